@@ -1,0 +1,59 @@
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+
+export interface KdsHostOptions {
+  /** The built app (the output of `vite build`). */
+  distDir: string;
+  /** Interface to bind; loopback unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Certificate and key for https, so tablets on the network get a secure context. */
+  tls?: { cert: Buffer; key: Buffer };
+  /** Extra routes registered before the app fallback (the print bridge). */
+  register?: (app: FastifyInstance) => Promise<void> | void;
+}
+
+export interface KdsHost {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** Serves the built app; unknown paths that are not files get the app's index so client routes load. */
+export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
+  const root = path.resolve(options.distDir);
+  const indexPath = path.join(root, "index.html");
+  if (!existsSync(indexPath)) {
+    throw new Error(`No built app at ${root}: run "npm run build" first.`);
+  }
+  const app = Fastify({
+    logger: false,
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
+  });
+  await options.register?.(app);
+  await app.register(fastifyStatic, { root, index: ["index.html"], wildcard: false });
+  const index = await readFile(indexPath);
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === "GET" || request.method === "HEAD";
+    // Asset-looking paths stay 404 so a missing bundle is not masked by the index page.
+    if (!wantsPage || path.extname(request.url.split("?")[0]) !== "") {
+      return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+    }
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(index);
+  });
+  const host = options.host ?? "127.0.0.1";
+  await app.listen({ host, port: options.port ?? 8080 });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
+  const scheme = options.tls ? "https" : "http";
+  const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return {
+    url: `${scheme}://${shownHost}:${port}`,
+    port,
+    close: () => app.close(),
+  };
+}
