@@ -1,0 +1,113 @@
+// Whether this tablet is paired with a store, as immutable values. Observers switch on `kind`.
+
+export interface KdsPairedDeviceFields {
+  readonly deviceId: string;
+  readonly deviceSecret: string;
+  readonly storeId: string;
+  readonly terminalId: string;
+  readonly storeName: string;
+  readonly terminalName: string;
+}
+
+/** The pairing record the back-office issued to this device. */
+export class KdsPairedDevice {
+  readonly deviceId: string;
+  readonly deviceSecret: string;
+  readonly storeId: string;
+  readonly terminalId: string;
+  /** Empty when the back-office gave none. */
+  readonly storeName: string;
+  /** Empty when the back-office gave none. */
+  readonly terminalName: string;
+
+  constructor(fields: KdsPairedDeviceFields) {
+    this.deviceId = fields.deviceId;
+    this.deviceSecret = fields.deviceSecret;
+    this.storeId = fields.storeId;
+    this.terminalId = fields.terminalId;
+    this.storeName = fields.storeName;
+    this.terminalName = fields.terminalName;
+    Object.freeze(this);
+  }
+
+  equals(other: KdsPairedDevice | null | undefined): boolean {
+    return (
+      other != null &&
+      other.deviceId === this.deviceId &&
+      other.deviceSecret === this.deviceSecret &&
+      other.storeId === this.storeId &&
+      other.terminalId === this.terminalId &&
+      other.storeName === this.storeName &&
+      other.terminalName === this.terminalName
+    );
+  }
+
+  /** Leaves the secret out, so a stray string conversion cannot reveal it. */
+  toString(): string {
+    return `KdsPairedDevice(deviceId: ${this.deviceId}, storeId: ${this.storeId}, terminalId: ${this.terminalId})`;
+  }
+}
+
+/** Until the stored pairing has been read. */
+export class KdsAuthUnknown {
+  readonly kind = "unknown" as const;
+
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+/** No pairing on this device. */
+export class KdsAuthUnpaired {
+  readonly kind = "unpaired" as const;
+  /** Shown under the pairing form. */
+  readonly message: string | null;
+  /** Makes the pairing screen show the "unpaired by a manager" banner. */
+  readonly revoked: boolean;
+
+  constructor(options: { readonly message?: string | null; readonly revoked?: boolean } = {}) {
+    this.message = options.message ?? null;
+    this.revoked = options.revoked ?? false;
+    Object.freeze(this);
+  }
+}
+
+/** A pairing request is in flight. */
+export class KdsAuthPairing {
+  readonly kind = "pairing" as const;
+
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+export class KdsAuthPaired {
+  readonly kind = "paired" as const;
+  readonly device: KdsPairedDevice;
+
+  constructor(device: KdsPairedDevice) {
+    this.device = device;
+    Object.freeze(this);
+  }
+}
+
+export type KdsAuthState = KdsAuthUnknown | KdsAuthUnpaired | KdsAuthPairing | KdsAuthPaired;
+
+export type KdsAuthStateKind = KdsAuthState["kind"];
+
+export const kdsAuthRevokedMessage =
+  "This device was unpaired by a manager. Pair again to continue.";
+
+// The shared values; a failed pairing builds its own `KdsAuthUnpaired` with the failure's text.
+export const kdsAuthUnknown: KdsAuthUnknown = new KdsAuthUnknown();
+export const kdsAuthPairing: KdsAuthPairing = new KdsAuthPairing();
+export const kdsAuthUnpairedPlain: KdsAuthUnpaired = new KdsAuthUnpaired();
+export const kdsAuthRevoked: KdsAuthUnpaired = new KdsAuthUnpaired({
+  message: kdsAuthRevokedMessage,
+  revoked: true,
+});
+
+/** The device of a paired state; null in every other state. */
+export function pairedDeviceOf(state: KdsAuthState): KdsPairedDevice | null {
+  return state.kind === "paired" ? state.device : null;
+}
