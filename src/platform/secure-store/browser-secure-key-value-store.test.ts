@@ -1,0 +1,168 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { afterEach, describe, expect, it } from "vitest";
+import { BrowserSecureKeyValueStore, type SealedValue } from "./browser-secure-key-value-store";
+import { SecureContextRequiredError, secureContextRequiredMessage } from "./secure-key-value-store";
+
+let databases = 0;
+const opened: BrowserSecureKeyValueStore[] = [];
+
+function freshName(): string {
+  return `browser-store-${databases++}`;
+}
+
+function storeOn(databaseName: string): BrowserSecureKeyValueStore {
+  const store = new BrowserSecureKeyValueStore({ databaseName });
+  opened.push(store);
+  return store;
+}
+
+async function rawDatabase(databaseName: string) {
+  return openDB(databaseName);
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((store) => store.close()));
+});
+
+describe("BrowserSecureKeyValueStore", () => {
+  const secret = "s3cr3t-device-secret-4f9a1c";
+
+  it("stores no value in the clear: the raw record holds only ciphertext and an IV", async () => {
+    const name = freshName();
+    await storeOn(name).write("tessik_kds_auth_device_secret", secret);
+
+    const db = await rawDatabase(name);
+    const record = (await db.get("values", "tessik_kds_auth_device_secret")) as SealedValue;
+    db.close();
+
+    expect(record.iv).toBeInstanceOf(Uint8Array);
+    expect(record.iv.byteLength).toBe(12);
+    const cipherBytes = new Uint8Array(record.ciphertext);
+    expect(contains(cipherBytes, new TextEncoder().encode(secret))).toBe(false);
+    expect(JSON.stringify(record)).not.toContain(secret);
+    // AES-GCM adds a 16-byte tag to a ciphertext as long as the plaintext.
+    expect(cipherBytes.byteLength).toBe(secret.length + 16);
+  });
+
+  it("uses a fresh IV for every value, so equal values do not look equal on disk", async () => {
+    const name = freshName();
+    const store = storeOn(name);
+    await store.write("one", secret);
+    await store.write("two", secret);
+    await store.write("one", secret);
+
+    const db = await rawDatabase(name);
+    const first = (await db.get("values", "one")) as SealedValue;
+    const second = (await db.get("values", "two")) as SealedValue;
+    db.close();
+    expect(Array.from(first.iv)).not.toEqual(Array.from(second.iv));
+    expect(Array.from(new Uint8Array(first.ciphertext))).not.toEqual(
+      Array.from(new Uint8Array(second.ciphertext)),
+    );
+  });
+
+  it("keeps its key non-extractable", async () => {
+    const name = freshName();
+    await storeOn(name).write("a", "1");
+
+    const db = await rawDatabase(name);
+    const keys = (await db.getAll("keys")) as CryptoKey[];
+    db.close();
+    expect(keys).toHaveLength(1);
+    expect(keys[0].extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", keys[0])).rejects.toThrow();
+  });
+
+  it("reads values written before a restart (a new instance over the same database)", async () => {
+    const name = freshName();
+    const before = storeOn(name);
+    await before.write("tessik_kds_auth_device_id", "dev-1");
+    await before.write("tessik_kds_auth_server_url", "http://10.0.0.5:3001");
+    await before.close();
+
+    expect(await storeOn(name).readAll()).toEqual({
+      tessik_kds_auth_device_id: "dev-1",
+      tessik_kds_auth_server_url: "http://10.0.0.5:3001",
+    });
+  });
+
+  it("agrees on one key when two instances start at once on an empty database", async () => {
+    const name = freshName();
+    await Promise.all([storeOn(name).write("a", "from a"), storeOn(name).write("b", "from b")]);
+    expect(await storeOn(name).readAll()).toEqual({ a: "from a", b: "from b" });
+  });
+
+  it.each([
+    [
+      "a tampered ciphertext",
+      async (db: Awaited<ReturnType<typeof rawDatabase>>) => {
+        const record = (await db.get("values", "a")) as SealedValue;
+        const bytes = new Uint8Array(record.ciphertext.slice(0));
+        bytes[0] ^= 0xff;
+        await db.put("values", { iv: record.iv, ciphertext: bytes.buffer }, "a");
+      },
+    ],
+    [
+      "a record moved to another key",
+      async (db: Awaited<ReturnType<typeof rawDatabase>>) => {
+        await db.put("values", await db.get("values", "b"), "a");
+      },
+    ],
+  ])("fails readAll with a clear error on %s instead of returning garbage", async (_l, damage) => {
+    const name = freshName();
+    const store = storeOn(name);
+    await store.write("a", "alpha");
+    await store.write("b", "beta");
+    await store.close();
+
+    const db = await rawDatabase(name);
+    await damage(db);
+    db.close();
+
+    await expect(storeOn(name).readAll()).rejects.toThrow(
+      'The stored value of "a" could not be decrypted',
+    );
+  });
+
+  describe("without WebCrypto (not a secure context)", () => {
+    const noSubtle = { getRandomValues: crypto.getRandomValues.bind(crypto) } as unknown as Crypto;
+
+    it.each([
+      ["readAll", (s: BrowserSecureKeyValueStore) => s.readAll()],
+      [
+        "write",
+        (s: BrowserSecureKeyValueStore) => s.write("tessik_kds_auth_device_secret", secret),
+      ],
+      ["delete", (s: BrowserSecureKeyValueStore) => s.delete("tessik_kds_auth_device_secret")],
+    ])("%s fails with the secure-context error and touches no database", async (_op, run) => {
+      const name = freshName();
+      const store = new BrowserSecureKeyValueStore({ databaseName: name, crypto: noSubtle });
+      opened.push(store);
+
+      const failure = await run(store).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(SecureContextRequiredError);
+      expect((failure as Error).message).toBe(secureContextRequiredMessage);
+      expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+    });
+
+    it("fails the same way when the page has no crypto object at all", async () => {
+      const store = new BrowserSecureKeyValueStore({
+        databaseName: freshName(),
+        crypto: undefined,
+      });
+      await expect(store.write("k", "v")).rejects.toThrow(secureContextRequiredMessage);
+    });
+  });
+});
