@@ -1,0 +1,143 @@
+/**
+ * Synthesises the kitchen's two cue sounds and writes them to public/sounds/.
+ *
+ *   npm run sounds
+ *
+ * Both are 16-bit PCM mono WAV files, well under a second long and normalised
+ * close to full scale so they carry over a noisy kitchen. The output is
+ * deterministic: running the script again gives the same files.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+export const SOUND_SAMPLE_RATE = 44_100;
+/** Peak level after normalisation, as a fraction of full scale (about −0.9 dBFS). */
+export const SOUND_PEAK = 0.9;
+/** Length of the linear ramp at each end that keeps the speaker from clicking. */
+export const SOUND_EDGE_RAMP_SECONDS = 0.004;
+
+export const NEW_TICKET_SECONDS = 0.7;
+export const VOID_CUE_SECONDS = 0.56;
+
+interface Partial {
+  readonly ratio: number;
+  readonly gain: number;
+}
+
+// A struck bell: the fundamental with a few bright, slightly inharmonic partials.
+const BELL_PARTIALS: readonly Partial[] = [
+  { ratio: 1, gain: 1 },
+  { ratio: 2, gain: 0.42 },
+  { ratio: 2.76, gain: 0.18 },
+  { ratio: 4.07, gain: 0.08 },
+];
+
+// A hard, reedy buzz: odd harmonics give the square-ish edge of an alarm.
+const ALARM_PARTIALS: readonly Partial[] = [
+  { ratio: 1, gain: 1 },
+  { ratio: 3, gain: 0.33 },
+  { ratio: 5, gain: 0.2 },
+  { ratio: 7, gain: 0.12 },
+];
+
+function addTone(
+  out: Float32Array,
+  startSeconds: number,
+  seconds: number,
+  frequency: number,
+  partials: readonly Partial[],
+  envelope: (t: number) => number,
+): void {
+  const first = Math.round(startSeconds * SOUND_SAMPLE_RATE);
+  const count = Math.min(Math.round(seconds * SOUND_SAMPLE_RATE), out.length - first);
+  for (let i = 0; i < count; i++) {
+    const t = i / SOUND_SAMPLE_RATE;
+    let s = 0;
+    for (const p of partials) s += p.gain * Math.sin(2 * Math.PI * frequency * p.ratio * t);
+    out[first + i] += s * envelope(t);
+  }
+}
+
+/** Scales to the target peak and ramps both ends to silence. */
+function finish(samples: Float32Array): Float32Array {
+  let peak = 0;
+  for (const s of samples) peak = Math.max(peak, Math.abs(s));
+  const scale = peak > 0 ? SOUND_PEAK / peak : 0;
+  const ramp = Math.round(SOUND_EDGE_RAMP_SECONDS * SOUND_SAMPLE_RATE);
+  for (let i = 0; i < samples.length; i++) {
+    const edge = Math.min(1, i / ramp, (samples.length - 1 - i) / ramp);
+    samples[i] *= scale * edge;
+  }
+  return samples;
+}
+
+/** New ticket: two bright bell strikes a fifth apart, rising — noticeable but friendly. */
+export function renderNewTicketChime(): Float32Array {
+  const out = new Float32Array(Math.round(NEW_TICKET_SECONDS * SOUND_SAMPLE_RATE));
+  const strike = (decay: number) => (t: number) => Math.min(1, t / 0.003) * Math.exp(-t / decay);
+  addTone(out, 0, 0.45, 1318.51, BELL_PARTIALS, strike(0.11)); // E6
+  addTone(out, 0.13, 0.57, 1975.53, BELL_PARTIALS, strike(0.16)); // B6
+  return finish(out);
+}
+
+/** Void: three hard, alternating alarm pulses — unmistakably not the new-ticket chime. */
+export function renderVoidCue(): Float32Array {
+  const out = new Float32Array(Math.round(VOID_CUE_SECONDS * SOUND_SAMPLE_RATE));
+  const pulseSeconds = 0.14;
+  const gapSeconds = 0.05;
+  const pulse = (t: number) =>
+    Math.min(1, t / 0.004, Math.max(0, pulseSeconds - t) / 0.012) * (1 - 0.35 * (t / pulseSeconds));
+  const pitches = [987.77, 739.99, 987.77]; // B5, F#5, B5
+  pitches.forEach((frequency, i) => {
+    addTone(out, i * (pulseSeconds + gapSeconds), pulseSeconds, frequency, ALARM_PARTIALS, pulse);
+  });
+  return finish(out);
+}
+
+/** Encodes samples in [−1, 1] as a canonical 44-byte-header 16-bit PCM mono WAV file. */
+export function encodeWav16Mono(samples: Float32Array, sampleRate: number): Uint8Array {
+  const dataBytes = samples.length * 2;
+  const bytes = new Uint8Array(44 + dataBytes);
+  const view = new DataView(bytes.buffer);
+  const ascii = (offset: number, text: string) => {
+    for (let i = 0; i < text.length; i++) bytes[offset + i] = text.charCodeAt(i);
+  };
+  ascii(0, "RIFF");
+  view.setUint32(4, 36 + dataBytes, true);
+  ascii(8, "WAVE");
+  ascii(12, "fmt ");
+  view.setUint32(16, 16, true); // fmt chunk size
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true); // byte rate
+  view.setUint16(32, 2, true); // block align
+  view.setUint16(34, 16, true); // bits per sample
+  ascii(36, "data");
+  view.setUint32(40, dataBytes, true);
+  for (let i = 0; i < samples.length; i++) {
+    const s = Math.max(-1, Math.min(1, samples[i]));
+    view.setInt16(44 + i * 2, Math.round(s * 32767), true);
+  }
+  return bytes;
+}
+
+/** The app's sound assets, by their path under public/. */
+export const soundAssets: ReadonlyArray<{ path: string; render: () => Float32Array }> = [
+  { path: "sounds/new_ticket.wav", render: renderNewTicketChime },
+  { path: "sounds/cue.wav", render: renderVoidCue },
+];
+
+export const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), "..", "public");
+
+function main(): void {
+  for (const asset of soundAssets) {
+    const target = join(publicDir, asset.path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, encodeWav16Mono(asset.render(), SOUND_SAMPLE_RATE));
+    process.stdout.write(`wrote ${target}\n`);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
