@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FetchHttpClient } from "./fetch-http-client";
+import { HttpClientException } from "./http-client";
+import { closedOrigin, startTestHttpServer, type TestHttpServer } from "./test-http-server";
+
+describe("FetchHttpClient", () => {
+  let server: TestHttpServer | undefined;
+  const client = new FetchHttpClient();
+
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it("sends the method, headers and body, and returns status, lower-cased headers and bytes", async () => {
+    server = await startTestHttpServer((_req, res) => {
+      res.writeHead(418, { "X-Answer": "42", "Content-Type": "text/plain" });
+      res.end(Buffer.from([0xe9, 0x00, 0xff]));
+    });
+    const response = await client.send(
+      "POST",
+      `${server.origin}/kds/tickets?x=1`,
+      { "content-type": "application/json", "x-device-id": "dev-1" },
+      "{}",
+    );
+    expect(response.status).toBe(418);
+    expect(response.headers["x-answer"]).toBe("42");
+    expect(response.headers["content-type"]).toBe("text/plain");
+    expect(response.headers).toHaveProperty("date");
+    expect([...response.body]).toEqual([0xe9, 0x00, 0xff]);
+    expect(server.requests).toMatchObject([
+      {
+        method: "POST",
+        url: "/kds/tickets?x=1",
+        body: "{}",
+        headers: { "content-type": "application/json", "x-device-id": "dev-1" },
+      },
+    ]);
+  });
+
+  it("sends a GET without a body", async () => {
+    server = await startTestHttpServer((_req, res) => res.end());
+    const response = await client.send("GET", `${server.origin}/health`, {});
+    expect(response.status).toBe(200);
+    expect(response.body).toHaveLength(0);
+    expect(server.requests[0]).toMatchObject({ method: "GET", body: "" });
+  });
+
+  it("fails with the reason when the connection is refused", async () => {
+    const origin = await closedOrigin();
+    const failure = await client.send("GET", `${origin}/health`, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpClientException);
+    expect(String(failure)).toMatch(/ECONNREFUSED/);
+  });
+
+  it("close ends requests in flight and refuses later ones", async () => {
+    server = await startTestHttpServer(() => {
+      // Never answers.
+    });
+    const own = new FetchHttpClient();
+    const pending = own.send("GET", `${server.origin}/slow`, {});
+    await expect.poll(() => server?.requests.length).toBe(1);
+    own.close();
+    own.close();
+    await expect(pending).rejects.toThrow("HTTP client closed");
+    await expect(own.send("GET", `${server.origin}/later`, {})).rejects.toBeInstanceOf(
+      HttpClientException,
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,57 @@
+import { type HttpClient, HttpClientException, type HttpResponse } from "./http-client";
+
+/** The messages of an error and its causes, so "fetch failed" says why it failed. */
+function describeFailure(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current !== undefined && current !== null && depth < 4; depth++) {
+    const text = current instanceof Error ? current.message : String(current);
+    if (text && !parts.includes(text)) parts.push(text);
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.length > 0 ? parts.join(": ") : "request failed";
+}
+
+/** `HttpClient` over the platform's `fetch`, in the browser and in Node. */
+export class FetchHttpClient implements HttpClient {
+  private readonly _inFlight = new Set<AbortController>();
+  private _closed = false;
+
+  async send(
+    method: string,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body?: string | Uint8Array,
+  ): Promise<HttpResponse> {
+    if (this._closed) throw new HttpClientException("HTTP client closed");
+    const abort = new AbortController();
+    this._inFlight.add(abort);
+    try {
+      const response = await fetch(url, {
+        method,
+        headers: { ...headers },
+        body: body as BodyInit | undefined,
+        // Kitchen data must be fresh; never answer from the browser's cache.
+        cache: "no-store",
+        signal: abort.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        responseHeaders[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers: responseHeaders, body: bytes };
+    } catch (error) {
+      if (abort.signal.aborted) throw new HttpClientException("HTTP client closed");
+      throw new HttpClientException(describeFailure(error), { cause: error });
+    } finally {
+      this._inFlight.delete(abort);
+    }
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const abort of this._inFlight) abort.abort();
+    this._inFlight.clear();
+  }
+}

@@ -1,0 +1,29 @@
+/** An HTTP answer: the status, the headers under lower-case names, and the raw body bytes. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: Uint8Array;
+}
+
+/**
+ * Sends HTTP requests. A request that gets no answer (refused, name lookup, TLS, closed client)
+ * fails with `HttpClientException`; every answer, whatever its status, resolves.
+ */
+export interface HttpClient {
+  send(
+    method: string,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body?: string | Uint8Array,
+  ): Promise<HttpResponse>;
+  /** Ends requests in flight and refuses later ones; safe to call twice. */
+  close(): void;
+}
+
+/** A request that got no answer. */
+export class HttpClientException extends Error {
+  constructor(message: string, options?: { readonly cause?: unknown }) {
+    super(message, options);
+    this.name = "HttpClientException";
+  }
+}

@@ -1,0 +1,56 @@
+// A real HTTP server on 127.0.0.1 for tests of HTTP clients; it records what it received.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface ReceivedRequest {
+  readonly method: string;
+  /** The path and query as sent. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export type TestHttpHandler = (request: ReceivedRequest, response: ServerResponse) => void;
+
+export interface TestHttpServer {
+  /** For example "http://127.0.0.1:40123", without a trailing slash. */
+  readonly origin: string;
+  readonly requests: readonly ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+export async function startTestHttpServer(handler: TestHttpHandler): Promise<TestHttpServer> {
+  const requests: ReceivedRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const received: ReceivedRequest = {
+        method: req.method ?? "",
+        url: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      };
+      requests.push(received);
+      handler(received, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An origin on 127.0.0.1 where nothing listens, for refused connections. */
+export async function closedOrigin(): Promise<string> {
+  const server = await startTestHttpServer(() => {});
+  await server.close();
+  return server.origin;
+}
