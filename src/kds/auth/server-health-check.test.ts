@@ -1,0 +1,96 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
+
+let server: Server;
+let base: string;
+const seenHeaders: Record<string, string | string[] | undefined>[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seenHeaders.push(req.headers);
+    const [, route] = (req.url ?? "").split("/");
+    const answers: Record<string, [number, string]> = {
+      ok: [200, '{"service":"tessik-api","status":"ok","version":"9"}'],
+      degraded: [200, '{"service":"tessik-api","status":"degraded"}'],
+      other: [200, '{"service":"something-else","status":"ok"}'],
+      array: [200, "[]"],
+      html: [200, "<html>router login</html>"],
+      empty: [200, ""],
+      down: [503, '{"service":"tessik-api","status":"ok"}'],
+    };
+    if (route === "slow") return; // never answers
+    const [status, body] = answers[route] ?? [404, "no"];
+    res.writeHead(status, { "content-type": "application/json" }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe("checkKdsServerHealth", () => {
+  const http = new FetchHttpClient();
+
+  it.each([
+    ["ok", { kind: "ok" }],
+    ["degraded", { kind: "notTessik" }],
+    ["other", { kind: "notTessik" }],
+    ["array", { kind: "notTessik" }],
+    ["html", { kind: "notTessik" }],
+    ["empty", { kind: "notTessik" }],
+    ["down", { kind: "status", status: 503 }],
+  ])("judges the answer of /%s/health", async (route, expected) => {
+    expect(await checkKdsServerHealth(http, `${base}/${route}`)).toEqual(expected);
+  });
+
+  it("sends no credentials or other headers of the app", async () => {
+    seenHeaders.length = 0;
+    await checkKdsServerHealth(http, `${base}/ok`);
+    expect(Object.keys(seenHeaders[0]).filter((name) => name.startsWith("x-device"))).toEqual([]);
+  });
+
+  it("gives up after the bound", async () => {
+    expect(await checkKdsServerHealth(http, `${base}/slow`, 150)).toEqual({ kind: "timedOut" });
+  });
+
+  it("reports a refused connection with its reason", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const outcome = await checkKdsServerHealth(http, `http://127.0.0.1:${port}`);
+    expect(outcome.kind).toBe("failed");
+    const { error } = kdsHealthMessage(`http://127.0.0.1:${port}`, outcome);
+    expect(error).toMatch(new RegExp(`^Could not reach http://127\\.0\\.0\\.1:${port}: .+`));
+  });
+});
+
+describe("kdsHealthMessage", () => {
+  const a = "http://10.0.0.5:3001";
+  it.each([
+    [
+      { kind: "timedOut" } as const,
+      `Timed out trying ${a}. Check this tablet is on the same Wi-Fi as the API computer, and that port 3001 is open.`,
+      null,
+    ],
+    [
+      { kind: "status", status: 502 } as const,
+      `The server at ${a} answered HTTP 502. Check the address and that the API is running.`,
+      null,
+    ],
+    [
+      { kind: "notTessik" } as const,
+      `${a} answered, but it isn’t the Tessik API. Check the address and the port.`,
+      null,
+    ],
+    [{ kind: "ok" } as const, null, `Connected to ${a}.`],
+  ])("words %j", (outcome, error, success) => {
+    expect(kdsHealthMessage(a, outcome)).toEqual({ error, success });
+  });
+});

@@ -1,0 +1,80 @@
+import type { HttpClient } from "../../platform/http/http-client";
+
+/** How long the connection test waits for the back-office's health answer. */
+export const kdsHealthCheckTimeoutMs = 5_000;
+
+export type KdsHealthOutcome =
+  | { readonly kind: "timedOut" }
+  | { readonly kind: "failed"; readonly reason: string }
+  | { readonly kind: "status"; readonly status: number }
+  | { readonly kind: "notTessik" }
+  | { readonly kind: "ok" };
+
+/** True for a 200 body that is a JSON object naming the Tessik API as healthy. */
+export function looksLikeTessikApi(body: Uint8Array): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+  } catch {
+    return false;
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return false;
+  const record = parsed as Record<string, unknown>;
+  return record.service === "tessik-api" && record.status === "ok";
+}
+
+/** GETs address + "/health" with no headers and judges the answer; never throws. */
+export async function checkKdsServerHealth(
+  http: HttpClient,
+  address: string,
+  timeoutMs: number = kdsHealthCheckTimeoutMs,
+): Promise<KdsHealthOutcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<KdsHealthOutcome>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: "timedOut" }), timeoutMs);
+  });
+  const answered = http.send("GET", `${address}/health`, {}).then(
+    (response): KdsHealthOutcome => {
+      if (response.status !== 200) return { kind: "status", status: response.status };
+      return looksLikeTessikApi(response.body) ? { kind: "ok" } : { kind: "notTessik" };
+    },
+    (error: unknown): KdsHealthOutcome => ({ kind: "failed", reason: failureText(error) }),
+  );
+  try {
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The notice the server address screen shows for an outcome. */
+export function kdsHealthMessage(
+  address: string,
+  outcome: KdsHealthOutcome,
+): { error: string | null; success: string | null } {
+  switch (outcome.kind) {
+    case "timedOut":
+      return {
+        error: `Timed out trying ${address}. Check this tablet is on the same Wi-Fi as the API computer, and that port 3001 is open.`,
+        success: null,
+      };
+    case "failed":
+      return { error: `Could not reach ${address}: ${outcome.reason}`, success: null };
+    case "status":
+      return {
+        error: `The server at ${address} answered HTTP ${outcome.status}. Check the address and that the API is running.`,
+        success: null,
+      };
+    case "notTessik":
+      return {
+        error: `${address} answered, but it isn’t the Tessik API. Check the address and the port.`,
+        success: null,
+      };
+    case "ok":
+      return { error: null, success: `Connected to ${address}.` };
+  }
+}
