@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
+import { kdsAddOnModeKey } from "../../auth/device-storage";
 import {
-  KDS_ADDON_STORAGE_KEY,
   KdsAddOnController,
   KdsAddOnMode,
   KdsAddOnSettings,
@@ -33,7 +33,7 @@ describe("KdsAddOnSettings.decode", () => {
 describe("KdsAddOnController", () => {
   it("hydrates once from its own key and notifies only on a change", async () => {
     const backing = new InMemorySecureKeyValueStore({
-      [KDS_ADDON_STORAGE_KEY]: '{"mode":"separateCard"}',
+      [kdsAddOnModeKey]: '{"mode":"separateCard"}',
     });
     const controller = new KdsAddOnController(new KdsAddOnStore(backing));
     const seen: KdsAddOnMode[] = [];
@@ -44,6 +44,6 @@ describe("KdsAddOnController", () => {
     await controller.save(new KdsAddOnSettings(KdsAddOnMode.attachedColumn));
 
     expect(seen).toEqual(["separateCard", "attachedColumn"]);
-    expect((await backing.readAll())[KDS_ADDON_STORAGE_KEY]).toBe('{"mode":"attachedColumn"}');
+    expect((await backing.readAll())[kdsAddOnModeKey]).toBe('{"mode":"attachedColumn"}');
   });
 });

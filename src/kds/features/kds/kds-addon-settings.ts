@@ -1,3 +1,4 @@
+import { kdsAddOnModeKey } from "../../auth/device-storage";
 import {
   KdsLocalSettingController,
   KdsLocalSettingStore,
@@ -19,8 +20,6 @@ const modesInOrder: readonly KdsAddOnMode[] = [
   KdsAddOnMode.attachedColumn,
   KdsAddOnMode.separateCard,
 ];
-
-export const KDS_ADDON_STORAGE_KEY = "tessik_kds_addon_mode";
 
 export class KdsAddOnSettings {
   static readonly defaults = new KdsAddOnSettings(KdsAddOnMode.attachedColumn);
@@ -56,7 +55,7 @@ export class KdsAddOnSettings {
 
 export class KdsAddOnStore extends KdsLocalSettingStore {
   constructor(source: SecureStoreSource) {
-    super(source, KDS_ADDON_STORAGE_KEY);
+    super(source, kdsAddOnModeKey);
   }
 }
 

@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../../platform/secure-store/failing-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
-import {
-  KDS_URGENCY_STORAGE_KEY,
-  KdsUrgencyController,
-  KdsUrgencySettings,
-  KdsUrgencyStore,
-} from "./urgency-settings";
+import { kdsUrgencyThresholdsKey } from "../../auth/device-storage";
+import { KdsUrgencyController, KdsUrgencySettings, KdsUrgencyStore } from "./urgency-settings";
 
 const pair = (s: KdsUrgencySettings) => [s.warningMinutes, s.urgentMinutes];
 
@@ -89,11 +85,11 @@ class GatedStore extends InMemorySecureKeyValueStore {
 
 describe("KdsUrgencyController", () => {
   const stored = (text: string) =>
-    new InMemorySecureKeyValueStore({ [KDS_URGENCY_STORAGE_KEY]: text });
+    new InMemorySecureKeyValueStore({ [kdsUrgencyThresholdsKey]: text });
 
   it("shows the default until hydration and then the stored value, read only once", async () => {
     const backing = new GatedStore({
-      [KDS_URGENCY_STORAGE_KEY]: '{"warningMinutes":3,"urgentMinutes":6}',
+      [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}',
     });
     const controller = new KdsUrgencyController(new KdsUrgencyStore(backing));
     const seen: number[][] = [];
@@ -112,7 +108,7 @@ describe("KdsUrgencyController", () => {
     const controller = new KdsUrgencyController(new KdsUrgencyStore(backing));
     const storedWhenNotified: (string | undefined)[] = [];
     controller.subscribe(() => {
-      void backing.readAll().then((all) => storedWhenNotified.push(all[KDS_URGENCY_STORAGE_KEY]));
+      void backing.readAll().then((all) => storedWhenNotified.push(all[kdsUrgencyThresholdsKey]));
     });
 
     await controller.save(KdsUrgencySettings.of(8, 12));
@@ -138,7 +134,7 @@ describe("KdsUrgencyController", () => {
 
   it("keeps a save that lands while the first read is still pending", async () => {
     const backing = new GatedStore({
-      [KDS_URGENCY_STORAGE_KEY]: '{"warningMinutes":3,"urgentMinutes":6}',
+      [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}',
     });
     backing.hold();
     const controller = new KdsUrgencyController(new KdsUrgencyStore(backing));
@@ -149,7 +145,7 @@ describe("KdsUrgencyController", () => {
     await hydration;
 
     expect(pair(controller.value)).toEqual([10, 20]);
-    expect((await backing.readAll())[KDS_URGENCY_STORAGE_KEY]).toBe(
+    expect((await backing.readAll())[kdsUrgencyThresholdsKey]).toBe(
       '{"warningMinutes":10,"urgentMinutes":20}',
     );
   });

@@ -1,3 +1,4 @@
+import { kdsUrgencyThresholdsKey } from "../../auth/device-storage";
 import {
   KdsLocalSettingController,
   KdsLocalSettingStore,
@@ -10,8 +11,6 @@ import { invalidSetting, optionalInteger, parseSettingObject } from "./setting-j
 export const kdsWarningChoices: readonly number[] = Object.freeze([3, 4, 5, 6, 8, 10]);
 /** Minutes after firing at which a ticket may be set to turn urgent, in the order offered. */
 export const kdsUrgentChoices: readonly number[] = Object.freeze([6, 8, 10, 12, 15, 20]);
-
-export const KDS_URGENCY_STORAGE_KEY = "tessik_kds_urgency_thresholds";
 
 const MINUTE_MS = 60_000;
 
@@ -91,7 +90,7 @@ export class KdsUrgencySettings {
 
 export class KdsUrgencyStore extends KdsLocalSettingStore {
   constructor(source: SecureStoreSource) {
-    super(source, KDS_URGENCY_STORAGE_KEY);
+    super(source, kdsUrgencyThresholdsKey);
   }
 }
 
