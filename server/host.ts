@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerPrintBridge } from "./print-bridge";
 
 export interface KdsHostOptions {
   /** The built app (the output of `vite build`). */
@@ -13,8 +14,10 @@ export interface KdsHostOptions {
   port?: number;
   /** Certificate and key for https, so tablets on the network get a secure context. */
   tls?: { cert: Buffer; key: Buffer };
-  /** Extra routes registered before the app fallback (the print bridge). */
+  /** Extra routes registered before the app fallback. */
   register?: (app: FastifyInstance) => Promise<void> | void;
+  /** Printer ports the print bridge may reach; 9100 unless given. */
+  printerPorts?: readonly number[];
 }
 
 export interface KdsHost {
@@ -23,7 +26,7 @@ export interface KdsHost {
   close(): Promise<void>;
 }
 
-/** Serves the built app; unknown paths that are not files get the app's index so client routes load. */
+/** Serves the built app and its print bridge; unknown paths that are not files get the app's index so client routes load. */
 export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   const root = path.resolve(options.distDir);
   const indexPath = path.join(root, "index.html");
@@ -34,6 +37,7 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
     logger: false,
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
   });
+  await registerPrintBridge(app, { printerPorts: options.printerPorts });
   await options.register?.(app);
   await app.register(fastifyStatic, { root, index: ["index.html"], wildcard: false });
   const index = await readFile(indexPath);

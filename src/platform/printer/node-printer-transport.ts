@@ -1,0 +1,78 @@
+import { createConnection, type Socket } from "node:net";
+import { PrintOutcome, printTarget } from "./print-outcome";
+import type { PrinterTransport } from "./printer-transport";
+
+/** Opens the socket for one slip; tests inject one that never connects. */
+export type PrinterSocketFactory = (host: string, port: number) => Socket;
+
+const _connect: PrinterSocketFactory = (host, port) => createConnection({ host, port });
+
+/** Connection-refused codes of BSD and macOS, Linux and Windows. */
+const _refusedErrnos: ReadonlySet<number> = new Set([61, 111, 1225]);
+
+/** An error the socket itself reported, as opposed to one thrown before it existed. */
+class _SocketError {
+  constructor(readonly cause: unknown) {}
+}
+
+class _ConnectTimeout {}
+
+function _isRefused(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { code, errno } = error as { code?: unknown; errno?: unknown };
+  if (code === "ECONNREFUSED") return true;
+  // libuv reports errno negated.
+  return typeof errno === "number" && _refusedErrnos.has(Math.abs(errno));
+}
+
+/** Raw TCP to a receipt printer with `node:net`. */
+export class NodePrinterTransport implements PrinterTransport {
+  constructor(private readonly _createSocket: PrinterSocketFactory = _connect) {}
+
+  async send(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+    connectTimeoutMs: number,
+  ): Promise<PrintOutcome> {
+    const target = printTarget(host, port);
+    // node:net would take a blank host for localhost and print on whatever listens there.
+    if (host.trim() === "") return PrintOutcome.unreachable(target);
+    let socket: Socket | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      socket = this._createSocket(host, port);
+      const open = socket;
+      // One listener for the socket's whole life, so a late error never goes unhandled.
+      const failed = new Promise<never>((_, reject) => {
+        open.on("error", (error) => reject(new _SocketError(error)));
+      });
+      failed.catch(() => {});
+      const connected = new Promise<void>((resolve, reject) => {
+        timer = setTimeout(() => reject(new _ConnectTimeout()), connectTimeoutMs);
+        open.once("connect", () => resolve());
+      });
+      await Promise.race([connected, failed]);
+      clearTimeout(timer);
+      await Promise.race([
+        new Promise<void>((resolve, reject) =>
+          open.write(bytes, (error) => (error ? reject(new _SocketError(error)) : resolve())),
+        ),
+        failed,
+      ]);
+      await Promise.race([new Promise<void>((resolve) => open.end(() => resolve())), failed]);
+      return PrintOutcome.success;
+    } catch (error) {
+      if (error instanceof _ConnectTimeout) return PrintOutcome.timedOut(target);
+      if (error instanceof _SocketError) {
+        return _isRefused(error.cause)
+          ? PrintOutcome.refused(target)
+          : PrintOutcome.unreachable(target);
+      }
+      return PrintOutcome.couldNotReach(target);
+    } finally {
+      clearTimeout(timer);
+      socket?.destroy();
+    }
+  }
+}
