@@ -1,0 +1,216 @@
+import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
+import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { KdsPairedDevice } from "./kds-auth-state";
+
+/** What went wrong with a pairing or self-revoke request. */
+export const KdsAuthErrorCode = {
+  invalidCode: "invalidCode",
+  wrongTerminalType: "wrongTerminalType",
+  rateLimited: "rateLimited",
+  deviceRevoked: "deviceRevoked",
+  deviceNotFound: "deviceNotFound",
+  other: "other",
+} as const;
+
+export type KdsAuthErrorCode = (typeof KdsAuthErrorCode)[keyof typeof KdsAuthErrorCode];
+
+/** The code's text form, for example "KdsAuthErrorCode.rateLimited". */
+export function kdsAuthErrorCodeText(code: KdsAuthErrorCode): string {
+  return `KdsAuthErrorCode.${code}`;
+}
+
+const errorCodesByWireCode: Readonly<Record<string, KdsAuthErrorCode>> = {
+  pairing_code_invalid: KdsAuthErrorCode.invalidCode,
+  pairing_code_for_wrong_terminal_type: KdsAuthErrorCode.wrongTerminalType,
+  rate_limited: KdsAuthErrorCode.rateLimited,
+  device_revoked: KdsAuthErrorCode.deviceRevoked,
+  device_not_found: KdsAuthErrorCode.deviceNotFound,
+};
+
+/** The back-office answered a pairing or self-revoke request with an error. */
+export class KdsAuthApiException extends Error {
+  readonly code: KdsAuthErrorCode;
+  readonly statusCode: number;
+
+  constructor(code: KdsAuthErrorCode, message: string, statusCode: number) {
+    super(message);
+    this.name = "KdsAuthApiException";
+    this.code = code;
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `KdsAuthApiException(${kdsAuthErrorCodeText(this.code)}, ${this.statusCode}): ${this.message}`;
+  }
+}
+
+export const kdsPairPath = "/auth/devices/pair";
+export const kdsSelfRevokePath = "/auth/devices/self-revoke";
+/** The platform the back-office registers a paired KDS under. */
+export const kdsPairingPlatform = "ANDROID";
+
+type JsonObject = Record<string, unknown>;
+
+export interface KdsAuthApiOptions {
+  /** Owned by the API: `close` closes it. */
+  readonly httpClient: HttpClient;
+  /** Read at each request, so a newly saved address applies at once. */
+  readonly config: ApiBaseUrlConfig;
+}
+
+/**
+ * The two requests that create and end this device's identity. Pairing carries no credentials;
+ * neither request touches the server clock, the revocation handling or a time bound.
+ */
+export class KdsAuthApi {
+  private readonly _http: HttpClient;
+  private readonly _config: ApiBaseUrlConfig;
+
+  constructor(options: KdsAuthApiOptions) {
+    this._http = options.httpClient;
+    this._config = options.config;
+  }
+
+  /** Pairs with a code a manager minted. Malformed answers fail with a `TypeError`. */
+  async pair(code: string, label?: string | null): Promise<KdsPairedDevice> {
+    const body: JsonObject = { code: KdsAuthApi.normalizeCode(code), platform: kdsPairingPlatform };
+    if (label) body.deviceLabel = label;
+    const response = await this._http.send(
+      "POST",
+      this._uri(kdsPairPath),
+      { "content-type": "application/json" },
+      JSON.stringify(body),
+    );
+    const answer = KdsAuthApi._decode(response);
+    if (!isSuccess(response.status)) throw KdsAuthApi._exceptionFromError(response.status, answer);
+    return pairedDeviceFrom(answer);
+  }
+
+  /** Ends this device's identity with a manager's approval; any 2xx answer is success. */
+  async revokeSelf(approvalToken: string, deviceId: string, deviceSecret: string): Promise<void> {
+    const response = await this._http.send(
+      "POST",
+      this._uri(kdsSelfRevokePath),
+      {
+        "content-type": "application/json",
+        "x-device-id": deviceId,
+        "x-device-secret": deviceSecret,
+      },
+      JSON.stringify({ approvalToken }),
+    );
+    if (!isSuccess(response.status)) {
+      throw KdsAuthApi._exceptionFromError(response.status, KdsAuthApi._decode(response));
+    }
+  }
+
+  close(): void {
+    this._http.close();
+  }
+
+  /** The code as typed, without whitespace or "-", in capitals. */
+  static normalizeCode(code: string): string {
+    return code.replace(/[\s-]/g, "").toUpperCase();
+  }
+
+  /** The answer body as a JSON object; anything else gives an empty object. Never fails. */
+  static _decode(response: HttpResponse): JsonObject {
+    const text = bodyText(response);
+    if (text === "") return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return isObject(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  static _exceptionFromError(status: number, body: JsonObject): KdsAuthApiException {
+    let wireCode: unknown;
+    let message: string;
+    const error = body.error;
+    if (isObject(error)) {
+      wireCode = error.code;
+      message = typeof error.message === "string" ? error.message : "Request failed";
+    } else {
+      message = `Request failed (HTTP ${status})`;
+    }
+    const code =
+      typeof wireCode === "string" && Object.hasOwn(errorCodesByWireCode, wireCode)
+        ? errorCodesByWireCode[wireCode]
+        : KdsAuthErrorCode.other;
+    return new KdsAuthApiException(code, message, status);
+  }
+
+  // The address's own path followed by the request's, so a path prefix is kept.
+  private _uri(path: string): string {
+    const url = new URL(this._config.resolvedBaseUrl);
+    url.pathname = url.pathname.replace(/\/$/, "") + path;
+    url.search = "";
+    url.hash = "";
+    return url.href;
+  }
+}
+
+function pairedDeviceFrom(answer: JsonObject): KdsPairedDevice {
+  const device = answer.device;
+  if (!isObject(device)) throw new TypeError("Malformed pairing answer: device is not an object");
+  return new KdsPairedDevice({
+    deviceId: requiredText(device, "id", "device.id"),
+    deviceSecret: requiredText(answer, "deviceSecret", "deviceSecret"),
+    storeId: requiredText(device, "storeId", "device.storeId"),
+    terminalId: requiredText(device, "terminalId", "device.terminalId"),
+    storeName: optionalText(device, "storeName", "device.storeName"),
+    terminalName: optionalText(device, "terminalName", "device.terminalName"),
+  });
+}
+
+function requiredText(object: JsonObject, key: string, label: string): string {
+  const value = object[key];
+  if (typeof value !== "string") {
+    throw new TypeError(`Malformed pairing answer: ${label} is missing or not text`);
+  }
+  return value;
+}
+
+function optionalText(object: JsonObject, key: string, label: string): string {
+  const value = object[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string")
+    throw new TypeError(`Malformed pairing answer: ${label} is not text`);
+  return value;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** UTF-8 for JSON without a charset, the named charset when known, Latin-1 otherwise. */
+function bodyText(response: HttpResponse): string {
+  const contentType = response.headers["content-type"] ?? "";
+  const [mediaType, ...parameters] = contentType.split(";").map((part) => part.trim());
+  const charset = parameters
+    .map((parameter) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(parameter)?.[1])
+    .find((value) => value !== undefined);
+  if (charset !== undefined) {
+    try {
+      return new TextDecoder(charset).decode(response.body);
+    } catch {
+      return latin1(response.body);
+    }
+  }
+  if (mediaType.toLowerCase() === "application/json")
+    return new TextDecoder().decode(response.body);
+  return latin1(response.body);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
