@@ -1,0 +1,284 @@
+import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
+import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import {
+  BoundedHttpClient,
+  BoundedHttpTimeoutException,
+} from "../../tessik-core/bounded-http-client";
+import type { KdsAuthState } from "../auth/kds-auth-state";
+import type { KdsClock } from "./kds-clock";
+
+export type ApiJsonObject = Record<string, unknown>;
+
+/** The one failure of kitchen requests: a message fit to show, and the status when an answer came. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = "ApiException";
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? "-"}): ${this.message}`;
+  }
+}
+
+/** What the client needs of the pairing controller: the credentials, and news of a revocation. */
+export interface ApiClientPairing {
+  readonly state: KdsAuthState;
+  handleRevoked(): Promise<void>;
+}
+
+export interface ApiClientOptions {
+  readonly pairing: ApiClientPairing;
+  /** Owned by the client and closed by `close`. */
+  readonly http: HttpClient;
+  readonly clock: Pick<KdsClock, "syncFromHttpDate">;
+  readonly baseUrlConfig: ApiBaseUrlConfig;
+  readonly bounded?: BoundedHttpClient;
+}
+
+interface _ParsedError {
+  readonly message: string;
+  readonly code: string | null;
+}
+
+/** A 401 with one of these reasons means the back-office no longer accepts this device. */
+const revokedDeviceCodes: ReadonlySet<string> = new Set([
+  "device_revoked",
+  "device_not_found",
+  "device_secret_invalid",
+]);
+
+const maxMessageLength = 200;
+
+function _cap(text: string): string {
+  return text.length <= maxMessageLength ? text : `${text.slice(0, maxMessageLength)}…`;
+}
+
+function isJsonObject(value: unknown): value is ApiJsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+// The WHATWG decoder reads these labels as windows-1252, so they are decoded here instead.
+const latin1Labels: ReadonlySet<string> = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
+  "latin1",
+  "l1",
+  "cp819",
+  "ibm819",
+  "csisolatin1",
+]);
+const asciiLabels: ReadonlySet<string> = new Set(["us-ascii", "ascii", "ansi_x3.4-1968"]);
+// Some Node releases decode windows-1252 as Latin-1, so its upper control range is mapped here.
+const windows1252Labels: ReadonlySet<string> = new Set(["windows-1252", "cp1252", "x-cp1252"]);
+const windows1252High =
+  "\u20AC\u0081\u201A\u0192\u201E\u2026\u2020\u2021\u02C6\u2030\u0160\u2039\u0152\u008D\u017D\u008F" +
+  "\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178";
+
+/** Each byte is its own code point. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  return decodeLatin1(bytes).replace(
+    /[\u0080-\u009F]/g,
+    (c) => windows1252High[c.charCodeAt(0) - 0x80],
+  );
+}
+
+function decodeAscii(bytes: Uint8Array, strict: boolean): string {
+  if (!bytes.some((b) => b > 0x7f)) return decodeLatin1(bytes);
+  if (strict) throw new TypeError("The body is not valid ASCII");
+  return Array.from(bytes, (b) => (b > 0x7f ? "\uFFFD" : String.fromCharCode(b))).join("");
+}
+
+function parseContentType(value: string | undefined): { type: string; charset: string | null } {
+  if (value === undefined) return { type: "", charset: null };
+  const [type, ...params] = value.split(";");
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf("=");
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .trim()
+      .toLowerCase();
+  }
+  return { type: type.trim().toLowerCase(), charset: charset || null };
+}
+
+/**
+ * The body as text by its content type: UTF-8 for "application/json" without a charset, the named
+ * charset when it is known, Latin-1 otherwise. Strict decoding throws on bytes the charset forbids.
+ */
+function decodeBody(response: HttpResponse, strict: boolean): string {
+  const { type, charset } = parseContentType(response.headers["content-type"]);
+  const bytes = response.body;
+  if (charset === null) {
+    return type === "application/json"
+      ? new TextDecoder("utf-8", { fatal: strict }).decode(bytes)
+      : decodeLatin1(bytes);
+  }
+  if (latin1Labels.has(charset)) return decodeLatin1(bytes);
+  if (asciiLabels.has(charset)) return decodeAscii(bytes, strict);
+  if (windows1252Labels.has(charset)) return decodeWindows1252(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: strict });
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+function _parseError(text: string): _ParsedError {
+  if (text.length === 0) return { message: "Request failed", code: null };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { message: _cap(text), code: null };
+  }
+  if (isJsonObject(json)) {
+    const error = json["error"];
+    if (isJsonObject(error)) {
+      const details = error["details"];
+      const code = isJsonObject(details) ? (details["code"] ?? null) : null;
+      if (code === null || typeof code === "string") {
+        const message = error["message"];
+        return { message: typeof message === "string" ? _cap(message) : "Request failed", code };
+      }
+    } else {
+      const message = json["message"];
+      if (message !== undefined && message !== null) {
+        const textForm = typeof message === "string" ? message : JSON.stringify(message);
+        return { message: _cap(textForm), code: null };
+      }
+    }
+  }
+  return { message: _cap(text), code: null };
+}
+
+/** The kitchen's client of the back-office API, with the device's credentials and a time bound. */
+export class ApiClient {
+  private readonly _pairing: ApiClientPairing;
+  private readonly _http: HttpClient;
+  private readonly _clock: Pick<KdsClock, "syncFromHttpDate">;
+  private readonly _baseUrlConfig: ApiBaseUrlConfig;
+  private readonly _bounded: BoundedHttpClient;
+
+  constructor(options: ApiClientOptions) {
+    this._pairing = options.pairing;
+    this._http = options.http;
+    this._clock = options.clock;
+    this._baseUrlConfig = options.baseUrlConfig;
+    this._bounded = options.bounded ?? new BoundedHttpClient();
+  }
+
+  /** `path` begins with "/"; fails with `ApiException`. */
+  getJson(path: string, query?: Readonly<Record<string, string>>): Promise<ApiJsonObject> {
+    return this._send("GET", path, query, undefined);
+  }
+
+  /** Sends an empty JSON object; fails with `ApiException`. */
+  postJson(path: string): Promise<ApiJsonObject> {
+    return this._send("POST", path, undefined, "{}");
+  }
+
+  close(): void {
+    this._http.close();
+  }
+
+  private _uri(path: string, query: Readonly<Record<string, string>> | undefined): string {
+    const url = new URL(this._baseUrlConfig.resolvedBaseUrl);
+    // The address's own path is a prefix; its trailing "/" would double the path's leading one.
+    url.pathname = url.pathname.replace(/\/+$/, "") + path;
+    url.search = "";
+    url.hash = "";
+    if (query !== undefined && Object.keys(query).length > 0) {
+      url.search = new URLSearchParams(query).toString();
+    }
+    return url.toString();
+  }
+
+  private _headers(): Record<string, string> {
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    const state = this._pairing.state;
+    if (state.kind === "paired") {
+      headers["x-device-id"] = state.device.deviceId;
+      headers["x-device-secret"] = state.device.deviceSecret;
+    }
+    return headers;
+  }
+
+  private async _send(
+    method: string,
+    path: string,
+    query: Readonly<Record<string, string>> | undefined,
+    body: string | undefined,
+  ): Promise<ApiJsonObject> {
+    let response: HttpResponse;
+    try {
+      const url = this._uri(path, query);
+      const headers = this._headers();
+      response = await this._bounded.send(() => this._http.send(method, url, headers, body));
+    } catch (error) {
+      if (error instanceof BoundedHttpTimeoutException) {
+        throw new ApiException("Network error: request timed out");
+      }
+      throw new ApiException(`Network error: ${String(error)}`);
+    }
+
+    this._clock.syncFromHttpDate(response.headers["date"]);
+
+    const status = response.status;
+    if (status < 200 || status > 299) {
+      // Lenient, so that a badly encoded error still yields its status and revocation.
+      const parsed = _parseError(decodeBody(response, false));
+      if (status === 401 && parsed.code !== null && revokedDeviceCodes.has(parsed.code)) {
+        this._startRevocation();
+      }
+      throw new ApiException(parsed.message, status);
+    }
+    return this._decodeObject(response);
+  }
+
+  /** Started, not awaited: the failing request reaches its caller while storage is wiped. */
+  private _startRevocation(): void {
+    try {
+      void Promise.resolve(this._pairing.handleRevoked()).catch(() => {});
+    } catch {
+      // Its failure must not replace the request's own.
+    }
+  }
+
+  private _decodeObject(response: HttpResponse): ApiJsonObject {
+    let json: unknown;
+    try {
+      const text = decodeBody(response, true);
+      if (text.length === 0) return {};
+      json = JSON.parse(text);
+    } catch {
+      throw new ApiException("Unexpected response from the server (not JSON)", response.status);
+    }
+    if (!isJsonObject(json)) {
+      throw new ApiException("Unexpected response shape: not a JSON object");
+    }
+    return json;
+  }
+}
