@@ -1,0 +1,150 @@
+import { Notifier, type Ref } from "../../platform/state";
+import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import type { KdsDeviceStorage } from "./device-storage";
+import type { KdsAuthApi } from "./kds-auth-api";
+import { KdsAuthApiException, type KdsAuthErrorCode } from "./kds-auth-api";
+import {
+  KdsAuthPaired,
+  type KdsAuthState,
+  type KdsAuthStateKind,
+  KdsAuthUnpaired,
+  kdsAuthPairing,
+  kdsAuthRevoked,
+  kdsAuthUnknown,
+  kdsAuthUnpairedPlain,
+} from "./kds-auth-state";
+
+/** What the pairing screen shows for each coded pairing failure; `other` shows the server's text. */
+export const kdsPairingErrorMessages: Readonly<Record<Exclude<KdsAuthErrorCode, "other">, string>> =
+  {
+    invalidCode: "That pairing code is invalid or has been used. Ask the manager for a new one.",
+    wrongTerminalType:
+      "That code is for a different terminal type. Use a code minted for this KDS.",
+    rateLimited: "Too many attempts. Wait a moment and try again.",
+    deviceRevoked: "This device has been revoked. Pair again from the back-office.",
+    deviceNotFound: "This device was removed from the back-office. Re-pair to continue.",
+  };
+
+export const kdsPairingFailedPrefix = "Pairing failed: ";
+
+/** The message an unpaired state carries after `pair` failed with `error`. */
+export function kdsPairingFailureMessage(error: unknown): string {
+  if (error instanceof KdsAuthApiException) {
+    return error.code === "other" ? error.message : kdsPairingErrorMessages[error.code];
+  }
+  return kdsPairingFailedPrefix + String(error);
+}
+
+// By name rather than by constructor, which a minified build renames.
+const stateNames: Readonly<Record<KdsAuthStateKind, string>> = {
+  unknown: "KdsAuthUnknown",
+  unpaired: "KdsAuthUnpaired",
+  pairing: "KdsAuthPairing",
+  paired: "KdsAuthPaired",
+};
+
+export interface KdsAuthControllerDependencies {
+  readonly storage: KdsDeviceStorage;
+  readonly api: Pick<KdsAuthApi, "pair" | "revokeSelf">;
+  /** The application's server address; set from storage at start and when a new one is saved. */
+  readonly config: ApiBaseUrlConfig;
+}
+
+/**
+ * Owns whether this device is paired. The state changes only through `bootstrap`, `pair`,
+ * `unpair` and `handleRevoked`; `saveServerUrl` stores the address the requests go to.
+ */
+export class KdsAuthController extends Notifier<KdsAuthState> {
+  private _deps: KdsAuthControllerDependencies | undefined;
+
+  /** `resolve` picks the collaborators from the container when the controller is built. */
+  constructor(private readonly _resolve: (ref: Ref) => KdsAuthControllerDependencies) {
+    super();
+  }
+
+  build(): KdsAuthState {
+    this._deps = this._resolve(this.ref);
+    return kdsAuthUnknown;
+  }
+
+  /** Restores the stored address and pairing. A failed storage read rejects and leaves the state unknown. */
+  async bootstrap(): Promise<void> {
+    const { storage, config } = this._dependencies;
+    const snapshot = await storage.read();
+    config.runtimeBaseUrl = snapshot.serverUrl;
+    const device = snapshot.pairedDevice;
+    this._publish(device ? new KdsAuthPaired(device) : kdsAuthUnpairedPlain);
+  }
+
+  /** Stores the address (empty removes it) and makes it the one requests go to. */
+  async saveServerUrl(address: string): Promise<void> {
+    const { storage, config } = this._dependencies;
+    await storage.writeServerUrl(address);
+    config.runtimeBaseUrl = address;
+  }
+
+  /** Pairs with a code; on failure the state carries the message to show, and the error is rethrown. */
+  async pair(code: string, label?: string | null): Promise<void> {
+    const { storage, api } = this._dependencies;
+    this.state = kdsAuthPairing;
+    try {
+      const device = await api.pair(code, label);
+      await storage.savePairing(device);
+      this._publish(new KdsAuthPaired(device));
+    } catch (error) {
+      this._publish(new KdsAuthUnpaired({ message: kdsPairingFailureMessage(error) }));
+      throw error;
+    }
+  }
+
+  /**
+   * Revokes this device with a manager's approval, then forgets it locally whatever the answer,
+   * so a manager can always take a tablet out of service. A failed revoke is rethrown after.
+   */
+  async unpair(approvalToken: string): Promise<void> {
+    const state = this.state;
+    if (state.kind !== "paired") {
+      throw new Error(`unpair requires KdsAuthPaired, got ${stateNames[state.kind]}`);
+    }
+    const { storage, api } = this._dependencies;
+    const { deviceId, deviceSecret } = state.device;
+    let revokeFailure: { error: unknown } | undefined;
+    try {
+      await api.revokeSelf(approvalToken, deviceId, deviceSecret);
+    } catch (error) {
+      revokeFailure = { error };
+    }
+    let wipeFailure: { error: unknown } | undefined;
+    try {
+      await storage.wipe();
+    } catch (error) {
+      wipeFailure = { error };
+    }
+    this._publish(kdsAuthUnpairedPlain);
+    // The revoke failure is the one the manager needs to see; a wipe failure comes second.
+    if (revokeFailure) throw revokeFailure.error;
+    if (wipeFailure) throw wipeFailure.error;
+  }
+
+  /**
+   * The back-office no longer accepts this device's credentials. Safe to run several times at
+   * once. The revoked state is set even if the wipe fails: the credentials are dead either way.
+   */
+  async handleRevoked(): Promise<void> {
+    try {
+      await this._dependencies.storage.wipe();
+    } finally {
+      this._publish(kdsAuthRevoked);
+    }
+  }
+
+  private get _dependencies(): KdsAuthControllerDependencies {
+    if (!this._deps) throw new Error("KdsAuthController is not attached to a container");
+    return this._deps;
+  }
+
+  // After a wait the controller may have been disposed; a dead holder publishes nothing.
+  private _publish(state: KdsAuthState): void {
+    if (this.mounted) this.state = state;
+  }
+}
