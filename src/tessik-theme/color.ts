@@ -1,0 +1,80 @@
+/**
+ * Colours are CSS hex strings: "#RRGGBB" when opaque, "#RRGGBBAA" otherwise.
+ * Channel arithmetic (interpolation, opacity, luminance) lives here so tokens and themes share it.
+ */
+export type HexColor = string;
+
+export interface Rgba {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  /** 0–255 */
+  readonly a: number;
+}
+
+const HEX = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i;
+
+export function isHexColor(text: string): boolean {
+  return HEX.test(text);
+}
+
+/** The channels of a "#RRGGBB" or "#RRGGBBAA" colour; anything else is a programming error. */
+export function rgbaOf(color: HexColor): Rgba {
+  const match = HEX.exec(color);
+  if (!match) throw new Error(`Not a hex colour: ${color}`);
+  const rgb = Number.parseInt(match[1], 16);
+  return {
+    r: (rgb >> 16) & 0xff,
+    g: (rgb >> 8) & 0xff,
+    b: rgb & 0xff,
+    a: match[2] === undefined ? 0xff : Number.parseInt(match[2], 16),
+  };
+}
+
+function channel(value: number): number {
+  return Math.min(255, Math.max(0, Math.round(value)));
+}
+
+function hex2(value: number): string {
+  return channel(value).toString(16).toUpperCase().padStart(2, "0");
+}
+
+export function hexOf({ r, g, b, a }: Rgba): HexColor {
+  const alpha = channel(a);
+  return `#${hex2(r)}${hex2(g)}${hex2(b)}${alpha === 0xff ? "" : hex2(alpha)}`;
+}
+
+/** Channel-by-channel interpolation at fraction `t`; results are clamped to the channel range. */
+export function lerpColor(from: HexColor, to: HexColor, t: number): HexColor {
+  const a = rgbaOf(from);
+  const b = rgbaOf(to);
+  return hexOf({
+    r: a.r + (b.r - a.r) * t,
+    g: a.g + (b.g - a.g) * t,
+    b: a.b + (b.b - a.b) * t,
+    a: a.a + (b.a - a.a) * t,
+  });
+}
+
+/** The colour with its alpha replaced by `opacity` (0–1). */
+export function withOpacity(color: HexColor, opacity: number): HexColor {
+  return hexOf({ ...rgbaOf(color), a: opacity * 255 });
+}
+
+function linear(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of the opaque colour (WCAG), 0 for black to 1 for white. */
+export function relativeLuminance(color: HexColor): number {
+  const { r, g, b } = rgbaOf(color);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** WCAG contrast ratio between two opaque colours, from 1 to 21. */
+export function contrastRatio(a: HexColor, b: HexColor): number {
+  const x = relativeLuminance(a);
+  const y = relativeLuminance(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}

@@ -1,0 +1,381 @@
+import { type Components, createTheme, type Shadows, type Theme } from "@mui/material/styles";
+import "./mui-augmentation";
+import { type HexColor, withOpacity } from "./color";
+import { kdsColorScheme, type TessikColorScheme, tessikColorScheme } from "./color-scheme";
+import { TessikMetrics } from "./display-scale";
+import { READEX_PRO_STACK } from "./fonts";
+import { KdsTokens } from "./kds-tokens";
+import { type TessikBrightness, TessikPalette } from "./palettes";
+import type { TessikScheme } from "./scheme";
+import { TessikTokens } from "./tessik-tokens";
+import { TESSIK_TEXT_THEME_ROLES, type TessikTextStyle, TessikTextStyles } from "./text-styles";
+import { TessikCheckboxCheckedIcon, TessikCheckboxIcon } from "./widgets/checkbox-icons";
+
+/** Corner radii of the themed components, in logical pixels. */
+export const TESSIK_RADII = {
+  card: 16,
+  button: 11,
+  field: 10,
+  chip: 7,
+  dialog: 18,
+  sheet: 18,
+  menu: 14,
+  snack: 11,
+  checkbox: 4,
+} as const;
+
+/** Opacity of the barrier behind dialogs and sheets (ink `onBackground`). */
+export const TESSIK_BARRIER_OPACITY = 0.42;
+export const TESSIK_TOOLBAR_HEIGHT = 52;
+
+interface ThemeParts {
+  readonly palette: TessikPalette;
+  readonly brightness: TessikBrightness;
+  readonly colorScheme: TessikColorScheme;
+  readonly pageBackground: HexColor;
+  readonly appBar: { readonly ground: HexColor; readonly ink: HexColor };
+  readonly metrics: TessikMetrics;
+}
+
+/** The general theme of a scheme at a brightness. */
+export function buildTessikTheme(scheme: TessikScheme, brightness: TessikBrightness): Theme {
+  const palette = TessikPalette.of(scheme, brightness);
+  return _build({
+    palette,
+    brightness,
+    colorScheme: tessikColorScheme(palette, brightness),
+    pageBackground: palette.background,
+    appBar: { ground: palette.primary, ink: palette.onPrimary },
+    metrics: new TessikMetrics(1.0, 1.0),
+  });
+}
+
+/** The general theme on the kitchen grounds and inks. */
+export function buildKdsTheme(scheme: TessikScheme, brightness: TessikBrightness): Theme {
+  return _build(_kdsParts(scheme, brightness));
+}
+
+/** The kitchen theme with the app bar on the strong primary; the application's light and dark themes. */
+export function buildKdsAppTheme(
+  scheme: TessikScheme,
+  brightness: TessikBrightness = "light",
+): Theme {
+  const parts = _kdsParts(scheme, brightness);
+  const { primaryContainer, onPrimaryContainer, primary, onPrimary } = parts.colorScheme;
+  return _build({
+    ...parts,
+    appBar: { ground: primaryContainer ?? primary, ink: onPrimaryContainer ?? onPrimary },
+  });
+}
+
+function _kdsParts(scheme: TessikScheme, brightness: TessikBrightness): ThemeParts {
+  const palette = TessikPalette.of(scheme, brightness);
+  return {
+    palette,
+    brightness,
+    colorScheme: kdsColorScheme(palette, brightness),
+    pageBackground: palette.kds.surfaces[1],
+    appBar: { ground: palette.primary, ink: palette.onPrimary },
+    metrics: TessikMetrics.of(),
+  };
+}
+
+function _build(parts: ThemeParts): Theme {
+  const { palette: p, brightness, colorScheme, pageBackground, metrics } = parts;
+  const textTheme = TessikTextStyles.textTheme(p.onBackground, p.muted);
+  const plain = (style: TessikTextStyle) => {
+    const { color: _color, ...rest } = style;
+    return rest;
+  };
+  const typographyRoles = Object.fromEntries(
+    TESSIK_TEXT_THEME_ROLES.map((role) => [role, { ...textTheme[role] }]),
+  );
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: {
+        main: p.primary,
+        dark: p.primaryStrong,
+        light: p.primarySoft,
+        contrastText: p.onPrimary,
+      },
+      secondary: { main: p.muted, contrastText: p.surface },
+      error: { main: p.danger, contrastText: p.onDanger },
+      warning: { main: p.warning, contrastText: p.onWarning },
+      success: { main: p.success, contrastText: p.onSuccess },
+      info: { main: p.info, contrastText: p.onInfo },
+      background: { default: pageBackground, paper: p.surface },
+      text: { primary: p.onBackground, secondary: p.muted, disabled: p.muted },
+      divider: p.border,
+      action: { disabled: p.muted, disabledBackground: p.border },
+      m3: colorScheme,
+    },
+    // Nothing casts a shadow: depth is told by grounds and outlines.
+    shadows: Array(25).fill("none") as Shadows,
+    mixins: { toolbar: { minHeight: TESSIK_TOOLBAR_HEIGHT } },
+    typography: {
+      fontFamily: READEX_PRO_STACK,
+      ...typographyRoles,
+      // MUI's own variants follow the nearest Material 3 role.
+      h1: plain(textTheme.displayLarge),
+      h2: plain(textTheme.displayMedium),
+      h3: plain(textTheme.displaySmall),
+      h4: plain(textTheme.headlineLarge),
+      h5: plain(textTheme.headlineMedium),
+      h6: plain(textTheme.headlineSmall),
+      subtitle1: plain(textTheme.titleLarge),
+      subtitle2: plain(textTheme.titleMedium),
+      body1: plain(textTheme.bodyLarge),
+      body2: plain(textTheme.bodyMedium),
+      caption: plain(textTheme.bodySmall),
+      button: { ...plain(textTheme.labelLarge), textTransform: "none" },
+      overline: { ...plain(textTheme.labelSmall), textTransform: "uppercase" },
+    },
+    components: _components(parts),
+    tessik: TessikTokens.fromPalette(p),
+    kds: KdsTokens.fromPalette(p.kds),
+    metrics,
+  });
+}
+
+function _components({ palette: p, pageBackground, appBar }: ThemeParts): Components<Theme> {
+  const kds = p.kds;
+  const barrier = withOpacity(p.onBackground, TESSIK_BARRIER_OPACITY);
+  const outline = (width: number, color: HexColor) => `${width}px solid ${color}`;
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: {
+          backgroundColor: pageBackground,
+          color: p.onBackground,
+          fontFamily: READEX_PRO_STACK,
+        },
+      },
+    },
+    MuiPaper: {
+      styleOverrides: { root: { backgroundImage: "none" } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: p.surface,
+          margin: 0,
+          borderRadius: TESSIK_RADII.card,
+          border: outline(1, p.border),
+        },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: {
+          minWidth: 64,
+          minHeight: 44,
+          borderRadius: TESSIK_RADII.button,
+          textTransform: "none",
+          fontSize: 13.5,
+          fontWeight: 700,
+          letterSpacing: 0.27,
+        },
+        contained: {
+          "&.Mui-disabled": { backgroundColor: p.border, color: p.muted },
+        },
+        outlined: {
+          border: outline(1.5, p.border),
+          "&.Mui-disabled": { border: outline(1.5, p.border), color: p.muted },
+        },
+        text: {
+          minWidth: 48,
+          minHeight: 36,
+          fontSize: 12.5,
+          "&.Mui-disabled": { color: p.muted },
+        },
+      },
+      variants: [
+        {
+          // The neutral outlined button: ink on the page, quiet border.
+          props: { variant: "outlined", color: "primary" },
+          style: {
+            "--variant-outlinedColor": p.onBackground,
+            "--variant-outlinedBorder": p.border,
+          },
+        },
+        {
+          props: { variant: "elevated" },
+          style: {
+            backgroundColor: p.surface,
+            color: p.onBackground,
+            border: outline(1.5, p.border),
+            "&.Mui-disabled": { color: p.muted },
+          },
+        },
+      ],
+    },
+    MuiTextField: {
+      defaultProps: { size: "small", variant: "outlined" },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          borderRadius: TESSIK_RADII.field,
+          "& .MuiOutlinedInput-notchedOutline": { border: outline(1, p.border) },
+          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: outline(1.5, p.primary) },
+          "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: outline(1, p.danger) },
+          "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": {
+            border: outline(1.5, p.danger),
+          },
+        },
+        input: {
+          padding: "10px 12px",
+          "&::placeholder": { fontSize: 13.5, fontWeight: 500, color: p.muted, opacity: 1 },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          fontSize: 12.5,
+          fontWeight: 600,
+          color: p.muted,
+          "&.Mui-focused": { color: p.muted },
+          "&.Mui-error": { color: p.danger },
+        },
+      },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          height: "auto",
+          padding: "4px 8px",
+          backgroundColor: p.surface,
+          border: outline(1, p.border),
+          borderRadius: TESSIK_RADII.chip,
+          '&[aria-selected="true"]': { backgroundColor: p.primarySoft },
+        },
+        label: { padding: 0, fontSize: 11, fontWeight: 700, color: p.onBackground },
+        icon: { color: p.primary },
+      },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        root: { "& .MuiBackdrop-root": { backgroundColor: barrier } },
+        paper: { backgroundColor: p.surface, borderRadius: TESSIK_RADII.dialog },
+      },
+    },
+    MuiDialogTitle: {
+      styleOverrides: {
+        root: { fontSize: 15, fontWeight: 700, lineHeight: 1.3, color: p.onBackground },
+      },
+    },
+    MuiDialogContentText: {
+      styleOverrides: {
+        root: { fontSize: 12.5, fontWeight: 500, lineHeight: 1.6, color: p.muted },
+      },
+    },
+    MuiDrawer: {
+      styleOverrides: {
+        root: {
+          "& .MuiBackdrop-root": { backgroundColor: barrier },
+          "&.MuiDrawer-anchorBottom .MuiDrawer-paper": {
+            borderTopLeftRadius: TESSIK_RADII.sheet,
+            borderTopRightRadius: TESSIK_RADII.sheet,
+          },
+        },
+        paper: { backgroundColor: p.surface },
+      },
+    },
+    MuiDivider: {
+      styleOverrides: { root: { borderColor: p.border, borderBottomWidth: 1 } },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: appBar.ground,
+          color: appBar.ink,
+          "& .MuiSvgIcon-root": { fontSize: 22, color: appBar.ink },
+          "& .MuiToolbar-root .MuiTypography-root": {
+            fontSize: 15,
+            fontWeight: 700,
+            color: appBar.ink,
+          },
+        },
+      },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          backgroundColor: kds.inverse,
+          color: kds.onInverse,
+          fontSize: 12.5,
+          fontWeight: 700,
+          borderRadius: TESSIK_RADII.snack,
+        },
+        action: { "& .MuiButton-root": { color: p.accent } },
+      },
+    },
+    MuiTabs: {
+      styleOverrides: { indicator: { backgroundColor: p.primary } },
+    },
+    MuiTab: {
+      styleOverrides: {
+        root: {
+          textTransform: "none",
+          fontSize: 13.5,
+          fontWeight: 600,
+          color: p.muted,
+          "&.Mui-selected": { color: p.primary, fontWeight: 700 },
+        },
+      },
+    },
+    MuiMenu: {
+      defaultProps: { elevation: 8 },
+      styleOverrides: {
+        paper: {
+          backgroundColor: p.surface,
+          borderRadius: TESSIK_RADII.menu,
+          border: outline(1, p.border),
+        },
+      },
+    },
+    MuiMenuItem: {
+      styleOverrides: { root: { fontSize: 12.5, fontWeight: 600, color: p.onBackground } },
+    },
+    MuiLinearProgress: {
+      styleOverrides: {
+        root: { backgroundColor: p.background },
+        bar: { backgroundColor: p.primary },
+      },
+    },
+    MuiSwitch: {
+      styleOverrides: {
+        switchBase: {
+          color: kds.textFaint,
+          "&.Mui-checked": { color: p.onPrimary },
+          "&.Mui-checked + .MuiSwitch-track": {
+            backgroundColor: p.primary,
+            opacity: 1,
+            boxShadow: "none",
+          },
+        },
+        track: {
+          backgroundColor: p.background,
+          opacity: 1,
+          boxShadow: `inset 0 0 0 2px ${kds.textFaint}`,
+        },
+      },
+    },
+    MuiCheckbox: {
+      defaultProps: { icon: TessikCheckboxIcon, checkedIcon: TessikCheckboxCheckedIcon },
+      styleOverrides: {
+        root: { color: kds.textFaint, "&.Mui-checked": { color: p.primary } },
+      },
+    },
+    MuiRadio: {
+      styleOverrides: {
+        root: { color: kds.textFaint, "&.Mui-checked": { color: p.primary } },
+      },
+    },
+  };
+}
