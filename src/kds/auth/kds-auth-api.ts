@@ -1,5 +1,6 @@
 import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { decodeHttpBodyText } from "../core/http-body-text";
 import { KdsPairedDevice } from "./kds-auth-state";
 
 /** What went wrong with a pairing or self-revoke request. */
@@ -114,9 +115,10 @@ export class KdsAuthApi {
 
   /** The answer body as a JSON object; anything else gives an empty object. Never fails. */
   static _decode(response: HttpResponse): JsonObject {
-    const text = bodyText(response);
-    if (text === "") return {};
     try {
+      // Lenient decoding and any parse failure both end in the empty object.
+      const text = decodeHttpBodyText(response, false);
+      if (text === "") return {};
       const parsed: unknown = JSON.parse(text);
       return isObject(parsed) ? parsed : {};
     } catch {
@@ -186,31 +188,4 @@ function isSuccess(status: number): boolean {
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** UTF-8 for JSON without a charset, the named charset when known, Latin-1 otherwise. */
-function bodyText(response: HttpResponse): string {
-  const contentType = response.headers["content-type"] ?? "";
-  const [mediaType, ...parameters] = contentType.split(";").map((part) => part.trim());
-  const charset = parameters
-    .map((parameter) => /^charset\s*=\s*"?([^";]+)"?$/i.exec(parameter)?.[1])
-    .find((value) => value !== undefined);
-  if (charset !== undefined) {
-    try {
-      return new TextDecoder(charset).decode(response.body);
-    } catch {
-      return latin1(response.body);
-    }
-  }
-  if (mediaType.toLowerCase() === "application/json")
-    return new TextDecoder().decode(response.body);
-  return latin1(response.body);
-}
-
-function latin1(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
 }
