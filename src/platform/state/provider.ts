@@ -127,14 +127,16 @@ export interface FutureProvider<T> extends SourceBase<AsyncValue<T>> {
   overrideWithValue(value: T): Override;
 }
 
-export interface NotifierProvider<N extends Notifier<S>, S> extends SourceBase<S> {
+// biome-ignore lint/suspicious/noExplicitAny: the state type is given separately
+export interface NotifierProvider<N extends Notifier<any>, S> extends SourceBase<S> {
   readonly kind: "notifier";
   readonly create: () => N;
   readonly notifier: NotifierSource<N>;
   overrideWith(create: () => N): Override;
 }
 
-export interface AsyncNotifierProvider<N extends AsyncNotifier<S>, S>
+// biome-ignore lint/suspicious/noExplicitAny: the state type is given separately
+export interface AsyncNotifierProvider<N extends AsyncNotifier<any>, S>
   extends SourceBase<AsyncValue<S>> {
   readonly kind: "notifier";
   readonly create: () => N;
@@ -171,10 +173,12 @@ export interface Source<T> {
   readonly _type?: T;
 }
 
-export type Invalidatable = AnySource | Family<unknown, AnySource>;
+// biome-ignore lint/suspicious/noExplicitAny: a family of any key type
+export type Invalidatable = AnySource | Family<any, AnySource>;
 
 export interface Override {
-  readonly target: AnySource | Family<unknown, AnySource>;
+  // biome-ignore lint/suspicious/noExplicitAny: a family of any key type
+  readonly target: AnySource | Family<any, AnySource>;
   // biome-ignore lint/suspicious/noExplicitAny: replaced factory of whatever kind the target is
   readonly create: (key: any) => any;
 }
@@ -213,7 +217,12 @@ export function futureProvider<T>(
   return self;
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+/** The state type a notifier publishes. */
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+export type AsyncStateOf<N> = N extends AsyncNotifier<infer S> ? S : never;
+
+// biome-ignore lint/suspicious/noExplicitAny: the state type is read off the notifier
+export function notifierProvider<N extends Notifier<any>, S = StateOf<N>>(
   create: () => N,
   options: Options = {},
 ): NotifierProvider<N, S> {
@@ -229,7 +238,8 @@ export function notifierProvider<N extends Notifier<S>, S>(
   return self;
 }
 
-export function asyncNotifierProvider<N extends AsyncNotifier<S>, S>(
+// biome-ignore lint/suspicious/noExplicitAny: the state type is read off the notifier
+export function asyncNotifierProvider<N extends AsyncNotifier<any>, S = AsyncStateOf<N>>(
   create: () => N,
   options: Options = {},
 ): AsyncNotifierProvider<N, S> {

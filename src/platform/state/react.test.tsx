@@ -16,6 +16,11 @@ class Name extends Notifier<string> {
 const name = notifierProvider(() => new Name());
 const shout = provider((ref) => ref.watch(name).toUpperCase());
 
+function Spy({ heard }: { heard: string[] }) {
+  useListen(name, (_, next) => heard.push(next));
+  return null;
+}
+
 function Label() {
   return <span data-testid="label">{useWatch(shout)}</span>;
 }
@@ -24,14 +29,10 @@ describe("React bindings", () => {
   it("re-renders a watching component on a change and stops listening when unmounted", () => {
     const container = new ProviderContainer();
     const heard: string[] = [];
-    function Spy() {
-      useListen(name, (_, next) => heard.push(next));
-      return null;
-    }
     const view = render(
       <ProviderScope container={container}>
         <Label />
-        <Spy />
+        <Spy heard={heard} />
       </ProviderScope>,
     );
     expect(screen.getByTestId("label").textContent).toBe("GRILL");
