@@ -1,8 +1,15 @@
 import { provider } from "../../../platform/state";
 import type { RawTcpPrinter } from "../../../tessik-core/raw-tcp-printer";
 import type { KdsTicket, KdsTicketLine } from "../kds/kds-models";
-import { diningMethodFor, type PrinterSettings, PrintTrigger } from "./printer-settings";
-import type { SlipBuilder } from "./slip-builder";
+import { kdsQueueProvider } from "../kds/kds-queue-provider";
+import {
+  diningMethodFor,
+  PrinterSettings,
+  PrintTrigger,
+  printerSettingsProvider,
+} from "./printer-settings";
+import { rawTcpPrinterProvider } from "./raw-tcp-printer-provider";
+import { type SlipBuilder, slipBuilder } from "./slip-builder";
 
 /**
  * The kitchen's print policy, called by the queue engine without waiting.
@@ -19,6 +26,11 @@ export interface NetworkBumpPrintServiceMembers {
   readonly slips: SlipBuilder;
   /** The settings in force now; read afresh for every event. */
   readonly readSettings: () => PrinterSettings;
+  /**
+   * Settles once the stored settings have first been read (or failed to be). Without it the first
+   * event after start-up would see the loading holder, take printing as off and lose its slip.
+   */
+  readonly settingsLoaded?: () => Promise<unknown>;
   readonly onPrintFailed: (message: string) => void;
   readonly onPrinted: () => void;
 }
@@ -33,6 +45,7 @@ export class NetworkBumpPrintService implements BumpPrintService {
   readonly printer: RawTcpPrinter;
   readonly slips: SlipBuilder;
   readonly readSettings: () => PrinterSettings;
+  readonly settingsLoaded: () => Promise<unknown>;
   readonly onPrintFailed: (message: string) => void;
   readonly onPrinted: () => void;
 
@@ -40,6 +53,7 @@ export class NetworkBumpPrintService implements BumpPrintService {
     this.printer = members.printer;
     this.slips = members.slips;
     this.readSettings = members.readSettings;
+    this.settingsLoaded = members.settingsLoaded ?? (() => Promise.resolve());
     this.onPrintFailed = members.onPrintFailed;
     this.onPrinted = members.onPrinted;
     Object.freeze(this);
@@ -65,6 +79,7 @@ export class NetworkBumpPrintService implements BumpPrintService {
   ): Promise<void> {
     let settings: PrinterSettings;
     try {
+      await this.settingsLoaded();
       settings = this.readSettings();
     } catch {
       // No settings to be had means printing is off.
@@ -97,12 +112,21 @@ export class NetworkBumpPrintService implements BumpPrintService {
   }
 }
 
-const _noPrinting: BumpPrintService = {
-  onFullBump: async () => {},
-  onItemCross: async () => {},
-  onRecall: async () => {},
-};
-
-export const bumpPrintServiceProvider = provider<BumpPrintService>(() => _noPrinting, {
-  name: "bumpPrintServiceProvider",
-});
+/**
+ * Read by the queue engine when it prints, never while it builds; it is rebuilt with the engine,
+ * so the badge always goes to the engine that asked.
+ */
+export const bumpPrintServiceProvider = provider<BumpPrintService>(
+  (ref) => {
+    const queue = ref.watch(kdsQueueProvider.notifier);
+    return new NetworkBumpPrintService({
+      printer: ref.watch(rawTcpPrinterProvider),
+      slips: slipBuilder,
+      readSettings: () => ref.read(printerSettingsProvider).valueOr(PrinterSettings.defaults),
+      settingsLoaded: () => ref.read(printerSettingsProvider.future).catch(() => undefined),
+      onPrintFailed: () => queue.markPrinterUnreachable(),
+      onPrinted: () => queue.clearPrinterBadge(),
+    });
+  },
+  { name: "bumpPrintServiceProvider" },
+);
