@@ -1,0 +1,192 @@
+import { createServer, type Server, type Socket } from "node:net";
+import { type DecodedSlip, EscposDecoder } from "./escpos-decoder";
+import type { PrinterMode } from "./fault-switches";
+import type { SimClock } from "./sim-clock";
+
+export const PRINTER_SLIP_CAPACITY = 50;
+/** In the close-mid-stream mode, the bytes read before the connection is reset. */
+export const MID_STREAM_BYTES = 16;
+/** A connection that sends more than this without closing is cut off; slips are small. */
+export const MAX_CONNECTION_BYTES = 1024 * 1024;
+export const DEFAULT_SLIP_WAIT_TIMEOUT_MS = 15_000;
+
+export interface PrintedSlip extends DecodedSlip {
+  id: number;
+  receivedAt: string;
+  /** The printer broke the connection off before the stream ended. */
+  interrupted: boolean;
+}
+
+/** A receipt printer on a TCP port that keeps the slips it printed. */
+export class VirtualPrinter {
+  private server: Server | undefined;
+  private boundPort = 0;
+  private mode: PrinterMode = "normal";
+  private readonly sockets = new Set<Socket>();
+  private slipList: PrintedSlip[] = [];
+  private slipSeq = 0;
+  private readonly listeners = new Set<(slip: PrintedSlip) => void>();
+  private transition: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly clock: SimClock,
+    private readonly host: string,
+    private readonly requestedPort: number,
+  ) {}
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get currentMode(): PrinterMode {
+    return this.mode;
+  }
+
+  async start(): Promise<number> {
+    await this.listen(this.requestedPort);
+    return this.boundPort;
+  }
+
+  /** Switches take effect for new connections; "refuse" stops listening altogether. */
+  setMode(mode: PrinterMode): Promise<void> {
+    this.transition = this.transition.then(async () => {
+      this.mode = mode;
+      if (mode === "refuse") await this.closeListener();
+      else if (!this.server) await this.listen(this.boundPort);
+      if (mode !== "hang") {
+        for (const socket of this.sockets) {
+          if (socket.isPaused()) socket.destroy();
+        }
+      }
+    });
+    return this.transition;
+  }
+
+  slips(): PrintedSlip[] {
+    return this.slipList.map((s) => structuredClone(s));
+  }
+
+  clear(): void {
+    this.slipList = [];
+  }
+
+  onSlip(listener: (slip: PrintedSlip) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The first slip after `afterId` (already printed or yet to come) that matches. */
+  waitForSlip(
+    match: (slip: PrintedSlip) => boolean = () => true,
+    options: { timeoutMs?: number; afterId?: number } = {},
+  ): Promise<PrintedSlip> {
+    const afterId = options.afterId ?? 0;
+    const existing = this.slipList.find((s) => s.id > afterId && match(s));
+    if (existing) return Promise.resolve(structuredClone(existing));
+    const timeoutMs = options.timeoutMs ?? DEFAULT_SLIP_WAIT_TIMEOUT_MS;
+    return new Promise((resolve, reject) => {
+      // Wall-clock time-out: it bounds a test's wait, not the simulated kitchen's time.
+      const timer = setTimeout(() => {
+        undo();
+        reject(new Error(`No slip printed within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const undo = this.onSlip((slip) => {
+        if (slip.id > afterId && match(slip)) {
+          clearTimeout(timer);
+          undo();
+          resolve(structuredClone(slip));
+        }
+      });
+    });
+  }
+
+  get lastSlipId(): number {
+    return this.slipSeq;
+  }
+
+  async stop(): Promise<void> {
+    await this.transition;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    await this.closeListener();
+  }
+
+  private listen(port: number): Promise<void> {
+    const server = createServer((socket) => this.accept(socket));
+    return new Promise((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(port, this.host, () => {
+        server.off("error", reject);
+        server.on("error", () => undefined);
+        const address = server.address();
+        if (address && typeof address === "object") this.boundPort = address.port;
+        this.server = server;
+        resolve();
+      });
+    });
+  }
+
+  private closeListener(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => server.close(() => resolve()));
+  }
+
+  private accept(socket: Socket): void {
+    this.sockets.add(socket);
+    socket.on("error", () => undefined);
+    socket.on("close", () => this.sockets.delete(socket));
+    const mode = this.mode;
+    if (mode === "hang") {
+      socket.pause();
+      return;
+    }
+    let interrupted = false;
+    let received = 0;
+    const decoder = new EscposDecoder((slip) => this.keep(slip, interrupted));
+    socket.on("data", (chunk: Buffer) => {
+      if (interrupted) return;
+      if (mode === "closeMidStream") {
+        interrupted = true;
+        decoder.push(chunk.subarray(0, MID_STREAM_BYTES));
+        decoder.end();
+        socket.resetAndDestroy();
+        return;
+      }
+      received += chunk.length;
+      if (received > MAX_CONNECTION_BYTES) {
+        interrupted = true;
+        decoder.end();
+        socket.destroy();
+        return;
+      }
+      decoder.push(chunk);
+    });
+    socket.on("end", () => {
+      if (!interrupted) decoder.end();
+      socket.end();
+    });
+  }
+
+  private keep(slip: DecodedSlip, interrupted: boolean): void {
+    this.slipSeq += 1;
+    const printed: PrintedSlip = {
+      ...slip,
+      id: this.slipSeq,
+      receivedAt: new Date(this.clock.now()).toISOString(),
+      interrupted,
+    };
+    this.slipList.push(printed);
+    if (this.slipList.length > PRINTER_SLIP_CAPACITY) this.slipList.shift();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(printed);
+      } catch {
+        // A listener's failure must not lose the slip.
+      }
+    }
+  }
+}
