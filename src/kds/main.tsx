@@ -1,8 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { requestFullScreenOnFirstTouch } from "../platform/full-screen/full-screen";
 import { ProviderContainer } from "../platform/state";
 import { ProviderScope } from "../platform/state/react";
 import { KdsApp } from "./app";
+
+requestFullScreenOnFirstTouch(document);
 
 // One container for the whole process, created with no overrides.
 const container = new ProviderContainer();

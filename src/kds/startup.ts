@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider, type ProviderContainer } from "../platform/state";
 import { kdsAuthControllerProvider } from "./core/providers";
+import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "./features/kds/kds-audio";
 
 export type KdsBootStatus =
   | { readonly kind: "reading" }
@@ -28,7 +29,22 @@ export const kdsBootProvider = notifierProvider<KdsBootNotifier, KdsBootStatus>(
   { name: "kdsBootProvider" },
 );
 
-/** The work the shell starts once, after its first build, without waiting for any of it. */
+const started = new WeakSet<ProviderContainer>();
+
+/**
+ * The work the shell starts once per container, after its first build, without waiting:
+ * restore the pairing, then warm up the two sound players.
+ */
 export function startKds(container: ProviderContainer): void {
+  if (started.has(container)) return;
+  started.add(container);
   void container.read(kdsBootProvider.notifier).run();
+  try {
+    void container
+      .read(kdsAudioBackendProvider)
+      .warmUp(kdsStartupSoundAssets)
+      .catch(() => {});
+  } catch {
+    // No audio on this platform: the kitchen still works, silently.
+  }
 }

@@ -1,0 +1,69 @@
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { startKdsHost } from "../server/host";
+import { startSimulator } from "../simulator/simulator";
+import { demoBindHost, demoPorts, startFailure } from "./demo-ports";
+
+// The demo: build the app with the simulator's address baked in, then run host, simulator and printer.
+const simulatorUrl = `http://${demoBindHost}:${demoPorts.simulator}`;
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+  stdio: "inherit",
+  env: { ...process.env, VITE_KDS_API_BASE_URL: process.env.VITE_KDS_API_BASE_URL ?? simulatorUrl },
+});
+if (build.status !== 0) {
+  console.error("The app did not build; see the messages above.");
+  process.exit(build.status ?? 1);
+}
+
+let sim: Awaited<ReturnType<typeof startSimulator>>;
+try {
+  sim = await startSimulator({
+    host: demoBindHost,
+    port: demoPorts.simulator,
+    printerPort: demoPorts.printer,
+    pace: "steady",
+  });
+} catch (error) {
+  console.error(startFailure("The back-office simulator", error));
+  process.exit(1);
+}
+
+let host: Awaited<ReturnType<typeof startKdsHost>>;
+try {
+  host = await startKdsHost({
+    distDir: path.resolve("dist"),
+    host: demoBindHost,
+    port: demoPorts.host,
+    printerPorts: [demoPorts.printer],
+  });
+} catch (error) {
+  await sim.stop();
+  console.error(startFailure("The KDS host", error));
+  process.exit(1);
+}
+
+// The pairing code and PINs are the simulator's demo fixtures, printed so the demo can be used.
+console.log(
+  [
+    "",
+    "Tessik KDS demo is running.",
+    "",
+    `  Open the KDS        ${host.url}   (Chrome or Chromium; tap once to enable sound)`,
+    `  Pairing code        ${sim.pairingCode}`,
+    `  Manager PIN         ${sim.managerPin}   (station switch, unpair)`,
+    `  Staff PIN           ${sim.staffPin}   (no admin rights)`,
+    "",
+    `  Back-office         ${sim.baseUrl}   (simulator; control page ${sim.baseUrl}/sim)`,
+    `  Receipt printer     ${demoBindHost}:${sim.printerPort}   (virtual; slips show on the control page)`,
+    "",
+    "Press Ctrl+C to stop.",
+    "",
+  ].join("\n"),
+);
+
+const shutdown = () => {
+  void Promise.allSettled([host.close(), sim.stop()]).then(() => process.exit(0));
+};
+process.once("SIGINT", shutdown);
+process.once("SIGTERM", shutdown);
