@@ -1,0 +1,46 @@
+import Button from "@mui/material/Button";
+import Snackbar from "@mui/material/Snackbar";
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import { type SnackController, type SnackMessage, snackController } from "./snack-controller";
+
+/** Draws the snack message of `controller`; mount it once near the root. */
+export function SnackHost({ controller = snackController }: { controller?: SnackController }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(onChange),
+    [controller],
+  );
+  const snapshot = useCallback(() => controller.current, [controller]);
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // The last message stays drawn while the bar slides away.
+  const last = useRef<SnackMessage | null>(null);
+  if (current) last.current = current;
+  const shown = current ?? last.current;
+  if (!shown) return null;
+  return (
+    <Snackbar
+      key={shown.id}
+      open={current !== null}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      message={shown.message}
+      slotProps={{
+        content: { ...{ "data-testid": "snack-message" } },
+        transition: {
+          onExited: () => {
+            if (last.current?.id === shown.id) last.current = null;
+          },
+        },
+      }}
+      action={
+        shown.actionLabel ? (
+          <Button
+            variant="text"
+            data-testid="snack-action"
+            onClick={() => controller.runAction(shown.id)}
+          >
+            {shown.actionLabel}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}
