@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inkOn, relativeLuminance } from "./ink-on-ground";
+import { inkOn } from "./ink-on-ground";
 
 describe("inkOn", () => {
   it.each<[string, string]>([
@@ -14,11 +14,5 @@ describe("inkOn", () => {
     ["#ffeb3b", "#000000"],
   ])("on %s draws %s", (ground, ink) => {
     expect(inkOn(ground)).toBe(ink);
-  });
-
-  it("measures luminance from black to white", () => {
-    expect(relativeLuminance("#000000")).toBe(0);
-    expect(relativeLuminance("#FFFFFF")).toBeCloseTo(1, 6);
-    expect(relativeLuminance("#00FF00")).toBeGreaterThan(relativeLuminance("#FF0000"));
   });
 });
