@@ -1,0 +1,292 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from "@mui/material/styles";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
+import { ModalController } from "../../tessik-theme/widgets/modal-controller";
+import { ModalHost } from "../../tessik-theme/widgets/modal-host";
+import {
+  ADMIN_PIN_SHAKE_DISTANCE,
+  ADMIN_PIN_SHAKE_MS,
+  adminPinDialogMaxWidth,
+  adminPinShakeOffset,
+  showAdminPinModal,
+} from "./admin-pin-modal";
+import {
+  AdminPinApproval,
+  AdminPinErrorKind,
+  AdminPinException,
+  type AdminPinVerifier,
+} from "./admin-pin-repository";
+
+/** A check whose answers the test gives, one per call, in order. */
+class ScriptedVerifier implements AdminPinVerifier {
+  readonly calls: { pin: string; permission: string }[] = [];
+  private readonly _pending: {
+    resolve: (approval: AdminPinApproval) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+
+  verify(pin: string, requiredPermission: string): Promise<AdminPinApproval> {
+    this.calls.push({ pin, permission: requiredPermission });
+    return new Promise((resolve, reject) => this._pending.push({ resolve, reject }));
+  }
+
+  async approve(token: string): Promise<void> {
+    await act(async () => this._next().resolve(new AdminPinApproval(token)));
+  }
+
+  async refuse(error: unknown): Promise<void> {
+    await act(async () => this._next().reject(error));
+  }
+
+  private _next() {
+    const next = this._pending.shift();
+    if (!next) throw new Error("no check is waiting for an answer");
+    return next;
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function open(options: { title?: string } = {}) {
+  const controller = new ModalController<ReactNode>();
+  render(
+    <ThemeProvider theme={buildKdsAppTheme("heritage")}>
+      <ModalHost controller={controller} />
+    </ThemeProvider>,
+  );
+  const verifier = new ScriptedVerifier();
+  let result!: Promise<AdminPinApproval | null>;
+  act(() => {
+    result = showAdminPinModal(
+      { repository: verifier, requiredPermission: "kds.station.switch", ...options },
+      controller,
+    );
+  });
+  let settled: { value: AdminPinApproval | null } | null = null;
+  void result.then((value) => {
+    settled = { value };
+  });
+  return { controller, verifier, result, settled: () => settled };
+}
+
+function press(keys: string) {
+  for (const key of keys) {
+    const id = key === "<" ? "admin-pin-backspace" : `admin-pin-key-${key}`;
+    const element = screen.getByTestId(id);
+    act(() => {
+      element.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
+      element.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
+    });
+  }
+}
+
+const filledDots = () =>
+  Array.from(screen.getByTestId("admin-pin-dots").children).filter(
+    (dot) => dot.getAttribute("data-filled") === "true",
+  ).length;
+const errorText = () => screen.queryByTestId("admin-pin-error")?.textContent ?? null;
+const busy = () => screen.getByTestId("admin-pin-content").getAttribute("data-busy") === "true";
+const shakes = () => Number(screen.getByTestId("admin-pin-content").getAttribute("data-shakes"));
+const submit = () => screen.getByTestId("admin-pin-submit") as HTMLButtonElement;
+const cancel = () => screen.getByTestId("admin-pin-cancel") as HTMLButtonElement;
+
+describe("showAdminPinModal", () => {
+  it("shows the title, the prompt and a dialog 360 wide at most", () => {
+    open({ title: "Unpair this KDS" });
+    expect(screen.getByText("Unpair this KDS")).toBeTruthy();
+    expect(screen.getByText("Ask a manager to enter their 6-digit PIN.")).toBeTruthy();
+    expect(adminPinDialogMaxWidth()).toBe(360);
+  });
+
+  it("uses the default title", () => {
+    open();
+    expect(screen.getByText("Admin PIN")).toBeTruthy();
+  });
+
+  it("submits six quick digits once, without Verify, and closes with the approval", async () => {
+    const { verifier, result } = open();
+    press("123456");
+    expect(verifier.calls).toEqual([{ pin: "123456", permission: "kds.station.switch" }]);
+    expect(busy()).toBe(true);
+    expect(submit().disabled).toBe(true);
+    expect(cancel().disabled).toBe(true);
+    expect(submit().textContent).not.toContain("Verify");
+    await verifier.approve("tok-1");
+    expect((await result)?.approvalToken).toBe("tok-1");
+    expect(verifier.calls).toHaveLength(1);
+  });
+
+  it("keeps digits typed during a check out of the dots, then makes them the next attempt", async () => {
+    const { verifier, settled } = open();
+    press("111111");
+    press("222");
+    expect(filledDots()).toBe(6);
+    await verifier.refuse(new AdminPinException(401, AdminPinErrorKind.invalidPin, "nope"));
+    expect(errorText()).toBe("Wrong PIN — try again.");
+    expect(busy()).toBe(false);
+    expect(filledDots()).toBe(3);
+    expect(verifier.calls).toHaveLength(1);
+    press("333");
+    expect(verifier.calls.map((call) => call.pin)).toEqual(["111111", "222333"]);
+    await verifier.approve("tok-2");
+    expect(settled()?.value?.approvalToken).toBe("tok-2");
+  });
+
+  it("sends a complete queued PIN at once after a rejection, and keeps only six", async () => {
+    const { verifier } = open();
+    press("111111");
+    press("98765432");
+    await verifier.refuse(new AdminPinException(401, AdminPinErrorKind.invalidPin, "nope"));
+    expect(verifier.calls.map((call) => call.pin)).toEqual(["111111", "987654"]);
+    expect(busy()).toBe(true);
+  });
+
+  it("backspace during a check removes a queued digit and leaves the error", async () => {
+    const { verifier } = open();
+    press("11");
+    press("<");
+    expect(filledDots()).toBe(1);
+    press("<<");
+    expect(filledDots()).toBe(0);
+    press("111111");
+    await verifier.refuse(new AdminPinException(403, AdminPinErrorKind.permissionDenied, "x"));
+    press("111111");
+    press("45<6");
+    await verifier.refuse(new AdminPinException(403, AdminPinErrorKind.permissionDenied, "x"));
+    expect(filledDots()).toBe(2);
+    press("<");
+    expect(filledDots()).toBe(1);
+    expect(errorText()).toBe("This user is not an admin.");
+  });
+
+  it.each<[string, AdminPinException, string]>([
+    [
+      "a locked PIN, whatever the server said",
+      new AdminPinException(423, AdminPinErrorKind.pinLocked, "Try again in 4 minutes, buddy."),
+      "PIN temporarily locked. Wait a moment and try again.",
+    ],
+    [
+      "a lock without a message",
+      new AdminPinException(423, AdminPinErrorKind.pinLocked, "Request failed"),
+      "PIN temporarily locked. Wait a moment and try again.",
+    ],
+    [
+      "a wrong PIN",
+      new AdminPinException(401, AdminPinErrorKind.invalidPin, "Invalid."),
+      "Wrong PIN — try again.",
+    ],
+    [
+      "a user who is not an admin",
+      new AdminPinException(403, AdminPinErrorKind.permissionDenied, "Forbidden."),
+      "This user is not an admin.",
+    ],
+    [
+      "a device the back-office does not accept",
+      new AdminPinException(403, AdminPinErrorKind.deviceUnauthorized, "Other store."),
+      "This KDS is not paired. Ask a manager.",
+    ],
+    [
+      "any other failure",
+      new AdminPinException(500, AdminPinErrorKind.other, "Database down."),
+      "Database down.",
+    ],
+  ])("shows %s", async (_name, failure, shown) => {
+    const { verifier, settled } = open();
+    press("123456");
+    const before = shakes();
+    await verifier.refuse(failure);
+    expect(errorText()).toBe(shown);
+    expect(shakes()).toBe(before + 1);
+    expect(busy()).toBe(false);
+    expect(filledDots()).toBe(0);
+    expect(settled()).toBeNull();
+  });
+
+  it("ends the check on a failure of another kind, so the dialog never stays busy", async () => {
+    const { verifier } = open();
+    press("123456");
+    await verifier.refuse(new Error("storage unavailable"));
+    expect(busy()).toBe(false);
+    expect(errorText()).toBe("storage unavailable");
+    expect(cancel().disabled).toBe(false);
+  });
+
+  it("clears the error with the next digit, not with backspace", async () => {
+    const { verifier } = open();
+    press("123456");
+    await verifier.refuse(new AdminPinException(401, AdminPinErrorKind.invalidPin, "x"));
+    press("4<");
+    expect(errorText()).toBeNull();
+    press("12");
+    fireEvent.click(submit());
+    expect(errorText()).toBe("Enter the 6-digit PIN.");
+    press("<");
+    expect(errorText()).toBe("Enter the 6-digit PIN.");
+  });
+
+  it("Verify with four digits asks for six, shakes and sends nothing", () => {
+    const { verifier } = open();
+    press("1234");
+    fireEvent.click(submit());
+    expect(errorText()).toBe("Enter the 6-digit PIN.");
+    expect(shakes()).toBe(1);
+    fireEvent.click(submit());
+    expect(shakes()).toBe(2);
+    expect(verifier.calls).toHaveLength(0);
+  });
+
+  it("Cancel closes without an approval and sends nothing", async () => {
+    const { verifier, result } = open();
+    press("12");
+    fireEvent.click(cancel());
+    expect(await result).toBeNull();
+    expect(verifier.calls).toHaveLength(0);
+  });
+
+  it("does not close on a tap outside or on Escape", async () => {
+    const { settled } = open();
+    // A tap outside lands on the dialog's container, around the paper.
+    const outside = document.querySelector(".MuiDialog-container");
+    expect(outside).not.toBeNull();
+    fireEvent.mouseDown(outside as Element);
+    fireEvent.click(outside as Element);
+    fireEvent.keyDown(screen.getByTestId("admin-pin-content"), { key: "Escape" });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ADMIN_PIN_SHAKE_MS);
+    });
+    expect(settled()).toBeNull();
+    expect(screen.getByTestId("admin-pin-content")).toBeTruthy();
+  });
+
+  it("drops an answer that comes after the dialog was closed", async () => {
+    const { controller, verifier, result } = open();
+    press("123456");
+    act(() => controller.closeAll());
+    await verifier.approve("late");
+    expect(await result).toBeNull();
+  });
+});
+
+describe("adminPinShakeOffset", () => {
+  it.each<[number, number]>([
+    [0, 0],
+    [0.1, 0.9 * ADMIN_PIN_SHAKE_DISTANCE],
+    [0.2, -0.8 * ADMIN_PIN_SHAKE_DISTANCE],
+    [0.4, 0.6 * ADMIN_PIN_SHAKE_DISTANCE],
+    [0.5, -0.5 * ADMIN_PIN_SHAKE_DISTANCE],
+    [0.9, -0.1 * ADMIN_PIN_SHAKE_DISTANCE],
+    [1, 0],
+  ])("at %f is %f", (v, offset) => {
+    expect(adminPinShakeOffset(v)).toBeCloseTo(offset, 10);
+  });
+});
