@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { kdsBumpConfirmWindowMs } from "./kds-queue-provider";
+import {
+  flush,
+  ids,
+  offline,
+  type QueueHarness,
+  queueFakeTimers,
+  rejected,
+  startQueue,
+  ticket,
+} from "./testing/kds-queue-harness";
+
+let q: QueueHarness;
+
+beforeEach(() => {
+  vi.useFakeTimers(queueFakeTimers);
+});
+
+afterEach(() => {
+  q?.dispose();
+  vi.useRealTimers();
+});
+
+const queue = () => [
+  ticket("a", { minute: 1 }),
+  ticket("b", { minute: 2 }),
+  ticket("c", { minute: 3 }),
+];
+const bumpedTicket = (id: string) => ticket(id, { status: "READY" });
+
+async function booted() {
+  q = startQueue();
+  await q.boot(queue());
+}
+
+/** Answers the pending bump of `id`. */
+async function accept(id: string) {
+  q.repo
+    .pending("bump")
+    .find((c) => c.args[0] === id)!
+    .resolve(bumpedTicket(id));
+  await flush();
+}
+
+async function fail(id: string, error = rejected()) {
+  q.repo
+    .pending("bump")
+    .find((c) => c.args[0] === id)!
+    .reject(error);
+  await flush();
+}
+
+describe("bump and its confirmation window", () => {
+  it("accepted after 1 s: confirming for 3 s from the tap, then gone, and the slip is requested once", async () => {
+    await booted();
+    void q.engine.bump("a");
+    expect(ids(q.state.tickets)).toEqual(["b", "c"]);
+    expect(ids(q.state.confirming)).toEqual(["a"]);
+    expect(ids(q.state.railTickets)).toEqual(["a", "b", "c"]);
+    expect(q.state.bumping.has("a")).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    await accept("a");
+    expect(q.state.bumping.size).toBe(0);
+    expect(q.printer.calls).toEqual([]);
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs - 1_000 - 1);
+    expect(q.state.isConfirmingBump("a")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(q.state.confirming).toEqual([]);
+    expect(ids(q.state.railTickets)).toEqual(["b", "c"]);
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+    vi.advanceTimersByTime(60_000);
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+  });
+
+  it("accepted after 5 s: the window still ends at 3 s, the slip is requested at 5 s", async () => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    expect(q.state.confirming).toEqual([]);
+    expect(q.printer.calls).toEqual([]);
+    void q.engine.undoBumpConfirmation("a");
+    expect(ids(q.state.tickets)).toEqual(["b", "c"]);
+    vi.advanceTimersByTime(2_000);
+    await accept("a");
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+    expect(q.printer.calls[0].ticket).toEqual(queue()[0]);
+  });
+
+  it("a failed bump brings the card back to its place with the error text and records reachability", async () => {
+    await booted();
+    void q.engine.bump("b");
+    await fail("b", offline());
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    expect(q.state).toMatchObject({
+      error: "Network error: connection refused",
+      restReachable: false,
+    });
+    expect(q.state.bumping.size).toBe(0);
+    expect(q.state.confirming).toEqual([]);
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    expect(q.printer.calls).toEqual([]);
+  });
+
+  it("a second tap while the request is out sends nothing more", async () => {
+    await booted();
+    void q.engine.bump("a");
+    void q.engine.bump("a");
+    expect(q.repo.of("bump")).toHaveLength(1);
+    expect(ids(q.state.confirming)).toEqual(["a"]);
+  });
+
+  it("a bump of an id that is not in the queue sends the request and nothing else", async () => {
+    await booted();
+    void q.engine.bump("ghost");
+    expect(q.repo.only("bump").args).toEqual(["ghost"]);
+    expect(q.state.confirming).toEqual([]);
+    await fail("ghost", offline());
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    expect(q.state).toMatchObject({ restReachable: false, error: null });
+    void q.engine.bump("ghost");
+    await accept("ghost");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    expect(q.printer.calls).toEqual([]);
+    expect(q.state.restReachable).toBe(true);
+  });
+
+  it("ends the window early on request, and prints once the bump is accepted", async () => {
+    await booted();
+    void q.engine.bump("a");
+    q.engine.endBumpConfirmation("a");
+    expect(q.state.confirming).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    await accept("a");
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+  });
+
+  it.each([
+    ["throws", "throw" as const],
+    ["rejects", "reject" as const],
+  ])("a print service that %s does not disturb the queue", async (_l, failure) => {
+    await booted();
+    q.printer.failure = failure;
+    void q.engine.bump("a");
+    await accept("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    await flush();
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+    expect(ids(q.state.railTickets)).toEqual(["b", "c"]);
+    expect(q.state.error).toBeNull();
+  });
+});
+
+describe("undo", () => {
+  it("undo at 1 s, acceptance at 2 s: the card is back at 1 s, a recall goes out at 2 s, no slip", async () => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(1_000);
+    void q.engine.undoBumpConfirmation("a");
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    expect(q.state.confirming).toEqual([]);
+    vi.advanceTimersByTime(1_000);
+    expect(q.repo.of("recall")).toEqual([]);
+    await accept("a");
+    expect(q.repo.only("recall").args).toEqual(["a"]);
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await flush();
+    vi.advanceTimersByTime(60_000);
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    expect(q.printer.calls).toEqual([]);
+  });
+
+  it("undo at 1 s, failure at 2 s: the card stays, no recall, the bump's error is shown", async () => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(1_000);
+    void q.engine.undoBumpConfirmation("a");
+    vi.advanceTimersByTime(1_000);
+    await fail("a", rejected(409, "Ticket is locked"));
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    expect(q.state.error).toBe("Ticket is locked");
+    expect(q.repo.of("recall")).toEqual([]);
+    void q.engine.resync();
+    q.repo.answerTickets(queue());
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+  });
+
+  it("undo after acceptance recalls at once and keeps the restored card", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    expect(q.repo.only("recall").args).toEqual(["a"]);
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    // A snapshot taken before the recall reached the server still lists it as bumped.
+    void q.engine.resync();
+    q.repo.answerTickets(queue().filter((t) => t.id !== "a"));
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await flush();
+    void q.engine.resync();
+    q.repo.answerTickets(queue());
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+  });
+
+  it("a failed recall takes the restored card away again with the error", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    q.repo.only("recall").reject(rejected(404, "Ticket not found"));
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["b", "c"]);
+    expect(q.state.error).toBe("Ticket not found");
+  });
+
+  it("an undo after the window ended does nothing", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    await q.engine.undoBumpConfirmation("a");
+    expect(q.repo.of("recall")).toEqual([]);
+    expect(ids(q.state.railTickets)).toEqual(["b", "c"]);
+  });
+
+  it("undoes each of two tickets bumped within the window on the server", async () => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(500);
+    void q.engine.bump("b");
+    await accept("a");
+    await accept("b");
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    void q.engine.undoBumpConfirmation("b");
+    await flush();
+    expect(q.repo.of("recall").map((c) => c.args[0])).toEqual(["a", "b"]);
+  });
+
+  it("a double tap before the undo still lets the undo recall the accepted bump", async () => {
+    await booted();
+    void q.engine.bump("a");
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(1_000);
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    expect(q.repo.of("recall")).toEqual([]);
+    await accept("a");
+    expect(q.repo.only("recall").args).toEqual(["a"]);
+  });
+
+  it("a bump accepted after its window ended cannot be recalled by a later undo", async () => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    await accept("a");
+    const back = q.engine.recallFromHistory("a");
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await back;
+    void q.engine.bump("a");
+    void q.engine.undoBumpConfirmation("a");
+    await fail("a");
+    expect(q.repo.of("recall")).toHaveLength(1);
+  });
+});
+
+describe("slips and recalls", () => {
+  it("a recall from history after a printed slip asks for exactly one recalled slip", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    for (let i = 0; i < 2; i++) {
+      const back = q.engine.recallFromHistory("a");
+      q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+      await back;
+    }
+    expect(q.printer.summary()).toEqual(["fullBump:a", "recall:a"]);
+  });
+
+  it("no recalled slip for a ticket whose bump printed none", async () => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(500);
+    void q.engine.undoBumpConfirmation("a");
+    await accept("a");
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await flush();
+    const back = q.engine.recallFromHistory("b");
+    q.repo.only("recall").resolve(ticket("b", { minute: 2 }));
+    await back;
+    expect(q.printer.calls).toEqual([]);
+  });
+
+  it("no recalled slip once the printed slip is more than an hour old", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs + 60 * 60_000 + 1);
+    const back = q.engine.recallFromHistory("a");
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await back;
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+  });
+});

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  KdsQueueState,
+  kdsBumpConfirmWindowMs,
+  kdsOfflinePollIntervalMs,
+} from "./kds-queue-provider";
+import {
+  device,
+  flush,
+  ids,
+  type QueueHarness,
+  queueFakeTimers,
+  rejected,
+  startQueue,
+  ticket,
+} from "./testing/kds-queue-harness";
+
+let q: QueueHarness;
+
+beforeEach(() => {
+  vi.useFakeTimers(queueFakeTimers);
+});
+
+afterEach(() => {
+  q?.dispose();
+  vi.useRealTimers();
+});
+
+const bumped = (id: string) => ticket(id, { status: "READY" });
+
+describe("station switch", () => {
+  it("clears the rail at once, then shows the new station's snapshot", async () => {
+    q = startQueue();
+    await q.boot([ticket("a"), ticket("v", { minute: 1 })]);
+    q.socket.emit("order.voided", ticket("v", { minute: 1, orderStatus: "VOIDED" }));
+    await flush();
+    await q.station.set("bar");
+    expect(q.state).toMatchObject({ tickets: [], confirming: [], loading: true });
+    expect(q.state.voidedIds.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(q.repo.only("fetchTickets").args).toEqual(["bar", "store-1"]);
+    q.repo.answerTickets([ticket("b", { station: "bar" })]);
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["b"]);
+  });
+
+  it("ends every window: an accepted bump prints now, a pending one on acceptance, a failed one never", async () => {
+    q = startQueue();
+    await q.boot([ticket("a"), ticket("b", { minute: 1 }), ticket("c", { minute: 2 })]);
+    for (const id of ["a", "b", "c"]) void q.engine.bump(id);
+    q.repo.pending("bump")[0].resolve(bumped("a"));
+    await flush();
+    await q.station.set("bar");
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+    const [bumpB, bumpC] = q.repo.pending("bump");
+    bumpB.resolve(bumped("b"));
+    bumpC.reject(rejected());
+    await flush();
+    expect(q.printer.summary()).toEqual(["fullBump:a", "fullBump:b"]);
+  });
+
+  it("switching to the station already shown does nothing", async () => {
+    q = startQueue({ station: "grill" });
+    await q.boot([ticket("a", { station: "grill" })]);
+    const before = q.states.length;
+    await q.station.set("grill");
+    await flush();
+    expect(q.states).toHaveLength(before);
+    expect(q.repo.pending("fetchTickets")).toEqual([]);
+  });
+});
+
+describe("device change", () => {
+  it("ignores an unpairing and a change to the same device", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    q.setDevice(null);
+    q.setDevice(device());
+    await flush();
+    expect(q.sockets).toHaveLength(1);
+    expect(ids(q.state.tickets)).toEqual(["a"]);
+  });
+
+  it("re-pairing in the same store keeps the queue, shows connecting and moves to a new feed", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    q.socket.emitStatus("offline");
+    await flush();
+    const old = q.socket;
+    q.setDevice(device("dev-2", "store-1"));
+    expect(old.disposed).toBe(true);
+    expect(q.sockets).toHaveLength(2);
+    expect(q.socket).toMatchObject({
+      deviceId: "dev-2",
+      deviceSecret: "secret-of-dev-2",
+      connects: 1,
+    });
+    expect(ids(q.state.tickets)).toEqual(["a"]);
+    expect(q.state.connection).toBe("connecting");
+    const fetches = q.repo.of("fetchTickets").length;
+    vi.advanceTimersByTime(kdsOfflinePollIntervalMs);
+    old.emit("ticket.fired", ticket("from-old-feed"));
+    await flush();
+    expect(q.repo.of("fetchTickets")).toHaveLength(fetches + 1);
+    q.repo.answerTickets([ticket("a")]);
+    q.socket.emit("ticket.fired", ticket("b", { minute: 1 }));
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["a", "b"]);
+  });
+
+  it("re-pairing to another store empties everything and ignores the old store's late answers", async () => {
+    q = startQueue();
+    await q.boot([ticket("a"), ticket("b", { minute: 1 })]);
+    q.engine.markPrinterUnreachable();
+    void q.engine.bump("a");
+    void q.engine.bump("b");
+    void q.engine.resync();
+    const lateSnapshot = q.repo.only("fetchTickets");
+    q.setDevice(device("dev-2", "store-2"));
+    expect(q.state).toEqual(KdsQueueState.initial);
+    expect(q.socket.storeId).toBe("store-2");
+    await flush();
+    expect(q.repo.pending("fetchTickets").map((c) => c.args)).toEqual([
+      [null, "store-1"],
+      [null, "store-2"],
+    ]);
+    lateSnapshot.resolve(Object.assign([ticket("a"), ticket("b")], { hiddenCount: 0 }));
+    const [bumpA, bumpB] = q.repo.pending("bump");
+    bumpA.resolve(bumped("a"));
+    bumpB.reject(rejected());
+    await flush();
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    expect(q.state.tickets).toEqual([]);
+    expect(q.state.confirming).toEqual([]);
+    expect(q.printer.calls).toEqual([]);
+    q.repo.answerTickets([ticket("n")]);
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["n"]);
+    expect(q.state.printerUnreachable).toBe(false);
+  });
+
+  it("after a store reset, a recall of an old print asks for no recalled slip", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    void q.engine.bump("a");
+    q.repo.only("bump").resolve(bumped("a"));
+    await flush();
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    q.setDevice(device("dev-2", "store-2"));
+    await flush();
+    const back = q.engine.recallFromHistory("a");
+    q.repo.only("recall").resolve(ticket("a"));
+    await back;
+    expect(q.printer.summary()).toEqual(["fullBump:a"]);
+  });
+});

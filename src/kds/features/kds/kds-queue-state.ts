@@ -1,0 +1,131 @@
+import type { KdsTicket } from "./kds-models";
+import { compareTickets } from "./kds-queue-order";
+import { KdsConnectionStatus } from "./kds-socket";
+
+/** Names a line action in flight. */
+export function lineActionKey(ticketId: string, lineId: string): string {
+  return `${ticketId}:${lineId}`;
+}
+
+export interface KdsQueueStateFields {
+  readonly tickets: readonly KdsTicket[];
+  readonly confirming: readonly KdsTicket[];
+  readonly connection: KdsConnectionStatus;
+  readonly loading: boolean;
+  readonly bumping: ReadonlySet<string>;
+  readonly lineActions: ReadonlySet<string>;
+  readonly voidedIds: ReadonlySet<string>;
+  readonly printerUnreachable: boolean;
+  readonly modifiedIds: ReadonlySet<string>;
+  readonly modifiedAt: ReadonlyMap<string, Date>;
+  readonly restReachable: boolean;
+  readonly hiddenOlderCount: number;
+  readonly error: string | null;
+}
+
+/** `error: null` clears the error; leaving it out keeps it. */
+export type KdsQueueStateChanges = Partial<KdsQueueStateFields>;
+
+const emptySet: ReadonlySet<string> = new Set();
+const emptyMap: ReadonlyMap<string, Date> = new Map();
+const emptyList: readonly KdsTicket[] = Object.freeze([]);
+
+/** The queue as the kitchen screen sees it; never changed after it is published. */
+export class KdsQueueState implements KdsQueueStateFields {
+  /** The queue, in queue order: fired tickets and the voided ones still shown as alerts. */
+  readonly tickets: readonly KdsTicket[];
+  /** Tickets bumped here whose confirmation window is open, in bump order. */
+  readonly confirming: readonly KdsTicket[];
+  readonly connection: KdsConnectionStatus;
+  /** A load is running and the queue was empty when it began. */
+  readonly loading: boolean;
+  readonly bumping: ReadonlySet<string>;
+  /** Keys of `lineActionKey`. */
+  readonly lineActions: ReadonlySet<string>;
+  readonly voidedIds: ReadonlySet<string>;
+  readonly printerUnreachable: boolean;
+  readonly modifiedIds: ReadonlySet<string>;
+  readonly modifiedAt: ReadonlyMap<string, Date>;
+  /** The last REST call reached the server. */
+  readonly restReachable: boolean;
+  /** Fired tickets the server left out of the last snapshot. */
+  readonly hiddenOlderCount: number;
+  readonly error: string | null;
+  private _railTickets: readonly KdsTicket[] | undefined;
+
+  constructor(fields: KdsQueueStateFields) {
+    this.tickets = fields.tickets;
+    this.confirming = fields.confirming;
+    this.connection = fields.connection;
+    this.loading = fields.loading;
+    this.bumping = fields.bumping;
+    this.lineActions = fields.lineActions;
+    this.voidedIds = fields.voidedIds;
+    this.printerUnreachable = fields.printerUnreachable;
+    this.modifiedIds = fields.modifiedIds;
+    this.modifiedAt = fields.modifiedAt;
+    this.restReachable = fields.restReachable;
+    this.hiddenOlderCount = fields.hiddenOlderCount;
+    this.error = fields.error;
+  }
+
+  static readonly initial: KdsQueueState = new KdsQueueState({
+    tickets: emptyList,
+    confirming: emptyList,
+    connection: KdsConnectionStatus.connecting,
+    loading: true,
+    bumping: emptySet,
+    lineActions: emptySet,
+    voidedIds: emptySet,
+    printerUnreachable: false,
+    modifiedIds: emptySet,
+    modifiedAt: emptyMap,
+    restReachable: true,
+    hiddenOlderCount: 0,
+    error: null,
+  });
+
+  copyWith(changes: KdsQueueStateChanges): KdsQueueState {
+    return new KdsQueueState({
+      tickets: changes.tickets ?? this.tickets,
+      confirming: changes.confirming ?? this.confirming,
+      connection: changes.connection ?? this.connection,
+      loading: changes.loading ?? this.loading,
+      bumping: changes.bumping ?? this.bumping,
+      lineActions: changes.lineActions ?? this.lineActions,
+      voidedIds: changes.voidedIds ?? this.voidedIds,
+      printerUnreachable: changes.printerUnreachable ?? this.printerUnreachable,
+      modifiedIds: changes.modifiedIds ?? this.modifiedIds,
+      modifiedAt: changes.modifiedAt ?? this.modifiedAt,
+      restReachable: changes.restReachable ?? this.restReachable,
+      hiddenOlderCount: changes.hiddenOlderCount ?? this.hiddenOlderCount,
+      error: changes.error === undefined ? this.error : changes.error,
+    });
+  }
+
+  isConfirmingBump(ticketId: string): boolean {
+    return this.confirming.some((t) => t.id === ticketId);
+  }
+
+  isVoidAlert(ticketId: string): boolean {
+    return this.voidedIds.has(ticketId);
+  }
+
+  /** The queue plus the tickets in their confirmation window, each shown once, in queue order. */
+  get railTickets(): readonly KdsTicket[] {
+    if (this._railTickets === undefined) {
+      if (this.confirming.length === 0) {
+        this._railTickets = this.tickets;
+      } else {
+        const ids = new Set(this.tickets.map((t) => t.id));
+        const extra = this.confirming.filter((t) => {
+          if (ids.has(t.id)) return false;
+          ids.add(t.id);
+          return true;
+        });
+        this._railTickets = Object.freeze([...this.tickets, ...extra].sort(compareTickets));
+      }
+    }
+    return this._railTickets;
+  }
+}
