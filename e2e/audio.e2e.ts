@@ -36,6 +36,10 @@ declare global {
   }
 }
 
+// Trace snapshots run script in the page, which Chromium counts as a user gesture:
+// with them on, audio would unlock before the test's own touch.
+test.use({ trace: "off" });
+
 let probeScript: string;
 test.beforeAll(async () => {
   probeScript = await bundleForPage("e2e/support/audio-probe-entry.ts");
