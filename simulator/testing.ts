@@ -8,9 +8,22 @@ export type { SimulatorControl } from "./simulator-control";
 export type { PrintedSlip } from "./virtual-printer";
 export type { WireKdsEvent, WireStation, WireTicket, WireTicketLine } from "./wire-types";
 
+export interface PairedTestDevice {
+  deviceId: string;
+  deviceSecret: string;
+  storeId: string;
+  terminalId: string;
+  storeName: string;
+  terminalName: string;
+  /** The credential headers a paired device sends with every request. */
+  headers: Record<string, string>;
+}
+
 export interface TestSimulatorHandle extends SimulatorHandle {
   /** A port on the simulator's host with nothing listening: connections to it are refused. */
   refusedPrinterPort: number;
+  /** Pairs a new device over HTTP with the demo code, as a tablet would. */
+  pairDevice(label?: string): Promise<PairedTestDevice>;
 }
 
 /** A port that was free a moment ago and is closed again. */
@@ -46,7 +59,42 @@ export async function startTestSimulator(
   while (refusedPrinterPort === simulator.port || refusedPrinterPort === simulator.printerPort) {
     refusedPrinterPort = await closedPort(host);
   }
-  return { ...simulator, refusedPrinterPort };
+  const pairDevice = async (label?: string): Promise<PairedTestDevice> => {
+    const response = await fetch(`${simulator.baseUrl}/auth/devices/pair`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        code: simulator.pairingCode,
+        platform: "ANDROID",
+        ...(label ? { deviceLabel: label } : {}),
+      }),
+    });
+    if (!response.ok) throw new Error(`Pairing failed with HTTP ${response.status}`);
+    const body = (await response.json()) as {
+      device: {
+        id: string;
+        storeId: string;
+        terminalId: string;
+        storeName: string;
+        terminalName: string;
+      };
+      deviceSecret: string;
+    };
+    return {
+      deviceId: body.device.id,
+      deviceSecret: body.deviceSecret,
+      storeId: body.device.storeId,
+      terminalId: body.device.terminalId,
+      storeName: body.device.storeName,
+      terminalName: body.device.terminalName,
+      headers: {
+        "content-type": "application/json",
+        "x-device-id": body.device.id,
+        "x-device-secret": body.deviceSecret,
+      },
+    };
+  };
+  return { ...simulator, refusedPrinterPort, pairDevice };
 }
 
 export { startSimulator } from "./simulator";
