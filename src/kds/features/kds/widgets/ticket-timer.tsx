@@ -46,13 +46,18 @@ function TimerScope({
     setState(current);
   }
 
+  // The level shown, read by the tick listener so that an unchanged level schedules nothing.
+  const shownRef = useRef(current);
+  shownRef.current = current;
   useEffect(
     () =>
       clock.ticks.listen((now) => {
-        setState((s) => {
-          const urgency = _urgencyAt(new Date(s.since), now, s.settings);
-          return urgency === s.urgency ? s : { ...s, urgency };
-        });
+        const shown = shownRef.current;
+        const urgency = _urgencyAt(new Date(shown.since), now, shown.settings);
+        if (urgency === shown.urgency) return;
+        const next = { ...shown, urgency };
+        shownRef.current = next;
+        setState(next);
       }),
     [clock],
   );
@@ -80,18 +85,17 @@ function ElapsedText({
     now = clock.now();
     setState({ clock, now });
   }
-  const inputs = useRef({ since, format });
-  inputs.current = { since, format };
+  // What the listener compares against, so that an unchanged text schedules nothing.
+  const shown = useRef({ since, format, now });
+  shown.current = { since, format, now };
 
   useEffect(
     () =>
       clock.ticks.listen((tick) => {
-        setState((s) => {
-          // Keep the old state while the text reads the same: nothing re-renders.
-          const { since: from, format: f } = inputs.current;
-          const same = f(tick.getTime() - from.getTime()) === f(s.now.getTime() - from.getTime());
-          return same ? s : { clock: s.clock, now: tick };
-        });
+        const { since: from, format: f, now: before } = shown.current;
+        if (f(tick.getTime() - from.getTime()) === f(before.getTime() - from.getTime())) return;
+        shown.current = { ...shown.current, now: tick };
+        setState({ clock, now: tick });
       }),
     [clock],
   );
