@@ -1,0 +1,63 @@
+import type { ReactNode } from "react";
+import type { ProviderContainer } from "../../platform/state";
+import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
+import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
+import { modalController } from "../../tessik-theme/widgets/modal-host";
+import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
+import { kdsAuthControllerProvider } from "../core/providers";
+import { showAdminPinModal } from "./admin-pin-modal";
+import { AdminPinPermission, adminPinRepositoryProvider } from "./admin-pin-repository";
+
+export const unpairConfirmation = {
+  title: "Unpair this KDS?",
+  message:
+    "This device will be removed from the back-office. The manager will need to mint a new pairing code to bring it back.",
+  confirmLabel: "Unpair",
+  cancelLabel: "Keep",
+  destructive: true,
+  confirmKey: "kds-unpair-confirm",
+  cancelKey: "kds-unpair-cancel",
+} as const;
+
+export const unpairPinTitle = "Unpair this KDS";
+export const unpairFailedPrefix = "Unpair failed: ";
+
+export interface UnpairFlowOptions {
+  readonly container: ProviderContainer;
+  /** False once the queue screen has gone. */
+  readonly isShown: () => boolean;
+  readonly modals?: ModalController<ReactNode>;
+  readonly snacks?: SnackController;
+}
+
+/**
+ * Confirmation, then a manager's PIN, then the self-revoke. The device ends unpaired locally
+ * even when the back-office refused; the refusal is then shown.
+ */
+export async function runUnpairFlow(options: UnpairFlowOptions): Promise<void> {
+  const { container, isShown } = options;
+  const modals = options.modals ?? modalController;
+  const snacks = options.snacks ?? snackController;
+
+  const confirmed = await showConfirmDialog(unpairConfirmation, modals);
+  if (!confirmed || !isShown()) return;
+
+  const approval = await showAdminPinModal(
+    {
+      repository: container.read(adminPinRepositoryProvider),
+      requiredPermission: AdminPinPermission.deviceRevoke,
+      title: unpairPinTitle,
+    },
+    modals,
+  );
+  if (approval === null) return;
+
+  // Checked before the revoke: the local unpair that precedes its failure takes the queue
+  // screen away, and the failure must still be shown.
+  const shownAtRevoke = isShown();
+  try {
+    await container.read(kdsAuthControllerProvider.notifier).unpair(approval.approvalToken);
+  } catch (failure) {
+    if (shownAtRevoke) snacks.show(`${unpairFailedPrefix}${String(failure)}`);
+  }
+}
