@@ -36,6 +36,7 @@ import { kdsStationsProvider } from "./kds-repository";
 import { KdsConnectionStatus } from "./kds-socket";
 import { inkOn } from "./widgets/ink-on-ground";
 import { KdsTextStyles, resized } from "./widgets/kds-text-styles";
+import { KdsScreenKeeper } from "./widgets/screen-keeper";
 import { KdsSoundLockedBanner } from "./widgets/sound-locked-banner";
 import { _RushOverviewAndRail, type KdsRailActions } from "./widgets/ticket-rail";
 
@@ -54,7 +55,11 @@ const oneLine: CSSProperties = {
 export function KdsQueueScreen() {
   const device = useWatch(pairedDeviceProvider);
   if (!device) return <div style={{ height: "100dvh" }} />;
-  return <Queue storeId={device.storeId} />;
+  return (
+    <KdsScreenKeeper>
+      <Queue storeId={device.storeId} />
+    </KdsScreenKeeper>
+  );
 }
 
 function isOffline(connection: KdsConnectionStatus): boolean {
