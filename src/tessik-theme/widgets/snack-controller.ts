@@ -7,6 +7,11 @@ export interface SnackOptions {
   readonly onAction?: () => void;
   /** Milliseconds before the message hides itself. */
   readonly duration?: number;
+  /** Element identifier of the message text, besides the host's own. */
+  readonly testId?: string;
+  /** Ground and ink when not the theme's snack colours. */
+  readonly ground?: string;
+  readonly ink?: string;
 }
 
 export interface SnackMessage {
@@ -14,6 +19,9 @@ export interface SnackMessage {
   readonly message: string;
   readonly actionLabel?: string;
   readonly duration: number;
+  readonly testId?: string;
+  readonly ground?: string;
+  readonly ink?: string;
 }
 
 interface Shown {
@@ -49,6 +57,9 @@ export class SnackController {
       message,
       actionLabel: options.actionLabel,
       duration,
+      testId: options.testId,
+      ground: options.ground,
+      ink: options.ink,
     };
     this._clearTimer();
     const timer = setTimeout(() => this.hide(snack.id), duration);

@@ -50,4 +50,20 @@ describe("SnackHost", () => {
     expect(screen.getAllByTestId("snack-message")).toHaveLength(1);
     controller.dispose();
   });
+
+  it("gives a message its own identifier and ground when asked", async () => {
+    const controller = mount();
+    act(() => {
+      controller.show("Test slip sent to 10.0.0.5:9100", {
+        testId: "printer-test-toast",
+        ground: "#1E7B34",
+        ink: "#FFFFFF",
+      });
+    });
+    const text = await screen.findByTestId("printer-test-toast");
+    expect(text.textContent).toBe("Test slip sent to 10.0.0.5:9100");
+    const bar = screen.getByTestId("snack-message");
+    expect(getComputedStyle(bar).backgroundColor).toMatch(/#1e7b34|rgb\(30, 123, 52\)/i);
+    controller.dispose();
+  });
 });

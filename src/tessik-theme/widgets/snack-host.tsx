@@ -21,9 +21,17 @@ export function SnackHost({ controller = snackController }: { controller?: Snack
       key={shown.id}
       open={current !== null}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      message={shown.message}
+      message={
+        shown.testId ? <span data-testid={shown.testId}>{shown.message}</span> : shown.message
+      }
       slotProps={{
-        content: { ...{ "data-testid": "snack-message" } },
+        content: {
+          ...{ "data-testid": "snack-message" },
+          sx: {
+            ...(shown.ground ? { backgroundColor: shown.ground } : {}),
+            ...(shown.ink ? { color: shown.ink } : {}),
+          },
+        },
         transition: {
           onExited: () => {
             if (last.current?.id === shown.id) last.current = null;
