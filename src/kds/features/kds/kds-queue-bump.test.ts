@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kdsBumpConfirmWindowMs } from "./kds-queue-provider";
+import { kdsPrintedSlipMemoryMs } from "./printed-slip-memory";
 import {
   flush,
   ids,
@@ -300,7 +301,7 @@ describe("slips and recalls", () => {
     await booted();
     void q.engine.bump("a");
     await accept("a");
-    vi.advanceTimersByTime(kdsBumpConfirmWindowMs + 60 * 60_000 + 1);
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs + kdsPrintedSlipMemoryMs + 1);
     const back = q.engine.recallFromHistory("a");
     q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
     await back;

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../../platform/http/fetch-http-client";
 import { startTestHttpServer, type TestHttpServer } from "../../../platform/http/test-http-server";
+import { ProviderContainer } from "../../../platform/state";
 import { ApiBaseUrlConfig } from "../../../tessik-core/api-base-url-config";
 import { kdsAuthUnpairedPlain } from "../../auth/kds-auth-state";
 import { ApiClient, ApiException } from "../../core/api-client";
-import { KdsRepository } from "./kds-repository";
+import { apiClientProvider } from "../../core/providers";
+import { KdsRepository, kdsStationsProvider } from "./kds-repository";
 
 /** The answer the server gives next: status and JSON body. */
 let reply: { status: number; body: unknown } = { status: 200, body: {} };
 let server: TestHttpServer;
 let http: FetchHttpClient;
 let repository: KdsRepository;
+let client: ApiClient;
 
 beforeAll(async () => {
   server = await startTestHttpServer((_request, response) => {
@@ -18,7 +21,7 @@ beforeAll(async () => {
     response.end(JSON.stringify(reply.body));
   });
   http = new FetchHttpClient();
-  const client = new ApiClient({
+  client = new ApiClient({
     pairing: { state: kdsAuthUnpairedPlain, handleRevoked: async () => {} },
     http,
     clock: { syncFromHttpDate: () => {} },
@@ -148,5 +151,27 @@ describe("KdsRepository actions", () => {
     reply.body = { ticket: ticketJson("x") };
     await repository.readyLine("a/../b?x", "l#1");
     expect(lastRequest().url).toBe("/kds/tickets/a%2F..%2Fb%3Fx/items/l%231/ready");
+  });
+});
+
+describe("kdsStationsProvider", () => {
+  it("fetches one store's stations once per (fallback colour, store) key", async () => {
+    const container = new ProviderContainer({
+      overrides: [apiClientProvider.overrideWithValue(client)],
+    });
+    reply.body = { stations: [{ id: "s1", code: "G" }] };
+    const key = { fallback: "#222222", storeId: "store-5" };
+    const stations = await container.read(kdsStationsProvider(key).future);
+    expect(stations.map((s) => [s.id, s.color])).toEqual([["s1", "#222222"]]);
+    expect(lastRequest().url).toBe("/kds/stations?storeId=store-5");
+    const count = server.requests.length;
+    expect(kdsStationsProvider({ fallback: "#222222", storeId: "store-5" })).toBe(
+      kdsStationsProvider(key),
+    );
+    await container.read(kdsStationsProvider({ ...key }).future);
+    expect(server.requests).toHaveLength(count);
+    await container.read(kdsStationsProvider({ ...key, fallback: "#333333" }).future);
+    expect(server.requests).toHaveLength(count + 1);
+    container.dispose();
   });
 });
