@@ -15,7 +15,6 @@ export interface BackOfficeDeps {
   approvals: AdminApprovals;
   scheme: () => SchemeToken;
   healthWrongService: () => boolean;
-  storeName: string;
 }
 
 declare module "fastify" {

@@ -5,7 +5,7 @@ import type { FireSpec, LineSpec } from "./kitchen-store";
 import { isPace, PACES } from "./order-generator";
 import { SimError } from "./sim-error";
 import type { SimulatorControl } from "./simulator-control";
-import { LEGACY_SCHEMES, SCHEMES, type WireChannel } from "./wire-types";
+import { LEGACY_SCHEMES, SCHEMES, type SchemeToken, type WireChannel } from "./wire-types";
 
 export const API_PREFIX = `${CONTROL_PREFIX}/api`;
 const MAX_TEXT = 200;
@@ -239,7 +239,8 @@ export function registerControlRoutes(
   });
 
   app.post(`${API_PREFIX}/scheme`, async (request) => {
-    control.setScheme(record(request.body, "The body").scheme as never);
+    // setScheme checks the token itself and refuses anything unknown.
+    control.setScheme(record(request.body, "The body").scheme as SchemeToken);
     return { scheme: control.scheme };
   });
 

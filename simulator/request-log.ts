@@ -67,6 +67,7 @@ export class RequestLog {
     if (existing) return Promise.resolve({ ...existing });
     const timeoutMs = options.timeoutMs ?? DEFAULT_WAIT_TIMEOUT_MS;
     return new Promise((resolve, reject) => {
+      // Wall-clock time-out: it bounds a test's wait, not the simulated kitchen's time.
       const waiter = (entry: RequestLogEntry) => {
         if (entry.seq > afterSeq && matches(entry, matcher)) {
           clearTimeout(timer);

@@ -137,7 +137,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       approvals,
       scheme: () => state.scheme,
       healthWrongService: () => state.faults.healthWrongService,
-      storeName: DEMO_STORE.name,
     },
   });
   const printer = new VirtualPrinter(clock, settings.host, settings.printerPort);

@@ -49,16 +49,19 @@ export class VirtualPrinter {
 
   /** Switches take effect for new connections; "refuse" stops listening altogether. */
   setMode(mode: PrinterMode): Promise<void> {
-    this.transition = this.transition.then(async () => {
-      this.mode = mode;
-      if (mode === "refuse") await this.closeListener();
-      else if (!this.server) await this.listen(this.boundPort);
-      if (mode !== "hang") {
-        for (const socket of this.sockets) {
-          if (socket.isPaused()) socket.destroy();
+    // A switch that failed (the port was taken meanwhile) must not block the next one.
+    this.transition = this.transition
+      .catch(() => undefined)
+      .then(async () => {
+        this.mode = mode;
+        if (mode === "refuse") await this.closeListener();
+        else if (!this.server) await this.listen(this.boundPort);
+        if (mode !== "hang") {
+          for (const socket of this.sockets) {
+            if (socket.isPaused()) socket.destroy();
+          }
         }
-      }
-    });
+      });
     return this.transition;
   }
 
@@ -107,7 +110,7 @@ export class VirtualPrinter {
   }
 
   async stop(): Promise<void> {
-    await this.transition;
+    await this.transition.catch(() => undefined);
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
     await this.closeListener();
