@@ -151,6 +151,10 @@ describe("buildTessikTheme", () => {
       "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: `1px solid ${p.danger}` },
     });
     expect(theme.shadows.every((shadow) => shadow === "none")).toBe(true);
+    const typography = (theme.components?.MuiTypography?.defaultProps ?? {}) as {
+      variantMapping?: Record<string, string>;
+    };
+    expect(typography.variantMapping).toMatchObject({ headlineLarge: "h4", bodySmall: "p" });
   });
 });
 

@@ -8,7 +8,12 @@ import { KdsTokens } from "./kds-tokens";
 import { type TessikBrightness, TessikPalette } from "./palettes";
 import type { TessikScheme } from "./scheme";
 import { TessikTokens } from "./tessik-tokens";
-import { TESSIK_TEXT_THEME_ROLES, type TessikTextStyle, TessikTextStyles } from "./text-styles";
+import {
+  TESSIK_TEXT_THEME_ROLES,
+  type TessikTextStyle,
+  TessikTextStyles,
+  type TessikTextThemeRole,
+} from "./text-styles";
 import { TessikCheckboxCheckedIcon, TessikCheckboxIcon } from "./widgets/checkbox-icons";
 
 /** Corner radii of the themed components, in logical pixels. */
@@ -23,6 +28,25 @@ export const TESSIK_RADII = {
   snack: 11,
   checkbox: 4,
 } as const;
+
+// The element each Material 3 text role renders as; MUI falls back to a span for unknown roles.
+const TEXT_ROLE_ELEMENTS: Record<TessikTextThemeRole, string> = {
+  displayLarge: "h1",
+  displayMedium: "h2",
+  displaySmall: "h3",
+  headlineLarge: "h4",
+  headlineMedium: "h5",
+  headlineSmall: "h6",
+  titleLarge: "p",
+  titleMedium: "p",
+  titleSmall: "p",
+  bodyLarge: "p",
+  bodyMedium: "p",
+  bodySmall: "p",
+  labelLarge: "span",
+  labelMedium: "span",
+  labelSmall: "span",
+};
 
 /** Opacity of the barrier behind dialogs and sheets (ink `onBackground`). */
 export const TESSIK_BARRIER_OPACITY = 0.42;
@@ -151,6 +175,9 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
           fontFamily: READEX_PRO_STACK,
         },
       },
+    },
+    MuiTypography: {
+      defaultProps: { variantMapping: TEXT_ROLE_ELEMENTS },
     },
     MuiPaper: {
       styleOverrides: { root: { backgroundImage: "none" } },
