@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: true,
+    // One bundle loaded once from the host on the kitchen network; splitting buys nothing here.
+    chunkSizeWarningLimit: 2_500,
   },
   server: {
     port: 5173,

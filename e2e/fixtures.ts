@@ -18,7 +18,7 @@ export const test = base.extend<KdsFixtures>({
   },
   kdsHost: async ({ sim }, use) => {
     const host = await startKdsHost({
-      distDir: path.resolve("dist"),
+      distDir: path.resolve("dist-e2e"),
       port: 0,
       printerPorts: [sim.printerPort, sim.refusedPrinterPort],
     });

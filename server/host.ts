@@ -39,14 +39,15 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   });
   await registerPrintBridge(app, { printerPorts: options.printerPorts });
   await options.register?.(app);
-  await app.register(fastifyStatic, { root, index: ["index.html"], wildcard: false });
-  const index = await readFile(indexPath);
-  app.setNotFoundHandler((request, reply) => {
+  // Files are looked up per request, so a rebuild of the app is served without a restart.
+  await app.register(fastifyStatic, { root, index: ["index.html"], wildcard: true });
+  app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === "GET" || request.method === "HEAD";
     // Asset-looking paths stay 404 so a missing bundle is not masked by the index page.
     if (!wantsPage || path.extname(request.url.split("?")[0]) !== "") {
       return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     }
+    const index = await readFile(indexPath);
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(index);
   });
   const host = options.host ?? "127.0.0.1";
