@@ -282,6 +282,7 @@ function Rail({
           {virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
+              data-rail-key={String(item.key)}
               style={{
                 position: "absolute",
                 top: KDS_RAIL_GAP,

@@ -1,0 +1,149 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The kitchen queue screen: header, banners, rush strip, rail and its cards. */
+export class QueuePage {
+  readonly header: Locator;
+  readonly title: Locator;
+  readonly queuePill: Locator;
+  readonly linkIcon: Locator;
+  readonly refreshButton: Locator;
+  readonly historyButton: Locator;
+  readonly settingsButton: Locator;
+  readonly printerBadge: Locator;
+  readonly offlineBanner: Locator;
+  readonly printerDownBanner: Locator;
+  readonly hiddenOlderBanner: Locator;
+  readonly emptyQueue: Locator;
+  readonly rail: Locator;
+  readonly rushStrip: Locator;
+  readonly newTicketChip: Locator;
+  readonly snackMessage: Locator;
+  readonly snackAction: Locator;
+
+  constructor(readonly page: Page) {
+    this.header = page.getByTestId("kds-header");
+    this.title = page.getByTestId("kds-header-title");
+    this.queuePill = page.getByTestId("kds-queue-pill");
+    this.linkIcon = page.getByTestId("kds-link-icon");
+    this.refreshButton = page.getByTestId("kds-refresh-button");
+    this.historyButton = page.getByTestId("kds-history-button");
+    this.settingsButton = page.getByTestId("kds-settings-button");
+    this.printerBadge = page.getByTestId("kds-printer-badge");
+    this.offlineBanner = page.getByTestId("offline-banner");
+    this.printerDownBanner = page.getByTestId("printer-down-banner");
+    this.hiddenOlderBanner = page.getByTestId("hidden-older-banner");
+    this.emptyQueue = page.getByTestId("kds-empty-queue");
+    this.rail = page.getByTestId("kds-rail");
+    this.rushStrip = page.getByTestId("kds-rush-strip");
+    this.newTicketChip = page.getByTestId("kds-new-ticket-chip");
+    this.snackMessage = page.getByTestId("snack-message");
+    this.snackAction = page.getByTestId("snack-action");
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await expect(this.header).toBeVisible();
+    await expect(this.rail.or(this.emptyQueue)).toBeVisible();
+  }
+
+  /** The card of a ticket (its base card when the ticket is split). */
+  card(ticketId: string): Locator {
+    return this.rail.getByTestId(ticketId, { exact: true });
+  }
+
+  addOnCard(ticketId: string): Locator {
+    return this.rail.getByTestId(`addon-${ticketId}`, { exact: true });
+  }
+
+  confirmCard(ticketId: string): Locator {
+    return this.rail.getByTestId(`bump-confirm-${ticketId}`, { exact: true });
+  }
+
+  highlightFrame(ticketId: string, role?: "parentOnly" | "addOnOnly"): Locator {
+    const id = role ? `highlight-${ticketId}-${role}` : `highlight-${ticketId}`;
+    return this.rail.getByTestId(id, { exact: true });
+  }
+
+  /** Every highlight frame on the rail. */
+  get highlightFrames(): Locator {
+    return this.rail.locator('[data-testid^="highlight-"]');
+  }
+
+  bumpButton(card: Locator): Locator {
+    return card.getByTestId("bump-button");
+  }
+
+  line(card: Locator, lineId: string): Locator {
+    return card.getByTestId(`line-${lineId}`, { exact: true });
+  }
+
+  elapsed(card: Locator): Locator {
+    return card.getByTestId("ticket-elapsed");
+  }
+
+  rushChip(itemName: string): Locator {
+    return this.page.getByTestId(`rush-chip-${itemName}`, { exact: true });
+  }
+
+  /** The identities of the cards built on the rail, left to right. */
+  async cardIds(): Promise<string[]> {
+    return this.rail.evaluate((rail) =>
+      [...rail.querySelectorAll<HTMLElement>("[data-rail-key]")]
+        .map((slot) => ({
+          id: slot.dataset.railKey ?? "",
+          left: slot.getBoundingClientRect().left,
+        }))
+        .sort((a, b) => a.left - b.left)
+        .map((slot) => slot.id),
+    );
+  }
+
+  async scrollRailTo(position: "start" | "end" | number): Promise<void> {
+    await this.rail.evaluate((rail, to) => {
+      const max = rail.scrollWidth - rail.clientWidth;
+      rail.scrollLeft = to === "start" ? 0 : to === "end" ? max : (to as number);
+    }, position);
+  }
+
+  async railScroll(): Promise<{ offset: number; max: number }> {
+    return this.rail.evaluate((rail) => ({
+      offset: rail.scrollLeft,
+      max: rail.scrollWidth - rail.clientWidth,
+    }));
+  }
+}
+
+/**
+ * Writes one setting into the device's encrypted store the way the app does (AES-GCM under the
+ * store's own key, bound to the key name), so a test can start the screen with a stored choice.
+ * The page must already have used the store (it has after pairing); reload to apply.
+ */
+export async function storeDeviceSetting(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ({ key, value }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("tessik-kds-secure-store");
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const master = (await request(
+        db.transaction("keys").objectStore("keys").get("master"),
+      )) as CryptoKey;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
+        master,
+        new TextEncoder().encode(value),
+      );
+      await request(
+        db.transaction("values", "readwrite").objectStore("values").put({ iv, ciphertext }, key),
+      );
+      db.close();
+    },
+    { key, value },
+  );
+}
