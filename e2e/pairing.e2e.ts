@@ -124,3 +124,29 @@ test.describe("pairing a fresh device", () => {
     await expect(new PairPage(page).codeField).toHaveCount(0);
   });
 });
+
+test("a device revoked in the back-office lands on pairing with the banner at its next request", async ({
+  page,
+  kdsHost,
+  sim,
+}) => {
+  await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
+  const refresh = page.getByTestId("kds-refresh-button");
+  await expect(refresh).toBeVisible();
+  const [device] = sim.control.devices();
+  sim.control.revokeDevice(device.id);
+  await refresh.tap();
+  const pair = new PairPage(page);
+  await pair.waitUntilShown();
+  await expect(pair.revokedBanner).toHaveText(
+    "This device was unpaired by a manager. Pair again to continue.",
+  );
+  await expect(pair.error).toHaveText(
+    "This device was unpaired by a manager. Pair again to continue.",
+  );
+  await screenshotBoth(page, "pairing-revoked");
+  // The server address stays after the wipe; pairing again clears the banner.
+  await expect(pair.serverLine).toContainText(sim.baseUrl);
+  await pair.pair(sim.pairingCode);
+  await expect(page).toHaveURL(`${kdsHost.url}/`);
+});
