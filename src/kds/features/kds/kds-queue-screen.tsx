@@ -11,7 +11,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import { type CSSProperties, type ReactNode, useMemo } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
@@ -19,8 +19,10 @@ import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { hideSnack, showSnack } from "../../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../../auth/active-station-provider";
+import { runUnpairFlow } from "../../auth/unpair-flow";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../../core/providers";
 import { kdsRoutePaths } from "../../navigation-gate";
+import { showHistorySheet } from "./history-panel";
 import type { KdsStation, KdsTicketLine } from "./kds-models";
 import {
   _filterToActive,
@@ -29,11 +31,14 @@ import {
   _headerTitle,
   _hiddenOlderText,
   _stationColorRule,
+  _stationLabel,
   _ticketLineActions,
 } from "./kds-queue-frame-model";
 import { type KdsQueueState, kdsQueueProvider } from "./kds-queue-provider";
 import { kdsStationsProvider } from "./kds-repository";
 import { KdsConnectionStatus } from "./kds-socket";
+import { showSettingsSheet } from "./settings-panel";
+import { runStationSwitchFlow } from "./station-switch-flow";
 import { inkOn } from "./widgets/ink-on-ground";
 import { KdsTextStyles, resized } from "./widgets/kds-text-styles";
 import { KdsScreenKeeper } from "./widgets/screen-keeper";
@@ -77,6 +82,16 @@ function Queue({ storeId }: { storeId: string }) {
   const activeValue = useWatch(activeStationIdProvider);
   const stations: readonly KdsStation[] = stationsValue.value ?? [];
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
+  const navigate = useNavigate();
+  // The switch and unpair flows stop when the screen has gone while they waited.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isShown = () => mounted.current;
 
   const engine = () => container.read(kdsQueueProvider.notifier);
   const shown = _filterToActive(stations, activeStationId);
@@ -118,12 +133,28 @@ function Queue({ storeId }: { storeId: string }) {
         state={state}
         shown={shown}
         onRefresh={() => void engine().resync()}
-        onHistory={() => {
-          // The bumped-order history sheet is not part of this build yet.
-        }}
-        onSettings={() => {
-          // The settings sheet is not part of this build yet.
-        }}
+        onHistory={() =>
+          void showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 })
+        }
+        onSettings={() =>
+          void showSettingsSheet({
+            connection: state.connection,
+            onSwitchStation:
+              stations.length > 0
+                ? () =>
+                    void runStationSwitchFlow({
+                      container,
+                      stations,
+                      stationsKey: { fallback: tessik.primaryStrong, storeId },
+                      isShown,
+                    })
+                : undefined,
+            onUnpair: () => void runUnpairFlow({ container, isShown }),
+            stationLabel: _stationLabel(stations, activeStationId),
+            navigate: (path, options) => navigate(path, options),
+            ground: kds.surface1,
+          })
+        }
       />
       {isOffline(state.connection) ? <OfflineBanner /> : null}
       {printerDown ? <PrinterDownBanner /> : null}
