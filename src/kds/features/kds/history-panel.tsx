@@ -79,6 +79,12 @@ function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** Where the sheet loads bumped orders and recalls one. */
+export interface KdsHistorySource {
+  fetchRecentBumped(stationId: string | null, storeId: string): Promise<readonly KdsTicket[]>;
+  recallFromHistory(ticketId: string): Promise<unknown>;
+}
+
 export interface HistorySheetOptions {
   /** The active station; null for all stations. */
   readonly stationId: string | null;
@@ -86,6 +92,8 @@ export interface HistorySheetOptions {
   /** The sheet's ground: the kitchen `surface1` of the caller's theme. */
   readonly ground?: HexColor;
   readonly snacks?: SnackController;
+  /** The kitchen repository and the queue engine unless given (tests). */
+  readonly source?: KdsHistorySource;
 }
 
 /** Lists the orders recently bumped here and lets the cook bring one back; completes on close. */
@@ -106,6 +114,7 @@ export function HistorySheet({
   stationId,
   storeId,
   snacks = snackController,
+  source,
 }: HistorySheetOptions) {
   const container = useContainer();
   const tessik = useTessikTokens();
@@ -122,9 +131,10 @@ export function HistorySheet({
     setLoading(true);
     setError(null);
     try {
-      const result = await container
-        .read(kdsRepositoryProvider)
-        .fetchRecentBumped(stationId, storeId);
+      const result = await (source ?? container.read(kdsRepositoryProvider)).fetchRecentBumped(
+        stationId,
+        storeId,
+      );
       if (!shown.current) return;
       setTickets(result);
     } catch (failure) {
@@ -132,7 +142,7 @@ export function HistorySheet({
       setError(failureText(failure));
     }
     setLoading(false);
-  }, [container, stationId, storeId]);
+  }, [container, source, stationId, storeId]);
 
   useEffect(() => {
     shown.current = true;
@@ -149,7 +159,7 @@ export function HistorySheet({
       setRecalling(new Set(inFlight.current));
       let failure: { error: unknown } | null = null;
       try {
-        await container.read(kdsQueueProvider.notifier).recallFromHistory(ticket.id);
+        await (source ?? container.read(kdsQueueProvider.notifier)).recallFromHistory(ticket.id);
       } catch (error) {
         failure = { error };
       }
@@ -164,7 +174,7 @@ export function HistorySheet({
         snacks.show(`Recall failed: ${failureText(failure.error)}`);
       }
     },
-    [container, snacks],
+    [container, snacks, source],
   );
 
   const now = container.read(kdsClockProvider).now();
