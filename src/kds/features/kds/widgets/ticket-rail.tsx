@@ -43,6 +43,8 @@ export const KDS_RAIL_GAP = 16;
 export const KDS_HIGHLIGHT_EXTRA = 22;
 /** Cards built beyond each edge of the view, so a short swipe never shows a gap. */
 export const KDS_RAIL_OVERSCAN = 2;
+/** The view assumed until the rail has been measured: a tablet's width. */
+export const KDS_RAIL_INITIAL_RECT = { width: 1280, height: 640 } as const;
 
 /** What the frame hands the rail: the cook's gestures, keyed by ticket. */
 export interface KdsRailActions {
@@ -181,6 +183,7 @@ function Rail({
     paddingEnd: KDS_RAIL_GAP,
     gap: KDS_RAIL_GAP,
     overscan: KDS_RAIL_OVERSCAN,
+    initialRect: KDS_RAIL_INITIAL_RECT,
   });
 
   const animation = useRef(0);
