@@ -97,6 +97,14 @@ export interface SettingsSheetOptions {
   readonly urgency?: KdsUrgencyController;
   readonly addOns?: KdsAddOnController;
   readonly snacks?: SnackController;
+  /** The queue engine's printer badge unless given (tests). */
+  readonly printerBadge?: SettingsPrinterBadge;
+}
+
+/** What a test print tells the queue: success clears the badge, failure raises it. */
+export interface SettingsPrinterBadge {
+  clearPrinterBadge(): void;
+  markPrinterUnreachable(): void;
 }
 
 /** Opens the settings sheet; completes when it closes. Every control saves at once. */
@@ -178,7 +186,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
       <SectionTitle text="Audio" />
       <AudioSection />
       <SectionTitle text="Printer" />
-      <PrinterConfigSection snacks={snacks} />
+      <PrinterConfigSection snacks={snacks} badge={props.printerBadge} />
       <Box sx={{ mt: "10px" }}>
         <SettingsTile
           testId="settings-unpair"
@@ -699,7 +707,13 @@ interface TestResult {
   readonly message: string;
 }
 
-function PrinterConfigSection({ snacks }: { snacks: SnackController }) {
+function PrinterConfigSection({
+  snacks,
+  badge,
+}: {
+  snacks: SnackController;
+  badge: SettingsPrinterBadge | undefined;
+}) {
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -748,7 +762,7 @@ function PrinterConfigSection({ snacks }: { snacks: SnackController }) {
       message = "Test print failed";
     }
     if (!shown.current) return;
-    const engine = container.read(kdsQueueProvider.notifier);
+    const engine = badge ?? container.read(kdsQueueProvider.notifier);
     if (ok) engine.clearPrinterBadge();
     else engine.markPrinterUnreachable();
     snacks.show(message, {
@@ -758,7 +772,7 @@ function PrinterConfigSection({ snacks }: { snacks: SnackController }) {
     });
     setTesting(false);
     setResult({ ok, message });
-  }, [container, host, port, snacks, tessik]);
+  }, [badge, container, host, port, snacks, tessik]);
 
   return (
     <BorderedBox>
