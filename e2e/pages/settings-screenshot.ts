@@ -1,0 +1,25 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** Where the screenshots of the sheets and dialogs go. */
+export const screenshotDir = "test-results/screenshots";
+
+/**
+ * Takes a screenshot once the modal holding `inside` has finished moving in (no transition or
+ * animation left on it), so the picture shows it at rest.
+ */
+export async function screenshotWhenStill(
+  page: Page,
+  inside: Locator,
+  name: string,
+): Promise<void> {
+  await expect(inside).toBeVisible();
+  await expect
+    .poll(() =>
+      inside.evaluate((element) => {
+        const modal = element.closest(".MuiModal-root") ?? element;
+        return modal.getAnimations({ subtree: true }).length;
+      }),
+    )
+    .toBe(0);
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}

@@ -1,0 +1,57 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The settings sheet over the queue. */
+export class SettingsSheet {
+  readonly root: Locator;
+  readonly store: Locator;
+  readonly terminal: Locator;
+  readonly station: Locator;
+  readonly connection: Locator;
+  readonly serverUrl: Locator;
+  readonly changeServerUrl: Locator;
+  readonly switchStation: Locator;
+  readonly unpair: Locator;
+  readonly muteSwitch: Locator;
+  readonly printerEnabled: Locator;
+  readonly printerHost: Locator;
+  readonly printerPort: Locator;
+  readonly testButton: Locator;
+  readonly testResult: Locator;
+  readonly testToast: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId("settings-sheet");
+    this.store = page.getByTestId("settings-readout-store");
+    this.terminal = page.getByTestId("settings-readout-terminal");
+    this.station = page.getByTestId("settings-readout-station");
+    this.connection = page.getByTestId("settings-readout-connection");
+    this.serverUrl = page.getByTestId("settings-readout-server-url");
+    this.changeServerUrl = page.getByTestId("settings-change-server-url");
+    this.switchStation = page.getByTestId("settings-switch-station");
+    this.unpair = page.getByTestId("settings-unpair");
+    this.muteSwitch = page.getByTestId("audio-mute-switch");
+    this.printerEnabled = page.getByTestId("printer-enabled-switch");
+    this.printerHost = page.getByTestId("printer-host-field");
+    this.printerPort = page.getByTestId("printer-port-field");
+    this.testButton = page.getByTestId("printer-test-button");
+    this.testResult = page.getByTestId("printer-test-result");
+    this.testToast = page.getByTestId("printer-test-toast");
+  }
+
+  /** Opens the sheet from the queue header's settings button. */
+  async open(settingsButton: Locator): Promise<void> {
+    await settingsButton.tap();
+    await expect(this.store).toBeVisible();
+  }
+
+  /** Closes it the way a tap above the sheet does. */
+  async close(): Promise<void> {
+    await this.page.keyboard.press("Escape");
+    await expect(this.root).toHaveCount(0);
+  }
+
+  async setPrinter(host: string, port: number): Promise<void> {
+    await this.printerHost.fill(host);
+    await this.printerPort.fill(String(port));
+  }
+}
