@@ -24,7 +24,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 if (process.env.KDS_E2E_SKIP_BUILD !== "1") {
-  run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"]);
+  run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e", "--bypass-lock"]);
 }
 run("npx", ["playwright", "test", ...process.argv.slice(2)], {
   ...process.env,
