@@ -1,0 +1,138 @@
+import type { Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../simulator/testing";
+import { expect, test } from "./fixtures";
+import { pairFreshDevice } from "./pages/kds-flows";
+import { QueuePage } from "./pages/queue-page";
+import { screenshotWhenStill } from "./pages/settings-screenshot";
+import { SettingsSheet } from "./pages/settings-sheet";
+
+async function openQueue(page: Page, url: string, sim: TestSimulatorHandle): Promise<QueuePage> {
+  await pairFreshDevice(page, url, sim.baseUrl, sim.pairingCode);
+  const queue = new QueuePage(page);
+  await queue.waitUntilShown();
+  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
+  return queue;
+}
+
+declare global {
+  interface Window {
+    __soundsStarted: number;
+  }
+}
+
+/** Counts the sounds the page starts through the browser's Web Audio, replacing none of it. */
+async function countSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__soundsStarted = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      window.__soundsStarted++;
+      return start.apply(this, args);
+    };
+  });
+}
+
+const soundsStarted = (page: Page) => page.evaluate(() => window.__soundsStarted);
+
+async function queueCount(queue: QueuePage): Promise<number> {
+  return Number.parseInt((await queue.queuePill.innerText()).trim(), 10);
+}
+
+test.describe("the settings sheet", () => {
+  test("a test print reaches the virtual printer and clears the badge; a refused port raises it", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openQueue(page, kdsHost.url, sim);
+    const settings = new SettingsSheet(page);
+    await settings.open(queue.settingsButton);
+
+    // Printing stays off: the test uses the fields as typed.
+    await settings.setPrinter(sim.host, sim.refusedPrinterPort);
+    await settings.testButton.tap();
+    const refused = `Connection refused by ${sim.host}:${sim.refusedPrinterPort} — is the printer on?`;
+    await expect(settings.testResult).toHaveText(refused);
+    await expect(settings.testToast).toHaveText(refused);
+    await settings.close();
+    await expect(queue.printerBadge).toBeVisible();
+
+    await settings.open(queue.settingsButton);
+    // The fields were seeded from what the last opening saved.
+    await expect(settings.printerHost).toHaveValue(sim.host);
+    await expect(settings.printerPort).toHaveValue(String(sim.refusedPrinterPort));
+    await settings.printerPort.fill(String(sim.printerPort));
+    const before = sim.control.lastSlipId;
+    await settings.testButton.tap();
+    const sent = `Test slip sent to ${sim.host}:${sim.printerPort}`;
+    await expect(settings.testResult).toHaveText(sent);
+    await expect(settings.testToast).toHaveText(sent);
+    const slip = await sim.control.waitForSlip(undefined, { afterId: before });
+    expect(slip.cut).toBe(true);
+    expect(slip.lines.map((line) => line.text)).toContain("Printer test OK");
+    await settings.close();
+    await expect(queue.printerBadge).toHaveCount(0);
+  });
+
+  test("mute silences the next chime", async ({ page, kdsHost, sim }) => {
+    await countSounds(page);
+    const queue = await openQueue(page, kdsHost.url, sim);
+    await page.touchscreen.tap(640, 400);
+
+    // Unmuted, a new ticket chimes.
+    let count = await queueCount(queue);
+    let sounds = await soundsStarted(page);
+    sim.control.fire();
+    await expect.poll(() => queueCount(queue)).toBe(count + 1);
+    await expect.poll(() => soundsStarted(page)).toBe(sounds + 1);
+
+    const settings = new SettingsSheet(page);
+    await settings.open(queue.settingsButton);
+    await expect(settings.muteSwitch).not.toBeChecked();
+    await settings.muteSwitch.check();
+    await expect(settings.muteSwitch).toBeChecked();
+    await settings.close();
+
+    // Muted, the next ticket arrives without a sound.
+    sounds = await soundsStarted(page);
+    count = await queueCount(queue);
+    sim.control.fire();
+    await expect.poll(() => queueCount(queue)).toBe(count + 1);
+
+    // Unmuted again (by which time the muted ticket's chime would have long started), the
+    // ticket after chimes once.
+    await settings.open(queue.settingsButton);
+    await settings.muteSwitch.uncheck();
+    await expect(settings.muteSwitch).not.toBeChecked();
+    await settings.close();
+    expect(await soundsStarted(page)).toBe(sounds);
+    count = await queueCount(queue);
+    sim.control.fire();
+    await expect.poll(() => queueCount(queue)).toBe(count + 1);
+    await expect.poll(() => soundsStarted(page)).toBe(sounds + 1);
+
+    // The choice is kept on the device.
+    await settings.open(queue.settingsButton);
+    await settings.muteSwitch.check();
+    await expect(settings.muteSwitch).toBeChecked();
+    await page.reload();
+    await queue.waitUntilShown();
+    await settings.open(queue.settingsButton);
+    await expect(settings.muteSwitch).toBeChecked();
+  });
+
+  test("screenshots of the settings sheet, light and dark", async ({ page, kdsHost, sim }) => {
+    const queue = await openQueue(page, kdsHost.url, sim);
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const settings = new SettingsSheet(page);
+      await settings.open(queue.settingsButton);
+      await page.getByTestId("screen-mode-dim-idle").tap();
+      await expect(page.getByTestId("screen-idle-5")).toBeVisible();
+      await screenshotWhenStill(page, settings.store, `settings-sheet-${scheme}`);
+      await settings.testButton.scrollIntoViewIfNeeded();
+      await screenshotWhenStill(page, settings.testButton, `settings-sheet-printer-${scheme}`);
+      await settings.close();
+    }
+  });
+});
