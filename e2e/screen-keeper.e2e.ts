@@ -92,3 +92,71 @@ test("the queue holds the screen wake lock while it shows and lets go when it go
   await new PairPage(page).waitUntilShown();
   await expect.poll(() => page.evaluate(() => window.__wakeLock.releases)).toBe(1);
 });
+
+/** Sets "Dim when idle" after 1 minute in the settings sheet and closes it once both are saved. */
+async function chooseDimAfterOneMinute(queue: QueuePage): Promise<void> {
+  const page = queue.page;
+  await queue.settingsButton.tap();
+  const dimMode = page.getByTestId("screen-mode-dim-idle");
+  await dimMode.tap();
+  await expect(dimMode).toHaveAttribute("data-selected", "true");
+  const oneMinute = page.getByTestId("screen-idle-1");
+  await oneMinute.tap();
+  // Selected only once stored: the idle count starts from that moment.
+  await expect(oneMinute).toHaveAttribute("data-selected", "true");
+  await page.keyboard.press("Escape");
+  await expect(dimMode).toBeHidden();
+}
+
+test("dim when idle: a quiet minute dims the screen, and the waking tap presses nothing", async ({
+  page,
+  kdsHost,
+  sim,
+}) => {
+  await page.clock.install();
+  await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
+  const queue = new QueuePage(page);
+  await queue.waitUntilShown();
+
+  await chooseDimAfterOneMinute(queue);
+
+  const dim = page.getByTestId("kds-screen-dim");
+  await page.clock.runFor(30_000);
+  await expect(dim).toHaveCount(0);
+  await page.clock.runFor(30_000);
+  await expect(dim).toBeVisible();
+  // Fades in over 600 ms to 75 %.
+  const fade = await dim.evaluate((layer) =>
+    layer.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration),
+  );
+  expect(fade).toEqual([600]);
+  await expect.poll(() => dim.evaluate((layer) => getComputedStyle(layer).opacity)).toBe("0.75");
+
+  // Tap right where a bump button sits under the dim layer.
+  const [target] = sim.control.tickets().filter((t) => t.status === "FIRED");
+  const bump = queue.bumpButton(queue.card(target.id));
+  const box = (await bump.boundingBox())!;
+  const bumpsBefore = sim.control.requests({ endpoint: "bump" }).length;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(dim).toHaveCount(0);
+  await expect(queue.confirmCard(target.id)).toHaveCount(0);
+  expect(sim.control.requests({ endpoint: "bump" })).toHaveLength(bumpsBefore);
+
+  // Awake again, the same spot bumps.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(queue.confirmCard(target.id)).toBeVisible();
+});
+
+test("dim when idle: a new ticket wakes a dimmed screen", async ({ page, kdsHost, sim }) => {
+  await page.clock.install();
+  await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
+  const queue = new QueuePage(page);
+  await queue.waitUntilShown();
+  await chooseDimAfterOneMinute(queue);
+
+  const dim = page.getByTestId("kds-screen-dim");
+  await page.clock.runFor(60_000);
+  await expect(dim).toBeVisible();
+  sim.control.fire();
+  await expect(dim).toHaveCount(0);
+});
