@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RecordingAudioPort } from "../../../../platform/audio/recording-audio-port";
+import { FailingSecureKeyValueStore } from "../../../../platform/secure-store/failing-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../../../platform/state";
@@ -57,8 +58,9 @@ describe("KdsSoundLockedBanner", () => {
     expect(banner()).toBeNull();
   });
 
-  it("comes back if the platform suspends the audio again", () => {
-    const { port } = show({ unlocked: true });
+  it("comes back if the platform suspends the audio again", async () => {
+    const { port, container } = show({ unlocked: true });
+    await act(() => container.read(kdsMuteProvider.future));
     expect(banner()).toBeNull();
     act(() => port.setUnlocked(false));
     expect(banner()).not.toBeNull();
@@ -75,8 +77,16 @@ describe("KdsSoundLockedBanner", () => {
     expect(banner()).not.toBeNull();
   });
 
-  it("shows while the mute flag is still loading, since cues would play then", () => {
+  it("waits for the mute flag before showing, and shows when it cannot be read", async () => {
     show({ unlocked: false, store: neverReads });
+    expect(banner()).toBeNull();
+    cleanup();
+    container?.dispose();
+    const { container: failing } = show({
+      unlocked: false,
+      store: new FailingSecureKeyValueStore(),
+    });
+    await act(() => failing.read(kdsMuteProvider.future).catch(() => {}));
     expect(banner()).not.toBeNull();
   });
 

@@ -11,9 +11,10 @@ import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../kds-audio";
  */
 export function KdsSoundLockedBanner() {
   const unlocked = useWatch(kdsAudioUnlockedProvider);
-  // Still loading or failed counts as not muted, as it does for the cues themselves.
-  const muted = useWatch(kdsMuteProvider).value === true;
-  if (unlocked || muted) return null;
+  const mute = useWatch(kdsMuteProvider);
+  // Wait the moment it takes to read the flag rather than flash the prompt on a muted
+  // kitchen; a flag that failed to load counts as not muted, as it does for the cues.
+  if (unlocked || mute.isLoading || mute.value === true) return null;
   return <SoundLockedBannerView />;
 }
 
