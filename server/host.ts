@@ -35,6 +35,8 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   }
   const app = Fastify({
     logger: false,
+    // Closing drops open keep-alive connections at once instead of waiting them out.
+    forceCloseConnections: true,
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
   });
   await registerPrintBridge(app, { printerPorts: options.printerPorts });

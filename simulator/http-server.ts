@@ -35,7 +35,13 @@ function breakJson(payload: unknown): string {
  * simulated clock, the fault switches and the request log around the API routes.
  */
 export async function createHttpServer(deps: HttpServerDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  // Closing drops open keep-alive and feed connections at once instead of waiting them out.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    forceCloseConnections: true,
+  });
 
   await app.register(cors, {
     delegator: (request, callback) => {
