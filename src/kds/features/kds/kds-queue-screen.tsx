@@ -11,7 +11,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
@@ -40,6 +40,7 @@ import { KdsConnectionStatus } from "./kds-socket";
 import { showSettingsSheet } from "./settings-panel";
 import { runStationSwitchFlow } from "./station-switch-flow";
 import { inkOn } from "./widgets/ink-on-ground";
+import { KdsScreenStyles } from "./widgets/kds-screen-styles";
 import { KdsTextStyles, resized } from "./widgets/kds-text-styles";
 import { KdsScreenKeeper } from "./widgets/screen-keeper";
 import { KdsSoundLockedBanner } from "./widgets/sound-locked-banner";
@@ -48,6 +49,8 @@ import { _RushOverviewAndRail, type KdsRailActions } from "./widgets/ticket-rail
 /** The snack message after a line recall offers its undo for this long. */
 export const KDS_RECALL_SNACK_MS = 3000;
 export const KDS_HEADER_HEIGHT = 64;
+
+const noStations: readonly KdsStation[] = Object.freeze([]);
 
 const oneLine: CSSProperties = {
   whiteSpace: "nowrap",
@@ -80,7 +83,7 @@ function Queue({ storeId }: { storeId: string }) {
   const state = useWatch(kdsQueueProvider);
   const stationsValue = useWatch(kdsStationsProvider({ fallback: tessik.primaryStrong, storeId }));
   const activeValue = useWatch(activeStationIdProvider);
-  const stations: readonly KdsStation[] = stationsValue.value ?? [];
+  const stations: readonly KdsStation[] = stationsValue.value ?? noStations;
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
   const navigate = useNavigate();
   // The switch and unpair flows stop when the screen has gone while they waited.
@@ -94,7 +97,10 @@ function Queue({ storeId }: { storeId: string }) {
   const isShown = () => mounted.current;
 
   const engine = () => container.read(kdsQueueProvider.notifier);
-  const shown = _filterToActive(stations, activeStationId);
+  const shown = useMemo(
+    () => _filterToActive(stations, activeStationId),
+    [stations, activeStationId],
+  );
   const stationColorFor = useMemo(
     () => _stationColorRule(stations, activeStationId),
     [stations, activeStationId],
@@ -117,6 +123,41 @@ function Queue({ storeId }: { storeId: string }) {
     [container, lineActions, stationColorFor],
   );
 
+  const handlers: HeaderActions = {
+    onRefresh: () => void engine().resync(),
+    onHistory: () =>
+      void showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
+    onSettings: () =>
+      void showSettingsSheet({
+        connection: state.connection,
+        onSwitchStation:
+          stations.length > 0
+            ? () =>
+                void runStationSwitchFlow({
+                  container,
+                  stations,
+                  stationsKey: { fallback: tessik.primaryStrong, storeId },
+                  isShown,
+                })
+            : undefined,
+        onUnpair: () => void runUnpairFlow({ container, isShown }),
+        stationLabel: _stationLabel(stations, activeStationId),
+        navigate: (path, options) => navigate(path, options),
+        ground: kds.surface1,
+      }),
+  };
+  // Stable actions that always run the latest handlers, so the header need not redraw.
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const headerActions = useMemo<HeaderActions>(
+    () => ({
+      onRefresh: () => latest.current.onRefresh(),
+      onHistory: () => latest.current.onHistory(),
+      onSettings: () => latest.current.onSettings(),
+    }),
+    [],
+  );
+
   const printerDown = state.tickets.some((t) => t.printFailed);
   return (
     <div
@@ -129,40 +170,21 @@ function Queue({ storeId }: { storeId: string }) {
         overflow: "hidden",
       }}
     >
+      <KdsScreenStyles />
       <Header
-        state={state}
+        count={state.tickets.length}
+        connection={state.connection}
+        printerUnreachable={state.printerUnreachable}
         shown={shown}
-        onRefresh={() => void engine().resync()}
-        onHistory={() =>
-          void showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 })
-        }
-        onSettings={() =>
-          void showSettingsSheet({
-            connection: state.connection,
-            onSwitchStation:
-              stations.length > 0
-                ? () =>
-                    void runStationSwitchFlow({
-                      container,
-                      stations,
-                      stationsKey: { fallback: tessik.primaryStrong, storeId },
-                      isShown,
-                    })
-                : undefined,
-            onUnpair: () => void runUnpairFlow({ container, isShown }),
-            stationLabel: _stationLabel(stations, activeStationId),
-            navigate: (path, options) => navigate(path, options),
-            ground: kds.surface1,
-          })
-        }
+        actions={headerActions}
       />
       {isOffline(state.connection) ? <OfflineBanner /> : null}
       {printerDown ? <PrinterDownBanner /> : null}
       {state.hiddenOlderCount > 0 ? (
-        <HiddenOlderBanner count={state.hiddenOlderCount} onTap={() => void engine().resync()} />
+        <HiddenOlderBanner count={state.hiddenOlderCount} onTap={headerActions.onRefresh} />
       ) : null}
       <KdsSoundLockedBanner />
-      <Body state={state} actions={actions} onRetry={() => void engine().resync()} />
+      <Body state={state} actions={actions} onRetry={headerActions.onRefresh} />
     </div>
   );
 }
@@ -229,22 +251,28 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function Header({
-  state,
+interface HeaderActions {
+  readonly onRefresh: () => void;
+  readonly onHistory: () => void;
+  readonly onSettings: () => void;
+}
+
+const Header = memo(function Header({
+  count,
+  connection,
+  printerUnreachable,
   shown,
-  onRefresh,
-  onHistory,
-  onSettings,
+  actions,
 }: {
-  state: KdsQueueState;
+  count: number;
+  connection: KdsConnectionStatus;
+  printerUnreachable: boolean;
   shown: readonly KdsStation[];
-  onRefresh: () => void;
-  onHistory: () => void;
-  onSettings: () => void;
+  actions: HeaderActions;
 }) {
   const tessik = useTessikTokens();
   const ink = inkOn(_headerInkBase(shown, tessik.primaryStrong));
-  const connected = state.connection === KdsConnectionStatus.connected;
+  const connected = connection === KdsConnectionStatus.connected;
   const LinkIcon = connected ? WifiIcon : WifiOffIcon;
   return (
     <header
@@ -287,9 +315,9 @@ function Header({
         }}
       >
         <FormatListBulletedIcon sx={{ fontSize: 18 }} />
-        {state.tickets.length} IN QUEUE
+        {count} IN QUEUE
       </span>
-      {state.printerUnreachable ? <PrinterBadge /> : null}
+      {printerUnreachable ? <PrinterBadge /> : null}
       <span style={{ flex: 1 }} />
       <LinkIcon
         data-testid="kds-link-icon"
@@ -300,7 +328,7 @@ function Header({
         testId="kds-refresh-button"
         label="Refresh the queue"
         ink={ink}
-        onTap={onRefresh}
+        onTap={actions.onRefresh}
       >
         <RefreshIcon />
       </HeaderIconButton>
@@ -308,7 +336,7 @@ function Header({
         testId="kds-history-button"
         label="Recent bumped orders"
         ink={ink}
-        onTap={onHistory}
+        onTap={actions.onHistory}
       >
         <HistoryIcon />
       </HeaderIconButton>
@@ -316,13 +344,13 @@ function Header({
         testId="kds-settings-button"
         label="Settings — station switch and printer"
         ink={ink}
-        onTap={onSettings}
+        onTap={actions.onSettings}
       >
         <SettingsIcon />
       </HeaderIconButton>
     </header>
   );
-}
+});
 
 function HeaderIconButton({
   testId,
@@ -377,7 +405,7 @@ function PrinterBadge() {
 
 const bannerText: CSSProperties = { ...oneLine, fontSize: 15 };
 
-function OfflineBanner() {
+const OfflineBanner = memo(function OfflineBanner() {
   const tessik = useTessikTokens();
   const ink = tessik.onWarningContainer;
   return (
@@ -406,9 +434,9 @@ function OfflineBanner() {
       </span>
     </div>
   );
-}
+});
 
-function PrinterDownBanner() {
+const PrinterDownBanner = memo(function PrinterDownBanner() {
   const tessik = useTessikTokens();
   return (
     <div
@@ -445,9 +473,15 @@ function PrinterDownBanner() {
       </span>
     </div>
   );
-}
+});
 
-function HiddenOlderBanner({ count, onTap }: { count: number; onTap: () => void }) {
+const HiddenOlderBanner = memo(function HiddenOlderBanner({
+  count,
+  onTap,
+}: {
+  count: number;
+  onTap: () => void;
+}) {
   const tessik = useTessikTokens();
   return (
     <ButtonBase
@@ -470,7 +504,7 @@ function HiddenOlderBanner({ count, onTap }: { count: number; onTap: () => void 
       </span>
     </ButtonBase>
   );
-}
+});
 
 function Disc({ ground, children }: { ground: string; children: ReactNode }) {
   return (

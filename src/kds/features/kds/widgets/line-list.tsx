@@ -1,12 +1,11 @@
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
 import { withOpacity } from "../../../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../../../tessik-theme/context-ext";
 import type { KdsClock } from "../../../core/kds-clock";
 import type { KdsTicketLine } from "../kds-models";
+import { KdsGlyph } from "./kds-glyphs";
+import { KDS_PRESS_CLASS } from "./kds-screen-styles";
 import { KdsTextStyles, resized } from "./kds-text-styles";
 import { _longPressAction, _tapAction } from "./line-list-model";
 import { useLongPress } from "./long-press";
@@ -75,6 +74,40 @@ interface LineRowProps {
   readonly showAddedBadge: boolean;
 }
 
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, i) => text === b[i]);
+}
+
+/** Two lines that draw the same row; a fresh copy of an unchanged line does not re-render it. */
+function sameLine(a: KdsTicketLine, b: KdsTicketLine): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.itemName === b.itemName &&
+      a.quantity === b.quantity &&
+      a.variantName === b.variantName &&
+      a.notes === b.notes &&
+      a.isAddedAfterFire === b.isAddedAfterFire &&
+      a.kitchenItemStatus === b.kitchenItemStatus &&
+      (a.readyAt?.getTime() ?? null) === (b.readyAt?.getTime() ?? null) &&
+      sameTexts(a.modifiers, b.modifiers) &&
+      sameTexts(a.allergenLabels, b.allergenLabels) &&
+      sameTexts(a.dietaryLabels, b.dietaryLabels))
+  );
+}
+
+function sameRowProps(a: LineRowProps, b: LineRowProps): boolean {
+  return (
+    sameLine(a.line, b.line) &&
+    a.busy === b.busy &&
+    a.offline === b.offline &&
+    a.clock === b.clock &&
+    a.showAddedBadge === b.showAddedBadge &&
+    a.onReadyLine === b.onReadyLine &&
+    a.onRecallLine === b.onRecallLine
+  );
+}
+
 const LineRow = memo(function LineRow(props: LineRowProps) {
   const { line, busy, offline, clock, showAddedBadge } = props;
   const kds = useKdsTokens();
@@ -97,9 +130,11 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const allergenGround = dark ? kds.onInverse : kds.inverse;
 
   return (
-    <ButtonBase
-      component="div"
+    // biome-ignore lint/a11y/useSemanticElements: the row holds block content (chip groups), which a button element may not contain
+    <div
       role="button"
+      tabIndex={0}
+      className={KDS_PRESS_CLASS}
       data-testid={`line-${line.id}`}
       data-ready={ready ? "true" : "false"}
       aria-busy={busy}
@@ -107,17 +142,20 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
         if (takeClick()) return;
         act(_tapAction(line, busy, offline, clock.now()));
       }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ")
+          act(_tapAction(line, busy, offline, clock.now()));
+      }}
       {...handlers}
-      sx={{
+      style={{
         display: "flex",
         alignItems: "flex-start",
-        justifyContent: "flex-start",
-        textAlign: "left",
+        gap: 12,
         width: "100%",
+        boxSizing: "border-box",
         minHeight: 64,
-        gap: "12px",
-        py: "4px",
-        borderRadius: "10px",
+        padding: "4px 0",
+        borderRadius: 10,
         opacity: busy ? 0.5 : 1,
         WebkitTouchCallout: "none",
         userSelect: "none",
@@ -125,7 +163,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
     >
       <div style={{ width: 28, height: 28, flex: "none", marginTop: 1 }}>
         {ready ? (
-          <CheckCircleIcon sx={{ fontSize: 28, color: kds.ready, display: "block" }} />
+          <KdsGlyph name="checkCircle" size={28} color={kds.ready} />
         ) : (
           <div
             style={{
@@ -205,7 +243,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
                   color: kds.onStrong,
                 }}
               >
-                <WarningAmberIcon sx={{ fontSize: 17 }} />
+                <KdsGlyph name="warningAmber" size={17} />
                 {label.toUpperCase()}
               </span>
             ))}
@@ -241,9 +279,9 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
           </div>
         ) : null}
       </div>
-    </ButtonBase>
+    </div>
   );
-});
+}, sameRowProps);
 
 function Pill({
   ground,

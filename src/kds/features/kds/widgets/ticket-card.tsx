@@ -206,7 +206,14 @@ function CardBox(props: CardBoxProps) {
         />
       ) : null}
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <TopStrip {...props} />
+        <TopStrip
+          ticket={ticket}
+          role={role}
+          level={level}
+          kds={kds}
+          stationColor={props.stationColor}
+          modified={props.modified}
+        />
         <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
           {attached ? (
             <>
@@ -279,7 +286,38 @@ function CardBox(props: CardBoxProps) {
   );
 }
 
-function TopStrip(props: CardBoxProps) {
+interface TopStripProps {
+  readonly ticket: KdsTicket;
+  readonly role: TicketCardRole;
+  readonly level: _Urgency;
+  readonly kds: KdsTokens;
+  readonly stationColor?: string | null;
+  readonly modified: boolean;
+}
+
+/** The strip redraws only when something it shows changed, not for every new copy of the ticket. */
+function sameStrip(a: TopStripProps, b: TopStripProps): boolean {
+  const x = a.ticket;
+  const y = b.ticket;
+  return (
+    a.role === b.role &&
+    a.level === b.level &&
+    a.kds === b.kds &&
+    (a.stationColor ?? null) === (b.stationColor ?? null) &&
+    a.modified === b.modified &&
+    (x === y ||
+      (x.ticketNumber === y.ticketNumber &&
+        x.containerLabel === y.containerLabel &&
+        x.firedAt.getTime() === y.firedAt.getTime() &&
+        x.channel === y.channel &&
+        x.stationName === y.stationName &&
+        x.recallCount === y.recallCount &&
+        x.printFailed === y.printFailed &&
+        x.reprintCount === y.reprintCount))
+  );
+}
+
+const TopStrip = memo(function TopStrip(props: TopStripProps) {
   const { ticket, role, level, kds } = props;
   const strong = level === _Urgency.urgent || level === _Urgency.warning;
   const ground =
@@ -344,7 +382,7 @@ function TopStrip(props: CardBoxProps) {
       </div>
     </div>
   );
-}
+}, sameStrip);
 
 function UrgencyBadge({ level, kds }: { level: _Urgency; kds: KdsTokens }) {
   const look: Record<_Urgency, { ground: string; ink: string; border: string }> = {
@@ -485,7 +523,14 @@ function IconPill({
   );
 }
 
-function AddOnColumnHeader({ ticket }: { ticket: KdsTicket }) {
+const AddOnColumnHeader = memo(
+  AddOnColumnHeaderView,
+  (a, b) =>
+    a.ticket.firedAt.getTime() === b.ticket.firedAt.getTime() &&
+    (a.ticket.amendedAt?.getTime() ?? null) === (b.ticket.amendedAt?.getTime() ?? null),
+);
+
+function AddOnColumnHeaderView({ ticket }: { ticket: KdsTicket }) {
   const tessik = useTessikTokens();
   const clock = useKdsClock();
   return (
@@ -517,17 +562,35 @@ function AddOnColumnHeader({ ticket }: { ticket: KdsTicket }) {
   );
 }
 
-function BumpButton({
+function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
+  const x = a.model;
+  const y = b.model;
+  const ids = (m: _BumpButtonModel) =>
+    m.action?.kind === "ready" ? m.action.lineIds.join(" ") : "";
+  return (
+    a.offline === b.offline &&
+    a.onBump === b.onBump &&
+    a.onReadyLines === b.onReadyLines &&
+    x.label === y.label &&
+    x.busy === y.busy &&
+    (x.action?.kind ?? null) === (y.action?.kind ?? null) &&
+    ids(x) === ids(y)
+  );
+}
+
+interface BumpButtonProps {
+  readonly model: _BumpButtonModel;
+  readonly offline: boolean;
+  readonly onBump: () => void;
+  readonly onReadyLines: (lineIds: string[]) => void;
+}
+
+const BumpButton = memo(function BumpButton({
   model,
   offline,
   onBump,
   onReadyLines,
-}: {
-  model: _BumpButtonModel;
-  offline: boolean;
-  onBump: () => void;
-  onReadyLines: (lineIds: string[]) => void;
-}) {
+}: BumpButtonProps) {
   const kds = useKdsTokens();
   const tessik = useTessikTokens();
   const ground = offline ? kds.surface5 : tessik.primaryStrong;
@@ -574,7 +637,7 @@ function BumpButton({
       {content}
     </ButtonBase>
   );
-}
+}, sameButton);
 
 function VoidedCard({
   ticket,

@@ -160,24 +160,29 @@ function Rail({
   const entries = useMemo(() => _railEntries(state, addOnMode), [state, addOnMode]);
   const bound = useBoundActions(actions, ids);
 
-  const widthOf = (entry: _RailEntry): number => {
-    if (entry.confirming) return KDS_BUMP_CONFIRM_CARD_WIDTH;
-    const base = _cardWidth(_hasAttachedColumn(entry.ticket, entry.role, addOnMode));
-    const framed = _isHighlighted(
-      highlightItem,
-      state.isVoidAlert(entry.ticket.id),
-      _linesForRole(entry.ticket, entry.role),
-    );
-    return framed ? base + KDS_HIGHLIGHT_EXTRA : base;
-  };
-  // A new key function whenever widths may change makes the list measure again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the widths depend on these inputs
-  const getItemKey = useCallback((index: number) => entries[index].key, [entries, highlightItem]);
+  const voidedIds = state.voidedIds;
+  const widths = useMemo(
+    () =>
+      entries.map((entry) => {
+        if (entry.confirming) return KDS_BUMP_CONFIRM_CARD_WIDTH;
+        const base = _cardWidth(_hasAttachedColumn(entry.ticket, entry.role, addOnMode));
+        const framed = _isHighlighted(
+          highlightItem,
+          voidedIds.has(entry.ticket.id),
+          _linesForRole(entry.ticket, entry.role),
+        );
+        return framed ? base + KDS_HIGHLIGHT_EXTRA : base;
+      }),
+    [entries, addOnMode, highlightItem, voidedIds],
+  );
+  // A new key function whenever the widths change makes the list measure again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the widths are what the keys stand for
+  const getItemKey = useCallback((index: number) => entries[index].key, [entries, widths]);
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: entries.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => widthOf(entries[index]),
+    estimateSize: (index) => widths[index],
     getItemKey,
     paddingStart: KDS_RAIL_GAP,
     paddingEnd: KDS_RAIL_GAP,

@@ -65,7 +65,28 @@ function TimerScope({
   return <>{children(current.urgency)}</>;
 }
 
-/** One running time text: the only part of a card that changes every second. */
+/** Callbacks of the time texts the one shared observer watches. */
+const watchers = new Map<Element, (visible: boolean) => void>();
+let sharedObserver: IntersectionObserver | undefined;
+
+/** Reports whether `element` is on screen, through one observer shared by every time text. */
+function watchVisibility(element: Element, onChange: (visible: boolean) => void): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => {};
+  sharedObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
+  });
+  watchers.set(element, onChange);
+  sharedObserver.observe(element);
+  return () => {
+    watchers.delete(element);
+    sharedObserver?.unobserve(element);
+  };
+}
+
+/**
+ * One running time text: the only part of a card that changes every second. A text scrolled
+ * out of sight skips its ticks and catches up the moment it is seen again.
+ */
 function ElapsedText({
   since,
   clock,
@@ -88,20 +109,33 @@ function ElapsedText({
   // What the listener compares against, so that an unchanged text schedules nothing.
   const shown = useRef({ since, format, now });
   shown.current = { since, format, now };
+  const span = useRef<HTMLSpanElement>(null);
+  const visible = useRef(true);
 
-  useEffect(
-    () =>
-      clock.ticks.listen((tick) => {
-        const { since: from, format: f, now: before } = shown.current;
-        if (f(tick.getTime() - from.getTime()) === f(before.getTime() - from.getTime())) return;
-        shown.current = { ...shown.current, now: tick };
-        setState({ clock, now: tick });
-      }),
-    [clock],
-  );
+  useEffect(() => {
+    const show = (tick: Date) => {
+      const { since: from, format: f, now: before } = shown.current;
+      if (f(tick.getTime() - from.getTime()) === f(before.getTime() - from.getTime())) return;
+      shown.current = { ...shown.current, now: tick };
+      setState({ clock, now: tick });
+    };
+    const stopTicks = clock.ticks.listen((tick) => {
+      if (visible.current) show(tick);
+    });
+    const stopWatching = span.current
+      ? watchVisibility(span.current, (seen) => {
+          visible.current = seen;
+          if (seen) show(clock.now());
+        })
+      : () => {};
+    return () => {
+      stopTicks();
+      stopWatching();
+    };
+  }, [clock]);
 
   return (
-    <span data-testid={testId} style={style}>
+    <span ref={span} data-testid={testId} style={style}>
       {format(now.getTime() - since.getTime())}
     </span>
   );
