@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function mount(lines: KdsTicketLine[], over: Partial<LineListProps> = {}) {
-  const view = renderOnScreen(<></>);
+  const view = renderOnScreen(null);
   const props: LineListProps = {
     lines,
     busyLineIds: new Set(),

@@ -4,12 +4,7 @@ import type { ReactNode } from "react";
 import { InMemorySecureKeyValueStore } from "../../../../platform/secure-store/in-memory-secure-key-value-store";
 import { buildKdsAppTheme } from "../../../../tessik-theme/theme-builder";
 import { KdsClock } from "../../../core/kds-clock";
-import {
-  KdsAddOnController,
-  KdsAddOnMode,
-  KdsAddOnSettings,
-  KdsAddOnStore,
-} from "../kds-addon-settings";
+import { KdsAddOnController, KdsAddOnStore } from "../kds-addon-settings";
 import { KdsUrgencyController, KdsUrgencyStore } from "../urgency-settings";
 import { KdsScreenScope, type KdsScreenServices } from "./kds-screen-scope";
 
