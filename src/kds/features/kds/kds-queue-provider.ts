@@ -160,7 +160,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _publish(changes: KdsQueueStateChanges): void {
+    const wasReachable = this.state.restReachable;
     this.state = this.state.copyWith(changes);
+    if (this.state.restReachable !== wasReachable) this._syncOfflinePoll();
   }
 
   // --- resync and merge ---
@@ -309,10 +311,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._syncOfflinePoll();
   }
 
+  /**
+   * Polls while the feed is down, and also while the last REST call got no answer: the
+   * buttons stay "OFFLINE" until a call succeeds, and a healthy feed alone never makes one.
+   */
   private _syncOfflinePoll(): void {
     const connection = this.state.connection;
     const down =
-      connection === KdsConnectionStatus.offline || connection === KdsConnectionStatus.reconnecting;
+      connection === KdsConnectionStatus.offline ||
+      connection === KdsConnectionStatus.reconnecting ||
+      !this.state.restReachable;
     if (!down || this._disposed) {
       if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
       this._pollTimer = undefined;

@@ -330,6 +330,26 @@ describe("connection status and the offline poll", () => {
     },
   );
 
+  it("polls while a call got no answer though the feed stays up, until one succeeds", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    const before = q.repo.of("fetchTickets").length;
+    vi.advanceTimersByTime(kdsOfflinePollIntervalMs * 2);
+    expect(q.repo.of("fetchTickets")).toHaveLength(before);
+
+    void q.engine.resync();
+    q.repo.pending("fetchTickets").at(-1)!.reject(offline());
+    await flush();
+    expect(q.state).toMatchObject({ restReachable: false, connection: "connected" });
+    vi.advanceTimersByTime(kdsOfflinePollIntervalMs);
+    expect(q.repo.of("fetchTickets")).toHaveLength(before + 2);
+    q.repo.answerTickets([ticket("a")]);
+    await flush();
+    expect(q.state.restReachable).toBe(true);
+    vi.advanceTimersByTime(kdsOfflinePollIntervalMs * 3);
+    expect(q.repo.of("fetchTickets")).toHaveLength(before + 2);
+  });
+
   it("polls at the interval its provider gives", async () => {
     q = startQueue({ pollIntervalMs: 500 });
     await q.boot([]);
