@@ -161,6 +161,7 @@ test.describe("the kitchen queue", () => {
       "Connection lost — reconnecting…The queue resyncs itself when the link returns.",
     );
     await expect(queue.linkIcon).toHaveAttribute("data-connected", "false");
+    await page.screenshot({ path: "test-results/queue/offline-banner.png" });
 
     const polled = sim.control.lastRequestSeq;
     const fired = sim.control.fire({ lines: [{ itemName: "Pho" }] });
@@ -191,6 +192,7 @@ test.describe("the kitchen queue", () => {
       await expect(queue.highlightFrame(id)).toHaveCount(holds ? 1 : 0);
     }
     expect(await queue.highlightFrames.count()).toBeGreaterThan(0);
+    await page.screenshot({ path: "test-results/queue/rush-selection.png" });
 
     await chip.tap();
     await expect(queue.highlightFrames).toHaveCount(0);
@@ -207,6 +209,7 @@ test.describe("the kitchen queue", () => {
     await expect(queue.newTicketChip).toBeVisible();
     await expect(queue.newTicketChip).toContainText("NEW TICKET");
     expect((await queue.railScroll()).offset).toBe(0);
+    await page.screenshot({ path: "test-results/queue/new-ticket-chip.png" });
 
     await queue.newTicketChip.tap();
     await expect(queue.newTicketChip).toHaveCount(0);

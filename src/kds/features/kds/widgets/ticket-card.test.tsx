@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kdsClockTickInterval } from "../../../core/kds-clock";
 import { KdsAddOnMode, KdsAddOnSettings } from "../kds-addon-settings";
 import type { KdsTicket } from "../kds-models";
+import { KdsUrgencySettings } from "../urgency-settings";
 import type { TicketCardRole } from "./rail-entries";
 import { renderOnScreen, testServices } from "./screen-test-harness";
 import { TicketCard, type TicketCardProps } from "./ticket-card";
@@ -165,6 +166,14 @@ describe("TicketCard look", () => {
   ])("ages a ticket fired %s minutes ago to %s", (minutes, level) => {
     mount(props(ticket("t", [line("a")], { firedAt: minutesAgo(minutes) })));
     expect(screen.getByTestId("aging-border").dataset.level).toBe(level);
+  });
+
+  it("re-colours at once when the due threshold changes", async () => {
+    const { services } = mount(props(ticket("t", [line("a")], { firedAt: minutesAgo(4) })));
+    expect(screen.getByTestId("aging-border").dataset.level).toBe("fired");
+    await act(() => services.urgency.save(KdsUrgencySettings.of(3, 6)));
+    expect(screen.getByTestId("aging-border").dataset.level).toBe("warning");
+    expect(screen.getByTestId("urgency-badge").textContent).toBe("DUE");
   });
 
   it("changes only the time texts on a clock tick", () => {
