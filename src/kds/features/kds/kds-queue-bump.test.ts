@@ -103,6 +103,31 @@ describe("bump and its confirmation window", () => {
     expect(q.printer.calls).toEqual([]);
   });
 
+  it.each([
+    ["bumped", "ticket.bumped", "READY"],
+    ["removed", "ticket.removed", "FIRED"],
+  ])(
+    "a failed answer after the feed reported the ticket %s does not bring the card back",
+    async (_what, type, status) => {
+      await booted();
+      void q.engine.bump("b");
+      q.socket.emit(type, ticket("b", { minute: 1, status }));
+      await fail("b", rejected());
+      expect(ids(q.state.tickets)).toEqual(["a", "c"]);
+      expect(q.state.confirming).toEqual([]);
+      expect(q.state.bumping.size).toBe(0);
+    },
+  );
+
+  it("a recall seen after the departure lets a failed bump bring the card back", async () => {
+    await booted();
+    void q.engine.bump("b");
+    q.socket.emit("ticket.bumped", ticket("b", { minute: 1, status: "READY" }));
+    q.socket.emit("ticket.recalled", ticket("b", { minute: 1 }));
+    await fail("b", rejected());
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+  });
+
   it("a second tap while the request is out sends nothing more", async () => {
     await booted();
     void q.engine.bump("a");

@@ -125,6 +125,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _seenDuringResync = new Set<string>();
   private readonly _leftDuringResync = new Set<string>();
   private readonly _undoInFlight = new Set<string>();
+  /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
+  private readonly _departedWhileBumping = new Set<string>();
   private readonly _slipPrinted = new PrintedSlipMemory();
   private readonly _pendingSlips = new Map<string, _PendingSlip>();
   private _disposed = false;
@@ -338,6 +340,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     let ticket = event.ticket;
     if (this._stationId !== null && ticket.kitchenStationId !== this._stationId) return;
     if (event.type === "ticket.removed") {
+      if (this.state.bumping.has(ticket.id)) this._departedWhileBumping.add(ticket.id);
       this._dropTicket(ticket.id);
       return;
     }
@@ -347,6 +350,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
     const existing = this._findTicket(ticket.id);
     let modified = false;
+    if (this.state.bumping.has(ticket.id)) {
+      if (ticket.status === "FIRED") this._departedWhileBumping.delete(ticket.id);
+      else this._departedWhileBumping.add(ticket.id);
+    }
     if (ticket.status === "FIRED") {
       if (this._resyncInFlight) this._seenDuringResync.add(ticket.id);
       if (event.type === "ticket.amended") modified = existing !== undefined;
@@ -519,6 +526,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       if (!bumped || storeGeneration !== this._storeGeneration) return;
       this._cancelConfirmTimer(ticketId);
       this._pendingSlips.delete(ticketId);
+      // The back-office already said the ticket left (a lost or garbled answer to a bump it did).
+      if (this._departedWhileBumping.has(ticketId)) {
+        this._publish({ confirming: this._withoutConfirming(ticketId) });
+        return;
+      }
       this._publish({
         tickets: withTicketUnlessPresent(this.state.tickets, bumped),
         confirming: this._withoutConfirming(ticketId),
@@ -526,6 +538,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       });
       this._pruneModified();
     } finally {
+      this._departedWhileBumping.delete(ticketId);
       if (this.mounted) this._publish({ bumping: withRemoved(this.state.bumping, ticketId) });
     }
   }
