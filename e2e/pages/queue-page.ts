@@ -47,20 +47,20 @@ export class QueuePage {
 
   /** The card of a ticket (its base card when the ticket is split). */
   card(ticketId: string): Locator {
-    return this.rail.getByTestId(ticketId, { exact: true });
+    return this.rail.getByTestId(ticketId);
   }
 
   addOnCard(ticketId: string): Locator {
-    return this.rail.getByTestId(`addon-${ticketId}`, { exact: true });
+    return this.rail.getByTestId(`addon-${ticketId}`);
   }
 
   confirmCard(ticketId: string): Locator {
-    return this.rail.getByTestId(`bump-confirm-${ticketId}`, { exact: true });
+    return this.rail.getByTestId(`bump-confirm-${ticketId}`);
   }
 
   highlightFrame(ticketId: string, role?: "parentOnly" | "addOnOnly"): Locator {
     const id = role ? `highlight-${ticketId}-${role}` : `highlight-${ticketId}`;
-    return this.rail.getByTestId(id, { exact: true });
+    return this.rail.getByTestId(id);
   }
 
   /** Every highlight frame on the rail. */
@@ -73,7 +73,7 @@ export class QueuePage {
   }
 
   line(card: Locator, lineId: string): Locator {
-    return card.getByTestId(`line-${lineId}`, { exact: true });
+    return card.getByTestId(`line-${lineId}`);
   }
 
   elapsed(card: Locator): Locator {
@@ -81,7 +81,7 @@ export class QueuePage {
   }
 
   rushChip(itemName: string): Locator {
-    return this.page.getByTestId(`rush-chip-${itemName}`, { exact: true });
+    return this.page.getByTestId(`rush-chip-${itemName}`);
   }
 
   /** The identities of the cards built on the rail, left to right. */
