@@ -1,10 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InMemorySecureKeyValueStore } from "../../../../platform/secure-store/in-memory-secure-key-value-store";
+import { kdsAddOnModeKey, kdsUrgencyThresholdsKey } from "../../../auth/device-storage";
 import { kdsClockTickInterval } from "../../../core/kds-clock";
-import { KdsAddOnMode, KdsAddOnSettings } from "../kds-addon-settings";
+import {
+  KdsAddOnController,
+  KdsAddOnMode,
+  KdsAddOnSettings,
+  KdsAddOnStore,
+} from "../kds-addon-settings";
 import type { KdsTicket } from "../kds-models";
-import { KdsUrgencySettings } from "../urgency-settings";
+import { KdsUrgencyController, KdsUrgencySettings, KdsUrgencyStore } from "../urgency-settings";
 import type { TicketCardRole } from "./rail-entries";
 import { renderOnScreen, testServices } from "./screen-test-harness";
 import { TicketCard, type TicketCardProps } from "./ticket-card";
@@ -166,6 +173,33 @@ describe("TicketCard look", () => {
   ])("ages a ticket fired %s minutes ago to %s", (minutes, level) => {
     mount(props(ticket("t", [line("a")], { firedAt: minutesAgo(minutes) })));
     expect(screen.getByTestId("aging-border").dataset.level).toBe(level);
+  });
+
+  it("loads the stored display settings when first shown, and redraws with them", async () => {
+    const services = {
+      ...testServices(),
+      addOns: new KdsAddOnController(
+        new KdsAddOnStore(
+          new InMemorySecureKeyValueStore({ [kdsAddOnModeKey]: '{"mode":"separateCard"}' }),
+        ),
+      ),
+      urgency: new KdsUrgencyController(
+        new KdsUrgencyStore(
+          new InMemorySecureKeyValueStore({
+            [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}',
+          }),
+        ),
+      ),
+    };
+    const t = ticket("t", [line("a"), addOn("b")], { firedAt: minutesAgo(4) });
+    mount(props(t), services);
+    // Showing the card is what starts the reads.
+    expect([services.addOns.hydrated, services.urgency.hydrated]).toEqual([true, true]);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(screen.getByTestId("t").style.width).toBe("380px");
+    expect(screen.getByTestId("aging-border").dataset.level).toBe("warning");
   });
 
   it("re-colours at once when the due threshold changes", async () => {
