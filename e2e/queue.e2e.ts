@@ -103,6 +103,22 @@ test.describe("the kitchen queue", () => {
     expect((await queue.cardIds())[0]).toBe(next.id);
   });
 
+  test("a bump the back-office refuses brings the card back and says why", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openQueue(page, kdsHost.url, sim);
+    const target = inQueueOrder(sim.control.tickets())[0];
+    await sim.control.faults.set({ errorRates: { bump: 1 } });
+    await queue.bumpButton(queue.card(target.id)).tap();
+    await expect(page.getByTestId("queue-action-error")).toHaveText(
+      "The back-office failed to answer (simulated).",
+    );
+    await expect(queue.card(target.id)).toBeVisible();
+    expect(sim.control.ticket(target.id)!.status).toBe("FIRED");
+  });
+
   test("an undo inside the window brings the card back and recalls the bump", async ({
     page,
     kdsHost,

@@ -22,6 +22,7 @@ import { activeStationIdProvider } from "../../auth/active-station-provider";
 import { runUnpairFlow } from "../../auth/unpair-flow";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../../core/providers";
 import { kdsRoutePaths } from "../../navigation-gate";
+import { runReportingFailure } from "./action-failure";
 import { showHistorySheet } from "./history-panel";
 import type { KdsStation, KdsTicketLine } from "./kds-models";
 import {
@@ -45,6 +46,9 @@ import { KdsTextStyles, resized } from "./widgets/kds-text-styles";
 import { KdsScreenKeeper } from "./widgets/screen-keeper";
 import { KdsSoundLockedBanner } from "./widgets/sound-locked-banner";
 import { _RushOverviewAndRail, type KdsRailActions } from "./widgets/ticket-rail";
+
+/** How long the message of a failed tap stays. */
+export const KDS_ACTION_ERROR_SNACK_MS = 5_000;
 
 /** The snack message after a line recall offers its undo for this long. */
 export const KDS_RECALL_SNACK_MS = 3000;
@@ -106,25 +110,44 @@ function Queue({ storeId }: { storeId: string }) {
     [stations, activeStationId],
   );
 
+  // A failed tap rolls its card back; the cook is told why.
+  const reporting = useMemo(() => {
+    const report = (message: string) => {
+      if (!mounted.current) return;
+      hideSnack();
+      showSnack(message, {
+        testId: "queue-action-error",
+        ground: tessik.danger,
+        ink: tessik.onDanger,
+        duration: KDS_ACTION_ERROR_SNACK_MS,
+      });
+    };
+    return (action: () => Promise<void>) =>
+      void runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, report);
+  }, [container, tessik]);
+
   const lineActions = state.lineActions;
-  const actions: KdsRailActions = useMemo(
-    () => ({
-      onBump: (id) => void container.read(kdsQueueProvider.notifier).bump(id),
-      onBumpUndo: (id) => void container.read(kdsQueueProvider.notifier).undoBumpConfirmation(id),
+  const actions: KdsRailActions = useMemo(() => {
+    const engineNow = () => container.read(kdsQueueProvider.notifier);
+    const recallTarget: RecallTarget = {
+      recallLine: async (id, lineId) => reporting(() => engineNow().recallLine(id, lineId)),
+      readyLine: async (id, lineId) => reporting(() => engineNow().readyLine(id, lineId)),
+    };
+    return {
+      onBump: (id) => reporting(() => engineNow().bump(id)),
+      onBumpUndo: (id) => reporting(() => engineNow().undoBumpConfirmation(id)),
       lineActionsFor: (id) => _ticketLineActions(lineActions, id),
-      onReadyLine: (id, lineId) =>
-        void container.read(kdsQueueProvider.notifier).readyLine(id, lineId),
-      onRecallLine: (id, line) =>
-        _onLineRecall(container.read(kdsQueueProvider.notifier), id, line),
-      onReadyLines: (id, lineIds) =>
-        void container.read(kdsQueueProvider.notifier).readyLines(id, lineIds),
+      onReadyLine: (id, lineId) => reporting(() => engineNow().readyLine(id, lineId)),
+      onRecallLine: (id, line) => _onLineRecall(recallTarget, id, line),
+      onReadyLines: (id, lineIds) => reporting(() => engineNow().readyLines(id, lineIds)),
       stationColorFor,
-    }),
-    [container, lineActions, stationColorFor],
-  );
+    };
+  }, [container, lineActions, stationColorFor, reporting]);
 
   const handlers: HeaderActions = {
-    onRefresh: () => void engine().resync(),
+    // With no tickets the start-up error screen already shows a failed refresh.
+    onRefresh: () =>
+      state.tickets.length > 0 ? reporting(() => engine().resync()) : void engine().resync(),
     onHistory: () =>
       void showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
     onSettings: () =>
