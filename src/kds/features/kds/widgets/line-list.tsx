@@ -327,7 +327,8 @@ function OrderNote({ note }: { note: string }) {
         background: withOpacity(kds.highlight, 0.4),
       }}
     >
-      <div style={{ ...caps(12.5), color: kds.onHighlight }}>ORDER:</div>
+      {/* Main ink: the highlight's own ink vanishes on the tinted ground of the dark cards. */}
+      <div style={{ ...caps(12.5), color: kds.text }}>ORDER:</div>
       <div style={{ fontSize: 17, lineHeight: 1.35, color: kds.text, overflowWrap: "anywhere" }}>
         {note}
       </div>
