@@ -1,11 +1,17 @@
 import type { Theme } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
+import { contrastRatio } from "./color";
 import { TessikMetrics } from "./display-scale";
 import { KdsTokens } from "./kds-tokens";
 import { type TessikBrightness, TessikPalette } from "./palettes";
 import { TessikScheme } from "./scheme";
 import { TessikTokens } from "./tessik-tokens";
-import { buildKdsAppTheme, buildKdsTheme, buildTessikTheme } from "./theme-builder";
+import {
+  buildKdsAppTheme,
+  buildKdsTheme,
+  buildTessikTheme,
+  SNACK_ACTION_MIN_CONTRAST,
+} from "./theme-builder";
 
 type Overrides = Record<string, Record<string, unknown>>;
 function overridesOf(theme: Theme, component: string): Overrides {
@@ -58,6 +64,19 @@ describe("buildTessikTheme", () => {
       expect(theme.palette.primary.contrastText).toBe(p.onPrimary);
       expect(theme.palette.error.main).toBe(p.danger);
       expect(theme.palette.error.contrastText).toBe(p.onDanger);
+    },
+  );
+
+  it.each(cases)(
+    "keeps the snack action readable on its ground in $scheme $brightness",
+    ({ scheme, brightness }) => {
+      const p = TessikPalette.of(scheme, brightness);
+      const snack = overridesOf(buildTessikTheme(scheme, brightness), "MuiSnackbarContent");
+      const ink = (snack.action["& .MuiButton-root"] as { color: string }).color;
+      expect(contrastRatio(ink, p.kds.inverse)).toBeGreaterThanOrEqual(SNACK_ACTION_MIN_CONTRAST);
+      // The accent stays wherever it can be read.
+      if (contrastRatio(p.accent, p.kds.inverse) >= SNACK_ACTION_MIN_CONTRAST)
+        expect(ink).toBe(p.accent);
     },
   );
 

@@ -1,6 +1,6 @@
 import { type Components, createTheme, type Shadows, type Theme } from "@mui/material/styles";
 import "./mui-augmentation";
-import { type HexColor, withOpacity } from "./color";
+import { contrastRatio, type HexColor, withOpacity } from "./color";
 import { kdsColorScheme, type TessikColorScheme, tessikColorScheme } from "./color-scheme";
 import { TessikMetrics } from "./display-scale";
 import { READEX_PRO_STACK } from "./fonts";
@@ -59,6 +59,17 @@ interface ThemeParts {
   readonly pageBackground: HexColor;
   readonly appBar: { readonly ground: HexColor; readonly ink: HexColor };
   readonly metrics: TessikMetrics;
+}
+
+/** Least contrast a snack action needs to be read at arm's length. */
+export const SNACK_ACTION_MIN_CONTRAST = 3;
+
+/**
+ * The snack action's ink: `accent`, unless it all but vanishes on the snack ground (the dark
+ * palettes put a light accent on a light inverse ground); then the snack's own text ink.
+ */
+export function snackActionInk(accent: HexColor, ground: HexColor, text: HexColor): HexColor {
+  return contrastRatio(accent, ground) >= SNACK_ACTION_MIN_CONTRAST ? accent : text;
 }
 
 /** The general theme of a scheme at a brightness. */
@@ -339,7 +350,9 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
           fontWeight: 700,
           borderRadius: TESSIK_RADII.snack,
         },
-        action: { "& .MuiButton-root": { color: p.accent } },
+        action: {
+          "& .MuiButton-root": { color: snackActionInk(p.accent, kds.inverse, kds.onInverse) },
+        },
       },
     },
     MuiTabs: {
