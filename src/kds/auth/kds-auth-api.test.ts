@@ -161,6 +161,15 @@ describe("KdsAuthApi.pair", () => {
     expect(server.requests[0].url).toBe("/tessik/api/auth/devices/pair");
   });
 
+  it.each(["/tessik/api/", "/tessik/api//"])(
+    "drops every trailing / of the address path %s, as the other clients do",
+    async (prefix) => {
+      config.runtimeBaseUrl = server.origin + prefix;
+      await api().pair("ABCDEF");
+      expect(server.requests[0].url).toBe("/tessik/api/auth/devices/pair");
+    },
+  );
+
   it("reads the server address at each request", async () => {
     const authApi = api();
     config.runtimeBaseUrl = `${server.origin}/first`;

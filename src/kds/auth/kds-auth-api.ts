@@ -1,6 +1,13 @@
-import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
+import type { HttpClient } from "../../platform/http/http-client";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
-import { decodeHttpBodyText } from "../core/http-body-text";
+import {
+  deviceRequestHeaders,
+  deviceRequestUrl,
+  isJsonObject,
+  isSuccessStatus,
+  type JsonObject,
+  jsonObjectBody,
+} from "../core/device-request";
 import { KdsPairedDevice } from "./kds-auth-state";
 
 /** What went wrong with a pairing or self-revoke request. */
@@ -50,8 +57,6 @@ export const kdsSelfRevokePath = "/auth/devices/self-revoke";
 /** The platform the back-office registers a paired KDS under. */
 export const kdsPairingPlatform = "ANDROID";
 
-type JsonObject = Record<string, unknown>;
-
 export interface KdsAuthApiOptions {
   /** Owned by the API: `close` closes it. */
   readonly httpClient: HttpClient;
@@ -79,11 +84,12 @@ export class KdsAuthApi {
     const response = await this._http.send(
       "POST",
       this._uri(kdsPairPath),
-      { "content-type": "application/json" },
+      deviceRequestHeaders(null),
       JSON.stringify(body),
     );
-    const answer = KdsAuthApi._decode(response);
-    if (!isSuccess(response.status)) throw KdsAuthApi._exceptionFromError(response.status, answer);
+    const answer = jsonObjectBody(response);
+    if (!isSuccessStatus(response.status))
+      throw KdsAuthApi._exceptionFromError(response.status, answer);
     return pairedDeviceFrom(answer);
   }
 
@@ -92,15 +98,11 @@ export class KdsAuthApi {
     const response = await this._http.send(
       "POST",
       this._uri(kdsSelfRevokePath),
-      {
-        "content-type": "application/json",
-        "x-device-id": deviceId,
-        "x-device-secret": deviceSecret,
-      },
+      deviceRequestHeaders({ deviceId, deviceSecret }),
       JSON.stringify({ approvalToken }),
     );
-    if (!isSuccess(response.status)) {
-      throw KdsAuthApi._exceptionFromError(response.status, KdsAuthApi._decode(response));
+    if (!isSuccessStatus(response.status)) {
+      throw KdsAuthApi._exceptionFromError(response.status, jsonObjectBody(response));
     }
   }
 
@@ -113,24 +115,11 @@ export class KdsAuthApi {
     return code.replace(/[\s-]/g, "").toUpperCase();
   }
 
-  /** The answer body as a JSON object; anything else gives an empty object. Never fails. */
-  static _decode(response: HttpResponse): JsonObject {
-    try {
-      // Lenient decoding and any parse failure both end in the empty object.
-      const text = decodeHttpBodyText(response, false);
-      if (text === "") return {};
-      const parsed: unknown = JSON.parse(text);
-      return isObject(parsed) ? parsed : {};
-    } catch {
-      return {};
-    }
-  }
-
   static _exceptionFromError(status: number, body: JsonObject): KdsAuthApiException {
     let wireCode: unknown;
     let message: string;
     const error = body.error;
-    if (isObject(error)) {
+    if (isJsonObject(error)) {
       wireCode = error.code;
       message = typeof error.message === "string" ? error.message : "Request failed";
     } else {
@@ -143,19 +132,16 @@ export class KdsAuthApi {
     return new KdsAuthApiException(code, message, status);
   }
 
-  // The address's own path followed by the request's, so a path prefix is kept.
+  // Read at each request, so a newly saved address applies at once.
   private _uri(path: string): string {
-    const url = new URL(this._config.resolvedBaseUrl);
-    url.pathname = url.pathname.replace(/\/$/, "") + path;
-    url.search = "";
-    url.hash = "";
-    return url.href;
+    return deviceRequestUrl(this._config.resolvedBaseUrl, path);
   }
 }
 
 function pairedDeviceFrom(answer: JsonObject): KdsPairedDevice {
   const device = answer.device;
-  if (!isObject(device)) throw new TypeError("Malformed pairing answer: device is not an object");
+  if (!isJsonObject(device))
+    throw new TypeError("Malformed pairing answer: device is not an object");
   return new KdsPairedDevice({
     deviceId: requiredText(device, "id", "device.id"),
     deviceSecret: requiredText(answer, "deviceSecret", "deviceSecret"),
@@ -180,12 +166,4 @@ function optionalText(object: JsonObject, key: string, label: string): string {
   if (typeof value !== "string")
     throw new TypeError(`Malformed pairing answer: ${label} is not text`);
   return value;
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

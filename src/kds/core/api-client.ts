@@ -5,6 +5,12 @@ import {
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
 import type { KdsAuthState } from "../auth/kds-auth-state";
+import {
+  deviceRequestHeaders,
+  deviceRequestUrl,
+  isJsonObject,
+  isSuccessStatus,
+} from "./device-request";
 import { decodeHttpBodyText } from "./http-body-text";
 import type { KdsClock } from "./kds-clock";
 
@@ -56,10 +62,6 @@ const maxMessageLength = 200;
 
 function _cap(text: string): string {
   return text.length <= maxMessageLength ? text : `${text.slice(0, maxMessageLength)}…`;
-}
-
-function isJsonObject(value: unknown): value is ApiJsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function _parseError(text: string): _ParsedError {
@@ -120,28 +122,6 @@ export class ApiClient {
     this._http.close();
   }
 
-  private _uri(path: string, query: Readonly<Record<string, string>> | undefined): string {
-    const url = new URL(this._baseUrlConfig.resolvedBaseUrl);
-    // The address's own path is a prefix; its trailing "/" would double the path's leading one.
-    url.pathname = url.pathname.replace(/\/+$/, "") + path;
-    url.search = "";
-    url.hash = "";
-    if (query !== undefined && Object.keys(query).length > 0) {
-      url.search = new URLSearchParams(query).toString();
-    }
-    return url.toString();
-  }
-
-  private _headers(): Record<string, string> {
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    const state = this._pairing.state;
-    if (state.kind === "paired") {
-      headers["x-device-id"] = state.device.deviceId;
-      headers["x-device-secret"] = state.device.deviceSecret;
-    }
-    return headers;
-  }
-
   private async _send(
     method: string,
     path: string,
@@ -150,8 +130,9 @@ export class ApiClient {
   ): Promise<ApiJsonObject> {
     let response: HttpResponse;
     try {
-      const url = this._uri(path, query);
-      const headers = this._headers();
+      const url = deviceRequestUrl(this._baseUrlConfig.resolvedBaseUrl, path, query);
+      const state = this._pairing.state;
+      const headers = deviceRequestHeaders(state.kind === "paired" ? state.device : null);
       response = await this._bounded.send(() => this._http.send(method, url, headers, body));
     } catch (error) {
       if (error instanceof BoundedHttpTimeoutException) {
@@ -163,7 +144,7 @@ export class ApiClient {
     this._clock.syncFromHttpDate(response.headers["date"]);
 
     const status = response.status;
-    if (status < 200 || status > 299) {
+    if (!isSuccessStatus(status)) {
       // Lenient, so that a badly encoded error still yields its status and revocation.
       const parsed = _parseError(decodeHttpBodyText(response, false));
       if (status === 401 && parsed.code !== null && revokedDeviceCodes.has(parsed.code)) {

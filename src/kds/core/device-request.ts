@@ -1,5 +1,5 @@
-// The pieces of a request that a paired device sends with its own HTTP client, outside `ApiClient`:
-// the address, the credential headers, and reading the answer's JSON body and error envelope.
+// The mechanics every back-office client shares: the address, the headers, and reading the answer's
+// JSON body and error envelope. Which codes, messages and statuses mean what stays with each client.
 import type { HttpResponse } from "../../platform/http/http-client";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { decodeHttpBodyText } from "./http-body-text";
@@ -10,21 +10,36 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The server address's own path followed by `path` (which begins with "/"); no query. */
-export function deviceRequestUrl(baseUrl: string, path: string): string {
+/**
+ * The server address's own path followed by `path` (which begins with "/"), and the query when it
+ * has any entries; the address's own query and fragment are dropped.
+ */
+export function deviceRequestUrl(
+  baseUrl: string,
+  path: string,
+  query?: Readonly<Record<string, string>>,
+): string {
   const url = new URL(baseUrl);
+  // The address's own path is a prefix; its trailing "/" would double the path's leading one.
   url.pathname = url.pathname.replace(/\/+$/, "") + path;
   url.search = "";
   url.hash = "";
+  if (query !== undefined && Object.keys(query).length > 0) {
+    url.search = new URLSearchParams(query).toString();
+  }
   return url.href;
 }
 
-export function deviceRequestHeaders(device: KdsPairedDevice): Record<string, string> {
-  return {
-    "content-type": "application/json",
-    "x-device-id": device.deviceId,
-    "x-device-secret": device.deviceSecret,
-  };
+export type DeviceCredentials = Pick<KdsPairedDevice, "deviceId" | "deviceSecret">;
+
+/** JSON headers, with the device's credentials when there are any. */
+export function deviceRequestHeaders(device: DeviceCredentials | null): Record<string, string> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (device !== null) {
+    headers["x-device-id"] = device.deviceId;
+    headers["x-device-secret"] = device.deviceSecret;
+  }
+  return headers;
 }
 
 /** The answer's body as a JSON object; empty, not JSON or not an object all give `{}`. */
