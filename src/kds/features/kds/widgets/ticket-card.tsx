@@ -183,6 +183,14 @@ function CardBox(props: CardBoxProps) {
         ? `3px solid ${kds.due}`
         : `1px solid ${kds.line}`;
   const lines = _linesForRole(ticket, role);
+  // Every line list on the card answers taps the same way.
+  const lineActions = {
+    busyLineIds: props.busyLineIds,
+    offline: props.offline,
+    clock,
+    onReadyLine: props.onReadyLine,
+    onRecallLine: props.onRecallLine,
+  };
 
   return (
     <div
@@ -220,11 +228,7 @@ function CardBox(props: CardBoxProps) {
               <div style={{ flex: 1, minWidth: 0 }}>
                 <_LineList
                   lines={ticket.baseLines}
-                  busyLineIds={props.busyLineIds}
-                  offline={props.offline}
-                  clock={clock}
-                  onReadyLine={props.onReadyLine}
-                  onRecallLine={props.onRecallLine}
+                  {...lineActions}
                   note={ticket.customerNote}
                   padded
                   showAddedBadge
@@ -248,11 +252,7 @@ function CardBox(props: CardBoxProps) {
                 <div style={{ flex: 1, minHeight: 0 }}>
                   <_LineList
                     lines={ticket.addOnLines}
-                    busyLineIds={props.busyLineIds}
-                    offline={props.offline}
-                    clock={clock}
-                    onReadyLine={props.onReadyLine}
-                    onRecallLine={props.onRecallLine}
+                    {...lineActions}
                     padded={false}
                     showAddedBadge={false}
                   />
@@ -263,11 +263,7 @@ function CardBox(props: CardBoxProps) {
             <div style={{ flex: 1, minWidth: 0 }}>
               <_LineList
                 lines={lines}
-                busyLineIds={props.busyLineIds}
-                offline={props.offline}
-                clock={clock}
-                onReadyLine={props.onReadyLine}
-                onRecallLine={props.onRecallLine}
+                {...lineActions}
                 note={ticket.customerNote}
                 padded
                 showAddedBadge
