@@ -21,6 +21,7 @@ import {
   kdsPairingCodeInputFilter,
   kdsPairingLabelMaxLength,
 } from "./pairing-code";
+import { SetupBackdrop } from "./widgets/setup-backdrop";
 
 export const kdsPairingCodeInvalidMessage = "Enter the 6-character code from your manager.";
 const revokedSentence = "This device was unpaired by a manager. Pair again to continue.";
@@ -65,17 +66,7 @@ export function KdsPairDeviceScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: "background.default",
-        p: 3,
-        overflowY: "auto",
-      }}
-    >
+    <SetupBackdrop>
       <Card
         component="form"
         onSubmit={submit}
@@ -214,6 +205,6 @@ export function KdsPairDeviceScreen() {
           </Typography>
         </ButtonBase>
       </Card>
-    </Box>
+    </SetupBackdrop>
   );
 }

@@ -25,6 +25,7 @@ import { kdsQueueProvider } from "../features/kds/kds-queue-provider";
 import { kdsRoutePaths } from "../navigation-gate";
 import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
 import { kdsServerUrlIsCleartext, normalizeKdsServerUrl, validateKdsServerUrl } from "./server-url";
+import { SetupBackdrop } from "./widgets/setup-backdrop";
 
 /** Set as the navigation state when the screen is opened on top of another one. */
 export interface KdsServerUrlOverlayState {
@@ -115,17 +116,7 @@ export function KdsServerUrlScreen() {
   const cleartext = kdsServerUrlIsCleartext(normalizeKdsServerUrl(text));
 
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: "background.default",
-        p: 3,
-        overflowY: "auto",
-      }}
-    >
+    <SetupBackdrop>
       <Card sx={{ width: "100%", maxWidth: 640, p: 3 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, minHeight: 40 }}>
           <DnsOutlinedIcon sx={{ color: tokens.primary }} />
@@ -234,7 +225,7 @@ export function KdsServerUrlScreen() {
           Test the address before saving — Save unlocks once the Tessik API answers.
         </Typography>
       </Card>
-    </Box>
+    </SetupBackdrop>
   );
 }
 
