@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
-import { ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { ModalHost } from "../../tessik-theme/widgets/modal-host";
+import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import {
   ADMIN_PIN_SHAKE_DISTANCE,
   ADMIN_PIN_SHAKE_MS,
@@ -19,6 +15,7 @@ import {
   AdminPinException,
   type AdminPinVerifier,
 } from "./admin-pin-repository";
+import { pressPinKeys } from "./testing/pin-pad-keys";
 
 /** A check whose answers the test gives, one per call, in order. */
 class ScriptedVerifier implements AdminPinVerifier {
@@ -58,12 +55,7 @@ afterEach(() => {
 });
 
 function open(options: { title?: string } = {}) {
-  const controller = new ModalController<ReactNode>();
-  render(
-    <ThemeProvider theme={buildKdsAppTheme("heritage")}>
-      <ModalHost controller={controller} />
-    </ThemeProvider>,
-  );
+  const controller = mountModalHost();
   const verifier = new ScriptedVerifier();
   let result!: Promise<AdminPinApproval | null>;
   act(() => {
@@ -77,17 +69,6 @@ function open(options: { title?: string } = {}) {
     settled = { value };
   });
   return { controller, verifier, result, settled: () => settled };
-}
-
-function press(keys: string) {
-  for (const key of keys) {
-    const id = key === "<" ? "admin-pin-backspace" : `admin-pin-key-${key}`;
-    const element = screen.getByTestId(id);
-    act(() => {
-      element.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
-      element.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
-    });
-  }
 }
 
 const filledDots = () =>
@@ -115,7 +96,7 @@ describe("showAdminPinModal", () => {
 
   it("submits six quick digits once, without Verify, and closes with the approval", async () => {
     const { verifier, result } = open();
-    press("123456");
+    pressPinKeys("123456");
     expect(verifier.calls).toEqual([{ pin: "123456", permission: "kds.station.switch" }]);
     expect(busy()).toBe(true);
     expect(submit().disabled).toBe(true);
@@ -128,15 +109,15 @@ describe("showAdminPinModal", () => {
 
   it("keeps digits typed during a check out of the dots, then makes them the next attempt", async () => {
     const { verifier, settled } = open();
-    press("111111");
-    press("222");
+    pressPinKeys("111111");
+    pressPinKeys("222");
     expect(filledDots()).toBe(6);
     await verifier.refuse(new AdminPinException(401, AdminPinErrorKind.invalidPin, "nope"));
     expect(errorText()).toBe("Wrong PIN — try again.");
     expect(busy()).toBe(false);
     expect(filledDots()).toBe(3);
     expect(verifier.calls).toHaveLength(1);
-    press("333");
+    pressPinKeys("333");
     expect(verifier.calls.map((call) => call.pin)).toEqual(["111111", "222333"]);
     await verifier.approve("tok-2");
     expect(settled()?.value?.approvalToken).toBe("tok-2");
@@ -144,8 +125,8 @@ describe("showAdminPinModal", () => {
 
   it("sends a complete queued PIN at once after a rejection, and keeps only six", async () => {
     const { verifier } = open();
-    press("111111");
-    press("98765432");
+    pressPinKeys("111111");
+    pressPinKeys("98765432");
     await verifier.refuse(new AdminPinException(401, AdminPinErrorKind.invalidPin, "nope"));
     expect(verifier.calls.map((call) => call.pin)).toEqual(["111111", "987654"]);
     expect(busy()).toBe(true);
@@ -153,18 +134,18 @@ describe("showAdminPinModal", () => {
 
   it("backspace during a check removes a queued digit and leaves the error", async () => {
     const { verifier } = open();
-    press("11");
-    press("<");
+    pressPinKeys("11");
+    pressPinKeys("<");
     expect(filledDots()).toBe(1);
-    press("<<");
+    pressPinKeys("<<");
     expect(filledDots()).toBe(0);
-    press("111111");
+    pressPinKeys("111111");
     await verifier.refuse(new AdminPinException(403, AdminPinErrorKind.permissionDenied, "x"));
-    press("111111");
-    press("45<6");
+    pressPinKeys("111111");
+    pressPinKeys("45<6");
     await verifier.refuse(new AdminPinException(403, AdminPinErrorKind.permissionDenied, "x"));
     expect(filledDots()).toBe(2);
-    press("<");
+    pressPinKeys("<");
     expect(filledDots()).toBe(1);
     expect(errorText()).toBe("This user is not an admin.");
   });
@@ -202,7 +183,7 @@ describe("showAdminPinModal", () => {
     ],
   ])("shows %s", async (_name, failure, shown) => {
     const { verifier, settled } = open();
-    press("123456");
+    pressPinKeys("123456");
     const before = shakes();
     await verifier.refuse(failure);
     expect(errorText()).toBe(shown);
@@ -214,7 +195,7 @@ describe("showAdminPinModal", () => {
 
   it("ends the check on a failure of another kind, so the dialog never stays busy", async () => {
     const { verifier } = open();
-    press("123456");
+    pressPinKeys("123456");
     await verifier.refuse(new Error("storage unavailable"));
     expect(busy()).toBe(false);
     expect(errorText()).toBe("storage unavailable");
@@ -223,20 +204,20 @@ describe("showAdminPinModal", () => {
 
   it("clears the error with the next digit, not with backspace", async () => {
     const { verifier } = open();
-    press("123456");
+    pressPinKeys("123456");
     await verifier.refuse(new AdminPinException(401, AdminPinErrorKind.invalidPin, "x"));
-    press("4<");
+    pressPinKeys("4<");
     expect(errorText()).toBeNull();
-    press("12");
+    pressPinKeys("12");
     fireEvent.click(submit());
     expect(errorText()).toBe("Enter the 6-digit PIN.");
-    press("<");
+    pressPinKeys("<");
     expect(errorText()).toBe("Enter the 6-digit PIN.");
   });
 
   it("Verify with four digits asks for six, shakes and sends nothing", () => {
     const { verifier } = open();
-    press("1234");
+    pressPinKeys("1234");
     fireEvent.click(submit());
     expect(errorText()).toBe("Enter the 6-digit PIN.");
     expect(shakes()).toBe(1);
@@ -247,7 +228,7 @@ describe("showAdminPinModal", () => {
 
   it("Cancel closes without an approval and sends nothing", async () => {
     const { verifier, result } = open();
-    press("12");
+    pressPinKeys("12");
     fireEvent.click(cancel());
     expect(await result).toBeNull();
     expect(verifier.calls).toHaveLength(0);
@@ -270,7 +251,7 @@ describe("showAdminPinModal", () => {
 
   it("drops an answer that comes after the dialog was closed", async () => {
     const { controller, verifier, result } = open();
-    press("123456");
+    pressPinKeys("123456");
     act(() => controller.closeAll());
     await verifier.approve("late");
     expect(await result).toBeNull();

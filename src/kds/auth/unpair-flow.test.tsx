@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
-import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
-import { ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { ModalHost } from "../../tessik-theme/widgets/modal-host";
+import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import { SnackController } from "../../tessik-theme/widgets/snack-controller";
 import {
   kdsAuthApiProvider,
@@ -27,6 +23,7 @@ import {
   SecureKdsDeviceStorage,
 } from "./device-storage";
 import { type KdsAuthApi, KdsAuthApiException, KdsAuthErrorCode } from "./kds-auth-api";
+import { pressPinKeys } from "./testing/pin-pad-keys";
 import { runUnpairFlow } from "./unpair-flow";
 
 afterEach(cleanup);
@@ -59,28 +56,13 @@ async function setUp(revoke: () => Promise<void>) {
     ],
   });
   await container.read(kdsAuthControllerProvider.notifier).bootstrap();
-  const modals = new ModalController<ReactNode>();
+  const modals = mountModalHost();
   const snacks = new SnackController();
-  render(
-    <ThemeProvider theme={buildKdsAppTheme("heritage")}>
-      <ModalHost controller={modals} />
-    </ThemeProvider>,
-  );
   let flow!: Promise<void>;
   act(() => {
     flow = runUnpairFlow({ container, isShown: () => true, modals, snacks });
   });
   return { container, store, pinChecks, revokes, snacks, flow };
-}
-
-function typePin(pin: string) {
-  for (const digit of pin) {
-    const key = screen.getByTestId(`admin-pin-key-${digit}`);
-    act(() => {
-      key.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
-      key.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
-    });
-  }
 }
 
 describe("runUnpairFlow", () => {
@@ -90,7 +72,7 @@ describe("runUnpairFlow", () => {
     expect(screen.getByTestId("kds-unpair-cancel").textContent).toBe("Keep");
     fireEvent.click(screen.getByTestId("kds-unpair-confirm"));
     expect(await screen.findByText("Unpair this KDS")).toBeTruthy();
-    typePin("135790");
+    pressPinKeys("135790");
     await act(() => flow);
     expect(pinChecks).toEqual([{ pin: "135790", permission: "device.revoke" }]);
     expect(revokes).toEqual(["tok-revoke"]);
@@ -122,7 +104,7 @@ describe("runUnpairFlow", () => {
     const { container, snacks, flow } = await setUp(() => Promise.reject(refusal));
     fireEvent.click(screen.getByTestId("kds-unpair-confirm"));
     await screen.findByTestId("admin-pin-pad");
-    typePin("135790");
+    pressPinKeys("135790");
     await act(() => flow);
     expect(snacks.current?.message).toBe(
       "Unpair failed: KdsAuthApiException(KdsAuthErrorCode.other, 403): Approval expired.",

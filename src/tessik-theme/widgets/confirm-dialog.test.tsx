@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { TessikPalette } from "../palettes";
-import { buildKdsAppTheme } from "../theme-builder";
+import { mountModalHost } from "../testing/modal-host-harness";
 import { showConfirmDialog } from "./confirm-dialog";
-import { ModalController } from "./modal-controller";
-import { ModalHost } from "./modal-host";
+import type { ModalController } from "./modal-controller";
 
 const unpair = {
   title: "Unpair this KDS?",
@@ -20,15 +18,7 @@ const unpair = {
   cancelKey: "kds-unpair-cancel",
 };
 
-function mountHost(): ModalController<ReactNode> {
-  const controller = new ModalController<ReactNode>();
-  render(
-    <ThemeProvider theme={buildKdsAppTheme("heritage")}>
-      <ModalHost controller={controller} />
-    </ThemeProvider>,
-  );
-  return controller;
-}
+const mountHost = () => mountModalHost();
 
 // The pending answer is wrapped so that awaiting the opening does not wait for the answer.
 async function open(controller: ModalController<ReactNode>): Promise<{ result: Promise<boolean> }> {

@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { mountModalHost } from "../testing/modal-host-harness";
 import { buildKdsAppTheme } from "../theme-builder";
-import { ModalController } from "./modal-controller";
-import { ModalHost, showModal } from "./modal-host";
+import { showModal } from "./modal-host";
 
 afterEach(() => {
   cleanup();
 });
 
-function mount(): ModalController<ReactNode> {
-  const controller = new ModalController<ReactNode>();
-  render(
-    <ThemeProvider theme={buildKdsAppTheme("graphite", "dark")}>
-      <ModalHost controller={controller} />
-    </ThemeProvider>,
-  );
-  return controller;
-}
+const mount = () => mountModalHost(buildKdsAppTheme("graphite", "dark"));
 
 describe("ModalHost", () => {
   it("shows a bottom sheet whose content closes it with a result", async () => {

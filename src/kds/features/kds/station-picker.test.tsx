@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { mountModalHost } from "../../../tessik-theme/testing/modal-host-harness";
 import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
-import { ModalController } from "../../../tessik-theme/widgets/modal-controller";
-import { ModalHost } from "../../../tessik-theme/widgets/modal-host";
 import { KdsStation } from "./kds-models";
 import { type StationPickResult, showStationPicker } from "./station-picker";
 import { StationSwitchException } from "./station-switch-repository";
@@ -55,12 +52,7 @@ class ScriptedSwitches {
 afterEach(cleanup);
 
 function open(currentStationId: string | null, stations = [grill, fryer]) {
-  const controller = new ModalController<ReactNode>();
-  render(
-    <ThemeProvider theme={buildKdsAppTheme("heritage", "dark")}>
-      <ModalHost controller={controller} />
-    </ThemeProvider>,
-  );
+  const controller = mountModalHost(buildKdsAppTheme("heritage", "dark"));
   const switches = new ScriptedSwitches();
   let result!: Promise<StationPickResult | null>;
   act(() => {

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../../platform/secure-store/failing-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../../platform/state";
-import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
-import { ModalController } from "../../../tessik-theme/widgets/modal-controller";
-import { ModalHost } from "../../../tessik-theme/widgets/modal-host";
+import { mountModalHost } from "../../../tessik-theme/testing/modal-host-harness";
 import { SnackController } from "../../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../../auth/active-station-provider";
 import {
@@ -20,6 +16,7 @@ import {
   adminPinRepositoryProvider,
 } from "../../auth/admin-pin-repository";
 import { kdsActiveStationIdKey, SecureKdsDeviceStorage } from "../../auth/device-storage";
+import { pressPinKeys } from "../../auth/testing/pin-pad-keys";
 import { kdsDeviceStorageProvider } from "../../core/providers";
 import { KdsStation } from "./kds-models";
 import { type KdsRepository, kdsRepositoryProvider, kdsStationsProvider } from "./kds-repository";
@@ -70,13 +67,8 @@ function setUp(store: SecureKeyValueStore) {
       } as unknown as KdsRepository),
     ],
   });
-  const modals = new ModalController<ReactNode>();
+  const modals = mountModalHost();
   const snacks = new SnackController();
-  render(
-    <ThemeProvider theme={buildKdsAppTheme("heritage")}>
-      <ModalHost controller={modals} />
-    </ThemeProvider>,
-  );
   let shown = true;
   let flow!: Promise<void>;
   act(() => {
@@ -111,16 +103,6 @@ function stationSwitchRepositoryOverride(log: { token: string; stationId: string
   return stationSwitchRepositoryProvider.overrideWithValue(fake as StationSwitchRepository);
 }
 
-function typePin(pin: string) {
-  for (const digit of pin) {
-    const key = screen.getByTestId(`admin-pin-key-${digit}`);
-    act(() => {
-      key.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
-      key.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
-    });
-  }
-}
-
 describe("runStationSwitchFlow", () => {
   it("asks for the switch permission, records the station, stores it and refetches the stations", async () => {
     const store = new InMemorySecureKeyValueStore();
@@ -129,7 +111,7 @@ describe("runStationSwitchFlow", () => {
     expect(stationFetches()).toBe(1);
 
     await screen.findByTestId("admin-pin-pad");
-    typePin("246810");
+    pressPinKeys("246810");
     fireEvent.click(await screen.findByTestId("station-tile-grill"));
     await act(() => flow);
 
@@ -145,7 +127,7 @@ describe("runStationSwitchFlow", () => {
     const store = new InMemorySecureKeyValueStore({ [kdsActiveStationIdKey]: "st-1" });
     const { container, switches, flow } = setUp(store);
     await screen.findByTestId("admin-pin-pad");
-    typePin("246810");
+    pressPinKeys("246810");
     fireEvent.click(await screen.findByTestId("station-tile-all"));
     await act(() => flow);
     expect(switches).toHaveLength(0);
@@ -160,7 +142,7 @@ describe("runStationSwitchFlow", () => {
     });
     const { container, switches, snacks, flow } = setUp(store);
     await screen.findByTestId("admin-pin-pad");
-    typePin("246810");
+    pressPinKeys("246810");
     fireEvent.click(await screen.findByTestId("station-tile-grill"));
     await act(() => flow);
     expect(switches).toHaveLength(1);
@@ -174,7 +156,7 @@ describe("runStationSwitchFlow", () => {
     const { switches, flow, leave } = setUp(new InMemorySecureKeyValueStore());
     await screen.findByTestId("admin-pin-pad");
     leave();
-    typePin("246810");
+    pressPinKeys("246810");
     await act(() => flow);
     expect(screen.queryByTestId("station-tile-grill")).toBeNull();
     expect(switches).toHaveLength(0);
