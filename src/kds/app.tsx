@@ -15,12 +15,10 @@ const changingClass = "kds-theme-changing";
 
 /** Blends colours for a moment after the theme changes, and never otherwise. */
 function useThemeTransition(themeKey: string): void {
-  const first = useRef(true);
+  const shown = useRef(themeKey);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (shown.current === themeKey) return;
+    shown.current = themeKey;
     const root = document.documentElement;
     root.classList.add(changingClass);
     const timer = setTimeout(() => root.classList.remove(changingClass), kdsThemeTransitionMs);
