@@ -1,4 +1,5 @@
 import { createServer } from "node:net";
+import type { PairingResult } from "./device-registry";
 import { type SimulatorHandle, type SimulatorOptions, startSimulator } from "./simulator";
 
 export type { RequestLogEntry, RequestMatcher } from "./request-log";
@@ -70,16 +71,7 @@ export async function startTestSimulator(
       }),
     });
     if (!response.ok) throw new Error(`Pairing failed with HTTP ${response.status}`);
-    const body = (await response.json()) as {
-      device: {
-        id: string;
-        storeId: string;
-        terminalId: string;
-        storeName: string;
-        terminalName: string;
-      };
-      deviceSecret: string;
-    };
+    const body = (await response.json()) as PairingResult;
     return {
       deviceId: body.device.id,
       deviceSecret: body.deviceSecret,
