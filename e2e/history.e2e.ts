@@ -1,18 +1,9 @@
-import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
 import { expect, test } from "./fixtures";
 import { HistorySheet } from "./pages/history-sheet";
-import { pairFreshDevice } from "./pages/kds-flows";
-import { QueuePage } from "./pages/queue-page";
+import { openPairedQueue } from "./pages/kds-flows";
+import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
-
-async function openQueue(page: Page, url: string, sim: TestSimulatorHandle): Promise<QueuePage> {
-  await pairFreshDevice(page, url, sim.baseUrl, sim.pairingCode);
-  const queue = new QueuePage(page);
-  await queue.waitUntilShown();
-  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
-  return queue;
-}
 
 /** Bumps the first card on the rail and waits until the bump has stood past its undo window. */
 async function bumpFirst(queue: QueuePage, sim: TestSimulatorHandle): Promise<WireTicket> {
@@ -33,7 +24,7 @@ test.describe("the bumped-order history", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     const bumped = await bumpFirst(queue, sim);
     await expect(queue.card(bumped.id)).toHaveCount(0);
 
@@ -57,7 +48,7 @@ test.describe("the bumped-order history", () => {
   });
 
   test("screenshots of the history sheet, light and dark", async ({ page, kdsHost, sim }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     await bumpFirst(queue, sim);
     for (const scheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme: scheme });

@@ -1,21 +1,11 @@
-import type { Page } from "@playwright/test";
-import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
-import { pairFreshDevice } from "./pages/kds-flows";
+import { openPairedQueue } from "./pages/kds-flows";
 import { PairPage } from "./pages/pair-page";
 import { PinDialog } from "./pages/pin-dialog";
-import { QueuePage } from "./pages/queue-page";
+import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
 import { StationPicker } from "./pages/station-picker";
-
-async function openQueue(page: Page, url: string, sim: TestSimulatorHandle): Promise<QueuePage> {
-  await pairFreshDevice(page, url, sim.baseUrl, sim.pairingCode);
-  const queue = new QueuePage(page);
-  await queue.waitUntilShown();
-  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
-  return queue;
-}
 
 /** The base ticket ids of the cards on the rail. */
 async function ticketIdsOnRail(queue: QueuePage): Promise<string[]> {
@@ -29,7 +19,7 @@ test.describe("manager authority", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     const wok = sim.control.stations().find((station) => station.code === "WOK");
     if (!wok) throw new Error("the demo store has no wok station");
     const mixed = await ticketIdsOnRail(queue);
@@ -90,7 +80,7 @@ test.describe("manager authority", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     const [device] = sim.control.devices().filter((d) => !d.revoked);
     expect(device).toBeDefined();
 
@@ -120,7 +110,7 @@ test.describe("manager authority", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     for (const scheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       const settings = new SettingsSheet(page);

@@ -1,18 +1,9 @@
 import type { Page } from "@playwright/test";
-import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
-import { pairFreshDevice } from "./pages/kds-flows";
-import { QueuePage } from "./pages/queue-page";
+import { openPairedQueue } from "./pages/kds-flows";
+import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
-
-async function openQueue(page: Page, url: string, sim: TestSimulatorHandle): Promise<QueuePage> {
-  await pairFreshDevice(page, url, sim.baseUrl, sim.pairingCode);
-  const queue = new QueuePage(page);
-  await queue.waitUntilShown();
-  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
-  return queue;
-}
 
 declare global {
   interface Window {
@@ -44,7 +35,7 @@ test.describe("the settings sheet", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     const settings = new SettingsSheet(page);
     await settings.open(queue.settingsButton);
 
@@ -76,7 +67,7 @@ test.describe("the settings sheet", () => {
 
   test("mute silences the next chime", async ({ page, kdsHost, sim }) => {
     await countSounds(page);
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     await page.touchscreen.tap(640, 400);
 
     // Unmuted, a new ticket chimes.
@@ -122,7 +113,7 @@ test.describe("the settings sheet", () => {
   });
 
   test("screenshots of the settings sheet, light and dark", async ({ page, kdsHost, sim }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
     for (const scheme of ["light", "dark"] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       const settings = new SettingsSheet(page);

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { PairPage } from "./pair-page";
+import { QueuePage } from "./queue-page";
 import { ServerUrlPage } from "./server-url-page";
 
 /** Opens the app on a fresh device, points it at `serverUrl` and pairs it with `code`. */
@@ -20,6 +21,19 @@ export async function pairFreshDevice(
   await expect(pair.serverLine).toContainText(serverUrl);
   await pair.pair(code);
   await expect(page).toHaveURL(new RegExp(`^${escapeRegExp(appUrl)}/$`));
+}
+
+/** Pairs a fresh device with the simulator and waits for the queue with its live feed connected. */
+export async function openPairedQueue(
+  page: Page,
+  appUrl: string,
+  sim: { readonly baseUrl: string; readonly pairingCode: string },
+): Promise<QueuePage> {
+  await pairFreshDevice(page, appUrl, sim.baseUrl, sim.pairingCode);
+  const queue = new QueuePage(page);
+  await queue.waitUntilShown();
+  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
+  return queue;
 }
 
 function escapeRegExp(text: string): string {
