@@ -1,14 +1,14 @@
-import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import {
+  type CannedTestHttpServer,
   closedOrigin,
-  startTestHttpServer,
-  type TestHttpServer,
+  startCannedTestHttpServer,
 } from "../../platform/http/test-http-server";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { type BoundedHttpClient, boundedHttpTimeout } from "../../tessik-core/bounded-http-client";
+import { failureOf as failureOfType } from "../../tessik-core/testing/failure-of";
 import {
   AdminPinApproval,
   AdminPinErrorKind,
@@ -16,49 +16,25 @@ import {
   AdminPinRepository,
 } from "./admin-pin-repository";
 import {
-  kdsDeviceIdKey,
   kdsDeviceSecretKey,
   kdsStoreIdKey,
   kdsStoreNameKey,
   kdsTerminalIdKey,
   SecureKdsDeviceStorage,
 } from "./device-storage";
+import { storedPairingEntries, withoutEntry } from "./testing/stored-pairing";
 
 const pairedEntries: Readonly<Record<string, string>> = {
-  [kdsDeviceIdKey]: "dev-1",
-  [kdsDeviceSecretKey]: "s3cret",
-  [kdsStoreIdKey]: "store-9",
-  [kdsTerminalIdKey]: "term-2",
+  ...storedPairingEntries,
   [kdsStoreNameKey]: "Main St",
 };
 
-function without(key: string): Record<string, string> {
-  const entries = { ...pairedEntries };
-  delete entries[key];
-  return entries;
-}
+const without = (key: string) => withoutEntry(pairedEntries, key);
 
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  contentType?: string;
-  /** Leave the request unanswered. */
-  hang?: boolean;
-}
-
-let reply: Reply = { status: 200, body: "{}" };
-let server: TestHttpServer;
-const hanging: ServerResponse[] = [];
+let server: CannedTestHttpServer;
 
 beforeAll(async () => {
-  server = await startTestHttpServer((_request, response) => {
-    if (reply.hang) {
-      hanging.push(response);
-      return;
-    }
-    response.writeHead(reply.status, { "content-type": reply.contentType ?? "application/json" });
-    response.end(reply.body);
-  });
+  server = await startCannedTestHttpServer({ status: 200, body: "{}" });
 });
 
 afterAll(() => server.close());
@@ -66,7 +42,7 @@ afterAll(() => server.close());
 const opened: AdminPinRepository[] = [];
 afterEach(() => {
   for (const repository of opened.splice(0)) repository.close();
-  for (const response of hanging.splice(0)) response.destroy();
+  server.dropHanging();
   vi.useRealTimers();
 });
 
@@ -90,21 +66,17 @@ function requestsSoFar(): number {
   return server.requests.length;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AdminPinException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AdminPinException);
-  return error as AdminPinException;
-}
+const failureOf = (promise: Promise<unknown>) => failureOfType(promise, AdminPinException);
 
 const envelope = (message: unknown, details?: unknown) =>
   JSON.stringify({ error: { code: "some_code", message, details } });
 
 describe("AdminPinRepository.verify", () => {
   it("posts the PIN check with the device credentials and returns the token", async () => {
-    reply = { status: 200, body: JSON.stringify({ userId: "u-7", approvalToken: "tok-abc" }) };
+    server.reply = {
+      status: 200,
+      body: JSON.stringify({ userId: "u-7", approvalToken: "tok-abc" }),
+    };
     const before = requestsSoFar();
     const { repository } = repositoryFor({ baseUrl: `${server.origin}/api/` });
 
@@ -133,7 +105,7 @@ describe("AdminPinRepository.verify", () => {
     ["a body that is not JSON", 200, "<html>ok</html>"],
     ["a JSON array", 204, "[]"],
   ])("a success answer with %s fails as an unexpected shape", async (_name, status, body) => {
-    reply = { status, body };
+    server.reply = { status, body };
     const { repository } = repositoryFor({});
     const error = await failureOf(repository.verify("123456", "kds.station.switch"));
     expect(error).toMatchObject({
@@ -240,14 +212,14 @@ describe("AdminPinRepository.verify", () => {
       "Wrong PIN.",
     ],
   ])("%s gives its kind and message", async (_name, status, body, kind, message) => {
-    reply = { status, body };
+    server.reply = { status, body };
     const { repository } = repositoryFor({});
     const error = await failureOf(repository.verify("654321", "device.revoke"));
     expect(error).toMatchObject({ statusCode: status, kind, message });
   });
 
   it("reads an error in the charset the answer names", async () => {
-    reply = {
+    server.reply = {
       status: 401,
       body: Buffer.from(envelope("Mauvais code, réessayez."), "latin1"),
       contentType: "application/json; charset=ISO-8859-1",
@@ -258,7 +230,7 @@ describe("AdminPinRepository.verify", () => {
   });
 
   it("never unpairs, even when the back-office names the device's credentials", async () => {
-    reply = { status: 401, body: envelope("Revoked.", { code: "device_revoked" }) };
+    server.reply = { status: 401, body: envelope("Revoked.", { code: "device_revoked" }) };
     const { repository, store } = repositoryFor({});
     await failureOf(repository.verify("123456", "device.revoke"));
     expect(await store.readAll()).toEqual(pairedEntries);
@@ -291,7 +263,7 @@ describe("AdminPinRepository.verify", () => {
   });
 
   it("gives up after the request bound", async () => {
-    reply = { status: 200, body: "", hang: true };
+    server.reply = { status: 200, body: "", hang: true };
     const before = requestsSoFar();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { repository } = repositoryFor({});

@@ -9,6 +9,7 @@ import {
   type TestHttpServer,
 } from "../../platform/http/test-http-server";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { failureOf } from "../../tessik-core/testing/failure-of";
 import { KdsAuthApi, KdsAuthApiException, KdsAuthErrorCode } from "./kds-auth-api";
 
 interface Reply {
@@ -63,15 +64,6 @@ function api(): KdsAuthApi {
 
 function lastBody(): Record<string, unknown> {
   return JSON.parse(server.requests.at(-1)!.body);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (error: unknown) => error,
-  );
 }
 
 describe("KdsAuthApi.pair", () => {

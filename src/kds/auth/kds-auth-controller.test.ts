@@ -5,6 +5,7 @@ import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memo
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { failureOf } from "../../tessik-core/testing/failure-of";
 import {
   apiBaseUrlConfigProvider,
   kdsAuthApiProvider,
@@ -38,6 +39,7 @@ import {
   kdsAuthUnknown,
   kdsAuthUnpairedPlain,
 } from "./kds-auth-state";
+import { withoutEntry } from "./testing/stored-pairing";
 
 const device = new KdsPairedDevice({
   deviceId: "dev-42",
@@ -126,21 +128,6 @@ async function pairedSetup(entries: Record<string, string> = { ...kept, ...forgo
   return context;
 }
 
-function without(entries: Record<string, string>, key: string): Record<string, string> {
-  const rest = { ...entries };
-  delete rest[key];
-  return rest;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error("expected a failure");
-    },
-    (error: unknown) => error,
-  );
-}
-
 describe("KdsAuthController before anything is restored", () => {
   it("is unknown and has no paired device", () => {
     const { container } = setup({ entries: storedPairing });
@@ -160,7 +147,7 @@ describe("bootstrap", () => {
   });
 
   it("counts a pairing without store and terminal names, reading them as empty text", async () => {
-    const entries = { ...without(storedPairing, kdsStoreNameKey), [kdsTerminalNameKey]: "" };
+    const entries = { ...withoutEntry(storedPairing, kdsStoreNameKey), [kdsTerminalNameKey]: "" };
     const { controller } = setup({ entries });
     await controller.bootstrap();
     const restored = (controller.state as KdsAuthPaired).device;
@@ -169,8 +156,8 @@ describe("bootstrap", () => {
 
   it.each([
     ["nothing is stored", {}],
-    ["the terminal id is missing", without(storedPairing, kdsTerminalIdKey)],
-    ["the secret is missing", without(storedPairing, kdsDeviceSecretKey)],
+    ["the terminal id is missing", withoutEntry(storedPairing, kdsTerminalIdKey)],
+    ["the secret is missing", withoutEntry(storedPairing, kdsDeviceSecretKey)],
   ])("is plainly unpaired when %s", async (_label, entries) => {
     const { controller, states } = setup({ entries });
     await controller.bootstrap();

@@ -15,26 +15,16 @@ import {
   type AdminPinRepository,
   adminPinRepositoryProvider,
 } from "./admin-pin-repository";
-import {
-  kdsDeviceIdKey,
-  kdsDeviceSecretKey,
-  kdsStoreIdKey,
-  kdsTerminalIdKey,
-  SecureKdsDeviceStorage,
-} from "./device-storage";
+import { SecureKdsDeviceStorage } from "./device-storage";
 import { type KdsAuthApi, KdsAuthApiException, KdsAuthErrorCode } from "./kds-auth-api";
 import { pressPinKeys } from "./testing/pin-pad-keys";
+import { storedPairingEntries } from "./testing/stored-pairing";
 import { runUnpairFlow } from "./unpair-flow";
 
 afterEach(cleanup);
 
 async function setUp(revoke: () => Promise<void>) {
-  const store = new InMemorySecureKeyValueStore({
-    [kdsDeviceIdKey]: "dev-1",
-    [kdsDeviceSecretKey]: "s3cret",
-    [kdsStoreIdKey]: "store-9",
-    [kdsTerminalIdKey]: "term-2",
-  });
+  const store = new InMemorySecureKeyValueStore({ ...storedPairingEntries });
   const pinChecks: { pin: string; permission: string }[] = [];
   const revokes: string[] = [];
   const container = new ProviderContainer({

@@ -54,3 +54,49 @@ export async function closedOrigin(): Promise<string> {
   await server.close();
   return server.origin;
 }
+
+/** One answer of a canned server; `hang` leaves the request open until `dropHanging`. */
+export interface CannedReply {
+  readonly status: number;
+  readonly body: string | Uint8Array;
+  /** "application/json" when left out. */
+  readonly contentType?: string;
+  readonly hang?: boolean;
+}
+
+export interface CannedTestHttpServer extends TestHttpServer {
+  /** The answer to every request from now on. */
+  reply: CannedReply;
+  /** Drops the connections of the requests left hanging. */
+  dropHanging(): void;
+}
+
+/** A test server that answers every request with its current `reply`. */
+export async function startCannedTestHttpServer(
+  initial: CannedReply,
+): Promise<CannedTestHttpServer> {
+  const hanging: ServerResponse[] = [];
+  let reply = initial;
+  const server = await startTestHttpServer((_request, response) => {
+    if (reply.hang) {
+      hanging.push(response);
+      return;
+    }
+    response.writeHead(reply.status, { "content-type": reply.contentType ?? "application/json" });
+    response.end(reply.body);
+  });
+  return {
+    origin: server.origin,
+    requests: server.requests,
+    close: server.close,
+    get reply() {
+      return reply;
+    },
+    set reply(next: CannedReply) {
+      reply = next;
+    },
+    dropHanging() {
+      for (const response of hanging.splice(0)) response.destroy();
+    },
+  };
+}

@@ -1,42 +1,28 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../../platform/http/fetch-http-client";
 import {
+  type CannedTestHttpServer,
   closedOrigin,
-  startTestHttpServer,
-  type TestHttpServer,
+  startCannedTestHttpServer,
 } from "../../../platform/http/test-http-server";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import { ApiBaseUrlConfig } from "../../../tessik-core/api-base-url-config";
+import { failureOf as failureOfType } from "../../../tessik-core/testing/failure-of";
 import {
   kdsDeviceIdKey,
-  kdsDeviceSecretKey,
-  kdsStoreIdKey,
   kdsTerminalIdKey,
   SecureKdsDeviceStorage,
 } from "../../auth/device-storage";
+import { storedPairingEntries, withoutEntry } from "../../auth/testing/stored-pairing";
 import { StationSwitchException, StationSwitchRepository } from "./station-switch-repository";
 
-const pairedEntries: Readonly<Record<string, string>> = {
-  [kdsDeviceIdKey]: "dev-1",
-  [kdsDeviceSecretKey]: "s3cret",
-  [kdsStoreIdKey]: "store-9",
-  [kdsTerminalIdKey]: "term-2",
-};
+const pairedEntries = storedPairingEntries;
+const without = (key: string) => withoutEntry(pairedEntries, key);
 
-function without(key: string): Record<string, string> {
-  const entries = { ...pairedEntries };
-  delete entries[key];
-  return entries;
-}
-
-let reply: { status: number; body: string; contentType?: string } = { status: 204, body: "" };
-let server: TestHttpServer;
+let server: CannedTestHttpServer;
 
 beforeAll(async () => {
-  server = await startTestHttpServer((_request, response) => {
-    response.writeHead(reply.status, { "content-type": reply.contentType ?? "application/json" });
-    response.end(reply.body);
-  });
+  server = await startCannedTestHttpServer({ status: 204, body: "" });
 });
 
 afterAll(() => server.close());
@@ -56,18 +42,11 @@ function repositoryFor(entries: Readonly<Record<string, string>>, baseUrl = serv
   return repository;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<StationSwitchException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(StationSwitchException);
-  return error as StationSwitchException;
-}
+const failureOf = (promise: Promise<unknown>) => failureOfType(promise, StationSwitchException);
 
 describe("StationSwitchRepository.recordSwitch", () => {
   it("posts the approval token for the station with the device credentials", async () => {
-    reply = { status: 200, body: "not even JSON" };
+    server.reply = { status: 200, body: "not even JSON" };
     const before = server.requests.length;
     await repositoryFor(pairedEntries, `${server.origin}/tessik`).recordSwitch("tok-1", "st/grill");
     const request = server.requests[before];
@@ -81,7 +60,7 @@ describe("StationSwitchRepository.recordSwitch", () => {
   });
 
   it.each([200, 201, 204, 299])("counts a %i answer as recorded", async (status) => {
-    reply = { status, body: "" };
+    server.reply = { status, body: "" };
     await expect(repositoryFor(pairedEntries).recordSwitch("t", "s1")).resolves.toBeUndefined();
   });
 
@@ -109,7 +88,7 @@ describe("StationSwitchRepository.recordSwitch", () => {
     ["a JSON array", 400, "[]", "Request failed"],
     ["a 3xx status", 304, "", "Request failed"],
   ])("%s fails with its status and message", async (_name, status, body, message) => {
-    reply = { status, body };
+    server.reply = { status, body };
     const error = await failureOf(repositoryFor(pairedEntries).recordSwitch("t", "s1"));
     expect(error).toMatchObject({ statusCode: status, message });
   });
