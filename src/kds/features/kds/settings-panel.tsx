@@ -14,14 +14,7 @@ import Divider from "@mui/material/Divider";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
 import type { HexColor } from "../../../tessik-theme/color";
@@ -54,7 +47,6 @@ import {
 import { kdsMuteProvider } from "./kds-audio";
 import { kdsQueueProvider } from "./kds-queue-provider";
 import { KdsConnectionStatus } from "./kds-socket";
-import type { KdsLocalSettingController } from "./local-setting";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "./screen-settings";
 import { kdsScreenSettingsProvider } from "./screen-settings-provider";
 import {
@@ -64,6 +56,7 @@ import {
   kdsUrgentChoices,
   kdsWarningChoices,
 } from "./urgency-settings";
+import { useLocalSetting } from "./widgets/kds-screen-scope";
 
 /** The port a test print uses when the port field does not hold a number. */
 export const settingsTestPrintFallbackPort = 9100;
@@ -479,22 +472,9 @@ function ScreenSection() {
   );
 }
 
-/** Follows a local setting holder; the first display starts its one read of the store. */
-function useLocalSettingValue<T extends { equals(other: unknown): boolean }>(
-  controller: KdsLocalSettingController<T>,
-): T {
-  useEffect(() => {
-    void controller.ensureHydrated();
-  }, [controller]);
-  return useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.value,
-  );
-}
-
 function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
   const kds = useKdsTokens();
-  const settings: KdsUrgencySettings = useLocalSettingValue(urgency);
+  const settings: KdsUrgencySettings = useLocalSetting(urgency);
   return (
     <BorderedBox testId="settings-timing-section">
       <Typography sx={{ fontSize: 13.5, color: kds.textMuted }}>
@@ -544,7 +524,7 @@ const addonModes: readonly {
 
 function AddonSection({ addOns }: { addOns: KdsAddOnController }) {
   const kds = useKdsTokens();
-  const settings: KdsAddOnSettings = useLocalSettingValue(addOns);
+  const settings: KdsAddOnSettings = useLocalSetting(addOns);
   return (
     <BorderedBox testId="settings-addon-section">
       <Typography sx={{ fontSize: 13.5, color: kds.textMuted }}>

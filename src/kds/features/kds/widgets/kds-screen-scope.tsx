@@ -39,10 +39,10 @@ export function useKdsClock(): KdsClock {
   return useContext(ServicesContext).clock;
 }
 
-function useLocalSetting<T extends { equals(other: unknown): boolean }>(
+/** Follows a local setting holder; the first widget that shows starts the one read of the store. */
+export function useLocalSetting<T extends { equals(other: unknown): boolean }>(
   controller: KdsLocalSettingController<T>,
 ): T {
-  // The first widget that shows starts the one read of the store.
   useEffect(() => {
     void controller.ensureHydrated();
   }, [controller]);
