@@ -1,27 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { kdsBumpConfirmWindowMs } from "./kds-queue-provider";
 import { kdsPrintedSlipMemoryMs } from "./printed-slip-memory";
 import {
   flush,
   ids,
+  installQueueTestHooks,
   offline,
   type QueueHarness,
-  queueFakeTimers,
   rejected,
   startQueue,
   ticket,
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
-
-beforeEach(() => {
-  vi.useFakeTimers(queueFakeTimers);
-});
-
-afterEach(() => {
-  q?.dispose();
-  vi.useRealTimers();
-});
+installQueueTestHooks(() => q);
 
 const queue = () => [
   ticket("a", { minute: 1 }),

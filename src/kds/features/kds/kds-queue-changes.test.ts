@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   KdsQueueState,
   kdsBumpConfirmWindowMs,
@@ -8,23 +8,15 @@ import {
   device,
   flush,
   ids,
+  installQueueTestHooks,
   type QueueHarness,
-  queueFakeTimers,
   rejected,
   startQueue,
   ticket,
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
-
-beforeEach(() => {
-  vi.useFakeTimers(queueFakeTimers);
-});
-
-afterEach(() => {
-  q?.dispose();
-  vi.useRealTimers();
-});
+installQueueTestHooks(() => q);
 
 const bumped = (id: string) => ticket(id, { status: "READY" });
 

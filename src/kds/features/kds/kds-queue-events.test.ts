@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { kdsBumpConfirmWindowMs, kdsVoidAlertMs } from "./kds-queue-provider";
 import {
   flush,
   ids,
+  installQueueTestHooks,
   lineOf,
   type QueueHarness,
-  queueFakeTimers,
   startQueue,
   ticket,
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
-
-beforeEach(() => {
-  vi.useFakeTimers(queueFakeTimers);
-});
-
-afterEach(() => {
-  q?.dispose();
-  vi.useRealTimers();
-});
+installQueueTestHooks(() => q);
 
 async function booted(
   tickets = [ticket("a", { minute: 1 }), ticket("c", { minute: 3 })],

@@ -1,27 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { lineActionKey } from "./kds-queue-provider";
 import {
   flush,
   ids,
+  installQueueTestHooks,
   lineOf,
   offline,
   type QueueHarness,
-  queueFakeTimers,
   rejected,
   startQueue,
   ticket,
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
-
-beforeEach(() => {
-  vi.useFakeTimers(queueFakeTimers);
-});
-
-afterEach(() => {
-  q?.dispose();
-  vi.useRealTimers();
-});
+installQueueTestHooks(() => q);
 
 const soup = () =>
   ticket("t", {

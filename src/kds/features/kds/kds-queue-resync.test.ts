@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../../platform/state";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../../core/providers";
 import {
@@ -12,10 +12,10 @@ import {
   device,
   flush,
   ids,
+  installQueueTestHooks,
   lineOf,
   offline,
   type QueueHarness,
-  queueFakeTimers,
   rejected,
   startQueue,
   testBaseUrl,
@@ -23,15 +23,7 @@ import {
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
-
-beforeEach(() => {
-  vi.useFakeTimers(queueFakeTimers);
-});
-
-afterEach(() => {
-  q?.dispose();
-  vi.useRealTimers();
-});
+installQueueTestHooks(() => q);
 
 describe("construction", () => {
   it("fails with the state error when no device is paired", () => {

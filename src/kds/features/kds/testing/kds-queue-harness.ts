@@ -1,5 +1,6 @@
 // A queue engine in a container of hand-written fakes: the repository, the live feed, the
 // active station, the sounds and the print service. Each fake records what the engine asked.
+import { afterEach, beforeEach, vi } from "vitest";
 import {
   AsyncNotifier,
   AsyncValue,
@@ -332,6 +333,17 @@ export const queueFakeTimers: {
 } = {
   toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
 };
+
+/** Fake timers around each test, and the queue the test left in `current` disposed after it. */
+export function installQueueTestHooks(current: () => QueueHarness | undefined): void {
+  beforeEach(() => {
+    vi.useFakeTimers(queueFakeTimers);
+  });
+  afterEach(() => {
+    current()?.dispose();
+    vi.useRealTimers();
+  });
+}
 
 export function startQueue(options: QueueHarnessOptions = {}) {
   const repo = new FakeKdsRepository();
