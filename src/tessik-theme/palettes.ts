@@ -83,8 +83,8 @@ export class KdsPalette implements KdsColors {
   }
 }
 
-/** The colours of one scheme at one brightness. */
-export class TessikPalette implements TessikColors {
+/** The general colour roles as fields, copied from any set that has them. */
+export class TessikColorRoles implements TessikColors {
   declare readonly primary: HexColor;
   declare readonly onPrimary: HexColor;
   declare readonly primaryStrong: HexColor;
@@ -112,11 +112,19 @@ export class TessikPalette implements TessikColors {
   declare readonly onInfo: HexColor;
   declare readonly infoContainer: HexColor;
   declare readonly onInfoContainer: HexColor;
+
+  constructor(colors: TessikColors) {
+    const self = this as unknown as Record<TessikRole, HexColor>;
+    for (const role of TESSIK_ROLES) self[role] = colors[role];
+  }
+}
+
+/** The colours of one scheme at one brightness. */
+export class TessikPalette extends TessikColorRoles {
   readonly kds: KdsPalette;
 
   constructor(colors: TessikColors, kds: KdsPalette) {
-    const self = this as unknown as Record<TessikRole, HexColor>;
-    for (const role of TESSIK_ROLES) self[role] = colors[role];
+    super(colors);
     this.kds = kds;
     Object.freeze(this);
   }

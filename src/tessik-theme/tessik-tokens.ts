@@ -1,39 +1,16 @@
 import { type HexColor, lerpColor } from "./color";
-import { TESSIK_ROLES, type TessikColors, type TessikPalette, type TessikRole } from "./palettes";
+import {
+  TESSIK_ROLES,
+  TessikColorRoles,
+  type TessikColors,
+  type TessikPalette,
+  type TessikRole,
+} from "./palettes";
 
 /** The general colour roles every screen draws with, carried by the theme. */
-export class TessikTokens implements TessikColors {
-  declare readonly primary: HexColor;
-  declare readonly onPrimary: HexColor;
-  declare readonly primaryStrong: HexColor;
-  declare readonly accent: HexColor;
-  declare readonly onAccent: HexColor;
-  declare readonly background: HexColor;
-  declare readonly onBackground: HexColor;
-  declare readonly muted: HexColor;
-  declare readonly primarySoft: HexColor;
-  declare readonly surface: HexColor;
-  declare readonly border: HexColor;
-  declare readonly success: HexColor;
-  declare readonly onSuccess: HexColor;
-  declare readonly successContainer: HexColor;
-  declare readonly onSuccessContainer: HexColor;
-  declare readonly warning: HexColor;
-  declare readonly onWarning: HexColor;
-  declare readonly warningContainer: HexColor;
-  declare readonly onWarningContainer: HexColor;
-  declare readonly danger: HexColor;
-  declare readonly onDanger: HexColor;
-  declare readonly dangerContainer: HexColor;
-  declare readonly onDangerContainer: HexColor;
-  declare readonly info: HexColor;
-  declare readonly onInfo: HexColor;
-  declare readonly infoContainer: HexColor;
-  declare readonly onInfoContainer: HexColor;
-
+export class TessikTokens extends TessikColorRoles {
   constructor(colors: TessikColors) {
-    const self = this as unknown as Record<TessikRole, HexColor>;
-    for (const role of TESSIK_ROLES) self[role] = colors[role];
+    super(colors);
     Object.freeze(this);
   }
 
