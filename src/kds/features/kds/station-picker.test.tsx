@@ -3,26 +3,9 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { mountModalHost } from "../../../tessik-theme/testing/modal-host-harness";
 import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
-import { KdsStation } from "./kds-models";
 import { type StationPickResult, showStationPicker } from "./station-picker";
 import { StationSwitchException } from "./station-switch-repository";
-
-const grill = new KdsStation({
-  id: "st-1",
-  code: "grill",
-  name: "Grill",
-  color: "#D9480F",
-  sortOrder: 1,
-  isActive: true,
-});
-const fryer = new KdsStation({
-  id: "st-2",
-  code: "fryer",
-  name: "Fryer",
-  color: "#1971C2",
-  sortOrder: 2,
-  isActive: true,
-});
+import { fryerStation as fryer, grillStation as grill } from "./testing/station-fixtures";
 
 /** Records every switch and answers each when the test says. */
 class ScriptedSwitches {

@@ -18,22 +18,14 @@ import {
 import { kdsActiveStationIdKey, SecureKdsDeviceStorage } from "../../auth/device-storage";
 import { pressPinKeys } from "../../auth/testing/pin-pad-keys";
 import { kdsDeviceStorageProvider } from "../../core/providers";
-import { KdsStation } from "./kds-models";
 import { type KdsRepository, kdsRepositoryProvider, kdsStationsProvider } from "./kds-repository";
 import { runStationSwitchFlow } from "./station-switch-flow";
 import {
   type StationSwitchRepository,
   stationSwitchRepositoryProvider,
 } from "./station-switch-repository";
+import { grillStation as grill } from "./testing/station-fixtures";
 
-const grill = new KdsStation({
-  id: "st-1",
-  code: "grill",
-  name: "Grill",
-  color: "#D9480F",
-  sortOrder: 1,
-  isActive: true,
-});
 const stationsKey = { fallback: "#000000", storeId: "store-9" };
 
 /** Accepts only the manager's PIN. */
