@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../platform/secure-store/failing-secure-key-value-store";
+import { HeldReadsSecureKeyValueStore } from "../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
@@ -19,21 +20,6 @@ function start(store: SecureKeyValueStore) {
   });
   containers.push(container);
   return container;
-}
-
-/** Holds the first read until released; everything else passes straight through. */
-class SlowFirstRead extends InMemorySecureKeyValueStore {
-  release!: () => void;
-  private _first = true;
-
-  override async readAll() {
-    const snapshot = await super.readAll();
-    if (this._first) {
-      this._first = false;
-      await new Promise<void>((resolve) => (this.release = resolve));
-    }
-    return snapshot;
-  }
 }
 
 describe("activeStationIdProvider", () => {
@@ -85,7 +71,7 @@ describe("activeStationIdProvider", () => {
   });
 
   it("keeps a station set while the first read was still in flight", async () => {
-    const store = new SlowFirstRead();
+    const store = new HeldReadsSecureKeyValueStore({}, "first");
     const container = start(store);
     const first = container.read(activeStationIdProvider.future);
     await container.read(activeStationIdProvider.notifier).set("station-fry");

@@ -8,6 +8,7 @@ import {
 } from "../../../platform/haptics/haptics";
 import { RecordingHaptics } from "../../../platform/haptics/recording-haptics";
 import { FailingSecureKeyValueStore } from "../../../platform/secure-store/failing-secure-key-value-store";
+import { HeldReadsSecureKeyValueStore } from "../../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../../platform/state";
@@ -190,36 +191,6 @@ describe("PlatformAudioBackend", () => {
   });
 });
 
-/** A store whose reads wait until released, to hold the mute flag in its loading state. */
-class HeldStore implements SecureKeyValueStore {
-  private readonly _inner: SecureKeyValueStore;
-  private _release: (() => void) | undefined;
-  private readonly _gate = new Promise<void>((resolve) => {
-    this._release = resolve;
-  });
-
-  constructor(initial: Record<string, string>) {
-    this._inner = new InMemorySecureKeyValueStore(initial);
-  }
-
-  release(): void {
-    this._release?.();
-  }
-
-  async readAll() {
-    await this._gate;
-    return this._inner.readAll();
-  }
-
-  write(key: string, value: string) {
-    return this._inner.write(key, value);
-  }
-
-  delete(key: string) {
-    return this._inner.delete(key);
-  }
-}
-
 describe("kitchen sound providers", () => {
   let container: ProviderContainer | undefined;
   afterEach(() => container?.dispose());
@@ -237,7 +208,7 @@ describe("kitchen sound providers", () => {
   }
 
   it("cues play while the mute flag is still loading, and stop once it reads muted", async () => {
-    const store = new HeldStore({ [kdsMutedKey]: "true" });
+    const store = new HeldReadsSecureKeyValueStore({ [kdsMutedKey]: "true" });
     const { container, port } = assemble(store);
     const sounds = container.read(kdsSoundsProvider);
     sounds.play(KdsSound.newTicket);

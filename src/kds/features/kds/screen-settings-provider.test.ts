@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../../platform/secure-store/failing-secure-key-value-store";
+import { HeldReadsSecureKeyValueStore } from "../../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../../platform/state";
@@ -12,22 +13,6 @@ function containerOver(store: SecureKeyValueStore): ProviderContainer {
   return new ProviderContainer({
     overrides: [kdsDeviceStorageProvider.overrideWithValue(new SecureKdsDeviceStorage(store))],
   });
-}
-
-/** Holds every read until released. */
-class SlowReads extends InMemorySecureKeyValueStore {
-  private _release!: () => void;
-  private readonly _gate = new Promise<void>((resolve) => {
-    this._release = resolve;
-  });
-  release(): void {
-    this._release();
-  }
-  override async readAll(): Promise<Record<string, string>> {
-    const entries = await super.readAll();
-    await this._gate;
-    return entries;
-  }
 }
 
 const dimTwo = new KdsScreenSettings(KdsScreenMode.dimWhenIdle, 2);
@@ -84,7 +69,7 @@ describe("kdsScreenSettingsProvider", () => {
   });
 
   it("lets a save that lands during the first read win over that read", async () => {
-    const store = new SlowReads({
+    const store = new HeldReadsSecureKeyValueStore({
       [kdsScreenSettingsKey]: '{"mode":"system_default","idleMinutes":1}',
     });
     const container = containerOver(store);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../../platform/secure-store/failing-secure-key-value-store";
+import { HeldReadsSecureKeyValueStore } from "../../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import { kdsUrgencyThresholdsKey } from "../../auth/device-storage";
 import { KdsUrgencyController, KdsUrgencySettings, KdsUrgencyStore } from "./urgency-settings";
@@ -59,38 +60,15 @@ describe("KdsUrgencySettings", () => {
   });
 });
 
-/** A store whose reads wait until released, to interleave a save with the first read. */
-class GatedStore extends InMemorySecureKeyValueStore {
-  reads = 0;
-  private _release: (() => void) | undefined;
-  private _gate: Promise<void> | undefined;
-
-  hold(): void {
-    this._gate = new Promise((resolve) => {
-      this._release = resolve;
-    });
-  }
-
-  release(): void {
-    this._release?.();
-  }
-
-  override async readAll(): Promise<Record<string, string>> {
-    this.reads++;
-    const before = await super.readAll();
-    await this._gate;
-    return before;
-  }
-}
-
 describe("KdsUrgencyController", () => {
   const stored = (text: string) =>
     new InMemorySecureKeyValueStore({ [kdsUrgencyThresholdsKey]: text });
 
   it("shows the default until hydration and then the stored value, read only once", async () => {
-    const backing = new GatedStore({
-      [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}',
-    });
+    const backing = new HeldReadsSecureKeyValueStore(
+      { [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}' },
+      "afterHold",
+    );
     const controller = new KdsUrgencyController(new KdsUrgencyStore(backing));
     const seen: number[][] = [];
     controller.subscribe((v) => seen.push(pair(v)));
@@ -133,9 +111,10 @@ describe("KdsUrgencyController", () => {
   });
 
   it("keeps a save that lands while the first read is still pending", async () => {
-    const backing = new GatedStore({
-      [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}',
-    });
+    const backing = new HeldReadsSecureKeyValueStore(
+      { [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}' },
+      "afterHold",
+    );
     backing.hold();
     const controller = new KdsUrgencyController(new KdsUrgencyStore(backing));
 

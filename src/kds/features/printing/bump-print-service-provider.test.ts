@@ -4,6 +4,7 @@ import {
   closedLoopbackPort,
   RecordingTcpPrinter,
 } from "../../../platform/printer/recording-tcp-printer";
+import { HeldReadsSecureKeyValueStore } from "../../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../../platform/state";
@@ -20,18 +21,6 @@ import { slipBuilder } from "./slip-builder";
 class BadgeOnlyQueue extends KdsQueueNotifier {
   override build(): KdsQueueState {
     return KdsQueueState.initial;
-  }
-}
-
-/** A store whose first read waits until the test lets it go. */
-class SlowStore extends InMemorySecureKeyValueStore {
-  release: () => void = () => {};
-  private readonly _gate = new Promise<void>((resolve) => {
-    this.release = resolve;
-  });
-  override async readAll(): Promise<Record<string, string>> {
-    await this._gate;
-    return super.readAll();
   }
 }
 
@@ -89,7 +78,9 @@ describe("bumpPrintServiceProvider", () => {
   });
 
   it("the first event after start-up waits for the stored settings instead of dropping its slip", async () => {
-    const store = new SlowStore({ [kdsPrinterSettingsKey]: stored(printer.port) });
+    const store = new HeldReadsSecureKeyValueStore({
+      [kdsPrinterSettingsKey]: stored(printer.port),
+    });
     const c = assemble(store);
     c.read(kdsQueueProvider.notifier).markPrinterUnreachable();
     const printing = c.read(bumpPrintServiceProvider).onFullBump(ticket);

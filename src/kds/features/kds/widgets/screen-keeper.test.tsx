@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HeldReadsSecureKeyValueStore } from "../../../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../../../platform/secure-store/secure-key-value-store";
 import { Notifier, ProviderContainer } from "../../../../platform/state";
@@ -24,21 +25,6 @@ class ScriptedQueue extends Notifier<KdsQueueState> {
   }
   publish(state: KdsQueueState) {
     this.state = state;
-  }
-}
-
-/** A store whose first read waits, to keep the screen settings loading. */
-class SlowStore extends InMemorySecureKeyValueStore {
-  private _release: (() => void) | undefined;
-  private readonly _gate = new Promise<void>((resolve) => {
-    this._release = resolve;
-  });
-  release() {
-    this._release?.();
-  }
-  override async readAll() {
-    await this._gate;
-    return super.readAll();
   }
 }
 
@@ -172,7 +158,7 @@ describe("KdsScreenKeeper", () => {
   });
 
   it("holds the screen on while the settings load, then counts from when they arrive", async () => {
-    const store = new SlowStore({
+    const store = new HeldReadsSecureKeyValueStore({
       [kdsScreenSettingsKey]: JSON.stringify({ mode: "dim_when_idle", idleMinutes: 1 }),
     });
     await showKeeper(store);
