@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 
-import type { AddressInfo } from "node:net";
-import { createServer, type Server } from "node:net";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NodePrinterTransport } from "../../../platform/printer/node-printer-transport";
 import { PrintOutcome } from "../../../platform/printer/print-outcome";
 import type { PrinterTransport } from "../../../platform/printer/printer-transport";
+import {
+  closedLoopbackPort,
+  RecordingTcpPrinter,
+} from "../../../platform/printer/recording-tcp-printer";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../../platform/state";
 import { ProviderScope } from "../../../platform/state/react";
@@ -361,40 +363,28 @@ describe("SettingsSheet printer", () => {
 });
 
 describe("SettingsSheet test print over TCP", () => {
-  let server: Server | undefined;
+  let printer: RecordingTcpPrinter | undefined;
   afterEach(async () => {
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    server = undefined;
+    await printer?.close();
+    printer = undefined;
   });
 
-  async function listen(onBytes: (bytes: Buffer) => void): Promise<number> {
-    const listening = createServer((socket) => {
-      const chunks: Buffer[] = [];
-      socket.on("data", (chunk) => chunks.push(chunk));
-      socket.on("end", () => onBytes(Buffer.concat(chunks)));
-    });
-    server = listening;
-    await new Promise<void>((resolve) => listening.listen(0, "127.0.0.1", resolve));
-    return (listening.address() as AddressInfo).port;
-  }
-
   it("sends the test slip to the typed printer, even with printing off", async () => {
-    const received: Buffer[] = [];
-    const port = await listen((bytes) => received.push(bytes));
+    printer = await RecordingTcpPrinter.start();
+    const port = printer.port;
     await openSheet();
     typeInto("printer-host-field", "127.0.0.1");
     typeInto("printer-port-field", String(port));
     tap("printer-test-button");
     await waitFor(() => expect(screen.queryByTestId("printer-test-result")).not.toBeNull());
     expect(text("printer-test-result")).toBe(`Test slip sent to 127.0.0.1:${port}`);
-    await waitFor(() => expect(received).toHaveLength(1));
-    expect(received[0].length).toBeGreaterThan(0);
+    const slip = await printer.slip(0);
+    expect(printer.connectionCount).toBe(1);
+    expect(slip.length).toBeGreaterThan(0);
   });
 
   it("a refused connection shows the printer's message and raises the badge", async () => {
-    const port = await listen(() => {});
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
-    server = undefined;
+    const port = await closedLoopbackPort();
     const { badge, snacks } = await openSheet();
     typeInto("printer-host-field", "127.0.0.1");
     typeInto("printer-port-field", String(port));
