@@ -1,17 +1,20 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import {
+  closedOrigin,
+  startTestHttpServer,
+  type TestHttpServer,
+} from "../../platform/http/test-http-server";
 import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
 
-let server: Server;
+let server: TestHttpServer;
 let base: string;
 const seenHeaders: Record<string, string | string[] | undefined>[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startTestHttpServer((req, res) => {
     seenHeaders.push(req.headers);
-    const [, route] = (req.url ?? "").split("/");
+    const [, route] = req.url.split("/");
     const answers: Record<string, [number, string]> = {
       ok: [200, '{"service":"tessik-api","status":"ok","version":"9"}'],
       degraded: [200, '{"service":"tessik-api","status":"degraded"}'],
@@ -25,14 +28,10 @@ beforeAll(async () => {
     const [status, body] = answers[route] ?? [404, "no"];
     res.writeHead(status, { "content-type": "application/json" }).end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.origin;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 describe("checkKdsServerHealth", () => {
   const http = new FetchHttpClient();
@@ -60,13 +59,11 @@ describe("checkKdsServerHealth", () => {
   });
 
   it("reports a refused connection with its reason", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const outcome = await checkKdsServerHealth(http, `http://127.0.0.1:${port}`);
+    const origin = await closedOrigin();
+    const port = new URL(origin).port;
+    const outcome = await checkKdsServerHealth(http, origin);
     expect(outcome.kind).toBe("failed");
-    const { error } = kdsHealthMessage(`http://127.0.0.1:${port}`, outcome);
+    const { error } = kdsHealthMessage(origin, outcome);
     expect(error).toMatch(new RegExp(`^Could not reach http://127\\.0\\.0\\.1:${port}: .+`));
   });
 });
