@@ -544,7 +544,8 @@ function AddOnColumnHeaderView({ ticket }: { ticket: KdsTicket }) {
       }}
     >
       <AddCircleIcon sx={{ fontSize: 20 }} />
-      <span style={{ ...caps(15), flex: 1, minWidth: 0, ...oneLine }}>
+      {/* Wraps rather than cuts: in a half-width column the words say what the minutes mean. */}
+      <span style={{ ...caps(15), flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
         ADD-ON · +{_addOnMinutesAfterFire(ticket)}m after fire
       </span>
       <_ElapsedText
