@@ -6,25 +6,25 @@ import type { ActiveStationNotifier } from "../src/kds/auth/active-station-provi
 import { activeStationIdProvider } from "../src/kds/auth/active-station-provider";
 import type { KdsPairedDevice } from "../src/kds/auth/kds-auth-state";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../src/kds/core/providers";
-import { type KdsSounds, kdsSoundsProvider } from "../src/kds/features/kds/kds-audio";
-import { type KdsTicket, KdsTicketPage } from "../src/kds/features/kds/kds-models";
+import {
+  type BumpPrintService,
+  bumpPrintServiceProvider,
+} from "../src/kds/printing/bump-print-service";
+import { type KdsTicket, KdsTicketPage } from "../src/kds/queue/kds-models";
 import {
   type KdsQueueNotifier,
   kdsQueueProvider,
   kdsSocketFactoryProvider,
-} from "../src/kds/features/kds/kds-queue-provider";
-import { KdsRepository, kdsRepositoryProvider } from "../src/kds/features/kds/kds-repository";
+} from "../src/kds/queue/kds-queue-provider";
+import { KdsRepository, kdsRepositoryProvider } from "../src/kds/queue/kds-repository";
 import {
   device,
   FakeKdsRepository,
   FakeKdsSocket,
   FakeStationNotifier,
   ticket,
-} from "../src/kds/features/kds/testing/kds-queue-harness";
-import {
-  type BumpPrintService,
-  bumpPrintServiceProvider,
-} from "../src/kds/features/printing/bump-print-service";
+} from "../src/kds/queue/testing/kds-queue-harness";
+import { type KdsSounds, kdsSoundsProvider } from "../src/kds/sounds/kds-audio";
 import { Notifier, notifierProvider, ProviderContainer } from "../src/platform/state";
 import { ApiBaseUrlConfig } from "../src/tessik-core/api-base-url-config";
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { slipBuilder } from "../src/kds/features/printing/slip-builder";
+import { slipBuilder } from "../src/kds/printing/slip-builder";
 import { BridgePrinterTransport } from "../src/platform/printer/bridge-printer-transport";
 import {
   printBridgeContentType,

@@ -3,7 +3,7 @@
 // then a cue arrives before anyone has touched the screen) and reports its state on
 // the console, so the test can follow it without touching the page: any evaluate
 // or locator read counts as a user gesture in Chromium and would unlock audio itself.
-import { kdsStartupSoundAssets, PlatformAudioBackend } from "../../src/kds/features/kds/kds-audio";
+import { kdsStartupSoundAssets, PlatformAudioBackend } from "../../src/kds/sounds/kds-audio";
 import { WebAudioPort } from "../../src/platform/audio/web-audio-port";
 import { AUDIO_PROBE_PREFIX, type AudioProbeState } from "./audio-probe-protocol";
 

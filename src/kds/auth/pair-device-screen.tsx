@@ -14,8 +14,8 @@ import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { ApiBaseUrlSource, apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
 import { useTessikTextStyles, useTessikTokens } from "../../tessik-theme/context-ext";
+import { kdsRoutePaths } from "../app/navigation-gate";
 import { apiBaseUrlConfigProvider, kdsAuthControllerProvider } from "../core/providers";
-import { kdsRoutePaths } from "../navigation-gate";
 import {
   kdsPairingCodeFromInput,
   kdsPairingCodeInputFilter,

@@ -16,13 +16,13 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { kdsRoutePaths } from "../app/navigation-gate";
 import {
   apiBaseUrlConfigProvider,
   kdsAuthControllerProvider,
   rawHttpClientProvider,
 } from "../core/providers";
-import { kdsQueueProvider } from "../features/kds/kds-queue-provider";
-import { kdsRoutePaths } from "../navigation-gate";
+import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
 import { kdsServerUrlIsCleartext, normalizeKdsServerUrl, validateKdsServerUrl } from "./server-url";
 import { SetupBackdrop } from "./widgets/setup-backdrop";

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
-import { kdsBootProvider } from "../startup";
+import { kdsBootProvider } from "../app/startup";
 
 export const kdsStorageFailedMessage = "Couldn't read this device's storage.";
 

@@ -1,0 +1,22 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { requestFullScreenOnFirstTouch } from "../../platform/full-screen/full-screen";
+import { ProviderContainer } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { KdsApp } from "./app";
+
+requestFullScreenOnFirstTouch(document);
+
+// One container for the whole process, created with no overrides.
+const container = new ProviderContainer();
+
+const root = document.getElementById("root");
+if (!root) throw new Error("The page has no #root element");
+
+createRoot(root).render(
+  <StrictMode>
+    <ProviderScope container={container}>
+      <KdsApp />
+    </ProviderScope>
+  </StrictMode>,
+);

@@ -1,0 +1,429 @@
+import CloudOffRoundedIcon from "@mui/icons-material/CloudOffRounded";
+import ErrorOutlineRoundedIcon from "@mui/icons-material/ErrorOutlineRounded";
+import HistoryRoundedIcon from "@mui/icons-material/HistoryRounded";
+import RefreshRoundedIcon from "@mui/icons-material/RefreshRounded";
+import UndoRoundedIcon from "@mui/icons-material/UndoRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useContainer } from "../../platform/state/react";
+import type { HexColor } from "../../tessik-theme/color";
+import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
+import { modalController } from "../../tessik-theme/widgets/modal-host";
+import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
+import { ApiException } from "../core/api-client";
+import { kdsClockProvider } from "../core/providers";
+import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
+import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { kdsRepositoryProvider } from "../queue/kds-repository";
+import { KdsTextStyles, resized } from "../screen/kds-text-styles";
+
+/** How long after its bump an order may still be recalled. */
+export const kdsHistoryRecallWindowSeconds = 1800;
+/** Share of the screen height the sheet's content takes. */
+export const KDS_HISTORY_HEIGHT_SHARE = 0.85;
+
+export const historyOfflineMessage =
+  "Offline — can't load history. Check the connection and retry.";
+
+const SECOND_MS = 1000;
+
+function elapsedSeconds(bumpedAt: Date, now: Date): number {
+  return Math.trunc((now.getTime() - bumpedAt.getTime()) / SECOND_MS);
+}
+
+/** How long ago the order was bumped, in whole units, on the server-corrected clock. */
+export function _bumpedLabel(bumpedAt: Date | null, now: Date): string {
+  if (bumpedAt === null) return "BUMPED";
+  const seconds = elapsedSeconds(bumpedAt, now);
+  if (seconds < 60) return "BUMPED JUST NOW";
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `BUMPED ${minutes}M AGO`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours > 23) return `BUMPED ${Math.trunc(hours / 24)}D AGO`;
+  return `BUMPED ${hours}H AGO`;
+}
+
+/** An order without a bump time can always be recalled; others for 30 minutes. */
+export function _withinWindow(bumpedAt: Date | null, now: Date): boolean {
+  if (bumpedAt === null) return true;
+  return (now.getTime() - bumpedAt.getTime()) / SECOND_MS < kdsHistoryRecallWindowSeconds;
+}
+
+/** The transport failures of the HTTP client read "Network error: …". */
+export function historyErrorIsOffline(error: string): boolean {
+  return error.toLowerCase().includes("network error");
+}
+
+/** One line of a bumped order: quantity, "x ", the item, and " — " with a non-empty variant. */
+export function historyLineText(line: KdsTicketLine): string {
+  const variant = line.variantName ? ` — ${line.variantName}` : "";
+  return `${line.quantity}x ${line.itemName}${variant}`;
+}
+
+export function historyTileTitle(ticket: KdsTicket): string {
+  return `Order #${ticket.ticketNumber}  ·  ${ticket.containerLabel}`;
+}
+
+/** Loading fails only with `ApiException`; anything else is shown by its own text. */
+function failureText(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message;
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Where the sheet loads bumped orders and recalls one. */
+export interface KdsHistorySource {
+  fetchRecentBumped(stationId: string | null, storeId: string): Promise<readonly KdsTicket[]>;
+  recallFromHistory(ticketId: string): Promise<unknown>;
+}
+
+export interface HistorySheetOptions {
+  /** The active station; null for all stations. */
+  readonly stationId: string | null;
+  readonly storeId: string;
+  /** The sheet's ground: the kitchen `surface1` of the caller's theme. */
+  readonly ground?: HexColor;
+  readonly snacks?: SnackController;
+  /** The kitchen repository and the queue engine unless given (tests). */
+  readonly source?: KdsHistorySource;
+}
+
+/** Lists the orders recently bumped here and lets the cook bring one back; completes on close. */
+export async function showHistorySheet(
+  options: HistorySheetOptions,
+  controller: ModalController<ReactNode> = modalController,
+): Promise<void> {
+  await controller.show<void>(() => <HistorySheet {...options} />, {
+    kind: "sheet",
+    ground: options.ground,
+    maxWidth: 760,
+    testId: "history-sheet",
+  });
+}
+
+/** The sheet's content; it reads straight from the server and keeps no history of its own. */
+export function HistorySheet({
+  stationId,
+  storeId,
+  snacks = snackController,
+  source,
+}: HistorySheetOptions) {
+  const container = useContainer();
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [tickets, setTickets] = useState<readonly KdsTicket[]>([]);
+  const [recalling, setRecalling] = useState<ReadonlySet<string>>(new Set());
+  // Read synchronously, so a second tap in the same frame cannot send a second recall.
+  const inFlight = useRef(new Set<string>());
+  const shown = useRef(true);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await (source ?? container.read(kdsRepositoryProvider)).fetchRecentBumped(
+        stationId,
+        storeId,
+      );
+      if (!shown.current) return;
+      setTickets(result);
+    } catch (failure) {
+      if (!shown.current) return;
+      setError(failureText(failure));
+    }
+    setLoading(false);
+  }, [container, source, stationId, storeId]);
+
+  useEffect(() => {
+    shown.current = true;
+    void _load();
+    return () => {
+      shown.current = false;
+    };
+  }, [_load]);
+
+  const _recall = useCallback(
+    async (ticket: KdsTicket) => {
+      if (inFlight.current.has(ticket.id)) return;
+      inFlight.current.add(ticket.id);
+      setRecalling(new Set(inFlight.current));
+      let failure: { error: unknown } | null = null;
+      try {
+        await (source ?? container.read(kdsQueueProvider.notifier)).recallFromHistory(ticket.id);
+      } catch (error) {
+        failure = { error };
+      }
+      inFlight.current.delete(ticket.id);
+      if (!shown.current) return;
+      setRecalling(new Set(inFlight.current));
+      snacks.hide();
+      if (failure === null) {
+        setTickets((list) => list.filter((t) => t.id !== ticket.id));
+        snacks.show(`Recalled order #${ticket.ticketNumber}`);
+      } else {
+        snacks.show(`Recall failed: ${failureText(failure.error)}`);
+      }
+    },
+    [container, snacks, source],
+  );
+
+  const now = container.read(kdsClockProvider).now();
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Centred>
+        <CircularProgress sx={{ color: kds.textMuted }} />
+      </Centred>
+    );
+  } else if (error !== null) {
+    const offline = historyErrorIsOffline(error);
+    body = (
+      <Centred>
+        <Disc ground={offline ? tessik.primarySoft : tessik.dangerContainer}>
+          {offline ? (
+            <CloudOffRoundedIcon sx={{ color: tessik.primary, fontSize: 30 }} />
+          ) : (
+            <ErrorOutlineRoundedIcon sx={{ color: tessik.onDangerContainer, fontSize: 30 }} />
+          )}
+        </Disc>
+        <Typography
+          data-testid="history-error"
+          sx={{ mt: "14px", maxWidth: 480, textAlign: "center", color: kds.text, fontSize: 15 }}
+        >
+          {offline ? historyOfflineMessage : error}
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid="history-retry"
+          onClick={() => void _load()}
+          sx={{ mt: "16px", borderRadius: "999px", px: "22px" }}
+        >
+          Retry
+        </Button>
+      </Centred>
+    );
+  } else if (tickets.length === 0) {
+    body = (
+      <Centred>
+        <Disc ground={tessik.primarySoft}>
+          <HistoryRoundedIcon sx={{ color: tessik.primary, fontSize: 30 }} />
+        </Disc>
+        <Typography
+          data-testid="history-empty"
+          sx={{ mt: "14px", fontWeight: 700, fontSize: 15, color: kds.text }}
+        >
+          No recently bumped orders.
+        </Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <Box
+        data-testid="history-list"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: "8px",
+          paddingBottom: "16px",
+        }}
+      >
+        {tickets.map((ticket) => (
+          <HistoryTile
+            key={ticket.id}
+            ticket={ticket}
+            now={now}
+            recalling={recalling.has(ticket.id)}
+            onRecall={() => void _recall(ticket)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="history-content"
+      sx={{
+        height: `${KDS_HISTORY_HEIGHT_SHARE * 100}vh`,
+        display: "flex",
+        flexDirection: "column",
+        padding: "4px 20px 0",
+        boxSizing: "border-box",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <Typography
+          component="h2"
+          sx={{ flex: 1, fontSize: 23, fontWeight: 700, lineHeight: 1.3, color: kds.text }}
+        >
+          Recent bumped orders
+        </Typography>
+        <Tooltip title="Refresh">
+          <span>
+            <IconButton
+              data-testid="history-refresh"
+              aria-label="Refresh"
+              disabled={loading}
+              onClick={() => void _load()}
+            >
+              <RefreshRoundedIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Typography sx={{ fontSize: 12.5, color: kds.textMuted, mb: "12px" }}>
+        Bring an order back to the queue if it was bumped by mistake.
+      </Typography>
+      {body}
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "16px",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Disc({ ground, children }: { ground: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: "64px",
+        height: "64px",
+        borderRadius: "50%",
+        backgroundColor: ground,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function HistoryTile({
+  ticket,
+  now,
+  recalling,
+  onRecall,
+}: {
+  ticket: KdsTicket;
+  now: Date;
+  recalling: boolean;
+  onRecall: () => void;
+}) {
+  const kds = useKdsTokens();
+  const within = _withinWindow(ticket.bumpedAt, now);
+  return (
+    <Box
+      data-testid={`history-tile-${ticket.id}`}
+      sx={{
+        backgroundColor: kds.surface0,
+        border: `1px solid ${kds.line}`,
+        borderRadius: "14px",
+        padding: "14px 16px",
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{ fontSize: 18, fontWeight: 700, color: kds.text, whiteSpace: "pre-wrap" }}
+          >
+            {historyTileTitle(ticket)}
+          </Typography>
+          <Box
+            data-testid={`history-bumped-${ticket.id}`}
+            sx={{ ...resized(KdsTextStyles.labelCaps, 12), color: kds.textMuted, mt: "2px" }}
+          >
+            {_bumpedLabel(ticket.bumpedAt, now)}
+          </Box>
+        </Box>
+        <RecallButton
+          ticketId={ticket.id}
+          within={within}
+          recalling={recalling}
+          onRecall={onRecall}
+        />
+      </Box>
+      <Box sx={{ mt: "8px", display: "flex", flexDirection: "column", gap: "2px" }}>
+        {ticket.lines.map((line) => (
+          <Typography key={line.id} sx={{ fontSize: 14, color: kds.text }}>
+            {historyLineText(line)}
+          </Typography>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function RecallButton({
+  ticketId,
+  within,
+  recalling,
+  onRecall,
+}: {
+  ticketId: string;
+  within: boolean;
+  recalling: boolean;
+  onRecall: () => void;
+}) {
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  if (recalling) {
+    return (
+      <Box sx={{ width: 110, display: "flex", justifyContent: "center", py: "6px" }}>
+        <CircularProgress size={22} aria-label="Recalling" sx={{ color: tessik.primary }} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "4px" }}>
+      <Button
+        variant="contained"
+        data-testid={`history-recall-${ticketId}`}
+        disabled={!within}
+        onClick={onRecall}
+        startIcon={<UndoRoundedIcon />}
+        sx={{ borderRadius: "999px", px: "18px" }}
+      >
+        Recall
+      </Button>
+      {!within ? (
+        <Box
+          sx={{
+            ...resized(KdsTextStyles.labelCaps, 10.5),
+            color: kds.textFaint,
+            textTransform: "uppercase",
+          }}
+        >
+          Window expired
+        </Box>
+      ) : null}
+    </Box>
+  );
+}

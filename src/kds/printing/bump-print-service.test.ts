@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NodePrinterTransport } from "../../platform/printer/node-printer-transport";
+import { PrintOutcome } from "../../platform/printer/print-outcome";
+import type { PrinterTransport } from "../../platform/printer/printer-transport";
+import {
+  closedLoopbackPort,
+  RecordingTcpPrinter,
+} from "../../platform/printer/recording-tcp-printer";
+import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
+import { KdsTicket, type KdsTicketLine } from "../queue/kds-models";
+import { type BumpPrintService, NetworkBumpPrintService } from "./bump-print-service";
+import { DiningMethod, PrinterSettings, PrintTrigger } from "./printer-settings";
+import { SlipBuilder, slipBuilder } from "./slip-builder";
+
+/** A transport that records what it was given and answers as told. */
+class ScriptedTransport implements PrinterTransport {
+  readonly sent: { host: string; port: number; bytes: Uint8Array }[] = [];
+  answer: PrintOutcome = PrintOutcome.success;
+  async send(host: string, port: number, bytes: Uint8Array): Promise<PrintOutcome> {
+    this.sent.push({ host, port, bytes });
+    return this.answer;
+  }
+}
+
+class ThrowingSlips extends SlipBuilder {
+  override fullBumpSlip(): Uint8Array {
+    throw new RangeError("cannot lay out");
+  }
+}
+
+const printable = new PrinterSettings({ enabled: true, host: "127.0.0.1", port: 9100 });
+
+function ticket(json: Record<string, unknown> = {}): KdsTicket {
+  return KdsTicket.fromJson({
+    id: "t1",
+    ticketNumber: 42,
+    firedAt: "2026-12-20T10:00:00Z",
+    lines: [
+      { id: "l1", itemName: "Satay", quantity: 2 },
+      { id: "l2", itemName: "Rice" },
+    ],
+    ...json,
+  });
+}
+
+function serviceOver(
+  printer: RawTcpPrinter,
+  settings: () => PrinterSettings,
+  slips: SlipBuilder = slipBuilder,
+) {
+  const badge: string[] = [];
+  const service = new NetworkBumpPrintService({
+    printer,
+    slips,
+    readSettings: settings,
+    onPrintFailed: (message) => badge.push(`failed: ${message}`),
+    onPrinted: () => badge.push("printed"),
+  });
+  return { service, badge };
+}
+
+function scripted(settings: PrinterSettings, slips?: SlipBuilder) {
+  const transport = new ScriptedTransport();
+  return { transport, ...serviceOver(new RawTcpPrinter(transport), () => settings, slips) };
+}
+
+type Event = "onFullBump" | "onItemCross" | "onRecall";
+const fire = (service: BumpPrintService, event: Event, t: KdsTicket, line?: KdsTicketLine) =>
+  event === "onItemCross" ? service.onItemCross(t, line ?? t.lines[0]) : service[event](t);
+
+describe("NetworkBumpPrintService decision", () => {
+  it.each<[Event, PrintTrigger, string | null]>([
+    ["onFullBump", PrintTrigger.onFullBump, "BUMPED"],
+    ["onFullBump", PrintTrigger.both, "BUMPED"],
+    ["onFullBump", PrintTrigger.onItemCross, null],
+    ["onItemCross", PrintTrigger.onItemCross, "ITEM READY"],
+    ["onItemCross", PrintTrigger.both, "ITEM READY"],
+    ["onItemCross", PrintTrigger.onFullBump, null],
+    ["onRecall", PrintTrigger.onFullBump, "RECALLED"],
+    ["onRecall", PrintTrigger.both, "RECALLED"],
+    ["onRecall", PrintTrigger.onItemCross, null],
+  ])("%s with trigger %s prints %s", async (event, trigger, title) => {
+    const t = ticket();
+    const { service, transport, badge } = scripted(printable.copyWith({ trigger }));
+    await fire(service, event, t, t.lines[1]);
+    if (title === null) {
+      expect(transport.sent).toEqual([]);
+      expect(badge).toEqual([]);
+      return;
+    }
+    const expected = {
+      BUMPED: slipBuilder.fullBumpSlip(t),
+      "ITEM READY": slipBuilder.itemCrossSlip(t, t.lines[1]),
+      RECALLED: slipBuilder.recalledSlip(t),
+    }[title];
+    expect(transport.sent).toEqual([{ host: "127.0.0.1", port: 9100, bytes: expected }]);
+    expect(badge).toEqual(["printed"]);
+  });
+
+  it.each<[string, PrinterSettings]>([
+    ["printing is off", printable.copyWith({ enabled: false })],
+    ["the host is empty", printable.copyWith({ host: "" })],
+    ["the host is blank", printable.copyWith({ host: " \t " })],
+    ["no dining method is chosen", printable.copyWith({ methods: [], trigger: "both" })],
+  ])("prints nothing and leaves the badge alone when %s", async (_name, settings) => {
+    const { service, transport, badge } = scripted(settings);
+    for (const event of ["onFullBump", "onItemCross", "onRecall"] as const) {
+      await fire(service, event, ticket());
+    }
+    expect(transport.sent).toEqual([]);
+    expect(badge).toEqual([]);
+  });
+
+  const onlyDineIn = printable.copyWith({ trigger: "both", methods: [DiningMethod.dineIn] });
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a table ticket", { tableCode: "T5" }, true],
+    ["an online ticket at a table", { channel: "ONLINE", tableCode: "T5" }, true],
+    ["a take-away ticket", {}, false],
+    ["an online ticket without a table", { channel: "ONLINE" }, false],
+    ["a catering ticket at a table", { channel: "CATERING", tableCode: "T5" }, false],
+    ["an aggregator ticket at a table", { channel: "AGGREGATOR", tableCode: "T5" }, false],
+  ])("with only dine-in chosen, %s prints: %s", async (_name, json, prints) => {
+    const { service, transport, badge } = scripted(onlyDineIn);
+    await service.onFullBump(ticket(json));
+    expect(transport.sent.length).toBe(prints ? 1 : 0);
+    expect(badge).toEqual(prints ? ["printed"] : []);
+  });
+
+  it("reads the settings afresh for every event", async () => {
+    const transport = new ScriptedTransport();
+    let current = printable;
+    const { service, badge } = serviceOver(new RawTcpPrinter(transport), () => current);
+    await service.onFullBump(ticket());
+    current = printable.copyWith({ trigger: PrintTrigger.onItemCross });
+    await service.onFullBump(ticket());
+    current = printable.copyWith({ host: " 127.0.0.2 ", port: 9101 });
+    await service.onFullBump(ticket());
+    expect(transport.sent.map(({ host, port }) => `${host}:${port}`)).toEqual([
+      "127.0.0.1:9100",
+      "127.0.0.2:9101",
+    ]);
+    expect(badge).toEqual(["printed", "printed"]);
+  });
+
+  it("settings that cannot be read print nothing", async () => {
+    const transport = new ScriptedTransport();
+    const { service, badge } = serviceOver(new RawTcpPrinter(transport), () => {
+      throw new Error("container gone");
+    });
+    await expect(service.onFullBump(ticket())).resolves.toBeUndefined();
+    expect(transport.sent).toEqual([]);
+    expect(badge).toEqual([]);
+  });
+});
+
+describe("NetworkBumpPrintService outcome", () => {
+  it("raises the badge with the outcome's message, or Print failed without one", async () => {
+    const { service, transport, badge } = scripted(printable);
+    transport.answer = PrintOutcome.timedOut("127.0.0.1:9100");
+    await service.onFullBump(ticket());
+    transport.answer = PrintOutcome.failure();
+    await service.onFullBump(ticket());
+    transport.answer = PrintOutcome.success;
+    await service.onFullBump(ticket());
+    expect(badge).toEqual([
+      "failed: Printer at 127.0.0.1:9100 did not respond in time",
+      "failed: Print failed",
+      "printed",
+    ]);
+  });
+
+  it("a slip that cannot be built raises the badge without sending", async () => {
+    const { service, transport, badge } = scripted(printable, new ThrowingSlips());
+    await expect(service.onFullBump(ticket())).resolves.toBeUndefined();
+    expect(transport.sent).toEqual([]);
+    expect(badge).toEqual(["failed: Print failed"]);
+  });
+
+  it("a transport that throws raises the badge and never rejects", async () => {
+    const failing: PrinterTransport = { send: () => Promise.reject(new Error("boom")) };
+    const { service, badge } = serviceOver(new RawTcpPrinter(failing), () => printable);
+    await expect(service.onFullBump(ticket())).resolves.toBeUndefined();
+    expect(badge).toEqual(["failed: Could not reach printer at 127.0.0.1:9100"]);
+  });
+
+  it("never rejects even when the badge callbacks throw", async () => {
+    const service = new NetworkBumpPrintService({
+      printer: new RawTcpPrinter(new ScriptedTransport()),
+      slips: slipBuilder,
+      readSettings: () => printable,
+      onPrintFailed: () => {
+        throw new Error("queue disposed");
+      },
+      onPrinted: () => {
+        throw new Error("queue disposed");
+      },
+    });
+    await expect(service.onFullBump(ticket())).resolves.toBeUndefined();
+  });
+});
+
+describe("NetworkBumpPrintService over real TCP", () => {
+  let printer: RecordingTcpPrinter;
+  beforeAll(async () => {
+    printer = await RecordingTcpPrinter.start();
+  });
+  afterAll(async () => {
+    await printer?.close();
+  });
+
+  it("sends the full-bump slip to the printer and clears the badge", async () => {
+    const settings = printable.copyWith({ host: "  127.0.0.1  ", port: printer.port });
+    const { service, badge } = serviceOver(
+      new RawTcpPrinter(new NodePrinterTransport()),
+      () => settings,
+    );
+    const t = ticket({ stationName: "Grill" });
+    await service.onFullBump(t);
+    expect(await printer.slip(0)).toEqual(slipBuilder.fullBumpSlip(t));
+    expect(badge).toEqual(["printed"]);
+  });
+
+  it("raises the badge naming the trimmed target when the printer refuses", async () => {
+    const port = await closedLoopbackPort();
+    const settings = printable.copyWith({ host: " 127.0.0.1 ", port });
+    const { service, badge } = serviceOver(
+      new RawTcpPrinter(new NodePrinterTransport()),
+      () => settings,
+    );
+    await service.onRecall(ticket());
+    expect(badge).toEqual([
+      `failed: Connection refused by 127.0.0.1:${port} \u2014 is the printer on?`,
+    ]);
+  });
+});

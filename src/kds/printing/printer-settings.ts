@@ -1,0 +1,234 @@
+import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
+import { kdsDeviceStorageProvider } from "../core/providers";
+
+const _triggers = {
+  onFullBump: "onFullBump",
+  onItemCross: "onItemCross",
+  both: "both",
+} as const;
+export type PrintTrigger = (typeof _triggers)[keyof typeof _triggers];
+
+const _triggerTokens: Readonly<Record<PrintTrigger, string>> = {
+  onFullBump: "full_bump",
+  onItemCross: "item_cross",
+  both: "both",
+};
+
+/** Which events print a slip. */
+export const PrintTrigger = Object.freeze({
+  ..._triggers,
+  /** In member order. */
+  values: Object.freeze(Object.values(_triggers)) as readonly PrintTrigger[],
+  token: (trigger: PrintTrigger): string => _triggerTokens[trigger],
+  /** Exact, case-sensitive match; null for anything else. */
+  fromToken: (token: string | null | undefined): PrintTrigger | null =>
+    Object.values(_triggers).find((t) => _triggerTokens[t] === token) ?? null,
+});
+
+const _methods = {
+  dineIn: "dineIn",
+  takeAway: "takeAway",
+  delivery: "delivery",
+  catering: "catering",
+  aggregator: "aggregator",
+} as const;
+export type DiningMethod = (typeof _methods)[keyof typeof _methods];
+
+const _methodTokens: Readonly<Record<DiningMethod, string>> = {
+  dineIn: "dine_in",
+  takeAway: "take_away",
+  delivery: "delivery",
+  catering: "catering",
+  aggregator: "aggregator",
+};
+
+const _methodValues = Object.freeze(Object.values(_methods)) as readonly DiningMethod[];
+
+/** How a ticket reaches the guest; the printer filters by it. */
+export const DiningMethod = Object.freeze({
+  ..._methods,
+  /** In member order. */
+  values: _methodValues,
+  token: (method: DiningMethod): string => _methodTokens[method],
+  /** Exact, case-sensitive match; null for anything else, an absent token included. */
+  fromToken: (token: string | null | undefined): DiningMethod | null =>
+    _methodValues.find((m) => _methodTokens[m] === token) ?? null,
+});
+
+/**
+ * The dining method of a ticket, from its channel and table. No ticket is classified as a delivery:
+ * the ticket data carries no marker for it, so that filter entry never matches.
+ */
+export function diningMethodFor(
+  channel: string,
+  tableCode: string | null | undefined,
+): DiningMethod {
+  const hasTable = tableCode !== null && tableCode !== undefined && tableCode !== "";
+  switch (channel.toUpperCase()) {
+    case "AGGREGATOR":
+      return DiningMethod.aggregator;
+    case "CATERING":
+      return DiningMethod.catering;
+    default:
+      // ONLINE follows the same rule as in-store orders: never catering.
+      return hasTable ? DiningMethod.dineIn : DiningMethod.takeAway;
+  }
+}
+
+export interface PrinterSettingsJson {
+  enabled: boolean;
+  host: string;
+  port: number;
+  trigger: string;
+  methods: string[];
+}
+
+export interface PrinterSettingsFields {
+  readonly enabled?: boolean;
+  readonly host?: string;
+  readonly port?: number;
+  readonly trigger?: PrintTrigger;
+  readonly methods?: Iterable<DiningMethod>;
+}
+
+const _defaultPort = 9100;
+
+/** Whether, where, when and for which dining methods this device prints slips. */
+export class PrinterSettings {
+  readonly enabled: boolean;
+  /** As typed: not trimmed. */
+  readonly host: string;
+  readonly port: number;
+  readonly trigger: PrintTrigger;
+  /** Insertion order decides the stored order; equality ignores it. */
+  readonly methods: ReadonlySet<DiningMethod>;
+
+  constructor(fields: PrinterSettingsFields = {}) {
+    this.enabled = fields.enabled ?? false;
+    this.host = fields.host ?? "";
+    this.port = fields.port ?? _defaultPort;
+    this.trigger = fields.trigger ?? PrintTrigger.onFullBump;
+    this.methods = new Set(fields.methods ?? _methodValues);
+    Object.freeze(this);
+  }
+
+  /** Printing off; used wherever settings are missing, loading or unreadable. */
+  static readonly defaults: PrinterSettings = new PrinterSettings();
+
+  get isPrintable(): boolean {
+    return this.enabled && this.host.trim() !== "";
+  }
+
+  includesMethod(method: DiningMethod): boolean {
+    return this.methods.has(method);
+  }
+
+  copyWith(changes: PrinterSettingsFields): PrinterSettings {
+    return new PrinterSettings({
+      enabled: changes.enabled ?? this.enabled,
+      host: changes.host ?? this.host,
+      port: changes.port ?? this.port,
+      trigger: changes.trigger ?? this.trigger,
+      methods: changes.methods ?? this.methods,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PrinterSettings &&
+      other.enabled === this.enabled &&
+      other.host === this.host &&
+      other.port === this.port &&
+      other.trigger === this.trigger &&
+      other.methods.size === this.methods.size &&
+      [...this.methods].every((m) => other.methods.has(m))
+    );
+  }
+
+  get hashCode(): number {
+    let methods = 0;
+    for (const m of this.methods) methods += 1 << _methodValues.indexOf(m);
+    let hash = this.enabled ? 1 : 0;
+    for (let i = 0; i < this.host.length; i++) hash = (hash * 31 + this.host.charCodeAt(i)) | 0;
+    hash = (hash * 31 + this.port) | 0;
+    hash = (hash * 31 + PrintTrigger.values.indexOf(this.trigger)) | 0;
+    return (hash * 31 + methods) | 0;
+  }
+
+  toJson(): PrinterSettingsJson {
+    return {
+      enabled: this.enabled,
+      host: this.host,
+      port: this.port,
+      trigger: PrintTrigger.token(this.trigger),
+      methods: [...this.methods].map(DiningMethod.token),
+    };
+  }
+
+  encode(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Never fails: absent fields take their defaults; a field of the wrong type drops the whole body. */
+  static fromJson(json: unknown): PrinterSettings {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+      return PrinterSettings.defaults;
+    }
+    const { enabled, host, port, trigger, methods } = json as Record<string, unknown>;
+    const absent = (value: unknown) => value === undefined || value === null;
+    if (
+      (!absent(enabled) && typeof enabled !== "boolean") ||
+      (!absent(host) && typeof host !== "string") ||
+      (!absent(port) && typeof port !== "number") ||
+      (!absent(trigger) && typeof trigger !== "string")
+    ) {
+      return PrinterSettings.defaults;
+    }
+    return new PrinterSettings({
+      enabled: (enabled as boolean | null | undefined) ?? false,
+      host: (host as string | null | undefined) ?? "",
+      // No range check: the port is used as stored.
+      port: absent(port) ? _defaultPort : Math.trunc(port as number) || 0,
+      trigger:
+        PrintTrigger.fromToken(trigger as string | null | undefined) ?? PrintTrigger.onFullBump,
+      methods: Array.isArray(methods)
+        ? methods.flatMap((element) => {
+            const method = DiningMethod.fromToken(
+              absent(element) ? null : typeof element === "string" ? element : String(element),
+            );
+            return method === null ? [] : [method];
+          })
+        : _methodValues,
+    });
+  }
+
+  static decode(text: string | null | undefined): PrinterSettings {
+    if (text === null || text === undefined || text.trim() === "") return PrinterSettings.defaults;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return PrinterSettings.defaults;
+    }
+    return PrinterSettings.fromJson(json);
+  }
+}
+
+/** The printer settings of this device: read from storage once, written through on every save. */
+export class PrinterSettingsNotifier extends AsyncNotifier<PrinterSettings> {
+  async buildAsync(): Promise<PrinterSettings> {
+    const stored = await this.ref.read(kdsDeviceStorageProvider).readPrinterSettings();
+    return PrinterSettings.decode(stored);
+  }
+
+  /** Publishes once the write has succeeded; a failed write rejects and leaves the record shown. */
+  async save(settings: PrinterSettings): Promise<void> {
+    await this.ref.read(kdsDeviceStorageProvider).writePrinterSettings(settings.encode());
+    if (this.mounted) this.setData(settings);
+  }
+}
+
+export const printerSettingsProvider = asyncNotifierProvider<
+  PrinterSettingsNotifier,
+  PrinterSettings
+>(() => new PrinterSettingsNotifier(), { name: "printerSettingsProvider" });

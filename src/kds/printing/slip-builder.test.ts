@@ -1,0 +1,266 @@
+import { describe, expect, it } from "vitest";
+import { KdsTicket } from "../queue/kds-models";
+import { SlipBuilder, slipBuilder } from "./slip-builder";
+
+/** Bytes written out by hand: numbers are raw bytes, strings stand for their ASCII. */
+function bytes(...parts: (number | string)[]): number[] {
+  return parts.flatMap((part) =>
+    typeof part === "number" ? [part] : Array.from(part, (c) => c.charCodeAt(0)),
+  );
+}
+
+const LF = 0x0a;
+const SEPARATOR = "--------------------------------";
+const BOLD_ON = [0x1b, 0x45, 0x01];
+const BOLD_OFF = [0x1b, 0x45, 0x00];
+
+/** The slip the layout prescribes, with the header's first line bold and everything else plain. */
+function ticketSlip(title: string, header: string[], body: string[]): number[] {
+  const [order, ...rest] = header;
+  return bytes(
+    ...[0x1b, 0x40, 0x1b, 0x61, 0x01, ...BOLD_ON, 0x1d, 0x21, 0x11],
+    title,
+    LF,
+    ...[0x1d, 0x21, 0x00, ...BOLD_OFF, 0x1b, 0x61, 0x00],
+    LF,
+    ...BOLD_ON,
+    order,
+    LF,
+    ...BOLD_OFF,
+    ...rest.flatMap((text) => [text, LF]),
+    SEPARATOR,
+    LF,
+    ...body.flatMap((text) => [text, LF]),
+    SEPARATOR,
+    LF,
+    LF,
+    ...[0x1d, 0x56, 0x00],
+  );
+}
+
+function ticket(json: Record<string, unknown>): KdsTicket {
+  return KdsTicket.fromJson({ id: "t1", firedAt: "2026-12-20T10:00:00Z", ...json });
+}
+
+const satay = ticket({
+  ticketNumber: 42,
+  stationName: "Grill",
+  lines: [{ id: "line-1", itemName: "Satay", quantity: 2, modifiers: ["Extra sauce"] }],
+});
+
+describe("test slip", () => {
+  it("is exactly the documented bytes", () => {
+    expect(Array.from(slipBuilder.testSlip())).toEqual([
+      0x1b,
+      0x40,
+      0x1b,
+      0x61,
+      0x01,
+      0x1b,
+      0x45,
+      0x01,
+      0x1d,
+      0x21,
+      0x11,
+      ...bytes("ORVEL KDS"),
+      0x0a,
+      0x1d,
+      0x21,
+      0x00,
+      ...bytes("Printer test OK"),
+      0x0a,
+      0x1b,
+      0x45,
+      0x00,
+      0x1b,
+      0x61,
+      0x00,
+      0x0a,
+      0x1d,
+      0x56,
+      0x00,
+    ]);
+  });
+});
+
+describe("full-bump slip", () => {
+  it("prints the worked example byte for byte", () => {
+    expect(Array.from(slipBuilder.fullBumpSlip(satay))).toEqual([
+      // title block
+      0x1b,
+      0x40,
+      0x1b,
+      0x61,
+      0x01,
+      0x1b,
+      0x45,
+      0x01,
+      0x1d,
+      0x21,
+      0x11,
+      ...bytes("BUMPED"),
+      0x0a,
+      0x1d,
+      0x21,
+      0x00,
+      0x1b,
+      0x45,
+      0x00,
+      0x1b,
+      0x61,
+      0x00,
+      0x0a,
+      // header
+      0x1b,
+      0x45,
+      0x01,
+      ...bytes("Order #42"),
+      0x0a,
+      0x1b,
+      0x45,
+      0x00,
+      ...bytes("TAKE-AWAY"),
+      0x0a,
+      ...bytes("Station: Grill"),
+      0x0a,
+      ...bytes("--------------------------------"),
+      0x0a,
+      ...bytes("2x Satay"),
+      0x0a,
+      ...bytes("  + Extra sauce"),
+      0x0a,
+      ...bytes("--------------------------------"),
+      0x0a,
+      0x0a,
+      0x1d,
+      0x56,
+      0x00,
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      "a ticket without lines keeps both separators back to back",
+      { ticketNumber: 7, stationName: "Grill" },
+      ["Order #7", "TAKE-AWAY", "Station: Grill"],
+      [],
+    ],
+    [
+      "no station line when the station is absent",
+      { ticketNumber: 8, lines: [{ id: "a", itemName: "Tea" }] },
+      ["Order #8", "TAKE-AWAY"],
+      ["1x Tea"],
+    ],
+    [
+      "no station line when the station is empty",
+      { ticketNumber: 8, stationName: "", lines: [{ id: "a", itemName: "Tea" }] },
+      ["Order #8", "TAKE-AWAY"],
+      ["1x Tea"],
+    ],
+    [
+      "lines in stored order with variants, modifiers and notes",
+      {
+        ticketNumber: 9,
+        tableCode: "T5",
+        lines: [
+          { id: "a", itemName: "Fried rice", quantity: 2, variantName: "Large" },
+          { id: "b", itemName: "Soup", variantName: "", notes: "no chili", modifiers: ["Lime", 3] },
+          { id: "c", itemName: "Bread", notes: "" },
+        ],
+      },
+      ["Order #9", "T5"],
+      ["2x Fried rice - Large", "1x Soup", "  + Lime", "  + 3", "  (no chili)", "1x Bread"],
+    ],
+    [
+      "text outside ASCII transliterated or dropped",
+      {
+        ticketNumber: 10,
+        channel: "ONLINE",
+        tableCode: "T5",
+        stationName: "Pâtisserie",
+        lines: [
+          { id: "a", itemName: "Crème brûlée", notes: "‘warm’ — 2×", modifiers: ["Jalapeño"] },
+        ],
+      },
+      ["Order #10", "T5 * Online", "Station: Patisserie"],
+      ["1x Creme brulee", "  + Jalapeno", "  ('warm' - 2)"],
+    ],
+    [
+      "a Latin name with an Arabic variant keeps the Latin name and the joiner",
+      { ticketNumber: 11, lines: [{ id: "a1b2c3", itemName: "Shawarma", variantName: "كبير" }] },
+      ["Order #11", "TAKE-AWAY"],
+      ["1x Shawarma - "],
+    ],
+    [
+      "a name in Arabic script alone is named by the first four characters of the id",
+      { ticketNumber: 12, lines: [{ id: "a1b2c3d4", itemName: "شاورما" }] },
+      ["Order #12", "TAKE-AWAY"],
+      ["1x [#a1b2]"],
+    ],
+    [
+      "an unprintable name with an unprintable variant still prints the joiner, so no fallback",
+      {
+        ticketNumber: 13,
+        lines: [{ id: "z9y8", itemName: "炒饭", variantName: "大", quantity: 3 }],
+      },
+      ["Order #13", "TAKE-AWAY"],
+      ["3x  - "],
+    ],
+    [
+      "a blank name falls back",
+      { ticketNumber: 14, lines: [{ id: "q1w2e3", itemName: " \t " }] },
+      ["Order #14", "TAKE-AWAY"],
+      ["1x [#q1w2]"],
+    ],
+    [
+      "an unprintable name with an id shorter than four characters uses the whole id",
+      { ticketNumber: 15, lines: [{ id: "ab", itemName: "شاي" }] },
+      ["Order #15", "TAKE-AWAY"],
+      ["1x [#ab]"],
+    ],
+    [
+      "an unprintable name with an empty id still prints",
+      { ticketNumber: 16, lines: [{ itemName: "\u{1F35C}" }] },
+      ["Order #16", "TAKE-AWAY"],
+      ["1x [#]"],
+    ],
+  ])("%s", (_name, json, header, body) => {
+    expect(Array.from(slipBuilder.fullBumpSlip(ticket(json)))).toEqual(
+      ticketSlip("BUMPED", header, body),
+    );
+  });
+});
+
+describe("item-ready and recalled slips", () => {
+  const five = ticket({
+    ticketNumber: 21,
+    stationName: "Wok",
+    lines: ["One", "Two", "Three", "Four", "Five"].map((itemName, i) => ({
+      id: `l${i}`,
+      itemName,
+    })),
+  });
+
+  it("item ready shows only the line that was marked ready", () => {
+    expect(Array.from(slipBuilder.itemCrossSlip(five, five.lines[2]))).toEqual(
+      ticketSlip("ITEM READY", ["Order #21", "TAKE-AWAY", "Station: Wok"], ["1x Three"]),
+    );
+  });
+
+  it("recalled shows every line in order", () => {
+    expect(Array.from(slipBuilder.recalledSlip(five))).toEqual(
+      ticketSlip(
+        "RECALLED",
+        ["Order #21", "TAKE-AWAY", "Station: Wok"],
+        ["1x One", "1x Two", "1x Three", "1x Four", "1x Five"],
+      ),
+    );
+  });
+
+  it("every slip is a fresh stream: building twice gives equal, separate arrays", () => {
+    const first = new SlipBuilder().fullBumpSlip(satay);
+    const second = slipBuilder.fullBumpSlip(satay);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+  });
+});

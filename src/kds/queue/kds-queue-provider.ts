@@ -1,0 +1,812 @@
+import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
+import { activeStationIdProvider } from "../auth/active-station-provider";
+import type { KdsPairedDevice } from "../auth/kds-auth-state";
+import { ApiException } from "../core/api-client";
+import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/providers";
+import { bumpPrintServiceProvider } from "../printing/bump-print-service";
+import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
+import { mergeTickets } from "./kds-queue-merge";
+import { sortTickets } from "./kds-queue-order";
+import { KdsQueueState, type KdsQueueStateChanges, lineActionKey } from "./kds-queue-state";
+import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
+import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
+import { gainedAddedLines, preserveLineReadiness } from "./kds-ticket-changes";
+import { PrintedSlipMemory } from "./printed-slip-memory";
+
+export type { KdsQueueStateChanges, KdsQueueStateFields } from "./kds-queue-state";
+export { KdsQueueState, lineActionKey } from "./kds-queue-state";
+
+/** The undo window of a bump, from the tap. */
+export const kdsBumpConfirmWindowMs = 3_000;
+/** How long a voided ticket stays on screen after its last voided event. */
+export const kdsVoidAlertMs = 9_000;
+/** The refresh interval while the live feed is down. */
+export const kdsOfflinePollIntervalMs = 25_000;
+
+export const kdsQueueWithoutDeviceMessage =
+  "kdsQueueProvider initialised without a paired device. The router pair gate should run first.";
+
+/** Creates the live feed for a device; the store id is accepted and not used. */
+export type KdsSocketFactory = (
+  baseUrl: string,
+  deviceId: string,
+  deviceSecret: string,
+  storeId: string,
+) => KdsSocket;
+
+export const kdsSocketFactoryProvider = provider<KdsSocketFactory>(
+  () => (baseUrl, deviceId, deviceSecret) => new SocketIoKdsSocket(baseUrl, deviceId, deviceSecret),
+  { name: "kdsSocketFactoryProvider" },
+);
+
+/** In milliseconds. */
+export const kdsOfflinePollIntervalProvider = provider<number>(() => kdsOfflinePollIntervalMs, {
+  name: "kdsOfflinePollIntervalProvider",
+});
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** A bump's slip waits for both the server's acceptance and the end of the window. */
+interface _PendingSlip {
+  readonly ticket: KdsTicket;
+  serverConfirmed: boolean;
+  windowClosed: boolean;
+}
+
+/** Starts a side effect without waiting; neither a throw nor a rejection reaches the queue. */
+function startDetached(start: () => unknown): void {
+  try {
+    const result = start();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // Sounds and slips must never disturb the queue.
+  }
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function withAdded<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
+  if (set.has(value)) return set;
+  const next = new Set(set);
+  next.add(value);
+  return next;
+}
+
+function withRemoved<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
+  if (!set.has(value)) return set;
+  const next = new Set(set);
+  next.delete(value);
+  return next;
+}
+
+function withoutId(tickets: readonly KdsTicket[], id: string): readonly KdsTicket[] {
+  return tickets.filter((t) => t.id !== id);
+}
+
+/** The tickets with `ticket` added unless one with its id is already there, in queue order. */
+function withTicketUnlessPresent(
+  tickets: readonly KdsTicket[],
+  ticket: KdsTicket,
+): readonly KdsTicket[] {
+  if (tickets.some((t) => t.id === ticket.id)) return sortTickets(tickets);
+  return sortTickets([...tickets, ticket]);
+}
+
+/**
+ * The kitchen queue engine: merges REST snapshots and live events under the cook's own
+ * optimistic actions, and publishes one immutable `KdsQueueState` per change.
+ */
+export class KdsQueueNotifier extends Notifier<KdsQueueState> {
+  private _storeId = "";
+  private _deviceId = "";
+  private _stationId: string | null = null;
+  private _awaitingStation = false;
+  private _deviceSubscription: (() => void) | undefined;
+  private _stationSubscription: (() => void) | undefined;
+  private _socket: KdsSocket | undefined;
+  private _eventSubscription: (() => void) | undefined;
+  private _statusSubscription: (() => void) | undefined;
+  private _resyncGeneration = 0;
+  /** The generation of the newest resync started; only it may end `_resyncInFlight`. */
+  private _latestResync = 0;
+  /** Changes on every store reset, so answers meant for the old store are dropped. */
+  private _storeGeneration = 0;
+  private _pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** Accepted bumps that an undo may still recall on the server. */
+  private readonly _lastBump = new Set<string>();
+  private readonly _voidTimers = new Map<string, Timer>();
+  private readonly _confirmTimers = new Map<string, Timer>();
+  private readonly _pendingBumps = new Map<string, Promise<void>>();
+  private _hasLoaded = false;
+  private _resyncInFlight = false;
+  private readonly _seenDuringResync = new Set<string>();
+  private readonly _leftDuringResync = new Set<string>();
+  private readonly _undoInFlight = new Set<string>();
+  /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
+  private readonly _departedWhileBumping = new Set<string>();
+  private readonly _slipPrinted = new PrintedSlipMemory();
+  private readonly _pendingSlips = new Map<string, _PendingSlip>();
+  private _disposed = false;
+
+  build(): KdsQueueState {
+    const device = this.ref.read(pairedDeviceProvider);
+    if (!device) throw new Error(kdsQueueWithoutDeviceMessage);
+    this._storeId = device.storeId;
+    this._deviceId = device.deviceId;
+    this.state = KdsQueueState.initial;
+    this.ref.onDispose(() => this.dispose());
+
+    const station = this.ref.read(activeStationIdProvider);
+    if (!station.hasValue && !station.hasError) this._awaitingStation = true;
+    else this._stationId = station.value ?? null;
+
+    this._attachSocket(device);
+    this._deviceSubscription = this.ref.listen(pairedDeviceProvider, (_previous, next) =>
+      this._onDeviceChanged(next ?? null),
+    );
+    this._stationSubscription = this.ref.listen(activeStationIdProvider, (_previous, next) =>
+      this._onStationChanged(next),
+    );
+    return this.state;
+  }
+
+  override get mounted(): boolean {
+    return super.mounted && !this._disposed;
+  }
+
+  private get _repository(): KdsRepository {
+    return this.ref.read(kdsRepositoryProvider);
+  }
+
+  private _publish(changes: KdsQueueStateChanges): void {
+    const wasReachable = this.state.restReachable;
+    this.state = this.state.copyWith(changes);
+    if (this.state.restReachable !== wasReachable) this._syncOfflinePoll();
+  }
+
+  // --- resync and merge ---
+
+  /** Fetches the snapshot and merges it; `reconnect` lets new tickets chime as a backfill. */
+  async resync(options: { readonly reconnect?: boolean } = {}): Promise<void> {
+    const reconnect = options.reconnect ?? false;
+    if (this._awaitingStation) return;
+    this._resyncGeneration += 1;
+    const generation = this._resyncGeneration;
+    if (!this.mounted) return;
+    const earlierIds = new Set(this.state.tickets.map((t) => t.id));
+    this._publish({ loading: this.state.tickets.length === 0, error: null });
+    this._seenDuringResync.clear();
+    this._leftDuringResync.clear();
+    this._resyncInFlight = true;
+    this._latestResync = generation;
+    const current = () => this.mounted && generation === this._resyncGeneration;
+    try {
+      let page: Awaited<ReturnType<KdsRepository["fetchTickets"]>>;
+      try {
+        page = await this._repository.fetchTickets(this._stationId, this._storeId);
+      } catch (error) {
+        if (!current()) return;
+        if (error instanceof ApiException) {
+          this._publish({
+            loading: false,
+            error: error.message,
+            restReachable: error.statusCode !== null,
+          });
+        } else {
+          this._publish({
+            loading: false,
+            error: `Could not load the tickets: ${errorText(error)}`,
+          });
+        }
+        return;
+      }
+      if (!current()) return;
+      const merged = this._merge(page, true);
+      const backfill =
+        reconnect &&
+        this._hasLoaded &&
+        merged.some(
+          (t) => !earlierIds.has(t.id) && !this._seenDuringResync.has(t.id) && !t.isVoided,
+        );
+      this._publish({
+        tickets: merged,
+        loading: false,
+        error: null,
+        restReachable: true,
+        hiddenOlderCount: page.hiddenCount ?? 0,
+      });
+      this._hasLoaded = true;
+      if (backfill) this._play(KdsSound.reconnectBackfill);
+      this._pruneModified();
+    } finally {
+      // An older resync ending late must not end the watch of the newer one's fetch.
+      if (this._latestResync === generation) this._resyncInFlight = false;
+    }
+  }
+
+  private _merge(incoming: Iterable<KdsTicket>, replace: boolean): readonly KdsTicket[] {
+    const state = this.state;
+    const confirmingIds = new Set(state.confirming.map((t) => t.id));
+    return mergeTickets({
+      current: state.tickets,
+      incoming,
+      replace,
+      suppressed: (id) =>
+        state.bumping.has(id) ||
+        confirmingIds.has(id) ||
+        this._undoInFlight.has(id) ||
+        (replace && this._leftDuringResync.has(id)),
+      lineActions: state.lineActions,
+      voidedIds: state.voidedIds,
+    });
+  }
+
+  private _findTicket(ticketId: string): KdsTicket | undefined {
+    return this.state.tickets.find((t) => t.id === ticketId);
+  }
+
+  private _pruneModified(): void {
+    if (!this.mounted) return;
+    const { modifiedIds, modifiedAt, tickets } = this.state;
+    if (modifiedIds.size === 0) return;
+    const kept = new Set<string>();
+    for (const id of modifiedIds) {
+      const ticket = tickets.find((t) => t.id === id);
+      if (ticket?.lines.some((l) => l.isAddedAfterFire && !l.isReady)) kept.add(id);
+    }
+    if (kept.size === modifiedIds.size) return;
+    const keptAt = new Map<string, Date>();
+    for (const [id, at] of modifiedAt) if (kept.has(id)) keptAt.set(id, at);
+    this._publish({ modifiedIds: kept, modifiedAt: keptAt });
+  }
+
+  // --- live feed ---
+
+  private _attachSocket(device: KdsPairedDevice): void {
+    const factory = this.ref.read(kdsSocketFactoryProvider);
+    const baseUrl = this.ref.read(apiBaseUrlConfigProvider).resolvedBaseUrl;
+    const socket = factory(baseUrl, device.deviceId, device.deviceSecret, this._storeId);
+    this._socket = socket;
+    this._eventSubscription = socket.events.listen((event) => this._onEvent(event));
+    this._statusSubscription = socket.status.listen((status) => this._onStatus(status));
+    if (!this._awaitingStation) queueMicrotask(() => void this.resync());
+    socket.connect();
+  }
+
+  private _detachSocket(): void {
+    this._eventSubscription?.();
+    this._statusSubscription?.();
+    this._eventSubscription = undefined;
+    this._statusSubscription = undefined;
+    const socket = this._socket;
+    this._socket = undefined;
+    if (socket) startDetached(() => socket.dispose());
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const timer of this._voidTimers.values()) clearTimeout(timer);
+    for (const timer of this._confirmTimers.values()) clearTimeout(timer);
+    this._voidTimers.clear();
+    this._confirmTimers.clear();
+    this._pendingSlips.clear();
+    if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
+    this._pollTimer = undefined;
+    this._deviceSubscription?.();
+    this._stationSubscription?.();
+    this._deviceSubscription = undefined;
+    this._stationSubscription = undefined;
+    this._detachSocket();
+  }
+
+  private _onStatus(status: KdsConnectionStatus): void {
+    if (!this.mounted) return;
+    const becameConnected =
+      status === KdsConnectionStatus.connected &&
+      this.state.connection !== KdsConnectionStatus.connected;
+    this._publish({ connection: status });
+    if (becameConnected) void this.resync({ reconnect: true });
+    this._syncOfflinePoll();
+  }
+
+  /**
+   * Polls while the feed is down, and also while the last REST call got no answer: the
+   * buttons stay "OFFLINE" until a call succeeds, and a healthy feed alone never makes one.
+   */
+  private _syncOfflinePoll(): void {
+    const connection = this.state.connection;
+    const down =
+      connection === KdsConnectionStatus.offline ||
+      connection === KdsConnectionStatus.reconnecting ||
+      !this.state.restReachable;
+    if (!down || this._disposed) {
+      if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
+      this._pollTimer = undefined;
+      return;
+    }
+    if (this._pollTimer !== undefined) return;
+    const interval = this.ref.read(kdsOfflinePollIntervalProvider);
+    this._pollTimer = setInterval(() => void this.resync({ reconnect: true }), interval);
+  }
+
+  // --- live events and void alerts ---
+
+  private _onEvent(event: KdsSocketEvent): void {
+    if (!this.mounted) return;
+    let ticket = event.ticket;
+    if (this._stationId !== null && ticket.kitchenStationId !== this._stationId) return;
+    if (event.type === "ticket.removed") {
+      if (this.state.bumping.has(ticket.id)) this._departedWhileBumping.add(ticket.id);
+      this._dropTicket(ticket.id);
+      return;
+    }
+    if (ticket.orderStatus === "VOIDED") {
+      this._raiseVoidAlert(ticket);
+      return;
+    }
+    const existing = this._findTicket(ticket.id);
+    let modified = false;
+    if (this.state.bumping.has(ticket.id)) {
+      if (ticket.status === "FIRED") this._departedWhileBumping.delete(ticket.id);
+      else this._departedWhileBumping.add(ticket.id);
+    }
+    if (ticket.status === "FIRED") {
+      if (this._resyncInFlight) this._seenDuringResync.add(ticket.id);
+      if (event.type === "ticket.amended") modified = existing !== undefined;
+      else if (existing === undefined || event.type === "ticket.recalled") modified = false;
+      else modified = gainedAddedLines(existing, ticket);
+      if (event.type === "ticket.recalled" && existing !== undefined) {
+        ticket = preserveLineReadiness(existing, ticket);
+      }
+    } else if (this._resyncInFlight) {
+      this._leftDuringResync.add(ticket.id);
+    }
+    const merged = this._merge([ticket], false);
+    if (modified) {
+      const modifiedAt = new Map(this.state.modifiedAt);
+      modifiedAt.set(ticket.id, new Date());
+      this._publish({
+        tickets: merged,
+        modifiedIds: withAdded(this.state.modifiedIds, ticket.id),
+        modifiedAt,
+      });
+    } else {
+      this._publish({ tickets: merged });
+    }
+    if (ticket.status === "FIRED" && existing === undefined && event.type !== "ticket.recalled") {
+      this._play(KdsSound.newTicket);
+    }
+    if (modified) this._play(KdsSound.newTicket);
+    this._pruneModified();
+  }
+
+  private _raiseVoidAlert(ticket: KdsTicket): void {
+    const id = ticket.id;
+    const alreadyAlerted = this.state.voidedIds.has(id);
+    const wasConfirming = this.state.isConfirmingBump(id);
+    this._cancelConfirmTimer(id);
+    this._pendingSlips.delete(id);
+    // Its window ends here, so no undo can refer to the bump any more.
+    if (wasConfirming) this.clearLastBump(id);
+    const changes: KdsQueueStateChanges = {
+      tickets: sortTickets([...withoutId(this.state.tickets, id), ticket]),
+      confirming: this._withoutConfirming(id),
+      voidedIds: withAdded(this.state.voidedIds, id),
+    };
+    if (this.state.modifiedIds.has(id)) {
+      const modifiedAt = new Map(this.state.modifiedAt);
+      modifiedAt.delete(id);
+      this._publish({
+        ...changes,
+        modifiedIds: withRemoved(this.state.modifiedIds, id),
+        modifiedAt,
+      });
+    } else {
+      this._publish(changes);
+    }
+    if (!alreadyAlerted) this._play(KdsSound.voidAlert);
+    this._pruneModified();
+    const previous = this._voidTimers.get(id);
+    if (previous !== undefined) clearTimeout(previous);
+    this._voidTimers.set(
+      id,
+      setTimeout(() => {
+        this._voidTimers.delete(id);
+        if (!this.mounted) return;
+        this._publish({
+          tickets: withoutId(this.state.tickets, id),
+          voidedIds: withRemoved(this.state.voidedIds, id),
+        });
+        this._pruneModified();
+      }, kdsVoidAlertMs),
+    );
+  }
+
+  private _withoutConfirming(ticketId: string): readonly KdsTicket[] {
+    return this.state.confirming.filter((t) => t.id !== ticketId);
+  }
+
+  private _dropTicket(ticketId: string): void {
+    const voidTimer = this._voidTimers.get(ticketId);
+    if (voidTimer !== undefined) clearTimeout(voidTimer);
+    this._voidTimers.delete(ticketId);
+    this._cancelConfirmTimer(ticketId);
+    this._pendingSlips.delete(ticketId);
+    this._slipPrinted.delete(ticketId);
+    this._undoInFlight.delete(ticketId);
+    this._leftDuringResync.delete(ticketId);
+    if (!this.mounted) return;
+    const state = this.state;
+    const inTickets = state.tickets.some((t) => t.id === ticketId);
+    const inConfirming = state.isConfirmingBump(ticketId);
+    const inVoided = state.voidedIds.has(ticketId);
+    const inModified = state.modifiedIds.has(ticketId);
+    // Its window ends here, so no undo can refer to the bump any more.
+    if (inConfirming) this.clearLastBump(ticketId);
+    if (!inTickets && !inConfirming && !inVoided && !inModified) return;
+    const changes: { -readonly [K in keyof KdsQueueStateChanges]: KdsQueueStateChanges[K] } = {};
+    if (inTickets) changes.tickets = withoutId(state.tickets, ticketId);
+    if (inConfirming) changes.confirming = this._withoutConfirming(ticketId);
+    if (inVoided) changes.voidedIds = withRemoved(state.voidedIds, ticketId);
+    if (inModified) {
+      const modifiedAt = new Map(state.modifiedAt);
+      modifiedAt.delete(ticketId);
+      changes.modifiedIds = withRemoved(state.modifiedIds, ticketId);
+      changes.modifiedAt = modifiedAt;
+    }
+    this._publish(changes);
+    this._pruneModified();
+  }
+
+  private _play(sound: KdsSound): void {
+    startDetached(() => this.ref.read(kdsSoundsProvider).play(sound));
+  }
+
+  // --- bump, confirmation window and undo ---
+
+  /** Bumps at once on screen; the request follows. A second tap while it is out does nothing. */
+  bump(ticketId: string): Promise<void> {
+    // An ignored tap must not replace the request in flight that an undo waits for.
+    if (this._ignoresBump(ticketId)) return Promise.resolve();
+    const future = this._bump(ticketId);
+    this._pendingBumps.set(ticketId, future);
+    const forget = () => {
+      if (this._pendingBumps.get(ticketId) === future) this._pendingBumps.delete(ticketId);
+    };
+    future.then(forget, forget);
+    return future;
+  }
+
+  private _ignoresBump(ticketId: string): boolean {
+    return !this.mounted || this.state.bumping.has(ticketId) || this.state.voidedIds.has(ticketId);
+  }
+
+  private async _bump(ticketId: string): Promise<void> {
+    if (this._ignoresBump(ticketId)) return;
+    const storeGeneration = this._storeGeneration;
+    const bumped = this.state.tickets.find((t) => t.id === ticketId);
+    this._publish({
+      bumping: withAdded(this.state.bumping, ticketId),
+      tickets: withoutId(this.state.tickets, ticketId),
+      confirming: bumped ? [...this.state.confirming, bumped] : this.state.confirming,
+      error: null,
+    });
+    this._pruneModified();
+    if (bumped) {
+      this._armConfirmTimer(ticketId);
+      this._pendingSlips.set(ticketId, {
+        ticket: bumped,
+        serverConfirmed: false,
+        windowClosed: false,
+      });
+    }
+    try {
+      await this._repository.bump(ticketId);
+      if (this.mounted) this._publish({ restReachable: true });
+      if (bumped && storeGeneration === this._storeGeneration) {
+        if (this.state.isConfirmingBump(ticketId) || this._undoInFlight.has(ticketId)) {
+          this._lastBump.add(ticketId);
+        }
+        if (this._resyncInFlight) this._leftDuringResync.add(ticketId);
+      }
+      const slip = this._pendingSlips.get(ticketId);
+      if (slip) {
+        slip.serverConfirmed = true;
+        this._flushSlip(ticketId);
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!this.mounted) return;
+      this._publish({ restReachable: error.statusCode !== null });
+      // A failure meant for the old store must not put its ticket into the new one.
+      if (!bumped || storeGeneration !== this._storeGeneration) return;
+      this._cancelConfirmTimer(ticketId);
+      this._pendingSlips.delete(ticketId);
+      // The back-office already said the ticket left (a lost or garbled answer to a bump it did).
+      if (this._departedWhileBumping.has(ticketId)) {
+        this._publish({ confirming: this._withoutConfirming(ticketId) });
+        return;
+      }
+      this._publish({
+        tickets: withTicketUnlessPresent(this.state.tickets, bumped),
+        confirming: this._withoutConfirming(ticketId),
+        error: error.message,
+      });
+      this._pruneModified();
+    } finally {
+      this._departedWhileBumping.delete(ticketId);
+      if (this.mounted) this._publish({ bumping: withRemoved(this.state.bumping, ticketId) });
+    }
+  }
+
+  private _armConfirmTimer(ticketId: string): void {
+    this._cancelConfirmTimer(ticketId);
+    this._confirmTimers.set(
+      ticketId,
+      setTimeout(() => this.endBumpConfirmation(ticketId), kdsBumpConfirmWindowMs),
+    );
+  }
+
+  private _cancelConfirmTimer(ticketId: string): void {
+    const timer = this._confirmTimers.get(ticketId);
+    if (timer !== undefined) clearTimeout(timer);
+    this._confirmTimers.delete(ticketId);
+  }
+
+  /** Ends a ticket's confirmation window, early or on time. */
+  endBumpConfirmation(ticketId: string): void {
+    this._cancelConfirmTimer(ticketId);
+    if (!this.mounted || !this.state.isConfirmingBump(ticketId)) return;
+    this._publish({ confirming: this._withoutConfirming(ticketId) });
+    this.clearLastBump(ticketId);
+    const slip = this._pendingSlips.get(ticketId);
+    if (slip) {
+      slip.windowClosed = true;
+      this._flushSlip(ticketId);
+    }
+  }
+
+  private _flushSlip(ticketId: string): void {
+    const slip = this._pendingSlips.get(ticketId);
+    if (!slip?.serverConfirmed || !slip.windowClosed) return;
+    this._printOnFullBump(slip.ticket);
+    this._slipPrinted.add(ticketId);
+    this._pendingSlips.delete(ticketId);
+  }
+
+  private _printOnFullBump(ticket: KdsTicket): void {
+    startDetached(() => this.ref.read(bumpPrintServiceProvider).onFullBump(ticket));
+  }
+
+  /** The undo of the confirmation card: the card returns at once; an accepted bump is recalled. */
+  async undoBumpConfirmation(ticketId: string): Promise<void> {
+    if (!this.mounted) return;
+    const match = this.state.confirming.find((t) => t.id === ticketId);
+    if (!match) return;
+    this._cancelConfirmTimer(ticketId);
+    this._pendingSlips.delete(ticketId);
+    this._publish({
+      tickets: withTicketUnlessPresent(this.state.tickets, match),
+      confirming: this._withoutConfirming(ticketId),
+    });
+    this._undoInFlight.add(ticketId);
+    const pending = this._pendingBumps.get(ticketId);
+    if (pending) await pending.catch(() => {});
+    if (!this.mounted) return;
+    if (this._lastBump.has(ticketId)) {
+      await this.undoBump(ticketId);
+    } else {
+      this.clearLastBump(ticketId);
+      this._undoInFlight.delete(ticketId);
+    }
+  }
+
+  /** Recalls a bump the server accepted. */
+  async undoBump(ticketId: string): Promise<void> {
+    this.clearLastBump(ticketId);
+    const storeGeneration = this._storeGeneration;
+    let recalled: KdsTicket;
+    try {
+      recalled = await this._repository.recall(ticketId);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!this.mounted) return;
+      this._undoInFlight.delete(ticketId);
+      // The server still holds the ticket as bumped, so the restored card goes.
+      this._publish({ error: error.message, tickets: withoutId(this.state.tickets, ticketId) });
+      return;
+    }
+    if (!this.mounted || storeGeneration !== this._storeGeneration) return;
+    this._undoInFlight.delete(ticketId);
+    this._publish({ restReachable: true });
+    this._maybeSlipOnRecall(ticketId, recalled);
+    if (this._stationId !== null && recalled.kitchenStationId !== this._stationId) return;
+    if (recalled.status !== "FIRED") return;
+    this._publish({ tickets: withTicketUnlessPresent(this.state.tickets, recalled) });
+  }
+
+  clearLastBump(ticketId: string): void {
+    this._lastBump.delete(ticketId);
+  }
+
+  // --- line readiness and recall ---
+
+  readyLine(ticketId: string, lineId: string): Promise<void> {
+    return this._lineAction(ticketId, lineId, "ready");
+  }
+
+  /** Each line's request completes before the next starts. */
+  async readyLines(ticketId: string, lineIds: readonly string[]): Promise<void> {
+    for (const lineId of lineIds) await this.readyLine(ticketId, lineId);
+  }
+
+  recallLine(ticketId: string, lineId: string): Promise<void> {
+    return this._lineAction(ticketId, lineId, "recall");
+  }
+
+  private async _lineAction(
+    ticketId: string,
+    lineId: string,
+    action: "ready" | "recall",
+  ): Promise<void> {
+    const key = lineActionKey(ticketId, lineId);
+    if (!this.mounted || this.state.lineActions.has(key)) return;
+    const prior = this._findLine(ticketId, lineId);
+    if (!prior) return;
+    const ticket = this._findTicket(ticketId);
+    const storeGeneration = this._storeGeneration;
+    const updated =
+      action === "ready"
+        ? prior.copyWith({ kitchenItemStatus: "READY", readyAt: new Date() })
+        : prior.copyWith({
+            kitchenItemStatus: "FIRED",
+            clearReadyAt: true,
+            clearReadyByUserId: true,
+          });
+    this._replaceLine(ticketId, lineId, updated);
+    this._publish({ lineActions: withAdded(this.state.lineActions, key), error: null });
+    try {
+      if (action === "ready") await this._repository.readyLine(ticketId, lineId);
+      else await this._repository.recallLine(ticketId, lineId);
+      if (this.mounted) this._publish({ restReachable: true });
+      if (action === "ready" && ticket && storeGeneration === this._storeGeneration) {
+        this._printOnItemCross(ticket, updated);
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!this.mounted) return;
+      if (storeGeneration === this._storeGeneration) this._replaceLine(ticketId, lineId, prior);
+      this._publish({ error: error.message, restReachable: error.statusCode !== null });
+    } finally {
+      if (this.mounted) this._publish({ lineActions: withRemoved(this.state.lineActions, key) });
+    }
+  }
+
+  private _findLine(ticketId: string, lineId: string): KdsTicketLine | undefined {
+    return this._findTicket(ticketId)?.lines.find((l) => l.id === lineId);
+  }
+
+  private _replaceLine(ticketId: string, lineId: string, line: KdsTicketLine): void {
+    let matched = false;
+    const tickets = this.state.tickets.map((t) => {
+      if (t.id !== ticketId) return t;
+      matched = true;
+      return t.copyWith({ lines: t.lines.map((l) => (l.id === lineId ? line : l)) });
+    });
+    if (!matched) return;
+    this._publish({ tickets });
+    this._pruneModified();
+  }
+
+  private _printOnItemCross(ticket: KdsTicket, line: KdsTicketLine): void {
+    startDetached(() => this.ref.read(bumpPrintServiceProvider).onItemCross(ticket, line));
+  }
+
+  /** Brings a bumped order back from the history; failures reach the caller. */
+  async recallFromHistory(ticketId: string): Promise<KdsTicket> {
+    const storeGeneration = this._storeGeneration;
+    const recalled = await this._repository.recall(ticketId);
+    if (!this.mounted || storeGeneration !== this._storeGeneration) return recalled;
+    this._maybeSlipOnRecall(ticketId, recalled);
+    if (this._stationId !== null && recalled.kitchenStationId !== this._stationId) return recalled;
+    if (recalled.status === "FIRED") {
+      this._publish({
+        tickets: withTicketUnlessPresent(this.state.tickets, recalled),
+        restReachable: true,
+      });
+    }
+    return recalled;
+  }
+
+  /** A recalled slip only follows a full-bump slip this device printed, and only once. */
+  private _maybeSlipOnRecall(ticketId: string, recalled: KdsTicket): void {
+    if (!this._slipPrinted.take(ticketId)) return;
+    startDetached(() => this.ref.read(bumpPrintServiceProvider).onRecall(recalled));
+  }
+
+  // --- printer badge ---
+
+  markPrinterUnreachable(): void {
+    if (this.mounted && !this.state.printerUnreachable) this._publish({ printerUnreachable: true });
+  }
+
+  clearPrinterBadge(): void {
+    if (this.mounted && this.state.printerUnreachable) this._publish({ printerUnreachable: false });
+  }
+
+  // --- station and device changes ---
+
+  private _onStationChanged(value: AsyncValue<string | null>): void {
+    const resolved = value.hasValue || value.hasError;
+    if (this._awaitingStation && resolved) {
+      this._awaitingStation = false;
+      this._stationId = value.hasError ? null : (value.value ?? null);
+      void this.resync();
+      return;
+    }
+    const next = value.hasError ? null : (value.value ?? null);
+    if (!this.mounted || next === this._stationId) return;
+    this._stationId = next;
+    for (const timer of this._voidTimers.values()) clearTimeout(timer);
+    this._voidTimers.clear();
+    for (const timer of this._confirmTimers.values()) clearTimeout(timer);
+    this._confirmTimers.clear();
+    // Every window ends now: accepted bumps print, the others print on acceptance.
+    for (const ticket of this.state.confirming) this.clearLastBump(ticket.id);
+    for (const id of [...this._pendingSlips.keys()]) {
+      const slip = this._pendingSlips.get(id);
+      if (!slip) continue;
+      slip.windowClosed = true;
+      this._flushSlip(id);
+    }
+    this._publish({
+      tickets: [],
+      confirming: [],
+      voidedIds: new Set(),
+      modifiedIds: new Set(),
+      modifiedAt: new Map(),
+    });
+    void this.resync();
+  }
+
+  private _onDeviceChanged(device: KdsPairedDevice | null): void {
+    if (!device || device.deviceId === this._deviceId || !this.mounted) return;
+    this._deviceId = device.deviceId;
+    this._detachSocket();
+    if (device.storeId === this._storeId) {
+      this._publish({ connection: KdsConnectionStatus.connecting });
+    } else {
+      this._storeId = device.storeId;
+      this._resetForNewStore();
+      this.state = KdsQueueState.initial;
+    }
+    this._syncOfflinePoll();
+    this._attachSocket(device);
+  }
+
+  private _resetForNewStore(): void {
+    for (const timer of this._voidTimers.values()) clearTimeout(timer);
+    for (const timer of this._confirmTimers.values()) clearTimeout(timer);
+    this._voidTimers.clear();
+    this._confirmTimers.clear();
+    this._pendingBumps.clear();
+    this._pendingSlips.clear();
+    this._slipPrinted.clear();
+    this._undoInFlight.clear();
+    this._seenDuringResync.clear();
+    this._leftDuringResync.clear();
+    this._lastBump.clear();
+    this._hasLoaded = false;
+    this._resyncGeneration += 1;
+    this._storeGeneration += 1;
+  }
+}
+
+export const kdsQueueProvider = notifierProvider<KdsQueueNotifier, KdsQueueState>(
+  () => new KdsQueueNotifier(),
+  { name: "kdsQueueProvider" },
+);

@@ -1,0 +1,141 @@
+// The engine, the repository and the live feed together against the back-office simulator.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestSimulator, type TestSimulatorHandle } from "../../../simulator/testing";
+import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
+import { ProviderContainer } from "../../platform/state";
+import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { eventually } from "../../tessik-core/testing/eventually";
+import { KdsAuthPaired, KdsPairedDevice } from "../auth/kds-auth-state";
+import { ApiClient } from "../core/api-client";
+import {
+  apiBaseUrlConfigProvider,
+  apiClientProvider,
+  pairedDeviceProvider,
+  secureKeyValueStoreProvider,
+} from "../core/providers";
+import { bumpPrintServiceProvider } from "../printing/bump-print-service";
+import { kdsSoundsProvider } from "../sounds/kds-audio";
+import { KdsTicket } from "./kds-models";
+import { sortTickets } from "./kds-queue-order";
+import {
+  type KdsQueueNotifier,
+  type KdsQueueState,
+  kdsOfflinePollIntervalProvider,
+  kdsQueueProvider,
+  kdsVoidAlertMs,
+} from "./kds-queue-provider";
+import { RecordingPrintService, RecordingSounds } from "./testing/kds-queue-harness";
+
+const pollIntervalMs = 200;
+
+let sim: TestSimulatorHandle;
+let container: ProviderContainer;
+let http: FetchHttpClient;
+let engine: KdsQueueNotifier;
+const sounds = new RecordingSounds();
+
+const state = (): KdsQueueState => container.read(kdsQueueProvider);
+const shownIds = () => state().tickets.map((t) => t.id);
+/** What the server holds as fired, in queue order. */
+const serverQueue = () =>
+  sortTickets(sim.control.tickets({ status: "FIRED" }).map((t) => KdsTicket.fromJson(t))).map(
+    (t) => t.id,
+  );
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  const paired = await sim.pairDevice("integration");
+  const device = new KdsPairedDevice(paired);
+  http = new FetchHttpClient();
+  const config = new ApiBaseUrlConfig({ defaultBaseUrl: sim.baseUrl });
+  container = new ProviderContainer({
+    overrides: [
+      apiBaseUrlConfigProvider.overrideWithValue(config),
+      pairedDeviceProvider.overrideWithValue(device),
+      secureKeyValueStoreProvider.overrideWithValue(new InMemorySecureKeyValueStore()),
+      apiClientProvider.overrideWithValue(
+        new ApiClient({
+          pairing: { state: new KdsAuthPaired(device), handleRevoked: async () => {} },
+          http,
+          clock: { syncFromHttpDate: () => {} },
+          baseUrlConfig: config,
+        }),
+      ),
+      kdsSoundsProvider.overrideWithValue(sounds),
+      bumpPrintServiceProvider.overrideWithValue(new RecordingPrintService()),
+      kdsOfflinePollIntervalProvider.overrideWithValue(pollIntervalMs),
+    ],
+  });
+  container.listen(kdsQueueProvider, () => {});
+  engine = container.read(kdsQueueProvider.notifier);
+  await eventually(() => {
+    expect(state().connection).toBe("connected");
+    expect(state().loading).toBe(false);
+    expect(shownIds()).toEqual(serverQueue());
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+afterAll(async () => {
+  container?.dispose();
+  http?.close();
+  await sim?.stop();
+});
+
+describe("the queue against the simulator", () => {
+  it("shows a fired order in queue order and drops it when another screen bumps it", async () => {
+    const fired = sim.control.fire();
+    await eventually(() => expect(shownIds()).toContain(fired.id));
+    expect(shownIds()).toEqual(serverQueue());
+    expect(sounds.played).toContain("newTicket");
+    sim.control.bumpElsewhere(fired.id);
+    await eventually(() => expect(shownIds()).not.toContain(fired.id));
+    expect(shownIds()).toEqual(serverQueue());
+  });
+
+  it("bumps on the server, and an undo in the window brings the ticket back there too", async () => {
+    const fired = sim.control.fire();
+    await eventually(() => expect(shownIds()).toContain(fired.id));
+    void engine.bump(fired.id);
+    await eventually(() => expect(sim.control.ticket(fired.id)?.status).toBe("READY"));
+    await engine.undoBumpConfirmation(fired.id);
+    expect(sim.control.ticket(fired.id)?.status).toBe("FIRED");
+    expect(shownIds()).toContain(fired.id);
+  });
+
+  it("shows a void as an alert that ends 9 s later", async () => {
+    const fired = sim.control.fire();
+    await eventually(() => expect(shownIds()).toContain(fired.id));
+    // Only the engine's timers run on fake time; the network stays real.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    sim.control.void(fired.id);
+    await eventually(() => expect(state().isVoidAlert(fired.id)).toBe(true));
+    expect(sounds.played).toContain("voidAlert");
+    vi.advanceTimersByTime(kdsVoidAlertMs - 1);
+    expect(shownIds()).toContain(fired.id);
+    vi.advanceTimersByTime(1);
+    expect(shownIds()).not.toContain(fired.id);
+    expect(state().voidedIds.size).toBe(0);
+  });
+
+  it("keeps the queue fresh by polling while the live feed is down", async () => {
+    await sim.control.faults.set({ socketDown: true });
+    await eventually(() => expect(["offline", "reconnecting"]).toContain(state().connection));
+    const fired = sim.control.fire();
+    const gone = serverQueue()[0];
+    sim.control.bumpElsewhere(gone);
+    await eventually(() => {
+      expect(shownIds()).toContain(fired.id);
+      expect(shownIds()).not.toContain(gone);
+    }, 50_000);
+    expect(["offline", "reconnecting"]).toContain(state().connection);
+    expect(shownIds()).toEqual(serverQueue());
+    expect(sounds.played).toContain("reconnectBackfill");
+    await sim.control.faults.set({ socketDown: false });
+    await eventually(() => expect(state().connection).toBe("connected"), 100_000);
+  });
+});

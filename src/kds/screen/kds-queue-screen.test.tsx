@@ -1,0 +1,332 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
+import { AsyncValue, Notifier, ProviderContainer } from "../../platform/state";
+import { ProviderScope } from "../../platform/state/react";
+import { RecordingWakeLock } from "../../platform/wake-lock/recording-wake-lock";
+import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { snackController } from "../../tessik-theme/widgets/snack-controller";
+import { activeStationIdProvider } from "../auth/active-station-provider";
+import { KdsPairedDevice } from "../auth/kds-auth-state";
+import {
+  apiBaseUrlConfigProvider,
+  pairedDeviceProvider,
+  secureKeyValueStoreProvider,
+} from "../core/providers";
+import type { KdsStation } from "../queue/kds-models";
+import {
+  type KdsQueueNotifier,
+  KdsQueueState,
+  type KdsQueueStateChanges,
+  kdsQueueProvider,
+} from "../queue/kds-queue-provider";
+import { kdsStationsProvider } from "../queue/kds-repository";
+import { kdsAudioUnlockedProvider } from "../sounds/kds-audio";
+import { KDS_RECALL_SNACK_MS, KdsQueueScreen } from "./kds-queue-screen";
+import { KdsScreenScope } from "./kds-screen-scope";
+import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";
+import { Themed, testServices } from "./testing/screen-test-harness";
+import { line, ready, station, ticket } from "./testing/ticket-fixtures";
+
+/** The engine's public face, recording what the screen asks of it. */
+class RecordingQueue extends Notifier<KdsQueueState> {
+  calls: string[] = [];
+  constructor(private readonly _initial: KdsQueueState) {
+    super();
+  }
+  build(): KdsQueueState {
+    return this._initial;
+  }
+  publish(changes: KdsQueueStateChanges) {
+    this.state = this.state.copyWith(changes);
+  }
+  private _record(call: string): Promise<void> {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+  resync = () => this._record("resync");
+  bump = (id: string) => this._record(`bump ${id}`);
+  undoBumpConfirmation = (id: string) => this._record(`undo ${id}`);
+  readyLine = (id: string, lineId: string) => this._record(`ready ${id} ${lineId}`);
+  readyLines = (id: string, lineIds: readonly string[]) =>
+    this._record(`readyLines ${id} ${lineIds}`);
+  recallLine = (id: string, lineId: string) => this._record(`recall ${id} ${lineId}`);
+}
+
+class Fixed<T> extends Notifier<T> {
+  constructor(private readonly _value: T) {
+    super();
+  }
+  build(): T {
+    return this._value;
+  }
+}
+
+const device = new KdsPairedDevice({
+  deviceId: "dev-1",
+  deviceSecret: "secret",
+  storeId: "store-1",
+  terminalId: "term-1",
+  storeName: "Orvel",
+  terminalName: "Pass",
+});
+
+const A = station("a", "Grill", "#B71C1C");
+const B = station("b", "Pass", "#FFEB3B");
+const C = station("c", "Cold", "#1565C0");
+
+let container: ProviderContainer;
+let engine: RecordingQueue;
+
+interface Setup {
+  state?: KdsQueueStateChanges;
+  stations?: KdsStation[];
+  active?: string | null;
+}
+
+async function mount({ state = {}, stations = [], active = null }: Setup = {}) {
+  engine = new RecordingQueue(KdsQueueState.initial.copyWith(state));
+  container = new ProviderContainer({
+    overrides: [
+      pairedDeviceProvider.overrideWithValue(device),
+      kdsQueueProvider.overrideWith(() => engine as unknown as KdsQueueNotifier),
+      kdsStationsProvider.overrideWith(() => async () => stations),
+      activeStationIdProvider.overrideWith(() => new Fixed(AsyncValue.data(active)) as never),
+      apiBaseUrlConfigProvider.overrideWithValue(
+        new ApiBaseUrlConfig({
+          buildBaseUrl: "http://10.0.0.5:3001",
+          defaultBaseUrl: "https://api.example",
+        }),
+      ),
+      secureKeyValueStoreProvider.overrideWithValue(new InMemorySecureKeyValueStore()),
+      kdsScreenWakeLockProvider.overrideWithValue(
+        new PlatformScreenWakeLock(new RecordingWakeLock()),
+      ),
+      kdsAudioUnlockedProvider.overrideWith(() => new Fixed(true) as never),
+    ],
+  });
+  const router = createMemoryRouter(
+    [
+      { path: "/", element: <KdsQueueScreen /> },
+      { path: "/server-url", element: <div data-testid="server-url-screen" /> },
+    ],
+    { initialEntries: ["/"] },
+  );
+  render(
+    <ProviderScope container={container}>
+      <Themed>
+        <KdsScreenScope services={testServices()}>
+          <RouterProvider router={router} />
+        </KdsScreenScope>
+      </Themed>
+    </ProviderScope>,
+  );
+  // Let the station list and the other asynchronous values settle.
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return router;
+}
+
+// This DOM lays nothing out; the rail builds the cards that fit a tablet-sized view.
+const layout = { clientWidth: 1280, clientHeight: 640 };
+const saved = Object.keys(layout).map(
+  (key) => [key, Object.getOwnPropertyDescriptor(HTMLElement.prototype, key)] as const,
+);
+
+beforeEach(() => {
+  for (const [key, value] of Object.entries(layout)) {
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+  }
+  vi.useFakeTimers({
+    now: new Date("2026-03-01T12:00:00Z"),
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+  });
+});
+afterEach(() => {
+  for (const [key, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, key, descriptor);
+  }
+  cleanup();
+  container.dispose();
+  snackController.hide();
+  vi.useRealTimers();
+});
+
+const title = () => screen.getByTestId("kds-header-title").textContent;
+const iso = (name: string) => `\u2068${name}\u2069`;
+
+describe("header", () => {
+  it("names several stations and draws their gradient; cards carry station strips", async () => {
+    const t = ticket("t1", [line("l1")], { kitchenStationId: "a", stationName: "Grill" });
+    await mount({ state: { tickets: [t], loading: false }, stations: [A, B, C] });
+    expect(title()).toBe(`ORVEL · ${iso("GRILL")} + 2 MORE`);
+    expect(screen.getByTestId("kds-header").style.background).toContain("linear-gradient");
+    expect(screen.getByTestId("station-strip")).toBeTruthy();
+  });
+
+  it("shows only the active station, on its own colour, with no station strips", async () => {
+    const t = ticket("t1", [line("l1")], { kitchenStationId: "b", stationName: "Pass" });
+    await mount({ state: { tickets: [t], loading: false }, stations: [A, B], active: "b" });
+    expect(title()).toBe(`ORVEL · ${iso("PASS")}`);
+    const header = screen.getByTestId("kds-header");
+    expect(header.style.background).toMatch(/#FFEB3B|rgb\(255, 235, 59\)/i);
+    // A light station colour takes black ink.
+    expect(header.style.color).toMatch(/#000000|rgb\(0, 0, 0\)/);
+    expect(screen.queryByTestId("station-strip")).toBeNull();
+  });
+
+  it("reads ORVEL · KITCHEN without stations, and counts only queued tickets", async () => {
+    await mount({ state: { confirming: [ticket("c1")], loading: false } });
+    expect(title()).toBe("ORVEL · KITCHEN");
+    expect(screen.getByTestId("kds-queue-pill").textContent).toBe("0 IN QUEUE");
+    // The ticket in its window keeps the rail up, as its confirmation card.
+    expect(screen.getByTestId("bump-confirm-c1")).toBeTruthy();
+    expect(screen.queryByTestId("kds-empty-queue")).toBeNull();
+  });
+
+  it.each([
+    ["Refresh the queue", "kds-refresh-button"],
+    ["Recent bumped orders", "kds-history-button"],
+    ["Settings — station switch and printer", "kds-settings-button"],
+  ])("offers the %s button", async (label, testId) => {
+    await mount();
+    expect(screen.getByRole("button", { name: label }).dataset.testid).toBe(testId);
+  });
+
+  it("refreshes the queue from its button", async () => {
+    await mount();
+    fireEvent.click(screen.getByTestId("kds-refresh-button"));
+    expect(engine.calls).toEqual(["resync"]);
+  });
+
+  it("shows the printer badge only while the printer is unreachable", async () => {
+    await mount({ state: { loading: false } });
+    expect(screen.queryByTestId("kds-printer-badge")).toBeNull();
+    act(() => engine.publish({ printerUnreachable: true }));
+    expect(screen.getByTestId("kds-printer-badge").textContent).toBe("PRINTER");
+  });
+});
+
+describe("banners", () => {
+  it.each([
+    ["connecting", false],
+    ["connected", false],
+    ["reconnecting", true],
+    ["offline", true],
+  ] as const)("the offline banner while %s: %s", async (connection, shown) => {
+    await mount({ state: { connection, loading: false } });
+    expect(screen.queryByTestId("offline-banner") !== null).toBe(shown);
+    expect(screen.getByTestId("kds-link-icon").dataset.connected).toBe(
+      String(connection === "connected"),
+    );
+  });
+
+  it("shows the printer-down banner for a ticket whose print failed", async () => {
+    await mount({
+      state: { tickets: [ticket("t1", [line("l")], { printFailed: true })], loading: false },
+    });
+    expect(screen.getByTestId("printer-down-banner").textContent).toBe(
+      "PRINTER DOWN — EXPEDITE FROM SCREEN",
+    );
+  });
+
+  it("refreshes from the hidden-older banner, shown only for hidden tickets", async () => {
+    await mount({ state: { loading: false } });
+    expect(screen.queryByTestId("hidden-older-banner")).toBeNull();
+    act(() => engine.publish({ hiddenOlderCount: 2 }));
+    fireEvent.click(screen.getByTestId("hidden-older-banner"));
+    expect(engine.calls).toEqual(["resync"]);
+  });
+});
+
+describe("body", () => {
+  it("spins while the first load runs, but keeps tickets on screen during later loads", async () => {
+    await mount({ state: { loading: true } });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    act(() => engine.publish({ tickets: [ticket("t1")] }));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByTestId("t1")).toBeTruthy();
+  });
+
+  it("explains a failed first load, with the address asked and the way to change it", async () => {
+    const router = await mount({ state: { loading: false, error: "Network error: refused" } });
+    expect(screen.getByText("Couldn't load the queue")).toBeTruthy();
+    expect(screen.getByText("Network error: refused")).toBeTruthy();
+    expect(screen.getByTestId("queue-error-server-hint").textContent).toBe(
+      "This screen is asking http://10.0.0.5:3001Baked into this build. If that address is wrong, change it in Settings → Server address.",
+    );
+    fireEvent.click(screen.getByText("Retry"));
+    expect(engine.calls).toEqual(["resync"]);
+    fireEvent.click(screen.getByTestId("queue-error-change-server-url"));
+    expect(router.state.location.pathname).toBe("/server-url");
+  });
+
+  it("keeps the rail when a later load fails", async () => {
+    await mount({ state: { loading: false, tickets: [ticket("t1")], error: "Server error" } });
+    expect(screen.queryByText("Couldn't load the queue")).toBeNull();
+    expect(screen.getByTestId("t1")).toBeTruthy();
+  });
+
+  it.each([
+    ["connected", "Listening for new tickets…"],
+    ["connecting", "Listening for new tickets…"],
+    ["offline", "Offline — reconnecting to the kitchen feed…"],
+  ] as const)("says nothing waits while %s", async (connection, wording) => {
+    await mount({ state: { loading: false, connection } });
+    const empty = screen.getByTestId("kds-empty-queue");
+    expect(within(empty).getByText("All caught up — nothing waiting.")).toBeTruthy();
+    expect(within(empty).getByText(wording)).toBeTruthy();
+  });
+});
+
+describe("gestures", () => {
+  it("bumps, and undoes a bump from its confirmation card", async () => {
+    await mount({
+      state: {
+        loading: false,
+        tickets: [ticket("t1")],
+        confirming: [ticket("t0", [], { ticketNumber: 7 })],
+      },
+    });
+    fireEvent.click(within(screen.getByTestId("t1")).getByTestId("bump-button"));
+    fireEvent.click(screen.getByRole("button", { name: "Bumped order 7. Tap to undo." }));
+    expect(engine.calls).toEqual(["bump t1", "undo t0"]);
+  });
+
+  it("marks a line ready, and recalls a ready one with an undo message", async () => {
+    const t = ticket("t1", [line("l1"), ready("l2", { itemName: "Soup", quantity: 2 })]);
+    await mount({ state: { loading: false, tickets: [t] } });
+    fireEvent.click(screen.getByTestId("line-l1"));
+    fireEvent.click(screen.getByTestId("line-l2"));
+    expect(engine.calls).toEqual(["ready t1 l1", "recall t1 l2"]);
+    expect(snackController.current?.message).toBe("Recalled: 2× Soup");
+    expect(snackController.current?.actionLabel).toBe("UNDO");
+    expect(snackController.current?.duration).toBe(KDS_RECALL_SNACK_MS);
+    snackController.runAction(snackController.current!.id);
+    expect(engine.calls.at(-1)).toBe("ready t1 l2");
+  });
+
+  it("replaces the undo message when a second line is recalled", async () => {
+    const t = ticket("t1", [ready("a", { itemName: "Tea" }), ready("b", { itemName: "Cake" })]);
+    await mount({ state: { loading: false, tickets: [t] } });
+    fireEvent.click(screen.getByTestId("line-a"));
+    fireEvent.click(screen.getByTestId("line-b"));
+    expect(snackController.current?.message).toBe("Recalled: 1× Cake");
+    snackController.runAction(snackController.current!.id);
+    expect(engine.calls).toEqual(["recall t1 a", "recall t1 b", "ready t1 b"]);
+  });
+
+  it("passes each card only its own lines in flight", async () => {
+    const t1 = ticket("t1", [line("l1"), line("l2")]);
+    const t10 = ticket("t10", [line("l1")]);
+    await mount({
+      state: { loading: false, tickets: [t1, t10], lineActions: new Set(["t1:l1", "t10:l1"]) },
+    });
+    fireEvent.click(within(screen.getByTestId("t1")).getByTestId("line-l2"));
+    fireEvent.click(within(screen.getByTestId("t1")).getByTestId("line-l1"));
+    expect(engine.calls).toEqual(["ready t1 l2"]);
+  });
+});

@@ -1,0 +1,20 @@
+import { type TessikTextStyle, TessikTextStyles } from "../../tessik-theme/text-styles";
+
+/** The kitchen screen's own text styles, built from the shared caps and display styles. */
+export const KdsTextStyles: {
+  readonly labelCaps: TessikTextStyle;
+  readonly ticketNumber: TessikTextStyle;
+  readonly timer: TessikTextStyle;
+  readonly bump: TessikTextStyle;
+} = Object.freeze({
+  labelCaps: TessikTextStyles.caps(15),
+  ticketNumber: TessikTextStyles.display(46),
+  timer: TessikTextStyles.display(34),
+  bump: TessikTextStyles.caps(30, 0.02),
+});
+
+/** A style at another size; caps keep their tracking in em. */
+export function resized(style: TessikTextStyle, fontSize: number): TessikTextStyle {
+  const trackingEm = style.fontSize === 0 ? 0 : style.letterSpacing / style.fontSize;
+  return { ...style, fontSize, letterSpacing: fontSize * trackingEm };
+}

@@ -1,0 +1,81 @@
+import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
+import { KdsAddOnMode } from "../../settings/kds-addon-settings";
+
+/** Which lines of its ticket one card shows. */
+export const TicketCardRole = {
+  full: "full",
+  parentOnly: "parentOnly",
+  addOnOnly: "addOnOnly",
+} as const;
+export type TicketCardRole = (typeof TicketCardRole)[keyof typeof TicketCardRole];
+
+/** The lines a card of `role` shows, in the ticket's order. */
+export function _linesForRole(ticket: KdsTicket, role: TicketCardRole): KdsTicketLine[] {
+  switch (role) {
+    case TicketCardRole.full:
+      return [...ticket.lines];
+    case TicketCardRole.parentOnly:
+      return ticket.lines.filter((line) => !line.isAddedAfterFire);
+    case TicketCardRole.addOnOnly:
+      return ticket.lines.filter((line) => line.isAddedAfterFire);
+  }
+}
+
+/** One card of the rail. */
+export interface _RailEntry {
+  readonly ticket: KdsTicket;
+  readonly role: TicketCardRole;
+  /** The ticket waits in its bump confirmation window: shown as the confirmation card. */
+  readonly confirming: boolean;
+  /** Stable identity of the card across rebuilds. */
+  readonly key: string;
+}
+
+/** What the rail needs of the queue state. */
+export interface _RailSource {
+  readonly railTickets: readonly KdsTicket[];
+  isConfirmingBump(ticketId: string): boolean;
+}
+
+export function _cardKey(ticketId: string, role: TicketCardRole, confirming: boolean): string {
+  if (confirming) return `bump-confirm-${ticketId}`;
+  return role === TicketCardRole.addOnOnly ? `addon-${ticketId}` : ticketId;
+}
+
+export function _highlightKey(ticketId: string, role: TicketCardRole): string {
+  return role === TicketCardRole.full ? `highlight-${ticketId}` : `highlight-${ticketId}-${role}`;
+}
+
+function entry(ticket: KdsTicket, role: TicketCardRole, confirming: boolean): _RailEntry {
+  return { ticket, role, confirming, key: _cardKey(ticket.id, role, confirming) };
+}
+
+/** The rail's cards, ticket by ticket in rail order. */
+export function _railEntries(source: _RailSource, mode: KdsAddOnMode): _RailEntry[] {
+  const entries: _RailEntry[] = [];
+  for (const ticket of source.railTickets) {
+    if (source.isConfirmingBump(ticket.id)) {
+      entries.push(entry(ticket, TicketCardRole.full, true));
+      continue;
+    }
+    const hasAddOns = ticket.lines.some((line) => line.isAddedAfterFire);
+    if (mode === KdsAddOnMode.separateCard && hasAddOns) {
+      const hasBase = ticket.lines.some((line) => !line.isAddedAfterFire);
+      if (hasBase) entries.push(entry(ticket, TicketCardRole.parentOnly, false));
+      entries.push(entry(ticket, TicketCardRole.addOnOnly, false));
+      continue;
+    }
+    entries.push(entry(ticket, TicketCardRole.full, false));
+  }
+  return entries;
+}
+
+/** A card is framed when an item is picked, it is no void alert, and one of its lines is that item. */
+export function _isHighlighted(
+  highlightItem: string | null | undefined,
+  voidAlert: boolean,
+  lines: readonly KdsTicketLine[],
+): boolean {
+  if (highlightItem === null || highlightItem === undefined || voidAlert) return false;
+  return lines.some((line) => line.itemName === highlightItem);
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import type { KdsTicket } from "../../queue/kds-models";
+import { addOn, line, ready, T0, ticket } from "../testing/ticket-fixtures";
+import type { TicketCardRole } from "./rail-entries";
+import {
+  _addOnMinutesAfterFire,
+  _bumpButtonModel,
+  _cardWidth,
+  _chipKinds,
+  _hasAttachedColumn,
+} from "./ticket-card-model";
+
+const button = (
+  t: KdsTicket,
+  role: TicketCardRole,
+  over: Partial<{ bumping: boolean; offline: boolean; armed: boolean; busy: string[] }> = {},
+) =>
+  _bumpButtonModel({
+    ticket: t,
+    role,
+    bumping: over.bumping ?? false,
+    offline: over.offline ?? false,
+    armed: over.armed ?? false,
+    busyLineIds: new Set(over.busy ?? []),
+  });
+
+describe("_bumpButtonModel", () => {
+  it.each<[string, KdsTicket, TicketCardRole, string, unknown]>([
+    ["a full card", ticket("t", [line("a")]), "full", "BUMP", { kind: "bump" }],
+    ["a full card with nothing fired", ticket("t", [ready("a")]), "full", "BUMP", { kind: "bump" }],
+    [
+      "a parent card while add-ons are fired",
+      ticket("t", [line("a"), ready("b"), addOn("c")]),
+      "parentOnly",
+      "MARK READY",
+      { kind: "ready", lineIds: ["a"] },
+    ],
+    [
+      "a parent card once every add-on is ready",
+      ticket("t", [line("a"), ready("c", { isAddedAfterFire: true })]),
+      "parentOnly",
+      "BUMP",
+      { kind: "bump" },
+    ],
+    [
+      "a ready add-on card while base lines are fired",
+      ticket("t", [line("a"), ready("c", { isAddedAfterFire: true })]),
+      "addOnOnly",
+      "ADD-ONS READY",
+      null,
+    ],
+    [
+      "a ready parent card while add-ons are fired",
+      ticket("t", [ready("a"), addOn("c")]),
+      "parentOnly",
+      "MARK READY",
+      null,
+    ],
+    [
+      "the add-on card holding every fired line",
+      ticket("t", [ready("a"), addOn("c")]),
+      "addOnOnly",
+      "BUMP",
+      { kind: "bump" },
+    ],
+  ])("%s", (_label, t, role, label, action) => {
+    const model = button(t, role);
+    expect([model.label, model.action]).toEqual([label, action]);
+  });
+
+  it.each([
+    ["offline", { offline: true }],
+    ["bumping", { bumping: true }],
+    ["armed by a move", { armed: true }],
+  ])("offers no bump while %s", (_label, over) => {
+    expect(button(ticket("t"), "full", over).action).toBeNull();
+  });
+
+  it("shows busy while the bump is in flight", () => {
+    expect(button(ticket("t"), "full", { bumping: true }).busy).toBe(true);
+  });
+
+  it.each([
+    ["offline", { offline: true }, false],
+    ["armed", { armed: true }, false],
+    ["one of its lines busy", { busy: ["a"] }, true],
+  ])("offers no mark-ready while %s", (_label, over, busy) => {
+    const t = ticket("t", [line("a"), line("b"), addOn("c")]);
+    const model = button(t, "parentOnly", over);
+    expect([model.action, model.busy]).toEqual([null, busy]);
+  });
+
+  it("ignores busy lines of the other card", () => {
+    const t = ticket("t", [line("a"), addOn("c")]);
+    expect(button(t, "parentOnly", { busy: ["c"] }).action).toEqual({
+      kind: "ready",
+      lineIds: ["a"],
+    });
+  });
+});
+
+describe("card layout", () => {
+  const withAddOn = ticket("t", [line("a"), addOn("b")]);
+  it.each<[KdsTicket, TicketCardRole, "attachedColumn" | "separateCard", boolean]>([
+    [withAddOn, "full", "attachedColumn", true],
+    [withAddOn, "full", "separateCard", false],
+    [withAddOn, "parentOnly", "attachedColumn", false],
+    [ticket("t", [line("a")]), "full", "attachedColumn", false],
+  ])("attached column for %#", (t, role, mode, column) => {
+    expect(_hasAttachedColumn(t, role, mode)).toBe(column);
+  });
+
+  it("is 600 wide with a column and 380 without", () => {
+    expect([_cardWidth(true), _cardWidth(false)]).toEqual([600, 380]);
+  });
+
+  it("counts whole minutes from fire to amendment", () => {
+    const amended = ticket("t", [], { amendedAt: new Date(T0.getTime() + 150_000) });
+    expect(_addOnMinutesAfterFire(amended)).toBe(2);
+    expect(_addOnMinutesAfterFire(ticket("t"))).toBe(0);
+  });
+});
+
+describe("_chipKinds", () => {
+  it("lists every chip in its order", () => {
+    const t = ticket("t", [], {
+      channel: "ONLINE",
+      stationName: "Grill",
+      recallCount: 1,
+      printFailed: true,
+      reprintCount: 2,
+    });
+    expect(_chipKinds(t, "#FF0000", true)).toEqual([
+      "online",
+      "station",
+      "recalled",
+      "unprinted",
+      "modified",
+      "reprint",
+    ]);
+  });
+
+  it("shows the station chip only with both a station name and a colour", () => {
+    expect(_chipKinds(ticket("t", [], { stationName: "Grill" }), null, false)).toEqual([]);
+    expect(_chipKinds(ticket("t"), "#FF0000", false)).toEqual([]);
+  });
+});

@@ -1,0 +1,107 @@
+import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
+import { KdsAddOnMode } from "../../settings/kds-addon-settings";
+import { _linesForRole, TicketCardRole } from "./rail-entries";
+
+/** A moved card ignores its buttons this long, so a double tap cannot bump the next ticket. */
+export const KDS_TAP_GUARD_MS = 450;
+/** A modified ticket's frame stays lit this long after each change. */
+export const KDS_MODIFIED_FLASH_MS = 1500;
+/** The lit frame fades in and out over this long. */
+export const KDS_MODIFIED_FADE_MS = 300;
+
+export const KDS_CARD_WIDTH = 380;
+export const KDS_CARD_WIDTH_WITH_COLUMN = 600;
+
+const FIRED = "FIRED";
+
+/** The card bumps the whole ticket when no fired line of the ticket sits on its other card. */
+export function _isBumpMode(ticket: KdsTicket, role: TicketCardRole): boolean {
+  if (role === TicketCardRole.full) return true;
+  const own = new Set(_linesForRole(ticket, role).map((line) => line.id));
+  return ticket.lines.every((line) => line.kitchenItemStatus !== FIRED || own.has(line.id));
+}
+
+export function _firedLineIds(lines: readonly KdsTicketLine[]): string[] {
+  return lines.filter((line) => line.kitchenItemStatus === FIRED).map((line) => line.id);
+}
+
+export function _hasAttachedColumn(
+  ticket: KdsTicket,
+  role: TicketCardRole,
+  mode: KdsAddOnMode,
+): boolean {
+  return (
+    role === TicketCardRole.full &&
+    mode === KdsAddOnMode.attachedColumn &&
+    ticket.lines.some((line) => line.isAddedAfterFire)
+  );
+}
+
+export function _cardWidth(attachedColumn: boolean): number {
+  return attachedColumn ? KDS_CARD_WIDTH_WITH_COLUMN : KDS_CARD_WIDTH;
+}
+
+export interface _BumpButtonInputs {
+  readonly ticket: KdsTicket;
+  readonly role: TicketCardRole;
+  readonly bumping: boolean;
+  readonly offline: boolean;
+  readonly armed: boolean;
+  readonly busyLineIds: ReadonlySet<string>;
+}
+
+/** What the big button at the foot of a card shows and does. */
+export interface _BumpButtonModel {
+  readonly label: "BUMP" | "MARK READY" | "ADD-ONS READY";
+  readonly busy: boolean;
+  /** The tap: bump the ticket, ready these lines, or nothing. */
+  readonly action:
+    | { readonly kind: "bump" }
+    | { readonly kind: "ready"; readonly lineIds: string[] }
+    | null;
+}
+
+export function _bumpButtonModel(inputs: _BumpButtonInputs): _BumpButtonModel {
+  const { ticket, role, bumping, offline, armed, busyLineIds } = inputs;
+  if (_isBumpMode(ticket, role)) {
+    const enabled = !offline && !bumping && !armed;
+    return { label: "BUMP", busy: bumping, action: enabled ? { kind: "bump" } : null };
+  }
+  const ids = _firedLineIds(_linesForRole(ticket, role));
+  const busy = ids.some((id) => busyLineIds.has(id));
+  const enabled = !offline && !armed && ids.length > 0 && !busy;
+  return {
+    label: role === TicketCardRole.addOnOnly ? "ADD-ONS READY" : "MARK READY",
+    busy,
+    action: enabled ? { kind: "ready", lineIds: ids } : null,
+  };
+}
+
+/** The chips of a card's top strip, in their order. */
+export type _ChipKind = "online" | "station" | "recalled" | "unprinted" | "modified" | "reprint";
+
+export function _chipKinds(
+  ticket: KdsTicket,
+  stationColor: string | null | undefined,
+  modified: boolean,
+): _ChipKind[] {
+  const chips: _ChipKind[] = [];
+  if (ticket.isOnline) chips.push("online");
+  if (ticket.stationName && stationColor) chips.push("station");
+  if (ticket.recallCount > 0) chips.push("recalled");
+  if (ticket.printFailed) chips.push("unprinted");
+  if (modified) chips.push("modified");
+  if (ticket.reprintCount > 0) chips.push("reprint");
+  return chips;
+}
+
+/** Whole minutes from firing to the amendment (the fire time itself when there is none). */
+export function _addOnMinutesAfterFire(ticket: KdsTicket): number {
+  const amended = ticket.amendedAt ?? ticket.firedAt;
+  return Math.trunc((amended.getTime() - ticket.firedAt.getTime()) / 60_000);
+}
+
+/** The time the add-on column's timer runs from. */
+export function _addOnSince(ticket: KdsTicket): Date {
+  return ticket.amendedAt ?? ticket.firedAt;
+}

@@ -1,0 +1,67 @@
+import { useTheme } from "@mui/material/styles";
+import { type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
+import { useContainer, useListen, useWatch } from "../../platform/state/react";
+import { ScreenKeeperOverlay } from "../../tessik-core/screen-keeper-overlay";
+import "../../tessik-theme/mui-augmentation";
+import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { kdsScreenSettingsProvider } from "../settings/screen-settings-provider";
+import { _ScreenKeeperState, keeperFallbackSettings } from "./screen-keeper-machine";
+import { kdsScreenWakeLockProvider } from "./screen-wakelock";
+
+export {
+  _hasIncomingWork,
+  _ScreenKeeperState,
+  keeperFallbackSettings,
+  ScreenKeeperMachine,
+} from "./screen-keeper-machine";
+
+/** The dim layer's colour when the theme names no scrim. */
+const FALLBACK_DIM_COLOR = "#000000";
+
+/**
+ * Wraps the queue screen: holds the wake lock as the screen settings say, dims
+ * after the idle time in dim mode, and wakes on any touch or on incoming work.
+ */
+export function KdsScreenKeeper({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  const settingsValue = useWatch(kdsScreenSettingsProvider);
+  const settings = settingsValue.valueOr(keeperFallbackSettings);
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+  const keeperRef = useRef<_ScreenKeeperState | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const dimColor = useTheme().palette.m3?.scrim ?? FALLBACK_DIM_COLOR;
+
+  useEffect(() => {
+    const keeper = new _ScreenKeeperState({
+      settings: settingsRef.current,
+      wakeLock: container.read(kdsScreenWakeLockProvider),
+      onRedraw: redraw,
+    });
+    keeperRef.current = keeper;
+    return () => {
+      keeper.dispose();
+      if (keeperRef.current === keeper) keeperRef.current = null;
+    };
+  }, [container]);
+
+  useEffect(() => {
+    keeperRef.current?.settingsChanged(settings);
+  }, [settings]);
+
+  useListen(kdsQueueProvider, (previous, next) => {
+    keeperRef.current?.queueChanged(previous, next);
+  });
+
+  const onActivity = useCallback(() => keeperRef.current?._activity(), []);
+
+  return (
+    <ScreenKeeperOverlay
+      dimmed={keeperRef.current?.dimmed ?? false}
+      onActivity={onActivity}
+      dimColor={dimColor}
+    >
+      {children}
+    </ScreenKeeperOverlay>
+  );
+}

@@ -1,0 +1,45 @@
+import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
+import { Box, Typography } from "@mui/material";
+import { useWatch } from "../../platform/state/react";
+import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../sounds/kds-audio";
+
+/**
+ * Says that cues are silent until someone touches the screen: a browser holds
+ * audio back until the first touch on the page. Hidden once sound runs, and
+ * while the kitchen has muted its sounds anyway.
+ */
+export function KdsSoundLockedBanner() {
+  const unlocked = useWatch(kdsAudioUnlockedProvider);
+  const mute = useWatch(kdsMuteProvider);
+  // Wait the moment it takes to read the flag rather than flash the prompt on a muted
+  // kitchen; a flag that failed to load counts as not muted, as it does for the cues.
+  if (unlocked || mute.isLoading || mute.value === true) return null;
+  return <SoundLockedBannerView />;
+}
+
+function SoundLockedBannerView() {
+  const tokens = useTessikTokens();
+  return (
+    <Box
+      data-testid="sound-locked-banner"
+      role="status"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.25,
+        px: 2,
+        py: 1,
+        minWidth: 0,
+        bgcolor: tokens.warningContainer,
+        color: tokens.onWarningContainer,
+        borderBottom: `1px solid ${tokens.border}`,
+      }}
+    >
+      <VolumeOffRounded sx={{ fontSize: 18, flexShrink: 0 }} />
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 13.5, color: "inherit", minWidth: 0 }}>
+        TAP TO ENABLE SOUND
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
+import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
+import { KdsClock } from "../../core/kds-clock";
+import { KdsAddOnController, KdsAddOnStore } from "../../settings/kds-addon-settings";
+import { KdsUrgencyController, KdsUrgencyStore } from "../../settings/urgency-settings";
+import { KdsScreenScope, type KdsScreenServices } from "../kds-screen-scope";
+
+/** Fresh services for one test: a clock on the (faked) timers and settings over memory. */
+export function testServices(): KdsScreenServices {
+  return {
+    clock: new KdsClock(),
+    urgency: new KdsUrgencyController(new KdsUrgencyStore(new InMemorySecureKeyValueStore())),
+    addOns: new KdsAddOnController(new KdsAddOnStore(new InMemorySecureKeyValueStore())),
+  };
+}
+
+export function Themed({ dark = false, children }: { dark?: boolean; children: ReactNode }) {
+  return (
+    <ThemeProvider theme={buildKdsAppTheme("heritage", dark ? "dark" : "light")}>
+      {children}
+    </ThemeProvider>
+  );
+}
+
+export function renderOnScreen(ui: ReactNode, services: KdsScreenServices = testServices()) {
+  const wrap = (node: ReactNode) => (
+    <Themed>
+      <KdsScreenScope services={services}>{node}</KdsScreenScope>
+    </Themed>
+  );
+  const view = render(wrap(ui));
+  return { ...view, services, rerender: (node: ReactNode) => view.rerender(wrap(node)) };
+}

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderOnScreen } from "../testing/screen-test-harness";
+import { ticket } from "../testing/ticket-fixtures";
+import {
+  BumpConfirmCard,
+  KDS_BUMP_CONFIRM_WINDOW_MS,
+  KDS_BUMP_RING_SIZE,
+} from "./bump-confirm-card";
+
+const t = ticket("t1", [], { ticketNumber: 42 });
+const progress = () => Number(screen.getByTestId("bump-confirm-ring").dataset.progress);
+const frames = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+function reducedMotion(on: boolean) {
+  vi.stubGlobal("matchMedia", (query: string) => ({
+    matches: on && query === "(prefers-reduced-motion: reduce)",
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "Date", "setTimeout"],
+  });
+  reducedMotion(false);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("BumpConfirmCard", () => {
+  it("fills its ring from empty over the window", () => {
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={() => {}} />);
+    expect(progress()).toBe(0);
+    expect(screen.queryByTestId("bump-confirm-arc")).toBeNull();
+    frames(KDS_BUMP_CONFIRM_WINDOW_MS / 2);
+    expect(progress()).toBeCloseTo(0.5, 1);
+    frames(KDS_BUMP_CONFIRM_WINDOW_MS / 2 + 50);
+    expect(progress()).toBe(1);
+  });
+
+  it("draws the ring full at once, and still, when motion is reduced", () => {
+    reducedMotion(true);
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={() => {}} />);
+    expect(progress()).toBe(1);
+    frames(1000);
+    expect(progress()).toBe(1);
+  });
+
+  it("draws the arc from the top, clockwise, with round caps on the 148 canvas", () => {
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={() => {}} />);
+    frames(KDS_BUMP_CONFIRM_WINDOW_MS / 4);
+    const arc = screen.getByTestId("bump-confirm-arc");
+    const radius = (KDS_BUMP_RING_SIZE - 11) / 2;
+    expect(arc.getAttribute("r")).toBe(String(radius));
+    expect(arc.getAttribute("stroke-width")).toBe("11");
+    expect(arc.getAttribute("stroke-linecap")).toBe("round");
+    expect(arc.getAttribute("transform")).toBe("rotate(-90 74 74)");
+    const [drawn] = (arc.getAttribute("stroke-dasharray") ?? "").split(" ").map(Number);
+    expect(drawn / (2 * Math.PI * radius)).toBeCloseTo(progress(), 6);
+  });
+
+  it("is one button announcing the order, and any tap on it undoes", () => {
+    const onUndo = vi.fn();
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={onUndo} testId="bump-confirm-t1" />);
+    const card = screen.getByRole("button", { name: "Bumped order 42. Tap to undo." });
+    expect(card.dataset.testid).toBe("bump-confirm-t1");
+    fireEvent.click(screen.getByText("#42"));
+    fireEvent.click(screen.getByTestId("bump-confirm-undo-hint"));
+    expect(onUndo).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts from empty again as a new card", () => {
+    const view = renderOnScreen(<BumpConfirmCard key="a" ticket={t} onUndo={() => {}} />);
+    frames(KDS_BUMP_CONFIRM_WINDOW_MS);
+    view.rerender(<BumpConfirmCard key="b" ticket={t} onUndo={() => {}} />);
+    expect(progress()).toBe(0);
+  });
+});

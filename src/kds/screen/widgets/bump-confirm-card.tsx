@@ -1,0 +1,198 @@
+import CheckIcon from "@mui/icons-material/Check";
+import ButtonBase from "@mui/material/ButtonBase";
+import { memo, type ReactNode, useEffect, useState } from "react";
+import { withOpacity } from "../../../tessik-theme/color";
+import { useKdsTokens } from "../../../tessik-theme/context-ext";
+import type { KdsTicket } from "../../queue/kds-models";
+import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
+import { KdsTextStyles } from "../kds-text-styles";
+import { FitDown } from "./fit-down";
+
+/** The undo window the confirmation card counts down; the same length as the engine's timer. */
+export const KDS_BUMP_CONFIRM_WINDOW_MS = kdsBumpConfirmWindowMs;
+export const KDS_BUMP_CONFIRM_CARD_WIDTH = 380;
+export const KDS_BUMP_RING_SIZE = 148;
+export const KDS_BUMP_RING_STROKE = 11;
+
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && !!window.matchMedia?.(REDUCED_MOTION).matches;
+}
+
+/** Runs 0 → 1 over `durationMs` from the first render, one step per animation frame. */
+function useForwardProgress(durationMs: number): number {
+  const [still] = useState(prefersReducedMotion);
+  const [progress, setProgress] = useState(still ? 1 : 0);
+  useEffect(() => {
+    if (still) return;
+    let frame = 0;
+    let start: number | undefined;
+    const step = (time: number) => {
+      start ??= time;
+      const value = Math.min(1, (time - start) / durationMs);
+      setProgress(value);
+      if (value < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [still, durationMs]);
+  return progress;
+}
+
+/** The ring: a faint full track and, from the top, a clockwise arc with round caps. */
+function RingPainter({
+  progress,
+  trackColor,
+  color,
+  size,
+  strokeWidth,
+}: {
+  progress: number;
+  trackColor: string;
+  color: string;
+  size: number;
+  strokeWidth: number;
+}) {
+  const radius = (size - strokeWidth) / 2;
+  const centre = size / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      aria-hidden="true"
+      style={{ position: "absolute", inset: 0 }}
+    >
+      <circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        fill="none"
+        stroke={trackColor}
+        strokeWidth={strokeWidth}
+      />
+      {progress > 0 ? (
+        <circle
+          data-testid="bump-confirm-arc"
+          cx={centre}
+          cy={centre}
+          r={radius}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeDasharray={`${progress * circumference} ${circumference}`}
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      ) : null}
+    </svg>
+  );
+}
+
+const MemoRingPainter = memo(RingPainter);
+
+export function BumpConfirmRing({
+  progress,
+  trackColor,
+  color,
+  child,
+  size = KDS_BUMP_RING_SIZE,
+  strokeWidth = KDS_BUMP_RING_STROKE,
+}: {
+  progress: number;
+  trackColor: string;
+  color: string;
+  child: ReactNode;
+  size?: number;
+  strokeWidth?: number;
+}) {
+  const clamped = Math.min(1, Math.max(0, progress));
+  return (
+    <div
+      data-testid="bump-confirm-ring"
+      data-progress={clamped.toFixed(3)}
+      style={{
+        position: "relative",
+        width: size,
+        height: size,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <MemoRingPainter
+        progress={clamped}
+        trackColor={trackColor}
+        color={color}
+        size={size}
+        strokeWidth={strokeWidth}
+      />
+      <div style={{ position: "relative", display: "flex" }}>{child}</div>
+    </div>
+  );
+}
+
+/** A just-bumped ticket during its undo window; a tap anywhere takes the bump back. */
+export function BumpConfirmCard({
+  ticket,
+  onUndo,
+  window = KDS_BUMP_CONFIRM_WINDOW_MS,
+  testId,
+}: {
+  ticket: KdsTicket;
+  onUndo: () => void;
+  window?: number;
+  testId?: string;
+}) {
+  const kds = useKdsTokens();
+  const progress = useForwardProgress(window);
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={`Bumped order ${ticket.ticketNumber}. Tap to undo.`}
+      onClick={onUndo}
+      sx={{
+        width: KDS_BUMP_CONFIRM_CARD_WIDTH,
+        height: "100%",
+        boxSizing: "border-box",
+        background: kds.ready,
+        border: `4px solid ${kds.onStrong}`,
+        borderRadius: "16px",
+        overflow: "hidden",
+        color: kds.onStrong,
+        display: "block",
+      }}
+    >
+      <FitDown margin={20}>
+        <div
+          aria-hidden="true"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+        >
+          <span style={{ ...KdsTextStyles.ticketNumber, color: kds.onStrong }}>
+            #{ticket.ticketNumber}
+          </span>
+          <div style={{ height: 12 }} />
+          <BumpConfirmRing
+            progress={progress}
+            trackColor={withOpacity(kds.onStrong, 0.3)}
+            color={kds.onStrong}
+            child={<CheckIcon sx={{ fontSize: 96, color: kds.onStrong }} />}
+          />
+          <div style={{ height: 14 }} />
+          <span style={{ ...KdsTextStyles.bump, color: kds.onStrong }}>BUMPED</span>
+          <div style={{ height: 6 }} />
+          <span
+            data-testid="bump-confirm-undo-hint"
+            style={{ fontSize: 25, fontWeight: 700, opacity: 0.92, color: kds.onStrong }}
+          >
+            TAP TO UNDO
+          </span>
+        </div>
+      </FitDown>
+    </ButtonBase>
+  );
+}
+
+export { RingPainter as _RingPainter };

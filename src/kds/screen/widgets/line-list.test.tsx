@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { KdsTicketLine } from "../../queue/kds-models";
+import { KDS_LONG_PRESS_MS } from "../long-press";
+import { KDS_LINE_RECALL_WINDOW_MS } from "../model/line-list-model";
+import { renderOnScreen } from "../testing/screen-test-harness";
+import { line, ready } from "../testing/ticket-fixtures";
+import { _LineList, type LineListProps } from "./line-list";
+
+const NOW = new Date("2026-03-01T12:00:00Z");
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mount(lines: KdsTicketLine[], over: Partial<LineListProps> = {}) {
+  const view = renderOnScreen(null);
+  const props: LineListProps = {
+    lines,
+    busyLineIds: new Set(),
+    offline: false,
+    clock: view.services.clock,
+    onReadyLine: vi.fn(),
+    onRecallLine: vi.fn(),
+    padded: true,
+    showAddedBadge: true,
+    ...over,
+  };
+  view.rerender(<_LineList {...props} />);
+  return props;
+}
+
+const row = (id: string) => screen.getByTestId(`line-${id}`);
+
+function longPress(el: HTMLElement) {
+  fireEvent.pointerDown(el, { clientX: 10, clientY: 10 });
+  act(() => {
+    vi.advanceTimersByTime(KDS_LONG_PRESS_MS);
+  });
+  fireEvent.pointerUp(el);
+  fireEvent.click(el);
+}
+
+describe("_LineList gestures", () => {
+  const readyAgo = (id: string, ms: number) => ready(id, { readyAt: new Date(NOW.getTime() - ms) });
+
+  it("readies a pending line on a tap; a long press on it does nothing", () => {
+    const p = mount([line("a")]);
+    fireEvent.click(row("a"));
+    longPress(row("a"));
+    expect(p.onReadyLine).toHaveBeenCalledTimes(1);
+    expect(p.onRecallLine).not.toHaveBeenCalled();
+  });
+
+  it("recalls a ready line by tap or long press inside 30 minutes, never after", () => {
+    const recent = readyAgo("r", KDS_LINE_RECALL_WINDOW_MS - 1000);
+    const stale = readyAgo("s", KDS_LINE_RECALL_WINDOW_MS);
+    const p = mount([recent, stale]);
+    fireEvent.click(row("r"));
+    longPress(row("r"));
+    fireEvent.click(row("s"));
+    longPress(row("s"));
+    expect(p.onRecallLine).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(p.onRecallLine).mock.calls.every(([l]) => l.id === "r")).toBe(true);
+  });
+
+  it.each([
+    ["busy", { busyLineIds: new Set(["a", "r"]) }],
+    ["offline", { offline: true }],
+  ])("ignores both gestures while %s", (_label, over) => {
+    const p = mount([line("a"), ready("r")], over);
+    for (const id of ["a", "r"]) {
+      fireEvent.click(row(id));
+      longPress(row(id));
+    }
+    expect(p.onReadyLine).not.toHaveBeenCalled();
+    expect(p.onRecallLine).not.toHaveBeenCalled();
+  });
+
+  it("draws a busy row half transparent", () => {
+    mount([line("a")], { busyLineIds: new Set(["a"]) });
+    expect(getComputedStyle(row("a")).opacity).toBe("0.5");
+  });
+});
+
+describe("_LineList content", () => {
+  it("labels a line with quantity, item and variant", () => {
+    mount([
+      line("a", { quantity: 2, itemName: "Soup", variantName: "Large" }),
+      line("b", { itemName: "Tea" }),
+    ]);
+    expect(row("a").textContent).toContain("2× Soup — Large");
+    expect(row("b").textContent).toContain("1× Tea");
+    expect(row("b").textContent).not.toContain("—");
+  });
+
+  it("shows modifiers and notes, and leaves out an empty note and customer note", () => {
+    mount(
+      [
+        line("a", { modifiers: ["no onion", "extra cheese"], notes: "well done" }),
+        line("b", { notes: "" }),
+      ],
+      {
+        note: "",
+      },
+    );
+    expect(row("a").textContent).toContain("+ no onion+ extra cheeseNote: well done");
+    expect(row("b").textContent).not.toContain("Note:");
+    expect(screen.queryByTestId("order-note")).toBeNull();
+  });
+
+  it("shows the order's note after the rows", () => {
+    mount([line("a")], { note: "Birthday — candles" });
+    expect(screen.getByTestId("order-note").textContent).toBe("ORDER:Birthday — candles");
+  });
+
+  it("keeps allergen chips at full strength on a ready line while dietary chips dim", () => {
+    mount([ready("a", { allergenLabels: ["Peanuts"], dietaryLabels: ["Vegan"] })]);
+    expect(screen.getByTestId("allergen-chip:Peanuts").textContent).toBe("PEANUTS");
+    expect(getComputedStyle(screen.getByTestId("allergen-chips")).opacity).not.toBe("0.6");
+    expect(getComputedStyle(screen.getByTestId("dietary-chips")).opacity).toBe("0.6");
+    expect(screen.getByTestId("dietary-chip:Vegan").textContent).toBe("VEGAN");
+  });
+
+  it("shows how long ago a line was ready, and no chip without a ready time", () => {
+    mount([ready("a", { readyAt: new Date(NOW.getTime() - 90_000) }), ready("b")]);
+    expect(row("a").textContent).toContain("1M AGO");
+    expect(row("b").textContent).not.toContain("AGO");
+  });
+
+  it("marks add-on lines only where the badge is asked for", () => {
+    mount([line("a", { isAddedAfterFire: true })]);
+    expect(row("a").textContent).toContain("ADDED");
+    cleanup();
+    mount([line("a", { isAddedAfterFire: true })], { showAddedBadge: false });
+    expect(row("a").textContent).not.toContain("ADDED");
+  });
+});

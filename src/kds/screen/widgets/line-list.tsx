@@ -1,0 +1,339 @@
+import { useTheme } from "@mui/material/styles";
+import { memo, type ReactNode } from "react";
+import { withOpacity } from "../../../tessik-theme/color";
+import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import type { KdsClock } from "../../core/kds-clock";
+import type { KdsTicketLine } from "../../queue/kds-models";
+import { KDS_PRESS_CLASS } from "../kds-screen-styles";
+import { KdsTextStyles, resized } from "../kds-text-styles";
+import { useLongPress } from "../long-press";
+import { _longPressAction, _tapAction } from "../model/line-list-model";
+import { _relativeLabel } from "../model/ticket-timing";
+import { KdsGlyph } from "./kds-glyphs";
+import { _ElapsedText } from "./ticket-timer";
+
+export interface LineListProps {
+  readonly lines: readonly KdsTicketLine[];
+  readonly busyLineIds: ReadonlySet<string>;
+  readonly offline: boolean;
+  readonly clock: KdsClock;
+  readonly onReadyLine: (line: KdsTicketLine) => void;
+  readonly onRecallLine: (line: KdsTicketLine) => void;
+  readonly note?: string | null;
+  readonly padded: boolean;
+  readonly showAddedBadge: boolean;
+}
+
+const caps = (size: number) => resized(KdsTextStyles.labelCaps, size);
+
+/** The rows of a ticket card: tap a pending line to ready it, tap or hold a ready one to recall it. */
+function LineList(props: LineListProps) {
+  const { lines, note, padded } = props;
+  const kds = useKdsTokens();
+  return (
+    <div
+      className="kds-line-list"
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        padding: padded ? 16 : 0,
+        boxSizing: "border-box",
+      }}
+    >
+      {lines.map((line, index) => (
+        <div key={line.id}>
+          {index > 0 && (
+            <div style={{ height: 20, display: "flex", alignItems: "center" }}>
+              <div style={{ height: 1, width: "100%", background: kds.line }} />
+            </div>
+          )}
+          <LineRow
+            line={line}
+            busy={props.busyLineIds.has(line.id)}
+            offline={props.offline}
+            clock={props.clock}
+            onReadyLine={props.onReadyLine}
+            onRecallLine={props.onRecallLine}
+            showAddedBadge={props.showAddedBadge}
+          />
+        </div>
+      ))}
+      {note ? <OrderNote note={note} /> : null}
+    </div>
+  );
+}
+
+interface LineRowProps {
+  readonly line: KdsTicketLine;
+  readonly busy: boolean;
+  readonly offline: boolean;
+  readonly clock: KdsClock;
+  readonly onReadyLine: (line: KdsTicketLine) => void;
+  readonly onRecallLine: (line: KdsTicketLine) => void;
+  readonly showAddedBadge: boolean;
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, i) => text === b[i]);
+}
+
+/** Two lines that draw the same row; a fresh copy of an unchanged line does not re-render it. */
+function sameLine(a: KdsTicketLine, b: KdsTicketLine): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.itemName === b.itemName &&
+      a.quantity === b.quantity &&
+      a.variantName === b.variantName &&
+      a.notes === b.notes &&
+      a.isAddedAfterFire === b.isAddedAfterFire &&
+      a.kitchenItemStatus === b.kitchenItemStatus &&
+      (a.readyAt?.getTime() ?? null) === (b.readyAt?.getTime() ?? null) &&
+      sameTexts(a.modifiers, b.modifiers) &&
+      sameTexts(a.allergenLabels, b.allergenLabels) &&
+      sameTexts(a.dietaryLabels, b.dietaryLabels))
+  );
+}
+
+function sameRowProps(a: LineRowProps, b: LineRowProps): boolean {
+  return (
+    sameLine(a.line, b.line) &&
+    a.busy === b.busy &&
+    a.offline === b.offline &&
+    a.clock === b.clock &&
+    a.showAddedBadge === b.showAddedBadge &&
+    a.onReadyLine === b.onReadyLine &&
+    a.onRecallLine === b.onRecallLine
+  );
+}
+
+const LineRow = memo(function LineRow(props: LineRowProps) {
+  const { line, busy, offline, clock, showAddedBadge } = props;
+  const kds = useKdsTokens();
+  const tessik = useTessikTokens();
+  const dark = useTheme().palette.mode === "dark";
+  const ready = line.isReady;
+
+  const act = (gesture: "ready" | "recall" | null) => {
+    if (gesture === "ready") props.onReadyLine(line);
+    else if (gesture === "recall") props.onRecallLine(line);
+  };
+  const { handlers, takeClick } = useLongPress(() =>
+    act(_longPressAction(line, busy, offline, clock.now())),
+  );
+
+  const ink = ready ? kds.textFaint : kds.text;
+  const strike = ready
+    ? { textDecoration: "line-through", textDecorationColor: kds.textFaint }
+    : {};
+  const allergenGround = dark ? kds.onInverse : kds.inverse;
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds block content (chip groups), which a button element may not contain
+    <div
+      role="button"
+      tabIndex={0}
+      className={KDS_PRESS_CLASS}
+      data-testid={`line-${line.id}`}
+      data-ready={ready ? "true" : "false"}
+      aria-busy={busy}
+      onClick={() => {
+        if (takeClick()) return;
+        act(_tapAction(line, busy, offline, clock.now()));
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ")
+          act(_tapAction(line, busy, offline, clock.now()));
+      }}
+      {...handlers}
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 12,
+        width: "100%",
+        boxSizing: "border-box",
+        minHeight: 64,
+        padding: "4px 0",
+        borderRadius: 10,
+        opacity: busy ? 0.5 : 1,
+        WebkitTouchCallout: "none",
+        userSelect: "none",
+      }}
+    >
+      <div style={{ width: 28, height: 28, flex: "none", marginTop: 1 }}>
+        {ready ? (
+          <KdsGlyph name="checkCircle" size={28} color={kds.ready} />
+        ) : (
+          <div
+            style={{
+              width: 24,
+              height: 24,
+              margin: 2,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              border: `2px solid ${kds.textFaint}`,
+            }}
+          />
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 700,
+              fontSize: 22,
+              lineHeight: 1.25,
+              color: ink,
+              overflowWrap: "anywhere",
+              ...strike,
+              textDecorationThickness: ready ? 2 : undefined,
+            }}
+          >
+            {line.label}
+          </span>
+          {ready && line.readyAt ? (
+            <Pill ground={tessik.successContainer} ink={tessik.onSuccessContainer} size={12.5}>
+              <_ElapsedText
+                since={line.readyAt}
+                clock={clock}
+                format={_relativeLabel}
+                testId="ready-ago-chip"
+              />
+            </Pill>
+          ) : null}
+          {line.isAddedAfterFire && showAddedBadge ? (
+            <Pill ground={kds.highlight} ink={kds.onHighlight} border={kds.onHighlight} size={11}>
+              ADDED
+            </Pill>
+          ) : null}
+        </div>
+        {line.modifiers.map((modifier, i) => (
+          // Modifiers may repeat; their position is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <span key={i} style={{ fontSize: 17, lineHeight: 1.35, color: ink, ...strike }}>
+            + {modifier}
+          </span>
+        ))}
+        {line.notes ? (
+          <span style={{ fontSize: 17, lineHeight: 1.35, color: ink, ...strike }}>
+            Note: {line.notes}
+          </span>
+        ) : null}
+        {line.allergenLabels.length > 0 ? (
+          <div
+            data-testid="allergen-chips"
+            style={{ display: "flex", flexWrap: "wrap", gap: "4px 6px", marginTop: 8 }}
+          >
+            {line.allergenLabels.map((label) => (
+              <span
+                key={label}
+                data-testid={`allergen-chip:${label}`}
+                style={{
+                  ...caps(15),
+                  display: "inline-flex",
+                  alignItems: "center",
+                  gap: 4,
+                  padding: "3px 8px",
+                  borderRadius: 8,
+                  border: `2px solid ${kds.onStrong}`,
+                  background: allergenGround,
+                  color: kds.onStrong,
+                }}
+              >
+                <KdsGlyph name="warningAmber" size={17} />
+                {label.toUpperCase()}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        {line.dietaryLabels.length > 0 ? (
+          <div
+            data-testid="dietary-chips"
+            style={{
+              display: "flex",
+              flexWrap: "wrap",
+              gap: "4px 6px",
+              marginTop: 6,
+              opacity: ready ? 0.6 : 1,
+            }}
+          >
+            {line.dietaryLabels.map((label) => (
+              <span
+                key={label}
+                data-testid={`dietary-chip:${label}`}
+                style={{
+                  ...caps(11),
+                  padding: "3px 7px",
+                  borderRadius: 7,
+                  border: `1px solid ${kds.line}`,
+                  background: kds.surface3,
+                  color: kds.textMuted,
+                }}
+              >
+                {label.toUpperCase()}
+              </span>
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}, sameRowProps);
+
+function Pill({
+  ground,
+  ink,
+  border,
+  size,
+  children,
+}: {
+  ground: string;
+  ink: string;
+  border?: string;
+  size: number;
+  children: ReactNode;
+}) {
+  return (
+    <span
+      style={{
+        ...caps(size),
+        flex: "none",
+        padding: "3px 9px",
+        borderRadius: 999,
+        background: ground,
+        color: ink,
+        border: border ? `1px solid ${border}` : undefined,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function OrderNote({ note }: { note: string }) {
+  const kds = useKdsTokens();
+  return (
+    <div
+      data-testid="order-note"
+      style={{
+        marginTop: 12,
+        padding: "10px 12px",
+        borderRadius: 10,
+        border: `1px solid ${kds.onHighlight}`,
+        background: withOpacity(kds.highlight, 0.4),
+      }}
+    >
+      {/* Main ink: the highlight's own ink vanishes on the tinted ground of the dark cards. */}
+      <div style={{ ...caps(12.5), color: kds.text }}>ORDER:</div>
+      <div style={{ fontSize: 17, lineHeight: 1.35, color: kds.text, overflowWrap: "anywhere" }}>
+        {note}
+      </div>
+    </div>
+  );
+}
+
+export { LineList as _LineList, LineRow as _LineRow };

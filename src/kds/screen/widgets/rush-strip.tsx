@@ -1,0 +1,108 @@
+import LocalFireDepartmentIcon from "@mui/icons-material/LocalFireDepartment";
+import ButtonBase from "@mui/material/ButtonBase";
+import { memo } from "react";
+import { useKdsTokens } from "../../../tessik-theme/context-ext";
+import { KdsTextStyles } from "../kds-text-styles";
+import type { _PendingCount } from "../model/rush-overview";
+
+/** Every item still to cook across the queue, largest first; a chip selects its item. */
+const RushStrip = memo(function RushStrip({
+  counts,
+  selected,
+  onToggle,
+}: {
+  counts: readonly _PendingCount[];
+  selected: string | null;
+  onToggle: (name: string) => void;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <div
+      data-testid="kds-rush-strip"
+      style={{
+        flex: "none",
+        background: kds.surface1,
+        borderBottom: `1px solid ${kds.line}`,
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "8px 16px",
+          width: "max-content",
+        }}
+      >
+        <LocalFireDepartmentIcon sx={{ fontSize: 26, color: kds.due }} />
+        {counts.map((count) => (
+          <RushChip
+            key={count.name}
+            count={count}
+            selected={count.name === selected}
+            onTap={onToggle}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}, sameStrip);
+
+function sameStrip(
+  a: { counts: readonly _PendingCount[]; selected: string | null; onToggle: unknown },
+  b: { counts: readonly _PendingCount[]; selected: string | null; onToggle: unknown },
+): boolean {
+  return (
+    a.selected === b.selected &&
+    a.onToggle === b.onToggle &&
+    a.counts.length === b.counts.length &&
+    a.counts.every((c, i) => c.name === b.counts[i].name && c.count === b.counts[i].count)
+  );
+}
+
+const RushChip = memo(
+  function RushChip({
+    count,
+    selected,
+    onTap,
+  }: {
+    count: _PendingCount;
+    selected: boolean;
+    onTap: (name: string) => void;
+  }) {
+    const kds = useKdsTokens();
+    return (
+      <ButtonBase
+        data-testid={`rush-chip-${count.name}`}
+        aria-pressed={selected}
+        onClick={() => onTap(count.name)}
+        sx={{
+          ...KdsTextStyles.labelCaps,
+          flex: "none",
+          gap: "6px",
+          height: 40,
+          px: "14px",
+          boxSizing: "border-box",
+          borderRadius: "999px",
+          background: selected ? kds.inverse : kds.surface3,
+          color: selected ? kds.onInverse : kds.text,
+          border: selected ? `2px solid ${kds.inverse}` : `1px solid ${kds.line}`,
+          whiteSpace: "nowrap",
+        }}
+      >
+        <span>{count.name}</span>
+        <span>×{count.count}</span>
+      </ButtonBase>
+    );
+  },
+  (a, b) =>
+    a.count.name === b.count.name &&
+    a.count.count === b.count.count &&
+    a.selected === b.selected &&
+    a.onTap === b.onTap,
+);
+
+export { RushChip as _RushChip, RushStrip as _RushStrip };

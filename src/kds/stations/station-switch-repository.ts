@@ -1,0 +1,99 @@
+import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
+import { provider } from "../../platform/state";
+import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import type { KdsDeviceStorage } from "../auth/device-storage";
+import {
+  deviceRequestHeaders,
+  deviceRequestUrl,
+  errorEnvelopeMessage,
+  isSuccessStatus,
+  jsonObjectBody,
+} from "../core/device-request";
+import {
+  apiBaseUrlConfigProvider,
+  httpClientFactoryProvider,
+  kdsDeviceStorageProvider,
+} from "../core/providers";
+
+/** A switch the back-office did not record. `statusCode` is 0 when no answer arrived. */
+export class StationSwitchException extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = "StationSwitchException";
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `StationSwitchException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export const stationSwitchNotPairedMessage = "This KDS is not paired.";
+
+/** The path that records a switch to the station; the id is encoded so it stays one segment. */
+export function kdsStationSwitchPath(stationId: string): string {
+  return `/kds/stations/${encodeURIComponent(stationId)}/switch`;
+}
+
+export interface StationSwitchRepositoryOptions {
+  readonly storage: Pick<KdsDeviceStorage, "read">;
+  /** Owned by the repository: `close` closes it. */
+  readonly httpClient: HttpClient;
+  /** Read at each request, so a newly saved address applies at once. */
+  readonly config: ApiBaseUrlConfig;
+}
+
+/** Records with the back-office that a manager moved this device to a station. */
+export class StationSwitchRepository {
+  private readonly _storage: Pick<KdsDeviceStorage, "read">;
+  private readonly _http: HttpClient;
+  private readonly _config: ApiBaseUrlConfig;
+
+  constructor(options: StationSwitchRepositoryOptions) {
+    this._storage = options.storage;
+    this._http = options.httpClient;
+    this._config = options.config;
+  }
+
+  /** Any 2xx answer is success; its body is not read. */
+  async recordSwitch(approvalToken: string, stationId: string): Promise<void> {
+    const device = (await this._storage.read()).pairedDevice;
+    if (device === null) throw new StationSwitchException(401, stationSwitchNotPairedMessage);
+    let response: HttpResponse;
+    try {
+      response = await this._http.send(
+        "POST",
+        deviceRequestUrl(this._config.resolvedBaseUrl, kdsStationSwitchPath(stationId)),
+        deviceRequestHeaders(device),
+        JSON.stringify({ approvalToken }),
+      );
+    } catch (error) {
+      throw new StationSwitchException(0, `Network error: ${String(error)}`);
+    }
+    if (isSuccessStatus(response.status)) return;
+    throw new StationSwitchException(
+      response.status,
+      errorEnvelopeMessage(jsonObjectBody(response)),
+    );
+  }
+
+  close(): void {
+    this._http.close();
+  }
+}
+
+/** The single switch recorder, with its own HTTP client, closed with the provider. */
+export const stationSwitchRepositoryProvider = provider<StationSwitchRepository>(
+  (ref) => {
+    const repository = new StationSwitchRepository({
+      storage: ref.read(kdsDeviceStorageProvider),
+      httpClient: ref.read(httpClientFactoryProvider)(),
+      config: ref.read(apiBaseUrlConfigProvider),
+    });
+    ref.onDispose(() => repository.close());
+    return repository;
+  },
+  { name: "stationSwitchRepositoryProvider" },
+);
