@@ -3,10 +3,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  SCREEN_DIM_FADE_MS,
-  SCREEN_DIM_OPACITY,
   ScreenKeeperOverlay,
-  WAKE_TAP_GUARD_MS,
+  screenDimFadeMs,
+  screenDimOpacity,
+  wakeTapGuardMs,
 } from "./screen-keeper-overlay";
 
 afterEach(() => {
@@ -70,7 +70,7 @@ describe("ScreenKeeperOverlay", () => {
     render(<Harness startDimmed onActivity={onActivity} />);
     const layer = screen.getByTestId("kds-screen-dim");
     expect(layer.style.position).toBe("fixed");
-    expect(Number(layer.style.opacity)).toBe(SCREEN_DIM_OPACITY);
+    expect(Number(layer.style.opacity)).toBe(screenDimOpacity);
     expect(layer.style.backgroundColor).toMatch(/^(#000000|rgb\(0, 0, 0\))$/);
 
     // The layer goes at once on the touch, so the release and click land on the button.
@@ -91,8 +91,8 @@ describe("ScreenKeeperOverlay", () => {
     expect(animate).toHaveBeenCalledTimes(1);
     const [keyframes, options] = animate.mock.calls[0];
     expect(keyframes).toEqual([{ opacity: 0 }, { opacity: 0.75 }]);
-    expect(options).toMatchObject({ duration: SCREEN_DIM_FADE_MS });
-    expect(SCREEN_DIM_FADE_MS).toBe(600);
+    expect(options).toMatchObject({ duration: screenDimFadeMs });
+    expect(screenDimFadeMs).toBe(600);
     tap(screen.getByTestId("kds-screen-dim"), bump);
     expect(screen.queryByTestId("kds-screen-dim")).toBeNull();
     expect(animate).toHaveBeenCalledTimes(1);
@@ -111,7 +111,7 @@ describe("ScreenKeeperOverlay", () => {
     act(() => {
       window.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
     });
-    act(() => vi.advanceTimersByTime(WAKE_TAP_GUARD_MS - 1));
+    act(() => vi.advanceTimersByTime(wakeTapGuardMs - 1));
     act(() => {
       bump().dispatchEvent(new MouseEvent("click", { bubbles: true }));
     });

@@ -1,16 +1,16 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 
-export const SCREEN_DIM_OPACITY = 0.75;
-export const SCREEN_DIM_FADE_MS = 600;
+export const screenDimOpacity = 0.75;
+export const screenDimFadeMs = 600;
 /**
  * After the touch that wakes a dimmed screen lifts, how long its click may
  * still arrive and be swallowed. A browser sends the click right after the
  * release, so this only bounds how long the guard can outlive a lost click.
  */
-export const WAKE_TAP_GUARD_MS = 500;
+export const wakeTapGuardMs = 500;
 /** Above every sheet, dialog and snack message the screen may show. */
-export const SCREEN_DIM_Z_INDEX = 2000;
+export const screenDimZIndex = 2000;
 
 export interface ScreenKeeperOverlayProps {
   children: ReactNode;
@@ -23,7 +23,7 @@ export interface ScreenKeeperOverlayProps {
 }
 
 // The rest of the waking gesture: none of it may reach the controls beneath.
-const WAKE_TAP_EVENTS = ["pointerup", "mousedown", "mouseup", "touchend", "click", "dblclick"];
+const wakeTapEvents = ["pointerup", "mousedown", "mouseup", "touchend", "click", "dblclick"];
 
 /**
  * The screen with a dim layer over it while `dimmed`. Every pointer-down
@@ -36,8 +36,8 @@ export function ScreenKeeperOverlay({
   dimmed,
   onActivity,
   dimColor = "#000000",
-  dimOpacity = SCREEN_DIM_OPACITY,
-  fadeDuration = SCREEN_DIM_FADE_MS,
+  dimOpacity = screenDimOpacity,
+  fadeDuration = screenDimFadeMs,
 }: ScreenKeeperOverlayProps) {
   const dimmedRef = useRef(dimmed);
   dimmedRef.current = dimmed;
@@ -55,16 +55,16 @@ export function ScreenKeeperOverlay({
         if (event.type === "click") stop();
         else if (event.type === "pointerup") {
           clearTimeout(timer);
-          timer = setTimeout(stop, WAKE_TAP_GUARD_MS);
+          timer = setTimeout(stop, wakeTapGuardMs);
         }
       };
       const stop = () => {
         clearTimeout(timer);
-        for (const type of WAKE_TAP_EVENTS) window.removeEventListener(type, swallow, true);
+        for (const type of wakeTapEvents) window.removeEventListener(type, swallow, true);
         window.removeEventListener("pointercancel", stop, true);
         if (endGuard === stop) endGuard = undefined;
       };
-      for (const type of WAKE_TAP_EVENTS) {
+      for (const type of wakeTapEvents) {
         window.addEventListener(type, swallow, { capture: true, passive: false });
       }
       window.addEventListener("pointercancel", stop, true);
@@ -130,7 +130,7 @@ function DimLayer({
       style={{
         position: "fixed",
         inset: 0,
-        zIndex: SCREEN_DIM_Z_INDEX,
+        zIndex: screenDimZIndex,
         backgroundColor: color,
         opacity,
         touchAction: "none",

@@ -6,18 +6,18 @@ import type { KdsTokens } from "./kds-tokens";
 import type { TessikTokens } from "./tessik-tokens";
 import { TessikTextStyles } from "./text-styles";
 
-const BUILT_BY = "build it with buildTessikTheme, buildKdsTheme or buildKdsAppTheme";
+const builtBy = "build it with buildTessikTheme, buildKdsTheme or buildKdsAppTheme";
 
 /** Lookups every screen makes on the current theme. */
 export const TessikContextX = {
   /** The general tokens; a theme without them is a programming error. */
   tessik(theme: Theme): TessikTokens {
-    if (!theme.tessik) throw new Error(`The theme carries no TessikTokens: ${BUILT_BY}`);
+    if (!theme.tessik) throw new Error(`The theme carries no TessikTokens: ${builtBy}`);
     return theme.tessik;
   },
   /** The kitchen tokens; a theme without them is a programming error. */
   kds(theme: Theme): KdsTokens {
-    if (!theme.kds) throw new Error(`The theme carries no KdsTokens: ${BUILT_BY}`);
+    if (!theme.kds) throw new Error(`The theme carries no KdsTokens: ${builtBy}`);
     return theme.kds;
   },
   /** The display metrics, or scale 1.0 when the theme has none. */
@@ -26,7 +26,7 @@ export const TessikContextX = {
   },
   /** The Material 3 colour roles of the theme. */
   colorScheme(theme: Theme): TessikColorScheme {
-    if (!theme.palette.m3) throw new Error(`The theme carries no colour roles: ${BUILT_BY}`);
+    if (!theme.palette.m3) throw new Error(`The theme carries no colour roles: ${builtBy}`);
     return theme.palette.m3;
   },
 } as const;

@@ -6,9 +6,9 @@ import "@fontsource/readex-pro/600.css";
 import "@fontsource/readex-pro/700.css";
 import "@fontsource/anton/400.css";
 
-export const READEX_PRO_FAMILY = "Readex Pro";
-export const ANTON_FAMILY = "Anton";
+export const readexProFamily = "Readex Pro";
+export const antonFamily = "Anton";
 
 /** CSS font stacks: the bundled family first, generic fallbacks after. */
-export const READEX_PRO_STACK = `"${READEX_PRO_FAMILY}", system-ui, sans-serif`;
-export const ANTON_DISPLAY_STACK = `"${ANTON_FAMILY}", "${READEX_PRO_FAMILY}", system-ui, sans-serif`;
+export const readexProStack = `"${readexProFamily}", system-ui, sans-serif`;
+export const antonDisplayStack = `"${antonFamily}", "${readexProFamily}", system-ui, sans-serif`;

@@ -1,21 +1,21 @@
 import { type HexColor, lerpColor } from "./color";
-import { KDS_ROLES, type KdsPalette, type KdsRole } from "./palettes";
+import { type KdsPalette, type KdsRole, kdsRoles } from "./palettes";
 
 /** The ground of a ticket at its due level: the same in every scheme. */
-export const KDS_DUE: HexColor = "#C2560B";
+export const kdsDue: HexColor = "#C2560B";
 /** Ink on the strong kitchen grounds (due, urgent, voided): white in every scheme. */
-export const KDS_ON_STRONG: HexColor = "#FFFFFF";
+export const kdsOnStrong: HexColor = "#FFFFFF";
 
-export const KDS_TOKEN_NAMES = [
+export const kdsTokenNames = [
   "surface0",
   "surface1",
   "surface2",
   "surface3",
   "surface4",
   "surface5",
-  ...KDS_ROLES,
+  ...kdsRoles,
 ] as const;
-export type KdsTokenName = (typeof KDS_TOKEN_NAMES)[number];
+export type KdsTokenName = (typeof kdsTokenNames)[number];
 export type KdsTokenColors = { readonly [N in KdsTokenName]: HexColor };
 
 /** The kitchen screen's colours, carried by the theme. */
@@ -41,7 +41,7 @@ export class KdsTokens implements KdsTokenColors {
 
   constructor(colors: KdsTokenColors) {
     const self = this as unknown as Record<KdsTokenName, HexColor>;
-    for (const name of KDS_TOKEN_NAMES) self[name] = colors[name];
+    for (const name of kdsTokenNames) self[name] = colors[name];
     Object.freeze(this);
   }
 
@@ -49,7 +49,7 @@ export class KdsTokens implements KdsTokenColors {
   static fromPalette(palette: KdsPalette): KdsTokens {
     const [surface0, surface1, surface2, surface3, surface4, surface5] = palette.surfaces;
     const colors = {} as Record<KdsRole, HexColor>;
-    for (const role of KDS_ROLES) colors[role] = palette[role];
+    for (const role of kdsRoles) colors[role] = palette[role];
     return new KdsTokens({
       surface0,
       surface1,
@@ -58,8 +58,8 @@ export class KdsTokens implements KdsTokenColors {
       surface4,
       surface5,
       ...colors,
-      due: KDS_DUE,
-      onStrong: KDS_ON_STRONG,
+      due: kdsDue,
+      onStrong: kdsOnStrong,
     });
   }
 
@@ -71,13 +71,13 @@ export class KdsTokens implements KdsTokenColors {
   lerp(other: unknown, t: number): KdsTokens {
     if (!(other instanceof KdsTokens)) return this;
     const blended = {} as Record<KdsTokenName, HexColor>;
-    for (const name of KDS_TOKEN_NAMES) blended[name] = lerpColor(this[name], other[name], t);
+    for (const name of kdsTokenNames) blended[name] = lerpColor(this[name], other[name], t);
     return new KdsTokens(blended);
   }
 
   toColors(): KdsTokenColors {
     const colors = {} as Record<KdsTokenName, HexColor>;
-    for (const name of KDS_TOKEN_NAMES) colors[name] = this[name];
+    for (const name of kdsTokenNames) colors[name] = this[name];
     return colors;
   }
 }

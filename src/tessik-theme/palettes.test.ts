@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { contrastRatio } from "./color";
-import { KDS_ROLES, TESSIK_ROLES, type TessikBrightness, TessikPalette } from "./palettes";
+import { kdsRoles, type TessikBrightness, TessikPalette, tessikRoles } from "./palettes";
 import { TessikScheme } from "./scheme";
 
 const brightnesses: TessikBrightness[] = ["light", "dark"];
@@ -18,8 +18,8 @@ describe("the ten palettes", () => {
   it("are ten distinct palettes with every role an opaque hex colour and six grounds", () => {
     expect(new Set(all.map((entry) => entry.palette)).size).toBe(10);
     for (const { palette } of all) {
-      for (const role of TESSIK_ROLES) expect(palette[role], role).toMatch(OPAQUE);
-      for (const role of KDS_ROLES) expect(palette.kds[role], role).toMatch(OPAQUE);
+      for (const role of tessikRoles) expect(palette[role], role).toMatch(OPAQUE);
+      for (const role of kdsRoles) expect(palette.kds[role], role).toMatch(OPAQUE);
       expect(palette.kds.surfaces).toHaveLength(6);
       for (const ground of palette.kds.surfaces) expect(ground).toMatch(OPAQUE);
     }

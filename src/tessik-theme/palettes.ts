@@ -4,7 +4,7 @@ import type { TessikScheme } from "./scheme";
 export type TessikBrightness = "light" | "dark";
 
 /** The general colour roles, in their fixed order. */
-export const TESSIK_ROLES = [
+export const tessikRoles = [
   "primary",
   "onPrimary",
   "primaryStrong",
@@ -33,11 +33,11 @@ export const TESSIK_ROLES = [
   "infoContainer",
   "onInfoContainer",
 ] as const;
-export type TessikRole = (typeof TESSIK_ROLES)[number];
+export type TessikRole = (typeof tessikRoles)[number];
 export type TessikColors = { readonly [R in TessikRole]: HexColor };
 
 /** The kitchen colours that follow the six grounds, in their fixed order. */
-export const KDS_ROLES = [
+export const kdsRoles = [
   "text",
   "textMuted",
   "textFaint",
@@ -51,10 +51,10 @@ export const KDS_ROLES = [
   "ready",
   "onStrong",
 ] as const;
-export type KdsRole = (typeof KDS_ROLES)[number];
+export type KdsRole = (typeof kdsRoles)[number];
 export type KdsColors = { readonly [R in KdsRole]: HexColor };
 
-export const KDS_SURFACE_COUNT = 6;
+export const kdsSurfaceCount = 6;
 
 /** The kitchen screen's colours: six grounds, lightest-to-heaviest, and twelve inks and signals. */
 export class KdsPalette implements KdsColors {
@@ -73,12 +73,12 @@ export class KdsPalette implements KdsColors {
   declare readonly onStrong: HexColor;
 
   constructor(surfaces: readonly HexColor[], colors: KdsColors) {
-    if (surfaces.length !== KDS_SURFACE_COUNT) {
-      throw new Error(`A kitchen palette has ${KDS_SURFACE_COUNT} grounds, not ${surfaces.length}`);
+    if (surfaces.length !== kdsSurfaceCount) {
+      throw new Error(`A kitchen palette has ${kdsSurfaceCount} grounds, not ${surfaces.length}`);
     }
     this.surfaces = Object.freeze([...surfaces]);
     const self = this as unknown as Record<KdsRole, HexColor>;
-    for (const role of KDS_ROLES) self[role] = colors[role];
+    for (const role of kdsRoles) self[role] = colors[role];
     Object.freeze(this);
   }
 }
@@ -115,7 +115,7 @@ export class TessikColorRoles implements TessikColors {
 
   constructor(colors: TessikColors) {
     const self = this as unknown as Record<TessikRole, HexColor>;
-    for (const role of TESSIK_ROLES) self[role] = colors[role];
+    for (const role of tessikRoles) self[role] = colors[role];
   }
 }
 

@@ -10,7 +10,7 @@ const members = {
 export type TessikScheme = (typeof members)[keyof typeof members];
 
 /** Old scheme names the back-office may still send; each now means `tidal`. */
-export const TESSIK_LEGACY_SCHEME_NAMES: readonly string[] = ["ledger", "verdant", "volt"];
+export const tessikLegacySchemeNames: readonly string[] = ["ledger", "verdant", "volt"];
 
 const values: readonly TessikScheme[] = [
   members.heritage,
@@ -31,7 +31,7 @@ export const TessikScheme = {
     const token = text.trim().toLowerCase();
     const member = values.find((scheme) => scheme === token);
     if (member) return member;
-    if (TESSIK_LEGACY_SCHEME_NAMES.includes(token)) return members.tidal;
+    if (tessikLegacySchemeNames.includes(token)) return members.tidal;
     // An unknown token is treated like a legacy one rather than failing the theme.
     return members.tidal;
   },

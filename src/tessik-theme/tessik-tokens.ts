@@ -1,10 +1,10 @@
 import { type HexColor, lerpColor } from "./color";
 import {
-  TESSIK_ROLES,
   TessikColorRoles,
   type TessikColors,
   type TessikPalette,
   type TessikRole,
+  tessikRoles,
 } from "./palettes";
 
 /** The general colour roles every screen draws with, carried by the theme. */
@@ -26,13 +26,13 @@ export class TessikTokens extends TessikColorRoles {
   lerp(other: unknown, t: number): TessikTokens {
     if (!(other instanceof TessikTokens)) return this;
     const blended = {} as Record<TessikRole, HexColor>;
-    for (const role of TESSIK_ROLES) blended[role] = lerpColor(this[role], other[role], t);
+    for (const role of tessikRoles) blended[role] = lerpColor(this[role], other[role], t);
     return new TessikTokens(blended);
   }
 
   toColors(): TessikColors {
     const colors = {} as Record<TessikRole, HexColor>;
-    for (const role of TESSIK_ROLES) colors[role] = this[role];
+    for (const role of tessikRoles) colors[role] = this[role];
     return colors;
   }
 }

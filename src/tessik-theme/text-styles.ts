@@ -1,5 +1,5 @@
 import type { HexColor } from "./color";
-import { ANTON_DISPLAY_STACK, READEX_PRO_STACK } from "./fonts";
+import { antonDisplayStack, readexProStack } from "./fonts";
 
 /** A text style in CSS terms: sizes in logical pixels, line height as a multiple of the size. */
 export interface TessikTextStyle {
@@ -13,10 +13,10 @@ export interface TessikTextStyle {
   readonly fontVariantNumeric?: string;
 }
 
-export const TESSIK_CAPS_TRACKING_EM = 0.1;
+export const tessikCapsTrackingEm = 0.1;
 
 /** Names of the Material 3 text roles, in their usual order. */
-export const TESSIK_TEXT_THEME_ROLES = [
+export const tessikTextThemeRoles = [
   "displayLarge",
   "displayMedium",
   "displaySmall",
@@ -33,11 +33,11 @@ export const TESSIK_TEXT_THEME_ROLES = [
   "labelMedium",
   "labelSmall",
 ] as const;
-export type TessikTextThemeRole = (typeof TESSIK_TEXT_THEME_ROLES)[number];
+export type TessikTextThemeRole = (typeof tessikTextThemeRoles)[number];
 export type TessikTextTheme = { readonly [R in TessikTextThemeRole]: TessikTextStyle };
 
 // [size, weight, line height, ink] of each role.
-const TEXT_THEME: Record<TessikTextThemeRole, [number, number, number, "ink" | "muted"]> = {
+const tessikTextTheme: Record<TessikTextThemeRole, [number, number, number, "ink" | "muted"]> = {
   displayLarge: [44, 700, 1.06, "ink"],
   displayMedium: [34, 700, 1.06, "ink"],
   displaySmall: [29, 700, 1.06, "ink"],
@@ -57,9 +57,9 @@ const TEXT_THEME: Record<TessikTextThemeRole, [number, number, number, "ink" | "
 
 export const TessikTextStyles = {
   /** Bold upper-case label text: Readex Pro 700, letter spacing `size × trackingEm`. */
-  caps(size: number, trackingEm: number = TESSIK_CAPS_TRACKING_EM): TessikTextStyle {
+  caps(size: number, trackingEm: number = tessikCapsTrackingEm): TessikTextStyle {
     return {
-      fontFamily: READEX_PRO_STACK,
+      fontFamily: readexProStack,
       fontSize: size,
       fontWeight: 700,
       letterSpacing: size * trackingEm,
@@ -69,7 +69,7 @@ export const TessikTextStyles = {
   /** Big numerals and headings in Anton, with tabular figures so running times do not jitter. */
   display(size: number): TessikTextStyle {
     return {
-      fontFamily: ANTON_DISPLAY_STACK,
+      fontFamily: antonDisplayStack,
       fontSize: size,
       fontWeight: 400,
       letterSpacing: 0,
@@ -82,10 +82,10 @@ export const TessikTextStyles = {
   /** The general text roles, all in Readex Pro with no letter spacing. */
   textTheme(ink: HexColor, muted: HexColor): TessikTextTheme {
     const theme = {} as Record<TessikTextThemeRole, TessikTextStyle>;
-    for (const role of TESSIK_TEXT_THEME_ROLES) {
-      const [fontSize, fontWeight, lineHeight, tone] = TEXT_THEME[role];
+    for (const role of tessikTextThemeRoles) {
+      const [fontSize, fontWeight, lineHeight, tone] = tessikTextTheme[role];
       theme[role] = {
-        fontFamily: READEX_PRO_STACK,
+        fontFamily: readexProStack,
         fontSize,
         fontWeight,
         lineHeight,

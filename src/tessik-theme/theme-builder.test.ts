@@ -10,7 +10,7 @@ import {
   buildKdsAppTheme,
   buildKdsTheme,
   buildTessikTheme,
-  SNACK_ACTION_MIN_CONTRAST,
+  snackActionMinContrast,
 } from "./theme-builder";
 
 type Overrides = Record<string, Record<string, unknown>>;
@@ -73,9 +73,9 @@ describe("buildTessikTheme", () => {
       const p = TessikPalette.of(scheme, brightness);
       const snack = overridesOf(buildTessikTheme(scheme, brightness), "MuiSnackbarContent");
       const ink = (snack.action["& .MuiButton-root"] as { color: string }).color;
-      expect(contrastRatio(ink, p.kds.inverse)).toBeGreaterThanOrEqual(SNACK_ACTION_MIN_CONTRAST);
+      expect(contrastRatio(ink, p.kds.inverse)).toBeGreaterThanOrEqual(snackActionMinContrast);
       // The accent stays wherever it can be read.
-      if (contrastRatio(p.accent, p.kds.inverse) >= SNACK_ACTION_MIN_CONTRAST)
+      if (contrastRatio(p.accent, p.kds.inverse) >= snackActionMinContrast)
         expect(ink).toBe(p.accent);
     },
   );

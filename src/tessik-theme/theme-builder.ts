@@ -3,21 +3,21 @@ import "./mui-augmentation";
 import { contrastRatio, type HexColor, withOpacity } from "./color";
 import { kdsColorScheme, type TessikColorScheme, tessikColorScheme } from "./color-scheme";
 import { TessikMetrics } from "./display-scale";
-import { READEX_PRO_STACK } from "./fonts";
+import { readexProStack } from "./fonts";
 import { KdsTokens } from "./kds-tokens";
 import { type TessikBrightness, TessikPalette } from "./palettes";
 import type { TessikScheme } from "./scheme";
 import { TessikTokens } from "./tessik-tokens";
 import {
-  TESSIK_TEXT_THEME_ROLES,
   type TessikTextStyle,
   TessikTextStyles,
   type TessikTextThemeRole,
+  tessikTextThemeRoles,
 } from "./text-styles";
 import { TessikCheckboxCheckedIcon, TessikCheckboxIcon } from "./widgets/checkbox-icons";
 
 /** Corner radii of the themed components, in logical pixels. */
-export const TESSIK_RADII = {
+export const tessikRadii = {
   card: 16,
   button: 11,
   field: 10,
@@ -30,7 +30,7 @@ export const TESSIK_RADII = {
 } as const;
 
 // The element each Material 3 text role renders as; MUI falls back to a span for unknown roles.
-const TEXT_ROLE_ELEMENTS: Record<TessikTextThemeRole, string> = {
+const textRoleElements: Record<TessikTextThemeRole, string> = {
   displayLarge: "h1",
   displayMedium: "h2",
   displaySmall: "h3",
@@ -49,8 +49,8 @@ const TEXT_ROLE_ELEMENTS: Record<TessikTextThemeRole, string> = {
 };
 
 /** Opacity of the barrier behind dialogs and sheets (ink `onBackground`). */
-export const TESSIK_BARRIER_OPACITY = 0.42;
-export const TESSIK_TOOLBAR_HEIGHT = 52;
+export const tessikBarrierOpacity = 0.42;
+export const tessikToolbarHeight = 52;
 
 interface ThemeParts {
   readonly palette: TessikPalette;
@@ -62,14 +62,14 @@ interface ThemeParts {
 }
 
 /** Least contrast a snack action needs to be read at arm's length. */
-export const SNACK_ACTION_MIN_CONTRAST = 3;
+export const snackActionMinContrast = 3;
 
 /**
  * The snack action's ink: `accent`, unless it all but vanishes on the snack ground (the dark
  * palettes put a light accent on a light inverse ground); then the snack's own text ink.
  */
 export function snackActionInk(accent: HexColor, ground: HexColor, text: HexColor): HexColor {
-  return contrastRatio(accent, ground) >= SNACK_ACTION_MIN_CONTRAST ? accent : text;
+  return contrastRatio(accent, ground) >= snackActionMinContrast ? accent : text;
 }
 
 /** The general theme of a scheme at a brightness. */
@@ -123,7 +123,7 @@ function _build(parts: ThemeParts): Theme {
     return rest;
   };
   const typographyRoles = Object.fromEntries(
-    TESSIK_TEXT_THEME_ROLES.map((role) => [role, { ...textTheme[role] }]),
+    tessikTextThemeRoles.map((role) => [role, { ...textTheme[role] }]),
   );
   return createTheme({
     palette: {
@@ -147,9 +147,9 @@ function _build(parts: ThemeParts): Theme {
     },
     // Nothing casts a shadow: depth is told by grounds and outlines.
     shadows: Array(25).fill("none") as Shadows,
-    mixins: { toolbar: { minHeight: TESSIK_TOOLBAR_HEIGHT } },
+    mixins: { toolbar: { minHeight: tessikToolbarHeight } },
     typography: {
-      fontFamily: READEX_PRO_STACK,
+      fontFamily: readexProStack,
       ...typographyRoles,
       // MUI's own variants follow the nearest Material 3 role.
       h1: plain(textTheme.displayLarge),
@@ -175,7 +175,7 @@ function _build(parts: ThemeParts): Theme {
 
 function _components({ palette: p, pageBackground, appBar }: ThemeParts): Components<Theme> {
   const kds = p.kds;
-  const barrier = withOpacity(p.onBackground, TESSIK_BARRIER_OPACITY);
+  const barrier = withOpacity(p.onBackground, tessikBarrierOpacity);
   const outline = (width: number, color: HexColor) => `${width}px solid ${color}`;
   return {
     MuiCssBaseline: {
@@ -183,12 +183,12 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         body: {
           backgroundColor: pageBackground,
           color: p.onBackground,
-          fontFamily: READEX_PRO_STACK,
+          fontFamily: readexProStack,
         },
       },
     },
     MuiTypography: {
-      defaultProps: { variantMapping: TEXT_ROLE_ELEMENTS },
+      defaultProps: { variantMapping: textRoleElements },
     },
     MuiPaper: {
       styleOverrides: { root: { backgroundImage: "none" } },
@@ -199,7 +199,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         root: {
           backgroundColor: p.surface,
           margin: 0,
-          borderRadius: TESSIK_RADII.card,
+          borderRadius: tessikRadii.card,
           border: outline(1, p.border),
         },
       },
@@ -210,7 +210,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         root: {
           minWidth: 64,
           minHeight: 44,
-          borderRadius: TESSIK_RADII.button,
+          borderRadius: tessikRadii.button,
           textTransform: "none",
           fontSize: 13.5,
           fontWeight: 700,
@@ -256,7 +256,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
-          borderRadius: TESSIK_RADII.field,
+          borderRadius: tessikRadii.field,
           "& .MuiOutlinedInput-notchedOutline": { border: outline(1, p.border) },
           "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: outline(1.5, p.primary) },
           "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: outline(1, p.danger) },
@@ -288,7 +288,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
           padding: "4px 8px",
           backgroundColor: p.surface,
           border: outline(1, p.border),
-          borderRadius: TESSIK_RADII.chip,
+          borderRadius: tessikRadii.chip,
           '&[aria-selected="true"]': { backgroundColor: p.primarySoft },
         },
         label: { padding: 0, fontSize: 11, fontWeight: 700, color: p.onBackground },
@@ -298,7 +298,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
     MuiDialog: {
       styleOverrides: {
         root: { "& .MuiBackdrop-root": { backgroundColor: barrier } },
-        paper: { backgroundColor: p.surface, borderRadius: TESSIK_RADII.dialog },
+        paper: { backgroundColor: p.surface, borderRadius: tessikRadii.dialog },
       },
     },
     MuiDialogTitle: {
@@ -316,8 +316,8 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         root: {
           "& .MuiBackdrop-root": { backgroundColor: barrier },
           "&.MuiDrawer-anchorBottom .MuiDrawer-paper": {
-            borderTopLeftRadius: TESSIK_RADII.sheet,
-            borderTopRightRadius: TESSIK_RADII.sheet,
+            borderTopLeftRadius: tessikRadii.sheet,
+            borderTopRightRadius: tessikRadii.sheet,
           },
         },
         paper: { backgroundColor: p.surface },
@@ -348,7 +348,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
           color: kds.onInverse,
           fontSize: 12.5,
           fontWeight: 700,
-          borderRadius: TESSIK_RADII.snack,
+          borderRadius: tessikRadii.snack,
         },
         action: {
           "& .MuiButton-root": { color: snackActionInk(p.accent, kds.inverse, kds.onInverse) },
@@ -374,7 +374,7 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
       styleOverrides: {
         paper: {
           backgroundColor: p.surface,
-          borderRadius: TESSIK_RADII.menu,
+          borderRadius: tessikRadii.menu,
           border: outline(1, p.border),
         },
       },

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import {
-  ADMIN_PIN_SHAKE_DISTANCE,
-  ADMIN_PIN_SHAKE_MS,
   adminPinDialogMaxWidth,
+  adminPinShakeDistance,
+  adminPinShakeMs,
   adminPinShakeOffset,
   showAdminPinModal,
 } from "./admin-pin-modal";
@@ -243,7 +243,7 @@ describe("showAdminPinModal", () => {
     fireEvent.click(outside as Element);
     fireEvent.keyDown(screen.getByTestId("admin-pin-content"), { key: "Escape" });
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(ADMIN_PIN_SHAKE_MS);
+      await vi.advanceTimersByTimeAsync(adminPinShakeMs);
     });
     expect(settled()).toBeNull();
     expect(screen.getByTestId("admin-pin-content")).toBeTruthy();
@@ -261,11 +261,11 @@ describe("showAdminPinModal", () => {
 describe("adminPinShakeOffset", () => {
   it.each<[number, number]>([
     [0, 0],
-    [0.1, 0.9 * ADMIN_PIN_SHAKE_DISTANCE],
-    [0.2, -0.8 * ADMIN_PIN_SHAKE_DISTANCE],
-    [0.4, 0.6 * ADMIN_PIN_SHAKE_DISTANCE],
-    [0.5, -0.5 * ADMIN_PIN_SHAKE_DISTANCE],
-    [0.9, -0.1 * ADMIN_PIN_SHAKE_DISTANCE],
+    [0.1, 0.9 * adminPinShakeDistance],
+    [0.2, -0.8 * adminPinShakeDistance],
+    [0.4, 0.6 * adminPinShakeDistance],
+    [0.5, -0.5 * adminPinShakeDistance],
+    [0.9, -0.1 * adminPinShakeDistance],
     [1, 0],
   ])("at %f is %f", (v, offset) => {
     expect(adminPinShakeOffset(v)).toBeCloseTo(offset, 10);

@@ -13,14 +13,14 @@ import {
   AdminPinException,
   type AdminPinVerifier,
 } from "./admin-pin-repository";
-import { PIN_PAD_LENGTH, PinPad } from "./widgets/pin-pad";
+import { PinPad, pinPadLength } from "./widgets/pin-pad";
 
 /** Length of the shake run on every rejected attempt. */
-export const ADMIN_PIN_SHAKE_MS = 300;
+export const adminPinShakeMs = 300;
 /** Largest sideways offset of the shake, in logical pixels. */
-export const ADMIN_PIN_SHAKE_DISTANCE = 7;
+export const adminPinShakeDistance = 7;
 /** Narrowest the dialog may be; the pad plus its margins decides when wider. */
-export const ADMIN_PIN_DIALOG_MIN_WIDTH = 360;
+export const adminPinDialogMinWidth = 360;
 
 export const adminPinDefaultTitle = "Admin PIN";
 export const adminPinPrompt = "Ask a manager to enter their 6-digit PIN.";
@@ -50,7 +50,7 @@ export function adminPinErrorText(error: unknown): string {
  */
 export function adminPinShakeOffset(v: number): number {
   if (v <= 0 || v >= 1) return 0;
-  const magnitude = (1 - v) * ADMIN_PIN_SHAKE_DISTANCE;
+  const magnitude = (1 - v) * adminPinShakeDistance;
   return Math.floor(6 * v) % 2 === 0 ? magnitude : -magnitude;
 }
 
@@ -67,7 +67,7 @@ const shakeKeyframes: Keyframe[] = (() => {
     });
     frames.push({ offset: end, transform: `translateX(${adminPinShakeOffset(end)}px)` });
   }
-  frames[0] = { offset: 0, transform: `translateX(${ADMIN_PIN_SHAKE_DISTANCE}px)` };
+  frames[0] = { offset: 0, transform: `translateX(${adminPinShakeDistance}px)` };
   frames.push({ offset: 1, transform: "translateX(0px)" });
   return frames;
 })();
@@ -101,7 +101,7 @@ export async function showAdminPinModal(
 
 /** The pad's key size is the same on every display, so the width is known before rendering. */
 export function adminPinDialogMaxWidth(): number {
-  return Math.max(ADMIN_PIN_DIALOG_MIN_WIDTH, PinPad.keypadWidth(TessikMetrics.fallback) + 48);
+  return Math.max(adminPinDialogMinWidth, PinPad.keypadWidth(TessikMetrics.fallback) + 48);
 }
 
 interface _AdminPinDialogState {
@@ -150,7 +150,7 @@ export function AdminPinDialog({
       return;
     }
     shakeAnimation.current =
-      pad.current?.animate?.(shakeKeyframes, { duration: ADMIN_PIN_SHAKE_MS, easing: "linear" }) ??
+      pad.current?.animate?.(shakeKeyframes, { duration: adminPinShakeMs, easing: "linear" }) ??
       null;
   }, [shakes]);
 
@@ -167,7 +167,7 @@ export function AdminPinDialog({
   const _submit = useCallback(async (): Promise<void> => {
     const s = state.current;
     if (s.busy) return;
-    if (s.pin.length !== PIN_PAD_LENGTH) {
+    if (s.pin.length !== pinPadLength) {
       s.error = adminPinIncompleteMessage;
       render();
       shake();
@@ -187,7 +187,7 @@ export function AdminPinDialog({
       s.error = adminPinErrorText(error);
       render();
       shake();
-      if (s.pin.length === PIN_PAD_LENGTH) void _submit();
+      if (s.pin.length === pinPadLength) void _submit();
       return;
     }
     if (shown.current) finish(approval);
@@ -197,14 +197,14 @@ export function AdminPinDialog({
     (digit: string) => {
       const s = state.current;
       if (s.busy) {
-        if (s.queued.length < PIN_PAD_LENGTH) s.queued += digit;
+        if (s.queued.length < pinPadLength) s.queued += digit;
         return;
       }
-      if (s.pin.length >= PIN_PAD_LENGTH) return;
+      if (s.pin.length >= pinPadLength) return;
       s.pin += digit;
       s.error = null;
       render();
-      if (s.pin.length === PIN_PAD_LENGTH) void _submit();
+      if (s.pin.length === pinPadLength) void _submit();
     },
     [render, _submit],
   );

@@ -3,11 +3,11 @@
 export const kdsPairingCodeMaxLength = 16;
 export const kdsPairingLabelMaxLength = 128;
 
-const NOT_ALLOWED = /[^A-Za-z0-9\- ]/g;
+const notAllowed = /[^A-Za-z0-9\- ]/g;
 
 /** Drops every character but ASCII letters, digits, "-" and space, then caps the length. */
 export function kdsPairingCodeInputFilter(text: string): string {
-  return text.replace(NOT_ALLOWED, "").slice(0, kdsPairingCodeMaxLength);
+  return text.replace(notAllowed, "").slice(0, kdsPairingCodeMaxLength);
 }
 
 /** The code as sent: no whitespace, no "-", upper case. */

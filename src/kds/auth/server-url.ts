@@ -19,8 +19,8 @@ interface ParsedAddress {
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // Unreserved, percent-encoded and sub-delimiter characters of a registered name.
-const REG_NAME = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
-const IP_LITERAL = /^\[[0-9A-Fa-f:.vV]+\]$/;
+const regName = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+const ipLiteral = /^\[[0-9A-Fa-f:.vV]+\]$/;
 const FORBIDDEN = /[\s"<>\\^`{|}]/;
 
 /**
@@ -45,12 +45,12 @@ function parseAddress(text: string): ParsedAddress | null {
     const after = hostAndPort.slice(close + 1);
     if (after !== "" && !after.startsWith(":")) return null;
     port = after.slice(1);
-    if (!IP_LITERAL.test(host)) return null;
+    if (!ipLiteral.test(host)) return null;
   } else {
     const colon = hostAndPort.lastIndexOf(":");
     host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
     port = colon < 0 ? "" : hostAndPort.slice(colon + 1);
-    if (!REG_NAME.test(host)) return null;
+    if (!regName.test(host)) return null;
   }
   if (!/^[0-9]*$/.test(port)) return null;
   return { scheme, host };

@@ -4,21 +4,13 @@ export const kdsClockTickInterval = 1000;
 /** An answer's date moves the offset only when it differs from it by at least this much. */
 export const kdsClockResyncThresholdMicros = 2_000_000;
 
-const DAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const LONG_DAY_NAMES = [
-  "Sunday",
-  "Monday",
-  "Tuesday",
-  "Wednesday",
-  "Thursday",
-  "Friday",
-  "Saturday",
-];
+const dayNames = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const longDayNames = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 // Day and month names are case-sensitive in HTTP dates, and every form is in GMT.
-const IMF_FIXDATE = /^([A-Za-z]{3}), (\d\d) ([A-Za-z]{3}) (\d{4}) (\d\d):(\d\d):(\d\d) GMT$/;
-const RFC_850 = /^([A-Za-z]+), (\d\d)-([A-Za-z]{3})-(\d\d) (\d\d):(\d\d):(\d\d) GMT$/;
+const imfFixdate = /^([A-Za-z]{3}), (\d\d) ([A-Za-z]{3}) (\d{4}) (\d\d):(\d\d):(\d\d) GMT$/;
+const rfc850 = /^([A-Za-z]+), (\d\d)-([A-Za-z]{3})-(\d\d) (\d\d):(\d\d):(\d\d) GMT$/;
 const ASCTIME = /^([A-Za-z]{3}) ([A-Za-z]{3}) ([ \d]\d) (\d\d):(\d\d):(\d\d) (\d{4})$/;
 
 function utcInstant(
@@ -49,14 +41,14 @@ function utcInstant(
  * Returns null for anything else.
  */
 export function parseHttpDate(text: string, reference: Date = new Date()): Date | null {
-  let m = IMF_FIXDATE.exec(text);
+  let m = imfFixdate.exec(text);
   if (m !== null) {
-    if (!DAY_NAMES.includes(m[1])) return null;
+    if (!dayNames.includes(m[1])) return null;
     return utcInstant(Number(m[4]), m[3], Number(m[2]), Number(m[5]), Number(m[6]), Number(m[7]));
   }
-  m = RFC_850.exec(text);
+  m = rfc850.exec(text);
   if (m !== null) {
-    if (!LONG_DAY_NAMES.includes(m[1])) return null;
+    if (!longDayNames.includes(m[1])) return null;
     const referenceYear = reference.getUTCFullYear();
     let year = referenceYear - (referenceYear % 100) + Number(m[4]);
     if (year > referenceYear + 50) year -= 100;
@@ -64,7 +56,7 @@ export function parseHttpDate(text: string, reference: Date = new Date()): Date 
   }
   m = ASCTIME.exec(text);
   if (m !== null) {
-    if (!DAY_NAMES.includes(m[1])) return null;
+    if (!dayNames.includes(m[1])) return null;
     // The day is two digits or a space and one digit; " 0" and "0 " are not days.
     if (m[3].startsWith(" ") && m[3][1] === "0") return null;
     return utcInstant(Number(m[7]), m[2], Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));

@@ -12,18 +12,18 @@ import { kdsClockProvider } from "../core/providers";
 import type { KdsTicket } from "../queue/kds-models";
 import { line, ticket } from "../screen/testing/ticket-fixtures";
 import {
-  _bumpedLabel,
-  _withinWindow,
+  bumpedLabel,
   HistorySheet,
   historyErrorIsOffline,
   historyLineText,
   type KdsHistorySource,
+  withinWindow,
 } from "./history-panel";
 
 const NOW = new Date("2026-03-01T12:00:00Z");
 const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
 
-describe("_bumpedLabel", () => {
+describe("bumpedLabel", () => {
   it.each<[string, Date | null, string]>([
     ["no bump time", null, "BUMPED"],
     ["a bump a little in the future", ago(-20), "BUMPED JUST NOW"],
@@ -37,11 +37,11 @@ describe("_bumpedLabel", () => {
     ["25 hours", ago(25 * 3600), "BUMPED 1D AGO"],
     ["49 hours", ago(49 * 3600), "BUMPED 2D AGO"],
   ])("after %s reads %s", (_name, bumpedAt, label) => {
-    expect(_bumpedLabel(bumpedAt, NOW)).toBe(label);
+    expect(bumpedLabel(bumpedAt, NOW)).toBe(label);
   });
 });
 
-describe("_withinWindow", () => {
+describe("withinWindow", () => {
   it.each<[string, Date | null, boolean]>([
     ["no bump time", null, true],
     ["29 minutes", ago(29 * 60), true],
@@ -49,7 +49,7 @@ describe("_withinWindow", () => {
     ["30 minutes", ago(30 * 60), false],
     ["31 minutes", ago(31 * 60), false],
   ])("after %s is %s", (_name, bumpedAt, within) => {
-    expect(_withinWindow(bumpedAt, NOW)).toBe(within);
+    expect(withinWindow(bumpedAt, NOW)).toBe(within);
   });
 });
 

@@ -26,19 +26,19 @@ import { KdsTextStyles, resized } from "../screen/kds-text-styles";
 /** How long after its bump an order may still be recalled. */
 export const kdsHistoryRecallWindowSeconds = 1800;
 /** Share of the screen height the sheet's content takes. */
-export const KDS_HISTORY_HEIGHT_SHARE = 0.85;
+export const kdsHistoryHeightShare = 0.85;
 
 export const historyOfflineMessage =
   "Offline — can't load history. Check the connection and retry.";
 
-const SECOND_MS = 1000;
+const secondMs = 1000;
 
 function elapsedSeconds(bumpedAt: Date, now: Date): number {
-  return Math.trunc((now.getTime() - bumpedAt.getTime()) / SECOND_MS);
+  return Math.trunc((now.getTime() - bumpedAt.getTime()) / secondMs);
 }
 
 /** How long ago the order was bumped, in whole units, on the server-corrected clock. */
-export function _bumpedLabel(bumpedAt: Date | null, now: Date): string {
+export function bumpedLabel(bumpedAt: Date | null, now: Date): string {
   if (bumpedAt === null) return "BUMPED";
   const seconds = elapsedSeconds(bumpedAt, now);
   if (seconds < 60) return "BUMPED JUST NOW";
@@ -50,9 +50,9 @@ export function _bumpedLabel(bumpedAt: Date | null, now: Date): string {
 }
 
 /** An order without a bump time can always be recalled; others for 30 minutes. */
-export function _withinWindow(bumpedAt: Date | null, now: Date): boolean {
+export function withinWindow(bumpedAt: Date | null, now: Date): boolean {
   if (bumpedAt === null) return true;
-  return (now.getTime() - bumpedAt.getTime()) / SECOND_MS < kdsHistoryRecallWindowSeconds;
+  return (now.getTime() - bumpedAt.getTime()) / secondMs < kdsHistoryRecallWindowSeconds;
 }
 
 /** The transport failures of the HTTP client read "Network error: …". */
@@ -254,7 +254,7 @@ export function HistorySheet({
     <Box
       data-testid="history-content"
       sx={{
-        height: `${KDS_HISTORY_HEIGHT_SHARE * 100}vh`,
+        height: `${kdsHistoryHeightShare * 100}vh`,
         display: "flex",
         flexDirection: "column",
         padding: "4px 20px 0",
@@ -337,7 +337,7 @@ function HistoryTile({
   onRecall: () => void;
 }) {
   const kds = useKdsTokens();
-  const within = _withinWindow(ticket.bumpedAt, now);
+  const within = withinWindow(ticket.bumpedAt, now);
   return (
     <Box
       data-testid={`history-tile-${ticket.id}`}
@@ -360,7 +360,7 @@ function HistoryTile({
             data-testid={`history-bumped-${ticket.id}`}
             sx={{ ...resized(KdsTextStyles.labelCaps, 12), color: kds.textMuted, mt: "2px" }}
           >
-            {_bumpedLabel(ticket.bumpedAt, now)}
+            {bumpedLabel(ticket.bumpedAt, now)}
           </Box>
         </Box>
         <RecallButton

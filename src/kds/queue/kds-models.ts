@@ -20,7 +20,7 @@ function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-const ISO_DATE_TIME =
+const isoDateTime =
   /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 function daysInMonth(year: number, month: number): number {
@@ -31,7 +31,7 @@ function daysInMonth(year: number, month: number): number {
 
 /** An ISO-8601 date-time as an instant; no zone means local time. Null when it does not parse. */
 function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
+  const m = isoDateTime.exec(text);
   if (m === null) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
@@ -130,7 +130,7 @@ class _JsonReader {
   }
 }
 
-const HEX_COLOR = /^[0-9a-fA-F]{6}$/;
+const hexColor = /^[0-9a-fA-F]{6}$/;
 
 /** A colour text such as "#1e88e5" or "1E88E5" as an upper-case "#RRGGBB", else the fallback. */
 export function parseHexColor(text: string | null | undefined, fallback: string): string {
@@ -138,7 +138,7 @@ export function parseHexColor(text: string | null | undefined, fallback: string)
   let hex = text.trim();
   if (hex.length === 0) return fallback;
   if (hex.startsWith("#")) hex = hex.slice(1);
-  if (!HEX_COLOR.test(hex)) return fallback;
+  if (!hexColor.test(hex)) return fallback;
   return `#${hex.toUpperCase()}`;
 }
 

@@ -24,7 +24,7 @@ import {
 } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { kdsAudioUnlockedProvider } from "../sounds/kds-audio";
-import { KDS_RECALL_SNACK_MS, KdsQueueScreen } from "./kds-queue-screen";
+import { KdsQueueScreen, kdsRecallSnackMs } from "./kds-queue-screen";
 import { KdsScreenScope } from "./kds-screen-scope";
 import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";
 import { Themed, testServices } from "./testing/screen-test-harness";
@@ -304,7 +304,7 @@ describe("gestures", () => {
     expect(engine.calls).toEqual(["ready t1 l1", "recall t1 l2"]);
     expect(snackController.current?.message).toBe("Recalled: 2× Soup");
     expect(snackController.current?.actionLabel).toBe("UNDO");
-    expect(snackController.current?.duration).toBe(KDS_RECALL_SNACK_MS);
+    expect(snackController.current?.duration).toBe(kdsRecallSnackMs);
     snackController.runAction(snackController.current!.id);
     expect(engine.calls.at(-1)).toBe("ready t1 l2");
   });

@@ -34,25 +34,25 @@ import { KdsScreenStyles } from "./kds-screen-styles";
 import { KdsTextStyles, resized } from "./kds-text-styles";
 import { inkOn } from "./model/ink-on-ground";
 import {
-  _filterToActive,
-  _headerGround,
-  _headerInkBase,
-  _headerTitle,
-  _hiddenOlderText,
-  _stationColorRule,
-  _stationLabel,
-  _ticketLineActions,
+  filterToActive,
+  headerGround,
+  headerInkBase,
+  headerStationLabel,
+  headerTitle,
+  hiddenOlderText,
+  stationColorRule,
+  ticketLineActions,
 } from "./model/kds-queue-frame-model";
 import { KdsScreenKeeper } from "./screen-keeper";
 import { KdsSoundLockedBanner } from "./sound-locked-banner";
-import { _RushOverviewAndRail, type KdsRailActions } from "./widgets/ticket-rail";
+import { type KdsRailActions, RushOverviewAndRail } from "./widgets/ticket-rail";
 
 /** How long the message of a failed tap stays. */
-export const KDS_ACTION_ERROR_SNACK_MS = 5_000;
+export const kdsActionErrorSnackMs = 5_000;
 
 /** The snack message after a line recall offers its undo for this long. */
-export const KDS_RECALL_SNACK_MS = 3000;
-export const KDS_HEADER_HEIGHT = 64;
+export const kdsRecallSnackMs = 3000;
+export const kdsHeaderHeight = 64;
 
 const noStations: readonly KdsStation[] = Object.freeze([]);
 
@@ -102,11 +102,11 @@ function Queue({ storeId }: { storeId: string }) {
 
   const engine = () => container.read(kdsQueueProvider.notifier);
   const shown = useMemo(
-    () => _filterToActive(stations, activeStationId),
+    () => filterToActive(stations, activeStationId),
     [stations, activeStationId],
   );
   const stationColorFor = useMemo(
-    () => _stationColorRule(stations, activeStationId),
+    () => stationColorRule(stations, activeStationId),
     [stations, activeStationId],
   );
 
@@ -119,7 +119,7 @@ function Queue({ storeId }: { storeId: string }) {
         testId: "queue-action-error",
         ground: tessik.danger,
         ink: tessik.onDanger,
-        duration: KDS_ACTION_ERROR_SNACK_MS,
+        duration: kdsActionErrorSnackMs,
       });
     };
     return (action: () => Promise<void>) =>
@@ -136,9 +136,9 @@ function Queue({ storeId }: { storeId: string }) {
     return {
       onBump: (id) => reporting(() => engineNow().bump(id)),
       onBumpUndo: (id) => reporting(() => engineNow().undoBumpConfirmation(id)),
-      lineActionsFor: (id) => _ticketLineActions(lineActions, id),
+      lineActionsFor: (id) => ticketLineActions(lineActions, id),
       onReadyLine: (id, lineId) => reporting(() => engineNow().readyLine(id, lineId)),
-      onRecallLine: (id, line) => _onLineRecall(recallTarget, id, line),
+      onRecallLine: (id, line) => onLineRecall(recallTarget, id, line),
       onReadyLines: (id, lineIds) => reporting(() => engineNow().readyLines(id, lineIds)),
       stationColorFor,
     };
@@ -164,7 +164,7 @@ function Queue({ storeId }: { storeId: string }) {
                 })
             : undefined,
         onUnpair: () => void runUnpairFlow({ container, isShown }),
-        stationLabel: _stationLabel(stations, activeStationId),
+        stationLabel: headerStationLabel(stations, activeStationId),
         navigate: (path, options) => navigate(path, options),
         ground: kds.surface1,
       }),
@@ -218,11 +218,11 @@ interface RecallTarget {
 }
 
 /** Recalls a ready line and offers to take the recall back for a moment. */
-export function _onLineRecall(engine: RecallTarget, ticketId: string, line: KdsTicketLine): void {
+export function onLineRecall(engine: RecallTarget, ticketId: string, line: KdsTicketLine): void {
   void engine.recallLine(ticketId, line.id);
   hideSnack();
   showSnack(`Recalled: ${line.label}`, {
-    duration: KDS_RECALL_SNACK_MS,
+    duration: kdsRecallSnackMs,
     actionLabel: "UNDO",
     onAction: () => void engine.readyLine(ticketId, line.id),
   });
@@ -251,7 +251,7 @@ function Body({
   if (state.tickets.length === 0 && state.confirming.length === 0) {
     return <EmptyQueue listening={!isOffline(state.connection)} />;
   }
-  return <_RushOverviewAndRail state={state} actions={actions} />;
+  return <RushOverviewAndRail state={state} actions={actions} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -294,20 +294,20 @@ const Header = memo(function Header({
   actions: HeaderActions;
 }) {
   const tessik = useTessikTokens();
-  const ink = inkOn(_headerInkBase(shown, tessik.primaryStrong));
+  const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
   const connected = connection === KdsConnectionStatus.connected;
   const LinkIcon = connected ? WifiIcon : WifiOffIcon;
   return (
     <header
       data-testid="kds-header"
       style={{
-        height: KDS_HEADER_HEIGHT,
+        height: kdsHeaderHeight,
         flex: "none",
         display: "flex",
         alignItems: "center",
         gap: 12,
         padding: "0 12px 0 20px",
-        background: _headerGround(shown, tessik.primaryStrong),
+        background: headerGround(shown, tessik.primaryStrong),
         color: ink,
       }}
     >
@@ -320,7 +320,7 @@ const Header = memo(function Header({
           flex: "0 1 auto",
         }}
       >
-        {_headerTitle(shown)}
+        {headerTitle(shown)}
       </span>
       <span
         data-testid="kds-queue-pill"
@@ -523,7 +523,7 @@ const HiddenOlderBanner = memo(function HiddenOlderBanner({
     >
       <HistoryIcon sx={{ fontSize: 20, flex: "none" }} />
       <span style={{ ...bannerText, ...resized(KdsTextStyles.labelCaps, 13.5) }}>
-        {_hiddenOlderText(count)}
+        {hiddenOlderText(count)}
       </span>
     </ButtonBase>
   );

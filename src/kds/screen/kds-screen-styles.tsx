@@ -3,7 +3,7 @@ import { withOpacity } from "../../tessik-theme/color";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
 
 /** Class of a plain element that gives press feedback like a button, without a ripple per row. */
-export const KDS_PRESS_CLASS = "kds-press";
+export const kdsPressClass = "kds-press";
 
 /** The kitchen screen's shared rules, mounted once with the screen. */
 export function KdsScreenStyles() {
@@ -11,13 +11,13 @@ export function KdsScreenStyles() {
   return (
     <GlobalStyles
       styles={{
-        [`.${KDS_PRESS_CLASS}`]: {
+        [`.${kdsPressClass}`]: {
           cursor: "pointer",
           transition: "background-color 120ms ease",
           WebkitTapHighlightColor: "transparent",
         },
-        [`.${KDS_PRESS_CLASS}:active`]: { backgroundColor: withOpacity(kds.text, 0.08) },
-        [`.${KDS_PRESS_CLASS}:focus-visible`]: { outline: `2px solid ${kds.textFaint}` },
+        [`.${kdsPressClass}:active`]: { backgroundColor: withOpacity(kds.text, 0.08) },
+        [`.${kdsPressClass}:focus-visible`]: { outline: `2px solid ${kds.textFaint}` },
       }}
     />
   );

@@ -1,9 +1,9 @@
 import { type PointerEvent, useEffect, useRef } from "react";
 
 /** Holding a finger this long without moving counts as a long press. */
-export const KDS_LONG_PRESS_MS = 500;
+export const kdsLongPressMs = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
-export const KDS_TOUCH_SLOP_PX = 18;
+export const kdsTouchSlopPx = 18;
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -50,13 +50,12 @@ export function useLongPress(onLongPress: () => void): {
         timer.current = undefined;
         fired.current = true;
         latest.current();
-      }, KDS_LONG_PRESS_MS);
+      }, kdsLongPressMs);
     },
     onPointerMove(event) {
       const start = origin.current;
       if (!start) return;
-      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > KDS_TOUCH_SLOP_PX)
-        cancel();
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > kdsTouchSlopPx) cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,

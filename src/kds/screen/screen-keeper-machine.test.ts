@@ -4,10 +4,10 @@ import { KdsTicket } from "../queue/kds-models";
 import { KdsQueueState } from "../queue/kds-queue-state";
 import { KdsScreenMode, KdsScreenSettings } from "../settings/screen-settings";
 import {
-  _hasIncomingWork,
-  _ScreenKeeperState,
-  MINUTE_MS,
+  hasIncomingWork,
+  minuteMs,
   ScreenKeeperMachine,
+  ScreenKeeperState,
 } from "./screen-keeper-machine";
 import { PlatformScreenWakeLock } from "./screen-wakelock";
 
@@ -33,7 +33,7 @@ function queue(tickets: KdsTicket[], modifiedIds: string[] = []): KdsQueueState 
 const a1 = ticket("a", [{ id: "1" }]);
 const b1 = ticket("b", [{ id: "1" }]);
 
-describe("_hasIncomingWork", () => {
+describe("hasIncomingWork", () => {
   it.each([
     { name: "no previous state", previous: undefined, next: queue([a1]), work: false },
     { name: "a new ticket", previous: queue([a1]), next: queue([a1, b1]), work: true },
@@ -76,7 +76,7 @@ describe("_hasIncomingWork", () => {
       work: false,
     },
   ])("$name → $work", ({ previous, next, work }) => {
-    expect(_hasIncomingWork(previous, next)).toBe(work);
+    expect(hasIncomingWork(previous, next)).toBe(work);
   });
 });
 
@@ -88,18 +88,18 @@ describe("ScreenKeeperMachine", () => {
   ])("$mode: dims when idle $dims, wake lock $wake", ({ mode, dims, wake }) => {
     const machine = new ScreenKeeperMachine(0, new KdsScreenSettings(mode, 2));
     expect(machine.wakelockEnabled).toBe(wake);
-    expect(machine.remainingUntilDim(0)).toBe(dims ? 2 * MINUTE_MS : null);
-    expect(machine.tick(2 * MINUTE_MS)).toBe(dims);
+    expect(machine.remainingUntilDim(0)).toBe(dims ? 2 * minuteMs : null);
+    expect(machine.tick(2 * minuteMs)).toBe(dims);
     expect(machine.dimmed).toBe(dims);
   });
 });
 
 const settings = (mode: KdsScreenMode, idleMinutes = 5) => new KdsScreenSettings(mode, idleMinutes);
 
-describe("_ScreenKeeperState", () => {
+describe("ScreenKeeperState", () => {
   let port: RecordingWakeLock;
   let redraws: number;
-  let keeper: _ScreenKeeperState | undefined;
+  let keeper: ScreenKeeperState | undefined;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -113,7 +113,7 @@ describe("_ScreenKeeperState", () => {
   });
 
   function start(initial: KdsScreenSettings) {
-    keeper = new _ScreenKeeperState({
+    keeper = new ScreenKeeperState({
       settings: initial,
       wakeLock: new PlatformScreenWakeLock(port),
       onRedraw: () => redraws++,
@@ -123,7 +123,7 @@ describe("_ScreenKeeperState", () => {
 
   it("dims after the idle time without touches, and asks for one redraw", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 5));
-    vi.advanceTimersByTime(5 * MINUTE_MS - 1);
+    vi.advanceTimersByTime(5 * minuteMs - 1);
     expect(k.dimmed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -133,12 +133,12 @@ describe("_ScreenKeeperState", () => {
 
   it("a touch wakes it and the count starts again from the touch", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 5));
-    vi.advanceTimersByTime(5 * MINUTE_MS);
-    vi.advanceTimersByTime(3 * MINUTE_MS);
+    vi.advanceTimersByTime(5 * minuteMs);
+    vi.advanceTimersByTime(3 * minuteMs);
     k._activity();
     expect(k.dimmed).toBe(false);
     expect(redraws).toBe(2);
-    vi.advanceTimersByTime(5 * MINUTE_MS - 1);
+    vi.advanceTimersByTime(5 * minuteMs - 1);
     expect(k.dimmed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -146,10 +146,10 @@ describe("_ScreenKeeperState", () => {
 
   it("a touch while awake pushes the dimming back", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 1));
-    vi.advanceTimersByTime(MINUTE_MS - 1000);
+    vi.advanceTimersByTime(minuteMs - 1000);
     k._activity();
     expect(redraws).toBe(0);
-    vi.advanceTimersByTime(MINUTE_MS - 1);
+    vi.advanceTimersByTime(minuteMs - 1);
     expect(k.dimmed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -157,15 +157,15 @@ describe("_ScreenKeeperState", () => {
 
   it("a new ticket wakes a dimmed screen and restarts the count; a ready line or a removal does not", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 5));
-    vi.advanceTimersByTime(5 * MINUTE_MS);
+    vi.advanceTimersByTime(5 * minuteMs);
     expect(k.dimmed).toBe(true);
     k.queueChanged(queue([a1, b1]), queue([a1]));
     k.queueChanged(queue([a1]), queue([ticket("a", [{ id: "1", status: "READY" }])]));
     expect(k.dimmed).toBe(true);
-    vi.advanceTimersByTime(MINUTE_MS);
+    vi.advanceTimersByTime(minuteMs);
     k.queueChanged(queue([a1]), queue([a1, b1]));
     expect(k.dimmed).toBe(false);
-    vi.advanceTimersByTime(5 * MINUTE_MS - 1);
+    vi.advanceTimersByTime(5 * minuteMs - 1);
     expect(k.dimmed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -173,21 +173,21 @@ describe("_ScreenKeeperState", () => {
 
   it("switching to always on while dimmed wakes at once and stops the timer", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 1));
-    vi.advanceTimersByTime(MINUTE_MS);
+    vi.advanceTimersByTime(minuteMs);
     expect(k.dimmed).toBe(true);
     k.settingsChanged(settings(KdsScreenMode.alwaysOn, 1));
     expect(k.dimmed).toBe(false);
     expect(redraws).toBe(2);
     expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(60 * MINUTE_MS);
+    vi.advanceTimersByTime(60 * minuteMs);
     expect(k.dimmed).toBe(false);
   });
 
   it("a new idle time two minutes after the touch dims ten minutes after the change", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 5));
-    vi.advanceTimersByTime(2 * MINUTE_MS);
+    vi.advanceTimersByTime(2 * minuteMs);
     k.settingsChanged(settings(KdsScreenMode.dimWhenIdle, 10));
-    vi.advanceTimersByTime(10 * MINUTE_MS - 1);
+    vi.advanceTimersByTime(10 * minuteMs - 1);
     expect(k.dimmed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -195,7 +195,7 @@ describe("_ScreenKeeperState", () => {
 
   it("a dim-mode settings change keeps a dimmed screen dimmed and counting stops", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 1));
-    vi.advanceTimersByTime(MINUTE_MS);
+    vi.advanceTimersByTime(minuteMs);
     k.settingsChanged(settings(KdsScreenMode.dimWhenIdle, 2));
     expect(k.dimmed).toBe(true);
     expect(redraws).toBe(1);
@@ -203,7 +203,7 @@ describe("_ScreenKeeperState", () => {
 
   it("settings equal in mode and idle time change nothing", () => {
     const k = start(settings(KdsScreenMode.dimWhenIdle, 1));
-    vi.advanceTimersByTime(MINUTE_MS - 1);
+    vi.advanceTimersByTime(minuteMs - 1);
     k.settingsChanged(settings(KdsScreenMode.dimWhenIdle, 1));
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -211,9 +211,9 @@ describe("_ScreenKeeperState", () => {
 
   it("entering dim mode from always on counts from the change", () => {
     const k = start(settings(KdsScreenMode.alwaysOn, 2));
-    vi.advanceTimersByTime(30 * MINUTE_MS);
+    vi.advanceTimersByTime(30 * minuteMs);
     k.settingsChanged(settings(KdsScreenMode.dimWhenIdle, 2));
-    vi.advanceTimersByTime(2 * MINUTE_MS - 1);
+    vi.advanceTimersByTime(2 * minuteMs - 1);
     expect(k.dimmed).toBe(false);
     vi.advanceTimersByTime(1);
     expect(k.dimmed).toBe(true);
@@ -237,7 +237,7 @@ describe("_ScreenKeeperState", () => {
     expect(vi.getTimerCount()).toBe(0);
     k._activity();
     k.settingsChanged(settings(KdsScreenMode.dimWhenIdle, 2));
-    vi.advanceTimersByTime(10 * MINUTE_MS);
+    vi.advanceTimersByTime(10 * minuteMs);
     expect(k.dimmed).toBe(false);
     expect(redraws).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -246,7 +246,7 @@ describe("_ScreenKeeperState", () => {
   it("a wake lock that fails does not stop the dimming", async () => {
     port.failing = true;
     const k = start(settings(KdsScreenMode.dimWhenIdle, 1));
-    await vi.advanceTimersByTimeAsync(MINUTE_MS);
+    await vi.advanceTimersByTimeAsync(minuteMs);
     expect(k.dimmed).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import type { KdsQueueState } from "../queue/kds-queue-state";
 import { KdsScreenMode, KdsScreenSettings } from "../settings/screen-settings";
 import type { KdsScreenWakeLock } from "./screen-wakelock";
 
-export const MINUTE_MS = 60_000;
+export const minuteMs = 60_000;
 
 /** What the keeper does while the screen settings are loading or failed to load. */
 export const keeperFallbackSettings = KdsScreenSettings.defaults;
@@ -12,7 +12,7 @@ function derive(settings: KdsScreenSettings) {
   return {
     dimWhenIdle: settings.mode === KdsScreenMode.dimWhenIdle,
     wakelockEnabled: settings.mode !== KdsScreenMode.systemDefault,
-    idleTimeout: settings.idleMinutes * MINUTE_MS,
+    idleTimeout: settings.idleMinutes * minuteMs,
   };
 }
 
@@ -62,10 +62,7 @@ export class ScreenKeeperMachine {
  * lines, or a ticket newly marked modified. Removals, lines turning ready and
  * connection changes do not count.
  */
-export function _hasIncomingWork(
-  previous: KdsQueueState | undefined,
-  next: KdsQueueState,
-): boolean {
+export function hasIncomingWork(previous: KdsQueueState | undefined, next: KdsQueueState): boolean {
   if (!previous) return false;
   const linesBefore = new Map(previous.tickets.map((t) => [t.id, t.lines.length]));
   for (const ticket of next.tickets) {
@@ -86,7 +83,7 @@ export interface ScreenKeeperStateOptions {
 }
 
 /** The keeper around the queue screen: its idle timer and the wake lock. No view of its own. */
-export class _ScreenKeeperState {
+export class ScreenKeeperState {
   private readonly _clock: () => number;
   private readonly _machine: ScreenKeeperMachine;
   private readonly _wakeLock: KdsScreenWakeLock;
@@ -122,7 +119,7 @@ export class _ScreenKeeperState {
   }
 
   queueChanged(previous: KdsQueueState | undefined, next: KdsQueueState): void {
-    if (this._disposed || !_hasIncomingWork(previous, next)) return;
+    if (this._disposed || !hasIncomingWork(previous, next)) return;
     this._activity();
   }
 

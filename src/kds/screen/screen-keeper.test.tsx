@@ -18,7 +18,7 @@ import { ticket } from "../queue/testing/kds-queue-harness";
 import { KdsScreenMode, KdsScreenSettings } from "../settings/screen-settings";
 import { kdsScreenSettingsProvider } from "../settings/screen-settings-provider";
 import { KdsScreenKeeper } from "./screen-keeper";
-import { MINUTE_MS } from "./screen-keeper-machine";
+import { minuteMs } from "./screen-keeper-machine";
 import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";
 import { Themed } from "./testing/screen-test-harness";
 
@@ -95,21 +95,21 @@ describe("KdsScreenKeeper", () => {
   it("in dim mode dims after the idle time; the waking tap does not press the button", async () => {
     await showKeeper(stored("dim_when_idle", 1));
     expect(wakeLock.requests).toEqual([true]);
-    act(() => vi.advanceTimersByTime(MINUTE_MS - 1));
+    act(() => vi.advanceTimersByTime(minuteMs - 1));
     expect(dimLayer()).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(dimLayer()).not.toBeNull();
     tapLayer();
     expect(dimLayer()).toBeNull();
     expect(pressed).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(MINUTE_MS));
+    act(() => vi.advanceTimersByTime(minuteMs));
     expect(dimLayer()).not.toBeNull();
   });
 
   it("touches on the screen keep it awake", async () => {
     await showKeeper(stored("dim_when_idle", 1));
     for (let i = 0; i < 3; i++) {
-      act(() => vi.advanceTimersByTime(MINUTE_MS - 1000));
+      act(() => vi.advanceTimersByTime(minuteMs - 1000));
       act(() => {
         screen.getByText("BUMP").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
       });
@@ -121,7 +121,7 @@ describe("KdsScreenKeeper", () => {
     const { queue } = await showKeeper(stored("dim_when_idle", 2));
     const two = KdsQueueState.initial.copyWith({ tickets: [ticket("a"), ticket("b")] });
     act(() => queue.publish(two));
-    act(() => vi.advanceTimersByTime(2 * MINUTE_MS));
+    act(() => vi.advanceTimersByTime(2 * minuteMs));
     expect(dimLayer()).not.toBeNull();
     act(() => queue.publish(two.copyWith({ tickets: [ticket("a")] })));
     expect(dimLayer()).not.toBeNull();
@@ -131,7 +131,7 @@ describe("KdsScreenKeeper", () => {
 
   it("switching to always on while dimmed wakes at once and never dims again", async () => {
     const { container } = await showKeeper(stored("dim_when_idle", 1));
-    act(() => vi.advanceTimersByTime(MINUTE_MS));
+    act(() => vi.advanceTimersByTime(minuteMs));
     expect(dimLayer()).not.toBeNull();
     await act(() =>
       container
@@ -139,7 +139,7 @@ describe("KdsScreenKeeper", () => {
         .save(new KdsScreenSettings(KdsScreenMode.alwaysOn, 1)),
     );
     expect(dimLayer()).toBeNull();
-    act(() => vi.advanceTimersByTime(60 * MINUTE_MS));
+    act(() => vi.advanceTimersByTime(60 * minuteMs));
     expect(dimLayer()).toBeNull();
     expect(wakeLock.requests).toEqual([true]);
   });
@@ -167,11 +167,11 @@ describe("KdsScreenKeeper", () => {
     });
     await showKeeper(store);
     expect(wakeLock.requests).toEqual([true]);
-    act(() => vi.advanceTimersByTime(30 * MINUTE_MS));
+    act(() => vi.advanceTimersByTime(30 * minuteMs));
     expect(dimLayer()).toBeNull();
     store.release();
     await act(async () => {});
-    act(() => vi.advanceTimersByTime(MINUTE_MS - 1));
+    act(() => vi.advanceTimersByTime(minuteMs - 1));
     expect(dimLayer()).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(dimLayer()).not.toBeNull();

@@ -5,18 +5,18 @@ import { ScreenKeeperOverlay } from "../../tessik-core/screen-keeper-overlay";
 import "../../tessik-theme/mui-augmentation";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsScreenSettingsProvider } from "../settings/screen-settings-provider";
-import { _ScreenKeeperState, keeperFallbackSettings } from "./screen-keeper-machine";
+import { keeperFallbackSettings, ScreenKeeperState } from "./screen-keeper-machine";
 import { kdsScreenWakeLockProvider } from "./screen-wakelock";
 
 export {
-  _hasIncomingWork,
-  _ScreenKeeperState,
+  hasIncomingWork,
   keeperFallbackSettings,
   ScreenKeeperMachine,
+  ScreenKeeperState,
 } from "./screen-keeper-machine";
 
 /** The dim layer's colour when the theme names no scrim. */
-const FALLBACK_DIM_COLOR = "#000000";
+const fallbackDimColor = "#000000";
 
 /**
  * Wraps the queue screen: holds the wake lock as the screen settings say, dims
@@ -28,12 +28,12 @@ export function KdsScreenKeeper({ children }: { children: ReactNode }) {
   const settings = settingsValue.valueOr(keeperFallbackSettings);
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
-  const keeperRef = useRef<_ScreenKeeperState | null>(null);
+  const keeperRef = useRef<ScreenKeeperState | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const dimColor = useTheme().palette.m3?.scrim ?? FALLBACK_DIM_COLOR;
+  const dimColor = useTheme().palette.m3?.scrim ?? fallbackDimColor;
 
   useEffect(() => {
-    const keeper = new _ScreenKeeperState({
+    const keeper = new ScreenKeeperState({
       settings: settingsRef.current,
       wakeLock: container.read(kdsScreenWakeLockProvider),
       onRedraw: redraw,

@@ -22,7 +22,7 @@ const wireTokens: Readonly<Record<KdsScreenMode, string>> = {
 /** Minutes of quiet before the screen dims, in the order offered. */
 export const kdsIdleChoices: readonly number[] = Object.freeze([1, 2, 5, 10]);
 
-const DEFAULT_IDLE_MINUTES = 5;
+const defaultIdleMinutes = 5;
 
 export interface KdsScreenSettingsJson {
   mode: string;
@@ -30,7 +30,7 @@ export interface KdsScreenSettingsJson {
 }
 
 export class KdsScreenSettings {
-  static readonly defaults = new KdsScreenSettings(KdsScreenMode.alwaysOn, DEFAULT_IDLE_MINUTES);
+  static readonly defaults = new KdsScreenSettings(KdsScreenMode.alwaysOn, defaultIdleMinutes);
 
   constructor(
     readonly mode: KdsScreenMode,
@@ -73,7 +73,7 @@ export class KdsScreenSettings {
     const token = optionalString(json["mode"]);
     if (idle === invalidSetting || token === invalidSetting) return KdsScreenSettings.defaults;
     const idleMinutes =
-      idle !== undefined && kdsIdleChoices.includes(idle) ? idle : DEFAULT_IDLE_MINUTES;
+      idle !== undefined && kdsIdleChoices.includes(idle) ? idle : defaultIdleMinutes;
     const mode =
       (Object.keys(wireTokens) as KdsScreenMode[]).find((m) => wireTokens[m] === token) ??
       KdsScreenMode.alwaysOn;

@@ -58,10 +58,10 @@ import {
 /** The port a test print uses when the port field does not hold a number. */
 export const settingsTestPrintFallbackPort = 9100;
 
-const SECTION_TITLE_SIZE = 12.5;
-const READOUT_LABEL_SIZE = 15;
-const READOUT_LABEL_WIDTH = 170;
-const BOX_RADIUS = 14;
+const sectionTitleSize = 12.5;
+const readoutLabelSize = 15;
+const readoutLabelWidth = 170;
+const boxRadius = 14;
 
 export const connectionLabels: Readonly<Record<KdsConnectionStatus, string>> = {
   connected: "Connected",
@@ -198,7 +198,7 @@ function SectionTitle({ text }: { text: string }) {
   const kds = useKdsTokens();
   return (
     <Box sx={{ mt: "12px" }}>
-      <Kicker text={text} fontSize={SECTION_TITLE_SIZE} color={kds.textMuted} />
+      <Kicker text={text} fontSize={sectionTitleSize} color={kds.textMuted} />
     </Box>
   );
 }
@@ -211,7 +211,7 @@ function BorderedBox({ testId, children }: { testId?: string; children: ReactNod
       sx={{
         backgroundColor: kds.surface0,
         border: `1px solid ${kds.line}`,
-        borderRadius: `${BOX_RADIUS}px`,
+        borderRadius: `${boxRadius}px`,
         padding: "14px 16px",
         display: "flex",
         flexDirection: "column",
@@ -267,7 +267,7 @@ function DeviceReadout({
         testId="settings-readout-version"
       />
       <Divider sx={{ borderColor: kds.line }} />
-      <Kicker text="Server address" fontSize={READOUT_LABEL_SIZE} color={kds.textMuted} />
+      <Kicker text="Server address" fontSize={readoutLabelSize} color={kds.textMuted} />
       <Typography
         data-testid="settings-readout-server-url"
         sx={{
@@ -314,8 +314,8 @@ function ReadoutRow({
   const kds = useKdsTokens();
   return (
     <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
-      <Box sx={{ width: `${READOUT_LABEL_WIDTH}px`, flexShrink: 0 }}>
-        <Kicker text={label} fontSize={READOUT_LABEL_SIZE} color={kds.textMuted} />
+      <Box sx={{ width: `${readoutLabelWidth}px`, flexShrink: 0 }}>
+        <Kicker text={label} fontSize={readoutLabelSize} color={kds.textMuted} />
       </Box>
       <Typography
         data-testid={testId}
@@ -575,7 +575,7 @@ function SettingsTile({
         boxSizing: "border-box",
         textAlign: "start",
         padding: "14px 16px",
-        borderRadius: `${BOX_RADIUS}px`,
+        borderRadius: `${boxRadius}px`,
         backgroundColor: kds.surface0,
         border: `1px solid ${kds.line}`,
         opacity: enabled ? 1 : 0.5,

@@ -12,7 +12,7 @@ export const kdsWarningChoices: readonly number[] = Object.freeze([3, 4, 5, 6, 8
 /** Minutes after firing at which a ticket may be set to turn urgent, in the order offered. */
 export const kdsUrgentChoices: readonly number[] = Object.freeze([6, 8, 10, 12, 15, 20]);
 
-const MINUTE_MS = 60_000;
+const minuteMs = 60_000;
 
 /** The first urgent choice above the warning value (the last choice when none is), unless `urgent` already is. */
 function normaliseUrgent(warning: number, urgent: number): number {
@@ -38,12 +38,12 @@ export class KdsUrgencySettings {
 
   /** In milliseconds. */
   get warningAfter(): number {
-    return this.warningMinutes * MINUTE_MS;
+    return this.warningMinutes * minuteMs;
   }
 
   /** In milliseconds. */
   get urgentAfter(): number {
-    return this.urgentMinutes * MINUTE_MS;
+    return this.urgentMinutes * minuteMs;
   }
 
   copyWith(changes: { warningMinutes?: number; urgentMinutes?: number }): KdsUrgencySettings {

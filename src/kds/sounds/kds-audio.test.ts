@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RecordingAudioPort } from "../../platform/audio/recording-audio-port";
 import {
   doubleHeavyImpact,
-  HEAVY_IMPACT_MS,
+  heavyImpactMs,
   lightImpact,
   mediumImpact,
 } from "../../platform/haptics/haptics";
@@ -56,10 +56,7 @@ describe("PlatformKdsSounds", () => {
 
   it("gives the three cues three different vibrations, the void a double heavy one", () => {
     expect(new Set([lightImpact, mediumImpact, doubleHeavyImpact].map(String)).size).toBe(3);
-    expect(doubleHeavyImpact.filter((_, i) => i % 2 === 0)).toEqual([
-      HEAVY_IMPACT_MS,
-      HEAVY_IMPACT_MS,
-    ]);
+    expect(doubleHeavyImpact.filter((_, i) => i % 2 === 0)).toEqual([heavyImpactMs, heavyImpactMs]);
   });
 
   it("while muted does nothing at all: no load, no sound, no vibration", async () => {

@@ -32,7 +32,7 @@ export class StationPickResult {
 
 export const stationPickerTitle = "Switch station";
 export const stationPickerPrompt = "Tap a station to switch this KDS.";
-export const STATION_SWATCH_SIZE = 18;
+export const stationSwatchSize = 18;
 
 /** The reason shown under the tiles. */
 export function stationSwitchErrorText(failure: unknown): string {
@@ -155,8 +155,8 @@ export function StationPickerSheet({
             <Box
               aria-hidden="true"
               sx={{
-                width: `${STATION_SWATCH_SIZE}px`,
-                height: `${STATION_SWATCH_SIZE}px`,
+                width: `${stationSwatchSize}px`,
+                height: `${stationSwatchSize}px`,
                 borderRadius: "50%",
                 backgroundColor: station.color,
                 flexShrink: 0,

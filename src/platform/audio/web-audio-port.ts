@@ -5,7 +5,7 @@ import type { AudioPlayer, AudioPort } from "./audio-port";
  * activates the page only when it ends (pointerup/touchend), a mouse when it
  * goes down, so all of them are listened to; the first that works unlocks.
  */
-export const AUDIO_UNLOCK_EVENTS: readonly string[] = Object.freeze([
+export const audioUnlockEvents: readonly string[] = Object.freeze([
   "pointerdown",
   "pointerup",
   "touchend",
@@ -115,7 +115,7 @@ export class WebAudioPort implements AudioPort {
   private _armGestures(): void {
     if (this._gesturesArmed || typeof globalThis.addEventListener !== "function") return;
     this._gesturesArmed = true;
-    for (const type of AUDIO_UNLOCK_EVENTS) {
+    for (const type of audioUnlockEvents) {
       globalThis.addEventListener(type, this._resume, { capture: true, passive: true });
     }
   }
@@ -123,7 +123,7 @@ export class WebAudioPort implements AudioPort {
   private _disarmGestures(): void {
     if (!this._gesturesArmed) return;
     this._gesturesArmed = false;
-    for (const type of AUDIO_UNLOCK_EVENTS) {
+    for (const type of audioUnlockEvents) {
       globalThis.removeEventListener(type, this._resume, { capture: true });
     }
   }

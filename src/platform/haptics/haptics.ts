@@ -7,16 +7,16 @@ export interface Haptics {
   vibrate(pattern: VibrationPattern): void;
 }
 
-export const LIGHT_IMPACT_MS = 12;
-export const MEDIUM_IMPACT_MS = 28;
-export const HEAVY_IMPACT_MS = 55;
+export const lightImpactMs = 12;
+export const mediumImpactMs = 28;
+export const heavyImpactMs = 55;
 /** Pause between two impacts in a row: long enough to feel as two, short enough to read as one cue. */
-export const IMPACT_GAP_MS = 80;
+export const impactGapMs = 80;
 
-export const lightImpact: VibrationPattern = Object.freeze([LIGHT_IMPACT_MS]);
-export const mediumImpact: VibrationPattern = Object.freeze([MEDIUM_IMPACT_MS]);
+export const lightImpact: VibrationPattern = Object.freeze([lightImpactMs]);
+export const mediumImpact: VibrationPattern = Object.freeze([mediumImpactMs]);
 export const doubleHeavyImpact: VibrationPattern = Object.freeze([
-  HEAVY_IMPACT_MS,
-  IMPACT_GAP_MS,
-  HEAVY_IMPACT_MS,
+  heavyImpactMs,
+  impactGapMs,
+  heavyImpactMs,
 ]);

@@ -2,15 +2,15 @@ import Box from "@mui/material/Box";
 
 // A square box drawn in the checkbox's current colour (kitchen faint ink, or primary when checked),
 // so the check mark can take the ink that sits on primary.
-const BOX_SIZE = 18;
+const boxSize = 18;
 
 export const TessikCheckboxIcon = (
   <Box
     component="span"
     sx={{
       display: "inline-block",
-      width: BOX_SIZE,
-      height: BOX_SIZE,
+      width: boxSize,
+      height: boxSize,
       boxSizing: "border-box",
       borderRadius: "4px",
       border: "2px solid currentColor",
@@ -26,8 +26,8 @@ export const TessikCheckboxCheckedIcon = (
       display: "inline-flex",
       alignItems: "center",
       justifyContent: "center",
-      width: BOX_SIZE,
-      height: BOX_SIZE,
+      width: boxSize,
+      height: boxSize,
       boxSizing: "border-box",
       borderRadius: "4px",
       border: "2px solid currentColor",

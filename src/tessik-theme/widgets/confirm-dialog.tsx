@@ -9,7 +9,7 @@ import type { ModalController } from "./modal-controller";
 import { modalController } from "./modal-host";
 
 /** Widest the confirmation dialog grows, in logical pixels. */
-export const CONFIRM_DIALOG_MAX_WIDTH = 400;
+export const confirmDialogMaxWidth = 400;
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -93,7 +93,7 @@ export async function showConfirmDialog(
 ): Promise<boolean> {
   const result = await controller.show<boolean>(
     (close) => <ConfirmDialog {...options} onResult={close} />,
-    { kind: "dialog", dismissible: true, maxWidth: CONFIRM_DIALOG_MAX_WIDTH },
+    { kind: "dialog", dismissible: true, maxWidth: confirmDialogMaxWidth },
   );
   return result === true;
 }

@@ -3,7 +3,7 @@ import type { HexColor } from "../color";
 import { useTessikTokens } from "../context-ext";
 import { TessikTextStyles } from "../text-styles";
 
-export const KICKER_TRACKING_EM = 0.12;
+export const kickerTrackingEm = 0.12;
 
 export interface KickerProps {
   readonly text: string;
@@ -18,7 +18,7 @@ export interface KickerProps {
 export function Kicker({
   text,
   fontSize = 12.5,
-  trackingEm = KICKER_TRACKING_EM,
+  trackingEm = kickerTrackingEm,
   color,
   testId,
 }: KickerProps) {

@@ -11,9 +11,9 @@ import {
 } from "./modal-controller";
 
 /** Widest a dialog grows unless it asks otherwise. */
-export const DIALOG_DEFAULT_MAX_WIDTH = 560;
+export const dialogDefaultMaxWidth = 560;
 /** Widest a bottom sheet grows unless it asks otherwise (the sheet centres on wide screens). */
-export const SHEET_DEFAULT_MAX_WIDTH = 640;
+export const sheetDefaultMaxWidth = 640;
 
 /** The app's one modal stack, drawn by the `ModalHost` mounted at the root. */
 export const modalController = new ModalController<ReactNode>();
@@ -68,7 +68,7 @@ function DialogFrame({ entry, controller }: FrameProps) {
           ...testIdProps(entry.testId),
           sx: {
             width: "100%",
-            maxWidth: `${entry.maxWidth ?? DIALOG_DEFAULT_MAX_WIDTH}px`,
+            maxWidth: `${entry.maxWidth ?? dialogDefaultMaxWidth}px`,
             margin: "16px",
             ...(entry.ground ? { backgroundColor: entry.ground } : {}),
           },
@@ -93,7 +93,7 @@ function SheetFrame({ entry, controller }: FrameProps) {
           ...testIdProps(entry.testId),
           sx: {
             width: "100%",
-            maxWidth: `${entry.maxWidth ?? SHEET_DEFAULT_MAX_WIDTH}px`,
+            maxWidth: `${entry.maxWidth ?? sheetDefaultMaxWidth}px`,
             marginX: "auto",
             maxHeight: "90vh",
             ...(entry.ground ? { backgroundColor: entry.ground } : {}),

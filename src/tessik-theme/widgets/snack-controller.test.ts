@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SNACK_DEFAULT_DURATION_MS, SnackController } from "./snack-controller";
+import { SnackController, snackDefaultDurationMs } from "./snack-controller";
 
 describe("SnackController", () => {
   beforeEach(() => {
@@ -12,7 +12,7 @@ describe("SnackController", () => {
   it("hides the message after the default duration", () => {
     const controller = new SnackController();
     controller.show("Printer saved");
-    vi.advanceTimersByTime(SNACK_DEFAULT_DURATION_MS - 1);
+    vi.advanceTimersByTime(snackDefaultDurationMs - 1);
     expect(controller.current?.message).toBe("Printer saved");
     vi.advanceTimersByTime(1);
     expect(controller.current).toBeNull();

@@ -1,5 +1,5 @@
 /** How long a snack message stays when no duration is given. */
-export const SNACK_DEFAULT_DURATION_MS = 4_000;
+export const snackDefaultDurationMs = 4_000;
 
 export interface SnackOptions {
   /** The one action's label; without it the message has no action. */
@@ -51,7 +51,7 @@ export class SnackController {
   }
 
   show(message: string, options: SnackOptions = {}): SnackMessage {
-    const duration = options.duration ?? SNACK_DEFAULT_DURATION_MS;
+    const duration = options.duration ?? snackDefaultDurationMs;
     const snack: SnackMessage = {
       id: this._nextId++,
       message,

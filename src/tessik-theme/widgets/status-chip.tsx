@@ -13,7 +13,7 @@ export const StatusChipColorway = {
 } as const;
 export type StatusChipColorway = (typeof StatusChipColorway)[keyof typeof StatusChipColorway];
 
-export const STATUS_CHIP_TRACKING_EM = 0.07;
+export const statusChipTrackingEm = 0.07;
 
 export interface StatusChipProps {
   readonly label: string;
@@ -56,7 +56,7 @@ export function StatusChip({
       component="span"
       data-testid={testId}
       sx={{
-        ...TessikTextStyles.caps(fontSize, STATUS_CHIP_TRACKING_EM),
+        ...TessikTextStyles.caps(fontSize, statusChipTrackingEm),
         lineHeight: 1.2,
         display: "inline-flex",
         alignItems: "center",

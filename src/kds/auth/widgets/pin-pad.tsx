@@ -14,23 +14,23 @@ import {
   useTessikTokens,
 } from "../../../tessik-theme/context-ext";
 import type { TessikMetrics } from "../../../tessik-theme/display-scale";
-import { READEX_PRO_STACK } from "../../../tessik-theme/fonts";
+import { readexProStack } from "../../../tessik-theme/fonts";
 
 /** Dots shown by the pad in this system. */
-export const PIN_PAD_LENGTH = 6;
+export const pinPadLength = 6;
 /** How long a dot takes to fill or empty. */
-export const PIN_DOT_ANIMATION_MS = 140;
+export const pinDotAnimationMs = 140;
 /** How long a key takes to change ground when pressed or released. */
-export const PIN_KEY_ANIMATION_MS = 200;
+export const pinKeyAnimationMs = 200;
 
-const KEY_MARGIN = 4;
-const DOT_MARGIN = 6;
-const DOTS_TO_GRID_GAP = 24;
-const KEY_RADIUS = 14;
-const KEY_BORDER = 1.5;
-const DOT_BORDER = 1.5;
-const DIGIT_FONT_SIZE = 29;
-const BACKSPACE_ICON_SIZE = 28;
+const keyMargin = 4;
+const dotMargin = 6;
+const dotsToGridGap = 24;
+const keyRadius = 14;
+const keyBorder = 1.5;
+const dotBorder = 1.5;
+const digitFontSize = 29;
+const backspaceIconSize = 28;
 
 export interface PinPadProps {
   /** The digits entered so far; only their count is shown. */
@@ -41,11 +41,11 @@ export interface PinPadProps {
   readonly length?: number;
 }
 
-function PinPadView({ value, onDigit, onBackspace, length = PIN_PAD_LENGTH }: PinPadProps) {
+function PinPadView({ value, onDigit, onBackspace, length = pinPadLength }: PinPadProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <PinDots filled={value.length} total={length} />
-      <Box sx={{ height: `${DOTS_TO_GRID_GAP}px`, flexShrink: 0 }} />
+      <Box sx={{ height: `${dotsToGridGap}px`, flexShrink: 0 }} />
       <Keypad onDigit={onDigit} onBackspace={onBackspace} />
     </Box>
   );
@@ -58,7 +58,7 @@ function PinPadView({ value, onDigit, onBackspace, length = PIN_PAD_LENGTH }: Pi
 export const PinPad = Object.assign(PinPadView, {
   /** Width of the grid: three keys and their margins. */
   keypadWidth(metrics: TessikMetrics): number {
-    return 3 * metrics.pinKeySize + 6 * KEY_MARGIN;
+    return 3 * metrics.pinKeySize + 6 * keyMargin;
   },
 });
 
@@ -89,11 +89,11 @@ function PinDot({ filled }: { filled: boolean }) {
         width: `${size}px`,
         height: `${size}px`,
         boxSizing: "border-box",
-        margin: `0 ${DOT_MARGIN}px`,
+        margin: `0 ${dotMargin}px`,
         borderRadius: "50%",
         backgroundColor: filled ? tokens.primary : "transparent",
-        border: `${DOT_BORDER}px solid ${filled ? tokens.primary : (kds?.textFaint ?? tokens.border)}`,
-        transition: `background-color ${PIN_DOT_ANIMATION_MS}ms, border-color ${PIN_DOT_ANIMATION_MS}ms`,
+        border: `${dotBorder}px solid ${filled ? tokens.primary : (kds?.textFaint ?? tokens.border)}`,
+        transition: `background-color ${pinDotAnimationMs}ms, border-color ${pinDotAnimationMs}ms`,
       }}
     />
   );
@@ -125,7 +125,7 @@ function Keypad({
   );
   const _backspace = () => (
     <PinKey key="backspace" testId="admin-pin-backspace" label="Backspace" onPress={onBackspace}>
-      <BackspaceOutlinedIcon sx={{ fontSize: `${BACKSPACE_ICON_SIZE}px` }} />
+      <BackspaceOutlinedIcon sx={{ fontSize: `${backspaceIconSize}px` }} />
     </PinKey>
   );
   const empty = (
@@ -135,12 +135,12 @@ function Keypad({
       sx={{
         width: `${metrics.pinKeySize}px`,
         height: `${metrics.pinKeySize}px`,
-        margin: `0 ${KEY_MARGIN}px`,
+        margin: `0 ${keyMargin}px`,
       }}
     />
   );
   const _row = (key: string, cells: ReactNode[]) => (
-    <Box key={key} sx={{ display: "flex", margin: `${KEY_MARGIN}px 0` }}>
+    <Box key={key} sx={{ display: "flex", margin: `${keyMargin}px 0` }}>
       {cells}
     </Box>
   );
@@ -217,23 +217,23 @@ function PinKey({
         width: `${size}px`,
         height: `${size}px`,
         flexShrink: 0,
-        margin: `0 ${KEY_MARGIN}px`,
+        margin: `0 ${keyMargin}px`,
         padding: 0,
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        borderRadius: `${KEY_RADIUS}px`,
-        border: `${KEY_BORDER}px solid ${tokens.border}`,
+        borderRadius: `${keyRadius}px`,
+        border: `${keyBorder}px solid ${tokens.border}`,
         backgroundColor: pressed ? tokens.primarySoft : tokens.surface,
-        transition: `background-color ${PIN_KEY_ANIMATION_MS}ms`,
+        transition: `background-color ${pinKeyAnimationMs}ms`,
         color: tokens.onBackground,
         cursor: "pointer",
         touchAction: "manipulation",
         userSelect: "none",
         WebkitTapHighlightColor: "transparent",
-        fontFamily: READEX_PRO_STACK,
-        fontSize: `${DIGIT_FONT_SIZE}px`,
+        fontFamily: readexProStack,
+        fontSize: `${digitFontSize}px`,
         fontWeight: 700,
         fontVariantNumeric: "tabular-nums",
         fontFeatureSettings: '"tnum" 1',

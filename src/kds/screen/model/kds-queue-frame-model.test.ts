@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { station, ticket } from "../testing/ticket-fixtures";
 import {
-  _filterToActive,
-  _headerGround,
-  _headerTitle,
-  _hiddenOlderText,
-  _stationColorRule,
-  _stationLabel,
-  _ticketLineActions,
+  filterToActive,
+  headerGround,
+  headerStationLabel,
+  headerTitle,
+  hiddenOlderText,
+  stationColorRule,
+  ticketLineActions,
 } from "./kds-queue-frame-model";
 
 const A = station("a", "Grill", "#AA0000");
@@ -22,7 +22,7 @@ describe("stations shown by the header", () => {
     ["an unknown active station", [A, B], "zz", ["a", "b"]],
     ["no stations", [], "b", []],
   ])("%s", (_label, stations, active, ids) => {
-    expect(_filterToActive(stations, active).map((s) => s.id)).toEqual(ids);
+    expect(filterToActive(stations, active).map((s) => s.id)).toEqual(ids);
   });
 
   it.each<[(typeof A)[], string]>([
@@ -31,11 +31,11 @@ describe("stations shown by the header", () => {
     [[A, B], `ORVEL · ${iso("GRILL")} + ${iso("PASS")}`],
     [[A, B, C], `ORVEL · ${iso("GRILL")} + 2 MORE`],
   ])("title over %j", (shown, title) => {
-    expect(_headerTitle(shown)).toBe(title);
+    expect(headerTitle(shown)).toBe(title);
   });
 
   it("isolates a right-to-left name so it cannot reorder the title", () => {
-    expect(_headerTitle([station("r", "مطبخ", "#000000")])).toBe(`ORVEL · ${iso("مطبخ")}`);
+    expect(headerTitle([station("r", "مطبخ", "#000000")])).toBe(`ORVEL · ${iso("مطبخ")}`);
   });
 
   it.each<[(typeof A)[], string]>([
@@ -43,50 +43,50 @@ describe("stations shown by the header", () => {
     [[B], "#00BB00"],
     [[A, B, C], "linear-gradient(to right, #AA0000, #00BB00, #0000CC)"],
   ])("ground over %j", (shown, ground) => {
-    expect(_headerGround(shown, "#3E2712")).toBe(ground);
+    expect(headerGround(shown, "#3E2712")).toBe(ground);
   });
 });
 
-describe("_stationLabel", () => {
+describe("headerStationLabel", () => {
   it.each<[string | null, string]>([
     [null, "All stations"],
     ["b", "Pass"],
     ["zz", "zz"],
   ])("for %s", (active, label) => {
-    expect(_stationLabel([A, B], active)).toBe(label);
+    expect(headerStationLabel([A, B], active)).toBe(label);
   });
 });
 
-describe("_stationColorRule", () => {
+describe("stationColorRule", () => {
   const onA = ticket("t1", [], { kitchenStationId: "a" });
   const onNone = ticket("t2");
   const onUnknown = ticket("t3", [], { kitchenStationId: "zz" });
 
   it("colours cards only in a multi-station view", () => {
-    const all = _stationColorRule([A, B], null);
+    const all = stationColorRule([A, B], null);
     expect([all(onA), all(onNone), all(onUnknown)]).toEqual(["#AA0000", null, null]);
-    expect(_stationColorRule([A, B], "b")(onA)).toBeNull();
-    expect(_stationColorRule([A], null)(onA)).toBeNull();
+    expect(stationColorRule([A, B], "b")(onA)).toBeNull();
+    expect(stationColorRule([A], null)(onA)).toBeNull();
   });
 });
 
-describe("_ticketLineActions", () => {
+describe("ticketLineActions", () => {
   it("takes only the lines of the named ticket", () => {
     const actions = new Set(["t1:l1", "t1:l2", "t10:l3"]);
-    expect([..._ticketLineActions(actions, "t1")]).toEqual(["l1", "l2"]);
-    expect([..._ticketLineActions(actions, "t10")]).toEqual(["l3"]);
+    expect([...ticketLineActions(actions, "t1")]).toEqual(["l1", "l2"]);
+    expect([...ticketLineActions(actions, "t10")]).toEqual(["l3"]);
   });
 
   it("keeps a line id that itself holds a colon", () => {
-    expect([..._ticketLineActions(new Set(["t1:a:b"]), "t1")]).toEqual(["a:b"]);
+    expect([...ticketLineActions(new Set(["t1:a:b"]), "t1")]).toEqual(["a:b"]);
   });
 });
 
-describe("_hiddenOlderText", () => {
+describe("hiddenOlderText", () => {
   it.each([
     [1, "1 OLDER TICKET NOT SHOWN — BUMP FINISHED TICKETS, THEN TAP TO REFRESH"],
     [2, "2 OLDER TICKETS NOT SHOWN — BUMP FINISHED TICKETS, THEN TAP TO REFRESH"],
   ])("%s", (count, text) => {
-    expect(_hiddenOlderText(count)).toBe(text);
+    expect(hiddenOlderText(count)).toBe(text);
   });
 });

@@ -1,15 +1,15 @@
 import type { KdsStation, KdsTicket } from "../../queue/kds-models";
 
 /** First strong isolate and pop directional isolate: keep a right-to-left name from reordering the title. */
-export const _fsi = "\u2068";
-export const _pdi = "\u2069";
+export const fsi = "\u2068";
+export const pdi = "\u2069";
 
-export function _isolate(text: string): string {
-  return `${_fsi}${text}${_pdi}`;
+export function isolateBidi(text: string): string {
+  return `${fsi}${text}${pdi}`;
 }
 
 /** The active station alone, or every station when none (or an unknown one) is active. */
-export function _filterToActive(
+export function filterToActive(
   stations: readonly KdsStation[],
   activeStationId: string | null | undefined,
 ): readonly KdsStation[] {
@@ -18,7 +18,7 @@ export function _filterToActive(
   return match ? [match] : stations;
 }
 
-export function _stationLabel(
+export function headerStationLabel(
   stations: readonly KdsStation[],
   activeStationId: string | null | undefined,
 ): string {
@@ -26,8 +26,8 @@ export function _stationLabel(
   return stations.find((station) => station.id === activeStationId)?.name ?? activeStationId;
 }
 
-export function _headerTitle(shown: readonly KdsStation[]): string {
-  const name = (station: KdsStation) => _isolate(station.name.toUpperCase());
+export function headerTitle(shown: readonly KdsStation[]): string {
+  const name = (station: KdsStation) => isolateBidi(station.name.toUpperCase());
   if (shown.length === 0) return "ORVEL · KITCHEN";
   if (shown.length === 1) return `ORVEL · ${name(shown[0])}`;
   if (shown.length === 2) return `ORVEL · ${name(shown[0])} + ${name(shown[1])}`;
@@ -35,19 +35,19 @@ export function _headerTitle(shown: readonly KdsStation[]): string {
 }
 
 /** CSS ground of the header: the strong primary, one station's colour, or a gradient through them. */
-export function _headerGround(shown: readonly KdsStation[], primaryStrong: string): string {
+export function headerGround(shown: readonly KdsStation[], primaryStrong: string): string {
   if (shown.length === 0) return primaryStrong;
   if (shown.length === 1) return shown[0].color;
   return `linear-gradient(to right, ${shown.map((s) => s.color).join(", ")})`;
 }
 
 /** The colour the header's ink is chosen against. */
-export function _headerInkBase(shown: readonly KdsStation[], primaryStrong: string): string {
+export function headerInkBase(shown: readonly KdsStation[], primaryStrong: string): string {
   return shown[0]?.color ?? primaryStrong;
 }
 
 /** Station colours go on cards only when one screen shows several stations' tickets. */
-export function _stationColorRule(
+export function stationColorRule(
   stations: readonly KdsStation[],
   activeStationId: string | null | undefined,
 ): (ticket: KdsTicket) => string | null {
@@ -60,10 +60,7 @@ export function _stationColorRule(
 }
 
 /** The line ids of one ticket whose action is in flight, from keys of the form "ticket:line". */
-export function _ticketLineActions(
-  lineActions: ReadonlySet<string>,
-  ticketId: string,
-): Set<string> {
+export function ticketLineActions(lineActions: ReadonlySet<string>, ticketId: string): Set<string> {
   const prefix = `${ticketId}:`;
   const ids = new Set<string>();
   for (const key of lineActions) if (key.startsWith(prefix)) ids.add(key.slice(prefix.length));
@@ -71,7 +68,7 @@ export function _ticketLineActions(
 }
 
 /** The hidden-older banner text. */
-export function _hiddenOlderText(count: number): string {
+export function hiddenOlderText(count: number): string {
   const noun = count === 1 ? "TICKET" : "TICKETS";
   return `${count} OLDER ${noun} NOT SHOWN — BUMP FINISHED TICKETS, THEN TAP TO REFRESH`;
 }

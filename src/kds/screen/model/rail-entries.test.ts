@@ -2,16 +2,16 @@ import { describe, expect, it } from "vitest";
 import type { KdsTicket } from "../../queue/kds-models";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { addOn, line, ticket } from "../testing/ticket-fixtures";
-import { _highlightKey, _isHighlighted, _linesForRole, _railEntries } from "./rail-entries";
+import { highlightKey, isHighlighted, linesForRole, railEntries } from "./rail-entries";
 
 const source = (tickets: KdsTicket[], confirming: string[] = []) => ({
   railTickets: tickets,
   isConfirmingBump: (id: string) => confirming.includes(id),
 });
 const shape = (tickets: KdsTicket[], mode: KdsAddOnMode, confirming: string[] = []) =>
-  _railEntries(source(tickets, confirming), mode).map((e) => [e.key, e.role, e.confirming]);
+  railEntries(source(tickets, confirming), mode).map((e) => [e.key, e.role, e.confirming]);
 
-describe("_railEntries", () => {
+describe("railEntries", () => {
   const split = ticket("t1", [line("a"), line("b"), addOn("c")]);
   const onlyAddOns = ticket("t2", [addOn("d")]);
   const plain = ticket("t3", [line("e")]);
@@ -41,14 +41,14 @@ describe("_railEntries", () => {
   });
 });
 
-describe("_linesForRole", () => {
+describe("linesForRole", () => {
   const t = ticket("t", [addOn("x"), line("a"), addOn("y"), line("b")]);
   it.each([
     ["full", ["x", "a", "y", "b"]],
     ["parentOnly", ["a", "b"]],
     ["addOnOnly", ["x", "y"]],
   ] as const)("%s keeps the ticket's order", (role, ids) => {
-    expect(_linesForRole(t, role).map((l) => l.id)).toEqual(ids);
+    expect(linesForRole(t, role).map((l) => l.id)).toEqual(ids);
   });
 });
 
@@ -61,12 +61,12 @@ describe("highlighting", () => {
     ["Burger", true, false], // void alerts are never framed
     [null, false, false],
   ])("item %s, void alert %s → %s", (item, voided, framed) => {
-    expect(_isHighlighted(item, voided, lines)).toBe(framed);
+    expect(isHighlighted(item, voided, lines)).toBe(framed);
   });
 
   it("names the frame after the ticket, with the role for split cards", () => {
-    expect(_highlightKey("t1", "full")).toBe("highlight-t1");
-    expect(_highlightKey("t1", "parentOnly")).toBe("highlight-t1-parentOnly");
-    expect(_highlightKey("t1", "addOnOnly")).toBe("highlight-t1-addOnOnly");
+    expect(highlightKey("t1", "full")).toBe("highlight-t1");
+    expect(highlightKey("t1", "parentOnly")).toBe("highlight-t1-parentOnly");
+    expect(highlightKey("t1", "addOnOnly")).toBe("highlight-t1-addOnOnly");
   });
 });

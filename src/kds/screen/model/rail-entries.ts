@@ -10,7 +10,7 @@ export const TicketCardRole = {
 export type TicketCardRole = (typeof TicketCardRole)[keyof typeof TicketCardRole];
 
 /** The lines a card of `role` shows, in the ticket's order. */
-export function _linesForRole(ticket: KdsTicket, role: TicketCardRole): KdsTicketLine[] {
+export function linesForRole(ticket: KdsTicket, role: TicketCardRole): KdsTicketLine[] {
   switch (role) {
     case TicketCardRole.full:
       return [...ticket.lines];
@@ -22,7 +22,7 @@ export function _linesForRole(ticket: KdsTicket, role: TicketCardRole): KdsTicke
 }
 
 /** One card of the rail. */
-export interface _RailEntry {
+export interface RailEntry {
   readonly ticket: KdsTicket;
   readonly role: TicketCardRole;
   /** The ticket waits in its bump confirmation window: shown as the confirmation card. */
@@ -32,27 +32,27 @@ export interface _RailEntry {
 }
 
 /** What the rail needs of the queue state. */
-export interface _RailSource {
+export interface RailSource {
   readonly railTickets: readonly KdsTicket[];
   isConfirmingBump(ticketId: string): boolean;
 }
 
-export function _cardKey(ticketId: string, role: TicketCardRole, confirming: boolean): string {
+export function cardKey(ticketId: string, role: TicketCardRole, confirming: boolean): string {
   if (confirming) return `bump-confirm-${ticketId}`;
   return role === TicketCardRole.addOnOnly ? `addon-${ticketId}` : ticketId;
 }
 
-export function _highlightKey(ticketId: string, role: TicketCardRole): string {
+export function highlightKey(ticketId: string, role: TicketCardRole): string {
   return role === TicketCardRole.full ? `highlight-${ticketId}` : `highlight-${ticketId}-${role}`;
 }
 
-function entry(ticket: KdsTicket, role: TicketCardRole, confirming: boolean): _RailEntry {
-  return { ticket, role, confirming, key: _cardKey(ticket.id, role, confirming) };
+function entry(ticket: KdsTicket, role: TicketCardRole, confirming: boolean): RailEntry {
+  return { ticket, role, confirming, key: cardKey(ticket.id, role, confirming) };
 }
 
 /** The rail's cards, ticket by ticket in rail order. */
-export function _railEntries(source: _RailSource, mode: KdsAddOnMode): _RailEntry[] {
-  const entries: _RailEntry[] = [];
+export function railEntries(source: RailSource, mode: KdsAddOnMode): RailEntry[] {
+  const entries: RailEntry[] = [];
   for (const ticket of source.railTickets) {
     if (source.isConfirmingBump(ticket.id)) {
       entries.push(entry(ticket, TicketCardRole.full, true));
@@ -71,7 +71,7 @@ export function _railEntries(source: _RailSource, mode: KdsAddOnMode): _RailEntr
 }
 
 /** A card is framed when an item is picked, it is no void alert, and one of its lines is that item. */
-export function _isHighlighted(
+export function isHighlighted(
   highlightItem: string | null | undefined,
   voidAlert: boolean,
   lines: readonly KdsTicketLine[],

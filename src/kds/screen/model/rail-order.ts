@@ -1,35 +1,35 @@
 /** Within this many pixels of the end the rail counts as showing the end. */
-export const KDS_AT_END_SLACK_PX = 48;
+export const kdsAtEndSlackPx = 48;
 /** The chip's scroll to the newest ticket takes this long. */
-export const KDS_JUMP_TO_END_MS = 320;
+export const kdsJumpToEndMs = 320;
 
 /** Ease-out cubic: fast start, soft landing. */
-export function _easeOutCubic(t: number): number {
+export function easeOutCubic(t: number): number {
   const u = 1 - Math.min(1, Math.max(0, t));
   return 1 - u * u * u;
 }
 
 /** The scroll position of the rail, or null while nothing is laid out. */
-export interface _ScrollMetrics {
+export interface ScrollMetrics {
   readonly offset: number;
   readonly maxExtent: number;
 }
 
-export function _isAtEnd(metrics: _ScrollMetrics | null): boolean {
+export function isAtEnd(metrics: ScrollMetrics | null): boolean {
   if (!metrics) return true;
   if (metrics.maxExtent <= 0) return true;
-  return metrics.offset >= metrics.maxExtent - KDS_AT_END_SLACK_PX;
+  return metrics.offset >= metrics.maxExtent - kdsAtEndSlackPx;
 }
 
 /** What the rail remembers between updates. */
-export interface _RailOrder {
+export interface RailOrder {
   readonly previousIds: readonly string[];
   readonly showNewChip: boolean;
   readonly unseenNewIds: ReadonlySet<string>;
   readonly movedIds: ReadonlySet<string>;
 }
 
-export function _initialRailOrder(ids: readonly string[]): _RailOrder {
+export function initialRailOrder(ids: readonly string[]): RailOrder {
   return { previousIds: ids, showNewChip: false, unseenNewIds: new Set(), movedIds: new Set() };
 }
 
@@ -37,11 +37,11 @@ export function _initialRailOrder(ids: readonly string[]): _RailOrder {
  * Folds a new order of ticket ids into the rail's memory. `atEnd` is measured before the new
  * cards are laid out; `jumpToEnd` asks the rail to follow the new tickets after the next frame.
  */
-export function _syncOrder(
-  order: _RailOrder,
+export function syncOrder(
+  order: RailOrder,
   ids: readonly string[],
   atEnd: boolean,
-): { order: _RailOrder; jumpToEnd: boolean } {
+): { order: RailOrder; jumpToEnd: boolean } {
   const previousIndex = new Map(order.previousIds.map((id, index) => [id, index]));
   const added: string[] = [];
   const moved = new Set<string>();
@@ -78,7 +78,7 @@ export function _syncOrder(
 }
 
 /** Scrolling to the end dismisses the chip. */
-export function _onScroll(order: _RailOrder, atEnd: boolean): _RailOrder {
+export function orderAfterScroll(order: RailOrder, atEnd: boolean): RailOrder {
   if (!order.showNewChip || !atEnd) return order;
   return { ...order, showNewChip: false, unseenNewIds: new Set() };
 }

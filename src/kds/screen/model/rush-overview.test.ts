@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { line, ready, ticket } from "../testing/ticket-fixtures";
-import { _effectiveHighlight, _pendingItemCounts, _toggle } from "./rush-overview";
+import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "./rush-overview";
 
-describe("_pendingItemCounts", () => {
+describe("pendingItemCounts", () => {
   it("totals pending lines by item name, largest first, ties in first-appearance order", () => {
     const a = ticket("a", [
       line("a1", { itemName: "Burger", quantity: 2 }),
@@ -13,7 +13,7 @@ describe("_pendingItemCounts", () => {
       line("b2", { itemName: "Salad", quantity: 3 }),
       line("b3", { itemName: "Soda" }),
     ]);
-    expect(_pendingItemCounts([a, b])).toEqual([
+    expect(pendingItemCounts([a, b])).toEqual([
       { name: "Burger", count: 3 },
       { name: "Salad", count: 3 },
       { name: "Soda", count: 1 },
@@ -23,7 +23,7 @@ describe("_pendingItemCounts", () => {
   it("skips voided tickets and leaves nothing when every line is ready", () => {
     const voided = ticket("v", [line("v1", { itemName: "Soup" })], { orderStatus: "VOIDED" });
     const done = ticket("d", [ready("d1", { itemName: "Soup" })]);
-    expect(_pendingItemCounts([voided, done])).toEqual([]);
+    expect(pendingItemCounts([voided, done])).toEqual([]);
   });
 });
 
@@ -31,14 +31,14 @@ describe("selection", () => {
   const counts = [{ name: "Burger", count: 2 }];
 
   it("toggles off on the same chip and moves to another", () => {
-    expect(_toggle(null, "Burger")).toBe("Burger");
-    expect(_toggle("Burger", "Burger")).toBeNull();
-    expect(_toggle("Burger", "Salad")).toBe("Salad");
+    expect(toggleHighlight(null, "Burger")).toBe("Burger");
+    expect(toggleHighlight("Burger", "Burger")).toBeNull();
+    expect(toggleHighlight("Burger", "Salad")).toBe("Salad");
   });
 
   it("frames only while the item is pending", () => {
-    expect(_effectiveHighlight("Burger", counts)).toBe("Burger");
-    expect(_effectiveHighlight("Salad", counts)).toBeNull();
-    expect(_effectiveHighlight(null, counts)).toBeNull();
+    expect(effectiveHighlight("Burger", counts)).toBe("Burger");
+    expect(effectiveHighlight("Salad", counts)).toBeNull();
+    expect(effectiveHighlight(null, counts)).toBeNull();
   });
 });

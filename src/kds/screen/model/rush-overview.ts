@@ -1,13 +1,13 @@
 import type { KdsTicket } from "../../queue/kds-models";
 
 /** One item still to cook across the queue. */
-export interface _PendingCount {
+export interface PendingCount {
   readonly name: string;
   readonly count: number;
 }
 
 /** Totals of every pending line by item name, largest first; ties keep first appearance. */
-export function _pendingItemCounts(tickets: readonly KdsTicket[]): _PendingCount[] {
+export function pendingItemCounts(tickets: readonly KdsTicket[]): PendingCount[] {
   const totals = new Map<string, number>();
   for (const ticket of tickets) {
     if (ticket.orderStatus === "VOIDED") continue;
@@ -21,14 +21,14 @@ export function _pendingItemCounts(tickets: readonly KdsTicket[]): _PendingCount
 }
 
 /** Tapping the selected chip clears the selection; any other chip moves it. */
-export function _toggle(selected: string | null, name: string): string | null {
+export function toggleHighlight(selected: string | null, name: string): string | null {
   return selected === name ? null : name;
 }
 
 /** The selection frames cards only while its item is pending; it is kept for when it returns. */
-export function _effectiveHighlight(
+export function effectiveHighlight(
   selected: string | null,
-  counts: readonly _PendingCount[],
+  counts: readonly PendingCount[],
 ): string | null {
   return selected !== null && counts.some((c) => c.name === selected) ? selected : null;
 }

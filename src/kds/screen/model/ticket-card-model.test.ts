@@ -3,11 +3,11 @@ import type { KdsTicket } from "../../queue/kds-models";
 import { addOn, line, ready, T0, ticket } from "../testing/ticket-fixtures";
 import type { TicketCardRole } from "./rail-entries";
 import {
-  _addOnMinutesAfterFire,
-  _bumpButtonModel,
-  _cardWidth,
-  _chipKinds,
-  _hasAttachedColumn,
+  addOnMinutesAfterFire,
+  bumpButtonModel,
+  cardWidth,
+  chipKinds,
+  hasAttachedColumn,
 } from "./ticket-card-model";
 
 const button = (
@@ -15,7 +15,7 @@ const button = (
   role: TicketCardRole,
   over: Partial<{ bumping: boolean; offline: boolean; armed: boolean; busy: string[] }> = {},
 ) =>
-  _bumpButtonModel({
+  bumpButtonModel({
     ticket: t,
     role,
     bumping: over.bumping ?? false,
@@ -24,7 +24,7 @@ const button = (
     busyLineIds: new Set(over.busy ?? []),
   });
 
-describe("_bumpButtonModel", () => {
+describe("bumpButtonModel", () => {
   it.each<[string, KdsTicket, TicketCardRole, string, unknown]>([
     ["a full card", ticket("t", [line("a")]), "full", "BUMP", { kind: "bump" }],
     ["a full card with nothing fired", ticket("t", [ready("a")]), "full", "BUMP", { kind: "bump" }],
@@ -107,21 +107,21 @@ describe("card layout", () => {
     [withAddOn, "parentOnly", "attachedColumn", false],
     [ticket("t", [line("a")]), "full", "attachedColumn", false],
   ])("attached column for %#", (t, role, mode, column) => {
-    expect(_hasAttachedColumn(t, role, mode)).toBe(column);
+    expect(hasAttachedColumn(t, role, mode)).toBe(column);
   });
 
   it("is 600 wide with a column and 380 without", () => {
-    expect([_cardWidth(true), _cardWidth(false)]).toEqual([600, 380]);
+    expect([cardWidth(true), cardWidth(false)]).toEqual([600, 380]);
   });
 
   it("counts whole minutes from fire to amendment", () => {
     const amended = ticket("t", [], { amendedAt: new Date(T0.getTime() + 150_000) });
-    expect(_addOnMinutesAfterFire(amended)).toBe(2);
-    expect(_addOnMinutesAfterFire(ticket("t"))).toBe(0);
+    expect(addOnMinutesAfterFire(amended)).toBe(2);
+    expect(addOnMinutesAfterFire(ticket("t"))).toBe(0);
   });
 });
 
-describe("_chipKinds", () => {
+describe("chipKinds", () => {
   it("lists every chip in its order", () => {
     const t = ticket("t", [], {
       channel: "ONLINE",
@@ -130,7 +130,7 @@ describe("_chipKinds", () => {
       printFailed: true,
       reprintCount: 2,
     });
-    expect(_chipKinds(t, "#FF0000", true)).toEqual([
+    expect(chipKinds(t, "#FF0000", true)).toEqual([
       "online",
       "station",
       "recalled",
@@ -141,7 +141,7 @@ describe("_chipKinds", () => {
   });
 
   it("shows the station chip only with both a station name and a colour", () => {
-    expect(_chipKinds(ticket("t", [], { stationName: "Grill" }), null, false)).toEqual([]);
-    expect(_chipKinds(ticket("t"), "#FF0000", false)).toEqual([]);
+    expect(chipKinds(ticket("t", [], { stationName: "Grill" }), null, false)).toEqual([]);
+    expect(chipKinds(ticket("t"), "#FF0000", false)).toEqual([]);
   });
 });

@@ -1,31 +1,31 @@
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { KdsAddOnMode } from "../../settings/kds-addon-settings";
-import { _linesForRole, TicketCardRole } from "./rail-entries";
+import { linesForRole, TicketCardRole } from "./rail-entries";
 
 /** A moved card ignores its buttons this long, so a double tap cannot bump the next ticket. */
-export const KDS_TAP_GUARD_MS = 450;
+export const kdsTapGuardMs = 450;
 /** A modified ticket's frame stays lit this long after each change. */
-export const KDS_MODIFIED_FLASH_MS = 1500;
+export const kdsModifiedFlashMs = 1500;
 /** The lit frame fades in and out over this long. */
-export const KDS_MODIFIED_FADE_MS = 300;
+export const kdsModifiedFadeMs = 300;
 
-export const KDS_CARD_WIDTH = 380;
-export const KDS_CARD_WIDTH_WITH_COLUMN = 600;
+export const kdsCardWidth = 380;
+export const kdsCardWidthWithColumn = 600;
 
 const FIRED = "FIRED";
 
 /** The card bumps the whole ticket when no fired line of the ticket sits on its other card. */
-export function _isBumpMode(ticket: KdsTicket, role: TicketCardRole): boolean {
+export function isBumpMode(ticket: KdsTicket, role: TicketCardRole): boolean {
   if (role === TicketCardRole.full) return true;
-  const own = new Set(_linesForRole(ticket, role).map((line) => line.id));
+  const own = new Set(linesForRole(ticket, role).map((line) => line.id));
   return ticket.lines.every((line) => line.kitchenItemStatus !== FIRED || own.has(line.id));
 }
 
-export function _firedLineIds(lines: readonly KdsTicketLine[]): string[] {
+export function firedLineIds(lines: readonly KdsTicketLine[]): string[] {
   return lines.filter((line) => line.kitchenItemStatus === FIRED).map((line) => line.id);
 }
 
-export function _hasAttachedColumn(
+export function hasAttachedColumn(
   ticket: KdsTicket,
   role: TicketCardRole,
   mode: KdsAddOnMode,
@@ -37,11 +37,11 @@ export function _hasAttachedColumn(
   );
 }
 
-export function _cardWidth(attachedColumn: boolean): number {
-  return attachedColumn ? KDS_CARD_WIDTH_WITH_COLUMN : KDS_CARD_WIDTH;
+export function cardWidth(attachedColumn: boolean): number {
+  return attachedColumn ? kdsCardWidthWithColumn : kdsCardWidth;
 }
 
-export interface _BumpButtonInputs {
+export interface BumpButtonInputs {
   readonly ticket: KdsTicket;
   readonly role: TicketCardRole;
   readonly bumping: boolean;
@@ -51,7 +51,7 @@ export interface _BumpButtonInputs {
 }
 
 /** What the big button at the foot of a card shows and does. */
-export interface _BumpButtonModel {
+export interface BumpButtonModel {
   readonly label: "BUMP" | "MARK READY" | "ADD-ONS READY";
   readonly busy: boolean;
   /** The tap: bump the ticket, ready these lines, or nothing. */
@@ -61,13 +61,13 @@ export interface _BumpButtonModel {
     | null;
 }
 
-export function _bumpButtonModel(inputs: _BumpButtonInputs): _BumpButtonModel {
+export function bumpButtonModel(inputs: BumpButtonInputs): BumpButtonModel {
   const { ticket, role, bumping, offline, armed, busyLineIds } = inputs;
-  if (_isBumpMode(ticket, role)) {
+  if (isBumpMode(ticket, role)) {
     const enabled = !offline && !bumping && !armed;
     return { label: "BUMP", busy: bumping, action: enabled ? { kind: "bump" } : null };
   }
-  const ids = _firedLineIds(_linesForRole(ticket, role));
+  const ids = firedLineIds(linesForRole(ticket, role));
   const busy = ids.some((id) => busyLineIds.has(id));
   const enabled = !offline && !armed && ids.length > 0 && !busy;
   return {
@@ -78,14 +78,14 @@ export function _bumpButtonModel(inputs: _BumpButtonInputs): _BumpButtonModel {
 }
 
 /** The chips of a card's top strip, in their order. */
-export type _ChipKind = "online" | "station" | "recalled" | "unprinted" | "modified" | "reprint";
+export type ChipKind = "online" | "station" | "recalled" | "unprinted" | "modified" | "reprint";
 
-export function _chipKinds(
+export function chipKinds(
   ticket: KdsTicket,
   stationColor: string | null | undefined,
   modified: boolean,
-): _ChipKind[] {
-  const chips: _ChipKind[] = [];
+): ChipKind[] {
+  const chips: ChipKind[] = [];
   if (ticket.isOnline) chips.push("online");
   if (ticket.stationName && stationColor) chips.push("station");
   if (ticket.recallCount > 0) chips.push("recalled");
@@ -96,12 +96,12 @@ export function _chipKinds(
 }
 
 /** Whole minutes from firing to the amendment (the fire time itself when there is none). */
-export function _addOnMinutesAfterFire(ticket: KdsTicket): number {
+export function addOnMinutesAfterFire(ticket: KdsTicket): number {
   const amended = ticket.amendedAt ?? ticket.firedAt;
   return Math.trunc((amended.getTime() - ticket.firedAt.getTime()) / 60_000);
 }
 
 /** The time the add-on column's timer runs from. */
-export function _addOnSince(ticket: KdsTicket): Date {
+export function addOnSince(ticket: KdsTicket): Date {
   return ticket.amendedAt ?? ticket.firedAt;
 }

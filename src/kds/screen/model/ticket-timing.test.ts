@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { KdsUrgencySettings } from "../../settings/urgency-settings";
-import { _mmss, _relativeLabel, _Urgency, _urgencyAt } from "./ticket-timing";
+import { mmss, relativeLabel, Urgency, urgencyAt } from "./ticket-timing";
 
 const s = (minutes: number, seconds = 0) => (minutes * 60 + seconds) * 1000;
 const fired = new Date("2026-03-01T12:00:00Z");
 const at = (ms: number) => new Date(fired.getTime() + ms);
 
-describe("_urgencyAt", () => {
-  it.each<[string, number, _Urgency]>([
+describe("urgencyAt", () => {
+  it.each<[string, number, Urgency]>([
     ["0:00", 0, "fresh"],
     ["0:30 exactly", s(0, 30), "fresh"],
     ["0:31", s(0, 31), "fired"],
@@ -17,22 +17,22 @@ describe("_urgencyAt", () => {
     ["10:00", s(10), "urgent"],
     ["a fire time slightly in the future", -s(0, 4), "fresh"],
   ])("with the defaults at %s", (_label, elapsed, level) => {
-    expect(_urgencyAt(fired, at(elapsed), KdsUrgencySettings.defaults)).toBe(level);
+    expect(urgencyAt(fired, at(elapsed), KdsUrgencySettings.defaults)).toBe(level);
   });
 
   it("goes from fired straight to urgent when urgent is not above warning", () => {
     // Records normalise this away; the ageing rule itself must still test urgent first.
     const inverted = { warningAfter: s(8), urgentAfter: s(6) } as KdsUrgencySettings;
-    expect(_urgencyAt(fired, at(s(5)), inverted)).toBe(_Urgency.fired);
-    expect(_urgencyAt(fired, at(s(6)), inverted)).toBe(_Urgency.urgent);
+    expect(urgencyAt(fired, at(s(5)), inverted)).toBe(Urgency.fired);
+    expect(urgencyAt(fired, at(s(6)), inverted)).toBe(Urgency.urgent);
   });
 
   it("follows the thresholds it is given", () => {
-    expect(_urgencyAt(fired, at(s(3)), KdsUrgencySettings.of(3, 6))).toBe(_Urgency.warning);
+    expect(urgencyAt(fired, at(s(3)), KdsUrgencySettings.of(3, 6))).toBe(Urgency.warning);
   });
 });
 
-describe("_mmss", () => {
+describe("mmss", () => {
   it.each<[string, number, string]>([
     ["zero", 0, "00:00"],
     ["a negative duration", -5000, "00:00"],
@@ -41,11 +41,11 @@ describe("_mmss", () => {
     ["99:59", s(99, 59), "99:59"],
     ["1 h 42 min 07 s", s(102, 7), "99:07"],
   ])("%s", (_label, duration, text) => {
-    expect(_mmss(duration)).toBe(text);
+    expect(mmss(duration)).toBe(text);
   });
 });
 
-describe("_relativeLabel", () => {
+describe("relativeLabel", () => {
   it.each<[string, number, string]>([
     ["0 s", 0, "JUST NOW"],
     ["5 s", s(0, 5), "JUST NOW"],
@@ -57,6 +57,6 @@ describe("_relativeLabel", () => {
     ["2 h 30 min", s(150), "2H AGO"],
     ["a negative duration", -s(3), "JUST NOW"],
   ])("%s", (_label, duration, text) => {
-    expect(_relativeLabel(duration)).toBe(text);
+    expect(relativeLabel(duration)).toBe(text);
   });
 });

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
 import { renderOnScreen } from "../testing/screen-test-harness";
 import { ticket } from "../testing/ticket-fixtures";
-import {
-  BumpConfirmCard,
-  KDS_BUMP_CONFIRM_WINDOW_MS,
-  KDS_BUMP_RING_SIZE,
-} from "./bump-confirm-card";
+import { BumpConfirmCard, kdsBumpRingSize } from "./bump-confirm-card";
 
 const t = ticket("t1", [], { ticketNumber: 42 });
 const progress = () => Number(screen.getByTestId("bump-confirm-ring").dataset.progress);
@@ -42,9 +39,9 @@ describe("BumpConfirmCard", () => {
     renderOnScreen(<BumpConfirmCard ticket={t} onUndo={() => {}} />);
     expect(progress()).toBe(0);
     expect(screen.queryByTestId("bump-confirm-arc")).toBeNull();
-    frames(KDS_BUMP_CONFIRM_WINDOW_MS / 2);
+    frames(kdsBumpConfirmWindowMs / 2);
     expect(progress()).toBeCloseTo(0.5, 1);
-    frames(KDS_BUMP_CONFIRM_WINDOW_MS / 2 + 50);
+    frames(kdsBumpConfirmWindowMs / 2 + 50);
     expect(progress()).toBe(1);
   });
 
@@ -58,9 +55,9 @@ describe("BumpConfirmCard", () => {
 
   it("draws the arc from the top, clockwise, with round caps on the 148 canvas", () => {
     renderOnScreen(<BumpConfirmCard ticket={t} onUndo={() => {}} />);
-    frames(KDS_BUMP_CONFIRM_WINDOW_MS / 4);
+    frames(kdsBumpConfirmWindowMs / 4);
     const arc = screen.getByTestId("bump-confirm-arc");
-    const radius = (KDS_BUMP_RING_SIZE - 11) / 2;
+    const radius = (kdsBumpRingSize - 11) / 2;
     expect(arc.getAttribute("r")).toBe(String(radius));
     expect(arc.getAttribute("stroke-width")).toBe("11");
     expect(arc.getAttribute("stroke-linecap")).toBe("round");
@@ -81,7 +78,7 @@ describe("BumpConfirmCard", () => {
 
   it("starts from empty again as a new card", () => {
     const view = renderOnScreen(<BumpConfirmCard key="a" ticket={t} onUndo={() => {}} />);
-    frames(KDS_BUMP_CONFIRM_WINDOW_MS);
+    frames(kdsBumpConfirmWindowMs);
     view.rerender(<BumpConfirmCard key="b" ticket={t} onUndo={() => {}} />);
     expect(progress()).toBe(0);
   });

@@ -9,15 +9,14 @@ import { KdsTextStyles } from "../kds-text-styles";
 import { FitDown } from "./fit-down";
 
 /** The undo window the confirmation card counts down; the same length as the engine's timer. */
-export const KDS_BUMP_CONFIRM_WINDOW_MS = kdsBumpConfirmWindowMs;
-export const KDS_BUMP_CONFIRM_CARD_WIDTH = 380;
-export const KDS_BUMP_RING_SIZE = 148;
-export const KDS_BUMP_RING_STROKE = 11;
+export const kdsBumpConfirmCardWidth = 380;
+export const kdsBumpRingSize = 148;
+export const kdsBumpRingStroke = 11;
 
-const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
+const reducedMotion = "(prefers-reduced-motion: reduce)";
 
 function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia?.(REDUCED_MOTION).matches;
+  return typeof window !== "undefined" && !!window.matchMedia?.(reducedMotion).matches;
 }
 
 /** Runs 0 → 1 over `durationMs` from the first render, one step per animation frame. */
@@ -98,8 +97,8 @@ export function BumpConfirmRing({
   trackColor,
   color,
   child,
-  size = KDS_BUMP_RING_SIZE,
-  strokeWidth = KDS_BUMP_RING_STROKE,
+  size = kdsBumpRingSize,
+  strokeWidth = kdsBumpRingStroke,
 }: {
   progress: number;
   trackColor: string;
@@ -138,7 +137,7 @@ export function BumpConfirmRing({
 export function BumpConfirmCard({
   ticket,
   onUndo,
-  window = KDS_BUMP_CONFIRM_WINDOW_MS,
+  window = kdsBumpConfirmWindowMs,
   testId,
 }: {
   ticket: KdsTicket;
@@ -154,7 +153,7 @@ export function BumpConfirmCard({
       aria-label={`Bumped order ${ticket.ticketNumber}. Tap to undo.`}
       onClick={onUndo}
       sx={{
-        width: KDS_BUMP_CONFIRM_CARD_WIDTH,
+        width: kdsBumpConfirmCardWidth,
         height: "100%",
         boxSizing: "border-box",
         background: kds.ready,
@@ -195,4 +194,4 @@ export function BumpConfirmCard({
   );
 }
 
-export { RingPainter as _RingPainter };
+export { RingPainter };

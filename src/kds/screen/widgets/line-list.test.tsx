@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KdsTicketLine } from "../../queue/kds-models";
-import { KDS_LONG_PRESS_MS } from "../long-press";
-import { KDS_LINE_RECALL_WINDOW_MS } from "../model/line-list-model";
+import { kdsLongPressMs } from "../long-press";
+import { kdsLineRecallWindowMs } from "../model/line-list-model";
 import { renderOnScreen } from "../testing/screen-test-harness";
 import { line, ready } from "../testing/ticket-fixtures";
-import { _LineList, type LineListProps } from "./line-list";
+import { LineList, type LineListProps } from "./line-list";
 
 const NOW = new Date("2026-03-01T12:00:00Z");
 
@@ -31,7 +31,7 @@ function mount(lines: KdsTicketLine[], over: Partial<LineListProps> = {}) {
     showAddedBadge: true,
     ...over,
   };
-  view.rerender(<_LineList {...props} />);
+  view.rerender(<LineList {...props} />);
   return props;
 }
 
@@ -40,13 +40,13 @@ const row = (id: string) => screen.getByTestId(`line-${id}`);
 function longPress(el: HTMLElement) {
   fireEvent.pointerDown(el, { clientX: 10, clientY: 10 });
   act(() => {
-    vi.advanceTimersByTime(KDS_LONG_PRESS_MS);
+    vi.advanceTimersByTime(kdsLongPressMs);
   });
   fireEvent.pointerUp(el);
   fireEvent.click(el);
 }
 
-describe("_LineList gestures", () => {
+describe("LineList gestures", () => {
   const readyAgo = (id: string, ms: number) => ready(id, { readyAt: new Date(NOW.getTime() - ms) });
 
   it("readies a pending line on a tap; a long press on it does nothing", () => {
@@ -58,8 +58,8 @@ describe("_LineList gestures", () => {
   });
 
   it("recalls a ready line by tap or long press inside 30 minutes, never after", () => {
-    const recent = readyAgo("r", KDS_LINE_RECALL_WINDOW_MS - 1000);
-    const stale = readyAgo("s", KDS_LINE_RECALL_WINDOW_MS);
+    const recent = readyAgo("r", kdsLineRecallWindowMs - 1000);
+    const stale = readyAgo("s", kdsLineRecallWindowMs);
     const p = mount([recent, stale]);
     fireEvent.click(row("r"));
     longPress(row("r"));
@@ -88,7 +88,7 @@ describe("_LineList gestures", () => {
   });
 });
 
-describe("_LineList content", () => {
+describe("LineList content", () => {
   it("labels a line with quantity, item and variant", () => {
     mount([
       line("a", { quantity: 2, itemName: "Soup", variantName: "Large" }),

@@ -4,13 +4,13 @@ import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsTicketLine } from "../../queue/kds-models";
-import { KDS_PRESS_CLASS } from "../kds-screen-styles";
+import { kdsPressClass } from "../kds-screen-styles";
 import { KdsTextStyles, resized } from "../kds-text-styles";
 import { useLongPress } from "../long-press";
-import { _longPressAction, _tapAction } from "../model/line-list-model";
-import { _relativeLabel } from "../model/ticket-timing";
+import { longPressAction, tapAction } from "../model/line-list-model";
+import { relativeLabel } from "../model/ticket-timing";
 import { KdsGlyph } from "./kds-glyphs";
-import { _ElapsedText } from "./ticket-timer";
+import { ElapsedText } from "./ticket-timer";
 
 export interface LineListProps {
   readonly lines: readonly KdsTicketLine[];
@@ -120,7 +120,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
     else if (gesture === "recall") props.onRecallLine(line);
   };
   const { handlers, takeClick } = useLongPress(() =>
-    act(_longPressAction(line, busy, offline, clock.now())),
+    act(longPressAction(line, busy, offline, clock.now())),
   );
 
   const ink = ready ? kds.textFaint : kds.text;
@@ -134,17 +134,17 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
     <div
       role="button"
       tabIndex={0}
-      className={KDS_PRESS_CLASS}
+      className={kdsPressClass}
       data-testid={`line-${line.id}`}
       data-ready={ready ? "true" : "false"}
       aria-busy={busy}
       onClick={() => {
         if (takeClick()) return;
-        act(_tapAction(line, busy, offline, clock.now()));
+        act(tapAction(line, busy, offline, clock.now()));
       }}
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ")
-          act(_tapAction(line, busy, offline, clock.now()));
+          act(tapAction(line, busy, offline, clock.now()));
       }}
       {...handlers}
       style={{
@@ -196,10 +196,10 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
           </span>
           {ready && line.readyAt ? (
             <Pill ground={tessik.successContainer} ink={tessik.onSuccessContainer} size={12.5}>
-              <_ElapsedText
+              <ElapsedText
                 since={line.readyAt}
                 clock={clock}
-                format={_relativeLabel}
+                format={relativeLabel}
                 testId="ready-ago-chip"
               />
             </Pill>
@@ -336,4 +336,4 @@ function OrderNote({ note }: { note: string }) {
   );
 }
 
-export { LineList as _LineList, LineRow as _LineRow };
+export { LineList, LineRow };

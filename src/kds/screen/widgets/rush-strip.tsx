@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { memo } from "react";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { KdsTextStyles } from "../kds-text-styles";
-import type { _PendingCount } from "../model/rush-overview";
+import type { PendingCount } from "../model/rush-overview";
 
 /** Every item still to cook across the queue, largest first; a chip selects its item. */
 const RushStrip = memo(function RushStrip({
@@ -11,7 +11,7 @@ const RushStrip = memo(function RushStrip({
   selected,
   onToggle,
 }: {
-  counts: readonly _PendingCount[];
+  counts: readonly PendingCount[];
   selected: string | null;
   onToggle: (name: string) => void;
 }) {
@@ -52,8 +52,8 @@ const RushStrip = memo(function RushStrip({
 }, sameStrip);
 
 function sameStrip(
-  a: { counts: readonly _PendingCount[]; selected: string | null; onToggle: unknown },
-  b: { counts: readonly _PendingCount[]; selected: string | null; onToggle: unknown },
+  a: { counts: readonly PendingCount[]; selected: string | null; onToggle: unknown },
+  b: { counts: readonly PendingCount[]; selected: string | null; onToggle: unknown },
 ): boolean {
   return (
     a.selected === b.selected &&
@@ -69,7 +69,7 @@ const RushChip = memo(
     selected,
     onTap,
   }: {
-    count: _PendingCount;
+    count: PendingCount;
     selected: boolean;
     onTap: (name: string) => void;
   }) {
@@ -105,4 +105,4 @@ const RushChip = memo(
     a.onTap === b.onTap,
 );
 
-export { RushChip as _RushChip, RushStrip as _RushStrip };
+export { RushChip, RushStrip };

@@ -17,7 +17,7 @@ import {
   KdsUrgencyStore,
 } from "../../settings/urgency-settings";
 import type { TicketCardRole } from "../model/rail-entries";
-import { KDS_MODIFIED_FLASH_MS, KDS_TAP_GUARD_MS } from "../model/ticket-card-model";
+import { kdsModifiedFlashMs, kdsTapGuardMs } from "../model/ticket-card-model";
 import { renderOnScreen, testServices } from "../testing/screen-test-harness";
 import { addOn, line, ready, ticket } from "../testing/ticket-fixtures";
 import { TicketCard, type TicketCardProps } from "./ticket-card";
@@ -127,7 +127,7 @@ describe("TicketCard tap guard", () => {
     const view = mount(p);
     view.update({ justMoved: true });
     fireEvent.click(bump());
-    advance(KDS_TAP_GUARD_MS - 1);
+    advance(kdsTapGuardMs - 1);
     fireEvent.click(bump());
     expect(p.onBump).not.toHaveBeenCalled();
     advance(1);
@@ -154,7 +154,7 @@ describe("TicketCard modified flash", () => {
     expect(flashing()).toBe("true"); // a card created for a modified ticket flashes too
     advance(1000);
     view.update({ modifiedAt: new Date(first.getTime() + 1000) });
-    advance(KDS_MODIFIED_FLASH_MS - 1);
+    advance(kdsModifiedFlashMs - 1);
     expect(flashing()).toBe("true");
     advance(1);
     expect(flashing()).toBe("false");

@@ -17,23 +17,23 @@ import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../kds-screen-scope";
 import { KdsTextStyles, resized } from "../kds-text-styles";
 import { inkOn } from "../model/ink-on-ground";
-import { _linesForRole, TicketCardRole } from "../model/rail-entries";
+import { linesForRole, TicketCardRole } from "../model/rail-entries";
 import {
-  _addOnMinutesAfterFire,
-  _addOnSince,
-  type _BumpButtonModel,
-  _bumpButtonModel,
-  _cardWidth,
-  _chipKinds,
-  _hasAttachedColumn,
-  KDS_MODIFIED_FADE_MS,
-  KDS_MODIFIED_FLASH_MS,
-  KDS_TAP_GUARD_MS,
+  addOnMinutesAfterFire,
+  addOnSince,
+  type BumpButtonModel,
+  bumpButtonModel,
+  cardWidth,
+  chipKinds,
+  hasAttachedColumn,
+  kdsModifiedFadeMs,
+  kdsModifiedFlashMs,
+  kdsTapGuardMs,
 } from "../model/ticket-card-model";
-import { _mmss, _Urgency, _urgencyBadgeText } from "../model/ticket-timing";
+import { mmss, Urgency, urgencyBadgeText } from "../model/ticket-timing";
 import { FitDown } from "./fit-down";
-import { _LineList } from "./line-list";
-import { _ElapsedText, _TimerScope } from "./ticket-timer";
+import { LineList } from "./line-list";
+import { ElapsedText, TimerScope } from "./ticket-timer";
 
 export interface TicketCardProps {
   readonly ticket: KdsTicket;
@@ -83,7 +83,7 @@ function useTapGuard(justMoved: boolean): boolean {
     if (epoch === 0) return;
     const timer = setTimeout(
       () => setGuard((g) => (g.epoch === epoch ? { ...g, armed: false } : g)),
-      KDS_TAP_GUARD_MS,
+      kdsTapGuardMs,
     );
     return () => clearTimeout(timer);
   }, [epoch]);
@@ -104,7 +104,7 @@ function useModifiedFlash(modified: boolean, modifiedAt: Date | null | undefined
     if (epoch === 0) return;
     const timer = setTimeout(
       () => setFlash((f) => (f.epoch === epoch ? { ...f, on: false } : f)),
-      KDS_MODIFIED_FLASH_MS,
+      kdsModifiedFlashMs,
     );
     return () => clearTimeout(timer);
   }, [epoch]);
@@ -120,12 +120,12 @@ function TicketCard(props: TicketCardProps) {
   const { mode } = useAddOnSettings();
   const armed = useTapGuard(props.justMoved);
   const flashing = useModifiedFlash(modified, props.modifiedAt);
-  const attached = _hasAttachedColumn(ticket, role, mode);
-  const width = _cardWidth(attached);
+  const attached = hasAttachedColumn(ticket, role, mode);
+  const width = cardWidth(attached);
 
   if (voidAlert) return <VoidedCard ticket={ticket} width={width} testId={props.testId} />;
 
-  const button = _bumpButtonModel({
+  const button = bumpButtonModel({
     ticket,
     role,
     bumping: props.bumping,
@@ -152,23 +152,23 @@ function TicketCard(props: TicketCardProps) {
             background: flashing
               ? tessik.warningContainer
               : withOpacity(tessik.warningContainer, 0),
-            transition: `background-color ${KDS_MODIFIED_FADE_MS}ms ease`,
+            transition: `background-color ${kdsModifiedFadeMs}ms ease`,
           }}
         />
       ) : null}
-      <_TimerScope since={ticket.firedAt} clock={clock} settings={urgency}>
+      <TimerScope since={ticket.firedAt} clock={clock} settings={urgency}>
         {(level) => (
           <CardBox {...props} level={level} attached={attached} button={button} kds={kds} />
         )}
-      </_TimerScope>
+      </TimerScope>
     </div>
   );
 }
 
 interface CardBoxProps extends TicketCardProps {
-  readonly level: _Urgency;
+  readonly level: Urgency;
   readonly attached: boolean;
-  readonly button: _BumpButtonModel;
+  readonly button: BumpButtonModel;
   readonly kds: KdsTokens;
 }
 
@@ -177,12 +177,12 @@ function CardBox(props: CardBoxProps) {
   const clock = useKdsClock();
   const tessik = useTessikTokens();
   const border =
-    level === _Urgency.urgent
+    level === Urgency.urgent
       ? `4px solid ${kds.urgent}`
-      : level === _Urgency.warning
+      : level === Urgency.warning
         ? `3px solid ${kds.due}`
         : `1px solid ${kds.line}`;
-  const lines = _linesForRole(ticket, role);
+  const lines = linesForRole(ticket, role);
   // Every line list on the card answers taps the same way.
   const lineActions = {
     busyLineIds: props.busyLineIds,
@@ -226,7 +226,7 @@ function CardBox(props: CardBoxProps) {
           {attached ? (
             <>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <_LineList
+                <LineList
                   lines={ticket.baseLines}
                   {...lineActions}
                   note={ticket.customerNote}
@@ -250,7 +250,7 @@ function CardBox(props: CardBoxProps) {
               >
                 <AddOnColumnHeader ticket={ticket} />
                 <div style={{ flex: 1, minHeight: 0 }}>
-                  <_LineList
+                  <LineList
                     lines={ticket.addOnLines}
                     {...lineActions}
                     padded={false}
@@ -261,7 +261,7 @@ function CardBox(props: CardBoxProps) {
             </>
           ) : (
             <div style={{ flex: 1, minWidth: 0 }}>
-              <_LineList
+              <LineList
                 lines={lines}
                 {...lineActions}
                 note={ticket.customerNote}
@@ -285,7 +285,7 @@ function CardBox(props: CardBoxProps) {
 interface TopStripProps {
   readonly ticket: KdsTicket;
   readonly role: TicketCardRole;
-  readonly level: _Urgency;
+  readonly level: Urgency;
   readonly kds: KdsTokens;
   readonly stationColor?: string | null;
   readonly modified: boolean;
@@ -315,12 +315,12 @@ function sameStrip(a: TopStripProps, b: TopStripProps): boolean {
 
 const TopStrip = memo(function TopStrip(props: TopStripProps) {
   const { ticket, role, level, kds } = props;
-  const strong = level === _Urgency.urgent || level === _Urgency.warning;
+  const strong = level === Urgency.urgent || level === Urgency.warning;
   const ground =
-    level === _Urgency.urgent ? kds.urgent : level === _Urgency.warning ? kds.due : kds.surface3;
+    level === Urgency.urgent ? kds.urgent : level === Urgency.warning ? kds.due : kds.surface3;
   const ink = strong ? kds.onStrong : kds.text;
   const clock = useKdsClock();
-  const chips = _chipKinds(ticket, props.stationColor, props.modified);
+  const chips = chipKinds(ticket, props.stationColor, props.modified);
 
   return (
     <div
@@ -366,10 +366,10 @@ const TopStrip = memo(function TopStrip(props: TopStripProps) {
           )}
         </div>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 6 }}>
-          <_ElapsedText
+          <ElapsedText
             since={ticket.firedAt}
             clock={clock}
-            format={_mmss}
+            format={mmss}
             style={{ ...KdsTextStyles.timer, color: ink }}
             testId="ticket-elapsed"
           />
@@ -380,8 +380,8 @@ const TopStrip = memo(function TopStrip(props: TopStripProps) {
   );
 }, sameStrip);
 
-function UrgencyBadge({ level, kds }: { level: _Urgency; kds: KdsTokens }) {
-  const look: Record<_Urgency, { ground: string; ink: string; border: string }> = {
+function UrgencyBadge({ level, kds }: { level: Urgency; kds: KdsTokens }) {
+  const look: Record<Urgency, { ground: string; ink: string; border: string }> = {
     fresh: { ground: "transparent", ink: kds.textMuted, border: kds.textFaint },
     fired: { ground: kds.highlight, ink: kds.onHighlight, border: kds.highlight },
     // On a strip of its own colour the pill keeps an edge in its ink.
@@ -402,7 +402,7 @@ function UrgencyBadge({ level, kds }: { level: _Urgency; kds: KdsTokens }) {
         whiteSpace: "nowrap",
       }}
     >
-      {_urgencyBadgeText[level]}
+      {urgencyBadgeText[level]}
     </span>
   );
 }
@@ -413,7 +413,7 @@ function Chip({
   stationColor,
   ink,
 }: {
-  kind: ReturnType<typeof _chipKinds>[number];
+  kind: ReturnType<typeof chipKinds>[number];
   ticket: KdsTicket;
   stationColor?: string | null;
   ink: string;
@@ -546,12 +546,12 @@ function AddOnColumnHeaderView({ ticket }: { ticket: KdsTicket }) {
       <AddCircleIcon sx={{ fontSize: 20 }} />
       {/* Wraps rather than cuts: in a half-width column the words say what the minutes mean. */}
       <span style={{ ...caps(15), flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-        ADD-ON · +{_addOnMinutesAfterFire(ticket)}m after fire
+        ADD-ON · +{addOnMinutesAfterFire(ticket)}m after fire
       </span>
-      <_ElapsedText
-        since={_addOnSince(ticket)}
+      <ElapsedText
+        since={addOnSince(ticket)}
         clock={clock}
-        format={_mmss}
+        format={mmss}
         style={{ ...resized(KdsTextStyles.timer, 22) }}
         testId="addon-elapsed"
       />
@@ -562,7 +562,7 @@ function AddOnColumnHeaderView({ ticket }: { ticket: KdsTicket }) {
 function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
   const x = a.model;
   const y = b.model;
-  const ids = (m: _BumpButtonModel) =>
+  const ids = (m: BumpButtonModel) =>
     m.action?.kind === "ready" ? m.action.lineIds.join(" ") : "";
   return (
     a.offline === b.offline &&
@@ -576,7 +576,7 @@ function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
 }
 
 interface BumpButtonProps {
-  readonly model: _BumpButtonModel;
+  readonly model: BumpButtonModel;
   readonly offline: boolean;
   readonly onBump: () => void;
   readonly onReadyLines: (lineIds: string[]) => void;

@@ -6,45 +6,43 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
+import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { useAddOnSettings } from "../kds-screen-scope";
 import { KdsTextStyles } from "../kds-text-styles";
 import {
-  _highlightKey,
-  _isHighlighted,
-  _linesForRole,
-  type _RailEntry,
-  _railEntries,
+  highlightKey,
+  isHighlighted,
+  linesForRole,
+  type RailEntry,
+  railEntries,
 } from "../model/rail-entries";
 import {
-  _easeOutCubic,
-  _initialRailOrder,
-  _isAtEnd,
-  _onScroll,
-  type _RailOrder,
-  type _ScrollMetrics,
-  _syncOrder,
-  KDS_JUMP_TO_END_MS,
+  easeOutCubic,
+  initialRailOrder,
+  isAtEnd,
+  kdsJumpToEndMs,
+  orderAfterScroll,
+  type RailOrder,
+  type ScrollMetrics,
+  syncOrder,
 } from "../model/rail-order";
-import { _effectiveHighlight, _pendingItemCounts, _toggle } from "../model/rush-overview";
-import { _cardWidth, _hasAttachedColumn } from "../model/ticket-card-model";
-import {
-  BumpConfirmCard,
-  KDS_BUMP_CONFIRM_CARD_WIDTH,
-  KDS_BUMP_CONFIRM_WINDOW_MS,
-} from "./bump-confirm-card";
-import { _RushStrip } from "./rush-strip";
+import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
+import { cardWidth, hasAttachedColumn } from "../model/ticket-card-model";
+import { BumpConfirmCard, kdsBumpConfirmCardWidth } from "./bump-confirm-card";
+
+import { RushStrip } from "./rush-strip";
 import { TicketCard } from "./ticket-card";
 
 /** Space between cards and around the row. */
-export const KDS_RAIL_GAP = 16;
+export const kdsRailGap = 16;
 /** The highlight frame adds this much to a card's width. */
-export const KDS_HIGHLIGHT_EXTRA = 22;
+export const kdsHighlightExtra = 22;
 /** Cards built beyond each edge of the view, so a short swipe never shows a gap. */
-export const KDS_RAIL_OVERSCAN = 2;
+export const kdsRailOverscan = 2;
 /** The view assumed until the rail has been measured: a tablet's width. */
-export const KDS_RAIL_INITIAL_RECT = { width: 1280, height: 640 } as const;
+export const kdsRailInitialRect = { width: 1280, height: 640 } as const;
 
 /** What the frame hands the rail: the cook's gestures, keyed by ticket. */
 export interface KdsRailActions {
@@ -66,21 +64,24 @@ function RushOverviewAndRail({
   actions: KdsRailActions;
 }) {
   const [selectedItem, setSelectedItem] = useState<string | null>(null);
-  const counts = useMemo(() => _pendingItemCounts(state.tickets), [state.tickets]);
-  const highlight = _effectiveHighlight(selectedItem, counts);
-  const toggle = useCallback((name: string) => setSelectedItem((s) => _toggle(s, name)), []);
+  const counts = useMemo(() => pendingItemCounts(state.tickets), [state.tickets]);
+  const highlight = effectiveHighlight(selectedItem, counts);
+  const toggle = useCallback(
+    (name: string) => setSelectedItem((s) => toggleHighlight(s, name)),
+    [],
+  );
   const { mode } = useAddOnSettings();
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       {counts.length > 0 ? (
-        <_RushStrip counts={counts} selected={selectedItem} onToggle={toggle} />
+        <RushStrip counts={counts} selected={selectedItem} onToggle={toggle} />
       ) : null}
       <Rail state={state} actions={actions} addOnMode={mode} highlightItem={highlight} />
     </div>
   );
 }
 
-function metricsOf(element: HTMLElement | null): _ScrollMetrics | null {
+function metricsOf(element: HTMLElement | null): ScrollMetrics | null {
   if (!element) return null;
   return { offset: element.scrollLeft, maxExtent: element.scrollWidth - element.clientWidth };
 }
@@ -119,7 +120,7 @@ function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
 interface RailMemory {
   /** The state the order was last synced with. */
   readonly source: KdsQueueState;
-  readonly order: _RailOrder;
+  readonly order: RailOrder;
   /** Bumped each time new tickets should be followed to the end. */
   readonly jumps: number;
 }
@@ -141,13 +142,13 @@ function Rail({
   const ids = useMemo(() => state.railTickets.map((t) => t.id), [state.railTickets]);
   const [memory, setMemory] = useState<RailMemory>(() => ({
     source: state,
-    order: _initialRailOrder(ids),
+    order: initialRailOrder(ids),
     jumps: 0,
   }));
   let current = memory;
   if (memory.source !== state) {
     // Measured before the new cards are laid out.
-    const synced = _syncOrder(memory.order, ids, _isAtEnd(metricsOf(scrollRef.current)));
+    const synced = syncOrder(memory.order, ids, isAtEnd(metricsOf(scrollRef.current)));
     current = {
       source: state,
       order: synced.order,
@@ -157,21 +158,21 @@ function Rail({
   }
   const { order } = current;
 
-  const entries = useMemo(() => _railEntries(state, addOnMode), [state, addOnMode]);
+  const entries = useMemo(() => railEntries(state, addOnMode), [state, addOnMode]);
   const bound = useBoundActions(actions, ids);
 
   const voidedIds = state.voidedIds;
   const widths = useMemo(
     () =>
       entries.map((entry) => {
-        if (entry.confirming) return KDS_BUMP_CONFIRM_CARD_WIDTH;
-        const base = _cardWidth(_hasAttachedColumn(entry.ticket, entry.role, addOnMode));
-        const framed = _isHighlighted(
+        if (entry.confirming) return kdsBumpConfirmCardWidth;
+        const base = cardWidth(hasAttachedColumn(entry.ticket, entry.role, addOnMode));
+        const framed = isHighlighted(
           highlightItem,
           voidedIds.has(entry.ticket.id),
-          _linesForRole(entry.ticket, entry.role),
+          linesForRole(entry.ticket, entry.role),
         );
-        return framed ? base + KDS_HIGHLIGHT_EXTRA : base;
+        return framed ? base + kdsHighlightExtra : base;
       }),
     [entries, addOnMode, highlightItem, voidedIds],
   );
@@ -184,11 +185,11 @@ function Rail({
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => widths[index],
     getItemKey,
-    paddingStart: KDS_RAIL_GAP,
-    paddingEnd: KDS_RAIL_GAP,
-    gap: KDS_RAIL_GAP,
-    overscan: KDS_RAIL_OVERSCAN,
-    initialRect: KDS_RAIL_INITIAL_RECT,
+    paddingStart: kdsRailGap,
+    paddingEnd: kdsRailGap,
+    gap: kdsRailGap,
+    overscan: kdsRailOverscan,
+    initialRect: kdsRailInitialRect,
   });
 
   const animation = useRef(0);
@@ -203,8 +204,8 @@ function Rail({
       const el = scrollRef.current;
       if (!el) return;
       start ??= time;
-      const t = Math.min(1, (time - start) / KDS_JUMP_TO_END_MS);
-      el.scrollLeft = from + (to - from) * _easeOutCubic(t);
+      const t = Math.min(1, (time - start) / kdsJumpToEndMs);
+      el.scrollLeft = from + (to - from) * easeOutCubic(t);
       if (t < 1) {
         animation.current = requestAnimationFrame(step);
         return;
@@ -227,11 +228,11 @@ function Rail({
 
   const onScroll = () => {
     if (!current.order.showNewChip) return;
-    if (!_isAtEnd(metricsOf(scrollRef.current))) return;
-    setMemory((m) => ({ ...m, order: _onScroll(m.order, true) }));
+    if (!isAtEnd(metricsOf(scrollRef.current))) return;
+    setMemory((m) => ({ ...m, order: orderAfterScroll(m.order, true) }));
   };
 
-  const renderEntry = (entry: _RailEntry): ReactNode => {
+  const renderEntry = (entry: RailEntry): ReactNode => {
     const { ticket, role } = entry;
     const actionsFor = bound(ticket.id);
     if (entry.confirming) {
@@ -240,7 +241,7 @@ function Rail({
           key={entry.key}
           testId={entry.key}
           ticket={ticket}
-          window={KDS_BUMP_CONFIRM_WINDOW_MS}
+          window={kdsBumpConfirmWindowMs}
           onUndo={actionsFor.onUndo}
         />
       );
@@ -265,8 +266,8 @@ function Rail({
         modifiedAt={state.modifiedAt.get(ticket.id) ?? null}
       />
     );
-    if (!_isHighlighted(highlightItem, voidAlert, _linesForRole(ticket, role))) return card;
-    return <HighlightFrame testId={_highlightKey(ticket.id, role)}>{card}</HighlightFrame>;
+    if (!isHighlighted(highlightItem, voidAlert, linesForRole(ticket, role))) return card;
+    return <HighlightFrame testId={highlightKey(ticket.id, role)}>{card}</HighlightFrame>;
   };
 
   return (
@@ -293,8 +294,8 @@ function Rail({
               data-rail-key={String(item.key)}
               style={{
                 position: "absolute",
-                top: KDS_RAIL_GAP,
-                bottom: KDS_RAIL_GAP,
+                top: kdsRailGap,
+                bottom: kdsRailGap,
                 left: 0,
                 width: item.size,
                 transform: `translateX(${item.start}px)`,
@@ -349,8 +350,8 @@ function NewTicketChip({ onTap }: { onTap: () => void }) {
       sx={{
         ...KdsTextStyles.labelCaps,
         position: "absolute",
-        top: KDS_RAIL_GAP,
-        right: KDS_RAIL_GAP,
+        top: kdsRailGap,
+        right: kdsRailGap,
         gap: "8px",
         height: 48,
         px: "18px",
@@ -368,9 +369,4 @@ function NewTicketChip({ onTap }: { onTap: () => void }) {
   );
 }
 
-export {
-  HighlightFrame as _HighlightFrame,
-  NewTicketChip as _NewTicketChip,
-  Rail as _Rail,
-  RushOverviewAndRail as _RushOverviewAndRail,
-};
+export { HighlightFrame, NewTicketChip, Rail, RushOverviewAndRail };

@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KdsClock, kdsClockTickInterval } from "../../core/kds-clock";
 import { KdsUrgencySettings } from "../../settings/urgency-settings";
-import { _mmss, type _Urgency } from "../model/ticket-timing";
-import { _ElapsedText, _TimerScope } from "./ticket-timer";
+import { mmss, type Urgency } from "../model/ticket-timing";
+import { ElapsedText, TimerScope } from "./ticket-timer";
 
 const START = new Date("2026-03-01T12:00:00Z");
 
@@ -22,7 +22,7 @@ function tick(times = 1) {
   });
 }
 
-let builds: _Urgency[] = [];
+let builds: Urgency[] = [];
 
 function Scope({
   since,
@@ -34,16 +34,16 @@ function Scope({
   clock: KdsClock;
 }) {
   return (
-    <_TimerScope since={since} clock={clock} settings={settings}>
-      {(level: _Urgency) => {
+    <TimerScope since={since} clock={clock} settings={settings}>
+      {(level: Urgency) => {
         builds.push(level);
         return <span data-testid="level">{level}</span>;
       }}
-    </_TimerScope>
+    </TimerScope>
   );
 }
 
-describe("_TimerScope", () => {
+describe("TimerScope", () => {
   beforeEach(() => {
     builds = [];
   });
@@ -82,10 +82,10 @@ describe("_TimerScope", () => {
   });
 });
 
-describe("_ElapsedText", () => {
+describe("ElapsedText", () => {
   it("follows the clock's ticks", () => {
     const clock = new KdsClock();
-    render(<_ElapsedText since={START} clock={clock} format={_mmss} testId="t" />);
+    render(<ElapsedText since={START} clock={clock} format={mmss} testId="t" />);
     expect(screen.getByTestId("t").textContent).toBe("00:00");
     tick(65);
     expect(screen.getByTestId("t").textContent).toBe("01:05");
@@ -95,9 +95,9 @@ describe("_ElapsedText", () => {
     const first = new KdsClock();
     const later = new KdsClock({ wallClock: () => Date.now() + 120_000 });
     const { rerender } = render(
-      <_ElapsedText since={START} clock={first} format={_mmss} testId="t" />,
+      <ElapsedText since={START} clock={first} format={mmss} testId="t" />,
     );
-    rerender(<_ElapsedText since={START} clock={later} format={_mmss} testId="t" />);
+    rerender(<ElapsedText since={START} clock={later} format={mmss} testId="t" />);
     expect(screen.getByTestId("t").textContent).toBe("02:00");
     expect(first.isTicking).toBe(false);
   });

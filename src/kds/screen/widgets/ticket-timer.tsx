@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsUrgencySettings } from "../../settings/urgency-settings";
-import { type _Urgency, _urgencyAt } from "../model/ticket-timing";
+import { type Urgency, urgencyAt } from "../model/ticket-timing";
 
 interface _TimerScopeState {
   readonly since: number;
   readonly clock: KdsClock;
   readonly settings: KdsUrgencySettings;
-  readonly urgency: _Urgency;
+  readonly urgency: Urgency;
 }
 
 /**
@@ -23,13 +23,13 @@ function TimerScope({
   since: Date;
   clock: KdsClock;
   settings: KdsUrgencySettings;
-  children: (urgency: _Urgency) => ReactNode;
+  children: (urgency: Urgency) => ReactNode;
 }) {
   const [state, setState] = useState<_TimerScopeState>(() => ({
     since: since.getTime(),
     clock,
     settings,
-    urgency: _urgencyAt(since, clock.now(), settings),
+    urgency: urgencyAt(since, clock.now(), settings),
   }));
   let current = state;
   if (
@@ -41,7 +41,7 @@ function TimerScope({
       since: since.getTime(),
       clock,
       settings,
-      urgency: _urgencyAt(since, clock.now(), settings),
+      urgency: urgencyAt(since, clock.now(), settings),
     };
     setState(current);
   }
@@ -53,7 +53,7 @@ function TimerScope({
     () =>
       clock.ticks.listen((now) => {
         const shown = shownRef.current;
-        const urgency = _urgencyAt(new Date(shown.since), now, shown.settings);
+        const urgency = urgencyAt(new Date(shown.since), now, shown.settings);
         if (urgency === shown.urgency) return;
         const next = { ...shown, urgency };
         shownRef.current = next;
@@ -141,4 +141,4 @@ function ElapsedText({
   );
 }
 
-export { ElapsedText as _ElapsedText, TimerScope as _TimerScope };
+export { ElapsedText, TimerScope };
