@@ -13,6 +13,7 @@ import { kdsDeviceStorageProvider } from "../core/providers";
 import { KdsTicket } from "../queue/kds-models";
 import { KdsQueueNotifier, KdsQueueState, kdsQueueProvider } from "../queue/kds-queue-provider";
 import { bumpPrintServiceProvider } from "./bump-print-service";
+import { printerBadgeProvider } from "./printer-badge";
 import { PrinterSettings, printerSettingsProvider } from "./printer-settings";
 import { printerTransportProvider } from "./raw-tcp-printer-provider";
 import { slipBuilder } from "./slip-builder";
@@ -57,23 +58,23 @@ describe("bumpPrintServiceProvider", () => {
   const stored = (port: number) =>
     new PrinterSettings({ enabled: true, host: "127.0.0.1", port }).encode();
 
-  it("prints with the stored settings and drives the engine's printer badge", async () => {
+  it("prints with the stored settings and drives the printer badge", async () => {
     const c = assemble(
       new InMemorySecureKeyValueStore({ [kdsPrinterSettingsKey]: stored(printer.port) }),
     );
-    expect(c.read(kdsQueueProvider).printerUnreachable).toBe(false);
+    expect(c.read(printerBadgeProvider)).toBe(false);
 
     const closed = await closedLoopbackPort();
     await c.read(printerSettingsProvider.future);
     await c.read(printerSettingsProvider.notifier).save(PrinterSettings.decode(stored(closed)));
     await c.read(bumpPrintServiceProvider).onFullBump(ticket);
-    expect(c.read(kdsQueueProvider).printerUnreachable).toBe(true);
+    expect(c.read(printerBadgeProvider)).toBe(true);
 
     await c
       .read(printerSettingsProvider.notifier)
       .save(PrinterSettings.decode(stored(printer.port)));
     await c.read(bumpPrintServiceProvider).onFullBump(ticket);
-    expect(c.read(kdsQueueProvider).printerUnreachable).toBe(false);
+    expect(c.read(printerBadgeProvider)).toBe(false);
     expect(await printer.slip(0)).toEqual(slipBuilder.fullBumpSlip(ticket));
   });
 
@@ -88,7 +89,7 @@ describe("bumpPrintServiceProvider", () => {
     store.release();
     await printing;
     // Only a slip that went out clears the badge.
-    expect(c.read(kdsQueueProvider).printerUnreachable).toBe(false);
+    expect(c.read(printerBadgeProvider)).toBe(false);
     expect(await printer.slip(0)).toEqual(slipBuilder.fullBumpSlip(ticket));
   });
 
@@ -99,19 +100,19 @@ describe("bumpPrintServiceProvider", () => {
     c.read(kdsQueueProvider);
     await c.read(bumpPrintServiceProvider).onFullBump(ticket);
     expect(printer.connectionCount).toBe(0);
-    expect(c.read(kdsQueueProvider).printerUnreachable).toBe(false);
+    expect(c.read(printerBadgeProvider)).toBe(false);
   });
 
-  it("follows the engine when it is built again", async () => {
+  it("keeps one badge for the print service and every engine built after another", async () => {
     const c = assemble(new InMemorySecureKeyValueStore({ [kdsPrinterSettingsKey]: stored(1) }));
     await c.read(printerSettingsProvider.future);
     const first = c.read(kdsQueueProvider.notifier);
-    const service = c.read(bumpPrintServiceProvider);
     c.invalidate(kdsQueueProvider);
     const second = c.read(kdsQueueProvider.notifier);
     expect(second).not.toBe(first);
-    expect(c.read(bumpPrintServiceProvider)).not.toBe(service);
     await c.read(bumpPrintServiceProvider).onFullBump(ticket);
-    expect(c.read(kdsQueueProvider).printerUnreachable).toBe(true);
+    expect(c.read(printerBadgeProvider)).toBe(true);
+    second.clearPrinterBadge();
+    expect(c.read(printerBadgeProvider)).toBe(false);
   });
 });

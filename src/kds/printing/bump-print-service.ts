@@ -1,7 +1,7 @@
 import { provider } from "../../platform/state";
 import type { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
-import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { printerBadgeProvider } from "./printer-badge";
 import {
   diningMethodFor,
   PrinterSettings,
@@ -112,20 +112,17 @@ export class NetworkBumpPrintService implements BumpPrintService {
   }
 }
 
-/**
- * Read by the queue engine when it prints, never while it builds; it is rebuilt with the engine,
- * so the badge always goes to the engine that asked.
- */
+/** Read by the queue engine when it prints; outcomes go to the one printer badge. */
 export const bumpPrintServiceProvider = provider<BumpPrintService>(
   (ref) => {
-    const queue = ref.watch(kdsQueueProvider.notifier);
+    const badge = ref.watch(printerBadgeProvider.notifier);
     return new NetworkBumpPrintService({
       printer: ref.watch(rawTcpPrinterProvider),
       slips: slipBuilder,
       readSettings: () => ref.read(printerSettingsProvider).valueOr(PrinterSettings.defaults),
       settingsLoaded: () => ref.read(printerSettingsProvider.future).catch(() => undefined),
-      onPrintFailed: () => queue.markPrinterUnreachable(),
-      onPrinted: () => queue.clearPrinterBadge(),
+      onPrintFailed: () => badge.markUnreachable(),
+      onPrinted: () => badge.clear(),
     });
   },
   { name: "bumpPrintServiceProvider" },

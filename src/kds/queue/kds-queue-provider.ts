@@ -4,6 +4,7 @@ import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/providers";
 import { bumpPrintServiceProvider } from "../printing/bump-print-service";
+import { printerBadgeProvider } from "../printing/printer-badge";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
 import { mergeTickets } from "./kds-queue-merge";
@@ -106,6 +107,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _awaitingStation = false;
   private _deviceSubscription: (() => void) | undefined;
   private _stationSubscription: (() => void) | undefined;
+  private _badgeSubscription: (() => void) | undefined;
   private _socket: KdsSocket | undefined;
   private _eventSubscription: (() => void) | undefined;
   private _statusSubscription: (() => void) | undefined;
@@ -136,8 +138,15 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!device) throw new Error(kdsQueueWithoutDeviceMessage);
     this._storeId = device.storeId;
     this._deviceId = device.deviceId;
-    this.state = KdsQueueState.initial;
+    this.state = KdsQueueState.initial.copyWith({
+      printerUnreachable: this.ref.read(printerBadgeProvider),
+    });
     this.ref.onDispose(() => this.dispose());
+    this._badgeSubscription = this.ref.listen(printerBadgeProvider, (_previous, shown) => {
+      if (this.mounted && this.state.printerUnreachable !== shown) {
+        this._publish({ printerUnreachable: shown });
+      }
+    });
 
     const station = this.ref.read(activeStationIdProvider);
     if (!station.hasValue && !station.hasError) this._awaitingStation = true;
@@ -300,6 +309,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._stationSubscription?.();
     this._deviceSubscription = undefined;
     this._stationSubscription = undefined;
+    this._badgeSubscription?.();
+    this._badgeSubscription = undefined;
     this._detachSocket();
   }
 
@@ -731,11 +742,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   // --- printer badge ---
 
   markPrinterUnreachable(): void {
-    if (this.mounted && !this.state.printerUnreachable) this._publish({ printerUnreachable: true });
+    if (this.mounted) this.ref.read(printerBadgeProvider.notifier).markUnreachable();
   }
 
   clearPrinterBadge(): void {
-    if (this.mounted && this.state.printerUnreachable) this._publish({ printerUnreachable: false });
+    if (this.mounted) this.ref.read(printerBadgeProvider.notifier).clear();
   }
 
   // --- station and device changes ---
