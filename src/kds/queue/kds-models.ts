@@ -1,5 +1,6 @@
 // Kitchen values and their JSON wire form. REST answers and live events go through the same
-// parsers, so a ticket looks the same whichever way it arrived.
+// parsers, so a ticket looks the same whichever way it arrived. One file: it is the data model, and
+// the values share their parsing helpers.
 
 type JsonObject = Readonly<Record<string, unknown>>;
 

@@ -1,3 +1,6 @@
+// The queue engine is one class on purpose: every input (snapshot, live event, tap, answer,
+// timer) changes the same state under the same guards, so its handlers stay side by side. Its
+// pure pieces live beside it: merge, order, ticket changes, sets, timers and slips.
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
@@ -6,6 +9,8 @@ import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/provider
 import { bumpPrintServiceProvider } from "../printing/bump-print-service";
 import { printerBadgeProvider } from "../printing/printer-badge";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import { PendingBumpSlips } from "./bump-slips";
+import { startDetached } from "./detached";
 import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
 import { mergeTickets } from "./kds-queue-merge";
 import { sortTickets } from "./kds-queue-order";
@@ -14,6 +19,8 @@ import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
 import { gainedAddedLines, preserveLineReadiness } from "./kds-ticket-changes";
 import { PrintedSlipMemory } from "./printed-slip-memory";
+import { withAdded, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
+import { TimerMap } from "./timer-map";
 
 export type { KdsQueueStateChanges, KdsQueueStateFields } from "./kds-queue-state";
 export { KdsQueueState, lineActionKey } from "./kds-queue-state";
@@ -46,56 +53,6 @@ export const kdsOfflinePollIntervalProvider = provider<number>(() => kdsOfflineP
   name: "kdsOfflinePollIntervalProvider",
 });
 
-type Timer = ReturnType<typeof setTimeout>;
-
-/** A bump's slip waits for both the server's acceptance and the end of the window. */
-interface _PendingSlip {
-  readonly ticket: KdsTicket;
-  serverConfirmed: boolean;
-  windowClosed: boolean;
-}
-
-/** Starts a side effect without waiting; neither a throw nor a rejection reaches the queue. */
-function startDetached(start: () => unknown): void {
-  try {
-    const result = start();
-    if (result instanceof Promise) result.catch(() => {});
-  } catch {
-    // Sounds and slips must never disturb the queue.
-  }
-}
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-function withAdded<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
-  if (set.has(value)) return set;
-  const next = new Set(set);
-  next.add(value);
-  return next;
-}
-
-function withRemoved<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
-  if (!set.has(value)) return set;
-  const next = new Set(set);
-  next.delete(value);
-  return next;
-}
-
-function withoutId(tickets: readonly KdsTicket[], id: string): readonly KdsTicket[] {
-  return tickets.filter((t) => t.id !== id);
-}
-
-/** The tickets with `ticket` added unless one with its id is already there, in queue order. */
-function withTicketUnlessPresent(
-  tickets: readonly KdsTicket[],
-  ticket: KdsTicket,
-): readonly KdsTicket[] {
-  if (tickets.some((t) => t.id === ticket.id)) return sortTickets(tickets);
-  return sortTickets([...tickets, ticket]);
-}
-
 /**
  * The kitchen queue engine: merges REST snapshots and live events under the cook's own
  * optimistic actions, and publishes one immutable `KdsQueueState` per change.
@@ -119,8 +76,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   /** Accepted bumps that an undo may still recall on the server. */
   private readonly _lastBump = new Set<string>();
-  private readonly _voidTimers = new Map<string, Timer>();
-  private readonly _confirmTimers = new Map<string, Timer>();
+  private readonly _voidTimers = new TimerMap<string>();
+  private readonly _confirmTimers = new TimerMap<string>();
   private readonly _pendingBumps = new Map<string, Promise<void>>();
   private _hasLoaded = false;
   private _resyncInFlight = false;
@@ -130,7 +87,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
   private readonly _departedWhileBumping = new Set<string>();
   private readonly _slipPrinted = new PrintedSlipMemory();
-  private readonly _pendingSlips = new Map<string, _PendingSlip>();
+  private readonly _pendingSlips = new PendingBumpSlips();
   private _disposed = false;
 
   build(): KdsQueueState {
@@ -207,7 +164,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         } else {
           this._publish({
             loading: false,
-            error: `Could not load the tickets: ${errorText(error)}`,
+            error: `Could not load the tickets: ${String(error)}`,
           });
         }
         return;
@@ -298,8 +255,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    for (const timer of this._voidTimers.values()) clearTimeout(timer);
-    for (const timer of this._confirmTimers.values()) clearTimeout(timer);
     this._voidTimers.clear();
     this._confirmTimers.clear();
     this._pendingSlips.clear();
@@ -399,8 +354,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const id = ticket.id;
     const alreadyAlerted = this.state.voidedIds.has(id);
     const wasConfirming = this.state.isConfirmingBump(id);
-    this._cancelConfirmTimer(id);
-    this._pendingSlips.delete(id);
+    this._confirmTimers.cancel(id);
+    this._pendingSlips.drop(id);
     // Its window ends here, so no undo can refer to the bump any more.
     if (wasConfirming) this.clearLastBump(id);
     const changes: KdsQueueStateChanges = {
@@ -421,20 +376,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
     if (!alreadyAlerted) this._play(KdsSound.voidAlert);
     this._pruneModified();
-    const previous = this._voidTimers.get(id);
-    if (previous !== undefined) clearTimeout(previous);
-    this._voidTimers.set(
-      id,
-      setTimeout(() => {
-        this._voidTimers.delete(id);
-        if (!this.mounted) return;
-        this._publish({
-          tickets: withoutId(this.state.tickets, id),
-          voidedIds: withRemoved(this.state.voidedIds, id),
-        });
-        this._pruneModified();
-      }, kdsVoidAlertMs),
-    );
+    this._voidTimers.arm(id, kdsVoidAlertMs, () => {
+      if (!this.mounted) return;
+      this._publish({
+        tickets: withoutId(this.state.tickets, id),
+        voidedIds: withRemoved(this.state.voidedIds, id),
+      });
+      this._pruneModified();
+    });
   }
 
   private _withoutConfirming(ticketId: string): readonly KdsTicket[] {
@@ -442,11 +391,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _dropTicket(ticketId: string): void {
-    const voidTimer = this._voidTimers.get(ticketId);
-    if (voidTimer !== undefined) clearTimeout(voidTimer);
-    this._voidTimers.delete(ticketId);
-    this._cancelConfirmTimer(ticketId);
-    this._pendingSlips.delete(ticketId);
+    this._voidTimers.cancel(ticketId);
+    this._confirmTimers.cancel(ticketId);
+    this._pendingSlips.drop(ticketId);
     this._slipPrinted.delete(ticketId);
     this._undoInFlight.delete(ticketId);
     this._leftDuringResync.delete(ticketId);
@@ -509,11 +456,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._pruneModified();
     if (bumped) {
       this._armConfirmTimer(ticketId);
-      this._pendingSlips.set(ticketId, {
-        ticket: bumped,
-        serverConfirmed: false,
-        windowClosed: false,
-      });
+      this._pendingSlips.hold(bumped);
     }
     try {
       await this._repository.bump(ticketId);
@@ -524,19 +467,15 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         }
         if (this._resyncInFlight) this._leftDuringResync.add(ticketId);
       }
-      const slip = this._pendingSlips.get(ticketId);
-      if (slip) {
-        slip.serverConfirmed = true;
-        this._flushSlip(ticketId);
-      }
+      this._printDue(this._pendingSlips.accepted(ticketId));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!this.mounted) return;
       this._publish({ restReachable: error.statusCode !== null });
       // A failure meant for the old store must not put its ticket into the new one.
       if (!bumped || storeGeneration !== this._storeGeneration) return;
-      this._cancelConfirmTimer(ticketId);
-      this._pendingSlips.delete(ticketId);
+      this._confirmTimers.cancel(ticketId);
+      this._pendingSlips.drop(ticketId);
       // The back-office already said the ticket left (a lost or garbled answer to a bump it did).
       if (this._departedWhileBumping.has(ticketId)) {
         this._publish({ confirming: this._withoutConfirming(ticketId) });
@@ -555,42 +494,25 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _armConfirmTimer(ticketId: string): void {
-    this._cancelConfirmTimer(ticketId);
-    this._confirmTimers.set(
-      ticketId,
-      setTimeout(() => this.endBumpConfirmation(ticketId), kdsBumpConfirmWindowMs),
+    this._confirmTimers.arm(ticketId, kdsBumpConfirmWindowMs, () =>
+      this.endBumpConfirmation(ticketId),
     );
-  }
-
-  private _cancelConfirmTimer(ticketId: string): void {
-    const timer = this._confirmTimers.get(ticketId);
-    if (timer !== undefined) clearTimeout(timer);
-    this._confirmTimers.delete(ticketId);
   }
 
   /** Ends a ticket's confirmation window, early or on time. */
   endBumpConfirmation(ticketId: string): void {
-    this._cancelConfirmTimer(ticketId);
+    this._confirmTimers.cancel(ticketId);
     if (!this.mounted || !this.state.isConfirmingBump(ticketId)) return;
     this._publish({ confirming: this._withoutConfirming(ticketId) });
     this.clearLastBump(ticketId);
-    const slip = this._pendingSlips.get(ticketId);
-    if (slip) {
-      slip.windowClosed = true;
-      this._flushSlip(ticketId);
-    }
+    this._printDue(this._pendingSlips.windowClosed(ticketId));
   }
 
-  private _flushSlip(ticketId: string): void {
-    const slip = this._pendingSlips.get(ticketId);
-    if (!slip?.serverConfirmed || !slip.windowClosed) return;
-    this._printOnFullBump(slip.ticket);
-    this._slipPrinted.add(ticketId);
-    this._pendingSlips.delete(ticketId);
-  }
-
-  private _printOnFullBump(ticket: KdsTicket): void {
+  /** Prints a full-bump slip that is due and remembers it for a later recalled slip. */
+  private _printDue(ticket: KdsTicket | undefined): void {
+    if (!ticket) return;
     startDetached(() => this.ref.read(bumpPrintServiceProvider).onFullBump(ticket));
+    this._slipPrinted.add(ticket.id);
   }
 
   /** The undo of the confirmation card: the card returns at once; an accepted bump is recalled. */
@@ -598,8 +520,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     const match = this.state.confirming.find((t) => t.id === ticketId);
     if (!match) return;
-    this._cancelConfirmTimer(ticketId);
-    this._pendingSlips.delete(ticketId);
+    this._confirmTimers.cancel(ticketId);
+    this._pendingSlips.drop(ticketId);
     this._publish({
       tickets: withTicketUnlessPresent(this.state.tickets, match),
       confirming: this._withoutConfirming(ticketId),
@@ -762,18 +684,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const next = value.hasError ? null : (value.value ?? null);
     if (!this.mounted || next === this._stationId) return;
     this._stationId = next;
-    for (const timer of this._voidTimers.values()) clearTimeout(timer);
     this._voidTimers.clear();
-    for (const timer of this._confirmTimers.values()) clearTimeout(timer);
     this._confirmTimers.clear();
     // Every window ends now: accepted bumps print, the others print on acceptance.
     for (const ticket of this.state.confirming) this.clearLastBump(ticket.id);
-    for (const id of [...this._pendingSlips.keys()]) {
-      const slip = this._pendingSlips.get(id);
-      if (!slip) continue;
-      slip.windowClosed = true;
-      this._flushSlip(id);
-    }
+    for (const ticket of this._pendingSlips.closeAllWindows()) this._printDue(ticket);
     this._publish({
       tickets: [],
       confirming: [],
@@ -800,8 +715,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _resetForNewStore(): void {
-    for (const timer of this._voidTimers.values()) clearTimeout(timer);
-    for (const timer of this._confirmTimers.values()) clearTimeout(timer);
     this._voidTimers.clear();
     this._confirmTimers.clear();
     this._pendingBumps.clear();
