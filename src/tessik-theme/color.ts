@@ -14,10 +14,6 @@ export interface Rgba {
 
 const HEX = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i;
 
-export function isHexColor(text: string): boolean {
-  return HEX.test(text);
-}
-
 /** The channels of a "#RRGGBB" or "#RRGGBBAA" colour; anything else is a programming error. */
 export function rgbaOf(color: HexColor): Rgba {
   const match = HEX.exec(color);

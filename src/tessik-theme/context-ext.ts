@@ -48,10 +48,6 @@ export function useTessikMetrics(): TessikMetrics {
   return TessikContextX.metrics(useTheme());
 }
 
-export function useTessikColorScheme(): TessikColorScheme {
-  return TessikContextX.colorScheme(useTheme());
-}
-
 export function useTessikTextStyles(): typeof TessikTextStyles {
   return TessikTextStyles;
 }
