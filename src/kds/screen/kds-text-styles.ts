@@ -18,3 +18,15 @@ export function resized(style: TessikTextStyle, fontSize: number): TessikTextSty
   const trackingEm = style.fontSize === 0 ? 0 : style.letterSpacing / style.fontSize;
   return { ...style, fontSize, letterSpacing: fontSize * trackingEm };
 }
+
+/** The label caps at another size. */
+export function labelCaps(fontSize: number): TessikTextStyle {
+  return resized(KdsTextStyles.labelCaps, fontSize);
+}
+
+/** Text held to one line, cut with an ellipsis. */
+export const oneLine = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+} as const;

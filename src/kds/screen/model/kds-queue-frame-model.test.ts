@@ -6,6 +6,7 @@ import {
   headerStationLabel,
   headerTitle,
   hiddenOlderText,
+  queueBody,
   stationColorRule,
   ticketLineActions,
 } from "./kds-queue-frame-model";
@@ -88,5 +89,22 @@ describe("hiddenOlderText", () => {
     [2, "2 OLDER TICKETS NOT SHOWN — BUMP FINISHED TICKETS, THEN TAP TO REFRESH"],
   ])("%s", (count, text) => {
     expect(hiddenOlderText(count)).toBe(text);
+  });
+});
+
+describe("queueBody", () => {
+  const some = [ticket("t1")];
+  const failed = { kind: "error", message: "Server error" };
+  it.each([
+    ["the first load", true, null, [], [], { kind: "loading" }],
+    ["the first load, over an earlier error", true, "Server error", [], [], { kind: "loading" }],
+    ["a failed first load", false, "Server error", [], [], failed],
+    ["a failed first load, with a bump in its window", false, "Server error", [], some, failed],
+    ["nothing waiting", false, null, [], [], { kind: "empty" }],
+    ["only a bump in its window", false, null, [], some, { kind: "rail" }],
+    ["tickets during a later load", true, null, some, [], { kind: "rail" }],
+    ["tickets after a later load failed", false, "Server error", some, [], { kind: "rail" }],
+  ] as const)("%s", (_label, loading, error, tickets, confirming, body) => {
+    expect(queueBody({ loading, error, tickets, confirming })).toEqual(body);
   });
 });

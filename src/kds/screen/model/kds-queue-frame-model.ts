@@ -1,4 +1,6 @@
 import type { KdsStation, KdsTicket } from "../../queue/kds-models";
+import type { KdsQueueState } from "../../queue/kds-queue-provider";
+import { KdsConnectionStatus } from "../../queue/kds-socket";
 
 /** First strong isolate and pop directional isolate: keep a right-to-left name from reordering the title. */
 export const fsi = "\u2068";
@@ -71,4 +73,35 @@ export function ticketLineActions(lineActions: ReadonlySet<string>, ticketId: st
 export function hiddenOlderText(count: number): string {
   const noun = count === 1 ? "TICKET" : "TICKETS";
   return `${count} OLDER ${noun} NOT SHOWN — BUMP FINISHED TICKETS, THEN TAP TO REFRESH`;
+}
+
+/** The link to the kitchen feed is down, or being dialled again after it dropped. */
+export function isOffline(connection: KdsConnectionStatus): boolean {
+  return (
+    connection === KdsConnectionStatus.offline || connection === KdsConnectionStatus.reconnecting
+  );
+}
+
+/** Some ticket on the queue could not be printed. */
+export function printerDown(tickets: readonly KdsTicket[]): boolean {
+  return tickets.some((t) => t.printFailed);
+}
+
+/** What fills the screen below the banners. */
+export type QueueBody =
+  | { readonly kind: "loading" }
+  | { readonly kind: "error"; readonly message: string }
+  | { readonly kind: "empty" }
+  | { readonly kind: "rail" };
+
+/** Tickets on hand always win: a load or an error only takes the screen while there are none. */
+export function queueBody(
+  state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming">,
+): QueueBody {
+  if (state.loading && state.tickets.length === 0) return { kind: "loading" };
+  if (state.error !== null && state.tickets.length === 0) {
+    return { kind: "error", message: state.error };
+  }
+  if (state.tickets.length === 0 && state.confirming.length === 0) return { kind: "empty" };
+  return { kind: "rail" };
 }

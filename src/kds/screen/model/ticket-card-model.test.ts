@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { contrastRatio } from "../../../tessik-theme/color";
+import { KdsTokens } from "../../../tessik-theme/kds-tokens";
+import { TessikPalette } from "../../../tessik-theme/palettes";
+import { TessikScheme } from "../../../tessik-theme/scheme";
 import type { KdsTicket } from "../../queue/kds-models";
 import { addOn, line, ready, T0, ticket } from "../testing/ticket-fixtures";
 import type { TicketCardRole } from "./rail-entries";
@@ -8,7 +12,10 @@ import {
   cardWidth,
   chipKinds,
   hasAttachedColumn,
+  topStripLook,
+  urgencyBadgeLook,
 } from "./ticket-card-model";
+import { Urgency } from "./ticket-timing";
 
 const button = (
   t: KdsTicket,
@@ -143,5 +150,30 @@ describe("chipKinds", () => {
   it("shows the station chip only with both a station name and a colour", () => {
     expect(chipKinds(ticket("t", [], { stationName: "Grill" }), null, false)).toEqual([]);
     expect(chipKinds(ticket("t"), "#FF0000", false)).toEqual([]);
+  });
+});
+
+describe("urgency colours", () => {
+  const kitchens = TessikScheme.values.flatMap((scheme) =>
+    (["light", "dark"] as const).map((brightness) => ({
+      at: `${scheme} ${brightness}`,
+      kds: KdsTokens.fromPalette(TessikPalette.of(scheme, brightness).kds),
+    })),
+  );
+
+  it.each(Object.values(Urgency))("every text on the %s strip reads on its ground", (level) => {
+    const failures = kitchens.flatMap(({ at, kds }) => {
+      const strip = topStripLook(level, kds);
+      const badge = urgencyBadgeLook(level, kds);
+      const badgeGround = badge.ground === "transparent" ? strip.ground : badge.ground;
+      return [
+        ["number", strip.ink, strip.ground],
+        ["container", strip.secondaryInk, strip.ground],
+        ["badge", badge.ink, badgeGround],
+      ]
+        .map(([what, ink, ground]) => ({ at, what, ratio: contrastRatio(ink, ground) }))
+        .filter(({ ratio }) => ratio < 4.5);
+    });
+    expect(failures).toEqual([]);
   });
 });

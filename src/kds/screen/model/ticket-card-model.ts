@@ -1,6 +1,8 @@
+import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { linesForRole, TicketCardRole } from "./rail-entries";
+import { Urgency } from "./ticket-timing";
 
 /** A moved card ignores its buttons this long, so a double tap cannot bump the next ticket. */
 export const kdsTapGuardMs = 450;
@@ -104,4 +106,47 @@ export function addOnMinutesAfterFire(ticket: KdsTicket): number {
 /** The time the add-on column's timer runs from. */
 export function addOnSince(ticket: KdsTicket): Date {
   return ticket.amendedAt ?? ticket.firedAt;
+}
+
+/** The card's outline grows heavier and stronger as the ticket ages. */
+export function urgencyBorder(level: Urgency, kds: KdsTokens): string {
+  if (level === Urgency.urgent) return `4px solid ${kds.urgent}`;
+  if (level === Urgency.warning) return `3px solid ${kds.due}`;
+  return `1px solid ${kds.line}`;
+}
+
+/** The colours of a card's top strip: its ground, the number's ink and the smaller texts' ink. */
+export interface TopStripLook {
+  readonly ground: string;
+  readonly ink: string;
+  readonly secondaryInk: string;
+}
+
+/** A due or urgent strip takes the level's strong ground, and every text on it the strong ink. */
+export function topStripLook(level: Urgency, kds: KdsTokens): TopStripLook {
+  if (level === Urgency.urgent) {
+    return { ground: kds.urgent, ink: kds.onStrong, secondaryInk: kds.onStrong };
+  }
+  if (level === Urgency.warning) {
+    return { ground: kds.due, ink: kds.onStrong, secondaryInk: kds.onStrong };
+  }
+  return { ground: kds.surface3, ink: kds.text, secondaryInk: kds.textMuted };
+}
+
+/** The colours of the urgency pill; a transparent ground shows the strip's. */
+export interface UrgencyBadgeLook {
+  readonly ground: string;
+  readonly ink: string;
+  readonly border: string;
+}
+
+export function urgencyBadgeLook(level: Urgency, kds: KdsTokens): UrgencyBadgeLook {
+  const look: Record<Urgency, UrgencyBadgeLook> = {
+    fresh: { ground: "transparent", ink: kds.textMuted, border: kds.textFaint },
+    fired: { ground: kds.highlight, ink: kds.onHighlight, border: kds.highlight },
+    // On a strip of its own colour the pill keeps an edge in its ink.
+    warning: { ground: kds.due, ink: kds.onStrong, border: kds.onStrong },
+    urgent: { ground: kds.urgent, ink: kds.onStrong, border: kds.onStrong },
+  };
+  return look[level];
 }

@@ -5,7 +5,7 @@ import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsTicketLine } from "../../queue/kds-models";
 import { kdsPressClass } from "../kds-screen-styles";
-import { KdsTextStyles, resized } from "../kds-text-styles";
+import { labelCaps } from "../kds-text-styles";
 import { useLongPress } from "../long-press";
 import { longPressAction, tapAction } from "../model/line-list-model";
 import { relativeLabel } from "../model/ticket-timing";
@@ -23,8 +23,6 @@ export interface LineListProps {
   readonly padded: boolean;
   readonly showAddedBadge: boolean;
 }
-
-const caps = (size: number) => resized(KdsTextStyles.labelCaps, size);
 
 /** The rows of a ticket card: tap a pending line to ready it, tap or hold a ready one to recall it. */
 function LineList(props: LineListProps) {
@@ -232,7 +230,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
                 key={label}
                 data-testid={`allergen-chip:${label}`}
                 style={{
-                  ...caps(15),
+                  ...labelCaps(15),
                   display: "inline-flex",
                   alignItems: "center",
                   gap: 4,
@@ -265,7 +263,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
                 key={label}
                 data-testid={`dietary-chip:${label}`}
                 style={{
-                  ...caps(11),
+                  ...labelCaps(11),
                   padding: "3px 7px",
                   borderRadius: 7,
                   border: `1px solid ${kds.line}`,
@@ -299,7 +297,7 @@ function Pill({
   return (
     <span
       style={{
-        ...caps(size),
+        ...labelCaps(size),
         flex: "none",
         padding: "3px 9px",
         borderRadius: 999,
@@ -328,7 +326,7 @@ function OrderNote({ note }: { note: string }) {
       }}
     >
       {/* Main ink: the highlight's own ink vanishes on the tinted ground of the dark cards. */}
-      <div style={{ ...caps(12.5), color: kds.text }}>ORDER:</div>
+      <div style={{ ...labelCaps(12.5), color: kds.text }}>ORDER:</div>
       <div style={{ fontSize: 17, lineHeight: 1.35, color: kds.text, overflowWrap: "anywhere" }}>
         {note}
       </div>

@@ -265,6 +265,23 @@ describe("TicketCard look", () => {
     expect(screen.queryByTestId("station-chip")).toBeNull();
   });
 
+  it("names each state of the ticket in a chip of the top strip", () => {
+    const t = ticket("t", [line("a")], {
+      channel: "ONLINE",
+      recallCount: 1,
+      printFailed: true,
+      reprintCount: 1,
+    });
+    mount(props(t, { modified: true, modifiedAt: NOW }));
+    const header = within(screen.getByTestId("aging-header"));
+    expect(
+      ["online-chip", "recalled-chip", "unprinted-chip", "modified-pill"].map(
+        (id) => header.getByTestId(id).textContent,
+      ),
+    ).toEqual(["ONLINE", "RECALLED", "UNPRINTED", "MODIFIED"]);
+    expect(header.getByText("Reprint")).toBeTruthy();
+  });
+
   it("is 600 wide with an attached column and follows a change of the add-on mode", async () => {
     const { services } = mount(props(ticket("t", [line("a"), addOn("b")])));
     expect(screen.getByTestId("t").style.width).toBe("600px");

@@ -1,0 +1,133 @@
+import HistoryIcon from "@mui/icons-material/History";
+import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { type CSSProperties, memo } from "react";
+import { withOpacity } from "../../tessik-theme/color";
+import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { labelCaps, oneLine } from "./kds-text-styles";
+import { hiddenOlderText } from "./model/kds-queue-frame-model";
+import { KdsSoundLockedBanner } from "./sound-locked-banner";
+
+const bannerText: CSSProperties = { ...oneLine, minWidth: 0, fontSize: 15 };
+
+/** The notices stacked under the header, each shown only while its condition holds. */
+export function KdsQueueBanners({
+  offline,
+  printerDown,
+  hiddenOlderCount,
+  onRefresh,
+}: {
+  offline: boolean;
+  printerDown: boolean;
+  hiddenOlderCount: number;
+  onRefresh: () => void;
+}) {
+  return (
+    <>
+      {offline ? <OfflineBanner /> : null}
+      {printerDown ? <PrinterDownBanner /> : null}
+      {hiddenOlderCount > 0 ? (
+        <HiddenOlderBanner count={hiddenOlderCount} onTap={onRefresh} />
+      ) : null}
+      <KdsSoundLockedBanner />
+    </>
+  );
+}
+
+const OfflineBanner = memo(function OfflineBanner() {
+  const tessik = useTessikTokens();
+  const ink = tessik.onWarningContainer;
+  return (
+    <div
+      data-testid="offline-banner"
+      role="status"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: "10px 20px",
+        background: tessik.warningContainer,
+        color: ink,
+        borderBottom: `1px solid ${tessik.border}`,
+      }}
+    >
+      <CircularProgress size={16} thickness={5} sx={{ color: ink, flex: "none" }} />
+      <span style={{ ...bannerText, fontWeight: 700, flex: "none" }}>
+        Connection lost — reconnecting…
+      </span>
+      <span
+        style={{ ...bannerText, fontWeight: 400, color: withOpacity(ink, 0.85), marginLeft: 8 }}
+      >
+        The queue resyncs itself when the link returns.
+      </span>
+    </div>
+  );
+});
+
+const PrinterDownBanner = memo(function PrinterDownBanner() {
+  const tessik = useTessikTokens();
+  return (
+    <div
+      data-testid="printer-down-banner"
+      role="status"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "8px 20px",
+        background: tessik.warningContainer,
+        color: tessik.onWarningContainer,
+        borderTop: `1px solid ${tessik.warning}`,
+        borderBottom: `1px solid ${tessik.warning}`,
+      }}
+    >
+      <span
+        style={{
+          flex: "none",
+          width: 30,
+          height: 30,
+          borderRadius: 6,
+          background: tessik.warning,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <PrintDisabledIcon sx={{ fontSize: 20, color: tessik.onWarning }} />
+      </span>
+      <span style={{ ...bannerText, ...labelCaps(15) }}>PRINTER DOWN — EXPEDITE FROM SCREEN</span>
+    </div>
+  );
+});
+
+const HiddenOlderBanner = memo(function HiddenOlderBanner({
+  count,
+  onTap,
+}: {
+  count: number;
+  onTap: () => void;
+}) {
+  const tessik = useTessikTokens();
+  return (
+    <ButtonBase
+      data-testid="hidden-older-banner"
+      onClick={onTap}
+      sx={{
+        flex: "none",
+        justifyContent: "flex-start",
+        gap: "10px",
+        padding: "10px 20px",
+        background: tessik.infoContainer,
+        color: tessik.onInfoContainer,
+        borderBottom: `1px solid ${tessik.border}`,
+        textAlign: "left",
+      }}
+    >
+      <HistoryIcon sx={{ fontSize: 20, flex: "none" }} />
+      <span style={{ ...bannerText, ...labelCaps(13.5) }}>{hiddenOlderText(count)}</span>
+    </ButtonBase>
+  );
+});

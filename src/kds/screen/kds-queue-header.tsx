@@ -1,0 +1,172 @@
+import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
+import HistoryIcon from "@mui/icons-material/History";
+import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import SettingsIcon from "@mui/icons-material/Settings";
+import WifiIcon from "@mui/icons-material/Wifi";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
+import IconButton from "@mui/material/IconButton";
+import { memo, type ReactNode } from "react";
+import { withOpacity } from "../../tessik-theme/color";
+import { useTessikTokens } from "../../tessik-theme/context-ext";
+import type { KdsStation } from "../queue/kds-models";
+import { KdsConnectionStatus } from "../queue/kds-socket";
+import { labelCaps, oneLine } from "./kds-text-styles";
+import { inkOn } from "./model/ink-on-ground";
+import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
+
+export const kdsHeaderHeight = 64;
+
+export interface KdsHeaderActions {
+  readonly onRefresh: () => void;
+  readonly onHistory: () => void;
+  readonly onSettings: () => void;
+}
+
+/** The queue screen's top bar: the stations shown, the queue count, the link and the tools. */
+export const KdsQueueHeader = memo(function KdsQueueHeader({
+  count,
+  connection,
+  printerUnreachable,
+  shown,
+  actions,
+}: {
+  count: number;
+  connection: KdsConnectionStatus;
+  printerUnreachable: boolean;
+  shown: readonly KdsStation[];
+  actions: KdsHeaderActions;
+}) {
+  const tessik = useTessikTokens();
+  const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
+  const connected = connection === KdsConnectionStatus.connected;
+  const LinkIcon = connected ? WifiIcon : WifiOffIcon;
+  return (
+    <header
+      data-testid="kds-header"
+      style={{
+        height: kdsHeaderHeight,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "0 12px 0 20px",
+        background: headerGround(shown, tessik.primaryStrong),
+        color: ink,
+      }}
+    >
+      <span
+        data-testid="kds-header-title"
+        style={{
+          ...labelCaps(18),
+          letterSpacing: 1.2,
+          ...oneLine,
+          minWidth: 0,
+          flex: "0 1 auto",
+        }}
+      >
+        {headerTitle(shown)}
+      </span>
+      <span
+        data-testid="kds-queue-pill"
+        style={{
+          ...labelCaps(13),
+          flex: "none",
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 6,
+          padding: "5px 12px",
+          borderRadius: 999,
+          border: `1.5px solid ${withOpacity(ink, 0.55)}`,
+          background: withOpacity(ink, 0.12),
+          whiteSpace: "nowrap",
+        }}
+      >
+        <FormatListBulletedIcon sx={{ fontSize: 18 }} />
+        {count} IN QUEUE
+      </span>
+      {printerUnreachable ? <PrinterBadge /> : null}
+      <span style={{ flex: 1 }} />
+      <LinkIcon
+        data-testid="kds-link-icon"
+        data-connected={connected ? "true" : "false"}
+        sx={{ fontSize: 26, color: ink, opacity: connected ? 1 : 0.6, mr: "4px" }}
+      />
+      <HeaderIconButton
+        testId="kds-refresh-button"
+        label="Refresh the queue"
+        ink={ink}
+        onTap={actions.onRefresh}
+      >
+        <RefreshIcon />
+      </HeaderIconButton>
+      <HeaderIconButton
+        testId="kds-history-button"
+        label="Recent bumped orders"
+        ink={ink}
+        onTap={actions.onHistory}
+      >
+        <HistoryIcon />
+      </HeaderIconButton>
+      <HeaderIconButton
+        testId="kds-settings-button"
+        label="Settings — station switch and printer"
+        ink={ink}
+        onTap={actions.onSettings}
+      >
+        <SettingsIcon />
+      </HeaderIconButton>
+    </header>
+  );
+});
+
+function HeaderIconButton({
+  testId,
+  label,
+  ink,
+  onTap,
+  children,
+}: {
+  testId: string;
+  label: string;
+  ink: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton
+      data-testid={testId}
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      sx={{ color: ink, width: 52, height: 52, "& svg": { fontSize: 28 } }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+function PrinterBadge() {
+  const tessik = useTessikTokens();
+  return (
+    <span
+      data-testid="kds-printer-badge"
+      style={{
+        ...labelCaps(13),
+        flex: "none",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        padding: "4px 10px",
+        borderRadius: 999,
+        background: tessik.dangerContainer,
+        border: `1.5px solid ${tessik.danger}`,
+        color: tessik.onDangerContainer,
+        whiteSpace: "nowrap",
+      }}
+    >
+      PRINTER
+      <PrintDisabledIcon sx={{ fontSize: 18 }} />
+    </span>
+  );
+}

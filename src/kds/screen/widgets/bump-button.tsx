@@ -1,0 +1,87 @@
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { memo, type ReactNode } from "react";
+import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { KdsTextStyles } from "../kds-text-styles";
+import type { BumpButtonModel } from "../model/ticket-card-model";
+import { FitDown } from "./fit-down";
+
+export interface BumpButtonProps {
+  readonly model: BumpButtonModel;
+  readonly offline: boolean;
+  readonly onBump: () => void;
+  readonly onReadyLines: (lineIds: string[]) => void;
+}
+
+function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
+  const x = a.model;
+  const y = b.model;
+  const ids = (m: BumpButtonModel) =>
+    m.action?.kind === "ready" ? m.action.lineIds.join(" ") : "";
+  return (
+    a.offline === b.offline &&
+    a.onBump === b.onBump &&
+    a.onReadyLines === b.onReadyLines &&
+    x.label === y.label &&
+    x.busy === y.busy &&
+    (x.action?.kind ?? null) === (y.action?.kind ?? null) &&
+    ids(x) === ids(y)
+  );
+}
+
+/** The big button at the foot of a card: bump the ticket or ready the card's lines. */
+export const BumpButton = memo(function BumpButton({
+  model,
+  offline,
+  onBump,
+  onReadyLines,
+}: BumpButtonProps) {
+  const kds = useKdsTokens();
+  const tessik = useTessikTokens();
+  const ground = offline ? kds.surface5 : tessik.primaryStrong;
+  const ink = offline ? kds.textFaint : tessik.onPrimary;
+  const { action } = model;
+  let content: ReactNode;
+  if (model.busy) {
+    content = <CircularProgress size={28} thickness={(3 * 44) / 28} sx={{ color: ink }} />;
+  } else if (offline) {
+    content = (
+      <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
+        <CloudOffIcon sx={{ fontSize: 32 }} />
+        <span style={{ ...KdsTextStyles.bump, whiteSpace: "nowrap" }}>OFFLINE</span>
+      </span>
+    );
+  } else {
+    content = (
+      <FitDown margin={8}>
+        <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
+          <CheckCircleIcon sx={{ fontSize: 32 }} />
+          <span style={{ ...KdsTextStyles.bump, whiteSpace: "nowrap" }}>{model.label}</span>
+        </span>
+      </FitDown>
+    );
+  }
+  return (
+    <ButtonBase
+      data-testid="bump-button"
+      data-label={model.label}
+      disabled={action === null}
+      onClick={() => {
+        if (action?.kind === "bump") onBump();
+        else if (action?.kind === "ready") onReadyLines(action.lineIds);
+      }}
+      sx={{
+        flex: "none",
+        width: "100%",
+        height: 80,
+        background: ground,
+        color: ink,
+        "&.Mui-disabled": { color: ink },
+      }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}, sameButton);
