@@ -193,5 +193,3 @@ export function BumpConfirmCard({
     </ButtonBase>
   );
 }
-
-export { RingPainter };

@@ -334,4 +334,4 @@ function OrderNote({ note }: { note: string }) {
   );
 }
 
-export { LineList, LineRow };
+export { LineList };

@@ -105,4 +105,4 @@ const RushChip = memo(
     a.onTap === b.onTap,
 );
 
-export { RushChip, RushStrip };
+export { RushStrip };

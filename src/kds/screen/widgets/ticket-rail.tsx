@@ -369,4 +369,4 @@ function NewTicketChip({ onTap }: { onTap: () => void }) {
   );
 }
 
-export { HighlightFrame, NewTicketChip, Rail, RushOverviewAndRail };
+export { RushOverviewAndRail };
