@@ -1,14 +1,15 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
 import { kdsScreenSettingsProvider } from "../screen-settings-provider";
-import { BorderedBox, MinuteChoices, RadioCard, SectionTitle, startSave } from "./section-parts";
+import {
+  BorderedBox,
+  MinuteChoices,
+  type ModeChoice,
+  ModeChoices,
+  startSave,
+} from "./section-parts";
 
-const screenModes: readonly {
-  mode: KdsScreenMode;
-  title: string;
-  description: string;
-  testId: string;
-}[] = [
+const screenModes: readonly ModeChoice<KdsScreenMode>[] = [
   {
     mode: KdsScreenMode.alwaysOn,
     title: "Always on",
@@ -36,26 +37,19 @@ export function ScreenSection() {
     startSave(() => container.read(kdsScreenSettingsProvider.notifier).save(next));
   return (
     <BorderedBox testId="settings-screen-section">
-      {screenModes.map((row) => (
-        <RadioCard
-          key={row.mode}
-          testId={row.testId}
-          selected={settings.mode === row.mode}
-          title={row.title}
-          description={row.description}
-          onTap={() => save(settings.copyWith({ mode: row.mode }))}
-        />
-      ))}
+      <ModeChoices
+        choices={screenModes}
+        selected={settings.mode}
+        onPick={(mode) => save(settings.copyWith({ mode }))}
+      />
       {settings.mode === KdsScreenMode.dimWhenIdle ? (
-        <>
-          <SectionTitle text="Dim after" />
-          <MinuteChoices
-            choices={kdsIdleChoices}
-            selected={settings.idleMinutes}
-            keyPrefix="screen-idle-"
-            onPick={(idleMinutes) => save(settings.copyWith({ idleMinutes }))}
-          />
-        </>
+        <MinuteChoices
+          title="Dim after"
+          choices={kdsIdleChoices}
+          selected={settings.idleMinutes}
+          keyPrefix="screen-idle-"
+          onPick={(idleMinutes) => save(settings.copyWith({ idleMinutes }))}
+        />
       ) : null}
     </BorderedBox>
   );

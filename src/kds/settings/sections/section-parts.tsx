@@ -77,13 +77,55 @@ export function RadioCard({
   );
 }
 
-/** A wrapping row of small minute choices. */
+/** A short muted note under a section's heading. */
+export function SectionNote({ text }: { text: string }) {
+  const kds = useKdsTokens();
+  return <Typography sx={{ fontSize: 13.5, color: kds.textMuted }}>{text}</Typography>;
+}
+
+/** A mode a section offers, shown as one radio card. */
+export interface ModeChoice<M extends string> {
+  readonly mode: M;
+  readonly title: string;
+  readonly description: string;
+  readonly testId: string;
+}
+
+/** One radio card per mode, the current one marked. */
+export function ModeChoices<M extends string>({
+  choices,
+  selected,
+  onPick,
+}: {
+  choices: readonly ModeChoice<M>[];
+  selected: M;
+  onPick: (mode: M) => void;
+}) {
+  return (
+    <>
+      {choices.map((row) => (
+        <RadioCard
+          key={row.mode}
+          testId={row.testId}
+          selected={selected === row.mode}
+          title={row.title}
+          description={row.description}
+          onTap={() => onPick(row.mode)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A titled, wrapping row of small minute choices. */
 export function MinuteChoices({
+  title,
   choices,
   selected,
   keyPrefix,
   onPick,
 }: {
+  title: string;
   choices: readonly number[];
   selected: number;
   keyPrefix: string;
@@ -91,25 +133,28 @@ export function MinuteChoices({
 }) {
   const kds = useKdsTokens();
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
-      {choices.map((minutes) => (
-        <Box key={minutes} sx={{ width: "auto" }}>
-          <SelectCard
-            selected={minutes === selected}
-            onTap={() => onPick(minutes)}
-            testId={`${keyPrefix}${minutes}`}
-            padding="8px 14px"
-            radius={11}
-          >
-            <Typography
-              sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
+    <>
+      <SectionTitle text={title} />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        {choices.map((minutes) => (
+          <Box key={minutes} sx={{ width: "auto" }}>
+            <SelectCard
+              selected={minutes === selected}
+              onTap={() => onPick(minutes)}
+              testId={`${keyPrefix}${minutes}`}
+              padding="8px 14px"
+              radius={11}
             >
-              {minutes} min
-            </Typography>
-          </SelectCard>
-        </Box>
-      ))}
-    </Box>
+              <Typography
+                sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
+              >
+                {minutes} min
+              </Typography>
+            </SelectCard>
+          </Box>
+        ))}
+      </Box>
+    </>
   );
 }
 

@@ -1,5 +1,3 @@
-import Typography from "@mui/material/Typography";
-import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { useLocalSetting } from "../../screen/kds-screen-scope";
 import {
   type KdsUrgencyController,
@@ -7,34 +5,45 @@ import {
   kdsUrgentChoices,
   kdsWarningChoices,
 } from "../urgency-settings";
-import { BorderedBox, MinuteChoices, SectionTitle, startSave } from "./section-parts";
+import { BorderedBox, MinuteChoices, SectionNote, startSave } from "./section-parts";
+
+const thresholds: readonly {
+  field: "warningMinutes" | "urgentMinutes";
+  title: string;
+  choices: readonly number[];
+  keyPrefix: string;
+}[] = [
+  {
+    field: "warningMinutes",
+    title: "Due after",
+    choices: kdsWarningChoices,
+    keyPrefix: "urgency-warning-",
+  },
+  {
+    field: "urgentMinutes",
+    title: "Urgent after",
+    choices: kdsUrgentChoices,
+    keyPrefix: "urgency-urgent-",
+  },
+];
 
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
-  const kds = useKdsTokens();
   const settings: KdsUrgencySettings = useLocalSetting(urgency);
   return (
     <BorderedBox testId="settings-timing-section">
-      <Typography sx={{ fontSize: 13.5, color: kds.textMuted }}>
-        The cashier's late-order dot uses the 10 min default.
-      </Typography>
-      <SectionTitle text="Due after" />
-      <MinuteChoices
-        choices={kdsWarningChoices}
-        selected={settings.warningMinutes}
-        keyPrefix="urgency-warning-"
-        onPick={(warningMinutes) =>
-          startSave(() => urgency.save(settings.copyWith({ warningMinutes })))
-        }
-      />
-      <SectionTitle text="Urgent after" />
-      <MinuteChoices
-        choices={kdsUrgentChoices}
-        selected={settings.urgentMinutes}
-        keyPrefix="urgency-urgent-"
-        onPick={(urgentMinutes) =>
-          startSave(() => urgency.save(settings.copyWith({ urgentMinutes })))
-        }
-      />
+      <SectionNote text="The cashier's late-order dot uses the 10 min default." />
+      {thresholds.map((row) => (
+        <MinuteChoices
+          key={row.field}
+          title={row.title}
+          choices={row.choices}
+          selected={settings[row.field]}
+          keyPrefix={row.keyPrefix}
+          onPick={(minutes) =>
+            startSave(() => urgency.save(settings.copyWith({ [row.field]: minutes })))
+          }
+        />
+      ))}
     </BorderedBox>
   );
 }
