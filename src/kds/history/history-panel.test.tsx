@@ -11,14 +11,8 @@ import { KdsClock } from "../core/kds-clock";
 import { kdsClockProvider } from "../core/providers";
 import type { KdsTicket } from "../queue/kds-models";
 import { line, ticket } from "../screen/testing/ticket-fixtures";
-import {
-  bumpedLabel,
-  HistorySheet,
-  historyErrorIsOffline,
-  historyLineText,
-  type KdsHistorySource,
-  withinWindow,
-} from "./history-panel";
+import { bumpedLabel, historyErrorIsOffline, historyLineText, withinWindow } from "./history-model";
+import { HistorySheet, type KdsHistorySource } from "./history-panel";
 
 const NOW = new Date("2026-03-01T12:00:00Z");
 const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);

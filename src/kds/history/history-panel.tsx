@@ -2,7 +2,6 @@ import CloudOffRoundedIcon from "@mui/icons-material/CloudOffRounded";
 import ErrorOutlineRoundedIcon from "@mui/icons-material/ErrorOutlineRounded";
 import HistoryRoundedIcon from "@mui/icons-material/HistoryRounded";
 import RefreshRoundedIcon from "@mui/icons-material/RefreshRounded";
-import UndoRoundedIcon from "@mui/icons-material/UndoRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -18,57 +17,14 @@ import { modalController } from "../../tessik-theme/widgets/modal-host";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { ApiException } from "../core/api-client";
 import { kdsClockProvider } from "../core/providers";
-import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
+import type { KdsTicket } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
-import { KdsTextStyles, resized } from "../screen/kds-text-styles";
+import { historyErrorIsOffline, historyOfflineMessage } from "./history-model";
+import { HistoryTile } from "./history-row";
 
-/** How long after its bump an order may still be recalled. */
-export const kdsHistoryRecallWindowSeconds = 1800;
 /** Share of the screen height the sheet's content takes. */
 export const kdsHistoryHeightShare = 0.85;
-
-export const historyOfflineMessage =
-  "Offline — can't load history. Check the connection and retry.";
-
-const secondMs = 1000;
-
-function elapsedSeconds(bumpedAt: Date, now: Date): number {
-  return Math.trunc((now.getTime() - bumpedAt.getTime()) / secondMs);
-}
-
-/** How long ago the order was bumped, in whole units, on the server-corrected clock. */
-export function bumpedLabel(bumpedAt: Date | null, now: Date): string {
-  if (bumpedAt === null) return "BUMPED";
-  const seconds = elapsedSeconds(bumpedAt, now);
-  if (seconds < 60) return "BUMPED JUST NOW";
-  const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return `BUMPED ${minutes}M AGO`;
-  const hours = Math.trunc(minutes / 60);
-  if (hours > 23) return `BUMPED ${Math.trunc(hours / 24)}D AGO`;
-  return `BUMPED ${hours}H AGO`;
-}
-
-/** An order without a bump time can always be recalled; others for 30 minutes. */
-export function withinWindow(bumpedAt: Date | null, now: Date): boolean {
-  if (bumpedAt === null) return true;
-  return (now.getTime() - bumpedAt.getTime()) / secondMs < kdsHistoryRecallWindowSeconds;
-}
-
-/** The transport failures of the HTTP client read "Network error: …". */
-export function historyErrorIsOffline(error: string): boolean {
-  return error.toLowerCase().includes("network error");
-}
-
-/** One line of a bumped order: quantity, "x ", the item, and " — " with a non-empty variant. */
-export function historyLineText(line: KdsTicketLine): string {
-  const variant = line.variantName ? ` — ${line.variantName}` : "";
-  return `${line.quantity}x ${line.itemName}${variant}`;
-}
-
-export function historyTileTitle(ticket: KdsTicket): string {
-  return `Order #${ticket.ticketNumber}  ·  ${ticket.containerLabel}`;
-}
 
 /** Loading fails only with `ApiException`; anything else is shown by its own text. */
 function failureText(failure: unknown): string {
@@ -321,109 +277,6 @@ function Disc({ ground, children }: { ground: string; children: ReactNode }) {
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-function HistoryTile({
-  ticket,
-  now,
-  recalling,
-  onRecall,
-}: {
-  ticket: KdsTicket;
-  now: Date;
-  recalling: boolean;
-  onRecall: () => void;
-}) {
-  const kds = useKdsTokens();
-  const within = withinWindow(ticket.bumpedAt, now);
-  return (
-    <Box
-      data-testid={`history-tile-${ticket.id}`}
-      sx={{
-        backgroundColor: kds.surface0,
-        border: `1px solid ${kds.line}`,
-        borderRadius: "14px",
-        padding: "14px 16px",
-        flexShrink: 0,
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{ fontSize: 18, fontWeight: 700, color: kds.text, whiteSpace: "pre-wrap" }}
-          >
-            {historyTileTitle(ticket)}
-          </Typography>
-          <Box
-            data-testid={`history-bumped-${ticket.id}`}
-            sx={{ ...resized(KdsTextStyles.labelCaps, 12), color: kds.textMuted, mt: "2px" }}
-          >
-            {bumpedLabel(ticket.bumpedAt, now)}
-          </Box>
-        </Box>
-        <RecallButton
-          ticketId={ticket.id}
-          within={within}
-          recalling={recalling}
-          onRecall={onRecall}
-        />
-      </Box>
-      <Box sx={{ mt: "8px", display: "flex", flexDirection: "column", gap: "2px" }}>
-        {ticket.lines.map((line) => (
-          <Typography key={line.id} sx={{ fontSize: 14, color: kds.text }}>
-            {historyLineText(line)}
-          </Typography>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-function RecallButton({
-  ticketId,
-  within,
-  recalling,
-  onRecall,
-}: {
-  ticketId: string;
-  within: boolean;
-  recalling: boolean;
-  onRecall: () => void;
-}) {
-  const tessik = useTessikTokens();
-  const kds = useKdsTokens();
-  if (recalling) {
-    return (
-      <Box sx={{ width: 110, display: "flex", justifyContent: "center", py: "6px" }}>
-        <CircularProgress size={22} aria-label="Recalling" sx={{ color: tessik.primary }} />
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "4px" }}>
-      <Button
-        variant="contained"
-        data-testid={`history-recall-${ticketId}`}
-        disabled={!within}
-        onClick={onRecall}
-        startIcon={<UndoRoundedIcon />}
-        sx={{ borderRadius: "999px", px: "18px" }}
-      >
-        Recall
-      </Button>
-      {!within ? (
-        <Box
-          sx={{
-            ...resized(KdsTextStyles.labelCaps, 10.5),
-            color: kds.textFaint,
-            textTransform: "uppercase",
-          }}
-        >
-          Window expired
-        </Box>
-      ) : null}
     </Box>
   );
 }

@@ -1,15 +1,17 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
-import { type KdsClock, kdsClock } from "../core/kds-clock";
+import { useWatch } from "../../platform/state/react";
+import type { KdsClock } from "../core/kds-clock";
+import { kdsClockProvider } from "../core/providers";
 import {
   type KdsAddOnController,
   type KdsAddOnSettings,
-  kdsAddOns,
+  kdsAddOnsProvider,
 } from "../settings/kds-addon-settings";
 import type { KdsLocalSettingController } from "../settings/local-setting";
 import {
   type KdsUrgencyController,
   type KdsUrgencySettings,
-  kdsUrgency,
+  kdsUrgencyProvider,
 } from "../settings/urgency-settings";
 
 /** What the kitchen screen's widgets read besides the queue: the clock and the local settings. */
@@ -19,15 +21,9 @@ export interface KdsScreenServices {
   readonly addOns: KdsAddOnController;
 }
 
-const processServices: KdsScreenServices = {
-  clock: kdsClock,
-  urgency: kdsUrgency,
-  addOns: kdsAddOns,
-};
+const ServicesContext = createContext<Partial<KdsScreenServices>>({});
 
-const ServicesContext = createContext<KdsScreenServices>(processServices);
-
-/** Hands the widgets below other services than the process-wide ones (tests, previews). */
+/** Hands the widgets below other services than the container's (tests, previews). */
 export function KdsScreenScope({
   services,
   children,
@@ -35,12 +31,12 @@ export function KdsScreenScope({
   services: Partial<KdsScreenServices>;
   children: ReactNode;
 }) {
-  const value = { ...processServices, ...services };
-  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 export function useKdsClock(): KdsClock {
-  return useContext(ServicesContext).clock;
+  const fromContainer = useWatch(kdsClockProvider);
+  return useContext(ServicesContext).clock ?? fromContainer;
 }
 
 /** Follows a local setting holder; the first widget that shows starts the one read of the store. */
@@ -57,9 +53,11 @@ export function useLocalSetting<T extends { equals(other: unknown): boolean }>(
 }
 
 export function useUrgencySettings(): KdsUrgencySettings {
-  return useLocalSetting(useContext(ServicesContext).urgency);
+  const fromContainer = useWatch(kdsUrgencyProvider);
+  return useLocalSetting(useContext(ServicesContext).urgency ?? fromContainer);
 }
 
 export function useAddOnSettings(): KdsAddOnSettings {
-  return useLocalSetting(useContext(ServicesContext).addOns);
+  const fromContainer = useWatch(kdsAddOnsProvider);
+  return useLocalSetting(useContext(ServicesContext).addOns ?? fromContainer);
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
+import { ProviderContainer } from "../../platform/state";
 import { kdsAddOnModeKey } from "../auth/device-storage";
+import { secureKeyValueStoreProvider } from "../core/providers";
 import {
   KdsAddOnController,
   KdsAddOnMode,
   KdsAddOnSettings,
   KdsAddOnStore,
+  kdsAddOnsProvider,
 } from "./kds-addon-settings";
 
 describe("KdsAddOnSettings.decode", () => {
@@ -45,5 +48,24 @@ describe("KdsAddOnController", () => {
 
     expect(seen).toEqual(["separateCard", "attachedColumn"]);
     expect((await backing.readAll())[kdsAddOnModeKey]).toBe('{"mode":"attachedColumn"}');
+  });
+});
+
+describe("kdsAddOnsProvider", () => {
+  it("is one holder per container over the container's secure store", async () => {
+    const backing = new InMemorySecureKeyValueStore({
+      [kdsAddOnModeKey]: '{"mode":"separateCard"}',
+    });
+    const container = new ProviderContainer({
+      overrides: [secureKeyValueStoreProvider.overrideWithValue(backing)],
+    });
+    const controller = container.read(kdsAddOnsProvider);
+    expect(container.read(kdsAddOnsProvider)).toBe(controller);
+
+    await controller.ensureHydrated();
+    expect(controller.value.mode).toBe("separateCard");
+    await controller.save(new KdsAddOnSettings(KdsAddOnMode.attachedColumn));
+    expect((await backing.readAll())[kdsAddOnModeKey]).toBe('{"mode":"attachedColumn"}');
+    container.dispose();
   });
 });

@@ -1,10 +1,8 @@
+import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
+import { provider } from "../../platform/state";
 import { kdsAddOnModeKey } from "../auth/device-storage";
-import {
-  KdsLocalSettingController,
-  KdsLocalSettingStore,
-  processSecureStore,
-  type SecureStoreSource,
-} from "./local-setting";
+import { secureKeyValueStoreProvider } from "../core/providers";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "./local-setting";
 import { parseSettingObject } from "./setting-json";
 
 /** How lines added to an already fired ticket are shown. */
@@ -54,8 +52,8 @@ export class KdsAddOnSettings {
 }
 
 export class KdsAddOnStore extends KdsLocalSettingStore {
-  constructor(source: SecureStoreSource) {
-    super(source, kdsAddOnModeKey);
+  constructor(store: SecureKeyValueStore) {
+    super(store, kdsAddOnModeKey);
   }
 }
 
@@ -65,5 +63,8 @@ export class KdsAddOnController extends KdsLocalSettingController<KdsAddOnSettin
   }
 }
 
-/** The one add-on holder of the process. */
-export const kdsAddOns = new KdsAddOnController(new KdsAddOnStore(processSecureStore));
+/** The add-on holder, kept in the device's one secure store. */
+export const kdsAddOnsProvider = provider<KdsAddOnController>(
+  (ref) => new KdsAddOnController(new KdsAddOnStore(ref.watch(secureKeyValueStoreProvider))),
+  { name: "kdsAddOnsProvider" },
+);

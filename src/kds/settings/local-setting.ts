@@ -1,33 +1,14 @@
-import { BrowserSecureKeyValueStore } from "../../platform/secure-store/browser-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
-
-/** The secure storage itself, or a function that gives it on first use. */
-export type SecureStoreSource = SecureKeyValueStore | (() => SecureKeyValueStore);
-
-let processStore: SecureKeyValueStore | undefined;
-
-/** The device's own encrypted storage, opened on first use (the same database as device storage). */
-export function processSecureStore(): SecureKeyValueStore {
-  processStore ??= new BrowserSecureKeyValueStore();
-  return processStore;
-}
 
 /**
  * One setting kept as one text under one key. Never fails: a failed read counts as no stored
  * value and a failed write is ignored, so the screen keeps working on a broken store.
  */
 export class KdsLocalSettingStore {
-  private _resolved: SecureKeyValueStore | undefined;
-
   constructor(
-    private readonly _source: SecureStoreSource,
+    private readonly _store: SecureKeyValueStore,
     readonly key: string,
   ) {}
-
-  private get _store(): SecureKeyValueStore {
-    this._resolved ??= typeof this._source === "function" ? this._source() : this._source;
-    return this._resolved;
-  }
 
   async read(): Promise<string | undefined> {
     try {
@@ -51,7 +32,7 @@ interface ValueRecord {
 }
 
 /**
- * An observable value read from its store at most once per process. Observers see the default
+ * An observable value read from its store at most once per holder. Observers see the default
  * until that read completes, and are told only about values that differ from the current one.
  */
 export class KdsLocalSettingController<T extends ValueRecord> {

@@ -37,12 +37,8 @@ import { printerSettingsProvider } from "../printing/printer-settings";
 import { printerTransportProvider } from "../printing/raw-tcp-printer-provider";
 import { KdsConnectionStatus } from "../queue/kds-socket";
 import { KdsAddOnController, KdsAddOnStore } from "./kds-addon-settings";
-import {
-  portToSave,
-  SettingsSheet,
-  type SettingsSheetOptions,
-  toggledMethods,
-} from "./settings-panel";
+import { portToSave, toggledMethods } from "./sections/printer-section";
+import { SettingsSheet, type SettingsSheetOptions } from "./settings-panel";
 import { KdsUrgencyController, KdsUrgencyStore } from "./urgency-settings";
 
 const paired = {

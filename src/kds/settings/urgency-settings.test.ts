@@ -2,8 +2,15 @@ import { describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../platform/secure-store/failing-secure-key-value-store";
 import { HeldReadsSecureKeyValueStore } from "../../platform/secure-store/held-reads-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
+import { ProviderContainer } from "../../platform/state";
 import { kdsUrgencyThresholdsKey } from "../auth/device-storage";
-import { KdsUrgencyController, KdsUrgencySettings, KdsUrgencyStore } from "./urgency-settings";
+import { secureKeyValueStoreProvider } from "../core/providers";
+import {
+  KdsUrgencyController,
+  KdsUrgencySettings,
+  KdsUrgencyStore,
+  kdsUrgencyProvider,
+} from "./urgency-settings";
 
 const pair = (s: KdsUrgencySettings) => [s.warningMinutes, s.urgentMinutes];
 
@@ -149,5 +156,26 @@ describe("KdsUrgencyController", () => {
     undo();
     await controller.save(KdsUrgencySettings.of(3, 6));
     expect(notified).toBe(0);
+  });
+});
+
+describe("kdsUrgencyProvider", () => {
+  it("is one holder per container over the container's secure store", async () => {
+    const backing = new InMemorySecureKeyValueStore({
+      [kdsUrgencyThresholdsKey]: '{"warningMinutes":3,"urgentMinutes":6}',
+    });
+    const container = new ProviderContainer({
+      overrides: [secureKeyValueStoreProvider.overrideWithValue(backing)],
+    });
+    const controller = container.read(kdsUrgencyProvider);
+    expect(container.read(kdsUrgencyProvider)).toBe(controller);
+
+    await controller.ensureHydrated();
+    expect(pair(controller.value)).toEqual([3, 6]);
+    await controller.save(KdsUrgencySettings.of(8, 12));
+    expect((await backing.readAll())[kdsUrgencyThresholdsKey]).toBe(
+      '{"warningMinutes":8,"urgentMinutes":12}',
+    );
+    container.dispose();
   });
 });

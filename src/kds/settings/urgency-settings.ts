@@ -1,10 +1,8 @@
+import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
+import { provider } from "../../platform/state";
 import { kdsUrgencyThresholdsKey } from "../auth/device-storage";
-import {
-  KdsLocalSettingController,
-  KdsLocalSettingStore,
-  processSecureStore,
-  type SecureStoreSource,
-} from "./local-setting";
+import { secureKeyValueStoreProvider } from "../core/providers";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "./local-setting";
 import { invalidSetting, optionalInteger, parseSettingObject } from "./setting-json";
 
 /** Minutes after firing at which a ticket may be set to turn due, in the order offered. */
@@ -89,8 +87,8 @@ export class KdsUrgencySettings {
 }
 
 export class KdsUrgencyStore extends KdsLocalSettingStore {
-  constructor(source: SecureStoreSource) {
-    super(source, kdsUrgencyThresholdsKey);
+  constructor(store: SecureKeyValueStore) {
+    super(store, kdsUrgencyThresholdsKey);
   }
 }
 
@@ -100,5 +98,8 @@ export class KdsUrgencyController extends KdsLocalSettingController<KdsUrgencySe
   }
 }
 
-/** The one urgency holder of the process. */
-export const kdsUrgency = new KdsUrgencyController(new KdsUrgencyStore(processSecureStore));
+/** The urgency holder, kept in the device's one secure store. */
+export const kdsUrgencyProvider = provider<KdsUrgencyController>(
+  (ref) => new KdsUrgencyController(new KdsUrgencyStore(ref.watch(secureKeyValueStoreProvider))),
+  { name: "kdsUrgencyProvider" },
+);

@@ -2,8 +2,11 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-memory-secure-key-value-store";
+import { ProviderContainer } from "../../../platform/state";
+import { ProviderScope } from "../../../platform/state/react";
 import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
 import { KdsClock } from "../../core/kds-clock";
+import { secureKeyValueStoreProvider } from "../../core/providers";
 import { KdsAddOnController, KdsAddOnStore } from "../../settings/kds-addon-settings";
 import { KdsUrgencyController, KdsUrgencyStore } from "../../settings/urgency-settings";
 import { KdsScreenScope, type KdsScreenServices } from "../kds-screen-scope";
@@ -25,11 +28,17 @@ export function Themed({ dark = false, children }: { dark?: boolean; children: R
   );
 }
 
+/** Renders `ui` with `services` over a container whose secure store lives in memory. */
 export function renderOnScreen(ui: ReactNode, services: KdsScreenServices = testServices()) {
+  const container = new ProviderContainer({
+    overrides: [secureKeyValueStoreProvider.overrideWithValue(new InMemorySecureKeyValueStore())],
+  });
   const wrap = (node: ReactNode) => (
-    <Themed>
-      <KdsScreenScope services={services}>{node}</KdsScreenScope>
-    </Themed>
+    <ProviderScope container={container}>
+      <Themed>
+        <KdsScreenScope services={services}>{node}</KdsScreenScope>
+      </Themed>
+    </ProviderScope>
   );
   const view = render(wrap(ui));
   return { ...view, services, rerender: (node: ReactNode) => view.rerender(wrap(node)) };

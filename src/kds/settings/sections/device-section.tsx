@@ -1,0 +1,136 @@
+import DnsOutlinedIcon from "@mui/icons-material/DnsOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import { useWatch } from "../../../platform/state/react";
+import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
+import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { Kicker } from "../../../tessik-theme/widgets/kicker";
+import { KdsBuildInfo } from "../../core/app-version";
+import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../../core/providers";
+import { KdsConnectionStatus } from "../../queue/kds-socket";
+import { BorderedBox } from "./section-parts";
+
+const readoutLabelSize = 15;
+const readoutLabelWidth = 170;
+
+export const connectionLabels: Readonly<Record<KdsConnectionStatus, string>> = {
+  connected: "Connected",
+  connecting: "Connecting…",
+  reconnecting: "Reconnecting…",
+  offline: "Offline",
+};
+
+function orDash(text: string | null | undefined): string {
+  return text ? text : "—";
+}
+
+/** What this device is, where it is connected, and the way to another server address. */
+export function DeviceSection({
+  connection,
+  stationLabel,
+  onChangeServerUrl,
+}: {
+  connection: KdsConnectionStatus;
+  stationLabel: string;
+  onChangeServerUrl: () => void;
+}) {
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  const device = useWatch(pairedDeviceProvider);
+  const config = useWatch(apiBaseUrlConfigProvider);
+  const connectionInk =
+    connection === KdsConnectionStatus.connected
+      ? tessik.onSuccessContainer
+      : connection === KdsConnectionStatus.connecting
+        ? kds.text
+        : tessik.onDangerContainer;
+  return (
+    <BorderedBox testId="settings-readout">
+      <ReadoutRow label="Store" value={orDash(device?.storeName)} testId="settings-readout-store" />
+      <ReadoutRow
+        label="Terminal"
+        value={orDash(device?.terminalName)}
+        testId="settings-readout-terminal"
+      />
+      <ReadoutRow label="Station" value={stationLabel} testId="settings-readout-station" />
+      <ReadoutRow
+        label="Connection"
+        value={connectionLabels[connection]}
+        testId="settings-readout-connection"
+        color={connectionInk}
+      />
+      <ReadoutRow
+        label="App version"
+        value={KdsBuildInfo.current.display}
+        testId="settings-readout-version"
+      />
+      <Divider sx={{ borderColor: kds.line }} />
+      <Kicker text="Server address" fontSize={readoutLabelSize} color={kds.textMuted} />
+      <Typography
+        data-testid="settings-readout-server-url"
+        sx={{
+          fontSize: 20,
+          fontWeight: 700,
+          color: kds.text,
+          userSelect: "text",
+          wordBreak: "break-all",
+        }}
+      >
+        {config.resolvedBaseUrl}
+      </Typography>
+      <Typography
+        data-testid="settings-readout-server-source"
+        sx={{ fontSize: 13.5, color: kds.textMuted }}
+      >
+        {apiBaseUrlSourceLabel(config.baseUrlSource)}
+      </Typography>
+      <Box>
+        <Button
+          variant="outlined"
+          data-testid="settings-change-server-url"
+          startIcon={<DnsOutlinedIcon />}
+          onClick={onChangeServerUrl}
+        >
+          Change server address
+        </Button>
+      </Box>
+    </BorderedBox>
+  );
+}
+
+function ReadoutRow({
+  label,
+  value,
+  testId,
+  color,
+}: {
+  label: string;
+  value: string;
+  testId: string;
+  color?: string;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
+      <Box sx={{ width: `${readoutLabelWidth}px`, flexShrink: 0 }}>
+        <Kicker text={label} fontSize={readoutLabelSize} color={kds.textMuted} />
+      </Box>
+      <Typography
+        data-testid={testId}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: "right",
+          fontWeight: 700,
+          fontSize: 15,
+          color: color ?? kds.text,
+          overflowWrap: "anywhere",
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,264 @@
+import CheckRoundedIcon from "@mui/icons-material/CheckRounded";
+import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useContainer, useWatch } from "../../../platform/state/react";
+import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { SelectCard } from "../../../tessik-theme/widgets/select-card";
+import type { SnackController } from "../../../tessik-theme/widgets/snack-controller";
+import {
+  DiningMethod,
+  PrinterSettings,
+  PrintTrigger,
+  printerSettingsProvider,
+} from "../../printing/printer-settings";
+import { rawTcpPrinterProvider } from "../../printing/raw-tcp-printer-provider";
+import { slipBuilder } from "../../printing/slip-builder";
+import { kdsQueueProvider } from "../../queue/kds-queue-provider";
+import { BorderedBox, RadioCard, SectionTitle, SwitchRow, startSave } from "./section-parts";
+
+/** The port a test print uses when the port field does not hold a number. */
+export const settingsTestPrintFallbackPort = 9100;
+
+/** What a test print tells the queue: success clears the badge, failure raises it. */
+export interface SettingsPrinterBadge {
+  clearPrinterBadge(): void;
+  markPrinterUnreachable(): void;
+}
+
+const triggerRows: readonly { trigger: PrintTrigger; label: string }[] = [
+  { trigger: PrintTrigger.onFullBump, label: "On full bump" },
+  { trigger: PrintTrigger.onItemCross, label: "On each item cross" },
+  { trigger: PrintTrigger.both, label: "Both" },
+];
+
+const methodLabels: Readonly<Record<DiningMethod, string>> = {
+  dineIn: "Dine-in",
+  takeAway: "Take-away",
+  delivery: "Delivery",
+  catering: "Catering",
+  aggregator: "Aggregator",
+};
+
+/** The methods with `method` appended at the end, or removed; the order of the rest is kept. */
+export function toggledMethods(
+  methods: ReadonlySet<DiningMethod>,
+  method: DiningMethod,
+): DiningMethod[] {
+  const next = [...methods];
+  return methods.has(method) ? next.filter((m) => m !== method) : [...next, method];
+}
+
+/** The port the field's text saves, or null when it saves nothing (empty, 0, too large to hold). */
+export function portToSave(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const port = Number(trimmed);
+  return Number.isSafeInteger(port) && port > 0 ? port : null;
+}
+
+/** The port a test print uses: the field's number, or 9100 when it holds none. */
+export function testPrintPort(text: string): number {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return settingsTestPrintFallbackPort;
+  const port = Number(trimmed);
+  return Number.isSafeInteger(port) ? port : settingsTestPrintFallbackPort;
+}
+
+interface TestResult {
+  readonly ok: boolean;
+  readonly message: string;
+}
+
+export function PrinterSection({
+  snacks,
+  badge,
+}: {
+  snacks: SnackController;
+  badge: SettingsPrinterBadge | undefined;
+}) {
+  const container = useContainer();
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  const value = useWatch(printerSettingsProvider);
+  const settings = value.valueOr(PrinterSettings.defaults);
+  // The fields are seeded once, from the first stored value seen; later saves never overwrite them.
+  const [fields, setFields] = useState<{ host: string; port: string } | null>(null);
+  useEffect(() => {
+    if (fields === null && value.hasValue) {
+      const seed = value.valueOr(PrinterSettings.defaults);
+      setFields({ host: seed.host, port: String(seed.port) });
+    }
+  }, [fields, value]);
+  const host = fields?.host ?? "";
+  const port = fields?.port ?? "";
+
+  const [testing, setTesting] = useState(false);
+  const [result, setResult] = useState<TestResult | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = (next: PrinterSettings) =>
+    startSave(() => container.read(printerSettingsProvider.notifier).save(next));
+
+  const _testPrint = useCallback(async () => {
+    setTesting(true);
+    setResult(null);
+    const targetHost = host.trim();
+    const targetPort = testPrintPort(port);
+    let ok = false;
+    let message: string;
+    try {
+      const outcome = await container
+        .read(rawTcpPrinterProvider)
+        .send(targetHost, slipBuilder.testSlip(), targetPort);
+      ok = outcome.ok;
+      message = outcome.ok
+        ? `Test slip sent to ${targetHost}:${targetPort}`
+        : (outcome.message ?? "Test print failed");
+    } catch {
+      message = "Test print failed";
+    }
+    if (!shown.current) return;
+    const engine = badge ?? container.read(kdsQueueProvider.notifier);
+    if (ok) engine.clearPrinterBadge();
+    else engine.markPrinterUnreachable();
+    snacks.show(message, {
+      testId: "printer-test-toast",
+      ground: ok ? tessik.success : tessik.danger,
+      ink: ok ? tessik.onSuccess : tessik.onDanger,
+    });
+    setTesting(false);
+    setResult({ ok, message });
+  }, [badge, container, host, port, snacks, tessik]);
+
+  return (
+    <BorderedBox>
+      <SwitchRow
+        testId="printer-enabled-switch"
+        title="Print bumped orders"
+        subtitle="Send a slip to a network ESC/POS printer."
+        checked={settings.enabled}
+        onChange={(enabled) => save(settings.copyWith({ enabled }))}
+      />
+      <Box sx={{ display: "flex", gap: "12px" }}>
+        <TextField
+          label="Printer IP / host"
+          placeholder="192.168.1.50"
+          value={host}
+          onChange={(event) => {
+            const text = event.target.value;
+            setFields({ host: text, port });
+            save(settings.copyWith({ host: text }));
+          }}
+          sx={{ flex: 3 }}
+          slotProps={{
+            htmlInput: {
+              "data-testid": "printer-host-field",
+              autoComplete: "off",
+              spellCheck: false,
+            },
+            inputLabel: { shrink: true },
+          }}
+        />
+        <TextField
+          label="Port"
+          value={port}
+          onChange={(event) => {
+            const text = event.target.value.replace(/\D/g, "");
+            setFields({ host, port: text });
+            const next = portToSave(text);
+            if (next !== null) save(settings.copyWith({ port: next }));
+          }}
+          sx={{ flex: 1 }}
+          slotProps={{
+            htmlInput: {
+              "data-testid": "printer-port-field",
+              inputMode: "numeric",
+              pattern: "[0-9]*",
+            },
+            inputLabel: { shrink: true },
+          }}
+        />
+      </Box>
+      <SectionTitle text="When to print" />
+      {triggerRows.map((row) => (
+        <RadioCard
+          key={row.trigger}
+          testId={`printer-trigger-${PrintTrigger.token(row.trigger)}`}
+          selected={settings.trigger === row.trigger}
+          title={row.label}
+          onTap={() => save(settings.copyWith({ trigger: row.trigger }))}
+        />
+      ))}
+      <SectionTitle text="Print for dining methods" />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        {DiningMethod.values.map((method) => {
+          const selected = settings.includesMethod(method);
+          return (
+            <Box key={method}>
+              <SelectCard
+                selected={selected}
+                onTap={() =>
+                  save(settings.copyWith({ methods: toggledMethods(settings.methods, method) }))
+                }
+                testId={`printer-method-${DiningMethod.token(method)}`}
+                padding="8px 14px"
+                radius={11}
+              >
+                <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
+                  {selected ? (
+                    <CheckRoundedIcon sx={{ color: tessik.primary, fontSize: 18 }} />
+                  ) : null}
+                  <Typography
+                    sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
+                  >
+                    {methodLabels[method]}
+                  </Typography>
+                </Box>
+              </SelectCard>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ mt: "6px" }}>
+        <Button
+          variant="outlined"
+          data-testid="printer-test-button"
+          disabled={testing}
+          onClick={() => void _testPrint()}
+          startIcon={
+            testing ? (
+              <CircularProgress size={16} sx={{ color: "inherit" }} />
+            ) : (
+              <PrintOutlinedIcon />
+            )
+          }
+        >
+          {testing ? "Sending…" : "Test print"}
+        </Button>
+      </Box>
+      {result !== null ? (
+        <Typography
+          data-testid="printer-test-result"
+          sx={{
+            fontWeight: 600,
+            fontSize: 13.5,
+            color: result.ok ? tessik.onSuccessContainer : tessik.onDangerContainer,
+          }}
+        >
+          {result.message}
+        </Typography>
+      ) : null}
+    </BorderedBox>
+  );
+}

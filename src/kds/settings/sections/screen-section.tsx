@@ -1,0 +1,56 @@
+import { useContainer, useWatch } from "../../../platform/state/react";
+import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
+import { kdsScreenSettingsProvider } from "../screen-settings-provider";
+import {
+  BorderedBox,
+  MinuteChoices,
+  type ModeChoice,
+  ModeChoices,
+  startSave,
+} from "./section-parts";
+
+const screenModes: readonly ModeChoice<KdsScreenMode>[] = [
+  {
+    mode: KdsScreenMode.alwaysOn,
+    title: "Always on",
+    description: "Keep this screen awake while the KDS is open.",
+    testId: "screen-mode-always-on",
+  },
+  {
+    mode: KdsScreenMode.dimWhenIdle,
+    title: "Dim when idle",
+    description: "Keep awake, but dim after a quiet period. Any touch or new ticket restores it.",
+    testId: "screen-mode-dim-idle",
+  },
+  {
+    mode: KdsScreenMode.systemDefault,
+    title: "System default",
+    description: "Let the tablet's own screen timeout apply.",
+    testId: "screen-mode-system",
+  },
+];
+
+export function ScreenSection() {
+  const container = useContainer();
+  const settings = useWatch(kdsScreenSettingsProvider).valueOr(KdsScreenSettings.defaults);
+  const save = (next: KdsScreenSettings) =>
+    startSave(() => container.read(kdsScreenSettingsProvider.notifier).save(next));
+  return (
+    <BorderedBox testId="settings-screen-section">
+      <ModeChoices
+        choices={screenModes}
+        selected={settings.mode}
+        onPick={(mode) => save(settings.copyWith({ mode }))}
+      />
+      {settings.mode === KdsScreenMode.dimWhenIdle ? (
+        <MinuteChoices
+          title="Dim after"
+          choices={kdsIdleChoices}
+          selected={settings.idleMinutes}
+          keyPrefix="screen-idle-"
+          onPick={(idleMinutes) => save(settings.copyWith({ idleMinutes }))}
+        />
+      ) : null}
+    </BorderedBox>
+  );
+}

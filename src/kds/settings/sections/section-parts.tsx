@@ -1,0 +1,196 @@
+// The building blocks the settings sections share.
+import RadioButtonCheckedRoundedIcon from "@mui/icons-material/RadioButtonCheckedRounded";
+import RadioButtonUncheckedRoundedIcon from "@mui/icons-material/RadioButtonUncheckedRounded";
+import Box from "@mui/material/Box";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { Kicker } from "../../../tessik-theme/widgets/kicker";
+import { SelectCard } from "../../../tessik-theme/widgets/select-card";
+
+const sectionTitleSize = 12.5;
+/** The corner radius of the sheet's boxes and tiles. */
+export const settingsBoxRadius = 14;
+
+export function SectionTitle({ text }: { text: string }) {
+  const kds = useKdsTokens();
+  return (
+    <Box sx={{ mt: "12px" }}>
+      <Kicker text={text} fontSize={sectionTitleSize} color={kds.textMuted} />
+    </Box>
+  );
+}
+
+export function BorderedBox({ testId, children }: { testId?: string; children: ReactNode }) {
+  const kds = useKdsTokens();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        backgroundColor: kds.surface0,
+        border: `1px solid ${kds.line}`,
+        borderRadius: `${settingsBoxRadius}px`,
+        padding: "14px 16px",
+        display: "flex",
+        flexDirection: "column",
+        gap: "10px",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A radio-style choice: a card with a radio mark, a title and a muted description. */
+export function RadioCard({
+  testId,
+  selected,
+  title,
+  description,
+  onTap,
+}: {
+  testId: string;
+  selected: boolean;
+  title: string;
+  description?: string;
+  onTap: () => void;
+}) {
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  return (
+    <SelectCard selected={selected} onTap={onTap} testId={testId} padding="12px 14px">
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        {selected ? (
+          <RadioButtonCheckedRoundedIcon sx={{ color: tessik.primary, fontSize: 22 }} />
+        ) : (
+          <RadioButtonUncheckedRoundedIcon sx={{ color: kds.textFaint, fontSize: 22 }} />
+        )}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, color: kds.text }}>{title}</Typography>
+          {description ? (
+            <Typography sx={{ fontSize: 12.5, color: kds.textMuted }}>{description}</Typography>
+          ) : null}
+        </Box>
+      </Box>
+    </SelectCard>
+  );
+}
+
+/** A short muted note under a section's heading. */
+export function SectionNote({ text }: { text: string }) {
+  const kds = useKdsTokens();
+  return <Typography sx={{ fontSize: 13.5, color: kds.textMuted }}>{text}</Typography>;
+}
+
+/** A mode a section offers, shown as one radio card. */
+export interface ModeChoice<M extends string> {
+  readonly mode: M;
+  readonly title: string;
+  readonly description: string;
+  readonly testId: string;
+}
+
+/** One radio card per mode, the current one marked. */
+export function ModeChoices<M extends string>({
+  choices,
+  selected,
+  onPick,
+}: {
+  choices: readonly ModeChoice<M>[];
+  selected: M;
+  onPick: (mode: M) => void;
+}) {
+  return (
+    <>
+      {choices.map((row) => (
+        <RadioCard
+          key={row.mode}
+          testId={row.testId}
+          selected={selected === row.mode}
+          title={row.title}
+          description={row.description}
+          onTap={() => onPick(row.mode)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A titled, wrapping row of small minute choices. */
+export function MinuteChoices({
+  title,
+  choices,
+  selected,
+  keyPrefix,
+  onPick,
+}: {
+  title: string;
+  choices: readonly number[];
+  selected: number;
+  keyPrefix: string;
+  onPick: (minutes: number) => void;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <>
+      <SectionTitle text={title} />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        {choices.map((minutes) => (
+          <Box key={minutes} sx={{ width: "auto" }}>
+            <SelectCard
+              selected={minutes === selected}
+              onTap={() => onPick(minutes)}
+              testId={`${keyPrefix}${minutes}`}
+              padding="8px 14px"
+              radius={11}
+            >
+              <Typography
+                sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
+              >
+                {minutes} min
+              </Typography>
+            </SelectCard>
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** Saves are started, not awaited; a failed write shows nothing and leaves the value as it was. */
+export function startSave(save: () => Promise<unknown>): void {
+  void save().catch(() => {});
+}
+
+export function SwitchRow({
+  testId,
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  testId: string;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <Box
+      component="label"
+      sx={{ display: "flex", alignItems: "center", gap: "12px", cursor: "pointer" }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: kds.text }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: kds.textMuted }}>{subtitle}</Typography>
+      </Box>
+      <Switch
+        checked={checked}
+        onChange={(_event, value) => onChange(value)}
+        slotProps={{ input: { "data-testid": testId } as Record<string, string> }}
+      />
+    </Box>
+  );
+}
