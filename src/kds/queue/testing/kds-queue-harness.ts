@@ -1,5 +1,6 @@
 // A queue engine in a container of hand-written fakes: the repository, the live feed, the
 // active station, the sounds and the print service. Each fake records what the engine asked.
+// One file, so that every engine test assembles the same container the same way.
 import { afterEach, beforeEach, vi } from "vitest";
 import {
   AsyncNotifier,
