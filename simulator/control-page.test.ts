@@ -65,6 +65,11 @@ describe.skipIf(!CHROMIUM)("control page in a browser", () => {
     await page.getByTestId("sim-scheme").selectOption("ember");
     await page.getByTestId("sim-toast").getByText("Scheme: ember").waitFor();
     expect(sim.control.scheme).toBe("ember");
+    const paperOut = page.locator('[data-sensor="printerPaperOut"]');
+    await paperOut.check();
+    await expect.poll(() => sim.control.faults.get().printerPaperOut).toBe(true);
+    await paperOut.uncheck();
+    await expect.poll(() => sim.control.faults.get().printerPaperOut).toBe(false);
     await page.close();
   });
 });

@@ -21,6 +21,8 @@ export interface ControlInfo {
   pairingCode: string;
   printerHost: string;
   printerPort: () => number;
+  /** Connections that came while the printer could not print. */
+  printerUnprinted: () => number;
 }
 
 const invalid = (message: string) => new SimError(400, "invalid_request", message);
@@ -174,6 +176,7 @@ export function registerControlRoutes(
         host: info.printerHost,
         port: info.printerPort(),
         mode: control.faults.get().printerMode,
+        unprinted: info.printerUnprinted(),
       },
       slips: slips.slice(-STATE_SLIPS).reverse(),
       requests: requests.slice(-STATE_REQUESTS).reverse(),

@@ -29,6 +29,8 @@ export interface DecodedSlip {
   byteCount: number;
   /** Commands the decoder did not know, skipped as two-byte commands. */
   unknownCommands: number;
+  /** The slip's bytes exactly as they came. */
+  bytes: Uint8Array;
 }
 
 const ESC = 0x1b;
@@ -148,14 +150,14 @@ export class EscposDecoder {
   private segments: SlipSegment[] = [];
   private lineAlign: SlipAlign | null = null;
   private pending: number[] = [];
-  private slipBytes = 0;
+  private slipBytes: number[] = [];
   private unknown = 0;
 
   constructor(private readonly onSlip: (slip: DecodedSlip) => void) {}
 
   push(chunk: Uint8Array): void {
     for (const byte of chunk) {
-      this.slipBytes += 1;
+      this.slipBytes.push(byte);
       if (this.pending.length > 0) {
         this.pending.push(byte);
         this.tryCommand();
@@ -176,7 +178,7 @@ export class EscposDecoder {
     this.pending = [];
     if (this.segments.length > 0) this.endLine();
     if (this.lines.length > 0) this.finishSlip(false);
-    this.slipBytes = 0;
+    this.slipBytes = [];
     this.unknown = 0;
   }
 
@@ -285,11 +287,12 @@ export class EscposDecoder {
     const slip: DecodedSlip = {
       lines: this.lines,
       cut,
-      byteCount: this.slipBytes,
+      byteCount: this.slipBytes.length,
       unknownCommands: this.unknown,
+      bytes: Uint8Array.from(this.slipBytes),
     };
     this.lines = [];
-    this.slipBytes = 0;
+    this.slipBytes = [];
     this.unknown = 0;
     this.onSlip(slip);
   }

@@ -23,6 +23,15 @@ export const PRINTER_MODES = ["normal", "refuse", "hang", "closeMidStream"] as c
  */
 export type PrinterMode = (typeof PRINTER_MODES)[number];
 
+/** What the printer's sensors report when asked for its status (DLE EOT). */
+export const PRINTER_SENSORS = [
+  "printerPaperOut",
+  "printerPaperNearEnd",
+  "printerCoverOpen",
+] as const;
+export type PrinterSensor = (typeof PRINTER_SENSORS)[number];
+export type PrinterSensors = Record<PrinterSensor, boolean>;
+
 export const MAX_LATENCY_MS = 60_000;
 
 export interface FaultSettings {
@@ -37,6 +46,12 @@ export interface FaultSettings {
   /** The live feed is down: every socket is closed and new ones are turned away. */
   socketDown: boolean;
   printerMode: PrinterMode;
+  /** No paper: the printer answers so and prints nothing. */
+  printerPaperOut: boolean;
+  /** The roll runs low: the printer says so and still prints. */
+  printerPaperNearEnd: boolean;
+  /** Cover open: the printer answers so and prints nothing. */
+  printerCoverOpen: boolean;
 }
 
 export type FaultPatch = Partial<FaultSettings>;
@@ -49,6 +64,9 @@ export function noFaults(): FaultSettings {
     healthWrongService: false,
     socketDown: false,
     printerMode: "normal",
+    printerPaperOut: false,
+    printerPaperNearEnd: false,
+    printerCoverOpen: false,
   };
 }
 
@@ -68,6 +86,7 @@ export function validateFaultPatch(patch: unknown): string | undefined {
     "healthWrongService",
     "socketDown",
     "printerMode",
+    ...PRINTER_SENSORS,
   ]);
   for (const key of Object.keys(p)) if (!known.has(key)) return `Unknown fault "${key}".`;
   if (
@@ -96,7 +115,7 @@ export function validateFaultPatch(patch: unknown): string | undefined {
   if ("malformed" in p && !(Array.isArray(p.malformed) && p.malformed.every(isEndpoint))) {
     return "malformed must be a list of endpoints.";
   }
-  for (const flag of ["healthWrongService", "socketDown"] as const) {
+  for (const flag of ["healthWrongService", "socketDown", ...PRINTER_SENSORS] as const) {
     if (flag in p && typeof p[flag] !== "boolean") return `${flag} must be true or false.`;
   }
   if (
@@ -119,5 +138,8 @@ export function applyFaultPatch(current: FaultSettings, patch: FaultPatch): Faul
     healthWrongService: patch.healthWrongService ?? current.healthWrongService,
     socketDown: patch.socketDown ?? current.socketDown,
     printerMode: patch.printerMode ?? current.printerMode,
+    printerPaperOut: patch.printerPaperOut ?? current.printerPaperOut,
+    printerPaperNearEnd: patch.printerPaperNearEnd ?? current.printerPaperNearEnd,
+    printerCoverOpen: patch.printerCoverOpen ?? current.printerCoverOpen,
   };
 }

@@ -103,6 +103,11 @@ export function createSimulatorControl(
   const applyFaults = async (next: FaultSettings): Promise<FaultSettings> => {
     state.faults = next;
     liveFeed.setDown(next.socketDown);
+    printer.setSensors({
+      printerPaperOut: next.printerPaperOut,
+      printerPaperNearEnd: next.printerPaperNearEnd,
+      printerCoverOpen: next.printerCoverOpen,
+    });
     await printer.setMode(next.printerMode);
     return structuredClone(state.faults);
   };

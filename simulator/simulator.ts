@@ -162,6 +162,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     pairingCode: settings.pairingCode,
     printerHost: settings.host,
     printerPort: () => printer.port,
+    printerUnprinted: () => printer.unprintedCount,
   });
   await registerControlPage(app);
 

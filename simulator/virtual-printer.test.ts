@@ -1,5 +1,6 @@
 import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FaultPatch } from "./fault-switches";
 import { startTestSimulator, type TestSimulatorHandle } from "./testing";
 import { MID_STREAM_BYTES } from "./virtual-printer";
 
@@ -49,6 +50,23 @@ function send(port: number, bytes: Uint8Array): Promise<Outcome> {
     socket.once("close", (hadError) => {
       if (!hadError) resolve("closed");
     });
+  });
+}
+
+const STATUS_QUERY = [0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04];
+
+/** Sends the slip, then the status requests; closes once three answer bytes are in. */
+function sendAndAsk(port: number, bytes: Uint8Array): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const answer: number[] = [];
+    const socket = connect({ host: "127.0.0.1", port });
+    socket.once("error", reject);
+    socket.once("connect", () => socket.write(Uint8Array.from([...bytes, ...STATUS_QUERY])));
+    socket.on("data", (chunk: Buffer) => {
+      answer.push(...chunk);
+      if (answer.length >= 3) socket.end();
+    });
+    socket.once("close", () => resolve(answer));
   });
 }
 
@@ -110,5 +128,39 @@ describe("virtual printer", () => {
     expect(slip.byteCount).toBeLessThanOrEqual(MID_STREAM_BYTES);
     // The sender either saw the reset or had already closed its side.
     expect(["closed", "error:ECONNRESET", "error:EPIPE"]).toContain(outcome);
+  });
+
+  it("keeps a slip's bytes exactly, without the status requests that followed it", async () => {
+    expect(await sendAndAsk(sim.printerPort, SLIP)).toEqual([0x12, 0x12, 0x12]);
+    const slip = await sim.control.waitForSlip();
+    expect(new Uint8Array(Buffer.from(slip.bytes, "base64"))).toEqual(SLIP);
+    expect(slip.byteCount).toBe(SLIP.length);
+  });
+
+  it.each<[string, FaultPatch, number[], boolean]>([
+    ["paper out", { printerPaperOut: true }, [0x1a, 0x32, 0x7e], false],
+    ["paper near end", { printerPaperNearEnd: true }, [0x12, 0x12, 0x1e], true],
+    ["cover open", { printerCoverOpen: true }, [0x1a, 0x16, 0x12], false],
+    [
+      "cover open with the paper out",
+      { printerCoverOpen: true, printerPaperOut: true },
+      [0x1a, 0x36, 0x7e],
+      false,
+    ],
+  ])("answers the status with %s, and prints: %s", async (_name, sensors, answer, prints) => {
+    await sim.control.faults.set(sensors);
+    expect(await sendAndAsk(sim.printerPort, SLIP)).toEqual(answer);
+    // A marker slip after the switches are off shows whether the first one printed.
+    await sim.control.faults.set({
+      printerPaperOut: false,
+      printerPaperNearEnd: false,
+      printerCoverOpen: false,
+    });
+    const marker = Uint8Array.from([...ASCII("after"), 0x0a, 0x1d, 0x56, 0x00]);
+    expect(await sendAndAsk(sim.printerPort, marker)).toEqual([0x12, 0x12, 0x12]);
+    await sim.control.waitForSlip((s) => s.lines[0]?.text === "after");
+    expect(sim.control.slips().map((s) => s.lines[0]?.text)).toEqual(
+      prints ? ["ITEM READY", "after"] : ["after"],
+    );
   });
 });

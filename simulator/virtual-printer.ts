@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { type DecodedSlip, EscposDecoder } from "./escpos-decoder";
-import type { PrinterMode } from "./fault-switches";
+import type { PrinterMode, PrinterSensors } from "./fault-switches";
+import { RealtimeStatusFilter, statusAnswer } from "./printer-status";
 import type { SimClock } from "./sim-clock";
 
 export const PRINTER_SLIP_CAPACITY = 50;
@@ -10,11 +11,13 @@ export const MID_STREAM_BYTES = 16;
 export const MAX_CONNECTION_BYTES = 1024 * 1024;
 export const DEFAULT_SLIP_WAIT_TIMEOUT_MS = 15_000;
 
-export interface PrintedSlip extends DecodedSlip {
+export interface PrintedSlip extends Omit<DecodedSlip, "bytes"> {
   id: number;
   receivedAt: string;
   /** The printer broke the connection off before the stream ended. */
   interrupted: boolean;
+  /** The slip's bytes exactly as printed (status requests are not part of them), in base64. */
+  bytes: string;
 }
 
 /** A receipt printer on a TCP port that keeps the slips it printed. */
@@ -22,6 +25,12 @@ export class VirtualPrinter {
   private server: Server | undefined;
   private boundPort = 0;
   private mode: PrinterMode = "normal";
+  private sensors: PrinterSensors = {
+    printerPaperOut: false,
+    printerPaperNearEnd: false,
+    printerCoverOpen: false,
+  };
+  private unprinted = 0;
   private readonly sockets = new Set<Socket>();
   private slipList: PrintedSlip[] = [];
   private slipSeq = 0;
@@ -65,12 +74,23 @@ export class VirtualPrinter {
     return this.transition;
   }
 
+  /** Read by every status request from then on; paper out and cover open stop printing. */
+  setSensors(sensors: PrinterSensors): void {
+    this.sensors = { ...sensors };
+  }
+
+  /** Connections whose bytes came while the printer could not print (no paper, cover open). */
+  get unprintedCount(): number {
+    return this.unprinted;
+  }
+
   slips(): PrintedSlip[] {
     return this.slipList.map((s) => structuredClone(s));
   }
 
   clear(): void {
     this.slipList = [];
+    this.unprinted = 0;
   }
 
   onSlip(listener: (slip: PrintedSlip) => void): () => void {
@@ -149,12 +169,28 @@ export class VirtualPrinter {
     }
     let interrupted = false;
     let received = 0;
+    let dropped = false;
     const decoder = new EscposDecoder((slip) => this.keep(slip, interrupted));
+    // Status requests are answered as they arrive; the rest prints unless the printer cannot.
+    const stream = new RealtimeStatusFilter(
+      (bytes) => {
+        if (!this.sensors.printerPaperOut && !this.sensors.printerCoverOpen) {
+          decoder.push(bytes);
+        } else if (!dropped) {
+          dropped = true;
+          this.unprinted += 1;
+        }
+      },
+      (n) => {
+        const answer = statusAnswer(n, this.sensors);
+        if (answer !== undefined && socket.writable) socket.write(Uint8Array.of(answer));
+      },
+    );
     socket.on("data", (chunk: Buffer) => {
       if (interrupted) return;
       if (mode === "closeMidStream") {
         interrupted = true;
-        decoder.push(chunk.subarray(0, MID_STREAM_BYTES));
+        stream.push(chunk.subarray(0, MID_STREAM_BYTES));
         decoder.end();
         socket.resetAndDestroy();
         return;
@@ -166,10 +202,13 @@ export class VirtualPrinter {
         socket.destroy();
         return;
       }
-      decoder.push(chunk);
+      stream.push(chunk);
     });
     socket.on("end", () => {
-      if (!interrupted) decoder.end();
+      if (!interrupted) {
+        stream.end();
+        decoder.end();
+      }
       socket.end();
     });
   }
@@ -178,6 +217,7 @@ export class VirtualPrinter {
     this.slipSeq += 1;
     const printed: PrintedSlip = {
       ...slip,
+      bytes: Buffer.from(slip.bytes).toString("base64"),
       id: this.slipSeq,
       receivedAt: new Date(this.clock.now()).toISOString(),
       interrupted,

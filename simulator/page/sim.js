@@ -242,6 +242,13 @@ function render(state) {
   $('[data-testid="sim-fired-count"]').textContent = String(state.fired.length);
   $('[data-testid="sim-printer-address"]').textContent =
     `${state.printer.host}:${state.printer.port}`;
+  for (const box of document.querySelectorAll("[data-sensor]")) {
+    box.checked = state.faults[box.dataset.sensor];
+  }
+  $('[data-testid="sim-printer-unprinted"]').textContent =
+    state.printer.unprinted > 0
+      ? `${state.printer.unprinted} connection(s) not printed: no paper or cover open`
+      : "";
 
   $('[data-testid="sim-fired"]').replaceChildren(
     ...state.fired.map((t) =>
@@ -384,6 +391,11 @@ function wire() {
     .addEventListener("change", (e) =>
       act("/faults", { latencyMs: Math.max(0, Math.round(Number(e.target.value) || 0)) }),
     );
+  for (const box of document.querySelectorAll("[data-sensor]")) {
+    box.addEventListener("change", (e) =>
+      act("/faults", { [box.dataset.sensor]: e.target.checked }),
+    );
+  }
   for (const key of ["socketDown", "healthWrongService"]) {
     faults
       .querySelector(`[data-fault="${key}"]`)

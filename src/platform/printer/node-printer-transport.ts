@@ -1,5 +1,6 @@
 import { createConnection, type Socket } from "node:net";
 import { PrintOutcome, printTarget } from "./print-outcome";
+import { printerStatusReplyBytes, queryPrinterStatus } from "./printer-status-query";
 import type { PrinterTransport } from "./printer-transport";
 
 /** Opens the socket for one slip; tests inject one that never connects. */
@@ -25,7 +26,11 @@ function _isRefused(error: unknown): boolean {
   return typeof errno === "number" && _refusedErrnos.has(Math.abs(errno));
 }
 
-/** Raw TCP to a receipt printer with `node:net`. */
+/**
+ * Raw TCP to a receipt printer with `node:net`: connect, write the slip, ask the printer's status,
+ * close. Once connected, any socket error means the printer broke the connection off before it
+ * had everything: the slip counts as not printed.
+ */
 export class NodePrinterTransport implements PrinterTransport {
   constructor(private readonly _createSocket: PrinterSocketFactory = _connect) {}
 
@@ -40,6 +45,7 @@ export class NodePrinterTransport implements PrinterTransport {
     if (host.trim() === "") return PrintOutcome.unreachable(target);
     let socket: Socket | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let connected = false;
     try {
       socket = this._createSocket(host, port);
       const open = socket;
@@ -48,23 +54,31 @@ export class NodePrinterTransport implements PrinterTransport {
         open.on("error", (error) => reject(new _SocketError(error)));
       });
       failed.catch(() => {});
-      const connected = new Promise<void>((resolve, reject) => {
+      const connectedNow = new Promise<void>((resolve, reject) => {
         timer = setTimeout(() => reject(new _ConnectTimeout()), connectTimeoutMs);
         open.once("connect", () => resolve());
       });
-      await Promise.race([connected, failed]);
+      await Promise.race([connectedNow, failed]);
       clearTimeout(timer);
+      connected = true;
       await Promise.race([
         new Promise<void>((resolve, reject) =>
           open.write(bytes, (error) => (error ? reject(new _SocketError(error)) : resolve())),
         ),
         failed,
       ]);
-      await Promise.race([new Promise<void>((resolve) => open.end(() => resolve())), failed]);
-      return PrintOutcome.success;
+      const reply = await Promise.race([queryPrinterStatus(open), failed]);
+      // The answer follows the slip on the wire: a printer that answered had every byte.
+      const answered = reply.length === printerStatusReplyBytes;
+      if (!open.writableEnded) {
+        const closed = new Promise<void>((resolve) => open.end(() => resolve()));
+        await (answered ? closed : Promise.race([closed, failed]));
+      }
+      return PrintOutcome.printed(reply);
     } catch (error) {
       if (error instanceof _ConnectTimeout) return PrintOutcome.timedOut(target);
       if (error instanceof _SocketError) {
+        if (connected) return PrintOutcome.cutOff(target);
         return _isRefused(error.cause)
           ? PrintOutcome.refused(target)
           : PrintOutcome.unreachable(target);

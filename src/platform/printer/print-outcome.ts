@@ -1,14 +1,38 @@
+import { printerStatusReplyBytes } from "./printer-status-query";
+
+const _noReply: readonly number[] = Object.freeze([]);
+
+/** A status answer as the wire carries it: at most a few bytes, each 0 to 255. */
+function _isStatusReply(value: unknown): value is number[] {
+  return (
+    Array.isArray(value) &&
+    value.length <= printerStatusReplyBytes &&
+    value.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255)
+  );
+}
+
 /** How one slip went: success, or the one sentence that tells the kitchen why not. */
 export class PrintOutcome {
   private constructor(
     readonly ok: boolean,
     /** Present only when `ok` is false (and then possibly still absent). */
     readonly message: string | undefined,
+    /**
+     * What the printer answered to the status query after the slip: empty when it did not
+     * answer, and always empty for a failure.
+     */
+    readonly statusReply: readonly number[] = _noReply,
   ) {
     Object.freeze(this);
   }
 
   static readonly success: PrintOutcome = new PrintOutcome(true, undefined);
+
+  /** The slip went out and the printer answered the status query with `reply`. */
+  static printed(reply: ArrayLike<number>): PrintOutcome {
+    if (reply.length === 0) return PrintOutcome.success;
+    return new PrintOutcome(true, undefined, Object.freeze(Array.from(reply)));
+  }
 
   static failure(message?: string): PrintOutcome {
     return new PrintOutcome(false, message);
@@ -28,23 +52,36 @@ export class PrintOutcome {
     return PrintOutcome.failure(`Printer at ${target} is unreachable — check the network`);
   }
 
+  /** The printer closed the connection before it had taken every byte of the slip. */
+  static cutOff(target: string): PrintOutcome {
+    return PrintOutcome.failure(
+      `Printer at ${target} closed the connection before the whole slip was sent`,
+    );
+  }
+
   /** Failures before any socket existed, or a print bridge that could not be asked. */
   static couldNotReach(target: string): PrintOutcome {
     return PrintOutcome.failure(`Could not reach printer at ${target}`);
   }
 
-  toJson(): { ok: boolean; message?: string } {
-    return this.ok || this.message === undefined
-      ? { ok: this.ok }
-      : { ok: false, message: this.message };
+  toJson(): { ok: boolean; message?: string; status?: number[] } {
+    if (this.ok) {
+      return this.statusReply.length === 0
+        ? { ok: true }
+        : { ok: true, status: [...this.statusReply] };
+    }
+    return this.message === undefined ? { ok: false } : { ok: false, message: this.message };
   }
 
-  /** Null for anything that is not an outcome's JSON form. */
+  /**
+   * Null for anything that is not an outcome's JSON form. A status answer that is not a few
+   * bytes is dropped: the slip still went out, only its status is unknown.
+   */
   static fromJson(json: unknown): PrintOutcome | null {
     if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
-    const { ok, message } = json as Record<string, unknown>;
+    const { ok, message, status } = json as Record<string, unknown>;
     if (typeof ok !== "boolean") return null;
-    if (ok) return PrintOutcome.success;
+    if (ok) return _isStatusReply(status) ? PrintOutcome.printed(status) : PrintOutcome.success;
     if (message !== undefined && message !== null && typeof message !== "string") return null;
     return PrintOutcome.failure(typeof message === "string" ? message : undefined);
   }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { printerStatusQuery } from "./printer-status-query";
 import type { PrinterTransport } from "./printer-transport";
 import { closedLoopbackPort, RecordingTcpPrinter } from "./recording-tcp-printer";
 
@@ -35,7 +36,12 @@ export function describePrinterTransportContract(
       await printer?.close();
     });
 
-    it("delivers every byte value unchanged over one connection and closes it", async () => {
+    afterEach(() => {
+      printer.statusAnswer = () => [];
+      printer.resetAfterBytes = undefined;
+    });
+
+    it("delivers every byte value unchanged over one connection, asks the status and closes", async () => {
       const bytes = new Uint8Array(40_000).map((_, i) => i % 256);
       const before = printer.connectionCount;
       const outcome = await subject.transport.send(
@@ -44,10 +50,54 @@ export function describePrinterTransportContract(
         bytes,
         contractTimeoutMs,
       );
-      expect(outcome).toMatchObject({ ok: true, message: undefined });
+      // A printer that does not answer the status query leaves the status unknown, not failed.
+      expect(outcome).toMatchObject({ ok: true, message: undefined, statusReply: [] });
       // The slip is only complete once the transport has closed its side.
-      expect(await printer.slip(before)).toEqual(bytes);
+      const connection = await printer.connection(before);
+      expect(connection.raw).toEqual(new Uint8Array([...bytes, ...printerStatusQuery]));
+      expect(connection.slip).toEqual(bytes);
+      expect(connection.statusRequests).toEqual([1, 2, 4]);
       expect(printer.connectionCount).toBe(before + 1);
+    });
+
+    it("hands back the printer's answer to the status query", async () => {
+      // Fixed bits 0x12, then: offline; cover open and paper end; near end and paper out.
+      const answers: Record<number, number> = { 1: 0x1a, 2: 0x36, 4: 0x7e };
+      printer.statusAnswer = (n) => [answers[n]];
+      const outcome = await subject.transport.send(
+        "127.0.0.1",
+        printer.port,
+        new Uint8Array([0x1b, 0x40, 0x41, 0x0a]),
+        contractTimeoutMs,
+      );
+      expect(outcome).toMatchObject({ ok: true, statusReply: [0x1a, 0x36, 0x7e] });
+    });
+
+    it("keeps only the three answer bytes of a printer that sends more", async () => {
+      printer.statusAnswer = (n) => new Array(40).fill(0x12 | n);
+      const outcome = await subject.transport.send(
+        "127.0.0.1",
+        printer.port,
+        new Uint8Array([0x41, 0x0a]),
+        contractTimeoutMs,
+      );
+      expect(outcome).toMatchObject({ ok: true, statusReply: [0x13, 0x13, 0x13] });
+    });
+
+    it("fails a slip the printer broke off before it had every byte", async () => {
+      printer.resetAfterBytes = 16;
+      const before = printer.connectionCount;
+      const outcome = await subject.transport.send(
+        "127.0.0.1",
+        printer.port,
+        new Uint8Array(2_000).fill(0x41),
+        contractTimeoutMs,
+      );
+      expect(outcome.ok).toBe(false);
+      expect(outcome.message).toBe(
+        `Printer at 127.0.0.1:${printer.port} closed the connection before the whole slip was sent`,
+      );
+      expect((await printer.connection(before)).raw.length).toBe(16);
     });
 
     it("names a refused connection with its target", async () => {

@@ -1,14 +1,69 @@
 import { createServer, type Server, type Socket } from "node:net";
 
+const _dle = 0x10;
+const _eot = 0x04;
+
+/** What one connection carried, once the sender has closed its side (or the printer broke it off). */
+export interface RecordedConnection {
+  /** Every byte as it arrived. */
+  readonly raw: Uint8Array;
+  /** The bytes a printer would print: the stream without its real-time status requests. */
+  readonly slip: Uint8Array;
+  /** The `n` of each DLE EOT n status request, in order. */
+  readonly statusRequests: readonly number[];
+}
+
+/**
+ * Splits real-time status requests (DLE EOT n) out of a byte stream that may arrive in pieces,
+ * as a printer does before it prints what is left.
+ */
+class _RealtimeSplitter {
+  private _held: number[] = [];
+  readonly slip: number[] = [];
+  readonly requests: number[] = [];
+
+  constructor(private readonly _onRequest: (n: number) => void) {}
+
+  push(chunk: Uint8Array): void {
+    for (const byte of chunk) {
+      if (this._held.length === 0) {
+        if (byte === _dle) this._held = [byte];
+        else this.slip.push(byte);
+      } else if (this._held.length === 1) {
+        if (byte === _eot) {
+          this._held.push(byte);
+        } else {
+          this.slip.push(_dle);
+          this._held = [];
+          this.push(Uint8Array.of(byte));
+        }
+      } else {
+        this._held = [];
+        this.requests.push(byte);
+        this._onRequest(byte);
+      }
+    }
+  }
+
+  end(): void {
+    this.slip.push(...this._held);
+    this._held = [];
+  }
+}
+
 /**
  * A real TCP listener on the loopback that plays a receipt printer: it keeps what each
- * connection sent, complete once the sender has closed its side.
+ * connection sent, complete once the sender has closed its side, and answers status requests
+ * with `statusAnswer(n)`: silent while that is empty, like a printer that does not know them.
  */
 export class RecordingTcpPrinter {
   private readonly _server: Server;
   private readonly _sockets = new Set<Socket>();
-  private readonly _slips: Promise<Uint8Array>[] = [];
+  private readonly _connections: Promise<RecordedConnection>[] = [];
   private readonly _waiters: (() => void)[] = [];
+  statusAnswer: (n: number) => readonly number[] = () => [];
+  /** Set to break every new connection off with a reset once it has read this many bytes. */
+  resetAfterBytes: number | undefined;
 
   private constructor(server: Server) {
     this._server = server;
@@ -16,11 +71,30 @@ export class RecordingTcpPrinter {
       this._sockets.add(socket);
       socket.on("close", () => this._sockets.delete(socket));
       const chunks: Buffer[] = [];
-      this._slips.push(
-        new Promise<Uint8Array>((resolve, reject) => {
-          socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      const resetAfter = this.resetAfterBytes;
+      let received = 0;
+      const splitter = new _RealtimeSplitter((n) => {
+        const answer = this.statusAnswer(n);
+        if (answer.length > 0) socket.write(Uint8Array.from(answer));
+      });
+      this._connections.push(
+        new Promise<RecordedConnection>((resolve, reject) => {
+          socket.on("data", (chunk: Buffer) => {
+            if (resetAfter !== undefined && received + chunk.length > resetAfter) {
+              chunks.push(chunk.subarray(0, resetAfter - received));
+              splitter.push(chunk.subarray(0, resetAfter - received));
+              socket.resetAndDestroy();
+              splitter.end();
+              resolve(this._recorded(chunks, splitter));
+              return;
+            }
+            received += chunk.length;
+            chunks.push(chunk);
+            splitter.push(chunk);
+          });
           socket.on("end", () => {
-            resolve(new Uint8Array(Buffer.concat(chunks)));
+            splitter.end();
+            resolve(this._recorded(chunks, splitter));
             socket.end();
           });
           socket.on("error", reject);
@@ -28,6 +102,14 @@ export class RecordingTcpPrinter {
       );
       for (const wake of this._waiters.splice(0)) wake();
     });
+  }
+
+  private _recorded(chunks: Buffer[], splitter: _RealtimeSplitter): RecordedConnection {
+    return {
+      raw: new Uint8Array(Buffer.concat(chunks)),
+      slip: Uint8Array.from(splitter.slip),
+      statusRequests: [...splitter.requests],
+    };
   }
 
   static async start(): Promise<RecordingTcpPrinter> {
@@ -47,15 +129,20 @@ export class RecordingTcpPrinter {
 
   /** Connections accepted so far. */
   get connectionCount(): number {
-    return this._slips.length;
+    return this._connections.length;
   }
 
-  /** The bytes of the `index`-th connection, once it has been closed by the sender. */
-  async slip(index = 0): Promise<Uint8Array> {
-    while (this._slips.length <= index) {
+  /** The `index`-th connection, once it has been closed by the sender. */
+  async connection(index = 0): Promise<RecordedConnection> {
+    while (this._connections.length <= index) {
       await new Promise<void>((resolve) => this._waiters.push(resolve));
     }
-    return this._slips[index];
+    return this._connections[index];
+  }
+
+  /** What the `index`-th connection printed, once it has been closed by the sender. */
+  async slip(index = 0): Promise<Uint8Array> {
+    return (await this.connection(index)).slip;
   }
 
   async close(): Promise<void> {
