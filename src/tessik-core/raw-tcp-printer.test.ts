@@ -67,6 +67,38 @@ describe("PrintOutcome", () => {
     expect(PrintOutcome.fromJson(json)).toBeNull();
   });
 
+  it("carries the printer's status answer on a success, through its JSON form", () => {
+    const printed = PrintOutcome.printed([0x12, 0x32, 0x7e]);
+    expect(printed).toMatchObject({
+      ok: true,
+      message: undefined,
+      statusReply: [0x12, 0x32, 0x7e],
+    });
+    expect(printed.toJson()).toEqual({ ok: true, status: [0x12, 0x32, 0x7e] });
+    expect(PrintOutcome.fromJson(JSON.parse(JSON.stringify(printed.toJson())))).toEqual(printed);
+    expect(PrintOutcome.printed([])).toBe(PrintOutcome.success);
+  });
+
+  it.each([
+    ["not a list", "AAA="],
+    ["more than three bytes", [18, 18, 18, 18]],
+    ["a value above a byte", [18, 256, 18]],
+    ["a fraction", [18, 18.5, 18]],
+    ["text in the list", [18, "18", 18]],
+  ])("reads a success whose status is %s as a success of unknown status", (_name, status) => {
+    expect(PrintOutcome.fromJson({ ok: true, status })).toBe(PrintOutcome.success);
+  });
+
+  it("never carries a status on a failure", () => {
+    expect(PrintOutcome.fromJson({ ok: false, message: "x", status: [18, 18, 18] })).toMatchObject({
+      ok: false,
+      statusReply: [],
+    });
+    expect(PrintOutcome.cutOff("h:1").message).toBe(
+      "Printer at h:1 closed the connection before the whole slip was sent",
+    );
+  });
+
   it("reads a failure without a message", () => {
     expect(PrintOutcome.fromJson({ ok: false })).toMatchObject({ ok: false, message: undefined });
   });

@@ -10,6 +10,7 @@ import {
   kdsDeviceSecretKey,
   kdsMutedKey,
   kdsPrinterSettingsKey,
+  kdsPrintQueueKey,
   kdsScreenSettingsKey,
   kdsServerUrlKey,
   kdsStoreIdKey,
@@ -47,6 +48,7 @@ const everyKey: Record<string, string> = {
   [kdsThemeSchemeKey]: "ember",
   [kdsUrgencyThresholdsKey]: "5,10",
   [kdsAddOnModeKey]: "inline",
+  [kdsPrintQueueKey]: '{"slips":[]}',
 };
 
 /** Holds every write and delete until released, recording which have started. */
@@ -158,6 +160,7 @@ describe("SecureKdsDeviceStorage", () => {
       [kdsThemeSchemeKey]: "ember",
       [kdsUrgencyThresholdsKey]: "5,10",
       [kdsAddOnModeKey]: "inline",
+      [kdsPrintQueueKey]: '{"slips":[]}',
       unrelated_key: "x",
     });
     const snapshot = await storage.read();
@@ -222,6 +225,7 @@ describe("SecureKdsDeviceStorage", () => {
     ["printer", kdsPrinterSettingsKey, "readPrinterSettings", "writePrinterSettings"],
     ["screen", kdsScreenSettingsKey, "readScreenSettings", "writeScreenSettings"],
     ["theme", kdsThemeSchemeKey, "readThemeScheme", "writeThemeScheme"],
+    ["print queue", kdsPrintQueueKey, "readPrintQueue", "writePrintQueue"],
   ] as const)("keeps the %s value as raw text under its own key", async (_n, key, read, write) => {
     const store = new InMemorySecureKeyValueStore();
     const storage = new SecureKdsDeviceStorage(store);
@@ -229,6 +233,14 @@ describe("SecureKdsDeviceStorage", () => {
     await storage[write]('{"not": "interpreted" ');
     expect(await storage[read]()).toBe('{"not": "interpreted" ');
     expect(await store.readAll()).toEqual({ [key]: '{"not": "interpreted" ' });
+  });
+
+  it("removes the print queue's key when nothing is waiting", async () => {
+    const store = new InMemorySecureKeyValueStore({ [kdsPrintQueueKey]: '{"slips":[]}' });
+    const storage = new SecureKdsDeviceStorage(store);
+    await storage.writePrintQueue(null);
+    expect(await storage.readPrintQueue()).toBeNull();
+    expect(await store.readAll()).toEqual({});
   });
 
   it.each([

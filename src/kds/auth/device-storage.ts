@@ -16,10 +16,13 @@ export const kdsScreenSettingsKey = "tessik_kds_auth_screen_settings";
 export const kdsThemeSchemeKey = "tessik_kds_auth_theme_scheme";
 export const kdsUrgencyThresholdsKey = "tessik_kds_urgency_thresholds";
 export const kdsAddOnModeKey = "tessik_kds_addon_mode";
+/** Slips that did not print, kept until they print or the cook discards them. */
+export const kdsPrintQueueKey = "tessik_kds_print_queue";
 
 /**
  * What an unpaired device forgets. The server address, the last colour scheme, the urgency
- * thresholds and the add-on mode stay, so a re-paired device comes back looking the same.
+ * thresholds and the add-on mode stay, so a re-paired device comes back looking the same; slips
+ * that did not print stay too, so no unpairing throws paper away without the cook seeing it.
  */
 export const kdsWipedKeys: readonly string[] = Object.freeze([
   kdsDeviceIdKey,
@@ -125,6 +128,9 @@ export interface KdsDeviceStorage {
   writeScreenSettings(json: string): Promise<void>;
   readThemeScheme(): Promise<string | null>;
   writeThemeScheme(scheme: string): Promise<void>;
+  readPrintQueue(): Promise<string | null>;
+  /** Null removes the key: nothing is waiting to print. */
+  writePrintQueue(json: string | null): Promise<void>;
 }
 
 /** `KdsDeviceStorage` over the secure key-value store. Catches nothing: store errors reach the caller. */
@@ -194,6 +200,15 @@ export class SecureKdsDeviceStorage implements KdsDeviceStorage {
 
   writeThemeScheme(scheme: string): Promise<void> {
     return this._store.write(kdsThemeSchemeKey, scheme);
+  }
+
+  readPrintQueue(): Promise<string | null> {
+    return this._readOne(kdsPrintQueueKey);
+  }
+
+  async writePrintQueue(json: string | null): Promise<void> {
+    if (json === null) await this._store.delete(kdsPrintQueueKey);
+    else await this._store.write(kdsPrintQueueKey, json);
   }
 
   // The port has no single-key read; every read is one read-all request.

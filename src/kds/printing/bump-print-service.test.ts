@@ -9,8 +9,10 @@ import {
 import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import { KdsTicket, type KdsTicketLine } from "../queue/kds-models";
 import { type BumpPrintService, NetworkBumpPrintService } from "./bump-print-service";
+import { KdsPrintSpooler } from "./print-spooler";
 import { DiningMethod, PrinterSettings, PrintTrigger } from "./printer-settings";
 import { SlipBuilder, slipBuilder } from "./slip-builder";
+import { MemoryHeldSlips } from "./testing/memory-held-slips";
 
 /** A transport that records what it was given and answers as told. */
 class ScriptedTransport implements PrinterTransport {
@@ -49,14 +51,18 @@ function serviceOver(
   slips: SlipBuilder = slipBuilder,
 ) {
   const badge: string[] = [];
-  const service = new NetworkBumpPrintService({
+  const held = new MemoryHeldSlips();
+  const spooler = new KdsPrintSpooler({
     printer,
-    slips,
-    readSettings: settings,
+    held,
+    readTarget: async () => null,
+    onStatus: () => {},
     onPrintFailed: (message) => badge.push(`failed: ${message}`),
     onPrinted: () => badge.push("printed"),
+    now: () => 0,
   });
-  return { service, badge };
+  const service = new NetworkBumpPrintService({ spooler, slips, readSettings: settings });
+  return { service, badge, held, spooler };
 }
 
 function scripted(settings: PrinterSettings, slips?: SlipBuilder) {
@@ -155,25 +161,61 @@ describe("NetworkBumpPrintService decision", () => {
 
 describe("NetworkBumpPrintService outcome", () => {
   it("raises the badge with the outcome's message, or Print failed without one", async () => {
-    const { service, transport, badge } = scripted(printable);
+    const { service, transport, badge, spooler } = scripted(printable);
     transport.answer = PrintOutcome.timedOut("127.0.0.1:9100");
     await service.onFullBump(ticket());
     transport.answer = PrintOutcome.failure();
     await service.onFullBump(ticket());
     transport.answer = PrintOutcome.success;
     await service.onFullBump(ticket());
+    await spooler.settled();
     expect(badge).toEqual([
       "failed: Printer at 127.0.0.1:9100 did not respond in time",
       "failed: Print failed",
       "printed",
+      // The two held slips follow the one that printed.
+      "printed",
+      "printed",
     ]);
   });
 
-  it("a slip that cannot be built raises the badge without sending", async () => {
-    const { service, transport, badge } = scripted(printable, new ThrowingSlips());
+  it("holds a slip that did not print, named for the cook, with its exact bytes", async () => {
+    const { service, transport, held } = scripted(printable.copyWith({ trigger: "both" }));
+    transport.answer = PrintOutcome.refused("127.0.0.1:9100");
+    const t = ticket({ tableCode: "T5", tableDisplayName: "Table 5" });
+    await service.onFullBump(t);
+    await service.onItemCross(t, t.lines[0]);
+    await service.onRecall(t);
+    expect(
+      held.queue.slips.map(({ kind, label, message, bytes }) => ({ kind, label, message, bytes })),
+    ).toEqual([
+      {
+        kind: "fullBump",
+        label: `Order #42 · ${t.containerLabel}`,
+        message: "Connection refused by 127.0.0.1:9100 — is the printer on?",
+        bytes: slipBuilder.fullBumpSlip(t),
+      },
+      {
+        kind: "itemReady",
+        label: `Order #42 · ${t.containerLabel} · 2x Satay`,
+        message: "Connection refused by 127.0.0.1:9100 — is the printer on?",
+        bytes: slipBuilder.itemCrossSlip(t, t.lines[0]),
+      },
+      {
+        kind: "recalled",
+        label: `Order #42 · ${t.containerLabel}`,
+        message: "Connection refused by 127.0.0.1:9100 — is the printer on?",
+        bytes: slipBuilder.recalledSlip(t),
+      },
+    ]);
+  });
+
+  it("a slip that cannot be built raises the badge without sending, and holds nothing", async () => {
+    const { service, transport, badge, held } = scripted(printable, new ThrowingSlips());
     await expect(service.onFullBump(ticket())).resolves.toBeUndefined();
     expect(transport.sent).toEqual([]);
     expect(badge).toEqual(["failed: Print failed"]);
+    expect(held.queue.isEmpty).toBe(true);
   });
 
   it("a transport that throws raises the badge and never rejects", async () => {
@@ -184,16 +226,22 @@ describe("NetworkBumpPrintService outcome", () => {
   });
 
   it("never rejects even when the badge callbacks throw", async () => {
-    const service = new NetworkBumpPrintService({
+    const gone = () => {
+      throw new Error("queue disposed");
+    };
+    const spooler = new KdsPrintSpooler({
       printer: new RawTcpPrinter(new ScriptedTransport()),
+      held: new MemoryHeldSlips(),
+      readTarget: async () => null,
+      onStatus: gone,
+      onPrintFailed: gone,
+      onPrinted: gone,
+      now: () => 0,
+    });
+    const service = new NetworkBumpPrintService({
+      spooler,
       slips: slipBuilder,
       readSettings: () => printable,
-      onPrintFailed: () => {
-        throw new Error("queue disposed");
-      },
-      onPrinted: () => {
-        throw new Error("queue disposed");
-      },
     });
     await expect(service.onFullBump(ticket())).resolves.toBeUndefined();
   });

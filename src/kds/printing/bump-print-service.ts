@@ -1,14 +1,13 @@
 import { provider } from "../../platform/state";
-import type { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
-import { printerBadgeProvider } from "./printer-badge";
+import { KdsSlipKind } from "./print-queue";
+import { type KdsPrintSpooler, type KdsSlipJob, printSpoolerProvider } from "./print-spooler";
 import {
   diningMethodFor,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
 } from "./printer-settings";
-import { rawTcpPrinterProvider } from "./raw-tcp-printer-provider";
 import { type SlipBuilder, slipBuilder } from "./slip-builder";
 
 /**
@@ -22,7 +21,8 @@ export interface BumpPrintService {
 }
 
 export interface NetworkBumpPrintServiceMembers {
-  readonly printer: RawTcpPrinter;
+  /** Sends the slip, holds it when it does not print and tells the badge. */
+  readonly spooler: Pick<KdsPrintSpooler, "print">;
   readonly slips: SlipBuilder;
   /** The settings in force now; read afresh for every event. */
   readonly readSettings: () => PrinterSettings;
@@ -31,51 +31,60 @@ export interface NetworkBumpPrintServiceMembers {
    * event after start-up would see the loading holder, take printing as off and lose its slip.
    */
   readonly settingsLoaded?: () => Promise<unknown>;
-  readonly onPrintFailed: (message: string) => void;
-  readonly onPrinted: () => void;
 }
 
-const _printFailed = "Print failed";
+/** "Order #42 · TAKE-AWAY": what a held slip is called in the list. */
+function _orderLabel(ticket: KdsTicket): string {
+  return `Order #${ticket.ticketNumber} · ${ticket.containerLabel}`;
+}
 
 const _bumpTriggers: readonly PrintTrigger[] = [PrintTrigger.onFullBump, PrintTrigger.both];
 const _itemTriggers: readonly PrintTrigger[] = [PrintTrigger.onItemCross, PrintTrigger.both];
 
 /** Prints on the network printer by the stored trigger and dining-method filter. Holds no state. */
 export class NetworkBumpPrintService implements BumpPrintService {
-  readonly printer: RawTcpPrinter;
+  readonly spooler: Pick<KdsPrintSpooler, "print">;
   readonly slips: SlipBuilder;
   readonly readSettings: () => PrinterSettings;
   readonly settingsLoaded: () => Promise<unknown>;
-  readonly onPrintFailed: (message: string) => void;
-  readonly onPrinted: () => void;
 
   constructor(members: NetworkBumpPrintServiceMembers) {
-    this.printer = members.printer;
+    this.spooler = members.spooler;
     this.slips = members.slips;
     this.readSettings = members.readSettings;
     this.settingsLoaded = members.settingsLoaded ?? (() => Promise.resolve());
-    this.onPrintFailed = members.onPrintFailed;
-    this.onPrinted = members.onPrinted;
     Object.freeze(this);
   }
 
   onFullBump(ticket: KdsTicket): Promise<void> {
-    return this._print(ticket, _bumpTriggers, () => this.slips.fullBumpSlip(ticket));
+    return this._print(ticket, _bumpTriggers, {
+      kind: KdsSlipKind.fullBump,
+      label: _orderLabel(ticket),
+      build: () => this.slips.fullBumpSlip(ticket),
+    });
   }
 
   onItemCross(ticket: KdsTicket, line: KdsTicketLine): Promise<void> {
-    return this._print(ticket, _itemTriggers, () => this.slips.itemCrossSlip(ticket, line));
+    return this._print(ticket, _itemTriggers, {
+      kind: KdsSlipKind.itemReady,
+      label: `${_orderLabel(ticket)} · ${line.quantity}x ${line.itemName}`,
+      build: () => this.slips.itemCrossSlip(ticket, line),
+    });
   }
 
   /** The engine asks only for tickets whose full-bump slip this device printed. */
   onRecall(ticket: KdsTicket): Promise<void> {
-    return this._print(ticket, _bumpTriggers, () => this.slips.recalledSlip(ticket));
+    return this._print(ticket, _bumpTriggers, {
+      kind: KdsSlipKind.recalled,
+      label: _orderLabel(ticket),
+      build: () => this.slips.recalledSlip(ticket),
+    });
   }
 
   private async _print(
     ticket: KdsTicket,
     triggers: readonly PrintTrigger[],
-    slip: () => Uint8Array,
+    job: KdsSlipJob,
   ): Promise<void> {
     let settings: PrinterSettings;
     try {
@@ -88,41 +97,26 @@ export class NetworkBumpPrintService implements BumpPrintService {
     if (!settings.isPrintable) return;
     if (!triggers.includes(settings.trigger)) return;
     if (!this._methodAllowed(settings, ticket)) return;
-    await this._send(settings, slip);
+    try {
+      await this.spooler.print(job, { host: settings.host.trim(), port: settings.port });
+    } catch {
+      // The spooler never rejects; a slip lost here would have nowhere to be told.
+    }
   }
 
   private _methodAllowed(settings: PrinterSettings, ticket: KdsTicket): boolean {
     return settings.includesMethod(diningMethodFor(ticket.channel, ticket.tableCode));
   }
-
-  private async _send(settings: PrinterSettings, slip: () => Uint8Array): Promise<void> {
-    try {
-      const host = settings.host.trim();
-      const bytes = slip();
-      const outcome = await this.printer.send(host, bytes, settings.port);
-      if (outcome.ok) this.onPrinted();
-      else this.onPrintFailed(outcome.message ?? _printFailed);
-    } catch {
-      try {
-        this.onPrintFailed(_printFailed);
-      } catch {
-        // The badge's owner is gone; there is nobody left to tell.
-      }
-    }
-  }
 }
 
-/** Read by the queue engine when it prints; outcomes go to the one printer badge. */
+/** Read by the queue engine when it prints; slips go through the one spooler. */
 export const bumpPrintServiceProvider = provider<BumpPrintService>(
   (ref) => {
-    const badge = ref.watch(printerBadgeProvider.notifier);
     return new NetworkBumpPrintService({
-      printer: ref.watch(rawTcpPrinterProvider),
+      spooler: ref.watch(printSpoolerProvider),
       slips: slipBuilder,
       readSettings: () => ref.read(printerSettingsProvider).valueOr(PrinterSettings.defaults),
       settingsLoaded: () => ref.read(printerSettingsProvider.future).catch(() => undefined),
-      onPrintFailed: () => badge.markUnreachable(),
-      onPrinted: () => badge.clear(),
     });
   },
   { name: "bumpPrintServiceProvider" },
