@@ -201,7 +201,7 @@ export class KdsPrintSpooler {
       ? PrinterStatus.fromReply(outcome.statusReply)
       : PrinterStatus.unknown;
     _tell(() => this._m.onStatus(status));
-    if (!outcome.ok) return { printed: false, message: outcome.message ?? _printFailed, status };
+    if (!outcome.ok) return { printed: false, message: outcome.message, status };
     const stopped = stoppedPrinterMessage(status, printTarget(target.host, target.port));
     return stopped === null
       ? { printed: true, status }

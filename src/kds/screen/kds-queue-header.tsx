@@ -1,6 +1,5 @@
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import HistoryIcon from "@mui/icons-material/History";
-import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SettingsIcon from "@mui/icons-material/Settings";
 import WifiIcon from "@mui/icons-material/Wifi";
@@ -11,6 +10,7 @@ import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import type { KdsStation } from "../queue/kds-models";
 import { KdsConnectionStatus } from "../queue/kds-socket";
+import { KdsPrinterBadge } from "./kds-printer-badge";
 import { labelCaps, oneLine } from "./kds-text-styles";
 import { inkOn } from "./model/ink-on-ground";
 import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
@@ -85,7 +85,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
         <FormatListBulletedIcon sx={{ fontSize: 18 }} />
         {count} IN QUEUE
       </span>
-      {printerUnreachable ? <PrinterBadge /> : null}
+      <KdsPrinterBadge unreachable={printerUnreachable} />
       <span style={{ flex: 1 }} />
       <LinkIcon
         data-testid="kds-link-icon"
@@ -143,30 +143,5 @@ function HeaderIconButton({
     >
       {children}
     </IconButton>
-  );
-}
-
-function PrinterBadge() {
-  const tessik = useTessikTokens();
-  return (
-    <span
-      data-testid="kds-printer-badge"
-      style={{
-        ...labelCaps(13),
-        flex: "none",
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 6,
-        padding: "4px 10px",
-        borderRadius: 999,
-        background: tessik.dangerContainer,
-        border: `1.5px solid ${tessik.danger}`,
-        color: tessik.onDangerContainer,
-        whiteSpace: "nowrap",
-      }}
-    >
-      PRINTER
-      <PrintDisabledIcon sx={{ fontSize: 18 }} />
-    </span>
   );
 }

@@ -34,6 +34,7 @@ import {
   kdsDeviceStorageProvider,
 } from "../core/providers";
 import { printerSettingsProvider } from "../printing/printer-settings";
+import { printerStatusProvider } from "../printing/printer-status-provider";
 import { printerTransportProvider } from "../printing/raw-tcp-printer-provider";
 import { KdsConnectionStatus } from "../queue/kds-socket";
 import { KdsAddOnController, KdsAddOnStore } from "./kds-addon-settings";
@@ -390,6 +391,20 @@ describe("SettingsSheet test print over TCP", () => {
     expect(text("printer-test-result")).toBe(refused);
     expect(snacks.current?.message).toBe(refused);
     expect(badge.markPrinterUnreachable).toHaveBeenCalledTimes(1);
+  });
+
+  it("a printer that answers it has no paper fails the test and says so", async () => {
+    printer = await RecordingTcpPrinter.start();
+    printer.statusAnswer = (n) => [{ 1: 0x1a, 2: 0x32, 4: 0x7e }[n] ?? 0x12];
+    const port = printer.port;
+    const { badge, container } = await openSheet();
+    typeInto("printer-host-field", "127.0.0.1");
+    typeInto("printer-port-field", String(port));
+    tap("printer-test-button");
+    await waitFor(() => expect(screen.queryByTestId("printer-test-result")).not.toBeNull());
+    expect(text("printer-test-result")).toBe(`Printer at 127.0.0.1:${port} is out of paper`);
+    expect(badge.markPrinterUnreachable).toHaveBeenCalledTimes(1);
+    expect(container.read(printerStatusProvider).paperOut).toBe(true);
   });
 });
 

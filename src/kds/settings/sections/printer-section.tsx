@@ -10,13 +10,13 @@ import { useContainer, useWatch } from "../../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { SelectCard } from "../../../tessik-theme/widgets/select-card";
 import type { SnackController } from "../../../tessik-theme/widgets/snack-controller";
+import { printSpoolerProvider } from "../../printing/print-spooler";
 import {
   DiningMethod,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
 } from "../../printing/printer-settings";
-import { rawTcpPrinterProvider } from "../../printing/raw-tcp-printer-provider";
 import { slipBuilder } from "../../printing/slip-builder";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import { BorderedBox, RadioCard, SectionTitle, SwitchRow, startSave } from "./section-parts";
@@ -118,13 +118,14 @@ export function PrinterSection({
     let ok = false;
     let message: string;
     try {
-      const outcome = await container
-        .read(rawTcpPrinterProvider)
-        .send(targetHost, slipBuilder.testSlip(), targetPort);
-      ok = outcome.ok;
-      message = outcome.ok
+      // Through the spooler, so the printer's status is heard and held slips follow a good test.
+      const result = await container
+        .read(printSpoolerProvider)
+        .test(slipBuilder.testSlip(), { host: targetHost, port: targetPort });
+      ok = result.printed;
+      message = result.printed
         ? `Test slip sent to ${targetHost}:${targetPort}`
-        : (outcome.message ?? "Test print failed");
+        : (result.message ?? "Test print failed");
     } catch {
       message = "Test print failed";
     }

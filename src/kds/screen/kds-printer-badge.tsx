@@ -1,0 +1,66 @@
+import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useWatch } from "../../platform/state/react";
+import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { KdsPrintQueue } from "../printing/print-queue";
+import { printQueueProvider } from "../printing/print-queue-provider";
+import { showPrintQueueSheet } from "../printing/print-queue-sheet";
+import { printerBadgeView } from "../printing/printer-notices";
+import { printerStatusProvider } from "../printing/printer-status-provider";
+import { labelCaps } from "./kds-text-styles";
+
+/**
+ * The header's printer badge: shown while the last slip failed, slips are held or the printer
+ * reports a problem; a tap opens the held slips and what the printer says.
+ */
+export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  const queue = useWatch(printQueueProvider).valueOr(KdsPrintQueue.empty);
+  const status = useWatch(printerStatusProvider);
+  const view = printerBadgeView(unreachable, queue.slips.length, status);
+  if (view === null) return null;
+  const look = view.warningOnly
+    ? { ground: tessik.warningContainer, border: tessik.warning, ink: tessik.onWarningContainer }
+    : { ground: tessik.dangerContainer, border: tessik.danger, ink: tessik.onDangerContainer };
+  const held = view.held === 1 ? "1 slip did not print" : `${view.held} slips did not print`;
+  return (
+    <ButtonBase
+      data-testid="kds-printer-badge"
+      aria-label={view.held > 0 ? `Printer: ${view.label}, ${held}` : `Printer: ${view.label}`}
+      onClick={() => void showPrintQueueSheet({ ground: kds.surface1 })}
+      style={{
+        ...labelCaps(13),
+        flex: "none",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 6,
+        minHeight: 44,
+        padding: "4px 10px",
+        borderRadius: 999,
+        background: look.ground,
+        border: `1.5px solid ${look.border}`,
+        color: look.ink,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {view.label}
+      <PrintDisabledIcon sx={{ fontSize: 18 }} />
+      {view.held > 0 ? (
+        <span
+          data-testid="kds-printer-badge-count"
+          style={{
+            minWidth: 20,
+            padding: "1px 6px",
+            borderRadius: 999,
+            background: look.border,
+            color: look.ground,
+            textAlign: "center",
+          }}
+        >
+          {view.held}
+        </span>
+      ) : null}
+    </ButtonBase>
+  );
+}
