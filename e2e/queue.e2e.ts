@@ -1,23 +1,10 @@
 import type { Page } from "@playwright/test";
-import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
+import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
-import { pairFreshDevice } from "./pages/kds-flows";
+import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
 import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
 
 type Sim = TestSimulatorHandle;
-
-/** The kitchen's queue order: by parent fire time (or own), then fire time, then id. */
-function inQueueOrder(tickets: WireTicket[]): WireTicket[] {
-  const key = (t: WireTicket) => Date.parse(t.parentFiredAt ?? t.firedAt);
-  return tickets
-    .filter((t) => t.status === "FIRED" && t.orderStatus !== "VOIDED")
-    .sort(
-      (a, b) =>
-        key(a) - key(b) ||
-        Date.parse(a.firedAt) - Date.parse(b.firedAt) ||
-        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-    );
-}
 
 function mmssToSeconds(text: string): number {
   const [m, s] = text.split(":").map(Number);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import type { WireTicket } from "../../simulator/testing";
 import { PairPage } from "./pair-page";
 import { QueuePage } from "./queue-page";
 import { ServerUrlPage } from "./server-url-page";
@@ -34,6 +35,19 @@ export async function openPairedQueue(
   await queue.waitUntilShown();
   await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
   return queue;
+}
+
+/** The kitchen's queue order: by parent fire time (or own), then fire time, then id. */
+export function inQueueOrder(tickets: WireTicket[]): WireTicket[] {
+  const key = (t: WireTicket) => Date.parse(t.parentFiredAt ?? t.firedAt);
+  return tickets
+    .filter((t) => t.status === "FIRED" && t.orderStatus !== "VOIDED")
+    .sort(
+      (a, b) =>
+        key(a) - key(b) ||
+        Date.parse(a.firedAt) - Date.parse(b.firedAt) ||
+        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
 }
 
 function escapeRegExp(text: string): string {

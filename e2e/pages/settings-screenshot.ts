@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** Where the screenshots of the sheets and dialogs go. */
-export const screenshotDir = "test-results/screenshots";
+/** Where the screenshots of the sheets and dialogs go; KDS_SCREENSHOT_DIR moves them elsewhere. */
+export const screenshotDir = process.env.KDS_SCREENSHOT_DIR ?? "test-results/screenshots";
 
 /**
  * Takes a screenshot once the modal holding `inside` has finished moving in (no transition or

@@ -104,12 +104,12 @@ describe("the printer badge and its sheet", () => {
     ]);
     expect(
       within(sheet)
-        .getAllByTestId("print-queue-slip-label")
+        .getAllByTestId("print-queue-label")
         .map((n) => n.textContent),
     ).toEqual(["Order #1 · TAKE-AWAY", "Order #2 · TAKE-AWAY"]);
     expect(within(row("s1")).getByText("BUMPED")).toBeTruthy();
     expect(within(row("s2")).getByText("ITEM READY")).toBeTruthy();
-    expect(within(row("s2")).getByTestId("print-queue-slip-message").textContent).toBe(paperOut);
+    expect(within(row("s2")).getByTestId("print-queue-message").textContent).toBe(paperOut);
   });
 
   it("Retry sends the slip's own bytes to the stored printer, then the rest follow", async () => {

@@ -263,13 +263,13 @@ function HeldSlipRow({
           </Typography>
         </Box>
         <Typography
-          data-testid="print-queue-slip-label"
+          data-testid="print-queue-label"
           sx={{ fontSize: 17, fontWeight: 700, color: kds.text, overflowWrap: "anywhere" }}
         >
           {slip.label}
         </Typography>
         <Typography
-          data-testid="print-queue-slip-message"
+          data-testid="print-queue-message"
           sx={{ fontSize: 13.5, color: kds.textMuted, overflowWrap: "anywhere" }}
         >
           {slip.message}
