@@ -7,7 +7,7 @@ import { printQueueProvider } from "../printing/print-queue-provider";
 import { showPrintQueueSheet } from "../printing/print-queue-sheet";
 import { printerBadgeView } from "../printing/printer-notices";
 import { printerStatusProvider } from "../printing/printer-status-provider";
-import { labelCaps } from "./kds-text-styles";
+import { headerPillStyle } from "./header-pill";
 
 /**
  * The header's printer badge: shown while the last slip failed, slips are held or the printer
@@ -30,18 +30,12 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
       aria-label={view.held > 0 ? `Printer: ${view.label}, ${held}` : `Printer: ${view.label}`}
       onClick={() => void showPrintQueueSheet({ ground: kds.surface1 })}
       style={{
-        ...labelCaps(13),
-        flex: "none",
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 6,
+        ...headerPillStyle,
         minHeight: 44,
         padding: "4px 10px",
-        borderRadius: 999,
         background: look.ground,
         border: `1.5px solid ${look.border}`,
         color: look.ink,
-        whiteSpace: "nowrap",
       }}
     >
       {view.label}

@@ -10,6 +10,7 @@ import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import type { KdsStation } from "../queue/kds-models";
 import { KdsConnectionStatus } from "../queue/kds-socket";
+import { headerPillStyle } from "./header-pill";
 import { KdsPrinterBadge } from "./kds-printer-badge";
 import { labelCaps, oneLine } from "./kds-text-styles";
 import { inkOn } from "./model/ink-on-ground";
@@ -70,16 +71,10 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       <span
         data-testid="kds-queue-pill"
         style={{
-          ...labelCaps(13),
-          flex: "none",
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 6,
+          ...headerPillStyle,
           padding: "5px 12px",
-          borderRadius: 999,
           border: `1.5px solid ${withOpacity(ink, 0.55)}`,
           background: withOpacity(ink, 0.12),
-          whiteSpace: "nowrap",
         }}
       >
         <FormatListBulletedIcon sx={{ fontSize: 18 }} />
