@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FetchHttpClient } from "../platform/http/fetch-http-client";
+import { startTestHttpServer, type TestHttpServer } from "../platform/http/test-http-server";
 import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
@@ -50,6 +52,30 @@ describe("BoundedHttpClient", () => {
     await Promise.resolve();
   });
 
+  it("aborts the request's signal when the bound elapses, and only then", async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    const signals: AbortSignal[] = [];
+    const client = new BoundedHttpClient(1000);
+    const late = client
+      .send((signal) => {
+        signals.push(signal);
+        return answers[0].promise;
+      })
+      .catch((e: unknown) => e);
+    const inTime = client.send((signal) => {
+      signals.push(signal);
+      return answers[1].promise;
+    });
+    vi.advanceTimersByTime(999);
+    answers[1].resolve("ok");
+    await expect(inTime).resolves.toBe("ok");
+    expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    // The time-out is the failure the caller sees, not the abort it causes.
+    expect(await late).toBeInstanceOf(BoundedHttpTimeoutException);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+  });
+
   it.each([
     ["an asynchronous failure", (e: Error) => () => Promise.reject(e)],
     [
@@ -63,5 +89,48 @@ describe("BoundedHttpClient", () => {
     const result = new BoundedHttpClient(1000).send<string>(makeStart(error));
     await expect(result).rejects.toBe(error);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("BoundedHttpClient over a back-office that hangs", () => {
+  let server: TestHttpServer | undefined;
+  const http = new FetchHttpClient();
+
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it("lets go of every timed-out request, so a later one is answered", async () => {
+    const closedBeforeHealth: number[] = [];
+    let closed = 0;
+    server = await startTestHttpServer((request, response) => {
+      if (request.url === "/health") {
+        closedBeforeHealth.push(closed);
+        response.end("{}");
+        return;
+      }
+      // Hangs, and counts the connections the client gives up.
+      response.on("close", () => {
+        closed++;
+      });
+    });
+    const origin = server.origin;
+    const bounded = new BoundedHttpClient(200);
+    const stuck = Array.from({ length: 8 }, (_, i) =>
+      bounded
+        .send((signal) => http.send("POST", `${origin}/kds/tickets/t${i}/bump`, {}, "{}", signal))
+        .catch((e: unknown) => e),
+    );
+    for (const failure of await Promise.all(stuck)) {
+      expect(failure).toBeInstanceOf(BoundedHttpTimeoutException);
+    }
+    await expect.poll(() => closed).toBe(8);
+
+    const answer = await new BoundedHttpClient().send((signal) =>
+      http.send("GET", `${origin}/health`, {}, undefined, signal),
+    );
+    expect(answer.status).toBe(200);
+    expect(closedBeforeHealth).toEqual([8]);
   });
 });

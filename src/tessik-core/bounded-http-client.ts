@@ -13,7 +13,11 @@ export class BoundedHttpTimeoutException extends Error {
   }
 }
 
-/** Bounds a request in time. The request itself is not cancelled; a late result is dropped. */
+/**
+ * Bounds a request in time. On time-out the request is aborted through the signal handed to
+ * `start`, so a hung back-office cannot hold the browser's few connections per host and make
+ * later requests queue behind it. Whether the server acted on an aborted request is unknown.
+ */
 export class BoundedHttpClient {
   /** In milliseconds. */
   readonly timeout: number;
@@ -24,12 +28,17 @@ export class BoundedHttpClient {
   }
 
   /** The response `start` returns, or `BoundedHttpTimeoutException` when the bound elapses first. */
-  send<T>(start: () => Promise<T>): Promise<T> {
+  send<T>(start: (signal: AbortSignal) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new BoundedHttpTimeoutException()), this.timeout);
+      const abort = new AbortController();
+      const timer = setTimeout(() => {
+        // Rejected first: the failure the abort causes then goes nowhere.
+        reject(new BoundedHttpTimeoutException());
+        abort.abort();
+      }, this.timeout);
       let pending: Promise<T>;
       try {
-        pending = start();
+        pending = start(abort.signal);
       } catch (error) {
         clearTimeout(timer);
         reject(error);

@@ -131,7 +131,9 @@ export class AdminPinRepository implements AdminPinVerifier {
       const url = deviceRequestUrl(this._config.resolvedBaseUrl, kdsAdminPinVerifyPath);
       const body = JSON.stringify({ storeId: device.storeId, pin, requiredPermission });
       const headers = deviceRequestHeaders(device);
-      response = await this._bounded.send(() => this._http.send("POST", url, headers, body));
+      response = await this._bounded.send((signal) =>
+        this._http.send("POST", url, headers, body, signal),
+      );
     } catch (error) {
       if (error instanceof BoundedHttpTimeoutException) {
         throw new AdminPinException(0, AdminPinErrorKind.other, adminPinTimeoutMessage);

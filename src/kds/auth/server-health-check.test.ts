@@ -10,6 +10,7 @@ import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
 let server: TestHttpServer;
 let base: string;
 const seenHeaders: Record<string, string | string[] | undefined>[] = [];
+let slowClosed = 0;
 
 beforeAll(async () => {
   server = await startTestHttpServer((req, res) => {
@@ -24,7 +25,13 @@ beforeAll(async () => {
       empty: [200, ""],
       down: [503, '{"service":"tessik-api","status":"ok"}'],
     };
-    if (route === "slow") return; // never answers
+    if (route === "slow") {
+      // Never answers; counts the connections the client lets go of.
+      res.on("close", () => {
+        slowClosed++;
+      });
+      return;
+    }
     const [status, body] = answers[route] ?? [404, "no"];
     res.writeHead(status, { "content-type": "application/json" }).end(body);
   });
@@ -54,8 +61,10 @@ describe("checkKdsServerHealth", () => {
     expect(Object.keys(seenHeaders[0]).filter((name) => name.startsWith("x-device"))).toEqual([]);
   });
 
-  it("gives up after the bound", async () => {
+  it("gives up after the bound, and lets go of the connection", async () => {
+    const before = slowClosed;
     expect(await checkKdsServerHealth(http, `${base}/slow`, 150)).toEqual({ kind: "timedOut" });
+    await expect.poll(() => slowClosed).toBe(before + 1);
   });
 
   it("reports a refused connection with its reason", async () => {

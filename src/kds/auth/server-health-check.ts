@@ -1,4 +1,8 @@
 import type { HttpClient } from "../../platform/http/http-client";
+import {
+  BoundedHttpClient,
+  BoundedHttpTimeoutException,
+} from "../../tessik-core/bounded-http-client";
 
 /** How long the connection test waits for the back-office's health answer. */
 export const kdsHealthCheckTimeoutMs = 5_000;
@@ -29,21 +33,15 @@ export async function checkKdsServerHealth(
   address: string,
   timeoutMs: number = kdsHealthCheckTimeoutMs,
 ): Promise<KdsHealthOutcome> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<KdsHealthOutcome>((resolve) => {
-    timer = setTimeout(() => resolve({ kind: "timedOut" }), timeoutMs);
-  });
-  const answered = http.send("GET", `${address}/health`, {}).then(
-    (response): KdsHealthOutcome => {
-      if (response.status !== 200) return { kind: "status", status: response.status };
-      return looksLikeTessikApi(response.body) ? { kind: "ok" } : { kind: "notTessik" };
-    },
-    (error: unknown): KdsHealthOutcome => ({ kind: "failed", reason: failureText(error) }),
-  );
   try {
-    return await Promise.race([answered, timedOut]);
-  } finally {
-    clearTimeout(timer);
+    const response = await new BoundedHttpClient(timeoutMs).send((signal) =>
+      http.send("GET", `${address}/health`, {}, undefined, signal),
+    );
+    if (response.status !== 200) return { kind: "status", status: response.status };
+    return looksLikeTessikApi(response.body) ? { kind: "ok" } : { kind: "notTessik" };
+  } catch (error) {
+    if (error instanceof BoundedHttpTimeoutException) return { kind: "timedOut" };
+    return { kind: "failed", reason: failureText(error) };
   }
 }
 

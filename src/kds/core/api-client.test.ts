@@ -302,6 +302,27 @@ describe("ApiClient", () => {
       });
     });
 
+    it("abandons a POST that times out: the caller gets the time-out, the server a closed connection", async () => {
+      let closed = false;
+      reply = (_req, res) => {
+        res.on("close", () => {
+          closed = true;
+        });
+      };
+      const bounded = new ApiClient({
+        pairing,
+        http,
+        clock,
+        baseUrlConfig: config,
+        bounded: new BoundedHttpClient(50),
+      });
+      await expect(bounded.postJson("/kds/tickets/t1/bump")).rejects.toMatchObject({
+        message: "Network error: request timed out",
+        statusCode: null,
+      });
+      await expect.poll(() => closed).toBe(true);
+    });
+
     it("has the text form with the status or a dash", () => {
       expect(String(new ApiException("Ticket already bumped.", 409))).toBe(
         "ApiException(409): Ticket already bumped.",

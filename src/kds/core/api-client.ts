@@ -133,7 +133,9 @@ export class ApiClient {
       const url = deviceRequestUrl(this._baseUrlConfig.resolvedBaseUrl, path, query);
       const state = this._pairing.state;
       const headers = deviceRequestHeaders(state.kind === "paired" ? state.device : null);
-      response = await this._bounded.send(() => this._http.send(method, url, headers, body));
+      response = await this._bounded.send((signal) =>
+        this._http.send(method, url, headers, body, signal),
+      );
     } catch (error) {
       if (error instanceof BoundedHttpTimeoutException) {
         throw new ApiException("Network error: request timed out");

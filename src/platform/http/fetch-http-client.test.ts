@@ -53,6 +53,43 @@ describe("FetchHttpClient", () => {
     expect(String(failure)).toMatch(/ECONNREFUSED/);
   });
 
+  it("ends the connection of a request whose signal aborts, and fails it", async () => {
+    let closed = false;
+    server = await startTestHttpServer((_req, res) => {
+      // Never answers; records when the client lets go.
+      res.on("close", () => {
+        closed = true;
+      });
+    });
+    const abort = new AbortController();
+    const pending = client.send(
+      "POST",
+      `${server.origin}/kds/tickets/t1/bump`,
+      {},
+      "{}",
+      abort.signal,
+    );
+    await expect.poll(() => server?.requests.length).toBe(1);
+    expect(closed).toBe(false);
+    abort.abort();
+    await expect(pending).rejects.toThrow(new HttpClientException("request aborted"));
+    await expect.poll(() => closed).toBe(true);
+  });
+
+  it("sends nothing for a signal that has already aborted", async () => {
+    server = await startTestHttpServer((_req, res) => res.end());
+    const abort = new AbortController();
+    abort.abort();
+    await expect(
+      client.send("GET", `${server.origin}/health`, {}, undefined, abort.signal),
+    ).rejects.toBeInstanceOf(HttpClientException);
+    // A later request on the same client is not affected.
+    await expect(client.send("GET", `${server.origin}/health`, {})).resolves.toMatchObject({
+      status: 200,
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(["/health"]);
+  });
+
   it("close ends requests in flight and refuses later ones", async () => {
     server = await startTestHttpServer(() => {
       // Never answers.

@@ -12,6 +12,9 @@ function describeFailure(error: unknown): string {
   return parts.length > 0 ? parts.join(": ") : "request failed";
 }
 
+const closedMessage = "HTTP client closed";
+const abortedMessage = "request aborted";
+
 /** `HttpClient` over the platform's `fetch`, in the browser and in Node. */
 export class FetchHttpClient implements HttpClient {
   private readonly _inFlight = new Set<AbortController>();
@@ -22,10 +25,15 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     headers: Readonly<Record<string, string>>,
     body?: string | Uint8Array,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
-    if (this._closed) throw new HttpClientException("HTTP client closed");
+    if (this._closed) throw new HttpClientException(closedMessage);
+    if (signal?.aborted) throw new HttpClientException(abortedMessage);
     const abort = new AbortController();
     this._inFlight.add(abort);
+    // One controller for both causes: the caller's signal and `close`.
+    const forward = () => abort.abort(abortedMessage);
+    signal?.addEventListener("abort", forward, { once: true });
     try {
       const response = await fetch(url, {
         method,
@@ -42,16 +50,17 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: response.status, headers: responseHeaders, body: bytes };
     } catch (error) {
-      if (abort.signal.aborted) throw new HttpClientException("HTTP client closed");
+      if (abort.signal.aborted) throw new HttpClientException(String(abort.signal.reason));
       throw new HttpClientException(describeFailure(error), { cause: error });
     } finally {
+      signal?.removeEventListener("abort", forward);
       this._inFlight.delete(abort);
     }
   }
 
   close(): void {
     this._closed = true;
-    for (const abort of this._inFlight) abort.abort();
+    for (const abort of this._inFlight) abort.abort(closedMessage);
     this._inFlight.clear();
   }
 }

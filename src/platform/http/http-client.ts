@@ -6,15 +6,17 @@ export interface HttpResponse {
 }
 
 /**
- * Sends HTTP requests. A request that gets no answer (refused, name lookup, TLS, closed client)
- * fails with `HttpClientException`; every answer, whatever its status, resolves.
+ * Sends HTTP requests. A request that gets no answer (refused, name lookup, TLS, closed client,
+ * aborted) fails with `HttpClientException`; every answer, whatever its status, resolves.
  */
 export interface HttpClient {
+  /** When `signal` aborts, the request is abandoned and its connection let go. */
   send(
     method: string,
     url: string,
     headers: Readonly<Record<string, string>>,
     body?: string | Uint8Array,
+    signal?: AbortSignal,
   ): Promise<HttpResponse>;
   /** Ends requests in flight and refuses later ones; safe to call twice. */
   close(): void;
