@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FailingSecureKeyValueStore } from "../../platform/secure-store/failing-secure-key-value-store";
+import { HeldReadsSecureKeyValueStore } from "../../platform/secure-store/held-reads-secure-key-value-store";
+import { HeldWritesSecureKeyValueStore } from "../../platform/secure-store/held-writes-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
@@ -262,5 +264,82 @@ describe("printerSettingsProvider", () => {
     expect(container.read(printerSettingsProvider).value).toBe(loaded);
     expect((await inner.readAll())[kdsPrinterSettingsKey]).toBe('{"port":9101}');
     container.dispose();
+  });
+
+  describe("saves while another is in flight", () => {
+    /** Fails the next write it is told to, once. */
+    class FailOnceStore extends HeldWritesSecureKeyValueStore {
+      failNext = false;
+
+      override async write(key: string, value: string): Promise<void> {
+        if (this.failNext) {
+          this.failNext = false;
+          throw new Error("disk full");
+        }
+        return super.write(key, value);
+      }
+    }
+
+    const stored = async (store: SecureKeyValueStore) =>
+      PrinterSettings.decode((await store.readAll())[kdsPrinterSettingsKey]);
+
+    it("applies each change to the newest value, one after another", async () => {
+      const store = new HeldWritesSecureKeyValueStore();
+      const container = containerOver(store);
+      await container.read(printerSettingsProvider.future);
+      const notifier = container.read(printerSettingsProvider.notifier);
+      const seen: (PrinterSettings | undefined)[] = [];
+      container.listen(printerSettingsProvider, (_prev, next) => seen.push(next.value));
+      store.hold();
+      const host = notifier.update((s) => s.copyWith({ host: "10.0.0.7" }));
+      const enabled = notifier.update((s) => s.copyWith({ enabled: true }));
+      await expect.poll(() => store.writesStarted).toBe(1);
+      // The second waits for the first to land.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.writesStarted).toBe(1);
+      store.release();
+      await Promise.all([host, enabled]);
+      const both = PrinterSettings.defaults.copyWith({ host: "10.0.0.7", enabled: true });
+      expect((await stored(store)).equals(both)).toBe(true);
+      expect(seen.map((s) => s?.encode())).toEqual([
+        PrinterSettings.defaults.copyWith({ host: "10.0.0.7" }).encode(),
+        both.encode(),
+      ]);
+      container.dispose();
+    });
+
+    it("drops only the change whose write failed; the next builds on what was stored", async () => {
+      const store = new FailOnceStore();
+      const container = containerOver(store);
+      await container.read(printerSettingsProvider.future);
+      const notifier = container.read(printerSettingsProvider.notifier);
+      store.failNext = true;
+      const failed = notifier.update((s) => s.copyWith({ enabled: true }));
+      const port = notifier.update((s) => s.copyWith({ port: 9101 }));
+      await expect(failed).rejects.toThrow("disk full");
+      await port;
+      const expected = PrinterSettings.defaults.copyWith({ port: 9101 });
+      expect((await stored(store)).equals(expected)).toBe(true);
+      expect(container.read(printerSettingsProvider).value?.equals(expected)).toBe(true);
+      container.dispose();
+    });
+
+    it("a save made while the stored record is still being read is not overwritten by it", async () => {
+      const store = new HeldReadsSecureKeyValueStore(
+        { [kdsPrinterSettingsKey]: '{"host":"from-disk","port":9101}' },
+        "first",
+      );
+      const container = containerOver(store);
+      expect(container.read(printerSettingsProvider).isLoading).toBe(true);
+      const saved = container
+        .read(printerSettingsProvider.notifier)
+        .update((s) => s.copyWith({ enabled: true }));
+      store.release();
+      await saved;
+      const expected = new PrinterSettings({ host: "from-disk", port: 9101, enabled: true });
+      expect(container.read(printerSettingsProvider).value?.equals(expected)).toBe(true);
+      expect((await stored(store)).equals(expected)).toBe(true);
+      container.dispose();
+    });
   });
 });

@@ -214,17 +214,40 @@ export class PrinterSettings {
   }
 }
 
-/** The printer settings of this device: read from storage once, written through on every save. */
+/**
+ * The printer settings of this device: read from storage once, written through on every save.
+ * Saves run one after another, each on the value the one before it left, so a change made
+ * while another is still being written cannot store a stale copy of the other fields.
+ */
 export class PrinterSettingsNotifier extends AsyncNotifier<PrinterSettings> {
+  private _saves: Promise<void> = Promise.resolve();
+
   async buildAsync(): Promise<PrinterSettings> {
     const stored = await this.ref.read(kdsDeviceStorageProvider).readPrinterSettings();
     return PrinterSettings.decode(stored);
   }
 
-  /** Publishes once the write has succeeded; a failed write rejects and leaves the record shown. */
-  async save(settings: PrinterSettings): Promise<void> {
-    await this.ref.read(kdsDeviceStorageProvider).writePrinterSettings(settings.encode());
-    if (this.mounted) this.setData(settings);
+  /** Stores the whole record; see `update`. */
+  save(settings: PrinterSettings): Promise<void> {
+    return this.update(() => settings);
+  }
+
+  /**
+   * Applies `change` to the newest settings once the saves before it have settled, writes the
+   * result, then publishes it. A failed write rejects, publishes nothing and drops only its own
+   * change. Before the first read has settled, changes wait for it.
+   */
+  update(change: (current: PrinterSettings) => PrinterSettings): Promise<void> {
+    const run = this._saves.then(async () => {
+      if (!this.mounted) return;
+      const current = await this.future.catch(() => PrinterSettings.defaults);
+      if (!this.mounted) return;
+      const next = change(current);
+      await this.ref.read(kdsDeviceStorageProvider).writePrinterSettings(next.encode());
+      if (this.mounted) this.setData(next);
+    });
+    this._saves = run.catch(() => {});
+    return run;
   }
 }
 

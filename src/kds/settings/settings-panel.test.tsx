@@ -10,7 +10,9 @@ import {
   closedLoopbackPort,
   RecordingTcpPrinter,
 } from "../../platform/printer/recording-tcp-printer";
+import { HeldWritesSecureKeyValueStore } from "../../platform/secure-store/held-writes-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
+import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
@@ -91,15 +93,18 @@ afterEach(() => {
 async function openSheet(
   options: {
     entries?: Record<string, string>;
+    /** Stands in for the recording store; `entries` are not used then. */
+    store?: SecureKeyValueStore;
     transport?: PrinterTransport;
     sheet?: Partial<SettingsSheetOptions>;
   } = {},
 ) {
   const store = new RecordingStore(options.entries ?? paired);
+  const deviceStore = options.store ?? store;
   const urgencyStore = new InMemorySecureKeyValueStore();
   const container = new ProviderContainer({
     overrides: [
-      kdsDeviceStorageProvider.overrideWithValue(new SecureKdsDeviceStorage(store)),
+      kdsDeviceStorageProvider.overrideWithValue(new SecureKdsDeviceStorage(deviceStore)),
       apiBaseUrlConfigProvider.overrideWithValue(
         new ApiBaseUrlConfig({ defaultBaseUrl: "http://192.168.1.50:3001" }),
       ),
@@ -327,6 +332,28 @@ describe("SettingsSheet printer", () => {
       methods: ["take_away", "delivery", "catering", "aggregator", "dine_in"],
     });
     expect(selected("printer-trigger-item_cross")).toBe(true);
+  });
+
+  it("applies saves one after another, each on the newest value", async () => {
+    const store = new HeldWritesSecureKeyValueStore(paired);
+    await openSheet({ store });
+    store.hold();
+    typeInto("printer-host-field", "10.0.0.7");
+    // Tapped before the host's write has landed.
+    fireEvent.click(field("printer-enabled-switch"));
+    tap("printer-method-dine_in");
+    await settle();
+    await act(async () => store.release());
+    await waitFor(() => expect(field("printer-enabled-switch").checked).toBe(true));
+    await waitFor(() => expect(selected("printer-method-dine_in")).toBe(false));
+    expect(JSON.parse((await store.readAll())[kdsPrinterSettingsKey])).toEqual({
+      enabled: true,
+      host: "10.0.0.7",
+      port: 9100,
+      trigger: "full_bump",
+      methods: ["take_away", "delivery", "catering", "aggregator"],
+    });
+    expect(field("printer-host-field").value).toBe("10.0.0.7");
   });
 
   it("shows Sending… while a test runs, then the result and a message", async () => {

@@ -107,8 +107,9 @@ export function PrinterSection({
     };
   }, []);
 
-  const save = (next: PrinterSettings) =>
-    startSave(() => container.read(printerSettingsProvider.notifier).save(next));
+  // Each control changes one field of whatever the saves before it left.
+  const save = (change: (current: PrinterSettings) => PrinterSettings) =>
+    startSave(() => container.read(printerSettingsProvider.notifier).update(change));
 
   const _testPrint = useCallback(async () => {
     setTesting(true);
@@ -149,7 +150,7 @@ export function PrinterSection({
         title="Print bumped orders"
         subtitle="Send a slip to a network ESC/POS printer."
         checked={settings.enabled}
-        onChange={(enabled) => save(settings.copyWith({ enabled }))}
+        onChange={(enabled) => save((s) => s.copyWith({ enabled }))}
       />
       <Box sx={{ display: "flex", gap: "12px" }}>
         <TextField
@@ -159,7 +160,7 @@ export function PrinterSection({
           onChange={(event) => {
             const text = event.target.value;
             setFields({ host: text, port });
-            save(settings.copyWith({ host: text }));
+            save((s) => s.copyWith({ host: text }));
           }}
           sx={{ flex: 3 }}
           slotProps={{
@@ -178,7 +179,7 @@ export function PrinterSection({
             const text = event.target.value.replace(/\D/g, "");
             setFields({ host, port: text });
             const next = portToSave(text);
-            if (next !== null) save(settings.copyWith({ port: next }));
+            if (next !== null) save((s) => s.copyWith({ port: next }));
           }}
           sx={{ flex: 1 }}
           slotProps={{
@@ -198,7 +199,7 @@ export function PrinterSection({
           testId={`printer-trigger-${PrintTrigger.token(row.trigger)}`}
           selected={settings.trigger === row.trigger}
           title={row.label}
-          onTap={() => save(settings.copyWith({ trigger: row.trigger }))}
+          onTap={() => save((s) => s.copyWith({ trigger: row.trigger }))}
         />
       ))}
       <SectionTitle text="Print for dining methods" />
@@ -210,7 +211,7 @@ export function PrinterSection({
               <SelectCard
                 selected={selected}
                 onTap={() =>
-                  save(settings.copyWith({ methods: toggledMethods(settings.methods, method) }))
+                  save((s) => s.copyWith({ methods: toggledMethods(s.methods, method) }))
                 }
                 testId={`printer-method-${DiningMethod.token(method)}`}
                 padding="8px 14px"
