@@ -83,6 +83,24 @@ class GatedStore implements SecureKeyValueStore {
     if (key === this._failKey) throw new Error(`cannot delete ${key}`);
     await this.inner.delete(key);
   }
+
+  unreadableKeys() {
+    return this.inner.unreadableKeys();
+  }
+}
+
+/** A store that reports some keys as dropped for being unreadable. */
+class DroppedKeysStore extends InMemorySecureKeyValueStore {
+  constructor(
+    entries: Record<string, string>,
+    private readonly _dropped: readonly string[],
+  ) {
+    super(entries);
+  }
+
+  override unreadableKeys(): ReadonlySet<string> {
+    return new Set(this._dropped);
+  }
 }
 
 class CountingStore extends InMemorySecureKeyValueStore {
@@ -112,7 +130,19 @@ describe("SecureKdsDeviceStorage", () => {
       storeName: "",
       terminalName: null,
       serverUrl: "http://kitchen.local:3001",
+      pairingUnreadable: false,
     });
+  });
+
+  it.each([
+    [kdsDeviceSecretKey, true],
+    [kdsTerminalNameKey, true],
+    [kdsPrinterSettingsKey, false],
+    [kdsServerUrlKey, false],
+  ])("says whether the store dropped a pairing key: %s gives %s", async (dropped, unreadable) => {
+    const store = new DroppedKeysStore({ [kdsDeviceIdKey]: "dev-1" }, [dropped]);
+    const snapshot = await new SecureKdsDeviceStorage(store).read();
+    expect(snapshot.pairingUnreadable).toBe(unreadable);
   });
 
   it("writes the six pairing keys, all started at once", async () => {

@@ -19,18 +19,23 @@ export const kdsAddOnModeKey = "tessik_kds_addon_mode";
 /** Slips that did not print, kept until they print or the cook discards them. */
 export const kdsPrintQueueKey = "tessik_kds_print_queue";
 
-/**
- * What an unpaired device forgets. The server address, the last colour scheme, the urgency
- * thresholds and the add-on mode stay, so a re-paired device comes back looking the same; slips
- * that did not print stay too, so no unpairing throws paper away without the cook seeing it.
- */
-export const kdsWipedKeys: readonly string[] = Object.freeze([
+/** The six keys of the pairing record. */
+export const kdsPairingKeys: readonly string[] = Object.freeze([
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
   kdsStoreIdKey,
   kdsTerminalIdKey,
   kdsStoreNameKey,
   kdsTerminalNameKey,
+]);
+
+/**
+ * What an unpaired device forgets. The server address, the last colour scheme, the urgency
+ * thresholds and the add-on mode stay, so a re-paired device comes back looking the same; slips
+ * that did not print stay too, so no unpairing throws paper away without the cook seeing it.
+ */
+export const kdsWipedKeys: readonly string[] = Object.freeze([
+  ...kdsPairingKeys,
   kdsActiveStationIdKey,
   kdsPrinterSettingsKey,
   kdsMutedKey,
@@ -45,6 +50,7 @@ export interface KdsDeviceSnapshotFields {
   readonly storeName?: string | null;
   readonly terminalName?: string | null;
   readonly serverUrl?: string | null;
+  readonly pairingUnreadable?: boolean;
 }
 
 /** What `read` found; a field is null when its key is missing. */
@@ -56,6 +62,8 @@ export class KdsDeviceSnapshot {
   readonly storeName: string | null;
   readonly terminalName: string | null;
   readonly serverUrl: string | null;
+  /** A key of the pairing record held a value that could not be read back, and was dropped. */
+  readonly pairingUnreadable: boolean;
 
   constructor(fields: KdsDeviceSnapshotFields = {}) {
     this.deviceId = fields.deviceId ?? null;
@@ -65,11 +73,15 @@ export class KdsDeviceSnapshot {
     this.storeName = fields.storeName ?? null;
     this.terminalName = fields.terminalName ?? null;
     this.serverUrl = fields.serverUrl ?? null;
+    this.pairingUnreadable = fields.pairingUnreadable ?? false;
     Object.freeze(this);
   }
 
-  /** Picks the snapshot's keys out of a read-all result. */
-  static fromEntries(entries: Readonly<Record<string, string>>): KdsDeviceSnapshot {
+  /** Picks the snapshot's keys out of a read-all result; `unreadable` names keys the store dropped. */
+  static fromEntries(
+    entries: Readonly<Record<string, string>>,
+    unreadable: ReadonlySet<string> = new Set(),
+  ): KdsDeviceSnapshot {
     const pick = (key: string): string | null =>
       Object.hasOwn(entries, key) ? entries[key] : null;
     return new KdsDeviceSnapshot({
@@ -80,6 +92,7 @@ export class KdsDeviceSnapshot {
       storeName: pick(kdsStoreNameKey),
       terminalName: pick(kdsTerminalNameKey),
       serverUrl: pick(kdsServerUrlKey),
+      pairingUnreadable: kdsPairingKeys.some((key) => unreadable.has(key)),
     });
   }
 
@@ -138,7 +151,8 @@ export class SecureKdsDeviceStorage implements KdsDeviceStorage {
   constructor(private readonly _store: SecureKeyValueStore) {}
 
   async read(): Promise<KdsDeviceSnapshot> {
-    return KdsDeviceSnapshot.fromEntries(await this._store.readAll());
+    const entries = await this._store.readAll();
+    return KdsDeviceSnapshot.fromEntries(entries, this._store.unreadableKeys());
   }
 
   async savePairing(pairing: KdsPairedDeviceFields): Promise<void> {

@@ -9,6 +9,7 @@ import {
   type KdsAuthStateKind,
   KdsAuthUnpaired,
   kdsAuthPairing,
+  kdsAuthPairingUnreadable,
   kdsAuthRevoked,
   kdsAuthUnknown,
   kdsAuthUnpairedPlain,
@@ -67,13 +68,25 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
     return kdsAuthUnknown;
   }
 
-  /** Restores the stored address and pairing. A failed storage read rejects and leaves the state unknown. */
+  /**
+   * Restores the stored address and pairing. A failed storage read rejects and leaves the state
+   * unknown. A pairing the store could not read back is forgotten as on an unpair, and the
+   * pairing screen says why.
+   */
   async bootstrap(): Promise<void> {
     const { storage, config } = this._dependencies;
     const snapshot = await storage.read();
     config.runtimeBaseUrl = snapshot.serverUrl;
     const device = snapshot.pairedDevice;
-    this._publish(device ? new KdsAuthPaired(device) : kdsAuthUnpairedPlain);
+    if (device) {
+      this._publish(new KdsAuthPaired(device));
+    } else if (snapshot.pairingUnreadable) {
+      // Its leftovers (and the station it showed) belong to no usable pairing.
+      await storage.wipe().catch(() => {});
+      this._publish(kdsAuthPairingUnreadable);
+    } else {
+      this._publish(kdsAuthUnpairedPlain);
+    }
   }
 
   /** Stores the address (empty removes it) and makes it the one requests go to. */

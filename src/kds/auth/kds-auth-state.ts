@@ -98,6 +98,9 @@ export type KdsAuthStateKind = KdsAuthState["kind"];
 export const kdsAuthRevokedMessage =
   "This device was unpaired by a manager. Pair again to continue.";
 
+export const kdsAuthPairingUnreadableMessage =
+  "This screen's saved pairing could not be read back from its storage, so it was cleared. Pair it again to continue.";
+
 // The shared values; a failed pairing builds its own `KdsAuthUnpaired` with the failure's text.
 export const kdsAuthUnknown: KdsAuthUnknown = new KdsAuthUnknown();
 export const kdsAuthPairing: KdsAuthPairing = new KdsAuthPairing();
@@ -105,6 +108,10 @@ export const kdsAuthUnpairedPlain: KdsAuthUnpaired = new KdsAuthUnpaired();
 export const kdsAuthRevoked: KdsAuthUnpaired = new KdsAuthUnpaired({
   message: kdsAuthRevokedMessage,
   revoked: true,
+});
+/** The stored pairing was damaged and has been dropped. */
+export const kdsAuthPairingUnreadable: KdsAuthUnpaired = new KdsAuthUnpaired({
+  message: kdsAuthPairingUnreadableMessage,
 });
 
 /** The device of a paired state; null in every other state. */

@@ -25,6 +25,7 @@ const neverReads: SecureKeyValueStore = {
   readAll: () => new Promise(() => {}),
   write: async () => {},
   delete: async () => {},
+  unreadableKeys: () => new Set(),
 };
 
 function show(options: { unlocked: boolean; store?: SecureKeyValueStore }) {

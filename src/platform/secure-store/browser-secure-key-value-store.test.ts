@@ -101,36 +101,110 @@ describe("BrowserSecureKeyValueStore", () => {
     expect(await storeOn(name).readAll()).toEqual({ a: "from a", b: "from b" });
   });
 
-  it.each([
-    [
-      "a tampered ciphertext",
-      async (db: Awaited<ReturnType<typeof rawDatabase>>) => {
-        const record = (await db.get("values", "a")) as SealedValue;
-        const bytes = new Uint8Array(record.ciphertext.slice(0));
-        bytes[0] ^= 0xff;
-        await db.put("values", { iv: record.iv, ciphertext: bytes.buffer }, "a");
-      },
-    ],
-    [
-      "a record moved to another key",
-      async (db: Awaited<ReturnType<typeof rawDatabase>>) => {
-        await db.put("values", await db.get("values", "b"), "a");
-      },
-    ],
-  ])("fails readAll with a clear error on %s instead of returning garbage", async (_l, damage) => {
-    const name = freshName();
-    const store = storeOn(name);
-    await store.write("a", "alpha");
-    await store.write("b", "beta");
-    await store.close();
+  type RawDatabase = Awaited<ReturnType<typeof rawDatabase>>;
 
+  /** Writes a, b and c through the store, damages the database as told, and opens it anew. */
+  async function damaged(damage: (db: RawDatabase) => Promise<void>) {
+    const name = freshName();
+    const before = storeOn(name);
+    await before.write("a", "alpha");
+    await before.write("b", "beta");
+    await before.write("c", "gamma");
+    await before.close();
     const db = await rawDatabase(name);
     await damage(db);
     db.close();
+    return { name, store: storeOn(name) };
+  }
 
-    await expect(storeOn(name).readAll()).rejects.toThrow(
-      'The stored value of "a" could not be decrypted',
+  async function rawKeys(name: string): Promise<string[]> {
+    const db = await rawDatabase(name);
+    const keys = (await db.getAllKeys("values")).map(String);
+    db.close();
+    return keys.sort();
+  }
+
+  describe("a stored value it cannot decrypt", () => {
+    it.each<[string, (db: RawDatabase) => Promise<void>, string[]]>([
+      [
+        "a tampered ciphertext",
+        async (db) => {
+          const record = (await db.get("values", "a")) as SealedValue;
+          const bytes = new Uint8Array(record.ciphertext.slice(0));
+          bytes[0] ^= 0xff;
+          await db.put("values", { iv: record.iv, ciphertext: bytes.buffer }, "a");
+        },
+        ["a"],
+      ],
+      [
+        "a record moved to another key",
+        async (db) => {
+          await db.put("values", await db.get("values", "b"), "a");
+        },
+        ["a"],
+      ],
+      [
+        "a record that is no sealed value",
+        async (db) => {
+          await db.put("values", "plain text", "a");
+        },
+        ["a"],
+      ],
+      [
+        "a lost key record (a new key cannot open the old values)",
+        async (db) => {
+          await db.clear("keys");
+        },
+        ["a", "b", "c"],
+      ],
+      [
+        "a key record that is no key",
+        async (db) => {
+          const keyName = (await db.getAllKeys("keys"))[0];
+          await db.put("keys", { not: "a key" }, keyName);
+        },
+        ["a", "b", "c"],
+      ],
+    ])(
+      "after %s: is reported absent, deleted and named unreadable; the rest reads",
+      async (_l, damage, lost) => {
+        const { name, store } = await damaged(damage);
+        const all = await store.readAll();
+        const kept = ["a", "b", "c"].filter((key) => !lost.includes(key));
+        expect(Object.keys(all).sort()).toEqual(kept);
+        expect(all.c ?? null).toBe(lost.includes("c") ? null : "gamma");
+        expect(await rawKeys(name)).toEqual(kept);
+        expect([...store.unreadableKeys()].sort()).toEqual(lost);
+        // Another start finds nothing left to fail on.
+        await store.close();
+        const again = storeOn(name);
+        expect(Object.keys(await again.readAll()).sort()).toEqual(kept);
+        expect([...again.unreadableKeys()]).toEqual([]);
+        // And the store still works: a new value reads back.
+        await again.write("a", "fresh");
+        expect((await again.readAll()).a).toBe("fresh");
+      },
     );
+
+    it("stops being named unreadable once written or deleted again", async () => {
+      const { store } = await damaged(async (db) => {
+        await db.clear("keys");
+      });
+      await store.readAll();
+      await store.write("a", "again");
+      await store.delete("b");
+      expect([...store.unreadableKeys()].sort()).toEqual(["c"]);
+      expect(await store.readAll()).toEqual({ a: "again" });
+    });
+
+    it("keeps a value written while the damaged one was being read", async () => {
+      const { store } = await damaged(async (db) => {
+        const record = (await db.get("values", "a")) as SealedValue;
+        await db.put("values", { iv: record.iv, ciphertext: new ArrayBuffer(32) }, "a");
+      });
+      await Promise.all([store.readAll(), store.write("a", "written meanwhile")]);
+      expect((await store.readAll()).a).toBe("written meanwhile");
+    });
   });
 
   describe("without WebCrypto (not a secure context)", () => {

@@ -33,12 +33,18 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   private readonly _crypto: Crypto | undefined;
   private _database: Promise<IDBPDatabase<SecureStoreSchema>> | undefined;
   private _key: Promise<CryptoKey> | undefined;
+  private readonly _unreadable = new Set<string>();
 
   constructor(options: BrowserSecureKeyValueStoreOptions = {}) {
     this._databaseName = options.databaseName ?? defaultSecureStoreDatabaseName;
     this._crypto = "crypto" in options ? options.crypto : globalThis.crypto;
   }
 
+  /**
+   * Every value that decrypts. One that does not (damaged, moved, or sealed under a key that was
+   * lost) is deleted and left out, so that one bad record cannot stop the device from starting;
+   * `unreadableKeys` names it.
+   */
   async readAll(): Promise<Record<string, string>> {
     const subtle = this._subtle();
     const database = await this._open();
@@ -48,7 +54,15 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     const opened = await Promise.all(
       sealed.map((value, index) => this._unseal(subtle, key, names[index], value)),
     );
-    return Object.fromEntries(names.map((name, index) => [name, opened[index]]));
+    const entries: Record<string, string> = {};
+    const unreadable: Array<[string, SealedValue]> = [];
+    names.forEach((name, index) => {
+      const plain = opened[index];
+      if (plain === null) unreadable.push([name, sealed[index]]);
+      else entries[name] = plain;
+    });
+    if (unreadable.length > 0) await this._discard(database, unreadable);
+    return entries;
   }
 
   async write(name: string, value: string): Promise<void> {
@@ -62,12 +76,18 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
       encode(value),
     );
     await database.put("values", { iv, ciphertext }, name);
+    this._unreadable.delete(name);
   }
 
   async delete(name: string): Promise<void> {
     this._subtle();
     const database = await this._open();
     await database.delete("values", name);
+    this._unreadable.delete(name);
+  }
+
+  unreadableKeys(): ReadonlySet<string> {
+    return new Set(this._unreadable);
   }
 
   /** Closes the database connection; a later operation opens it again. */
@@ -117,23 +137,43 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     return this._key;
   }
 
+  /** The plain text, or null when the record does not decrypt under this key and name. */
   private async _unseal(
     subtle: SubtleCrypto,
     key: CryptoKey,
     name: string,
     sealed: SealedValue,
-  ): Promise<string> {
-    let plain: ArrayBuffer;
+  ): Promise<string | null> {
     try {
-      plain = await subtle.decrypt(
+      const plain = await subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv, additionalData: encode(name) },
         key,
         sealed.ciphertext,
       );
+      return new TextDecoder().decode(plain);
     } catch {
-      throw new Error(`The stored value of "${name}" could not be decrypted`);
+      return null;
     }
-    return new TextDecoder().decode(plain);
+  }
+
+  /** Deletes records that did not decrypt, unless a write has replaced one since it was read. */
+  private async _discard(
+    database: IDBPDatabase<SecureStoreSchema>,
+    records: ReadonlyArray<[string, SealedValue]>,
+  ): Promise<void> {
+    try {
+      const tx = database.transaction("values", "readwrite");
+      for (const [name, read] of records) {
+        const now = await tx.store.get(name);
+        if (now === undefined || !sameSeal(now, read)) continue;
+        await tx.store.delete(name);
+        this._unreadable.add(name);
+      }
+      await tx.done;
+    } catch {
+      // Still reported absent; the next read tries the delete again.
+      for (const [name] of records) this._unreadable.add(name);
+    }
   }
 }
 
@@ -142,7 +182,7 @@ async function loadOrCreateKey(
   database: IDBPDatabase<SecureStoreSchema>,
 ): Promise<CryptoKey> {
   const existing = await database.get("keys", masterKeyId);
-  if (existing) return existing;
+  if (isUsableKey(existing)) return existing;
   const created = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
@@ -150,9 +190,30 @@ async function loadOrCreateKey(
   // Another tab may have stored a key while this one was generated: the first one stored wins.
   const tx = database.transaction("keys", "readwrite");
   const raced = await tx.store.get(masterKeyId);
-  if (!raced) await tx.store.put(created, masterKeyId);
+  const winner = isUsableKey(raced) ? raced : created;
+  if (winner === created) await tx.store.put(created, masterKeyId);
   await tx.done;
-  return raced ?? created;
+  return winner;
+}
+
+/** A record that is no AES-GCM key counts as lost: the values sealed under it are gone anyway. */
+function isUsableKey(record: unknown): record is CryptoKey {
+  return record instanceof CryptoKey && record.algorithm.name === "AES-GCM";
+}
+
+/** Every write draws a fresh IV, so an equal IV means the record has not been replaced. */
+function sameSeal(a: unknown, b: unknown): boolean {
+  const ivOf = (record: unknown) =>
+    typeof record === "object" &&
+    record !== null &&
+    "iv" in record &&
+    record.iv instanceof Uint8Array
+      ? record.iv
+      : null;
+  const ivA = ivOf(a);
+  const ivB = ivOf(b);
+  if (ivA === null || ivB === null) return ivA === ivB;
+  return ivA.length === ivB.length && ivA.every((byte, index) => byte === ivB[index]);
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

@@ -38,4 +38,8 @@ export class FailingSecureKeyValueStore implements SecureKeyValueStore {
     if (this._failing.has("delete")) throw this.error;
     return this.inner.delete(key);
   }
+
+  unreadableKeys(): ReadonlySet<string> {
+    return this.inner.unreadableKeys();
+  }
 }

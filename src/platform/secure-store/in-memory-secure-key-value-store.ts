@@ -19,4 +19,9 @@ export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   async delete(key: string): Promise<void> {
     this._entries.delete(key);
   }
+
+  /** Memory cannot be damaged: always empty. */
+  unreadableKeys(): ReadonlySet<string> {
+    return new Set();
+  }
 }

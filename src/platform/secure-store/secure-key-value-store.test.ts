@@ -57,6 +57,13 @@ describe.each(adapters)("secure key-value store contract: %s", (_name, create) =
     expect(all.key_11).toBe("value 11");
   });
 
+  it("names nothing unreadable when every value reads back", async () => {
+    const store = create();
+    await store.write("a", "1");
+    await store.readAll();
+    expect([...store.unreadableKeys()]).toEqual([]);
+  });
+
   it("hands out a copy: changing the result of readAll changes nothing stored", async () => {
     const store = create();
     await store.write("a", "1");

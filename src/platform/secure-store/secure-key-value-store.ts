@@ -8,6 +8,12 @@ export interface SecureKeyValueStore {
   write(key: string, value: string): Promise<void>;
   /** Removes the key; removing a key that is not there succeeds. */
   delete(key: string): Promise<void>;
+  /**
+   * The keys whose stored values could not be read back (damaged, or sealed under a lost key)
+   * since this store was opened. Each was deleted, so reads report it absent; writing or
+   * deleting the key again takes it off.
+   */
+  unreadableKeys(): ReadonlySet<string>;
 }
 
 export const secureContextRequiredMessage =

@@ -1,0 +1,115 @@
+import "fake-indexeddb/auto";
+import { openDB } from "idb";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  BrowserSecureKeyValueStore,
+  type SealedValue,
+} from "../../platform/secure-store/browser-secure-key-value-store";
+import { ProviderContainer } from "../../platform/state";
+import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import {
+  kdsActiveStationIdKey,
+  kdsDeviceSecretKey,
+  kdsPrinterSettingsKey,
+  kdsServerUrlKey,
+  kdsThemeSchemeKey,
+} from "../auth/device-storage";
+import {
+  KdsAuthPaired,
+  kdsAuthPairingUnreadable,
+  kdsAuthUnpairedPlain,
+} from "../auth/kds-auth-state";
+import { storedPairingEntries } from "../auth/testing/stored-pairing";
+import {
+  apiBaseUrlConfigProvider,
+  kdsAuthControllerProvider,
+  secureKeyValueStoreProvider,
+} from "../core/providers";
+import { PrinterSettings, printerSettingsProvider } from "../printing/printer-settings";
+import { kdsNavigationGate, kdsRoutePaths } from "./navigation-gate";
+import { kdsBootProvider } from "./startup";
+
+const storedDevice = {
+  ...storedPairingEntries,
+  [kdsServerUrlKey]: "http://192.168.1.50:3001",
+  [kdsThemeSchemeKey]: "ember",
+  [kdsActiveStationIdKey]: "station-grill",
+  [kdsPrinterSettingsKey]: '{"enabled":true,"host":"10.0.0.9"}',
+};
+
+let databases = 0;
+const opened: Array<{ container: ProviderContainer; store: BrowserSecureKeyValueStore }> = [];
+
+afterEach(async () => {
+  for (const { container, store } of opened.splice(0)) {
+    container.dispose();
+    await store.close();
+  }
+});
+
+/** A device's encrypted database holding `entries`, with the value of `damagedKey` tampered. */
+async function damagedDevice(damagedKey: string): Promise<string> {
+  const databaseName = `startup-${databases++}`;
+  const store = new BrowserSecureKeyValueStore({ databaseName });
+  for (const [key, value] of Object.entries(storedDevice)) await store.write(key, value);
+  await store.close();
+  const db = await openDB(databaseName);
+  const record = (await db.get("values", damagedKey)) as SealedValue;
+  const bytes = new Uint8Array(record.ciphertext.slice(0));
+  bytes[bytes.length - 1] ^= 0x01;
+  await db.put("values", { iv: record.iv, ciphertext: bytes.buffer }, damagedKey);
+  db.close();
+  return databaseName;
+}
+
+/** Starts the app's providers over the device's database, as a page load does. */
+async function start(databaseName: string) {
+  const store = new BrowserSecureKeyValueStore({ databaseName });
+  const container = new ProviderContainer({
+    overrides: [
+      secureKeyValueStoreProvider.overrideWithValue(store),
+      apiBaseUrlConfigProvider.overrideWithValue(
+        new ApiBaseUrlConfig({ defaultBaseUrl: "http://127.0.0.1:3001" }),
+      ),
+    ],
+  });
+  opened.push({ container, store });
+  await container.read(kdsBootProvider.notifier).run();
+  return { container, store };
+}
+
+describe("start-up over a stored value that cannot be decrypted", () => {
+  it("a broken pairing falls back to pairing with a message, forgets it, and the next start is clean", async () => {
+    const databaseName = await damagedDevice(kdsDeviceSecretKey);
+
+    const { container, store } = await start(databaseName);
+    expect(container.read(kdsBootProvider)).toEqual({ kind: "done" });
+    const state = container.read(kdsAuthControllerProvider);
+    expect(state).toBe(kdsAuthPairingUnreadable);
+    expect(kdsNavigationGate(kdsRoutePaths.splash, state)).toBe(kdsRoutePaths.pair);
+    // Forgotten as on an unpair: the pairing's leftovers and its station; the address stays.
+    expect(await store.readAll()).toEqual({
+      [kdsServerUrlKey]: "http://192.168.1.50:3001",
+      [kdsThemeSchemeKey]: "ember",
+    });
+    expect(container.read(apiBaseUrlConfigProvider).resolvedBaseUrl).toBe(
+      "http://192.168.1.50:3001",
+    );
+
+    const restarted = await start(databaseName);
+    expect(restarted.container.read(kdsBootProvider)).toEqual({ kind: "done" });
+    expect(restarted.container.read(kdsAuthControllerProvider)).toBe(kdsAuthUnpairedPlain);
+  });
+
+  it("a broken setting reads as its default and leaves the device paired", async () => {
+    const databaseName = await damagedDevice(kdsPrinterSettingsKey);
+
+    const { container, store } = await start(databaseName);
+    expect(container.read(kdsBootProvider)).toEqual({ kind: "done" });
+    expect(container.read(kdsAuthControllerProvider)).toBeInstanceOf(KdsAuthPaired);
+    expect(await container.read(printerSettingsProvider.future)).toBe(PrinterSettings.defaults);
+    const left = await store.readAll();
+    expect(Object.keys(left)).not.toContain(kdsPrinterSettingsKey);
+    expect(left[kdsActiveStationIdKey]).toBe("station-grill");
+  });
+});
