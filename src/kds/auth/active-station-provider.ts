@@ -1,10 +1,12 @@
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
 import { kdsDeviceStorageProvider } from "../core/providers";
+import { kdsDeviceSettingsScopeProvider } from "./device-settings-scope";
 import type { KdsDeviceStorage } from "./device-storage";
 
 /**
- * The station this device shows (null for all stations), read from device storage once when
- * first built. `set` stores first and publishes only once stored.
+ * The station this device shows (null for all stations), read from device storage when first
+ * built, and again after a pairing to another store. `set` stores first and publishes only once
+ * stored.
  */
 export class ActiveStationNotifier extends AsyncNotifier<string | null> {
   private _storage: KdsDeviceStorage | undefined;
@@ -12,6 +14,7 @@ export class ActiveStationNotifier extends AsyncNotifier<string | null> {
   private _stored: { readonly stationId: string | null } | undefined;
 
   async buildAsync(): Promise<string | null> {
+    this.ref.watch(kdsDeviceSettingsScopeProvider);
     const storage = this.ref.watch(kdsDeviceStorageProvider);
     this._storage = storage;
     const stationId = await storage.readActiveStationId();

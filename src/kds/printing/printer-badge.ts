@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from "../../platform/state";
+import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
 
 /**
  * Whether the last slip failed to reach the printer. The print service sets it; the queue engine
@@ -6,6 +7,8 @@ import { Notifier, notifierProvider } from "../../platform/state";
  */
 export class PrinterBadgeNotifier extends Notifier<boolean> {
   build(): boolean {
+    // About the printer of this device's settings: a new store's starts clear.
+    this.ref.watch(kdsDeviceSettingsScopeProvider);
     return false;
   }
 

@@ -1,4 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
+import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
 import { kdsDeviceStorageProvider } from "../core/providers";
 
 const _triggers = {
@@ -215,7 +216,8 @@ export class PrinterSettings {
 }
 
 /**
- * The printer settings of this device: read from storage once, written through on every save.
+ * The printer settings of this device: read from storage when first built (and again after a
+ * pairing to another store), written through on every save.
  * Saves run one after another, each on the value the one before it left, so a change made
  * while another is still being written cannot store a stale copy of the other fields.
  */
@@ -223,6 +225,7 @@ export class PrinterSettingsNotifier extends AsyncNotifier<PrinterSettings> {
   private _saves: Promise<void> = Promise.resolve();
 
   async buildAsync(): Promise<PrinterSettings> {
+    this.ref.watch(kdsDeviceSettingsScopeProvider);
     const stored = await this.ref.read(kdsDeviceStorageProvider).readPrinterSettings();
     return PrinterSettings.decode(stored);
   }

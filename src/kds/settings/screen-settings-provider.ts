@@ -1,16 +1,19 @@
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
+import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
 import { kdsDeviceStorageProvider } from "../core/providers";
 import { KdsScreenSettings } from "./screen-settings";
 
 /**
- * The screen behaviour of this tablet, read once through device storage. Storage errors are not
- * caught: a failed read leaves the holder in its error state, a failed save changes nothing.
+ * The screen behaviour of this tablet, read through device storage when first built and after a
+ * pairing to another store. Storage errors are not caught: a failed read leaves the holder in
+ * its error state, a failed save changes nothing.
  */
 export class KdsScreenSettingsNotifier extends AsyncNotifier<KdsScreenSettings> {
   private _readPending = false;
   private _savedWhileReading: KdsScreenSettings | undefined;
 
   async buildAsync(): Promise<KdsScreenSettings> {
+    this.ref.watch(kdsDeviceSettingsScopeProvider);
     const storage = this.ref.watch(kdsDeviceStorageProvider);
     this._readPending = true;
     try {

@@ -15,6 +15,7 @@ import {
   notifierProvider,
   provider,
 } from "../../platform/state";
+import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
 import { kdsDeviceStorageProvider } from "../core/providers";
 
 /** The cues the queue asks for. */
@@ -170,6 +171,7 @@ export class PlatformAudioBackend implements KdsAudioBackend {
 /** The device's mute flag for kitchen sounds, as stored on the device. */
 export class KdsMuteNotifier extends AsyncNotifier<boolean> {
   buildAsync(): Promise<boolean> {
+    this.ref.watch(kdsDeviceSettingsScopeProvider);
     return this.ref.watch(kdsDeviceStorageProvider).readMuted();
   }
 
