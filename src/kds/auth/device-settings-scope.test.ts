@@ -27,19 +27,14 @@ import { kdsMuteProvider, kdsSoundsProvider } from "../sounds/kds-audio";
 import { activeStationIdProvider } from "./active-station-provider";
 import {
   kdsActiveStationIdKey,
-  kdsDeviceIdKey,
-  kdsDeviceSecretKey,
   kdsMutedKey,
   kdsPrinterSettingsKey,
   kdsScreenSettingsKey,
-  kdsStoreIdKey,
-  kdsStoreNameKey,
-  kdsTerminalIdKey,
-  kdsTerminalNameKey,
 } from "./device-storage";
 import type { KdsAuthApi } from "./kds-auth-api";
 import type { KdsAuthController } from "./kds-auth-controller";
 import { KdsPairedDevice } from "./kds-auth-state";
+import { storedPairingOf } from "./testing/stored-pairing";
 
 function pairedTo(storeId: string, deviceId: string): KdsPairedDevice {
   return new KdsPairedDevice({
@@ -58,12 +53,7 @@ const screen = new KdsScreenSettings(KdsScreenMode.dimWhenIdle, 2);
 
 /** A device paired to store-1, on its grill station, with its printer, mute and screen set. */
 const storedDevice: Record<string, string> = {
-  [kdsDeviceIdKey]: firstDevice.deviceId,
-  [kdsDeviceSecretKey]: firstDevice.deviceSecret,
-  [kdsStoreIdKey]: firstDevice.storeId,
-  [kdsTerminalIdKey]: firstDevice.terminalId,
-  [kdsStoreNameKey]: firstDevice.storeName,
-  [kdsTerminalNameKey]: firstDevice.terminalName,
+  ...storedPairingOf(firstDevice),
   [kdsActiveStationIdKey]: "station-grill",
   [kdsPrinterSettingsKey]: printer.encode(),
   [kdsMutedKey]: "true",

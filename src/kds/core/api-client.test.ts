@@ -285,26 +285,13 @@ describe("ApiClient", () => {
       });
     });
 
-    it("gives up after the time bound", async () => {
-      reply = () => {
-        // Never answers.
-      };
-      const bounded = new ApiClient({
-        pairing,
-        http,
-        clock,
-        baseUrlConfig: config,
-        bounded: new BoundedHttpClient(50),
-      });
-      await expect(bounded.getJson("/kds/tickets")).rejects.toMatchObject({
-        message: "Network error: request timed out",
-        statusCode: null,
-      });
-    });
-
-    it("abandons a POST that times out: the caller gets the time-out, the server a closed connection", async () => {
+    it.each<[string, (client: ApiClient) => Promise<unknown>]>([
+      ["GET", (c) => c.getJson("/kds/tickets")],
+      ["POST", (c) => c.postJson("/kds/tickets/t1/bump")],
+    ])("gives up a %s after the time bound and lets go of its connection", async (_m, send) => {
       let closed = false;
       reply = (_req, res) => {
+        // Never answers.
         res.on("close", () => {
           closed = true;
         });
@@ -316,7 +303,7 @@ describe("ApiClient", () => {
         baseUrlConfig: config,
         bounded: new BoundedHttpClient(50),
       });
-      await expect(bounded.postJson("/kds/tickets/t1/bump")).rejects.toMatchObject({
+      await expect(send(bounded)).rejects.toMatchObject({
         message: "Network error: request timed out",
         statusCode: null,
       });

@@ -3,8 +3,11 @@ import {
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
   kdsStoreIdKey,
+  kdsStoreNameKey,
   kdsTerminalIdKey,
+  kdsTerminalNameKey,
 } from "../device-storage";
+import type { KdsPairedDeviceFields } from "../kds-auth-state";
 
 /** The four keys a request needs: device id and secret, store and terminal. */
 export const storedPairingEntries: Readonly<Record<string, string>> = Object.freeze({
@@ -22,4 +25,16 @@ export function withoutEntry(
   const rest = { ...entries };
   delete rest[key];
   return rest;
+}
+
+/** The six pairing entries `savePairing` writes for `device`. */
+export function storedPairingOf(device: KdsPairedDeviceFields): Record<string, string> {
+  return {
+    [kdsDeviceIdKey]: device.deviceId,
+    [kdsDeviceSecretKey]: device.deviceSecret,
+    [kdsStoreIdKey]: device.storeId,
+    [kdsTerminalIdKey]: device.terminalId,
+    [kdsStoreNameKey]: device.storeName,
+    [kdsTerminalNameKey]: device.terminalName,
+  };
 }
