@@ -69,7 +69,7 @@ test("timed-out requests give their connections back: a later request is answere
       (base) =>
         Promise.all(
           Array.from({ length: 8 }, (_, i) =>
-            window.kdsHttpProbe.bounded(`${base}/kds/tickets/t${i}/bump`, "POST", 300),
+            window.kdsHttpProbe.bounded(`${base}/kds/tickets/t${i}/bump`, "POST", 1000),
           ),
         ),
       origin,

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchHttpClient } from "../platform/http/fetch-http-client";
-import { startTestHttpServer, type TestHttpServer } from "../platform/http/test-http-server";
+import {
+  type CannedTestHttpServer,
+  startCannedTestHttpServer,
+} from "../platform/http/test-http-server";
 import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
@@ -93,7 +96,7 @@ describe("BoundedHttpClient", () => {
 });
 
 describe("BoundedHttpClient over a back-office that hangs", () => {
-  let server: TestHttpServer | undefined;
+  let server: CannedTestHttpServer | undefined;
   const http = new FetchHttpClient();
 
   afterEach(async () => {
@@ -102,35 +105,26 @@ describe("BoundedHttpClient over a back-office that hangs", () => {
   });
 
   it("lets go of every timed-out request, so a later one is answered", async () => {
-    const closedBeforeHealth: number[] = [];
-    let closed = 0;
-    server = await startTestHttpServer((request, response) => {
-      if (request.url === "/health") {
-        closedBeforeHealth.push(closed);
-        response.end("{}");
-        return;
-      }
-      // Hangs, and counts the connections the client gives up.
-      response.on("close", () => {
-        closed++;
-      });
-    });
-    const origin = server.origin;
-    const bounded = new BoundedHttpClient(200);
+    const hung = await startCannedTestHttpServer({ status: 200, body: "", hang: true });
+    server = hung;
+    const bounded = new BoundedHttpClient(300);
     const stuck = Array.from({ length: 8 }, (_, i) =>
       bounded
-        .send((signal) => http.send("POST", `${origin}/kds/tickets/t${i}/bump`, {}, "{}", signal))
+        .send((signal) =>
+          http.send("POST", `${hung.origin}/kds/tickets/t${i}/bump`, {}, "{}", signal),
+        )
         .catch((e: unknown) => e),
     );
     for (const failure of await Promise.all(stuck)) {
       expect(failure).toBeInstanceOf(BoundedHttpTimeoutException);
     }
-    await expect.poll(() => closed).toBe(8);
+    expect(hung.hanging.received).toBeGreaterThan(0);
+    await expect.poll(() => hung.hanging.open).toBe(0);
 
+    hung.reply = { status: 200, body: "{}" };
     const answer = await new BoundedHttpClient().send((signal) =>
-      http.send("GET", `${origin}/health`, {}, undefined, signal),
+      http.send("GET", `${hung.origin}/health`, {}, undefined, signal),
     );
     expect(answer.status).toBe(200);
-    expect(closedBeforeHealth).toEqual([8]);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import {
   closedOrigin,
+  startCannedTestHttpServer,
   startTestHttpServer,
   type TestHttpServer,
 } from "../../platform/http/test-http-server";
@@ -10,7 +11,6 @@ import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
 let server: TestHttpServer;
 let base: string;
 const seenHeaders: Record<string, string | string[] | undefined>[] = [];
-let slowClosed = 0;
 
 beforeAll(async () => {
   server = await startTestHttpServer((req, res) => {
@@ -25,13 +25,6 @@ beforeAll(async () => {
       empty: [200, ""],
       down: [503, '{"service":"tessik-api","status":"ok"}'],
     };
-    if (route === "slow") {
-      // Never answers; counts the connections the client lets go of.
-      res.on("close", () => {
-        slowClosed++;
-      });
-      return;
-    }
     const [status, body] = answers[route] ?? [404, "no"];
     res.writeHead(status, { "content-type": "application/json" }).end(body);
   });
@@ -62,9 +55,15 @@ describe("checkKdsServerHealth", () => {
   });
 
   it("gives up after the bound, and lets go of the connection", async () => {
-    const before = slowClosed;
-    expect(await checkKdsServerHealth(http, `${base}/slow`, 150)).toEqual({ kind: "timedOut" });
-    await expect.poll(() => slowClosed).toBe(before + 1);
+    const hung = await startCannedTestHttpServer({ status: 200, body: "", hang: true });
+    try {
+      const outcome = checkKdsServerHealth(http, hung.origin, 500);
+      await expect.poll(() => hung.hanging.received).toBe(1);
+      expect(await outcome).toEqual({ kind: "timedOut" });
+      await expect.poll(() => hung.hanging.open).toBe(0);
+    } finally {
+      await hung.close();
+    }
   });
 
   it("reports a refused connection with its reason", async () => {

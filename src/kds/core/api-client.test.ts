@@ -4,6 +4,7 @@ import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import {
   closedOrigin,
   type ReceivedRequest,
+  startCannedTestHttpServer,
   startTestHttpServer,
   type TestHttpServer,
 } from "../../platform/http/test-http-server";
@@ -289,25 +290,26 @@ describe("ApiClient", () => {
       ["GET", (c) => c.getJson("/kds/tickets")],
       ["POST", (c) => c.postJson("/kds/tickets/t1/bump")],
     ])("gives up a %s after the time bound and lets go of its connection", async (_m, send) => {
-      let closed = false;
-      reply = (_req, res) => {
-        // Never answers.
-        res.on("close", () => {
-          closed = true;
+      const hung = await startCannedTestHttpServer({ status: 200, body: "", hang: true });
+      try {
+        config.runtimeBaseUrl = hung.origin;
+        const bounded = new ApiClient({
+          pairing,
+          http,
+          clock,
+          baseUrlConfig: config,
+          bounded: new BoundedHttpClient(500),
         });
-      };
-      const bounded = new ApiClient({
-        pairing,
-        http,
-        clock,
-        baseUrlConfig: config,
-        bounded: new BoundedHttpClient(50),
-      });
-      await expect(send(bounded)).rejects.toMatchObject({
-        message: "Network error: request timed out",
-        statusCode: null,
-      });
-      await expect.poll(() => closed).toBe(true);
+        const failure = send(bounded).catch((e: unknown) => e);
+        await expect.poll(() => hung.hanging.received).toBe(1);
+        expect(await failure).toMatchObject({
+          message: "Network error: request timed out",
+          statusCode: null,
+        });
+        await expect.poll(() => hung.hanging.open).toBe(0);
+      } finally {
+        await hung.close();
+      }
     });
 
     it("has the text form with the status or a dash", () => {

@@ -69,6 +69,8 @@ export interface CannedTestHttpServer extends TestHttpServer {
   reply: CannedReply;
   /** Drops the connections of the requests left hanging. */
   dropHanging(): void;
+  /** How many requests were left hanging, and how many of those the client has not let go of. */
+  readonly hanging: { readonly received: number; readonly open: number };
 }
 
 /** A test server that answers every request with its current `reply`. */
@@ -76,10 +78,19 @@ export async function startCannedTestHttpServer(
   initial: CannedReply,
 ): Promise<CannedTestHttpServer> {
   const hanging: ServerResponse[] = [];
+  let received = 0;
+  let closed = 0;
   let reply = initial;
   const server = await startTestHttpServer((_request, response) => {
     if (reply.hang) {
       hanging.push(response);
+      received++;
+      // The client may have let go before the body was read.
+      if (response.socket === null || response.socket.destroyed) closed++;
+      else
+        response.on("close", () => {
+          closed++;
+        });
       return;
     }
     response.writeHead(reply.status, { "content-type": reply.contentType ?? "application/json" });
@@ -97,6 +108,9 @@ export async function startCannedTestHttpServer(
     },
     dropHanging() {
       for (const response of hanging.splice(0)) response.destroy();
+    },
+    get hanging() {
+      return { received, open: received - closed };
     },
   };
 }
