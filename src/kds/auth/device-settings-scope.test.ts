@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { type AsyncValue, ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { PrinterStatus } from "../../tessik-core/printer-status";
 import {
   apiBaseUrlConfigProvider,
   kdsAuthApiProvider,
@@ -11,6 +12,7 @@ import {
 import { bumpPrintServiceProvider } from "../printing/bump-print-service";
 import { printerBadgeProvider } from "../printing/printer-badge";
 import { PrinterSettings, printerSettingsProvider } from "../printing/printer-settings";
+import { printerStatusProvider } from "../printing/printer-status-provider";
 import { kdsQueueProvider, kdsSocketFactoryProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
 import {
@@ -50,6 +52,7 @@ function pairedTo(storeId: string, deviceId: string): KdsPairedDevice {
 const firstDevice = pairedTo("store-1", "dev-1");
 const printer = new PrinterSettings({ enabled: true, host: "10.0.0.9" });
 const screen = new KdsScreenSettings(KdsScreenMode.dimWhenIdle, 2);
+const paperOut = PrinterStatus.of({ paperOut: true });
 
 /** A device paired to store-1, on its grill station, with its printer, mute and screen set. */
 const storedDevice: Record<string, string> = {
@@ -141,6 +144,7 @@ describe("device settings across a re-pairing without a restart", () => {
     async (_how, leave) => {
       const { controller, api, settled, container } = await startPaired();
       container.read(printerBadgeProvider.notifier).markUnreachable();
+      container.read(printerStatusProvider.notifier).report(paperOut);
       await leave(controller);
       // Until the next pairing the settings in memory stay, although storage is wiped.
       expect(await settled()).toEqual({ station: "station-grill", printer, muted: true, screen });
@@ -155,6 +159,7 @@ describe("device settings across a re-pairing without a restart", () => {
         screen: KdsScreenSettings.defaults,
       });
       expect(container.read(printerBadgeProvider)).toBe(false);
+      expect(container.read(printerStatusProvider)).toBe(PrinterStatus.unknown);
     },
   );
 
@@ -167,6 +172,7 @@ describe("device settings across a re-pairing without a restart", () => {
       container.read(kdsScreenSettingsProvider.notifier),
     ];
     container.read(printerBadgeProvider.notifier).markUnreachable();
+    container.read(printerStatusProvider.notifier).report(paperOut);
     await controller.unpair("approval-token");
     api.next = pairedTo("store-1", "dev-3");
     await controller.pair("ABCDEF");
@@ -174,6 +180,7 @@ describe("device settings across a re-pairing without a restart", () => {
     expect(await settled()).toEqual({ station: "station-grill", printer, muted: true, screen });
     expect(seen).toEqual({ station: [], printer: [], muted: [], screen: [] });
     expect(container.read(printerBadgeProvider)).toBe(true);
+    expect(container.read(printerStatusProvider)).toBe(paperOut);
     expect([
       container.read(activeStationIdProvider.notifier),
       container.read(printerSettingsProvider.notifier),
