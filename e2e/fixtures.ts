@@ -21,6 +21,7 @@ export const test = base.extend<KdsFixtures>({
       distDir: path.resolve("dist-e2e"),
       port: 0,
       printerPorts: [sim.printerPort, sim.refusedPrinterPort],
+      printerHosts: [sim.host],
     });
     await use(host);
     await host.close();

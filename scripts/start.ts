@@ -36,6 +36,8 @@ try {
     host: demoBindHost,
     port: demoPorts.host,
     printerPorts: [demoPorts.printer],
+    // The virtual printer listens on the loopback, which the bridge otherwise refuses.
+    printerHosts: [demoBindHost],
   });
 } catch (error) {
   await sim.stop();

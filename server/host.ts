@@ -3,7 +3,10 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { HostNames } from "./host-names";
 import { registerPrintBridge } from "./print-bridge";
+import { PrinterHostRule } from "./printer-hosts";
+import { registerSecurityHeaders } from "./security-headers";
 
 export interface KdsHostOptions {
   /** The built app (the output of `vite build`). */
@@ -18,6 +21,10 @@ export interface KdsHostOptions {
   register?: (app: FastifyInstance) => Promise<void> | void;
   /** Printer ports the print bridge may reach; 9100 unless given. */
   printerPorts?: readonly number[];
+  /** Printer addresses or ranges the bridge may reach beside the private ranges. */
+  printerHosts?: readonly string[];
+  /** Names the host is reached by beside its own addresses, such as the name on its certificate. */
+  publicNames?: readonly string[];
 }
 
 export interface KdsHost {
@@ -33,13 +40,18 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   if (!existsSync(indexPath)) {
     throw new Error(`No built app at ${root}: run "npm run build" first.`);
   }
+  const host = options.host ?? "127.0.0.1";
+  // Built first: a bad name or range stops the start before anything listens.
+  const hostNames = new HostNames({ listenHost: host, publicNames: options.publicNames });
+  const printerHosts = new PrinterHostRule({ extras: options.printerHosts });
   const app = Fastify({
     logger: false,
     // Closing drops open keep-alive connections at once instead of waiting them out.
     forceCloseConnections: true,
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
   });
-  await registerPrintBridge(app, { printerPorts: options.printerPorts });
+  registerSecurityHeaders(app, { https: options.tls !== undefined });
+  await registerPrintBridge(app, { printerPorts: options.printerPorts, hostNames, printerHosts });
   await options.register?.(app);
   // Files are looked up per request, so a rebuild of the app is served without a restart.
   await app.register(fastifyStatic, { root, index: ["index.html"], wildcard: true });
@@ -52,7 +64,6 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
     const index = await readFile(indexPath);
     return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(index);
   });
-  const host = options.host ?? "127.0.0.1";
   await app.listen({ host, port: options.port ?? 8080 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);

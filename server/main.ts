@@ -2,7 +2,9 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { startKdsHost } from "./host";
+import { normalizeHostName } from "./host-names";
 import { parsePrinterPort } from "./print-bridge";
+import { defaultPrinterRanges, parsePrinterHostEntry } from "./printer-hosts";
 
 const { values } = parseArgs({
   options: {
@@ -13,8 +15,20 @@ const { values } = parseArgs({
     key: { type: "string" },
     // Comma-separated, for example 9100,9101.
     "printer-ports": { type: "string", default: "9100" },
+    // Addresses or ranges beside the private ranges, for example 127.0.0.1 or 10.8.0.0/24.
+    "printer-hosts": { type: "string", default: "" },
+    // Names the tablets use for this host beside its addresses, for example kds.kitchen.lan.
+    "public-name": { type: "string", multiple: true, default: [] },
   },
 });
+
+/** The comma-separated items of a list option, blanks left out. */
+function listItems(text: string): string[] {
+  return text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -34,15 +48,29 @@ try {
   process.exit(2);
 }
 
+const printerHosts = listItems(values["printer-hosts"]);
+const publicNames = values["public-name"].flatMap(listItems);
+try {
+  for (const entry of printerHosts) parsePrinterHostEntry(entry);
+  for (const name of publicNames) normalizeHostName(name);
+} catch (error) {
+  console.error(`${(error as Error).message}.`);
+  process.exit(2);
+}
+
 const host = await startKdsHost({
   distDir: path.resolve(values.dist),
   host: values.host,
   port,
   printerPorts,
+  printerHosts,
+  publicNames,
   tls:
     values.cert && values.key
       ? { cert: readFileSync(values.cert), key: readFileSync(values.key) }
       : undefined,
 });
 console.log(`Tessik KDS host serving ${values.dist} at ${host.url}`);
-console.log(`Print bridge open to printer ports ${printerPorts.join(", ")}`);
+console.log(
+  `Print bridge open to printer ports ${printerPorts.join(", ")} on ${[...defaultPrinterRanges, ...printerHosts].join(", ")}`,
+);

@@ -1,6 +1,15 @@
-import { printBridgeContentType, printBridgePath } from "./print-bridge-protocol";
+import {
+  printBridgeContentType,
+  printBridgePath,
+  printBridgeTokenHeader,
+  printBridgeTokenOf,
+  printBridgeTokenPath,
+} from "./print-bridge-protocol";
 import { PrintOutcome, printTarget } from "./print-outcome";
 import type { PrinterTransport } from "./printer-transport";
+
+/** The token, or the outcome to report when the bridge would not give one. */
+type _TokenAnswer = { readonly token: string } | { readonly outcome: PrintOutcome | null };
 
 /**
  * A browser cannot open TCP sockets, so the slip goes to the print bridge of the host that served
@@ -8,8 +17,13 @@ import type { PrinterTransport } from "./printer-transport";
  * same connection bound, so the caller's bound is not sent.
  */
 export class BridgePrinterTransport implements PrinterTransport {
-  /** `endpoint` defaults to the bridge on the page's own origin. */
-  constructor(private readonly _endpoint: string = printBridgePath) {}
+  private _token: Promise<_TokenAnswer> | null = null;
+
+  /** `_origin` is the host's origin, the page's own when empty; `_fetch` is the global fetch unless given. */
+  constructor(
+    private readonly _origin: string = "",
+    private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
 
   async send(
     host: string,
@@ -18,19 +32,67 @@ export class BridgePrinterTransport implements PrinterTransport {
     _connectTimeoutMs?: number,
   ): Promise<PrintOutcome> {
     const target = printTarget(host, port);
-    const query = new URLSearchParams({ host, port: String(port) });
     try {
-      const response = await fetch(`${this._endpoint}?${query}`, {
-        method: "POST",
-        headers: { "content-type": printBridgeContentType },
-        body: bytes as BodyInit,
-        credentials: "same-origin",
-      });
+      let response = await this._post(host, port, bytes);
+      if (response instanceof PrintOutcome) return response;
+      // The host may have restarted since the token was fetched: fetch it once more.
+      if (response.status === 403) {
+        this._token = null;
+        response = await this._post(host, port, bytes);
+        if (response instanceof PrintOutcome) return response;
+      }
       const outcome = PrintOutcome.fromJson(await response.json());
       // A host without a bridge answers with a page or a plain 404, not an outcome.
       return outcome ?? PrintOutcome.couldNotReach(target);
     } catch {
       return PrintOutcome.couldNotReach(target);
+    }
+  }
+
+  private async _post(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+  ): Promise<Response | PrintOutcome> {
+    const answer = await this._currentToken();
+    if (!("token" in answer))
+      return answer.outcome ?? PrintOutcome.couldNotReach(printTarget(host, port));
+    const query = new URLSearchParams({ host, port: String(port) });
+    return this._fetch(`${this._origin}${printBridgePath}?${query}`, {
+      method: "POST",
+      headers: { "content-type": printBridgeContentType, [printBridgeTokenHeader]: answer.token },
+      body: bytes as BodyInit,
+      credentials: "same-origin",
+      cache: "no-store",
+    });
+  }
+
+  /** Shared by the slips in flight; forgotten when it failed, so the next slip asks again. */
+  private _currentToken(): Promise<_TokenAnswer> {
+    if (this._token === null) {
+      const pending = this._fetchToken();
+      this._token = pending;
+      void pending.then((answer) => {
+        if (!("token" in answer) && this._token === pending) this._token = null;
+      });
+    }
+    return this._token;
+  }
+
+  private async _fetchToken(): Promise<_TokenAnswer> {
+    try {
+      const response = await this._fetch(`${this._origin}${printBridgeTokenPath}`, {
+        credentials: "same-origin",
+        cache: "no-store",
+      });
+      const json: unknown = await response.json();
+      const token = response.ok ? printBridgeTokenOf(json) : null;
+      if (token !== null) return { token };
+      // A refusal of the token request is an outcome naming why.
+      const refusal = PrintOutcome.fromJson(json);
+      return { outcome: refusal?.ok === false ? refusal : null };
+    } catch {
+      return { outcome: null };
     }
   }
 }

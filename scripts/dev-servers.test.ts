@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest, sameOriginFetch } from "../server/testing/host-requests";
+import { slipBuilder } from "../src/kds/printing/slip-builder";
+import { BridgePrinterTransport } from "../src/platform/printer/bridge-printer-transport";
+import { printBridgeTokenPath } from "../src/platform/printer/print-bridge-protocol";
+import { RawTcpPrinter } from "../src/tessik-core/raw-tcp-printer";
+import { type DevServers, startDevServers } from "./dev-servers";
+
+describe("development mode's print bridge behind Vite's proxy", () => {
+  let dev: DevServers;
+
+  beforeAll(async () => {
+    dev = await startDevServers({
+      host: "127.0.0.1",
+      simulatorPort: 0,
+      printerPort: 0,
+      devServerPort: 0,
+      devBridgePort: 0,
+      pace: "off",
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await dev?.close();
+  });
+
+  it("gives the page its token and prints its slip on the virtual printer", async () => {
+    const before = dev.sim.control.lastSlipId;
+    const printer = new RawTcpPrinter(
+      new BridgePrinterTransport(dev.url, sameOriginFetch(dev.url)),
+    );
+    const outcome = await printer.send(dev.sim.host, slipBuilder.testSlip(), dev.sim.printerPort);
+    expect(outcome).toMatchObject({ ok: true });
+    const slip = await dev.sim.control.waitForSlip(undefined, { afterId: before });
+    expect(slip.lines.map((line) => line.text)).toContain("Printer test OK");
+  });
+
+  it("keeps the token from a page on another name, through the proxy as well", async () => {
+    const port = new URL(dev.url).port;
+    const answer = await rawRequest(`${dev.url}${printBridgeTokenPath}`, {
+      headers: {
+        host: `rebound.example:${port}`,
+        origin: `http://rebound.example:${port}`,
+        "sec-fetch-site": "same-origin",
+      },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain("token");
+  });
+
+  it("allows no preflight from another local page that wants to send the token", async () => {
+    const preflight = await rawRequest(`${dev.url}/print-bridge/print`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://localhost:3000",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "x-print-bridge-token",
+      },
+    });
+    expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(preflight.headers["access-control-allow-headers"]).toBeUndefined();
+  });
+});
