@@ -25,11 +25,20 @@ export interface ApiBaseUrlConfigOptions {
   readonly defaultBaseUrl: string;
 }
 
-/** The back-office address every request is sent to, and where it came from. */
+/**
+ * The back-office address every request is sent to, and where it came from; and, while the device
+ * is paired, the origin its credentials belong to.
+ */
 export class ApiBaseUrlConfig {
   private readonly _buildBaseUrl: string | null;
   private readonly _defaultBaseUrl: string;
   private _runtimeBaseUrl: string | null = null;
+
+  /**
+   * The origin ("https://api.example.com") whose server issued the device's credentials; requests
+   * that carry them go nowhere else. Null while unpaired, and where nothing bound it.
+   */
+  credentialOrigin: string | null = null;
 
   constructor(options: ApiBaseUrlConfigOptions) {
     this._buildBaseUrl = options.buildBaseUrl ? options.buildBaseUrl : null;

@@ -5,6 +5,7 @@ import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
+import { KdsCredentialOriginError } from "../core/credential-origin";
 import {
   deviceRequestHeaders,
   deviceRequestUrl,
@@ -130,13 +131,16 @@ export class AdminPinRepository implements AdminPinVerifier {
     try {
       const url = deviceRequestUrl(this._config.resolvedBaseUrl, kdsAdminPinVerifyPath);
       const body = JSON.stringify({ storeId: device.storeId, pin, requiredPermission });
-      const headers = deviceRequestHeaders(device);
+      const headers = deviceRequestHeaders(device, url, this._config.credentialOrigin);
       response = await this._bounded.send((signal) =>
         this._http.send("POST", url, headers, body, signal),
       );
     } catch (error) {
       if (error instanceof BoundedHttpTimeoutException) {
         throw new AdminPinException(0, AdminPinErrorKind.other, adminPinTimeoutMessage);
+      }
+      if (error instanceof KdsCredentialOriginError) {
+        throw new AdminPinException(0, AdminPinErrorKind.other, error.message);
       }
       throw new AdminPinException(0, AdminPinErrorKind.other, `Network error: ${String(error)}`);
     }

@@ -9,6 +9,7 @@ import {
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
   kdsMutedKey,
+  kdsPairedOriginKey,
   kdsPrinterSettingsKey,
   kdsPrintQueueKey,
   kdsScreenSettingsKey,
@@ -41,6 +42,7 @@ const everyKey: Record<string, string> = {
   [kdsStoreNameKey]: "Harbour Street",
   [kdsTerminalNameKey]: "Grill KDS",
   [kdsServerUrlKey]: "http://192.168.1.50:3001",
+  [kdsPairedOriginKey]: "http://192.168.1.50:3001",
   [kdsActiveStationIdKey]: "station-grill",
   [kdsPrinterSettingsKey]: '{"host":"10.0.0.9"}',
   [kdsMutedKey]: "true",
@@ -181,7 +183,7 @@ describe("SecureKdsDeviceStorage", () => {
     expect(Object.hasOwn(left, kdsTerminalIdKey)).toBe(false);
   });
 
-  it("wipes exactly the ten device keys and keeps the address, scheme, urgency and add-on mode", async () => {
+  it("wipes exactly the eleven device keys and keeps the address, scheme, urgency and add-on mode", async () => {
     const store = new InMemorySecureKeyValueStore({ ...everyKey, unrelated_key: "x" });
     const storage = new SecureKdsDeviceStorage(store);
     await storage.wipe();
@@ -199,11 +201,12 @@ describe("SecureKdsDeviceStorage", () => {
     expect(snapshot.serverUrl).toBe("http://192.168.1.50:3001");
   });
 
-  it("issues the ten deletes at once and fails the wipe when one fails", async () => {
+  it("issues the eleven deletes at once (the credentials' origin with them) and fails the wipe when one fails", async () => {
     const store = new GatedStore(kdsMutedKey);
     const wiping = new SecureKdsDeviceStorage(store).wipe();
     await Promise.resolve();
-    expect(store.started).toHaveLength(10);
+    expect(store.started).toHaveLength(11);
+    expect(store.started).toContain(kdsPairedOriginKey);
     store.release();
     await expect(wiping).rejects.toThrow(`cannot delete ${kdsMutedKey}`);
   });
@@ -216,6 +219,17 @@ describe("SecureKdsDeviceStorage", () => {
     await storage.writeServerUrl("");
     expect((await storage.read()).serverUrl).toBeNull();
     expect(Object.hasOwn(await store.readAll(), kdsServerUrlKey)).toBe(false);
+  });
+
+  it("keeps the credentials' origin apart from the snapshot; null removes it", async () => {
+    const store = new InMemorySecureKeyValueStore({ ...everyKey });
+    const storage = new SecureKdsDeviceStorage(store);
+    expect(await storage.readPairedOrigin()).toBe("http://192.168.1.50:3001");
+    await storage.writePairedOrigin("https://kitchen.example.com");
+    expect(await storage.readPairedOrigin()).toBe("https://kitchen.example.com");
+    await storage.writePairedOrigin(null);
+    expect(await storage.readPairedOrigin()).toBeNull();
+    expect(Object.hasOwn(await store.readAll(), kdsPairedOriginKey)).toBe(false);
   });
 
   it("removes the active station for no id, so all stations show again", async () => {

@@ -9,6 +9,8 @@ export const kdsTerminalIdKey = "tessik_kds_auth_terminal_id";
 export const kdsStoreNameKey = "tessik_kds_auth_store_name";
 export const kdsTerminalNameKey = "tessik_kds_auth_terminal_name";
 export const kdsServerUrlKey = "tessik_kds_auth_server_url";
+/** The origin of the server that issued the stored credentials. */
+export const kdsPairedOriginKey = "tessik_kds_auth_paired_origin";
 export const kdsActiveStationIdKey = "tessik_kds_auth_active_station_id";
 export const kdsPrinterSettingsKey = "tessik_kds_auth_printer_settings";
 export const kdsMutedKey = "tessik_kds_auth_muted";
@@ -36,6 +38,7 @@ export const kdsPairingKeys: readonly string[] = Object.freeze([
  */
 export const kdsWipedKeys: readonly string[] = Object.freeze([
   ...kdsPairingKeys,
+  kdsPairedOriginKey,
   kdsActiveStationIdKey,
   kdsPrinterSettingsKey,
   kdsMutedKey,
@@ -129,6 +132,10 @@ export interface KdsDeviceStorage {
   wipe(): Promise<void>;
   /** An empty text removes the stored address. */
   writeServerUrl(address: string): Promise<void>;
+  /** The origin of the server the stored credentials belong to; null for an older pairing. */
+  readPairedOrigin(): Promise<string | null>;
+  /** Records that origin; null removes it. */
+  writePairedOrigin(origin: string | null): Promise<void>;
   readActiveStationId(): Promise<string | null>;
   /** Null removes the key: back to all stations. */
   writeActiveStationId(stationId: string | null): Promise<void>;
@@ -173,6 +180,15 @@ export class SecureKdsDeviceStorage implements KdsDeviceStorage {
   async writeServerUrl(address: string): Promise<void> {
     if (address === "") await this._store.delete(kdsServerUrlKey);
     else await this._store.write(kdsServerUrlKey, address);
+  }
+
+  readPairedOrigin(): Promise<string | null> {
+    return this._readOne(kdsPairedOriginKey);
+  }
+
+  async writePairedOrigin(origin: string | null): Promise<void> {
+    if (origin === null) await this._store.delete(kdsPairedOriginKey);
+    else await this._store.write(kdsPairedOriginKey, origin);
   }
 
   readActiveStationId(): Promise<string | null> {

@@ -81,10 +81,11 @@ export class KdsAuthApi {
   async pair(code: string, label?: string | null): Promise<KdsPairedDevice> {
     const body: JsonObject = { code: KdsAuthApi.normalizeCode(code), platform: kdsPairingPlatform };
     if (label) body.deviceLabel = label;
+    const url = this._uri(kdsPairPath);
     const response = await this._http.send(
       "POST",
-      this._uri(kdsPairPath),
-      deviceRequestHeaders(null),
+      url,
+      deviceRequestHeaders(null, url, null),
       JSON.stringify(body),
     );
     const answer = jsonObjectBody(response);
@@ -93,12 +94,16 @@ export class KdsAuthApi {
     return pairedDeviceFrom(answer);
   }
 
-  /** Ends this device's identity with a manager's approval; any 2xx answer is success. */
+  /**
+   * Ends this device's identity with a manager's approval; any 2xx answer is success. An address
+   * off the credentials' origin fails with `KdsCredentialOriginError` before anything is sent.
+   */
   async revokeSelf(approvalToken: string, deviceId: string, deviceSecret: string): Promise<void> {
+    const url = this._uri(kdsSelfRevokePath);
     const response = await this._http.send(
       "POST",
-      this._uri(kdsSelfRevokePath),
-      deviceRequestHeaders({ deviceId, deviceSecret }),
+      url,
+      deviceRequestHeaders({ deviceId, deviceSecret }, url, this._config.credentialOrigin),
       JSON.stringify({ approvalToken }),
     );
     if (!isSuccessStatus(response.status)) {

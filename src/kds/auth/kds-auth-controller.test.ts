@@ -19,6 +19,7 @@ import {
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
   kdsMutedKey,
+  kdsPairedOriginKey,
   kdsPrinterSettingsKey,
   kdsScreenSettingsKey,
   kdsServerUrlKey,
@@ -30,6 +31,7 @@ import {
   kdsUrgencyThresholdsKey,
 } from "./device-storage";
 import { type KdsAuthApi, KdsAuthApiException, type KdsAuthErrorCode } from "./kds-auth-api";
+import { KdsServerChangeWhilePairedError } from "./kds-auth-controller";
 import {
   KdsAuthPaired,
   type KdsAuthState,
@@ -188,6 +190,53 @@ describe("bootstrap", () => {
     expect(config.baseUrlSource).toBe(source);
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    [
+      "the recorded origin",
+      {
+        ...storedPairing,
+        [kdsServerUrlKey]: "http://10.0.0.5:3001",
+        [kdsPairedOriginKey]: "https://kitchen.example.com",
+      },
+      "https://kitchen.example.com",
+    ],
+    [
+      "for an older pairing, the stored address",
+      { ...storedPairing, [kdsServerUrlKey]: "http://10.0.0.5:3001/api" },
+      "http://10.0.0.5:3001",
+    ],
+    [
+      "for an older pairing without a stored address, the build's",
+      storedPairing,
+      "http://build.example:3001",
+    ],
+  ])("binds the credentials to %s and records it", async (_label, entries, origin) => {
+    const { controller, config, store } = setup({ entries });
+    await controller.bootstrap();
+    expect(controller.state.kind).toBe("paired");
+    expect(config.credentialOrigin).toBe(origin);
+    expect((await store.readAll())[kdsPairedOriginKey]).toBe(origin);
+  });
+
+  it("binds nothing on an unpaired device", async () => {
+    const { controller, config, store } = setup({ entries: kept });
+    config.credentialOrigin = "http://stale.example:1";
+    await controller.bootstrap();
+    expect(config.credentialOrigin).toBeNull();
+    expect(await store.readAll()).toEqual(kept);
+  });
+
+  it("still restores an older pairing when its origin cannot be recorded", async () => {
+    const error = new Error("disk full");
+    const inner = new InMemorySecureKeyValueStore({ ...kept, ...storedPairing });
+    const { controller, config } = setup({
+      store: new FailingSecureKeyValueStore({ error, failing: ["write"], inner }),
+    });
+    await controller.bootstrap();
+    expect(controller.state.kind).toBe("paired");
+    expect(config.credentialOrigin).toBe("http://192.168.1.50:3001");
+  });
+
   it("rejects with the storage error and stays unknown when storage cannot be read", async () => {
     const error = new Error("keystore locked");
     const { controller, states } = setup({ store: new FailingSecureKeyValueStore({ error }) });
@@ -214,6 +263,18 @@ describe("saveServerUrl", () => {
     expect(config.resolvedBaseUrl).toBe("http://build.example:3001");
   });
 
+  it("is refused while paired, leaving the stored and the used address as they were", async () => {
+    const { controller, store, config, states } = await pairedSetup();
+    const error = await failureOf(controller.saveServerUrl("http://elsewhere.example:3001"));
+    expect(error).toBeInstanceOf(KdsServerChangeWhilePairedError);
+    expect((error as Error).message).toBe(
+      "This KDS is paired with http://192.168.1.50:3001. Unpair it before changing its server address.",
+    );
+    expect(config.resolvedBaseUrl).toBe("http://192.168.1.50:3001");
+    expect((await store.readAll())[kdsServerUrlKey]).toBe("http://192.168.1.50:3001");
+    expect(states).toEqual([]);
+  });
+
   it("keeps the address in use when storing fails", async () => {
     const error = new Error("disk full");
     const { controller, config } = setup({
@@ -225,8 +286,8 @@ describe("saveServerUrl", () => {
 });
 
 describe("pair", () => {
-  it("goes through pairing to paired and stores the six pairing keys", async () => {
-    const { controller, store, api, states } = setup({ entries: kept });
+  it("goes through pairing to paired and stores the six pairing keys and the server's origin", async () => {
+    const { controller, store, api, states, config } = setup({ entries: kept });
     await controller.bootstrap();
     states.length = 0;
     await controller.pair("abc-def", "Pass 2");
@@ -234,7 +295,23 @@ describe("pair", () => {
     expect(states[0]).toBe(kdsAuthPairing);
     expect((states[1] as KdsAuthPaired).device.equals(device)).toBe(true);
     expect(states).toHaveLength(2);
-    expect(await store.readAll()).toEqual({ ...kept, ...storedPairing });
+    expect(await store.readAll()).toEqual({
+      ...kept,
+      ...storedPairing,
+      [kdsPairedOriginKey]: "http://192.168.1.50:3001",
+    });
+    expect(config.credentialOrigin).toBe("http://192.168.1.50:3001");
+  });
+
+  it("binds nothing when the pairing fails", async () => {
+    const { controller, store, api, config } = setup({ entries: kept });
+    await controller.bootstrap();
+    api.pairOutcome = async () => {
+      throw new KdsAuthApiException("invalidCode", "Invalid code", 404);
+    };
+    await failureOf(controller.pair("ZZZ999"));
+    expect(config.credentialOrigin).toBeNull();
+    expect(await store.readAll()).toEqual(kept);
   });
 
   it("starts pairing from any state, a paired one included", async () => {
@@ -351,6 +428,7 @@ describe("unpair", () => {
     expect(await store.readAll()).toEqual(kept);
     expect(states).toEqual([kdsAuthUnpairedPlain]);
     expect(container.read(pairedDeviceProvider)).toBeNull();
+    expect(container.read(apiBaseUrlConfigProvider).credentialOrigin).toBeNull();
   });
 
   it("still wipes and unpairs when the revoke request fails, then reports that failure", async () => {
@@ -389,12 +467,39 @@ describe("unpair", () => {
   );
 });
 
+describe("forgetPairing", () => {
+  it("wipes the device keys without asking the back-office and ends plainly unpaired", async () => {
+    const { controller, api, store, states, config } = await pairedSetup();
+    await controller.forgetPairing();
+    expect(api.revokeCalls).toEqual([]);
+    expect(await store.readAll()).toEqual(kept);
+    expect(states).toEqual([kdsAuthUnpairedPlain]);
+    expect(config.credentialOrigin).toBeNull();
+    // Unpaired, the address may change again.
+    await controller.saveServerUrl("http://10.0.0.7:3001");
+    expect(config.resolvedBaseUrl).toBe("http://10.0.0.7:3001");
+  });
+
+  it("ends unpaired even when the wipe fails, and reports the failure", async () => {
+    const error = new Error("keystore locked");
+    const inner = new InMemorySecureKeyValueStore({ ...kept, ...forgotten });
+    const { controller, config } = setup({
+      store: new FailingSecureKeyValueStore({ error, failing: ["delete"], inner }),
+    });
+    await controller.bootstrap();
+    expect(await failureOf(controller.forgetPairing())).toBe(error);
+    expect(controller.state).toBe(kdsAuthUnpairedPlain);
+    expect(config.credentialOrigin).toBeNull();
+  });
+});
+
 describe("handleRevoked", () => {
   it("wipes the device keys, keeps the address, scheme, urgency and add-on mode, and shows the revoked banner", async () => {
-    const { controller, store, states } = await pairedSetup();
+    const { controller, store, states, config } = await pairedSetup();
     await controller.handleRevoked();
     expect(await store.readAll()).toEqual(kept);
     expect(states).toEqual([kdsAuthRevoked]);
+    expect(config.credentialOrigin).toBeNull();
     expect(controller.state).toMatchObject({
       kind: "unpaired",
       message: "This device was unpaired by a manager. Pair again to continue.",

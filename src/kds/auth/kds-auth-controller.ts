@@ -1,5 +1,6 @@
 import { Notifier, type Ref } from "../../platform/state";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { serverOrigin } from "../core/credential-origin";
 import type { KdsDeviceStorage } from "./device-storage";
 import type { KdsAuthApi } from "./kds-auth-api";
 import { KdsAuthApiException, type KdsAuthErrorCode } from "./kds-auth-api";
@@ -28,6 +29,16 @@ export const kdsPairingErrorMessages: Readonly<Record<Exclude<KdsAuthErrorCode, 
 
 export const kdsPairingFailedPrefix = "Pairing failed: ";
 
+/** `saveServerUrl` while paired: the address is changed only by unpairing first. */
+export class KdsServerChangeWhilePairedError extends Error {
+  constructor(pairedOrigin: string | null) {
+    super(
+      `This KDS is paired with ${pairedOrigin ?? "its server"}. Unpair it before changing its server address.`,
+    );
+    this.name = "KdsServerChangeWhilePairedError";
+  }
+}
+
 /** The message an unpaired state carries after `pair` failed with `error`. */
 export function kdsPairingFailureMessage(error: unknown): string {
   if (error instanceof KdsAuthApiException) {
@@ -53,7 +64,9 @@ export interface KdsAuthControllerDependencies {
 
 /**
  * Owns whether this device is paired. The state changes only through `bootstrap`, `pair`,
- * `unpair` and `handleRevoked`; `saveServerUrl` stores the address the requests go to.
+ * `unpair`, `forgetPairing` and `handleRevoked`; `saveServerUrl` stores the address the requests
+ * go to. While paired, the configuration's credential origin names the server that issued the
+ * credentials, and nothing carries them anywhere else.
  */
 export class KdsAuthController extends Notifier<KdsAuthState> {
   private _deps: KdsAuthControllerDependencies | undefined;
@@ -79,8 +92,12 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
     config.runtimeBaseUrl = snapshot.serverUrl;
     const device = snapshot.pairedDevice;
     if (device) {
+      config.credentialOrigin = await this._restoreCredentialOrigin();
       this._publish(new KdsAuthPaired(device));
-    } else if (snapshot.pairingUnreadable) {
+      return;
+    }
+    config.credentialOrigin = null;
+    if (snapshot.pairingUnreadable) {
       // Its leftovers (and the station it showed) belong to no usable pairing.
       await storage.wipe().catch(() => {});
       this._publish(kdsAuthPairingUnreadable);
@@ -89,20 +106,31 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
     }
   }
 
-  /** Stores the address (empty removes it) and makes it the one requests go to. */
+  /**
+   * Stores the address (empty removes it) and makes it the one requests go to. Refused while
+   * paired: the credentials belong to the paired server, and another server needs a new pairing.
+   */
   async saveServerUrl(address: string): Promise<void> {
     const { storage, config } = this._dependencies;
+    if (this.state.kind === "paired") {
+      throw new KdsServerChangeWhilePairedError(config.credentialOrigin);
+    }
     await storage.writeServerUrl(address);
     config.runtimeBaseUrl = address;
   }
 
   /** Pairs with a code; on failure the state carries the message to show, and the error is rethrown. */
   async pair(code: string, label?: string | null): Promise<void> {
-    const { storage, api } = this._dependencies;
+    const { storage, api, config } = this._dependencies;
     this.state = kdsAuthPairing;
+    // The credentials will belong to the server this request goes to.
+    const origin = serverOrigin(config.resolvedBaseUrl);
     try {
       const device = await api.pair(code, label);
+      // Before the pairing itself, so a stored pairing never meets an earlier pairing's origin.
+      await storage.writePairedOrigin(origin);
       await storage.savePairing(device);
+      config.credentialOrigin = origin;
       this._publish(new KdsAuthPaired(device));
     } catch (error) {
       this._publish(new KdsAuthUnpaired({ message: kdsPairingFailureMessage(error) }));
@@ -133,10 +161,24 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
     } catch (error) {
       wipeFailure = { error };
     }
+    this._dependencies.config.credentialOrigin = null;
     this._publish(kdsAuthUnpairedPlain);
     // The revoke failure is the one the manager needs to see; a wipe failure comes second.
     if (revokeFailure) throw revokeFailure.error;
     if (wipeFailure) throw wipeFailure.error;
+  }
+
+  /**
+   * Forgets the pairing on this device alone, for when the back-office cannot be asked. The
+   * credentials are deleted before the state changes; a failed wipe is rethrown after.
+   */
+  async forgetPairing(): Promise<void> {
+    try {
+      await this._dependencies.storage.wipe();
+    } finally {
+      this._dependencies.config.credentialOrigin = null;
+      this._publish(kdsAuthUnpairedPlain);
+    }
   }
 
   /**
@@ -147,8 +189,29 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
     try {
       await this._dependencies.storage.wipe();
     } finally {
+      this._dependencies.config.credentialOrigin = null;
       this._publish(kdsAuthRevoked);
     }
+  }
+
+  /**
+   * The stored credential origin; a pairing made before it was recorded belongs to the address
+   * it has been using (the stored one, else the build's), which is recorded now so that a later
+   * build with another baked-in address cannot move it. An address that names no origin binds to
+   * nothing reachable.
+   */
+  private async _restoreCredentialOrigin(): Promise<string> {
+    const { storage, config } = this._dependencies;
+    const stored = await storage.readPairedOrigin();
+    if (stored !== null) return stored;
+    const origin = serverOrigin(config.resolvedBaseUrl);
+    if (origin === null) return "";
+    try {
+      await storage.writePairedOrigin(origin);
+    } catch {
+      // Derived the same way at the next start.
+    }
+    return origin;
   }
 
   private get _dependencies(): KdsAuthControllerDependencies {

@@ -41,16 +41,33 @@ export async function runUnpairFlow(options: UnpairFlowOptions): Promise<void> {
 
   const confirmed = await showConfirmDialog(unpairConfirmation, modals);
   if (!confirmed || !isShown()) return;
+  await unpairWithManagerPin({ container, modals, snacks, title: unpairPinTitle, isShown });
+}
 
+export interface ManagerPinUnpairOptions {
+  readonly container: ProviderContainer;
+  readonly modals: ModalController<ReactNode>;
+  readonly snacks: SnackController;
+  readonly title: string;
+  /** Whether a refused revoke may still be shown when it comes back. */
+  readonly isShown: () => boolean;
+}
+
+/**
+ * A manager's PIN with the revoke permission, then the self-revoke; the device ends unpaired
+ * locally whatever the back-office answered. False when no PIN was given (nothing changed).
+ */
+export async function unpairWithManagerPin(options: ManagerPinUnpairOptions): Promise<boolean> {
+  const { container, modals, snacks, title, isShown } = options;
   const approval = await showAdminPinModal(
     {
       repository: container.read(adminPinRepositoryProvider),
       requiredPermission: AdminPinPermission.deviceRevoke,
-      title: unpairPinTitle,
+      title,
     },
     modals,
   );
-  if (approval === null) return;
+  if (approval === null) return false;
 
   // Checked before the revoke: the local unpair that precedes its failure takes the queue
   // screen away, and the failure must still be shown.
@@ -60,4 +77,5 @@ export async function runUnpairFlow(options: UnpairFlowOptions): Promise<void> {
   } catch (failure) {
     if (shownAtRevoke) snacks.show(`${unpairFailedPrefix}${String(failure)}`);
   }
+  return true;
 }

@@ -5,6 +5,7 @@ import {
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
 import type { KdsAuthState } from "../auth/kds-auth-state";
+import { KdsCredentialOriginError } from "./credential-origin";
 import {
   deviceRequestHeaders,
   deviceRequestUrl,
@@ -132,7 +133,8 @@ export class ApiClient {
     try {
       const url = deviceRequestUrl(this._baseUrlConfig.resolvedBaseUrl, path, query);
       const state = this._pairing.state;
-      const headers = deviceRequestHeaders(state.kind === "paired" ? state.device : null);
+      const device = state.kind === "paired" ? state.device : null;
+      const headers = deviceRequestHeaders(device, url, this._baseUrlConfig.credentialOrigin);
       response = await this._bounded.send((signal) =>
         this._http.send(method, url, headers, body, signal),
       );
@@ -140,6 +142,7 @@ export class ApiClient {
       if (error instanceof BoundedHttpTimeoutException) {
         throw new ApiException("Network error: request timed out");
       }
+      if (error instanceof KdsCredentialOriginError) throw new ApiException(error.message);
       throw new ApiException(`Network error: ${String(error)}`);
     }
 

@@ -2,6 +2,7 @@
 // JSON body and error envelope. Which codes, messages and statuses mean what stays with each client.
 import type { HttpResponse } from "../../platform/http/http-client";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
+import { credentialOriginRefusal } from "./credential-origin";
 import { decodeHttpBodyText } from "./http-body-text";
 
 export type JsonObject = Record<string, unknown>;
@@ -32,10 +33,19 @@ export function deviceRequestUrl(
 
 export type DeviceCredentials = Pick<KdsPairedDevice, "deviceId" | "deviceSecret">;
 
-/** JSON headers, with the device's credentials when there are any. */
-export function deviceRequestHeaders(device: DeviceCredentials | null): Record<string, string> {
+/**
+ * JSON headers for a request to `url`, with the device's credentials when there are any. Throws
+ * `KdsCredentialOriginError` when `url` is not on `credentialOrigin`, the origin they belong to.
+ */
+export function deviceRequestHeaders(
+  device: DeviceCredentials | null,
+  url: string,
+  credentialOrigin: string | null,
+): Record<string, string> {
   const headers: Record<string, string> = { "content-type": "application/json" };
   if (device !== null) {
+    const refusal = credentialOriginRefusal(credentialOrigin, url);
+    if (refusal !== null) throw refusal;
     headers["x-device-id"] = device.deviceId;
     headers["x-device-secret"] = device.deviceSecret;
   }

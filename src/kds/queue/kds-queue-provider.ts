@@ -44,7 +44,15 @@ export type KdsSocketFactory = (
 ) => KdsSocket;
 
 export const kdsSocketFactoryProvider = provider<KdsSocketFactory>(
-  () => (baseUrl, deviceId, deviceSecret) => new SocketIoKdsSocket(baseUrl, deviceId, deviceSecret),
+  // The socket refuses an address off the origin the device's credentials belong to.
+  (ref) => (baseUrl, deviceId, deviceSecret) =>
+    new SocketIoKdsSocket(
+      baseUrl,
+      deviceId,
+      deviceSecret,
+      undefined,
+      ref.read(apiBaseUrlConfigProvider).credentialOrigin,
+    ),
   { name: "kdsSocketFactoryProvider" },
 );
 

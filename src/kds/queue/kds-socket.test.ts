@@ -71,4 +71,31 @@ describe("SocketIoKdsSocket", () => {
     expect(io.connects()).toBe(redials ? 2 : 1);
     expect(statuses.slice(2)).toEqual(redials ? ["offline", "reconnecting"] : ["offline"]);
   });
+
+  describe("bound to the origin the credentials belong to", () => {
+    function openBound(pairedOrigin: string) {
+      const io = countingSocketIo();
+      socket = new SocketIoKdsSocket(server.baseUrl, "dev-9", "s3cret", io.io, pairedOrigin);
+      const statuses: KdsConnectionStatus[] = [];
+      socket.status.listen((s) => statuses.push(s));
+      socket.connect();
+      return { io, statuses };
+    }
+
+    it("joins the server of its own origin with the credentials", async () => {
+      openBound(new URL(server.baseUrl).origin);
+      await server.nthSocket(1);
+      expect(server.auths).toEqual([{ deviceId: "dev-9", deviceSecret: "s3cret" }]);
+    });
+
+    it("never opens a socket to another origin, and says why", async () => {
+      const { io, statuses } = openBound("https://paired.example.com");
+      await eventually(() => expect(statuses).toEqual(["offline"]));
+      expect(io.created).toEqual([]);
+      expect(server.auths).toEqual([]);
+      expect(socket?.refusal?.message).toBe(
+        `This KDS is paired with https://paired.example.com, so its credentials are not sent to ${new URL(server.baseUrl).origin}. Change the server address in Settings (this unpairs the device) to use another server.`,
+      );
+    });
+  });
 });

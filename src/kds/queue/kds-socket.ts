@@ -1,9 +1,10 @@
-import { mapStream, type Stream } from "../../tessik-core/broadcast-stream";
+import { BroadcastStream, mapStream, type Stream } from "../../tessik-core/broadcast-stream";
 import {
   type DeviceSocketIo,
   type DeviceSocketStatus,
   SocketIoDeviceSocketClient,
 } from "../../tessik-core/device-socket-client";
+import { credentialOriginRefusal, type KdsCredentialOriginError } from "../core/credential-origin";
 import { KdsSocketEvent } from "./kds-models";
 
 export const KdsConnectionStatus = {
@@ -51,9 +52,25 @@ function _isKdsAuthRejection(payload: unknown): boolean {
 export class SocketIoKdsSocket implements KdsSocket {
   private readonly _client: SocketIoDeviceSocketClient<KdsSocketEvent>;
   readonly status: Stream<KdsConnectionStatus>;
+  /**
+   * Set when `baseUrl` is not on the origin the credentials belong to: such a socket never
+   * connects, so the secret never leaves in its auth payload, and reports itself offline.
+   */
+  readonly refusal: KdsCredentialOriginError | null;
+  private readonly _refusedStatus = new BroadcastStream<KdsConnectionStatus>();
 
-  /** `io` replaces the Socket.IO factory, for tests only. */
-  constructor(baseUrl: string, deviceId: string, deviceSecret: string, io?: DeviceSocketIo) {
+  /**
+   * `io` replaces the Socket.IO factory, for tests only. `pairedOrigin` is the origin the
+   * credentials belong to; the address is not checked without one.
+   */
+  constructor(
+    baseUrl: string,
+    deviceId: string,
+    deviceSecret: string,
+    io?: DeviceSocketIo,
+    pairedOrigin?: string | null,
+  ) {
+    this.refusal = credentialOriginRefusal(pairedOrigin ?? null, baseUrl);
     this._client = new SocketIoDeviceSocketClient<KdsSocketEvent>({
       baseUrl,
       namespace: kdsSocketNamespace,
@@ -65,7 +82,9 @@ export class SocketIoKdsSocket implements KdsSocket {
       isAuthRejection: _isKdsAuthRejection,
       io,
     });
-    this.status = mapStream(this._client.status, _toKdsConnectionStatus);
+    this.status = this.refusal
+      ? this._refusedStatus
+      : mapStream(this._client.status, _toKdsConnectionStatus);
   }
 
   get events(): Stream<KdsSocketEvent> {
@@ -73,10 +92,11 @@ export class SocketIoKdsSocket implements KdsSocket {
   }
 
   connect(): void {
-    this._client.connect();
+    if (this.refusal) this._refusedStatus.add(KdsConnectionStatus.offline);
+    else this._client.connect();
   }
 
-  dispose(): Promise<void> {
-    return this._client.dispose();
+  async dispose(): Promise<void> {
+    await Promise.all([this._client.dispose(), this._refusedStatus.close()]);
   }
 }

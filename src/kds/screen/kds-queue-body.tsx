@@ -7,7 +7,7 @@ import { useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
 import { apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import { kdsRoutePaths } from "../app/navigation-gate";
+import { runServerChangeFlow } from "../auth/server-change-flow";
 import { apiBaseUrlConfigProvider } from "../core/providers";
 import type { KdsQueueState } from "../queue/kds-queue-provider";
 import { isOffline, queueBody } from "./model/kds-queue-frame-model";
@@ -103,7 +103,8 @@ function EmptyQueue({ listening }: { listening: boolean }) {
 function BootstrapError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
-  const config = useContainer().read(apiBaseUrlConfigProvider);
+  const container = useContainer();
+  const config = container.read(apiBaseUrlConfigProvider);
   const navigate = useNavigate();
   return (
     <Centred>
@@ -151,7 +152,7 @@ function BootstrapError({ message, onRetry }: { message: string; onRetry: () => 
           <Button
             variant="outlined"
             data-testid="queue-error-change-server-url"
-            onClick={() => navigate(kdsRoutePaths.serverUrl, { state: { overlay: true } })}
+            onClick={() => void runServerChangeFlow({ container, navigate })}
           >
             Server address
           </Button>

@@ -3,6 +3,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HttpClientException } from "../../platform/http/http-client";
 import { NodePrinterTransport } from "../../platform/printer/node-printer-transport";
 import { PrintOutcome } from "../../platform/printer/print-outcome";
 import type { PrinterTransport } from "../../platform/printer/printer-transport";
@@ -16,6 +17,7 @@ import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key
 import { ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
 import { SnackController } from "../../tessik-theme/widgets/snack-controller";
 import {
@@ -34,6 +36,7 @@ import {
   apiBaseUrlConfigProvider,
   kdsAuthControllerProvider,
   kdsDeviceStorageProvider,
+  rawHttpClientProvider,
 } from "../core/providers";
 import { printerSettingsProvider } from "../printing/printer-settings";
 import { printerStatusProvider } from "../printing/printer-status-provider";
@@ -109,6 +112,11 @@ async function openSheet(
         new ApiBaseUrlConfig({ defaultBaseUrl: "http://192.168.1.50:3001" }),
       ),
       printerTransportProvider.overrideWithValue(options.transport ?? new NodePrinterTransport()),
+      // The server change asks the back-office's health; this test has none.
+      rawHttpClientProvider.overrideWithValue({
+        send: () => Promise.reject(new HttpClientException("no back-office in this test")),
+        close: () => {},
+      }),
     ],
   });
   sheets.push(container);
@@ -183,11 +191,24 @@ describe("SettingsSheet readout", () => {
     expect(text("settings-readout-connection")).toBe(label);
   });
 
-  it("closes and opens the server address screen over the queue", async () => {
-    const { close, navigate } = await openSheet();
+  it("unpaired, closes and opens the server address screen over the queue", async () => {
+    const { close, navigate } = await openSheet({ entries: {} });
     tap("settings-change-server-url");
     expect(close).toHaveBeenCalled();
-    expect(navigate).toHaveBeenCalledWith("/server-url", { state: { overlay: true } });
+    await waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith("/server-url", { state: { overlay: true } }),
+    );
+  });
+
+  it("paired, closes and first asks whether to leave the pairing", async () => {
+    const modals = mountModalHost();
+    const { close, navigate } = await openSheet({ sheet: { modals } });
+    tap("settings-change-server-url");
+    expect(close).toHaveBeenCalled();
+    expect(await screen.findByText("Change the server address?")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("kds-server-change-cancel"));
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
 

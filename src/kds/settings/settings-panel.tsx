@@ -5,13 +5,13 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { useWatch } from "../../platform/state/react";
+import { useContainer, useWatch } from "../../platform/state/react";
 import type { HexColor } from "../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
 import { modalController } from "../../tessik-theme/widgets/modal-host";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
-import { kdsRoutePaths } from "../app/navigation-gate";
+import { runServerChangeFlow } from "../auth/server-change-flow";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { type KdsAddOnController, kdsAddOnsProvider } from "./kds-addon-settings";
 import { AddOnsSection } from "./sections/add-ons-section";
@@ -25,7 +25,7 @@ import { type KdsUrgencyController, kdsUrgencyProvider } from "./urgency-setting
 
 export type { SettingsPrinterBadge };
 
-/** Where "Change server address" goes: the server address screen on top of the queue. */
+/** Where "Change server address" ends: the server address screen on top of the queue. */
 export type SettingsNavigate = (path: string, options: { state: { overlay: true } }) => void;
 
 export interface SettingsSheetOptions {
@@ -42,6 +42,8 @@ export interface SettingsSheetOptions {
   readonly urgency?: KdsUrgencyController;
   readonly addOns?: KdsAddOnController;
   readonly snacks?: SnackController;
+  /** Where the server change asks its questions; the app's modal stack unless given (tests). */
+  readonly modals?: ModalController<ReactNode>;
   /** The queue engine's printer badge unless given (tests). */
   readonly printerBadge?: SettingsPrinterBadge;
 }
@@ -66,6 +68,7 @@ export interface SettingsSheetProps extends SettingsSheetOptions {
 /** The sheet's content. */
 export function SettingsSheet(props: SettingsSheetProps) {
   const tessik = useTessikTokens();
+  const container = useContainer();
   const containerUrgency = useWatch(kdsUrgencyProvider);
   const containerAddOns = useWatch(kdsAddOnsProvider);
   const urgency = props.urgency ?? containerUrgency;
@@ -100,7 +103,12 @@ export function SettingsSheet(props: SettingsSheetProps) {
         stationLabel={props.stationLabel}
         onChangeServerUrl={() => {
           close();
-          props.navigate(kdsRoutePaths.serverUrl, { state: { overlay: true } });
+          void runServerChangeFlow({
+            container,
+            navigate: props.navigate,
+            modals: props.modals,
+            snacks,
+          });
         }}
       />
       <SectionTitle text="Screen" />

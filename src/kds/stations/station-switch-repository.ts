@@ -2,6 +2,7 @@ import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
 import { provider } from "../../platform/state";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import type { KdsDeviceStorage } from "../auth/device-storage";
+import { KdsCredentialOriginError } from "../core/credential-origin";
 import {
   deviceRequestHeaders,
   deviceRequestUrl,
@@ -63,13 +64,17 @@ export class StationSwitchRepository {
     if (device === null) throw new StationSwitchException(401, stationSwitchNotPairedMessage);
     let response: HttpResponse;
     try {
+      const url = deviceRequestUrl(this._config.resolvedBaseUrl, kdsStationSwitchPath(stationId));
       response = await this._http.send(
         "POST",
-        deviceRequestUrl(this._config.resolvedBaseUrl, kdsStationSwitchPath(stationId)),
-        deviceRequestHeaders(device),
+        url,
+        deviceRequestHeaders(device, url, this._config.credentialOrigin),
         JSON.stringify({ approvalToken }),
       );
     } catch (error) {
+      if (error instanceof KdsCredentialOriginError) {
+        throw new StationSwitchException(0, error.message);
+      }
       throw new StationSwitchException(0, `Network error: ${String(error)}`);
     }
     if (isSuccessStatus(response.status)) return;

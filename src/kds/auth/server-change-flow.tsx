@@ -1,0 +1,144 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import type { ProviderContainer } from "../../platform/state";
+import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
+import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
+import { modalController } from "../../tessik-theme/widgets/modal-host";
+import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
+import { kdsRoutePaths } from "../app/navigation-gate";
+import { serverOrigin } from "../core/credential-origin";
+import {
+  apiBaseUrlConfigProvider,
+  kdsAuthControllerProvider,
+  rawHttpClientProvider,
+} from "../core/providers";
+import { checkKdsServerHealth, type KdsHealthOutcome } from "./server-health-check";
+import { unpairFailedPrefix, unpairWithManagerPin } from "./unpair-flow";
+
+// The device's credentials belong to the server it paired with, so a paired device changes its
+// address only by leaving that pairing first: with a manager's PIN when the server can check
+// one, or, when it cannot be asked (the usual reason to change the address), by forgetting the
+// pairing here after a confirmation. Either way the credentials are gone before the server
+// address screen can send anything to a new address.
+
+export const serverChangePinTitle = "Change server address";
+
+export function serverChangeConfirmation(address: string) {
+  return {
+    title: "Change the server address?",
+    message: `This KDS is paired with ${address}. Another address needs a new pairing: a manager's PIN unpairs this KDS now, and a new pairing code brings it back.`,
+    confirmLabel: "Unpair and change",
+    cancelLabel: "Keep",
+    destructive: true,
+    confirmKey: "kds-server-change-confirm",
+    cancelKey: "kds-server-change-cancel",
+  } as const;
+}
+
+export function serverForgetConfirmation(address: string) {
+  return {
+    title: "The server does not answer",
+    message: `${address} does not answer as this KDS's server, so a manager's PIN cannot be checked. This KDS can forget its pairing on this device alone: its credentials are deleted before any other address is used, and the back-office lists it until a manager removes it there.`,
+    confirmLabel: "Forget pairing",
+    cancelLabel: "Keep",
+    destructive: true,
+    confirmKey: "kds-server-forget-confirm",
+    cancelKey: "kds-server-forget-cancel",
+  } as const;
+}
+
+export const serverCheckingText = (address: string) => `Checking ${address}…`;
+
+/** Where the flow ends: the server address screen, over the screen that started it. */
+export type ServerChangeNavigate = (path: string, options: { state: { overlay: true } }) => void;
+
+export interface ServerChangeFlowOptions {
+  readonly container: ProviderContainer;
+  readonly navigate: ServerChangeNavigate;
+  readonly modals?: ModalController<ReactNode>;
+  readonly snacks?: SnackController;
+}
+
+/** Opens the server address screen; on a paired device, only once the pairing is gone. */
+export async function runServerChangeFlow(options: ServerChangeFlowOptions): Promise<void> {
+  const { container, navigate } = options;
+  const modals = options.modals ?? modalController;
+  const snacks = options.snacks ?? snackController;
+  const controller = container.read(kdsAuthControllerProvider.notifier);
+  const openScreen = () => navigate(kdsRoutePaths.serverUrl, { state: { overlay: true } });
+  const paired = () => container.read(kdsAuthControllerProvider).kind === "paired";
+  if (!paired()) {
+    openScreen();
+    return;
+  }
+
+  const config = container.read(apiBaseUrlConfigProvider);
+  const address = config.resolvedBaseUrl;
+  // Asked while the cook reads the confirmation; no credentials go with it.
+  const health: Promise<KdsHealthOutcome> =
+    serverOrigin(address) === config.credentialOrigin
+      ? checkKdsServerHealth(container.read(rawHttpClientProvider), address)
+      : Promise.resolve({ kind: "notTessik" });
+
+  if (!(await showConfirmDialog(serverChangeConfirmation(address), modals))) return;
+  const answered = (await _whileChecking(health, address, modals)).kind === "ok";
+  if (!paired()) {
+    // Unpaired meanwhile (revoked): nothing is left to protect.
+    openScreen();
+    return;
+  }
+
+  if (answered) {
+    const unpaired = await unpairWithManagerPin({
+      container,
+      modals,
+      snacks,
+      title: serverChangePinTitle,
+      isShown: () => true,
+    });
+    if (!unpaired) return;
+  } else {
+    if (!(await showConfirmDialog(serverForgetConfirmation(address), modals))) return;
+    try {
+      await controller.forgetPairing();
+    } catch (failure) {
+      // Unpaired in memory all the same, so nothing carries the credentials any more.
+      snacks.show(`${unpairFailedPrefix}${String(failure)}`);
+    }
+  }
+  openScreen();
+}
+
+/** The check's outcome; a small dialog says what is awaited if it is not in yet. */
+async function _whileChecking(
+  health: Promise<KdsHealthOutcome>,
+  address: string,
+  modals: ModalController<ReactNode>,
+): Promise<KdsHealthOutcome> {
+  const early = await Promise.race([health, Promise.resolve(null)]);
+  if (early !== null) return early;
+  let close: (() => void) | undefined;
+  void modals.show<void>(
+    (done) => {
+      close = () => done();
+      return <_Checking address={address} />;
+    },
+    { kind: "dialog", dismissible: false, testId: "kds-server-checking" },
+  );
+  try {
+    return await health;
+  } finally {
+    close?.();
+  }
+}
+
+function _Checking({ address }: { address: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 3 }}>
+      <CircularProgress size={24} />
+      <Typography sx={{ overflowWrap: "anywhere" }}>{serverCheckingText(address)}</Typography>
+    </Box>
+  );
+}
