@@ -1,16 +1,68 @@
 import path from "node:path";
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { type KdsHost, startKdsHost } from "../server/host";
 import { startTestSimulator, type TestSimulatorHandle } from "../simulator/testing";
+
+/** What the page reported through `securitypolicyviolation`. */
+export interface CspViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly url: string;
+}
+
+/** The violations reported so far; a test that provokes some takes them, any left fail it. */
+export interface CspViolations {
+  take(): CspViolation[];
+}
 
 export interface KdsFixtures {
   /** A back-office simulator and its virtual printer on free ports, for this test alone. */
   sim: TestSimulatorHandle;
   /** The KDS host serving the built app on a free port; its bridge allows the virtual printer's port and a refused one. */
   kdsHost: KdsHost;
+  cspViolations: CspViolations;
+}
+
+class _ViolationLog implements CspViolations {
+  private readonly _seen: CspViolation[] = [];
+
+  record(violation: CspViolation): void {
+    this._seen.push(violation);
+  }
+
+  take(): CspViolation[] {
+    return this._seen.splice(0);
+  }
+}
+
+declare global {
+  interface Window {
+    __kdsCspViolation?: (violation: CspViolation) => void;
+  }
 }
 
 export const test = base.extend<KdsFixtures>({
+  cspViolations: async ({}, use) => {
+    await use(new _ViolationLog());
+  },
+  // Every page of every test is watched for policy violations; any left untaken fail the test.
+  page: async ({ page, cspViolations }, use) => {
+    const log = cspViolations as _ViolationLog;
+    await page.exposeFunction("__kdsCspViolation", (violation: CspViolation) =>
+      log.record(violation),
+    );
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        window.__kdsCspViolation?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          url: event.documentURI,
+        });
+      });
+    });
+    await use(page);
+    expect(log.take(), "content security policy violations").toEqual([]);
+  },
   sim: async ({}, use) => {
     const sim = await startTestSimulator();
     await use(sim);
