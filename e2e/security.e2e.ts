@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { startKdsHost } from "../server/host";
 import { contentSecurityPolicy } from "../server/security-headers";
+import type { TestHttpServer } from "../src/platform/http/test-http-server";
 import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
 import { PairPage } from "./pages/pair-page";
@@ -10,11 +11,7 @@ import { QueuePage } from "./pages/queue-page";
 import { ServerChangeDialogs } from "./pages/server-change-dialogs";
 import { ServerUrlPage } from "./pages/server-url-page";
 import { SettingsSheet } from "./pages/settings-sheet";
-import {
-  carries,
-  type RecordingBackOffice,
-  startRecordingBackOffice,
-} from "./support/recording-back-office";
+import { carries, startRecordingBackOffice } from "./support/recording-back-office";
 
 test.describe("the host's content security policy", () => {
   test("is on the page's own answer, and the app runs under it from the splash to the queue", async ({
@@ -62,7 +59,7 @@ test.describe("the host's content security policy", () => {
 });
 
 test.describe("changing the server address of a paired device", () => {
-  let second: RecordingBackOffice;
+  let second: TestHttpServer;
 
   test.beforeEach(async () => {
     second = await startRecordingBackOffice();
@@ -79,9 +76,12 @@ test.describe("changing the server address of a paired device", () => {
   ) {
     const paired = page.waitForResponse((r) => r.url().endsWith("/auth/devices/pair") && r.ok());
     const queue = await openPairedQueue(page, appUrl, sim);
-    const secret = ((await (await paired).json()) as { deviceSecret: string }).deviceSecret;
-    expect(secret.length).toBeGreaterThan(16);
-    return { queue, secret };
+    const answer = (await (await paired).json()) as {
+      deviceSecret: string;
+      device: { id: string };
+    };
+    expect(answer.deviceSecret.length).toBeGreaterThan(16);
+    return { queue, secret: answer.deviceSecret, deviceId: answer.device.id };
   }
 
   /** Points the unpaired device at the second server and tries a code there. */
@@ -119,8 +119,7 @@ test.describe("changing the server address of a paired device", () => {
     kdsHost,
     sim,
   }) => {
-    const { queue, secret } = await pairAndKeepSecret(page, kdsHost.url, sim);
-    const [device] = sim.control.devices().filter((d) => !d.revoked);
+    const { queue, secret, deviceId } = await pairAndKeepSecret(page, kdsHost.url, sim);
 
     const settings = new SettingsSheet(page);
     await settings.open(queue.settingsButton);
@@ -134,15 +133,15 @@ test.describe("changing the server address of a paired device", () => {
     await expect(dialogs.pinTitle).toBeVisible();
     await pin.enter(sim.staffPin);
     await expect(pin.error).toHaveText("This user is not an admin.");
-    expect(sim.control.devices().find((d) => d.id === device.id)?.revoked).toBe(false);
+    expect(sim.control.devices().find((d) => d.id === deviceId)?.revoked).toBe(false);
     await pin.enter(sim.managerPin);
 
     await new ServerUrlPage(page).waitUntilShown();
     await expect
-      .poll(() => sim.control.devices().find((d) => d.id === device.id)?.revoked)
+      .poll(() => sim.control.devices().find((d) => d.id === deviceId)?.revoked)
       .toBe(true);
     await pointAtSecondServer(page);
-    expectNoCredentials(secret, device.id);
+    expectNoCredentials(secret, deviceId);
   });
 
   test("the address screen opened by its own URL while paired refuses to save", async ({
@@ -172,8 +171,7 @@ test.describe("changing the server address of a paired device", () => {
     kdsHost,
     sim,
   }) => {
-    const { queue, secret } = await pairAndKeepSecret(page, kdsHost.url, sim);
-    const [device] = sim.control.devices().filter((d) => !d.revoked);
+    const { queue, secret, deviceId } = await pairAndKeepSecret(page, kdsHost.url, sim);
     await sim.stop();
 
     const settings = new SettingsSheet(page);
@@ -186,6 +184,6 @@ test.describe("changing the server address of a paired device", () => {
     await dialogs.forget.tap();
 
     await pointAtSecondServer(page);
-    expectNoCredentials(secret, device.id);
+    expectNoCredentials(secret, deviceId);
   });
 });

@@ -172,25 +172,25 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
    * Forgets the pairing on this device alone, for when the back-office cannot be asked. The
    * credentials are deleted before the state changes; a failed wipe is rethrown after.
    */
-  async forgetPairing(): Promise<void> {
-    try {
-      await this._dependencies.storage.wipe();
-    } finally {
-      this._dependencies.config.credentialOrigin = null;
-      this._publish(kdsAuthUnpairedPlain);
-    }
+  forgetPairing(): Promise<void> {
+    return this._wipeThen(kdsAuthUnpairedPlain);
   }
 
   /**
    * The back-office no longer accepts this device's credentials. Safe to run several times at
    * once. The revoked state is set even if the wipe fails: the credentials are dead either way.
    */
-  async handleRevoked(): Promise<void> {
+  handleRevoked(): Promise<void> {
+    return this._wipeThen(kdsAuthRevoked);
+  }
+
+  /** Wipes the device keys, then unbinds and publishes `state` even if the wipe failed. */
+  private async _wipeThen(state: KdsAuthUnpaired): Promise<void> {
     try {
       await this._dependencies.storage.wipe();
     } finally {
       this._dependencies.config.credentialOrigin = null;
-      this._publish(kdsAuthRevoked);
+      this._publish(state);
     }
   }
 
