@@ -9,11 +9,12 @@ export interface KdsQueueMergeInput {
   readonly incoming: Iterable<KdsTicket>;
   /** A snapshot defines the queue; an event changes only its own ticket. */
   readonly replace: boolean;
-  /** Ids whose local version wins: bumps in flight, confirmation windows, undos, departures. */
+  /** Ids whose local version wins (or whose absence stays): actions in flight, windows, departures. */
   readonly suppressed: (ticketId: string) => boolean;
+  /** Ids whose local version stays even when a snapshot leaves them out (void alerts among them). */
+  readonly kept: (ticketId: string) => boolean;
+  /** Keys of the lines whose local version wins. */
   readonly lineActions: ReadonlySet<string>;
-  /** Void alerts stay on screen until their own timer ends them. */
-  readonly voidedIds: ReadonlySet<string>;
 }
 
 /** The first ticket of each id, as the queue's lookups see it. */
@@ -46,7 +47,7 @@ function withLinesInFlight(
  * or a late event never undoes what the cook just did. Returns the queue in queue order.
  */
 export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
-  const { current, replace, suppressed, lineActions, voidedIds } = input;
+  const { current, replace, suppressed, kept, lineActions } = input;
   const currentById = firstById(current);
   const merged = replace ? new Map<string, KdsTicket>() : new Map(currentById);
   for (const ticket of input.incoming) {
@@ -61,10 +62,8 @@ export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
       merged.set(ticket.id, withLinesInFlight(ticket, local, lineActions));
     }
   }
-  for (const id of voidedIds) {
-    if (merged.has(id)) continue;
-    const local = currentById.get(id);
-    if (local !== undefined) merged.set(id, local);
+  for (const [id, local] of currentById) {
+    if (!merged.has(id) && kept(id)) merged.set(id, local);
   }
   return sortTickets(merged.values());
 }

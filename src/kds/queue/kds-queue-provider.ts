@@ -19,7 +19,8 @@ import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
 import { gainedAddedLines, preserveLineReadiness } from "./kds-ticket-changes";
 import { PrintedSlipMemory } from "./printed-slip-memory";
-import { withAdded, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
+import { ResyncWatch } from "./resync-watch";
+import { withAdded, withAll, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
 import { TimerMap } from "./timer-map";
 
 export type { KdsQueueStateChanges, KdsQueueStateFields } from "./kds-queue-state";
@@ -77,8 +78,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _eventSubscription: (() => void) | undefined;
   private _statusSubscription: (() => void) | undefined;
   private _resyncGeneration = 0;
-  /** The generation of the newest resync started; only it may end `_resyncInFlight`. */
-  private _latestResync = 0;
   /** Changes on every store reset, so answers meant for the old store are dropped. */
   private _storeGeneration = 0;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
@@ -88,9 +87,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _confirmTimers = new TimerMap<string>();
   private readonly _pendingBumps = new Map<string, Promise<void>>();
   private _hasLoaded = false;
-  private _resyncInFlight = false;
-  private readonly _seenDuringResync = new Set<string>();
-  private readonly _leftDuringResync = new Set<string>();
+  private readonly _duringResync = new ResyncWatch();
   private readonly _undoInFlight = new Set<string>();
   /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
   private readonly _departedWhileBumping = new Set<string>();
@@ -152,10 +149,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._publish({ loading: this.state.tickets.length === 0, error: null });
-    this._seenDuringResync.clear();
-    this._leftDuringResync.clear();
-    this._resyncInFlight = true;
-    this._latestResync = generation;
+    this._duringResync.begin(generation);
     const current = () => this.mounted && generation === this._resyncGeneration;
     try {
       let page: Awaited<ReturnType<KdsRepository["fetchTickets"]>>;
@@ -183,7 +177,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         reconnect &&
         this._hasLoaded &&
         merged.some(
-          (t) => !earlierIds.has(t.id) && !this._seenDuringResync.has(t.id) && !t.isVoided,
+          (t) => !earlierIds.has(t.id) && !this._duringResync.changed(t.id) && !t.isVoided,
         );
       this._publish({
         tickets: merged,
@@ -196,14 +190,15 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       if (backfill) this._play(KdsSound.reconnectBackfill);
       this._pruneModified();
     } finally {
-      // An older resync ending late must not end the watch of the newer one's fetch.
-      if (this._latestResync === generation) this._resyncInFlight = false;
+      this._duringResync.end(generation);
     }
   }
 
   private _merge(incoming: Iterable<KdsTicket>, replace: boolean): readonly KdsTicket[] {
     const state = this.state;
     const confirmingIds = new Set(state.confirming.map((t) => t.id));
+    // A snapshot may predate what the feed and the cook's confirmed actions did during its fetch.
+    const watch = replace ? this._duringResync : undefined;
     return mergeTickets({
       current: state.tickets,
       incoming,
@@ -212,9 +207,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         state.bumping.has(id) ||
         confirmingIds.has(id) ||
         this._undoInFlight.has(id) ||
-        (replace && this._leftDuringResync.has(id)),
-      lineActions: state.lineActions,
-      voidedIds: state.voidedIds,
+        watch?.changed(id) === true,
+      kept: (id) => state.voidedIds.has(id) || watch?.wasShown(id) === true,
+      lineActions: watch ? withAll(state.lineActions, watch.confirmedLines) : state.lineActions,
     });
   }
 
@@ -329,15 +324,15 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       else this._departedWhileBumping.add(ticket.id);
     }
     if (ticket.status === "FIRED") {
-      if (this._resyncInFlight) this._seenDuringResync.add(ticket.id);
+      this._duringResync.shown(ticket.id);
       if (event.type === "ticket.amended") modified = existing !== undefined;
       else if (existing === undefined || event.type === "ticket.recalled") modified = false;
       else modified = gainedAddedLines(existing, ticket);
       if (event.type === "ticket.recalled" && existing !== undefined) {
         ticket = preserveLineReadiness(existing, ticket);
       }
-    } else if (this._resyncInFlight) {
-      this._leftDuringResync.add(ticket.id);
+    } else {
+      this._duringResync.left(ticket.id);
     }
     const merged = this._merge([ticket], false);
     if (modified) {
@@ -361,6 +356,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _raiseVoidAlert(ticket: KdsTicket): void {
     const id = ticket.id;
     const alreadyAlerted = this.state.voidedIds.has(id);
+    this._duringResync.left(id);
     const wasConfirming = this.state.isConfirmingBump(id);
     this._confirmTimers.cancel(id);
     this._pendingSlips.drop(id);
@@ -404,7 +400,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._pendingSlips.drop(ticketId);
     this._slipPrinted.delete(ticketId);
     this._undoInFlight.delete(ticketId);
-    this._leftDuringResync.delete(ticketId);
+    this._duringResync.left(ticketId);
     if (!this.mounted) return;
     const state = this.state;
     const inTickets = state.tickets.some((t) => t.id === ticketId);
@@ -473,7 +469,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         if (this.state.isConfirmingBump(ticketId) || this._undoInFlight.has(ticketId)) {
           this._lastBump.add(ticketId);
         }
-        if (this._resyncInFlight) this._leftDuringResync.add(ticketId);
+        this._duringResync.left(ticketId);
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
     } catch (error) {
@@ -614,6 +610,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       if (action === "ready") await this._repository.readyLine(ticketId, lineId);
       else await this._repository.recallLine(ticketId, lineId);
       if (this.mounted) this._publish({ restReachable: true });
+      if (storeGeneration === this._storeGeneration) this._duringResync.lineConfirmed(key);
       if (action === "ready" && ticket && storeGeneration === this._storeGeneration) {
         this._printOnItemCross(ticket, updated);
       }
@@ -729,8 +726,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._pendingSlips.clear();
     this._slipPrinted.clear();
     this._undoInFlight.clear();
-    this._seenDuringResync.clear();
-    this._leftDuringResync.clear();
+    this._duringResync.stop();
     this._lastBump.clear();
     this._hasLoaded = false;
     this._resyncGeneration += 1;

@@ -233,6 +233,71 @@ describe("merge under actions in flight", () => {
     expect(ids(q.state.tickets)).toEqual(["b"]);
   });
 
+  it.each([
+    ["a removal event", "ticket.removed", ticket("a")],
+    ["a void alert that ended", "order.voided", ticket("a", { orderStatus: "VOIDED" })],
+  ])("does not bring back a ticket that left by %s during the fetch", async (_l, type, t) => {
+    q = startQueue();
+    await q.boot([ticket("a"), ticket("b", { minute: 1 })]);
+    void q.engine.resync();
+    q.socket.emit(type, t);
+    await flush();
+    vi.advanceTimersByTime(kdsVoidAlertMs);
+    q.repo.answerTickets([ticket("a"), ticket("b", { minute: 1 })]);
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["b"]);
+  });
+
+  it("keeps a ticket fired during the fetch that the older snapshot does not list", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    void q.engine.resync();
+    q.socket.emit("ticket.fired", ticket("n", { minute: 5 }));
+    await flush();
+    q.repo.answerTickets([ticket("a")]);
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["a", "n"]);
+    expect(q.sounds.played).toEqual(["newTicket"]);
+  });
+
+  it("keeps an amendment seen during the fetch, with its added line and its modified mark", async () => {
+    q = startQueue();
+    await q.boot([ticket("a", { lines: ["l1"] })]);
+    void q.engine.resync();
+    q.socket.emit("ticket.amended", ticket("a", { lines: ["l1", { id: "x", addOn: true }] }));
+    await flush();
+    q.repo.answerTickets([ticket("a", { lines: ["l1"] })]);
+    await flush();
+    expect(q.state.tickets[0].lines.map((l) => l.id)).toEqual(["l1", "x"]);
+    expect([...q.state.modifiedIds]).toEqual(["a"]);
+  });
+
+  it.each([
+    ["left, then came back", ["ticket.bumped", "ticket.recalled"], [ticket("b")], ["a", "b"]],
+    [
+      "was fired, then removed",
+      ["ticket.fired", "ticket.removed"],
+      [ticket("a"), ticket("b")],
+      ["b"],
+    ],
+  ])(
+    "takes the last word of the feed during the fetch when a ticket %s",
+    async (_l, types, snapshot, shown) => {
+      q = startQueue();
+      await q.boot([ticket("b")]);
+      if (types[0] === "ticket.bumped") q.socket.emit("ticket.fired", ticket("a"));
+      await flush();
+      void q.engine.resync();
+      for (const type of types) {
+        q.socket.emit(type, ticket("a", { status: type === "ticket.bumped" ? "READY" : "FIRED" }));
+      }
+      await flush();
+      q.repo.answerTickets(snapshot);
+      await flush();
+      expect(ids(q.state.tickets)).toEqual(shown);
+    },
+  );
+
   it("does not bring back a ticket whose bump the server accepted during the fetch", async () => {
     q = startQueue();
     await q.boot([ticket("a"), ticket("b")]);
@@ -266,6 +331,32 @@ describe("merge under actions in flight", () => {
     await flush();
     expect(lineOf(q.state, "a", "l1")?.kitchenItemStatus).toBe("FIRED");
   });
+
+  it.each([
+    ["ready", "l1", [ticket("t", { lines: ["l1", "l2"] })], "READY"],
+    ["recall", "l2", [ticket("t", { lines: ["l1", { id: "l2", ready: true }] })], "FIRED"],
+  ])(
+    "a line %s confirmed while an older snapshot was out keeps its state over that snapshot",
+    async (action, lineId, snapshot, status) => {
+      q = startQueue();
+      await q.boot([ticket("t", { lines: ["l1", { id: "l2", ready: true }] })]);
+      void q.engine.resync();
+      void (action === "ready"
+        ? q.engine.readyLine("t", lineId)
+        : q.engine.recallLine("t", lineId));
+      q.repo.pending(action === "ready" ? "readyLine" : "recallLine")[0].resolve(snapshot[0]);
+      await flush();
+      q.repo.answerTickets(snapshot);
+      await flush();
+      expect(lineOf(q.state, "t", lineId)?.kitchenItemStatus).toBe(status);
+      void q.engine.resync();
+      q.repo.answerTickets(snapshot);
+      await flush();
+      expect(lineOf(q.state, "t", lineId)?.kitchenItemStatus).toBe(
+        snapshot[0].lines.find((l) => l.id === lineId)?.kitchenItemStatus,
+      );
+    },
+  );
 
   it("keeps a void alert through resyncs that no longer list it, and ends it on time", async () => {
     q = startQueue();

@@ -16,6 +16,13 @@ export function withRemoved<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   return next;
 }
 
+/** Both sets' values; either set itself when the other adds nothing. */
+export function withAll<T>(set: ReadonlySet<T>, more: ReadonlySet<T>): ReadonlySet<T> {
+  if (more.size === 0) return set;
+  if (set.size === 0) return more;
+  return new Set([...set, ...more]);
+}
+
 export function withoutId(tickets: readonly KdsTicket[], id: string): readonly KdsTicket[] {
   return tickets.filter((t) => t.id !== id);
 }
