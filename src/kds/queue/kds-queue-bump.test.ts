@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { kdsBumpConfirmWindowMs } from "./kds-queue-provider";
+import { kdsBumpConfirmWindowMs, kdsVoidAlertMs } from "./kds-queue-provider";
 import { kdsPrintedSlipMemoryMs } from "./printed-slip-memory";
 import {
   flush,
@@ -10,6 +10,7 @@ import {
   rejected,
   startQueue,
   ticket,
+  timedOut,
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
@@ -108,6 +109,25 @@ describe("bump and its confirmation window", () => {
       expect(ids(q.state.tickets)).toEqual(["a", "c"]);
       expect(q.state.confirming).toEqual([]);
       expect(q.state.bumping.size).toBe(0);
+    },
+  );
+
+  it.each([
+    ["times out", timedOut()],
+    ["is refused", rejected(409, "This order was voided.")],
+  ])(
+    "a bump voided while out, whose request then %s, does not come back as a live ticket",
+    async (_l, failure) => {
+      await booted();
+      void q.engine.bump("a");
+      q.socket.emit("order.voided", ticket("a", { minute: 1, orderStatus: "VOIDED" }));
+      await flush();
+      vi.advanceTimersByTime(kdsVoidAlertMs);
+      expect(ids(q.state.railTickets)).toEqual(["b", "c"]);
+      await fail("a", failure);
+      q.repo.answerTickets([ticket("b", { minute: 2 }), ticket("c", { minute: 3 })]);
+      await flush();
+      expect(ids(q.state.railTickets)).toEqual(["b", "c"]);
     },
   );
 
@@ -221,6 +241,56 @@ describe("undo", () => {
     q.repo.answerTickets(queue());
     await flush();
     expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+  });
+
+  it("an undone card cannot be bumped again until its recall is answered", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    void q.engine.bump("a");
+    expect(q.repo.of("bump")).toHaveLength(1);
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+    expect(q.state.confirming).toEqual([]);
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await flush();
+    expect(ids(q.state.railTickets)).toEqual(["a", "b", "c"]);
+    void q.engine.bump("a");
+    expect(q.repo.pending("bump").map((c) => c.args[0])).toEqual(["a"]);
+  });
+
+  it("an undone card stays through a snapshot that still holds the ticket as bumped", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    const from = q.states.length;
+    void q.engine.resync();
+    q.repo.answerTickets(queue().filter((t) => t.id !== "a"));
+    await flush();
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await flush();
+    expect(q.states.slice(from).every((st) => ids(st.tickets).includes("a"))).toBe(true);
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
+  });
+
+  it("a recall answer for a ticket the cook bumped again meanwhile does not bring it back", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await accept("a");
+    void q.engine.undoBumpConfirmation("a");
+    await flush();
+    // The order was taken off and fired again while the recall was out.
+    q.socket.emit("ticket.removed", ticket("a", { minute: 1 }));
+    q.socket.emit("ticket.fired", ticket("a", { minute: 1 }));
+    await flush();
+    void q.engine.bump("a");
+    q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["b", "c"]);
+    expect(ids(q.state.confirming)).toEqual(["a"]);
   });
 
   it("a failed recall takes the restored card away again with the error", async () => {

@@ -51,6 +51,27 @@ describe("station switch", () => {
     expect(q.printer.summary()).toEqual(["fullBump:a", "fullBump:b"]);
   });
 
+  it.each([
+    ["another station", "bar", ["x"]],
+    ["all stations", null, ["a", "x"]],
+  ])(
+    "a bump that fails after a switch to %s puts its ticket back only where it belongs",
+    async (_l, next, shown) => {
+      q = startQueue({ station: "grill" });
+      await q.boot([ticket("a", { station: "grill" })]);
+      void q.engine.bump("a");
+      await q.station.set(next);
+      q.repo.answerTickets([
+        ticket("a", { station: "grill" }),
+        ticket("x", { station: "bar", minute: 1 }),
+      ]);
+      await flush();
+      q.repo.only("bump").reject(rejected());
+      await flush();
+      expect(ids(q.state.tickets)).toEqual(shown);
+    },
+  );
+
   it("switching to the station already shown does nothing", async () => {
     q = startQueue({ station: "grill" });
     await q.boot([ticket("a", { station: "grill" })]);

@@ -91,6 +91,38 @@ describe("fired and updated tickets", () => {
     expect(q.sounds.played).toEqual([]);
   });
 
+  it.each([
+    ["its confirmation window", 0],
+    ["a bump still in flight after the window", kdsBumpConfirmWindowMs],
+  ])("a fired event for a ticket in %s shows nothing and stays silent", async (_l, after) => {
+    await booted();
+    void q.engine.bump("a");
+    vi.advanceTimersByTime(after);
+    q.socket.emit("ticket.fired", ticket("a", { minute: 1 }));
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["c"]);
+    expect(q.sounds.played).toEqual([]);
+  });
+
+  it("another screen's recall during the window ends it and shows the recalled ticket", async () => {
+    await booted();
+    void q.engine.bump("a");
+    q.repo.only("bump").resolve(ticket("a", { status: "READY" }));
+    await flush();
+    q.socket.emit("ticket.recalled", ticket("a", { minute: 1, number: 9 }));
+    await flush();
+    expect(q.state.confirming).toEqual([]);
+    expect(q.state.tickets.map((t) => [t.id, t.ticketNumber])).toEqual([
+      ["a", 9],
+      ["c", 1],
+    ]);
+    await q.engine.undoBumpConfirmation("a");
+    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
+    expect(q.repo.of("recall")).toEqual([]);
+    expect(q.printer.calls).toEqual([]);
+    expect(ids(q.state.tickets)).toEqual(["a", "c"]);
+  });
+
   it("removes a ticket that left the kitchen elsewhere", async () => {
     await booted();
     q.socket.emit("ticket.bumped", ticket("a", { status: "READY" }));

@@ -196,21 +196,30 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private _merge(incoming: Iterable<KdsTicket>, replace: boolean): readonly KdsTicket[] {
     const state = this.state;
-    const confirmingIds = new Set(state.confirming.map((t) => t.id));
+    const held = this._heldLocally();
     // A snapshot may predate what the feed and the cook's confirmed actions did during its fetch.
     const watch = replace ? this._duringResync : undefined;
     return mergeTickets({
       current: state.tickets,
       incoming,
       replace,
-      suppressed: (id) =>
-        state.bumping.has(id) ||
-        confirmingIds.has(id) ||
-        this._undoInFlight.has(id) ||
-        watch?.changed(id) === true,
-      kept: (id) => state.voidedIds.has(id) || watch?.wasShown(id) === true,
+      suppressed: (id) => held(id) || watch?.changed(id) === true,
+      kept: (id) =>
+        state.voidedIds.has(id) || this._undoInFlight.has(id) || watch?.wasShown(id) === true,
       lineActions: watch ? withAll(state.lineActions, watch.confirmedLines) : state.lineActions,
     });
+  }
+
+  /** Ids whose local version wins over a snapshot and an event: the cook's own bumps and undos. */
+  private _heldLocally(): (ticketId: string) => boolean {
+    const { bumping, confirming } = this.state;
+    const confirmingIds = new Set(confirming.map((t) => t.id));
+    return (id) => bumping.has(id) || confirmingIds.has(id) || this._undoInFlight.has(id);
+  }
+
+  /** With a station selected, only its tickets belong on this screen. */
+  private _belongsHere(ticket: KdsTicket): boolean {
+    return this._stationId === null || ticket.kitchenStationId === this._stationId;
   }
 
   private _findTicket(ticketId: string): KdsTicket | undefined {
@@ -307,32 +316,44 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _onEvent(event: KdsSocketEvent): void {
     if (!this.mounted) return;
     let ticket = event.ticket;
-    if (this._stationId !== null && ticket.kitchenStationId !== this._stationId) return;
-    if (event.type === "ticket.removed") {
-      if (this.state.bumping.has(ticket.id)) this._departedWhileBumping.add(ticket.id);
-      this._dropTicket(ticket.id);
+    if (!this._belongsHere(ticket)) return;
+    const id = ticket.id;
+    const removed = event.type === "ticket.removed";
+    const voided = ticket.orderStatus === "VOIDED";
+    if (this.state.bumping.has(id)) {
+      if (removed || voided || ticket.status !== "FIRED") this._departedWhileBumping.add(id);
+      else this._departedWhileBumping.delete(id);
+    }
+    if (removed) {
+      this._dropTicket(id);
       return;
     }
-    if (ticket.orderStatus === "VOIDED") {
+    if (voided) {
       this._raiseVoidAlert(ticket);
       return;
     }
-    const existing = this._findTicket(ticket.id);
-    let modified = false;
-    if (this.state.bumping.has(ticket.id)) {
-      if (ticket.status === "FIRED") this._departedWhileBumping.delete(ticket.id);
-      else this._departedWhileBumping.add(ticket.id);
+    const recalled = event.type === "ticket.recalled";
+    const confirmed = recalled ? this.state.confirming.find((t) => t.id === id) : undefined;
+    if (confirmed && ticket.status === "FIRED") {
+      // Recalled elsewhere: the window ends as an undo would, without sending one.
+      this.clearLastBump(id);
+      this._backFromWindow(preserveLineReadiness(confirmed, ticket));
     }
+    const existing = this._findTicket(id);
+    // Nothing new shows for a ticket the cook's own action holds.
+    const held = this._heldLocally()(id);
+    let modified = false;
     if (ticket.status === "FIRED") {
-      this._duringResync.shown(ticket.id);
-      if (event.type === "ticket.amended") modified = existing !== undefined;
-      else if (existing === undefined || event.type === "ticket.recalled") modified = false;
-      else modified = gainedAddedLines(existing, ticket);
-      if (event.type === "ticket.recalled" && existing !== undefined) {
+      this._duringResync.shown(id);
+      if (!held && existing !== undefined) {
+        modified =
+          event.type === "ticket.amended" || (!recalled && gainedAddedLines(existing, ticket));
+      }
+      if (recalled && existing !== undefined) {
         ticket = preserveLineReadiness(existing, ticket);
       }
     } else {
-      this._duringResync.left(ticket.id);
+      this._duringResync.left(id);
     }
     const merged = this._merge([ticket], false);
     if (modified) {
@@ -346,7 +367,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     } else {
       this._publish({ tickets: merged });
     }
-    if (ticket.status === "FIRED" && existing === undefined && event.type !== "ticket.recalled") {
+    if (ticket.status === "FIRED" && existing === undefined && !recalled && !held) {
       this._play(KdsSound.newTicket);
     }
     if (modified) this._play(KdsSound.newTicket);
@@ -444,7 +465,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _ignoresBump(ticketId: string): boolean {
-    return !this.mounted || this.state.bumping.has(ticketId) || this.state.voidedIds.has(ticketId);
+    // An undone card waits for its recall's answer before it can be bumped again.
+    return (
+      !this.mounted ||
+      this.state.bumping.has(ticketId) ||
+      this.state.voidedIds.has(ticketId) ||
+      this._undoInFlight.has(ticketId)
+    );
   }
 
   private async _bump(ticketId: string): Promise<void> {
@@ -476,12 +503,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       if (!(error instanceof ApiException)) throw error;
       if (!this.mounted) return;
       this._publish({ restReachable: error.statusCode !== null });
-      // A failure meant for the old store must not put its ticket into the new one.
       if (!bumped || storeGeneration !== this._storeGeneration) return;
       this._confirmTimers.cancel(ticketId);
       this._pendingSlips.drop(ticketId);
-      // The back-office already said the ticket left (a lost or garbled answer to a bump it did).
-      if (this._departedWhileBumping.has(ticketId)) {
+      // The feed already said the ticket left, or it is not this station's any more.
+      if (this._departedWhileBumping.has(ticketId) || !this._belongsHere(bumped)) {
         this._publish({ confirming: this._withoutConfirming(ticketId) });
         return;
       }
@@ -524,12 +550,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     const match = this.state.confirming.find((t) => t.id === ticketId);
     if (!match) return;
-    this._confirmTimers.cancel(ticketId);
-    this._pendingSlips.drop(ticketId);
-    this._publish({
-      tickets: withTicketUnlessPresent(this.state.tickets, match),
-      confirming: this._withoutConfirming(ticketId),
-    });
+    this._backFromWindow(match);
     this._undoInFlight.add(ticketId);
     const pending = this._pendingBumps.get(ticketId);
     if (pending) await pending.catch(() => {});
@@ -540,6 +561,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this.clearLastBump(ticketId);
       this._undoInFlight.delete(ticketId);
     }
+  }
+
+  /** Ends a ticket's window without its slip and puts this version of it back in the queue. */
+  private _backFromWindow(ticket: KdsTicket): void {
+    this._confirmTimers.cancel(ticket.id);
+    this._pendingSlips.drop(ticket.id);
+    this._publish({
+      tickets: withTicketUnlessPresent(this.state.tickets, ticket),
+      confirming: this._withoutConfirming(ticket.id),
+    });
   }
 
   /** Recalls a bump the server accepted. */
@@ -561,8 +592,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._undoInFlight.delete(ticketId);
     this._publish({ restReachable: true });
     this._maybeSlipOnRecall(ticketId, recalled);
-    if (this._stationId !== null && recalled.kitchenStationId !== this._stationId) return;
-    if (recalled.status !== "FIRED") return;
+    if (!this._belongsHere(recalled) || recalled.status !== "FIRED") return;
+    // Bumped again meanwhile: that bump decides, not this late answer.
+    if (this._heldLocally()(ticketId)) return;
     this._publish({ tickets: withTicketUnlessPresent(this.state.tickets, recalled) });
   }
 
@@ -650,7 +682,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const recalled = await this._repository.recall(ticketId);
     if (!this.mounted || storeGeneration !== this._storeGeneration) return recalled;
     this._maybeSlipOnRecall(ticketId, recalled);
-    if (this._stationId !== null && recalled.kitchenStationId !== this._stationId) return recalled;
+    if (!this._belongsHere(recalled)) return recalled;
     if (recalled.status === "FIRED") {
       this._publish({
         tickets: withTicketUnlessPresent(this.state.tickets, recalled),

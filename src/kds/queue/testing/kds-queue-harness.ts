@@ -193,6 +193,8 @@ export class FakeKdsRepository extends KdsRepository {
 }
 
 export const offline = () => new ApiException("Network error: connection refused");
+/** The request may have reached the back-office; its answer never came. */
+export const timedOut = () => new ApiException("Network error: request timed out");
 export const rejected = (status = 409, message = "Ticket already bumped") =>
   new ApiException(message, status);
 
