@@ -2,6 +2,7 @@
 // timer) changes the same state under the same guards, so its handlers stay side by side. Its
 // pure pieces live beside it: merge, order, ticket changes, sets, timers and slips.
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
+import { redialDelay } from "../../tessik-core/device-socket-client";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
@@ -81,12 +82,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Changes on every store reset, so answers meant for the old store are dropped. */
   private _storeGeneration = 0;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** The next try of a failed resync, on the feed's redial delays. */
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _retryAttempt = 0;
   /** Accepted bumps that an undo may still recall on the server. */
   private readonly _lastBump = new Set<string>();
   private readonly _voidTimers = new TimerMap<string>();
   private readonly _confirmTimers = new TimerMap<string>();
   private readonly _pendingBumps = new Map<string, Promise<void>>();
+  /** A snapshot of this store and station has been shown; until then live events wait. */
   private _hasLoaded = false;
+  /** The last event of each ticket that arrived before the first snapshot, replayed over it. */
+  private readonly _eventsBeforeLoad = new Map<string, KdsSocketEvent>();
   private readonly _duringResync = new ResyncWatch();
   private readonly _undoInFlight = new Set<string>();
   /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
@@ -135,7 +142,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _publish(changes: KdsQueueStateChanges): void {
     const wasReachable = this.state.restReachable;
     this.state = this.state.copyWith(changes);
-    if (this.state.restReachable !== wasReachable) this._syncOfflinePoll();
+    // Unreachable: ask again on the redial delays until a call gets through.
+    if (wasReachable && !this.state.restReachable) this._scheduleRetry();
   }
 
   // --- resync and merge ---
@@ -150,6 +158,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._publish({ loading: this.state.tickets.length === 0, error: null });
     this._duringResync.begin(generation);
+    // The snapshot asked for now reflects every event before it.
+    this._eventsBeforeLoad.clear();
     const current = () => this.mounted && generation === this._resyncGeneration;
     try {
       let page: Awaited<ReturnType<KdsRepository["fetchTickets"]>>;
@@ -169,6 +179,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
             error: `Could not load the tickets: ${String(error)}`,
           });
         }
+        this._scheduleRetry();
         return;
       }
       if (!current()) return;
@@ -186,12 +197,37 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         restReachable: true,
         hiddenOlderCount: page.hiddenCount ?? 0,
       });
+      this._cancelRetry();
+      this._retryAttempt = 0;
       this._hasLoaded = true;
       if (backfill) this._play(KdsSound.reconnectBackfill);
+      this._replayEventsBeforeLoad();
       this._pruneModified();
     } finally {
       this._duringResync.end(generation);
     }
+  }
+
+  /** A failed resync is tried again until one succeeds; new tickets it finds chime as a backfill. */
+  private _scheduleRetry(): void {
+    if (this._retryTimer !== undefined || this._socket === undefined) return;
+    const delay = redialDelay(this._retryAttempt);
+    this._retryAttempt += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      void this.resync({ reconnect: true });
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+  }
+
+  private _replayEventsBeforeLoad(): void {
+    const events = [...this._eventsBeforeLoad.values()];
+    this._eventsBeforeLoad.clear();
+    for (const event of events) this._onEvent(event);
   }
 
   private _merge(incoming: Iterable<KdsTicket>, replace: boolean): readonly KdsTicket[] {
@@ -272,6 +308,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._pendingSlips.clear();
     if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
     this._pollTimer = undefined;
+    this._cancelRetry();
     this._deviceSubscription?.();
     this._stationSubscription?.();
     this._deviceSubscription = undefined;
@@ -291,30 +328,33 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._syncOfflinePoll();
   }
 
-  /**
-   * Polls while the feed is down, and also while the last REST call got no answer: the
-   * buttons stay "OFFLINE" until a call succeeds, and a healthy feed alone never makes one.
-   */
+  /** Polls while the feed is down; a failed poll is tried again sooner by the retry. */
   private _syncOfflinePoll(): void {
     const connection = this.state.connection;
     const down =
-      connection === KdsConnectionStatus.offline ||
-      connection === KdsConnectionStatus.reconnecting ||
-      !this.state.restReachable;
-    if (!down || this._disposed) {
+      connection === KdsConnectionStatus.offline || connection === KdsConnectionStatus.reconnecting;
+    if (!down || this._socket === undefined) {
       if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
       this._pollTimer = undefined;
       return;
     }
     if (this._pollTimer !== undefined) return;
     const interval = this.ref.read(kdsOfflinePollIntervalProvider);
-    this._pollTimer = setInterval(() => void this.resync({ reconnect: true }), interval);
+    this._pollTimer = setInterval(() => {
+      if (this._retryTimer === undefined) void this.resync({ reconnect: true });
+    }, interval);
   }
 
   // --- live events and void alerts ---
 
   private _onEvent(event: KdsSocketEvent): void {
     if (!this.mounted) return;
+    if (!this._hasLoaded) {
+      // A live event never stands in for a snapshot that has not come yet.
+      this._eventsBeforeLoad.delete(event.ticket.id);
+      this._eventsBeforeLoad.set(event.ticket.id, event);
+      return;
+    }
     let ticket = event.ticket;
     if (!this._belongsHere(ticket)) return;
     const id = ticket.id;
@@ -733,6 +773,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       modifiedIds: new Set(),
       modifiedAt: new Map(),
     });
+    this._hasLoaded = false;
     void this.resync();
   }
 
@@ -761,6 +802,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._duringResync.stop();
     this._lastBump.clear();
     this._hasLoaded = false;
+    this._eventsBeforeLoad.clear();
+    this._cancelRetry();
+    this._retryAttempt = 0;
     this._resyncGeneration += 1;
     this._storeGeneration += 1;
   }

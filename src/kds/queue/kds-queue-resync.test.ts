@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../platform/state";
+import { redialDelay } from "../../tessik-core/device-socket-client";
+import { ApiException } from "../core/api-client";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/providers";
 import {
   KdsQueueState,
@@ -413,7 +415,7 @@ describe("connection status and the offline poll", () => {
     },
   );
 
-  it("polls while a call got no answer though the feed stays up, until one succeeds", async () => {
+  it("asks again while a call got no answer though the feed stays up, until one succeeds", async () => {
     q = startQueue();
     await q.boot([ticket("a")]);
     const before = q.repo.of("fetchTickets").length;
@@ -431,6 +433,56 @@ describe("connection status and the offline poll", () => {
     expect(q.state.restReachable).toBe(true);
     vi.advanceTimersByTime(kdsOfflinePollIntervalMs * 3);
     expect(q.repo.of("fetchTickets")).toHaveLength(before + 2);
+  });
+
+  it("retries a failed reconnect resync on the redial delays until one succeeds", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    q.socket.emitStatus("offline");
+    await flush();
+    q.socket.emitStatus("connected");
+    await flush();
+    const failures = [
+      rejected(502, "Bad gateway"),
+      new ApiException("Unexpected response from the server (not JSON)", 200),
+      new TypeError("tickets must be array"),
+    ];
+    for (const [attempt, failure] of failures.entries()) {
+      q.repo.only("fetchTickets").reject(failure);
+      await flush();
+      vi.advanceTimersByTime(redialDelay(attempt) - 1);
+      expect(q.repo.pending("fetchTickets")).toEqual([]);
+      vi.advanceTimersByTime(1);
+    }
+    q.repo.answerTickets([ticket("a"), ticket("n", { minute: 1 })]);
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["a", "n"]);
+    expect(q.state.error).toBeNull();
+    expect(q.sounds.played).toEqual(["reconnectBackfill"]);
+    const fetches = q.repo.of("fetchTickets").length;
+    vi.advanceTimersByTime(kdsOfflinePollIntervalMs * 4);
+    expect(q.repo.of("fetchTickets")).toHaveLength(fetches);
+  });
+
+  it("retries a failed first load by itself, and a live event does not stand in for it", async () => {
+    q = startQueue();
+    await flush();
+    q.socket.emitStatus("connected");
+    await flush();
+    for (const call of q.repo.pending("fetchTickets")) call.reject(rejected(500, "Kitchen down"));
+    await flush();
+    expect(q.state).toMatchObject({ tickets: [], loading: false, error: "Kitchen down" });
+    q.socket.emit("ticket.fired", ticket("n", { minute: 9 }));
+    await flush();
+    expect(q.state).toMatchObject({ tickets: [], error: "Kitchen down" });
+    vi.advanceTimersByTime(redialDelay(0));
+    q.socket.emit("ticket.fired", ticket("late", { minute: 10 }));
+    await flush();
+    q.repo.answerTickets([ticket("a"), ticket("b", { minute: 1 }), ticket("n", { minute: 9 })]);
+    await flush();
+    expect(ids(q.state.tickets)).toEqual(["a", "b", "n", "late"]);
+    expect(q.state.error).toBeNull();
+    expect(q.sounds.played).toEqual(["newTicket"]);
   });
 
   it("polls at the interval its provider gives", async () => {
