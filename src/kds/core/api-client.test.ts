@@ -312,6 +312,82 @@ describe("ApiClient", () => {
       }
     });
 
+    it.each<[string, () => Promise<void>, boolean]>([
+      [
+        "a refused connection",
+        async () => {
+          config.runtimeBaseUrl = await closedOrigin();
+        },
+        false,
+      ],
+      [
+        "an unusable server address",
+        async () => {
+          config.runtimeBaseUrl = "not a url";
+        },
+        false,
+      ],
+      [
+        "a 409 envelope",
+        async () => {
+          reply = answer(409, '{"error":{"message":"Ticket already bumped."}}', json);
+        },
+        false,
+      ],
+      [
+        "a 502 page",
+        async () => {
+          reply = answer(502, html, "text/html");
+        },
+        false,
+      ],
+      [
+        "an answer lost after the request arrived",
+        async () => {
+          reply = (_req, res) => res.destroy();
+        },
+        true,
+      ],
+      [
+        "a 200 that is not JSON",
+        async () => {
+          reply = answer(200, "<html>", "text/html");
+        },
+        true,
+      ],
+      [
+        "a 200 that is not an object",
+        async () => {
+          reply = answer(200, "[]", json);
+        },
+        true,
+      ],
+    ])("says whether the outcome of %s is unknown", async (_, arrange, unknown) => {
+      await arrange();
+      const failure = (await client
+        .postJson("/kds/tickets/t1/bump")
+        .catch((e: unknown) => e)) as ApiException;
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure.outcomeUnknown).toBe(unknown);
+    });
+
+    it("counts a time-out as an unknown outcome", async () => {
+      reply = () => {
+        // Never answers.
+      };
+      const bounded = new ApiClient({
+        pairing,
+        http,
+        clock,
+        baseUrlConfig: config,
+        bounded: new BoundedHttpClient(50),
+      });
+      await expect(bounded.postJson("/kds/tickets/t1/bump")).rejects.toMatchObject({
+        message: "Network error: request timed out",
+        outcomeUnknown: true,
+      });
+    });
+
     it("has the text form with the status or a dash", () => {
       expect(String(new ApiException("Ticket already bumped.", 409))).toBe(
         "ApiException(409): Ticket already bumped.",

@@ -1,4 +1,8 @@
-import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
+import {
+  type HttpClient,
+  HttpClientException,
+  type HttpResponse,
+} from "../../platform/http/http-client";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import {
   BoundedHttpClient,
@@ -20,11 +24,28 @@ export type ApiJsonObject = Record<string, unknown>;
 /** The one failure of kitchen requests: a message fit to show, and the status when an answer came. */
 export class ApiException extends Error {
   readonly statusCode: number | null;
+  /** False only when no connection was made: the back-office cannot have acted on the request. */
+  readonly connectionMade: boolean;
 
-  constructor(message: string, statusCode: number | null = null) {
+  constructor(
+    message: string,
+    statusCode: number | null = null,
+    options: { readonly connectionMade?: boolean } = {},
+  ) {
     super(message);
     this.name = "ApiException";
     this.statusCode = statusCode;
+    this.connectionMade = options.connectionMade ?? true;
+  }
+
+  /**
+   * The back-office may have carried the request out, but its answer does not say: none came
+   * (a time-out, a lost connection) or it could not be read. A non-2xx answer and a request
+   * that never left are known failures.
+   */
+  get outcomeUnknown(): boolean {
+    if (this.statusCode !== null && !isSuccessStatus(this.statusCode)) return false;
+    return this.connectionMade;
   }
 
   override toString(): string {
@@ -130,11 +151,13 @@ export class ApiClient {
     body: string | undefined,
   ): Promise<ApiJsonObject> {
     let response: HttpResponse;
+    let sending = false;
     try {
       const url = deviceRequestUrl(this._baseUrlConfig.resolvedBaseUrl, path, query);
       const state = this._pairing.state;
       const device = state.kind === "paired" ? state.device : null;
       const headers = deviceRequestHeaders(device, url, this._baseUrlConfig.credentialOrigin);
+      sending = true;
       response = await this._bounded.send((signal) =>
         this._http.send(method, url, headers, body, signal),
       );
@@ -142,8 +165,13 @@ export class ApiClient {
       if (error instanceof BoundedHttpTimeoutException) {
         throw new ApiException("Network error: request timed out");
       }
-      if (error instanceof KdsCredentialOriginError) throw new ApiException(error.message);
-      throw new ApiException(`Network error: ${String(error)}`);
+      // Refused before sending: nothing reached the back-office.
+      if (error instanceof KdsCredentialOriginError) {
+        throw new ApiException(error.message, null, { connectionMade: false });
+      }
+      const connectionMade =
+        sending && !(error instanceof HttpClientException && !error.connectionMade);
+      throw new ApiException(`Network error: ${String(error)}`, null, { connectionMade });
     }
 
     this._clock.syncFromHttpDate(response.headers["date"]);

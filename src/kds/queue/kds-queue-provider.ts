@@ -23,9 +23,17 @@ import { PrintedSlipMemory } from "./printed-slip-memory";
 import { ResyncWatch } from "./resync-watch";
 import { withAdded, withAll, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
 import { TimerMap } from "./timer-map";
+import {
+  isKnownFailure,
+  kdsCheckingMessage,
+  reachedServer,
+  type UnsettledAction,
+  UnsettledActions,
+} from "./unsettled-actions";
 
 export type { KdsQueueStateChanges, KdsQueueStateFields } from "./kds-queue-state";
 export { KdsQueueState, lineActionKey } from "./kds-queue-state";
+export { kdsCheckingMessage } from "./unsettled-actions";
 
 /** The undo window of a bump, from the tap. */
 export const kdsBumpConfirmWindowMs = 3_000;
@@ -85,8 +93,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** The next try of a failed resync, on the feed's redial delays. */
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _retryAttempt = 0;
-  /** Accepted bumps that an undo may still recall on the server. */
-  private readonly _lastBump = new Set<string>();
+  /** Bumps an undo still recalls on the server: accepted, or of unknown outcome. */
+  private readonly _lastBump = new Map<string, "accepted" | "unknown">();
+  private readonly _unsettled = new UnsettledActions();
   private readonly _voidTimers = new TimerMap<string>();
   private readonly _confirmTimers = new TimerMap<string>();
   private readonly _pendingBumps = new Map<string, Promise<void>>();
@@ -143,7 +152,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const wasReachable = this.state.restReachable;
     this.state = this.state.copyWith(changes);
     // Unreachable: ask again on the redial delays until a call gets through.
-    if (wasReachable && !this.state.restReachable) this._scheduleRetry();
+    // (A resync out now decides for itself.)
+    if (wasReachable && !this.state.restReachable && !this._duringResync.active) {
+      this._scheduleRetry();
+    }
   }
 
   // --- resync and merge ---
@@ -158,6 +170,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._publish({ loading: this.state.tickets.length === 0, error: null });
     this._duringResync.begin(generation);
+    this._cancelRetry();
     // The snapshot asked for now reflects every event before it.
     this._eventsBeforeLoad.clear();
     const current = () => this.mounted && generation === this._resyncGeneration;
@@ -183,6 +196,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       }
       if (!current()) return;
+      const settled = this._releaseSettled(generation);
       const merged = this._merge(page, true);
       const backfill =
         reconnect &&
@@ -202,6 +216,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._hasLoaded = true;
       if (backfill) this._play(KdsSound.reconnectBackfill);
       this._replayEventsBeforeLoad();
+      this._followUpSettled(settled, page);
       this._pruneModified();
     } finally {
       this._duringResync.end(generation);
@@ -211,12 +226,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** A failed resync is tried again until one succeeds; new tickets it finds chime as a backfill. */
   private _scheduleRetry(): void {
     if (this._retryTimer !== undefined || this._socket === undefined) return;
-    const delay = redialDelay(this._retryAttempt);
-    this._retryAttempt += 1;
     this._retryTimer = setTimeout(() => {
       this._retryTimer = undefined;
+      this._retryAttempt += 1;
       void this.resync({ reconnect: true });
-    }, delay);
+    }, redialDelay(this._retryAttempt));
   }
 
   private _cancelRetry(): void {
@@ -529,38 +543,115 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._armConfirmTimer(ticketId);
       this._pendingSlips.hold(bumped);
     }
+    let release = true;
     try {
       await this._repository.bump(ticketId);
       if (this.mounted) this._publish({ restReachable: true });
       if (bumped && storeGeneration === this._storeGeneration) {
         if (this.state.isConfirmingBump(ticketId) || this._undoInFlight.has(ticketId)) {
-          this._lastBump.add(ticketId);
+          this._lastBump.set(ticketId, "accepted");
         }
         this._duringResync.left(ticketId);
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       if (!this.mounted) return;
-      this._publish({ restReachable: error.statusCode !== null });
+      this._publish({ restReachable: reachedServer(error) });
       if (!bumped || storeGeneration !== this._storeGeneration) return;
-      this._confirmTimers.cancel(ticketId);
-      this._pendingSlips.drop(ticketId);
-      // The feed already said the ticket left, or it is not this station's any more.
-      if (this._departedWhileBumping.has(ticketId) || !this._belongsHere(bumped)) {
-        this._publish({ confirming: this._withoutConfirming(ticketId) });
-        return;
-      }
-      this._publish({
-        tickets: withTicketUnlessPresent(this.state.tickets, bumped),
-        confirming: this._withoutConfirming(ticketId),
-        error: error.message,
-      });
-      this._pruneModified();
+      if (isKnownFailure(error)) this._bumpFailed(bumped, error.message);
+      else release = !this._bumpOutcomeUnknown(bumped);
     } finally {
       this._departedWhileBumping.delete(ticketId);
-      if (this.mounted) this._publish({ bumping: withRemoved(this.state.bumping, ticketId) });
+      if (release && this.mounted) {
+        this._publish({ bumping: withRemoved(this.state.bumping, ticketId) });
+      }
     }
+  }
+
+  /** The card comes back with the message, unless the ticket has left or is not this station's. */
+  private _bumpFailed(bumped: KdsTicket, message: string): void {
+    const id = bumped.id;
+    this._confirmTimers.cancel(id);
+    this._pendingSlips.drop(id);
+    if (this._departedWhileBumping.has(id) || !this._belongsHere(bumped)) {
+      this._publish({ confirming: this._withoutConfirming(id) });
+      return;
+    }
+    this._publish({
+      tickets: withTicketUnlessPresent(this.state.tickets, bumped),
+      confirming: this._withoutConfirming(id),
+      error: message,
+    });
+    this._pruneModified();
+  }
+
+  /**
+   * The bump may have been accepted: an undo recalls it all the same, and a snapshot decides
+   * the card and the slip. Returns whether the ticket stays held in `bumping` until then.
+   */
+  private _bumpOutcomeUnknown(bumped: KdsTicket): boolean {
+    const id = bumped.id;
+    const undone = this._undoInFlight.has(id);
+    if (undone || this.state.isConfirmingBump(id)) this._lastBump.set(id, "unknown");
+    if (undone) {
+      // The undo waiting on this bump sends the recall, and a snapshot after it decides.
+      this._publish({ error: kdsCheckingMessage });
+      return false;
+    }
+    this._settleLater({ kind: "bump", ticket: bumped });
+    return true;
+  }
+
+  /** Holds the action until a snapshot fetched from now on settles it, and fetches one. */
+  private _settleLater(action: UnsettledAction, sayChecking = true): void {
+    this._unsettled.add(action, this._resyncGeneration);
+    if (sayChecking) this._publish({ error: kdsCheckingMessage });
+    void this.resync();
+  }
+
+  /** Lets go of the holds of the actions this snapshot settles, so that it decides them. */
+  private _releaseSettled(generation: number): UnsettledAction[] {
+    const settled = this._unsettled.takeSettledBy(
+      generation,
+      // A bump's slip needs a snapshot that would list its ticket.
+      (action) => action.kind !== "bump" || this._belongsHere(action.ticket),
+    );
+    if (settled.length === 0) return settled;
+    let { bumping, lineActions } = this.state;
+    for (const action of settled) {
+      if (action.kind === "bump") bumping = withRemoved(bumping, action.ticket.id);
+      else if (action.kind === "undo") this._undoInFlight.delete(action.ticketId);
+      else lineActions = withRemoved(lineActions, action.key);
+    }
+    this._publish({ bumping, lineActions });
+    return settled;
+  }
+
+  /** The snapshot's word on each settled action; the merge has already placed the tickets. */
+  private _followUpSettled(settled: readonly UnsettledAction[], page: Iterable<KdsTicket>): void {
+    if (settled.length === 0) return;
+    const listed = new Map<string, KdsTicket>();
+    for (const t of page) if (t.status === "FIRED" && !listed.has(t.id)) listed.set(t.id, t);
+    for (const action of settled) {
+      if (action.kind === "bump") {
+        this._settleBump(action.ticket.id, listed.get(action.ticket.id));
+      } else if (action.kind === "line" && action.line.isReady) {
+        const line = listed.get(action.ticket.id)?.lines.find((l) => l.id === action.line.id);
+        if (line?.isReady) this._printOnItemCross(action.ticket, line);
+      }
+    }
+  }
+
+  /** A bump the snapshot no longer lists was accepted and prints; a listed one did not take. */
+  private _settleBump(ticketId: string, listed: KdsTicket | undefined): void {
+    if (listed === undefined) {
+      if (this._lastBump.has(ticketId)) this._lastBump.set(ticketId, "accepted");
+      this._printDue(this._pendingSlips.accepted(ticketId));
+      return;
+    }
+    this.clearLastBump(ticketId);
+    if (this.state.isConfirmingBump(ticketId)) this._backFromWindow(listed);
+    else this._pendingSlips.drop(ticketId);
   }
 
   private _armConfirmTimer(ticketId: string): void {
@@ -613,25 +704,35 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     });
   }
 
-  /** Recalls a bump the server accepted. */
+  /** Recalls a bump the server accepted, or may have. */
   async undoBump(ticketId: string): Promise<void> {
+    // After a bump whose outcome is unknown, whatever the recall answers, a snapshot decides.
+    const uncertain = this._lastBump.get(ticketId) === "unknown";
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
     let recalled: KdsTicket;
     try {
       recalled = await this._repository.recall(ticketId);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!this.mounted) return;
+      if (!this.mounted || storeGeneration !== this._storeGeneration) return;
+      this._publish({ restReachable: reachedServer(error) });
+      if (uncertain || !isKnownFailure(error)) {
+        this._settleLater({ kind: "undo", ticketId });
+        return;
+      }
       this._undoInFlight.delete(ticketId);
       // The server still holds the ticket as bumped, so the restored card goes.
       this._publish({ error: error.message, tickets: withoutId(this.state.tickets, ticketId) });
       return;
     }
     if (!this.mounted || storeGeneration !== this._storeGeneration) return;
-    this._undoInFlight.delete(ticketId);
     this._publish({ restReachable: true });
     this._maybeSlipOnRecall(ticketId, recalled);
+    if (uncertain) {
+      this._settleLater({ kind: "undo", ticketId }, false);
+      return;
+    }
+    this._undoInFlight.delete(ticketId);
     if (!this._belongsHere(recalled) || recalled.status !== "FIRED") return;
     // Bumped again meanwhile: that bump decides, not this late answer.
     if (this._heldLocally()(ticketId)) return;
@@ -678,6 +779,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           });
     this._replaceLine(ticketId, lineId, updated);
     this._publish({ lineActions: withAdded(this.state.lineActions, key), error: null });
+    let release = true;
     try {
       if (action === "ready") await this._repository.readyLine(ticketId, lineId);
       else await this._repository.recallLine(ticketId, lineId);
@@ -687,12 +789,21 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         this._printOnItemCross(ticket, updated);
       }
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       if (!this.mounted) return;
-      if (storeGeneration === this._storeGeneration) this._replaceLine(ticketId, lineId, prior);
-      this._publish({ error: error.message, restReachable: error.statusCode !== null });
+      this._publish({ restReachable: reachedServer(error) });
+      const sameStore = storeGeneration === this._storeGeneration;
+      if (isKnownFailure(error)) {
+        if (sameStore) this._replaceLine(ticketId, lineId, prior);
+        this._publish({ error: error.message });
+      } else if (sameStore && ticket) {
+        // The line keeps the tap's state, busy, until a snapshot settles it.
+        this._settleLater({ kind: "line", key, ticket, line: updated });
+        release = false;
+      }
     } finally {
-      if (this.mounted) this._publish({ lineActions: withRemoved(this.state.lineActions, key) });
+      if (release && this.mounted) {
+        this._publish({ lineActions: withRemoved(this.state.lineActions, key) });
+      }
     }
   }
 
@@ -801,6 +912,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._undoInFlight.clear();
     this._duringResync.stop();
     this._lastBump.clear();
+    this._unsettled.clear();
     this._hasLoaded = false;
     this._eventsBeforeLoad.clear();
     this._cancelRetry();

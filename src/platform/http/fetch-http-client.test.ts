@@ -90,6 +90,26 @@ describe("FetchHttpClient", () => {
     expect(server.requests.map((r) => r.url)).toEqual(["/health"]);
   });
 
+  it("tells a request that never left from one whose answer was lost on the way", async () => {
+    const origin = await closedOrigin();
+    const refused = await client.send("POST", `${origin}/bump`, {}, "{}").catch((e: unknown) => e);
+    expect(refused).toMatchObject({ connectionMade: false });
+    server = await startTestHttpServer((_req, res) => res.destroy());
+    const lost = await client
+      .send("POST", `${server.origin}/bump`, {}, "{}")
+      .catch((e: unknown) => e);
+    expect(lost).toBeInstanceOf(HttpClientException);
+    expect(lost).toMatchObject({ connectionMade: true });
+    expect(server.requests).toHaveLength(1);
+    const aborted = new AbortController();
+    aborted.abort();
+    const unsent = await client
+      .send("POST", `${server.origin}/bump`, {}, "{}", aborted.signal)
+      .catch((e: unknown) => e);
+    expect(unsent).toMatchObject({ connectionMade: false });
+    expect(server.requests).toHaveLength(1);
+  });
+
   it("close ends requests in flight and refuses later ones", async () => {
     server = await startTestHttpServer(() => {
       // Never answers.
@@ -100,9 +120,10 @@ describe("FetchHttpClient", () => {
     own.close();
     own.close();
     await expect(pending).rejects.toThrow("HTTP client closed");
-    await expect(own.send("GET", `${server.origin}/later`, {})).rejects.toBeInstanceOf(
-      HttpClientException,
-    );
+    await expect(own.send("GET", `${server.origin}/later`, {})).rejects.toMatchObject({
+      name: "HttpClientException",
+      connectionMade: false,
+    });
     expect(server.requests).toHaveLength(1);
   });
 });

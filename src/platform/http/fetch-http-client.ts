@@ -15,6 +15,34 @@ function describeFailure(error: unknown): string {
 const closedMessage = "HTTP client closed";
 const abortedMessage = "request aborted";
 
+/** Failures before a connection was made (Node's codes): the request cannot have been sent. */
+const noConnectionCodes: ReadonlySet<string> = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "UND_ERR_CONNECT_TIMEOUT",
+]);
+
+/**
+ * Whether the failure happened before any connection. A browser's fetch never says, so its
+ * failures count as a connection that may have carried the request.
+ */
+function madeNoConnection(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; current instanceof Error && depth < 4; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === "string") {
+      if (noConnectionCodes.has(code) || code.startsWith("ERR_TLS_") || code.includes("CERT")) {
+        return true;
+      }
+    }
+    current = current.cause;
+  }
+  return false;
+}
+
 /** `HttpClient` over the platform's `fetch`, in the browser and in Node. */
 export class FetchHttpClient implements HttpClient {
   private readonly _inFlight = new Set<AbortController>();
@@ -27,8 +55,9 @@ export class FetchHttpClient implements HttpClient {
     body?: string | Uint8Array,
     signal?: AbortSignal,
   ): Promise<HttpResponse> {
-    if (this._closed) throw new HttpClientException(closedMessage);
-    if (signal?.aborted) throw new HttpClientException(abortedMessage);
+    // Refused before it started: nothing can have reached the server.
+    if (this._closed) throw new HttpClientException(closedMessage, { connectionMade: false });
+    if (signal?.aborted) throw new HttpClientException(abortedMessage, { connectionMade: false });
     const abort = new AbortController();
     this._inFlight.add(abort);
     // One controller for both causes: the caller's signal and `close`.
@@ -51,7 +80,10 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers: responseHeaders, body: bytes };
     } catch (error) {
       if (abort.signal.aborted) throw new HttpClientException(String(abort.signal.reason));
-      throw new HttpClientException(describeFailure(error), { cause: error });
+      throw new HttpClientException(describeFailure(error), {
+        cause: error,
+        connectionMade: !madeNoConnection(error),
+      });
     } finally {
       signal?.removeEventListener("abort", forward);
       this._inFlight.delete(abort);

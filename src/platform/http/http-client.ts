@@ -24,8 +24,15 @@ export interface HttpClient {
 
 /** A request that got no answer. */
 export class HttpClientException extends Error {
-  constructor(message: string, options?: { readonly cause?: unknown }) {
+  /** False only when no connection was made, so the request cannot have reached the server. */
+  readonly connectionMade: boolean;
+
+  constructor(
+    message: string,
+    options?: { readonly cause?: unknown; readonly connectionMade?: boolean },
+  ) {
     super(message, options);
     this.name = "HttpClientException";
+    this.connectionMade = options?.connectionMade ?? true;
   }
 }

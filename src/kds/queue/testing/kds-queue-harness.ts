@@ -192,9 +192,14 @@ export class FakeKdsRepository extends KdsRepository {
   }
 }
 
-export const offline = () => new ApiException("Network error: connection refused");
+/** No connection was made: the back-office cannot have acted. */
+export const offline = () =>
+  new ApiException("Network error: connection refused", null, { connectionMade: false });
 /** The request may have reached the back-office; its answer never came. */
 export const timedOut = () => new ApiException("Network error: request timed out");
+/** The back-office answered 2xx with a body that is not JSON. */
+export const garbled = () =>
+  new ApiException("Unexpected response from the server (not JSON)", 200);
 export const rejected = (status = 409, message = "Ticket already bumped") =>
   new ApiException(message, status);
 
