@@ -21,6 +21,7 @@ import { sortTickets } from "./kds-queue-order";
 import {
   type KdsQueueNotifier,
   type KdsQueueState,
+  kdsCheckingMessage,
   kdsOfflinePollIntervalProvider,
   kdsQueueProvider,
   kdsVoidAlertMs,
@@ -34,6 +35,9 @@ let container: ProviderContainer;
 let http: FetchHttpClient;
 let engine: KdsQueueNotifier;
 const sounds = new RecordingSounds();
+const printer = new RecordingPrintService();
+/** Every error text the queue published, in order. */
+const errors: string[] = [];
 
 const state = (): KdsQueueState => container.read(kdsQueueProvider);
 const shownIds = () => state().tickets.map((t) => t.id);
@@ -63,11 +67,13 @@ beforeAll(async () => {
         }),
       ),
       kdsSoundsProvider.overrideWithValue(sounds),
-      bumpPrintServiceProvider.overrideWithValue(new RecordingPrintService()),
+      bumpPrintServiceProvider.overrideWithValue(printer),
       kdsOfflinePollIntervalProvider.overrideWithValue(pollIntervalMs),
     ],
   });
-  container.listen(kdsQueueProvider, () => {});
+  container.listen(kdsQueueProvider, (_previous, next) => {
+    if (next.error !== null) errors.push(next.error);
+  });
   engine = container.read(kdsQueueProvider.notifier);
   await eventually(() => {
     expect(state().connection).toBe("connected");
@@ -120,6 +126,31 @@ describe("the queue against the simulator", () => {
     vi.advanceTimersByTime(1);
     expect(shownIds()).not.toContain(fired.id);
     expect(state().voidedIds.size).toBe(0);
+  });
+
+  it("settles a garbled answer to a line ready and to a bump by asking, not by guessing", async () => {
+    await sim.control.faults.set({ malformed: ["lineReady", "bump"] });
+    const fired = sim.control.fire();
+    const lineId = fired.lines[0].id;
+    await eventually(() => expect(shownIds()).toContain(fired.id));
+    errors.length = 0;
+    await engine.readyLine(fired.id, lineId);
+    await eventually(() => expect(state().lineActions.size).toBe(0));
+    const line = () =>
+      state()
+        .tickets.find((t) => t.id === fired.id)
+        ?.lines.find((l) => l.id === lineId);
+    expect(line()?.isReady).toBe(true);
+    expect(sim.control.ticket(fired.id)?.lines[0].kitchenItemStatus).toBe("READY");
+
+    await engine.bump(fired.id);
+    await eventually(() => expect(state().bumping.has(fired.id)).toBe(false));
+    expect(state().isConfirmingBump(fired.id)).toBe(true);
+    engine.endBumpConfirmation(fired.id);
+    expect(printer.summary()).toContain(`fullBump:${fired.id}`);
+    expect(shownIds()).not.toContain(fired.id);
+    expect(errors).toEqual([kdsCheckingMessage, kdsCheckingMessage]);
+    await sim.control.faults.set({ malformed: [] });
   });
 
   it("keeps the queue fresh by polling while the live feed is down", async () => {
