@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { kdsBumpConfirmWindowMs, kdsVoidAlertMs } from "./kds-queue-provider";
+import { runReportingFailure } from "../screen/action-failure";
+import { kdsBumpConfirmWindowMs, kdsQueueProvider, kdsVoidAlertMs } from "./kds-queue-provider";
 import { kdsPrintedSlipMemoryMs } from "./printed-slip-memory";
 import {
   flush,
@@ -393,5 +394,54 @@ describe("slips and recalls", () => {
     q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
     await back;
     expect(q.printer.summary()).toEqual(["fullBump:a"]);
+  });
+});
+
+describe("what the cook is told", () => {
+  /** Runs a tap the way the screen does; `reports` collects what it shows. */
+  function tapper() {
+    const reports: string[] = [];
+    const tap = (action: () => Promise<void>) =>
+      runReportingFailure(
+        (l) => q.container.listen(kdsQueueProvider, l),
+        action,
+        (m) => reports.push(m),
+      );
+    return { reports, tap };
+  }
+
+  it("each failed tap shows its message, also when it is the one already shown", async () => {
+    await booted();
+    const { reports, tap } = tapper();
+    void q.engine.bump("a");
+    await accept("a");
+    const bumpB = tap(() => q.engine.bump("b"));
+    await fail("b", offline());
+    await bumpB;
+    const undoA = tap(() => q.engine.undoBumpConfirmation("a"));
+    await flush();
+    q.repo.only("recall").reject(offline());
+    await undoA;
+    expect(reports).toEqual([offline().message, offline().message]);
+  });
+
+  it("two bumps out during one outage each show the failure", async () => {
+    await booted();
+    const { reports, tap } = tapper();
+    const bumps = [tap(() => q.engine.bump("a")), tap(() => q.engine.bump("b"))];
+    await fail("a", offline());
+    await fail("b", offline());
+    await Promise.all(bumps);
+    expect(reports).toEqual([offline().message, offline().message]);
+  });
+
+  it("a live event marks the back-office reachable again at once", async () => {
+    await booted();
+    void q.engine.bump("a");
+    await fail("a", offline());
+    expect(q.state.restReachable).toBe(false);
+    q.socket.emit("ticket.updated", ticket("c", { minute: 3, number: 4 }));
+    await flush();
+    expect(q.state.restReachable).toBe(true);
   });
 });

@@ -363,6 +363,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private _onEvent(event: KdsSocketEvent): void {
     if (!this.mounted) return;
+    // The back-office just spoke over its live feed.
+    if (!this.state.restReachable) this._publish({ restReachable: true });
     if (!this._hasLoaded) {
       // A live event never stands in for a snapshot that has not come yet.
       this._eventsBeforeLoad.delete(event.ticket.id);
@@ -681,7 +683,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     const match = this.state.confirming.find((t) => t.id === ticketId);
     if (!match) return;
-    this._backFromWindow(match);
+    // Cleared as every tap starts, so that a failure of its own always shows.
+    this._backFromWindow(match, { error: null });
     this._undoInFlight.add(ticketId);
     const pending = this._pendingBumps.get(ticketId);
     if (pending) await pending.catch(() => {});
@@ -695,10 +698,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   /** Ends a ticket's window without its slip and puts this version of it back in the queue. */
-  private _backFromWindow(ticket: KdsTicket): void {
+  private _backFromWindow(ticket: KdsTicket, changes: KdsQueueStateChanges = {}): void {
     this._confirmTimers.cancel(ticket.id);
     this._pendingSlips.drop(ticket.id);
     this._publish({
+      ...changes,
       tickets: withTicketUnlessPresent(this.state.tickets, ticket),
       confirming: this._withoutConfirming(ticket.id),
     });

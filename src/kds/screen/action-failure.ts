@@ -11,6 +11,8 @@ export type KdsStateListen<S> = (
  * Runs a cook's action and, once it is over, reports the failure it published (the engine
  * rolls the card back and puts the message on its state; this makes sure the cook sees it).
  * A failure published by anything running meanwhile is reported too: the cook is looking.
+ * Every tap of the engine clears the error as it starts, so its own failure is always a change,
+ * also when it repeats the message shown before.
  */
 export async function runReportingFailure<S extends KdsFailingState>(
   listen: KdsStateListen<S>,
