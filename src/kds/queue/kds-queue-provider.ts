@@ -21,6 +21,7 @@ import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-so
 import { gainedAddedLines, preserveLineReadiness } from "./kds-ticket-changes";
 import { PrintedSlipMemory } from "./printed-slip-memory";
 import { ResyncWatch } from "./resync-watch";
+import { kdsStationsReloadProvider } from "./stations-reload";
 import { withAdded, withAll, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
 import { TimerMap } from "./timer-map";
 import {
@@ -213,6 +214,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       });
       this._cancelRetry();
       this._retryAttempt = 0;
+      this.ref.read(kdsStationsReloadProvider).retryFailed();
       this._hasLoaded = true;
       if (backfill) this._play(KdsSound.reconnectBackfill);
       this._replayEventsBeforeLoad();

@@ -3,6 +3,7 @@ import { ProviderContainer } from "../../platform/state";
 import { redialDelay } from "../../tessik-core/device-socket-client";
 import { ApiException } from "../core/api-client";
 import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/providers";
+import { KdsStation } from "./kds-models";
 import {
   KdsQueueState,
   kdsOfflinePollIntervalMs,
@@ -10,6 +11,7 @@ import {
   kdsQueueWithoutDeviceMessage,
   kdsVoidAlertMs,
 } from "./kds-queue-provider";
+import { kdsStationsProvider } from "./kds-repository";
 import {
   device,
   flush,
@@ -189,6 +191,34 @@ describe("resync", () => {
     newer.resolve(Object.assign([ticket("a"), ticket("b")], { hiddenCount: 0 }));
     await flush();
     expect(ids(q.state.tickets)).toEqual(["a"]);
+  });
+});
+
+describe("the store's stations", () => {
+  it("a failed stations load is tried again with the queue's next resync; a loaded one is not", async () => {
+    q = startQueue();
+    const key = { fallback: "#445566", storeId: "store-1" };
+    const stop = q.container.listen(kdsStationsProvider(key), () => {});
+    const stations = () => q.container.read(kdsStationsProvider(key));
+    await flush();
+    q.repo.only("fetchStations").reject(offline());
+    q.repo.only("fetchTickets").reject(offline());
+    await flush();
+    expect(stations().hasError).toBe(true);
+    vi.advanceTimersByTime(redialDelay(0));
+    expect(q.repo.pending("fetchStations")).toEqual([]);
+    q.repo.answerTickets([ticket("a")]);
+    await flush();
+    q.repo
+      .only("fetchStations")
+      .resolve([KdsStation.fromJson({ id: "grill", code: "G", name: "Grill" }, key.fallback)]);
+    await flush();
+    expect(stations().value?.map((s) => s.id)).toEqual(["grill"]);
+    void q.engine.resync();
+    q.repo.answerTickets([ticket("a")]);
+    await flush();
+    expect(q.repo.of("fetchStations")).toHaveLength(2);
+    stop();
   });
 });
 

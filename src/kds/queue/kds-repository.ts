@@ -2,6 +2,7 @@ import { family, futureProvider, provider } from "../../platform/state";
 import type { ApiClient } from "../core/api-client";
 import { apiClientProvider } from "../core/providers";
 import { KdsStation, KdsTicket, KdsTicketPage } from "./kds-models";
+import { kdsStationsReloadProvider } from "./stations-reload";
 
 /** What the repository needs of the back-office client. */
 export type KdsRepositoryApi = Pick<ApiClient, "getJson" | "postJson">;
@@ -128,10 +129,22 @@ export interface KdsStationsKey {
   readonly storeId: string;
 }
 
+function stationsKeyOf(key: KdsStationsKey): string {
+  return JSON.stringify([key.fallback, key.storeId]);
+}
+
 export const kdsStationsProvider = family(
   (key: KdsStationsKey) =>
-    futureProvider((ref) =>
-      ref.watch(kdsRepositoryProvider).fetchStations(key.fallback, key.storeId),
-    ),
-  { name: "kdsStationsProvider", keyOf: (key) => JSON.stringify([key.fallback, key.storeId]) },
+    futureProvider(async (ref) => {
+      const repository = ref.watch(kdsRepositoryProvider);
+      try {
+        return await repository.fetchStations(key.fallback, key.storeId);
+      } catch (error) {
+        ref
+          .read(kdsStationsReloadProvider)
+          .failed(stationsKeyOf(key), () => ref.invalidate(kdsStationsProvider(key)));
+        throw error;
+      }
+    }),
+  { name: "kdsStationsProvider", keyOf: stationsKeyOf },
 );
