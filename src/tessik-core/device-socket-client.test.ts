@@ -155,6 +155,33 @@ describe("SocketIoDeviceSocketClient against a Socket.IO server", () => {
     expect(statuses).toEqual(["connecting", "connected", "offline"]);
   });
 
+  it("reports an auth rejection, and dials again on the growing delays only when told to", async () => {
+    const counter = countingSocketIo();
+    const { client, statuses } = connected(counter.io);
+    const rejections: number[] = [];
+    client.authRejections.listen(() => rejections.push(counter.connects()));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    for (const [n, delay] of [
+      [1, redialBaseDelayMs],
+      [2, redialBaseDelayMs * 2],
+    ] as const) {
+      const socket = await server.nthSocket(n);
+      await eventually(() => expect(statuses.at(-1)).toBe("connected"));
+      socket.emit("feed:auth_error", { code: "denied" });
+      socket.disconnect();
+      await eventually(() => expect(statuses.at(-1)).toBe("offline"));
+      expect(rejections).toHaveLength(n);
+      vi.advanceTimersByTime(redialMaxDelayMs * 4);
+      expect(counter.connects()).toBe(n);
+      client.redial();
+      vi.advanceTimersByTime(delay - 1);
+      expect(counter.connects()).toBe(n);
+      vi.advanceTimersByTime(1);
+      expect(counter.connects()).toBe(n + 1);
+    }
+    await server.nthSocket(3);
+  });
+
   it("ignores auth errors with another code or a payload that is not an object", async () => {
     const counter = countingSocketIo();
     const { statuses } = connected(counter.io);

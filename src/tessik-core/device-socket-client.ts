@@ -76,6 +76,10 @@ export interface DeviceSocketClient<E> {
   connect(): void;
   readonly events: Stream<E>;
   readonly status: Stream<DeviceSocketStatus>;
+  /** The server turned the credentials away; no redial follows until `redial()`. */
+  readonly authRejections: Stream<void>;
+  /** Dials again on the redial delays, after a rejection that proved transient. */
+  redial(): void;
   dispose(): Promise<void>;
 }
 
@@ -97,10 +101,14 @@ export class SocketIoDeviceSocketClient<E> implements DeviceSocketClient<E> {
   private _socket: DeviceSocketHandle | undefined;
   private readonly _events = new BroadcastStream<E>();
   private readonly _status = new BroadcastStream<DeviceSocketStatus>();
+  private readonly _authRejections = new BroadcastStream<void>();
   private _disposed = false;
   private _authRejected = false;
+  private _connected = false;
   private _redialTimer: ReturnType<typeof setTimeout> | undefined;
   private _redialAttempt = 0;
+  /** The attempt count before the last connect, which a rejection of that connect restores. */
+  private _attemptBeforeConnect = 0;
 
   constructor(config: DeviceSocketClientConfig<E>) {
     this.baseUrl = config.baseUrl;
@@ -122,6 +130,10 @@ export class SocketIoDeviceSocketClient<E> implements DeviceSocketClient<E> {
     return this._status;
   }
 
+  get authRejections(): Stream<void> {
+    return this._authRejections;
+  }
+
   connect(): void {
     if (this._disposed || this._socket) return;
     this._status.add(DeviceSocketStatus.connecting);
@@ -133,11 +145,14 @@ export class SocketIoDeviceSocketClient<E> implements DeviceSocketClient<E> {
       auth: { deviceId: this.deviceId, deviceSecret: this._deviceSecret },
     });
     socket.on("connect", () => {
+      this._connected = true;
+      this._attemptBeforeConnect = this._redialAttempt;
       this._redialAttempt = 0;
       this._cancelRedial();
       this._status.add(DeviceSocketStatus.connected);
     });
     socket.on("disconnect", (reason) => {
+      this._connected = false;
       this._status.add(DeviceSocketStatus.offline);
       const text = typeof reason === "string" ? reason : "";
       if (shouldRedial(text, this._authRejected)) this._scheduleRedial();
@@ -156,10 +171,20 @@ export class SocketIoDeviceSocketClient<E> implements DeviceSocketClient<E> {
       this._events.add(event);
     });
     socket.on(this.authErrorEvent, (payload) => {
-      if (this._isAuthRejection(payload)) this._authRejected = true;
+      if (!this._isAuthRejection(payload)) return;
+      this._authRejected = true;
+      // A rejected connect was no success: the delays go on growing.
+      this._redialAttempt = this._attemptBeforeConnect;
+      this._authRejections.add(undefined);
     });
     this._socket = socket;
     socket.connect();
+  }
+
+  redial(): void {
+    this._authRejected = false;
+    // Still connected: the server's disconnect, now no longer blocked, schedules it.
+    if (!this._connected) this._scheduleRedial();
   }
 
   private _scheduleRedial(): void {
@@ -186,6 +211,7 @@ export class SocketIoDeviceSocketClient<E> implements DeviceSocketClient<E> {
     }
     await this._events.close();
     await this._status.close();
+    await this._authRejections.close();
   }
 
   private _cancelRedial(): void {

@@ -13,6 +13,7 @@ import {
   rejected,
   startQueue,
   ticket,
+  timedOut,
 } from "./testing/kds-queue-harness";
 
 let q: QueueHarness;
@@ -83,15 +84,64 @@ describe("station switch", () => {
   });
 });
 
+describe("an auth rejection of the live feed", () => {
+  it.each([
+    ["the snapshot", 1, () => [ticket("a")]],
+    ["a server error", 1, () => rejected(500, "Kitchen down")],
+    ["no answer", 1, () => timedOut()],
+    ["a 401", 0, () => rejected(401, "This device has been revoked.")],
+  ])(
+    "asks the back-office at once; answered with %s it redials %i time(s)",
+    async (_l, redials, answer) => {
+      q = startQueue();
+      await q.boot([ticket("a")]);
+      const calls = q.repo.calls.length;
+      q.socket.rejectAuth();
+      await flush();
+      expect(q.repo.calls.slice(calls).map((c) => c.op)).toEqual(["fetchTickets"]);
+      expect(q.socket.redials).toBe(0);
+      const outcome = answer();
+      if (outcome instanceof Error) q.repo.only("fetchTickets").reject(outcome);
+      else q.repo.answerTickets(outcome);
+      await flush();
+      expect(q.socket.redials).toBe(redials);
+    },
+  );
+});
+
 describe("device change", () => {
-  it("ignores an unpairing and a change to the same device", async () => {
+  it("ignores a change to the same device", async () => {
     q = startQueue();
     await q.boot([ticket("a")]);
-    q.setDevice(null);
     q.setDevice(device());
     await flush();
     expect(q.sockets).toHaveLength(1);
     expect(ids(q.state.tickets)).toEqual(["a"]);
+  });
+
+  it("unpairing drops the feed and every request, keeps the queue, and the next device connects", async () => {
+    q = startQueue();
+    await q.boot([ticket("a")]);
+    q.socket.emitStatus("offline");
+    await flush();
+    void q.engine.resync();
+    q.repo.only("fetchTickets").reject(timedOut());
+    await flush();
+    const old = q.socket;
+    const calls = q.repo.calls.length;
+    q.setDevice(null);
+    await flush();
+    expect(old.disposed).toBe(true);
+    vi.advanceTimersByTime(kdsOfflinePollIntervalMs * 10);
+    void q.engine.resync();
+    await flush();
+    expect(q.repo.calls).toHaveLength(calls);
+    expect(ids(q.state.tickets)).toEqual(["a"]);
+    q.setDevice(device());
+    await flush();
+    expect(q.sockets).toHaveLength(2);
+    expect(q.socket).toMatchObject({ deviceId: "dev-1", connects: 1, disposed: false });
+    expect(q.repo.pending("fetchTickets")).toHaveLength(1);
   });
 
   it("re-pairing in the same store keeps the queue, shows connecting and moves to a new feed", async () => {

@@ -87,6 +87,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _socket: KdsSocket | undefined;
   private _eventSubscription: (() => void) | undefined;
   private _statusSubscription: (() => void) | undefined;
+  private _authSubscription: (() => void) | undefined;
   private _resyncGeneration = 0;
   /** Changes on every store reset, so answers meant for the old store are dropped. */
   private _storeGeneration = 0;
@@ -164,7 +165,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Fetches the snapshot and merges it; `reconnect` lets new tickets chime as a backfill. */
   async resync(options: { readonly reconnect?: boolean } = {}): Promise<void> {
     const reconnect = options.reconnect ?? false;
-    if (this._awaitingStation) return;
+    // Without a feed there is no paired device to ask for.
+    if (this._awaitingStation || this._socket === undefined) return;
     this._resyncGeneration += 1;
     const generation = this._resyncGeneration;
     if (!this.mounted) return;
@@ -302,6 +304,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._socket = socket;
     this._eventSubscription = socket.events.listen((event) => this._onEvent(event));
     this._statusSubscription = socket.status.listen((status) => this._onStatus(status));
+    this._authSubscription = socket.authRejections.listen(() => void this._onAuthRejected(socket));
     if (!this._awaitingStation) queueMicrotask(() => void this.resync());
     socket.connect();
   }
@@ -309,8 +312,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _detachSocket(): void {
     this._eventSubscription?.();
     this._statusSubscription?.();
+    this._authSubscription?.();
     this._eventSubscription = undefined;
     this._statusSubscription = undefined;
+    this._authSubscription = undefined;
     const socket = this._socket;
     this._socket = undefined;
     if (socket) startDetached(() => socket.dispose());
@@ -332,6 +337,21 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._badgeSubscription?.();
     this._badgeSubscription = undefined;
     this._detachSocket();
+  }
+
+  /**
+   * The feed turned this device away; one REST call decides. A 401 means the back-office no
+   * longer takes these credentials (the HTTP client revokes the pairing when it names them);
+   * any other outcome means the rejection was transient, so the feed dials again.
+   */
+  private async _onAuthRejected(socket: KdsSocket): Promise<void> {
+    let turnedAway = false;
+    try {
+      await this._repository.fetchTickets(this._stationId, this._storeId);
+    } catch (error) {
+      turnedAway = error instanceof ApiException && error.statusCode === 401;
+    }
+    if (!turnedAway && socket === this._socket) socket.redial();
   }
 
   private _onStatus(status: KdsConnectionStatus): void {
@@ -895,7 +915,15 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _onDeviceChanged(device: KdsPairedDevice | null): void {
-    if (!device || device.deviceId === this._deviceId || !this.mounted) return;
+    if (!this.mounted) return;
+    if (!device) {
+      // Nothing goes out without credentials; the queue stays for the next device.
+      this._detachSocket();
+      this._cancelRetry();
+      this._syncOfflinePoll();
+      return;
+    }
+    if (device.deviceId === this._deviceId && this._socket !== undefined) return;
     this._deviceId = device.deviceId;
     this._detachSocket();
     if (device.storeId === this._storeId) {

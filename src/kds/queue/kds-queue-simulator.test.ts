@@ -22,6 +22,7 @@ import {
   type KdsQueueNotifier,
   type KdsQueueState,
   kdsCheckingMessage,
+  kdsOfflinePollIntervalMs,
   kdsOfflinePollIntervalProvider,
   kdsQueueProvider,
   kdsVoidAlertMs,
@@ -47,30 +48,42 @@ const serverQueue = () =>
     (t) => t.id,
   );
 
-beforeAll(async () => {
-  sim = await startTestSimulator();
-  const paired = await sim.pairDevice("integration");
-  const device = new KdsPairedDevice(paired);
-  http = new FetchHttpClient();
-  const config = new ApiBaseUrlConfig({ defaultBaseUrl: sim.baseUrl });
-  container = new ProviderContainer({
+/** A queue engine for `device` over real HTTP and Socket.IO to `server`. */
+function queueAgainst(
+  server: TestSimulatorHandle,
+  device: KdsPairedDevice,
+  options: { readonly pollIntervalMs: number; readonly handleRevoked?: () => Promise<void> },
+) {
+  const client = new FetchHttpClient();
+  const config = new ApiBaseUrlConfig({ defaultBaseUrl: server.baseUrl });
+  const queue = new ProviderContainer({
     overrides: [
       apiBaseUrlConfigProvider.overrideWithValue(config),
       pairedDeviceProvider.overrideWithValue(device),
       secureKeyValueStoreProvider.overrideWithValue(new InMemorySecureKeyValueStore()),
       apiClientProvider.overrideWithValue(
         new ApiClient({
-          pairing: { state: new KdsAuthPaired(device), handleRevoked: async () => {} },
-          http,
+          pairing: {
+            state: new KdsAuthPaired(device),
+            handleRevoked: options.handleRevoked ?? (async () => {}),
+          },
+          http: client,
           clock: { syncFromHttpDate: () => {} },
           baseUrlConfig: config,
         }),
       ),
       kdsSoundsProvider.overrideWithValue(sounds),
       bumpPrintServiceProvider.overrideWithValue(printer),
-      kdsOfflinePollIntervalProvider.overrideWithValue(pollIntervalMs),
+      kdsOfflinePollIntervalProvider.overrideWithValue(options.pollIntervalMs),
     ],
   });
+  return { container: queue, http: client };
+}
+
+beforeAll(async () => {
+  sim = await startTestSimulator();
+  const device = new KdsPairedDevice(await sim.pairDevice("integration"));
+  ({ container, http } = queueAgainst(sim, device, { pollIntervalMs }));
   container.listen(kdsQueueProvider, (_previous, next) => {
     if (next.error !== null) errors.push(next.error);
   });
@@ -168,5 +181,40 @@ describe("the queue against the simulator", () => {
     expect(sounds.played).toContain("reconnectBackfill");
     await sim.control.faults.set({ socketDown: false });
     await eventually(() => expect(state().connection).toBe("connected"), 100_000);
+  });
+});
+
+describe("a device revoked while its feed is up", () => {
+  it("learns it at once from one REST call, not at the next poll", async () => {
+    const own = await startTestSimulator();
+    const device = new KdsPairedDevice(await own.pairDevice("revoked"));
+    let revocations = 0;
+    const queue = queueAgainst(own, device, {
+      pollIntervalMs: kdsOfflinePollIntervalMs,
+      handleRevoked: async () => {
+        revocations += 1;
+      },
+    });
+    try {
+      queue.container.listen(kdsQueueProvider, () => {});
+      // Both start-up loads answered, so that nothing else is on its way.
+      await eventually(() => {
+        expect(queue.container.read(kdsQueueProvider).connection).toBe("connected");
+        expect(own.control.requests({ endpoint: "tickets", status: 200 })).toHaveLength(2);
+      });
+      const after = own.control.lastRequestSeq;
+      own.control.revokeDevice(device.deviceId);
+      await eventually(() => expect(revocations).toBe(1), 50_000);
+      expect(
+        own.control
+          .requests()
+          .filter((r) => r.seq > after && r.kind !== "socket")
+          .map((r) => [r.endpoint, r.status]),
+      ).toEqual([["tickets", 401]]);
+    } finally {
+      queue.container.dispose();
+      queue.http.close();
+      await own.stop();
+    }
   });
 });

@@ -20,6 +20,10 @@ export interface KdsSocket {
   connect(): void;
   readonly events: Stream<KdsSocketEvent>;
   readonly status: Stream<KdsConnectionStatus>;
+  /** The back-office turned the device's credentials away ("kds:auth_error"). */
+  readonly authRejections: Stream<void>;
+  /** Dials again on the redial delays, after a rejection that proved transient. */
+  redial(): void;
   dispose(): Promise<void>;
 }
 
@@ -91,9 +95,17 @@ export class SocketIoKdsSocket implements KdsSocket {
     return this._client.events;
   }
 
+  get authRejections(): Stream<void> {
+    return this._client.authRejections;
+  }
+
   connect(): void {
     if (this.refusal) this._refusedStatus.add(KdsConnectionStatus.offline);
     else this._client.connect();
+  }
+
+  redial(): void {
+    if (!this.refusal) this._client.redial();
   }
 
   async dispose(): Promise<void> {

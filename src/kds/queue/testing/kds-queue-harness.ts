@@ -208,7 +208,9 @@ export const rejected = (status = 409, message = "Ticket already bumped") =>
 export class FakeKdsSocket implements KdsSocket {
   readonly events = new BroadcastStream<KdsSocketEvent>();
   readonly status = new BroadcastStream<KdsConnectionStatus>();
+  readonly authRejections = new BroadcastStream<void>();
   connects = 0;
+  redials = 0;
   disposed = false;
 
   constructor(
@@ -222,10 +224,21 @@ export class FakeKdsSocket implements KdsSocket {
     this.connects += 1;
   }
 
+  redial(): void {
+    this.redials += 1;
+  }
+
   async dispose(): Promise<void> {
     this.disposed = true;
     await this.events.close();
     await this.status.close();
+    await this.authRejections.close();
+  }
+
+  /** The back-office turned the feed's credentials away; the server then disconnects. */
+  rejectAuth(): void {
+    this.authRejections.add(undefined);
+    this.status.add("offline");
   }
 
   emitStatus(status: KdsConnectionStatus): void {
