@@ -83,6 +83,14 @@ describe("ApiClient", () => {
   });
 
   const lastRequest = () => server.requests[server.requests.length - 1];
+  const clientTimingOutAfter = (ms: number) =>
+    new ApiClient({
+      pairing,
+      http,
+      clock,
+      baseUrlConfig: config,
+      bounded: new BoundedHttpClient(ms),
+    });
 
   describe("answers", () => {
     it.each<[string, Reply, Record<string, unknown>]>([
@@ -293,18 +301,12 @@ describe("ApiClient", () => {
       const hung = await startCannedTestHttpServer({ status: 200, body: "", hang: true });
       try {
         config.runtimeBaseUrl = hung.origin;
-        const bounded = new ApiClient({
-          pairing,
-          http,
-          clock,
-          baseUrlConfig: config,
-          bounded: new BoundedHttpClient(500),
-        });
-        const failure = send(bounded).catch((e: unknown) => e);
+        const failure = send(clientTimingOutAfter(500)).catch((e: unknown) => e);
         await expect.poll(() => hung.hanging.received).toBe(1);
         expect(await failure).toMatchObject({
           message: "Network error: request timed out",
           statusCode: null,
+          outcomeUnknown: true,
         });
         await expect.poll(() => hung.hanging.open).toBe(0);
       } finally {
@@ -369,23 +371,6 @@ describe("ApiClient", () => {
         .catch((e: unknown) => e)) as ApiException;
       expect(failure).toBeInstanceOf(ApiException);
       expect(failure.outcomeUnknown).toBe(unknown);
-    });
-
-    it("counts a time-out as an unknown outcome", async () => {
-      reply = () => {
-        // Never answers.
-      };
-      const bounded = new ApiClient({
-        pairing,
-        http,
-        clock,
-        baseUrlConfig: config,
-        bounded: new BoundedHttpClient(50),
-      });
-      await expect(bounded.postJson("/kds/tickets/t1/bump")).rejects.toMatchObject({
-        message: "Network error: request timed out",
-        outcomeUnknown: true,
-      });
     });
 
     it("has the text form with the status or a dash", () => {

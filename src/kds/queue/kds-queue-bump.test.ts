@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { runReportingFailure } from "../screen/action-failure";
-import { kdsBumpConfirmWindowMs, kdsQueueProvider, kdsVoidAlertMs } from "./kds-queue-provider";
+import { kdsBumpConfirmWindowMs, kdsVoidAlertMs } from "./kds-queue-provider";
 import { kdsPrintedSlipMemoryMs } from "./printed-slip-memory";
 import {
   flush,
@@ -35,6 +34,15 @@ async function accept(id: string) {
     .pending("bump")
     .find((c) => c.args[0] === id)!
     .resolve(bumpedTicket(id));
+  await flush();
+}
+
+/** Bumps "a", accepts it and undoes it: the recall is out. */
+async function undoneAfterAcceptance() {
+  await booted();
+  void q.engine.bump("a");
+  await accept("a");
+  void q.engine.undoBumpConfirmation("a");
   await flush();
 }
 
@@ -226,11 +234,7 @@ describe("undo", () => {
   });
 
   it("undo after acceptance recalls at once and keeps the restored card", async () => {
-    await booted();
-    void q.engine.bump("a");
-    await accept("a");
-    void q.engine.undoBumpConfirmation("a");
-    await flush();
+    await undoneAfterAcceptance();
     expect(q.repo.only("recall").args).toEqual(["a"]);
     expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
     // A snapshot taken before the recall reached the server still lists it as bumped.
@@ -245,11 +249,7 @@ describe("undo", () => {
   });
 
   it("an undone card cannot be bumped again until its recall is answered", async () => {
-    await booted();
-    void q.engine.bump("a");
-    await accept("a");
-    void q.engine.undoBumpConfirmation("a");
-    await flush();
+    await undoneAfterAcceptance();
     void q.engine.bump("a");
     expect(q.repo.of("bump")).toHaveLength(1);
     expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
@@ -262,11 +262,7 @@ describe("undo", () => {
   });
 
   it("an undone card stays through a snapshot that still holds the ticket as bumped", async () => {
-    await booted();
-    void q.engine.bump("a");
-    await accept("a");
-    void q.engine.undoBumpConfirmation("a");
-    await flush();
+    await undoneAfterAcceptance();
     const from = q.states.length;
     void q.engine.resync();
     q.repo.answerTickets(queue().filter((t) => t.id !== "a"));
@@ -278,11 +274,7 @@ describe("undo", () => {
   });
 
   it("a recall answer for a ticket the cook bumped again meanwhile does not bring it back", async () => {
-    await booted();
-    void q.engine.bump("a");
-    await accept("a");
-    void q.engine.undoBumpConfirmation("a");
-    await flush();
+    await undoneAfterAcceptance();
     // The order was taken off and fired again while the recall was out.
     q.socket.emit("ticket.removed", ticket("a", { minute: 1 }));
     q.socket.emit("ticket.fired", ticket("a", { minute: 1 }));
@@ -295,11 +287,7 @@ describe("undo", () => {
   });
 
   it("a failed recall takes the restored card away again with the error", async () => {
-    await booted();
-    void q.engine.bump("a");
-    await accept("a");
-    void q.engine.undoBumpConfirmation("a");
-    await flush();
+    await undoneAfterAcceptance();
     q.repo.only("recall").reject(rejected(404, "Ticket not found"));
     await flush();
     expect(ids(q.state.tickets)).toEqual(["b", "c"]);
@@ -394,54 +382,5 @@ describe("slips and recalls", () => {
     q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
     await back;
     expect(q.printer.summary()).toEqual(["fullBump:a"]);
-  });
-});
-
-describe("what the cook is told", () => {
-  /** Runs a tap the way the screen does; `reports` collects what it shows. */
-  function tapper() {
-    const reports: string[] = [];
-    const tap = (action: () => Promise<void>) =>
-      runReportingFailure(
-        (l) => q.container.listen(kdsQueueProvider, l),
-        action,
-        (m) => reports.push(m),
-      );
-    return { reports, tap };
-  }
-
-  it("each failed tap shows its message, also when it is the one already shown", async () => {
-    await booted();
-    const { reports, tap } = tapper();
-    void q.engine.bump("a");
-    await accept("a");
-    const bumpB = tap(() => q.engine.bump("b"));
-    await fail("b", offline());
-    await bumpB;
-    const undoA = tap(() => q.engine.undoBumpConfirmation("a"));
-    await flush();
-    q.repo.only("recall").reject(offline());
-    await undoA;
-    expect(reports).toEqual([offline().message, offline().message]);
-  });
-
-  it("two bumps out during one outage each show the failure", async () => {
-    await booted();
-    const { reports, tap } = tapper();
-    const bumps = [tap(() => q.engine.bump("a")), tap(() => q.engine.bump("b"))];
-    await fail("a", offline());
-    await fail("b", offline());
-    await Promise.all(bumps);
-    expect(reports).toEqual([offline().message, offline().message]);
-  });
-
-  it("a live event marks the back-office reachable again at once", async () => {
-    await booted();
-    void q.engine.bump("a");
-    await fail("a", offline());
-    expect(q.state.restReachable).toBe(false);
-    q.socket.emit("ticket.updated", ticket("c", { minute: 3, number: 4 }));
-    await flush();
-    expect(q.state.restReachable).toBe(true);
   });
 });

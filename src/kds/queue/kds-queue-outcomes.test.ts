@@ -1,4 +1,5 @@
-// Taps whose answer says nothing usable: the screen says it is checking and a resync settles them.
+// What a tap's answer tells the cook: a known failure its message, an answer that says nothing
+// usable that the screen is checking, and a resync then settles it.
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../core/api-client";
 import { runReportingFailure } from "../screen/action-failure";
@@ -50,6 +51,14 @@ function tap(action: () => Promise<void>) {
   return { reports, done };
 }
 
+/** Bumps "a" and, `afterMs` later, answers it with `outcome`. */
+async function bumpAnswered(outcome: unknown, afterMs = 0) {
+  void q.engine.bump("a");
+  vi.advanceTimersByTime(afterMs);
+  answer("bump", outcome);
+  await flush();
+}
+
 function answer(op: "bump" | "recall" | "readyLine", outcome: unknown) {
   const call = q.repo.only(op);
   if (outcome instanceof Error) call.reject(outcome);
@@ -81,10 +90,7 @@ describe("a bump whose outcome is unknown", () => {
 
   it("a resync that still lists the ticket brings its card back, without a slip", async () => {
     await booted();
-    void q.engine.bump("a");
-    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
-    answer("bump", timedOut());
-    await flush();
+    await bumpAnswered(timedOut(), kdsBumpConfirmWindowMs);
     expect(ids(q.state.tickets)).toEqual(["b", "c"]);
     q.repo.answerTickets(queue());
     await flush();
@@ -96,9 +102,7 @@ describe("a bump whose outcome is unknown", () => {
 
   it("inside the window, a resync that still lists the ticket ends the window and shows the card", async () => {
     await booted();
-    void q.engine.bump("a");
-    answer("bump", garbled());
-    await flush();
+    await bumpAnswered(garbled());
     q.repo.answerTickets(queue());
     await flush();
     expect(q.state.confirming).toEqual([]);
@@ -127,10 +131,7 @@ describe("a bump whose outcome is unknown", () => {
 
   it("keeps asking on the redial delays while the back-office cannot be reached", async () => {
     await booted();
-    void q.engine.bump("a");
-    vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
-    answer("bump", timedOut());
-    await flush();
+    await bumpAnswered(timedOut(), kdsBumpConfirmWindowMs);
     q.repo.only("fetchTickets").reject(offline());
     await flush();
     expect(q.printer.calls).toEqual([]);
@@ -178,9 +179,7 @@ describe("an undo after a bump whose outcome is unknown", () => {
 
   it("a bump answer that cannot be read inside the window still lets the undo recall it", async () => {
     await booted();
-    void q.engine.bump("a");
-    answer("bump", garbled());
-    await flush();
+    await bumpAnswered(garbled());
     q.repo.answerTickets(without("a"));
     await flush();
     void q.engine.undoBumpConfirmation("a");
@@ -238,4 +237,41 @@ describe("a line action whose outcome is unknown", () => {
       expect(q.printer.summary()).toEqual(slips);
     },
   );
+});
+
+describe("what the cook is told", () => {
+  it("each failed tap shows its message, also when it is the one already shown", async () => {
+    await booted();
+    await bumpAnswered(ticket("a", { status: "READY" }));
+    const bumpB = tap(() => q.engine.bump("b"));
+    answer("bump", offline());
+    await bumpB.done;
+    const undoA = tap(() => q.engine.undoBumpConfirmation("a"));
+    await flush();
+    answer("recall", offline());
+    await undoA.done;
+    expect([bumpB.reports, undoA.reports]).toEqual([[offline().message], [offline().message]]);
+  });
+
+  it("two bumps out during one outage each show the failure", async () => {
+    await booted();
+    const taps = [tap(() => q.engine.bump("a")), tap(() => q.engine.bump("b"))];
+    for (const call of q.repo.pending("bump")) {
+      call.reject(offline());
+      await flush();
+    }
+    await Promise.all(taps.map((t) => t.done));
+    expect(taps.map((t) => t.reports)).toEqual([[offline().message], [offline().message]]);
+  });
+
+  it("a live event marks the back-office reachable again at once", async () => {
+    await booted();
+    void q.engine.bump("a");
+    answer("bump", offline());
+    await flush();
+    expect(q.state.restReachable).toBe(false);
+    q.socket.emit("ticket.updated", ticket("c", { minute: 3, number: 4 }));
+    await flush();
+    expect(q.state.restReachable).toBe(true);
+  });
 });
