@@ -12,7 +12,7 @@ export interface KdsQueueMergeInput {
   /** Ids whose local version wins (or whose absence stays): actions in flight, windows, departures. */
   readonly suppressed: (ticketId: string) => boolean;
   /** Ids whose local version stays even when a snapshot leaves them out (void alerts among them). */
-  readonly kept: (ticketId: string) => boolean;
+  readonly kept: Iterable<string>;
   /** Keys of the lines whose local version wins. */
   readonly lineActions: ReadonlySet<string>;
 }
@@ -62,8 +62,10 @@ export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
       merged.set(ticket.id, withLinesInFlight(ticket, local, lineActions));
     }
   }
-  for (const [id, local] of currentById) {
-    if (!merged.has(id) && kept(id)) merged.set(id, local);
+  for (const id of kept) {
+    if (merged.has(id)) continue;
+    const local = currentById.get(id);
+    if (local !== undefined) merged.set(id, local);
   }
   return sortTickets(merged.values());
 }

@@ -258,8 +258,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       incoming,
       replace,
       suppressed: (id) => held(id) || watch?.changed(id) === true,
-      kept: (id) =>
-        state.voidedIds.has(id) || this._undoInFlight.has(id) || watch?.wasShown(id) === true,
+      kept: [...state.voidedIds, ...this._undoInFlight, ...(watch?.shownIds() ?? [])],
       lineActions: watch ? withAll(state.lineActions, watch.confirmedLines) : state.lineActions,
     });
   }

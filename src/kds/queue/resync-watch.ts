@@ -45,8 +45,9 @@ export class ResyncWatch {
     if (this.active) this._lines.add(key);
   }
 
-  wasShown(ticketId: string): boolean {
-    return this._tickets.get(ticketId) === "shown";
+  /** Tickets the feed last showed during the fetch. */
+  *shownIds(): Iterable<string> {
+    for (const [id, last] of this._tickets) if (last === "shown") yield id;
   }
 
   hasLeft(ticketId: string): boolean {
