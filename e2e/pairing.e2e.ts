@@ -125,17 +125,16 @@ test.describe("pairing a fresh device", () => {
   });
 });
 
-test("a device revoked in the back-office lands on pairing with the banner at its next request", async ({
+test("a device revoked in the back-office lands on pairing with the banner at once", async ({
   page,
   kdsHost,
   sim,
 }) => {
   await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
-  const refresh = page.getByTestId("kds-refresh-button");
-  await expect(refresh).toBeVisible();
+  await expect(page.getByTestId("kds-refresh-button")).toBeVisible();
   const [device] = sim.control.devices();
+  // The live feed turns the device away; the one request that follows unpairs it.
   sim.control.revokeDevice(device.id);
-  await refresh.tap();
   const pair = new PairPage(page);
   await pair.waitUntilShown();
   await expect(pair.revokedBanner).toHaveText(

@@ -88,7 +88,6 @@ test("the queue holds the screen wake lock while it shows and lets go when it go
 
   // Revoked by the back-office: the device falls back to pairing and lets the screen sleep.
   sim.control.revokeDevice(sim.control.devices()[0].id);
-  await queue.refreshButton.tap();
   await new PairPage(page).waitUntilShown();
   await expect.poll(() => page.evaluate(() => window.__wakeLock.releases)).toBe(1);
 });
