@@ -16,6 +16,11 @@ describe("parseSimulatorArgs", () => {
       argv: ["--manager-pin", "111222", "--staff-pin", "333444", "--port", "0"],
       options: { managerPin: "111222", staffPin: "333444", port: 0 },
     },
+    { argv: ["--state", "kitchen.json"], options: { stateFile: "kitchen.json" } },
+    {
+      argv: ["--fresh", "--state", "/tmp/kitchen.json"],
+      options: { stateFile: "/tmp/kitchen.json", fresh: true },
+    },
   ])("reads $argv", ({ argv, options }) => {
     expect(parseSimulatorArgs(argv)).toEqual({ kind: "run", options });
   });
@@ -32,6 +37,9 @@ describe("parseSimulatorArgs", () => {
     { argv: ["--scheme", "neon"], message: /--scheme/ },
     { argv: ["--colour", "red"], message: /colour/ },
     { argv: ["stray"], message: /stray/ },
+    { argv: ["--fresh"], message: /--fresh needs --state/ },
+    { argv: ["--state", " "], message: /--state needs a file/ },
+    { argv: ["--state"], message: /--state/ },
   ])("refuses $argv", ({ argv, message }) => {
     expect(() => parseSimulatorArgs(argv)).toThrow(message);
   });

@@ -14,6 +14,8 @@ export const USAGE = `Usage: npm run simulator -- [options]
   --pairing-code CODE reusable demo pairing code, 6 letters or digits (default DEMO42)
   --manager-pin PIN   manager's admin PIN, 6 digits (default 246810)
   --staff-pin PIN     staff PIN without admin rights, 6 digits (default 135790)
+  --state FILE        keep paired devices, tickets and pairing codes in FILE across restarts
+  --fresh             with --state: start without what FILE holds, and replace it
   --help              show this text`;
 
 export type CliResult = { kind: "run"; options: SimulatorOptions } | { kind: "help" };
@@ -41,6 +43,8 @@ export function parseSimulatorArgs(argv: string[]): CliResult {
       "pairing-code": { type: "string" },
       "manager-pin": { type: "string" },
       "staff-pin": { type: "string" },
+      state: { type: "string" },
+      fresh: { type: "boolean" },
       help: { type: "boolean" },
     },
   });
@@ -65,5 +69,13 @@ export function parseSimulatorArgs(argv: string[]): CliResult {
   if (values["pairing-code"] !== undefined) options.pairingCode = values["pairing-code"];
   if (values["manager-pin"] !== undefined) options.managerPin = values["manager-pin"];
   if (values["staff-pin"] !== undefined) options.staffPin = values["staff-pin"];
+  if (values.state !== undefined) {
+    if (values.state.trim() === "") throw new Error("--state needs a file name");
+    options.stateFile = values.state;
+  }
+  if (values.fresh) {
+    if (options.stateFile === undefined) throw new Error("--fresh needs --state FILE");
+    options.fresh = true;
+  }
   return { kind: "run", options };
 }

@@ -70,6 +70,17 @@ describe.skipIf(!CHROMIUM)("control page in a browser", () => {
     await expect.poll(() => sim.control.faults.get().printerPaperOut).toBe(true);
     await paperOut.uncheck();
     await expect.poll(() => sim.control.faults.get().printerPaperOut).toBe(false);
+
+    const drop = page.getByTestId("sim-drop-events");
+    await drop.fill("2");
+    await drop.blur();
+    await page.getByTestId("sim-toast").getByText("Dropping the next 2 live events").waitFor();
+    expect(sim.control.faults.get().dropLiveEvents).toBe(2);
+    sim.control.fire();
+    // The field follows the count down as events are dropped.
+    await expect
+      .poll(() => page.getByTestId("sim-drop-events").inputValue(), { timeout: 5000 })
+      .toBe("1");
     await page.close();
   });
 });

@@ -113,15 +113,30 @@ describe("control API", () => {
       latencyMs: 250,
       malformed: ["tickets"],
       socketDown: true,
+      dropLiveEvents: 3,
     });
-    expect(set.json).toMatchObject({ latencyMs: 250, malformed: ["tickets"], socketDown: true });
+    expect(set.json).toMatchObject({
+      latencyMs: 250,
+      malformed: ["tickets"],
+      socketDown: true,
+      dropLiveEvents: 3,
+    });
     expect((await control("/faults", { latencyMs: "slow" })).status).toBe(400);
     expect((await control("/faults", { errorRates: { bump: 2 } })).status).toBe(400);
     expect((await control("/faults", { printerMode: "on fire" })).status).toBe(400);
     expect((await control("/faults", { unknownSwitch: true })).status).toBe(400);
+    for (const dropLiveEvents of [-1, 2.5, "3", 10_001]) {
+      expect((await control("/faults", { dropLiveEvents })).status).toBe(400);
+    }
+    expect(sim.control.faults.get().dropLiveEvents).toBe(3);
     expect(sim.control.faults.get().latencyMs).toBe(250);
     const cleared = await control("/faults/clear", {});
-    expect(cleared.json).toMatchObject({ latencyMs: 0, malformed: [], socketDown: false });
+    expect(cleared.json).toMatchObject({
+      latencyMs: 0,
+      malformed: [],
+      socketDown: false,
+      dropLiveEvents: 0,
+    });
   });
 
   it("resets to the seeded kitchen, keeping paired devices", async () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { ListenerSet } from "./listener-set";
 import type { SimClock } from "./sim-clock";
 import { SimError } from "./sim-error";
 
@@ -49,6 +50,26 @@ interface PairingCode {
   used: boolean;
 }
 
+/** A paired device as the state file keeps it: its secret only as the SHA-256 digest, in hex. */
+export interface StoredDevice extends Omit<DeviceRecord, "secretHash"> {
+  secretHash: string;
+}
+
+/** A minted code as the state file keeps it: the digest of the code, never the code. */
+export interface StoredPairingCode {
+  hash: string;
+  terminalType: TerminalType;
+  expiresAt: number;
+  used: boolean;
+}
+
+/** The registry as the state file keeps it. The fixed demo codes come from the options. */
+export interface RegistrySnapshot {
+  terminalSeq: number;
+  devices: StoredDevice[];
+  codes: StoredPairingCode[];
+}
+
 export interface PairingResult {
   device: {
     id: string;
@@ -83,7 +104,8 @@ export class DeviceRegistry {
   private readonly devices = new Map<string, DeviceRecord>();
   private codes: PairingCode[] = [];
   private readonly failures = new Map<string, number[]>();
-  private readonly revokeListeners = new Set<(deviceId: string) => void>();
+  private readonly revoked = new ListenerSet<string>();
+  private readonly changes = new ListenerSet<void>();
   private terminalSeq = 0;
 
   constructor(
@@ -98,6 +120,50 @@ export class DeviceRegistry {
   reset(): void {
     this.resetCodes();
     this.failures.clear();
+    this.changes.emit();
+  }
+
+  /** Hears of every change worth saving: pairings, revocations, codes, stations. */
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+
+  /** Devices and minted codes, copied, for the state file. Last-seen times ride along. */
+  snapshot(): RegistrySnapshot {
+    return {
+      terminalSeq: this.terminalSeq,
+      devices: [...this.devices.values()].map((d) => ({
+        ...d,
+        secretHash: d.secretHash.toString("hex"),
+      })),
+      codes: this.codes
+        .filter((c) => !c.reusable && c.expiresAt !== null && c.expiresAt > this.clock.now())
+        .map((c) => ({
+          hash: c.hash.toString("hex"),
+          terminalType: c.terminalType,
+          expiresAt: c.expiresAt!,
+          used: c.used,
+        })),
+    };
+  }
+
+  /** Replaces devices and minted codes with saved ones (already checked). */
+  restore(snapshot: RegistrySnapshot): void {
+    this.devices.clear();
+    for (const d of snapshot.devices) {
+      this.devices.set(d.id, { ...d, secretHash: Buffer.from(d.secretHash, "hex") });
+    }
+    this.resetCodes();
+    for (const c of snapshot.codes) {
+      this.codes.push({
+        hash: Buffer.from(c.hash, "hex"),
+        terminalType: c.terminalType,
+        reusable: false,
+        expiresAt: c.expiresAt,
+        used: c.used,
+      });
+    }
+    this.terminalSeq = snapshot.terminalSeq;
   }
 
   private resetCodes(): void {
@@ -129,6 +195,7 @@ export class DeviceRegistry {
     this.codes.push(
       this.codeEntry(code, terminalType, false, this.clock.now() + PAIRING_CODE_TTL_MS),
     );
+    this.changes.emit();
     return code;
   }
 
@@ -189,6 +256,7 @@ export class DeviceRegistry {
       lastSeenAt: null,
     };
     this.devices.set(record.id, record);
+    this.changes.emit();
     return {
       device: {
         id: record.id,
@@ -230,25 +298,19 @@ export class DeviceRegistry {
     if (!record) throw new SimError(404, "device_not_found", "No such device.");
     if (record.revokedAt !== null) return;
     record.revokedAt = this.clock.now();
-    for (const listener of [...this.revokeListeners]) {
-      try {
-        listener(deviceId);
-      } catch {
-        // The revocation stands whatever a listener does.
-      }
-    }
+    this.changes.emit();
+    this.revoked.emit(deviceId);
   }
 
   onRevoked(listener: (deviceId: string) => void): () => void {
-    this.revokeListeners.add(listener);
-    return () => {
-      this.revokeListeners.delete(listener);
-    };
+    return this.revoked.add(listener);
   }
 
   recordStation(deviceId: string, stationId: string): void {
     const record = this.devices.get(deviceId);
-    if (record) record.stationId = stationId;
+    if (!record) return;
+    record.stationId = stationId;
+    this.changes.emit();
   }
 
   list(): DeviceSummary[] {

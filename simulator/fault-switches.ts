@@ -33,6 +33,7 @@ export type PrinterSensor = (typeof PRINTER_SENSORS)[number];
 export type PrinterSensors = Record<PrinterSensor, boolean>;
 
 export const MAX_LATENCY_MS = 60_000;
+export const MAX_DROPPED_EVENTS = 10_000;
 
 export interface FaultSettings {
   /** Added before every back-office answer. */
@@ -45,6 +46,8 @@ export interface FaultSettings {
   healthWrongService: boolean;
   /** The live feed is down: every socket is closed and new ones are turned away. */
   socketDown: boolean;
+  /** How many of the next live events go to nobody; counts down as they are dropped. */
+  dropLiveEvents: number;
   printerMode: PrinterMode;
   /** No paper: the printer answers so and prints nothing. */
   printerPaperOut: boolean;
@@ -63,6 +66,7 @@ export function noFaults(): FaultSettings {
     malformed: [],
     healthWrongService: false,
     socketDown: false,
+    dropLiveEvents: 0,
     printerMode: "normal",
     printerPaperOut: false,
     printerPaperNearEnd: false,
@@ -85,6 +89,7 @@ export function validateFaultPatch(patch: unknown): string | undefined {
     "malformed",
     "healthWrongService",
     "socketDown",
+    "dropLiveEvents",
     "printerMode",
     ...PRINTER_SENSORS,
   ]);
@@ -99,6 +104,17 @@ export function validateFaultPatch(patch: unknown): string | undefined {
     )
   ) {
     return `latencyMs must be a whole number from 0 to ${MAX_LATENCY_MS}.`;
+  }
+  if (
+    "dropLiveEvents" in p &&
+    !(
+      typeof p.dropLiveEvents === "number" &&
+      Number.isInteger(p.dropLiveEvents) &&
+      p.dropLiveEvents >= 0 &&
+      p.dropLiveEvents <= MAX_DROPPED_EVENTS
+    )
+  ) {
+    return `dropLiveEvents must be a whole number from 0 to ${MAX_DROPPED_EVENTS}.`;
   }
   if ("errorRates" in p) {
     const rates = p.errorRates;
@@ -137,9 +153,16 @@ export function applyFaultPatch(current: FaultSettings, patch: FaultPatch): Faul
     malformed: patch.malformed ? [...new Set(patch.malformed)] : [...current.malformed],
     healthWrongService: patch.healthWrongService ?? current.healthWrongService,
     socketDown: patch.socketDown ?? current.socketDown,
+    dropLiveEvents: patch.dropLiveEvents ?? current.dropLiveEvents,
     printerMode: patch.printerMode ?? current.printerMode,
     printerPaperOut: patch.printerPaperOut ?? current.printerPaperOut,
     printerPaperNearEnd: patch.printerPaperNearEnd ?? current.printerPaperNearEnd,
     printerCoverOpen: patch.printerCoverOpen ?? current.printerCoverOpen,
   };
+}
+
+/** The settings after one live event was dropped, or undefined when none is to be dropped. */
+export function takeDroppedEvent(current: FaultSettings): FaultSettings | undefined {
+  if (current.dropLiveEvents <= 0) return undefined;
+  return { ...current, dropLiveEvents: current.dropLiveEvents - 1 };
 }

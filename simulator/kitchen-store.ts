@@ -9,6 +9,7 @@ import {
   type DemoTable,
   type MenuItem,
 } from "./demo-store";
+import { ListenerSet } from "./listener-set";
 import { SeededRandom } from "./seeded-random";
 import type { SimClock } from "./sim-clock";
 import { SimError } from "./sim-error";
@@ -29,7 +30,7 @@ export const MAX_TICKET_LIMIT = 500;
 export const MAX_LINES_PER_TICKET = 60;
 const MINUTE = 60 * 1000;
 
-interface LineRecord {
+export interface LineRecord {
   id: string;
   itemName: string;
   quantity: number;
@@ -44,7 +45,7 @@ interface LineRecord {
   readyByUserId: string | null;
 }
 
-interface TicketRecord {
+export interface TicketRecord {
   id: string;
   orderId: string;
   storeId: string;
@@ -69,6 +70,20 @@ interface TicketRecord {
     promisedReadyAt: number | null;
     customerName: string | null;
   } | null;
+}
+
+/** A ticket as the state file keeps it: its station by id. */
+export interface StoredTicket extends Omit<TicketRecord, "station"> {
+  stationId: string | null;
+}
+
+/** The kitchen as the state file keeps it: every ticket and the counters that name new ones. */
+export interface KitchenSnapshot {
+  ticketSeq: number;
+  orderSeq: number;
+  lineSeq: number;
+  nextTicketNumber: number;
+  tickets: StoredTicket[];
 }
 
 export interface LineSpec {
@@ -179,6 +194,7 @@ export class KitchenStore {
   readonly storeId = DEMO_STORE.id;
   private readonly tickets = new Map<string, TicketRecord>();
   private readonly listeners = new Set<KitchenListener>();
+  private readonly changes = new ListenerSet<void>();
   private random: SeededRandom;
   private ticketSeq = 0;
   private orderSeq = 0;
@@ -201,6 +217,11 @@ export class KitchenStore {
     };
   }
 
+  /** Hears of every change, resets included, without what changed: enough to save the kitchen. */
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+
   /** Back to the seeded kitchen, as at start. Subscribers hear nothing; they must resync. */
   reset(): void {
     this.tickets.clear();
@@ -210,6 +231,35 @@ export class KitchenStore {
     this.lineSeq = 0;
     this.nextTicketNumber = 101;
     this.seedTickets();
+    this.changes.emit();
+  }
+
+  /** Every ticket and counter, copied, for the state file. */
+  snapshot(): KitchenSnapshot {
+    return {
+      ticketSeq: this.ticketSeq,
+      orderSeq: this.orderSeq,
+      lineSeq: this.lineSeq,
+      nextTicketNumber: this.nextTicketNumber,
+      tickets: [...this.tickets.values()].map(({ station, ...rest }) =>
+        structuredClone({ ...rest, stationId: station?.id ?? null }),
+      ),
+    };
+  }
+
+  /** Replaces the kitchen with a saved one (already checked). Subscribers hear nothing. */
+  restore(snapshot: KitchenSnapshot): void {
+    const tickets = snapshot.tickets.map(({ stationId, ...rest }): TicketRecord => {
+      const station = stationId === null ? null : this.findStation(stationId);
+      if (station === undefined) throw new RangeError(`unknown station ${stationId}`);
+      return { ...structuredClone(rest), station };
+    });
+    this.tickets.clear();
+    for (const ticket of tickets) this.tickets.set(ticket.id, ticket);
+    this.ticketSeq = snapshot.ticketSeq;
+    this.orderSeq = snapshot.orderSeq;
+    this.lineSeq = snapshot.lineSeq;
+    this.nextTicketNumber = snapshot.nextTicketNumber;
   }
 
   listStations(): WireStation[] {
@@ -418,6 +468,7 @@ export class KitchenStore {
         // A broken subscriber must not undo a change that has already happened.
       }
     }
+    this.changes.emit();
     return toWireTicket(record);
   }
 

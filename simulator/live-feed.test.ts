@@ -214,4 +214,47 @@ describe("feed faults", () => {
     await connected(feed(credentials()));
     expect(sim.control.connectedSockets()).toBe(1);
   });
+
+  it("sends the next N events to nobody while REST answers stay right", async () => {
+    const socket = feed(credentials());
+    const second = await sim.pairDevice("Second screen");
+    const other = feed({ deviceId: second.deviceId, deviceSecret: second.deviceSecret });
+    await Promise.all([connected(socket), connected(other)]);
+    const heard: WireKdsEvent[] = [];
+    const heardElsewhere: WireKdsEvent[] = [];
+    socket.on("kds:event", (event: WireKdsEvent) => heard.push(event));
+    other.on("kds:event", (event: WireKdsEvent) => heardElsewhere.push(event));
+    const observed: WireKdsEvent[] = [];
+    const stopObserving = sim.control.onEvent((event) => observed.push(event));
+
+    await sim.control.faults.set({ dropLiveEvents: 2 });
+    const target = sim.control.tickets({ status: "FIRED" })[0];
+    const droppedFire = sim.control.fire({ lines: [{ itemName: "Soup" }] });
+    const bump = await post(`/kds/tickets/${target.id}/bump`);
+    expect(bump.status).toBe(200);
+    expect(((await bump.json()) as { ticket: WireTicket }).ticket).toMatchObject({
+      id: target.id,
+      status: "READY",
+    });
+    expect(sim.control.faults.get().dropLiveEvents).toBe(0);
+    const listed = await fetch(
+      `${sim.baseUrl}/kds/tickets?storeId=${device.storeId}&status=FIRED&limit=200`,
+      { headers: device.headers },
+    );
+    const ids = ((await listed.json()) as { tickets: WireTicket[] }).tickets.map((t) => t.id);
+    expect(ids).toContain(droppedFire.id);
+    expect(ids).not.toContain(target.id);
+
+    const arrived = Promise.all([
+      nextEvent(socket, "ticket.fired"),
+      nextEvent(other, "ticket.fired"),
+    ]);
+    const delivered = sim.control.fire({ lines: [{ itemName: "Bread" }] });
+    await arrived;
+    // One socket delivers in order: had anything dropped been sent, it would have come first.
+    expect(heard.map((e) => e.ticket.id)).toEqual([delivered.id]);
+    expect(heardElsewhere.map((e) => e.ticket.id)).toEqual([delivered.id]);
+    expect(observed.map((e) => e.ticket.id)).toEqual([delivered.id]);
+    stopObserving();
+  });
 });

@@ -2,6 +2,7 @@ import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { DeviceRegistry } from "./device-registry";
 import type { KitchenChange, KitchenStore } from "./kitchen-store";
+import { ListenerSet } from "./listener-set";
 import type { RequestLog } from "./request-log";
 import type { SimClock } from "./sim-clock";
 import type { WireKdsEvent } from "./wire-types";
@@ -21,7 +22,7 @@ export class LiveFeed {
   readonly io: Server;
   private down = false;
   private readonly undo: Array<() => void> = [];
-  private readonly eventListeners = new Set<(event: WireKdsEvent) => void>();
+  private readonly pushed = new ListenerSet<WireKdsEvent>();
 
   constructor(
     httpServer: HttpServer,
@@ -30,6 +31,8 @@ export class LiveFeed {
       store: KitchenStore;
       log: RequestLog;
       clock: SimClock;
+      /** Asked before each event is pushed; true sends it to nobody (a fault switch). */
+      dropEvent: () => boolean;
     },
   ) {
     this.io = new Server(httpServer, {
@@ -66,11 +69,9 @@ export class LiveFeed {
     return this.io.of(KDS_NAMESPACE).sockets.size;
   }
 
+  /** Every event pushed to the screens; dropped events are heard by no one. */
   onEvent(listener: (event: WireKdsEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => {
-      this.eventListeners.delete(listener);
-    };
+    return this.pushed.add(listener);
   }
 
   close(): void {
@@ -112,17 +113,12 @@ export class LiveFeed {
   }
 
   private push(change: KitchenChange): void {
+    if (this.deps.dropEvent()) return;
     const event: WireKdsEvent = change.addedLineIds
       ? { type: change.type, ticket: change.ticket, addedLineIds: change.addedLineIds }
       : { type: change.type, ticket: change.ticket };
     this.io.of(KDS_NAMESPACE).to(storeRoom(this.deps.store.storeId)).emit(KDS_EVENT, event);
-    for (const listener of [...this.eventListeners]) {
-      try {
-        listener(event);
-      } catch {
-        // Observers never disturb the feed.
-      }
-    }
+    this.pushed.emit(event);
   }
 
   private logConnection(status: number, deviceId: string | null): void {

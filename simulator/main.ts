@@ -1,6 +1,7 @@
 import { parseSimulatorArgs, USAGE } from "./cli-options";
 import { DEMO_STATIONS } from "./demo-store";
 import { startSimulator } from "./simulator";
+import { StateFileError } from "./state-file";
 
 // The command-line entry: `npm run simulator -- --port 3001 --seed 42 --pace rush`.
 async function main(): Promise<void> {
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
       `  Manager PIN         ${sim.managerPin}   (may switch stations and unpair)`,
       `  Staff PIN           ${sim.staffPin}   (no admin rights)`,
       `  Seed ${parsed.options.seed ?? 42}, pace ${sim.control.pace}, scheme ${sim.control.scheme}`,
+      ...(sim.stateFile ? [`  State kept in       ${sim.stateFile}`] : []),
       "Press Ctrl+C to stop.",
       "",
     ].join("\n"),
@@ -43,6 +45,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof StateFileError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
   const code = (error as NodeJS.ErrnoException).code;
   const message =
     code === "EADDRINUSE"

@@ -1,3 +1,4 @@
+import path from "node:path";
 import { AdminApprovals } from "./admin-approvals";
 import { registerControlPage } from "./control-page";
 import { registerControlRoutes } from "./control-routes";
@@ -12,7 +13,7 @@ import {
   DEMO_STORE,
 } from "./demo-store";
 import { DeviceRegistry, normalizePairingCode } from "./device-registry";
-import { noFaults } from "./fault-switches";
+import { noFaults, takeDroppedEvent } from "./fault-switches";
 import { createHttpServer } from "./http-server";
 import { KitchenStore } from "./kitchen-store";
 import { LiveFeed } from "./live-feed";
@@ -25,6 +26,8 @@ import {
   type SimulatorControl,
   type SimulatorState,
 } from "./simulator-control";
+import { readStateFile, StateFileWriter } from "./state-file";
+import { encodeState } from "./state-file-format";
 import { VirtualPrinter } from "./virtual-printer";
 import { isSchemeToken, type SchemeToken } from "./wire-types";
 
@@ -47,6 +50,12 @@ export interface SimulatorOptions {
   staffPin?: string;
   scheme?: SchemeToken;
   clock?: SimClock;
+  /** Keeps paired devices, tickets and minted codes in this file across restarts. */
+  stateFile?: string;
+  /** With a state file: ignore what it holds and start as without one (it is then replaced). */
+  fresh?: boolean;
+  /** Told when the state file cannot be written; the simulator carries on. */
+  onStateError?: (message: string) => void;
 }
 
 export interface SimulatorHandle {
@@ -60,12 +69,18 @@ export interface SimulatorHandle {
   staffPin: string;
   storeId: string;
   storeName: string;
+  /** The state file in use, as an absolute path. */
+  stateFile?: string;
   control: SimulatorControl;
   /** Closes every server and timer; safe to call twice. */
   stop(): Promise<void>;
 }
 
-function checkOptions(o: Required<Omit<SimulatorOptions, "clock">>): void {
+type CheckedOptions = Required<
+  Omit<SimulatorOptions, "clock" | "stateFile" | "fresh" | "onStateError">
+>;
+
+function checkOptions(o: CheckedOptions): void {
   for (const [name, port] of [
     ["port", o.port],
     ["printerPort", o.printerPort],
@@ -112,6 +127,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     scheme: options.scheme ?? DEFAULT_SCHEME,
   };
   checkOptions(settings);
+  if (options.fresh && !options.stateFile) throw new RangeError("fresh needs a stateFile");
   const clock = options.clock ?? systemClock;
 
   const log = new RequestLog();
@@ -120,6 +136,29 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     demoCode: settings.pairingCode,
     posCode: settings.posPairingCode,
   });
+  const stateFile = options.stateFile ? path.resolve(options.stateFile) : undefined;
+  let writer: StateFileWriter | undefined;
+  if (stateFile) {
+    const context = { storeId: DEMO_STORE.id, stations: store.listStations() };
+    const saved = options.fresh ? undefined : await readStateFile(stateFile, context);
+    if (saved) {
+      store.restore(saved.kitchen);
+      registry.restore(saved.registry);
+    }
+    const stateWriter = new StateFileWriter(
+      stateFile,
+      () =>
+        encodeState(
+          { kitchen: store.snapshot(), registry: registry.snapshot() },
+          DEMO_STORE.id,
+          clock.now(),
+        ),
+      options.onStateError ?? ((message) => process.stderr.write(`${message}\n`)),
+    );
+    store.onChange(() => stateWriter.changed());
+    registry.onChange(() => stateWriter.changed());
+    writer = stateWriter;
+  }
   const approvals = await AdminApprovals.create(clock, DEMO_STORE.id, [
     { member: DEMO_MANAGER, pin: settings.managerPin },
     { member: DEMO_STAFF, pin: settings.staffPin },
@@ -140,7 +179,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
   });
   const printer = new VirtualPrinter(clock, settings.host, settings.printerPort);
-  const liveFeed = new LiveFeed(app.server, { registry, store, log, clock });
+  const liveFeed = new LiveFeed(app.server, {
+    registry,
+    store,
+    log,
+    clock,
+    dropEvent: () => {
+      const next = takeDroppedEvent(state.faults);
+      if (next) state.faults = next;
+      return next !== undefined;
+    },
+  });
   const generator = new OrderGenerator(store, clock, settings.seed);
   const control = createSimulatorControl(
     {
@@ -172,6 +221,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       generator.dispose();
       liveFeed.close();
       await Promise.allSettled([app.close(), printer.stop()]);
+      await writer?.close();
     })();
     return stopped;
   };
@@ -183,6 +233,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await stop();
     throw error;
   }
+  // Saved once the simulator is up, so that a failed start leaves the file as it was.
+  writer?.changed();
   generator.setPace(settings.pace);
 
   const address = app.server.address();
@@ -199,6 +251,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     staffPin: settings.staffPin,
     storeId: DEMO_STORE.id,
     storeName: DEMO_STORE.name,
+    stateFile,
     control,
     stop,
   };

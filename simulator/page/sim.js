@@ -201,6 +201,8 @@ function renderFaults(state) {
   if (panel.contains(document.activeElement) && document.activeElement.tagName === "INPUT") return;
   const faults = state.faults;
   panel.querySelector('[data-fault="latencyMs"]').value = String(faults.latencyMs);
+  // Counts down as events are dropped.
+  panel.querySelector('[data-fault="dropLiveEvents"]').value = String(faults.dropLiveEvents);
   panel.querySelector('[data-fault="socketDown"]').checked = faults.socketDown;
   panel.querySelector('[data-fault="healthWrongService"]').checked = faults.healthWrongService;
   const body = $('[data-testid="sim-endpoint-faults"]');
@@ -396,6 +398,15 @@ function wire() {
       act("/faults", { [box.dataset.sensor]: e.target.checked }),
     );
   }
+  faults
+    .querySelector('[data-fault="dropLiveEvents"]')
+    .addEventListener("change", (e) =>
+      act(
+        "/faults",
+        { dropLiveEvents: Math.max(0, Math.round(Number(e.target.value) || 0)) },
+        (d) => `Dropping the next ${d.dropLiveEvents} live events`,
+      ),
+    );
   for (const key of ["socketDown", "healthWrongService"]) {
     faults
       .querySelector(`[data-fault="${key}"]`)
