@@ -1,20 +1,27 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
+import { parseArgs } from "node:util";
 import { startKdsHost } from "../server/host";
 import { startSimulator } from "../simulator/simulator";
+import { StateFileError } from "../simulator/state-file";
+import { demoStateFile } from "./data-folder";
 import { demoBindHost, demoPorts, startFailure } from "./demo-ports";
 
-// The demo: build the app with the simulator's address baked in, then run host, simulator and printer.
-const simulatorUrl = `http://${demoBindHost}:${demoPorts.simulator}`;
-
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
-  stdio: "inherit",
-  env: { ...process.env, VITE_KDS_API_BASE_URL: process.env.VITE_KDS_API_BASE_URL ?? simulatorUrl },
-});
-if (build.status !== 0) {
-  console.error("The app did not build; see the messages above.");
-  process.exit(build.status ?? 1);
+// The demo: the simulator (its state kept in the user's data folder, so paired tablets stay
+// paired), then the app built with the simulator's address baked in, then the host.
+let args: { state?: string; fresh?: boolean };
+try {
+  args = parseArgs({
+    args: process.argv.slice(2),
+    strict: true,
+    allowPositionals: false,
+    options: { state: { type: "string" }, fresh: { type: "boolean" } },
+  }).values;
+} catch (error) {
+  console.error(`${(error as Error).message}\nUsage: npm start -- [--state FILE] [--fresh]`);
+  process.exit(2);
 }
+const simulatorUrl = `http://${demoBindHost}:${demoPorts.simulator}`;
 
 let sim: Awaited<ReturnType<typeof startSimulator>>;
 try {
@@ -23,10 +30,26 @@ try {
     port: demoPorts.simulator,
     printerPort: demoPorts.printer,
     pace: "steady",
+    stateFile: args.state ?? demoStateFile(),
+    fresh: args.fresh ?? false,
   });
 } catch (error) {
-  console.error(startFailure("The back-office simulator", error));
+  console.error(
+    error instanceof StateFileError
+      ? `${error.message} (npm start -- --fresh)`
+      : startFailure("The back-office simulator", error),
+  );
   process.exit(1);
+}
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+  stdio: "inherit",
+  env: { ...process.env, VITE_KDS_API_BASE_URL: process.env.VITE_KDS_API_BASE_URL ?? simulatorUrl },
+});
+if (build.status !== 0) {
+  await sim.stop();
+  console.error("The app did not build; see the messages above.");
+  process.exit(build.status ?? 1);
 }
 
 let host: Awaited<ReturnType<typeof startKdsHost>>;
@@ -58,6 +81,7 @@ console.log(
     "",
     `  Back-office         ${sim.baseUrl}   (simulator; control page ${sim.baseUrl}/sim)`,
     `  Receipt printer     ${demoBindHost}:${sim.printerPort}   (virtual; slips show on the control page)`,
+    `  Simulator state     ${sim.stateFile}   (npm start -- --fresh to begin anew)`,
     "",
     "Press Ctrl+C to stop.",
     "",
