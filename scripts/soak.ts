@@ -1,0 +1,385 @@
+// The soak: the built app in Chromium against the simulator for a bounded time, with a cook
+// tapping, the rest of the kitchen busy, and the simulator's faults flipped on a seeded schedule;
+// then, faults cleared, it waits for the screen to recover and checks what must hold.
+//
+//   npm run soak -- --seconds 300 --seed 7 [--no-build] [--verbose]
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { parseArgs } from "node:util";
+import { chromium } from "@playwright/test";
+import { openPairedQueue } from "../e2e/pages/kds-flows";
+import type { QueuePage } from "../e2e/pages/queue-page";
+import playwrightConfig from "../playwright.config";
+import { type KdsHost, startKdsHost } from "../server/host";
+import { DEFAULT_PAIRING_CODE } from "../simulator/demo-store";
+import { SeededRandom } from "../simulator/seeded-random";
+import type { WireTicket } from "../simulator/wire-types";
+import { findChromium } from "./find-chromium";
+import { AppRequestLog } from "./soak/app-requests";
+import { ControlClient } from "./soak/control-client";
+import { Cook } from "./soak/cook";
+import { FAULT_KINDS, minimumSoakMs, planFaults } from "./soak/fault-plan";
+import { FaultRunner } from "./soak/fault-runner";
+import {
+  type BannerSample,
+  bannerProblems,
+  compareRail,
+  lostTaps,
+  type RailComparison,
+} from "./soak/invariants";
+import { KitchenElsewhere } from "./soak/kitchen-elsewhere";
+import { type CardView, walkRail } from "./soak/rail-view";
+import { Serial } from "./soak/serial";
+import { ServerLog } from "./soak/server-log";
+import { SimulatorProcess } from "./soak/simulator-process";
+
+export const DEFAULT_SOAK_SECONDS = 300;
+/** Once the faults are cleared, the screen must be right again within this. */
+export const RECOVERY_BOUND_MS = 60_000;
+const BANNER_SAMPLE_MS = 300;
+const SERVER_LOG_POLL_MS = 1_000;
+const DIST_DIR = "dist-soak";
+const USAGE = "Usage: npm run soak -- [--seconds N] [--seed N] [--no-build] [--verbose]";
+
+interface Check {
+  name: string;
+  problems: string[];
+}
+
+function readOptions() {
+  const { values } = parseArgs({
+    args: process.argv.slice(2),
+    strict: true,
+    allowPositionals: false,
+    options: {
+      seconds: { type: "string" },
+      seed: { type: "string" },
+      "no-build": { type: "boolean" },
+      verbose: { type: "boolean" },
+    },
+  });
+  const whole = (flag: string, text: string, min: number, max: number) => {
+    if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+      throw new Error(`${flag} must be a whole number from ${min} to ${max}`);
+    }
+    return Number(text);
+  };
+  const minimum = Math.ceil(minimumSoakMs() / 1000);
+  return {
+    seconds:
+      values.seconds === undefined
+        ? DEFAULT_SOAK_SECONDS
+        : whole("--seconds", values.seconds, minimum, 24 * 3600),
+    seed:
+      values.seed === undefined
+        ? 1 + Math.floor(Math.random() * 2 ** 31)
+        : whole("--seed", values.seed, 0, 2 ** 32 - 1),
+    build: !values["no-build"],
+    verbose: values.verbose ?? false,
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = address && typeof address === "object" ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function tally<T>(items: readonly T[], key: (item: T) => string): string {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
+  return [...counts].map(([name, n]) => `${name} ${n}`).join(", ") || "none";
+}
+
+async function main(): Promise<number> {
+  let options: ReturnType<typeof readOptions>;
+  let plan: ReturnType<typeof planFaults>;
+  try {
+    options = readOptions();
+    plan = planFaults(options.seed, options.seconds * 1000);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { seconds, seed, verbose } = options;
+  // However the run goes, it ends: the planned time, the recovery bound and a margin for set-up.
+  setTimeout(
+    () => {
+      console.error(`The soak of seed ${seed} did not finish in time; it was stopped.`);
+      process.exit(1);
+    },
+    seconds * 1000 + RECOVERY_BOUND_MS + 300_000,
+  ).unref();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error("The soak needs Chromium: set CHROME_PATH or put chromium on the PATH.");
+    return 2;
+  }
+  console.log(`Tessik KDS soak: seed ${seed}, ${seconds} s, ${plan.length} faults planned`);
+  if (options.build) {
+    const built = spawnSync(
+      "npx",
+      ["vite", "build", "--logLevel", "warn", "--outDir", DIST_DIR, "--bypass-lock"],
+      { stdio: "inherit" },
+    );
+    if (built.status !== 0) {
+      console.error("The app did not build; see the messages above.");
+      return 1;
+    }
+  } else if (!existsSync(path.join(DIST_DIR, "index.html"))) {
+    console.error(`No app in ${DIST_DIR}: run without --no-build once.`);
+    return 2;
+  }
+
+  const folder = await mkdtemp(path.join(tmpdir(), "kds-soak-"));
+  const simulator = new SimulatorProcess({
+    port: await freePort(),
+    stateFile: path.join(folder, "simulator-state.json"),
+    seed,
+  });
+  let host: KdsHost | undefined;
+  const browser = await chromium.launch({
+    executablePath,
+    args: playwrightConfig.use?.launchOptions?.args,
+  });
+  try {
+    await simulator.start();
+    host = await startKdsHost({ distDir: path.resolve(DIST_DIR), port: 0 });
+    const control = new ControlClient(simulator.baseUrl);
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      hasTouch: true,
+      locale: "en-US",
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    page.on("crash", () => pageErrors.push("the page crashed"));
+    const appRequests = new AppRequestLog(page, simulator.baseUrl);
+    const queue: QueuePage = await openPairedQueue(page, host.url, {
+      baseUrl: simulator.baseUrl,
+      pairingCode: DEFAULT_PAIRING_CODE,
+    });
+
+    const startedAt = Date.now();
+    const stamp = () => `[${((Date.now() - startedAt) / 1000).toFixed(1).padStart(6)} s]`;
+    const say = (line: string) => console.log(`${stamp()} ${line}`);
+    say(`paired; simulator ${simulator.baseUrl}, app ${host.url}`);
+
+    const serverLog = new ServerLog(control);
+    const hands = new Serial();
+    const cook = new Cook(
+      page,
+      hands,
+      SeededRandom.derive(seed, "soak-cook"),
+      appRequests,
+      control,
+      startedAt,
+      (tap) => {
+        if (!verbose) return;
+        const s = tap.settled!;
+        say(
+          `tap #${tap.n} ${tap.kind} ${tap.lineId ?? tap.ticketId}: after ${JSON.stringify(tap.after)}; settled ${JSON.stringify(s.shown)}, server ${s.server}`,
+        );
+      },
+    );
+    const elsewhere = new KitchenElsewhere(control, SeededRandom.derive(seed, "soak-kitchen"));
+    const faults = new FaultRunner(control, simulator, serverLog, say);
+
+    // Watchers for the whole run, recovery included.
+    let watching = true;
+    const banner: BannerSample[] = [];
+    const urls = new Set<string>();
+    const watchBanner = (async () => {
+      while (watching) {
+        try {
+          banner.push({ at: Date.now(), offline: await queue.offlineBanner.isVisible() });
+          urls.add(new URL(page.url()).pathname);
+        } catch {
+          // The page is between states; look again.
+        }
+        await sleep(BANNER_SAMPLE_MS);
+      }
+    })();
+    const pollLog = (async () => {
+      while (watching) {
+        await serverLog.poll();
+        await sleep(SERVER_LOG_POLL_MS);
+      }
+    })();
+
+    const runUntil = startedAt + seconds * 1000;
+    const cookWork = cook.work(Number.POSITIVE_INFINITY);
+    const elsewhereWork = elsewhere.work(Number.POSITIVE_INFINITY);
+    await faults.run(plan, startedAt);
+    while (Date.now() < runUntil) await sleep(200);
+    say("run over: the cook stops, the kitchen goes quiet, faults are cleared");
+    elsewhere.stop();
+    await cook.finish();
+    await Promise.all([cookWork, elsewhereWork]);
+    await control.setPace("off");
+    await control.clearFaults();
+
+    // Recovery: the screen must come right by itself.
+    const recoveryStart = Date.now();
+    let recoveredAt: number | undefined;
+    let finalCards: CardView[] = [];
+    let finalTickets: WireTicket[] = [];
+    let comparison: RailComparison = { differences: ["never compared"], departed: [] };
+    while (Date.now() - recoveryStart < RECOVERY_BOUND_MS) {
+      const offline = await queue.offlineBanner.isVisible();
+      finalCards = await hands.run(() => walkRail(page));
+      finalTickets = await control.tickets();
+      comparison = compareRail(finalCards, finalTickets);
+      if (!offline && comparison.differences.length === 0) {
+        recoveredAt = Date.now();
+        break;
+      }
+      await sleep(1_000);
+    }
+    const recovery =
+      recoveredAt === undefined
+        ? `not within ${RECOVERY_BOUND_MS / 1000} s`
+        : `${((recoveredAt - recoveryStart) / 1000).toFixed(1)} s`;
+    say(`recovery: ${recovery}`);
+    const finalOffline = await queue.offlineBanner.isVisible();
+    watching = false;
+    await Promise.all([watchBanner, pollLog]);
+    await serverLog.poll();
+
+    // The checks.
+    const checks: Check[] = [];
+    for (const kind of FAULT_KINDS) {
+      const mine = faults.injected.filter((f) => f.kind === kind);
+      checks.push({
+        name: `fault injected: ${kind}`,
+        problems: [
+          ...(mine.some((f) => f.took) ? [] : [`${kind} never took effect`]),
+          ...mine
+            .filter((f) => f.error)
+            .map((f) => `${kind} at ${((f.start - startedAt) / 1000).toFixed(1)} s: ${f.error}`),
+        ],
+      });
+    }
+    if (simulator.crash)
+      checks.push({ name: "the simulator kept running", problems: [simulator.crash] });
+    checks.push({
+      name: `the screen recovered within ${RECOVERY_BOUND_MS / 1000} s of the faults clearing`,
+      problems: recoveredAt === undefined ? [`not recovered; see the rail check`] : [],
+    });
+    checks.push({
+      name: "the rail, scrolled through, equals the simulator's queue with its line states",
+      problems: comparison.differences.filter((d) => !comparison.departed.includes(d)),
+    });
+    checks.push({
+      name: "no bumped, voided or removed ticket is shown",
+      problems: comparison.departed,
+    });
+    checks.push({
+      name: "no tap lost",
+      problems: lostTaps(
+        cook.taps,
+        (p, from, until) => serverLog.applied(p, from, until),
+        finalCards,
+        finalTickets,
+      ),
+    });
+    checks.push({ name: "no page error", problems: pageErrors });
+    const bannerCheck = bannerProblems(faults.outages, banner, startedAt);
+    checks.push({
+      name: "the offline banner shows during every outage",
+      problems: bannerCheck.notShown,
+    });
+    checks.push({
+      name: "the offline banner goes after every outage",
+      problems: [...bannerCheck.notGone, ...(finalOffline ? ["still shown at the end"] : [])],
+    });
+    checks.push({
+      name: "the tablet stays paired through restarts",
+      problems: [...urls].filter((u) => u !== "/").map((u) => `the screen went to ${u}`),
+    });
+
+    // The report.
+    const taps = cook.taps;
+    const withRequests = taps.filter((t) => (t.settled?.requests.length ?? 0) > 0);
+    const failedRequests = appRequests.requests.filter(
+      (r) => r.failure !== undefined || (r.status !== undefined && r.status >= 400),
+    );
+    const line = (label: string, text: string) => console.log(`  ${label.padEnd(11)} ${text}`);
+    console.log("");
+    console.log(`Soak of seed ${seed} over ${seconds} s`);
+    line(
+      "Taps",
+      `${taps.length}: ${tally(taps, (t) => t.kind)}; plus ${cook.scrolls} scrolls, ${cook.missed} missed`,
+    );
+    line(
+      "",
+      `${withRequests.length} sent a request; ${appRequests.requests.length} kitchen requests in all, ${failedRequests.length} failed or refused`,
+    );
+    line(
+      "Elsewhere",
+      `${[...elsewhere.done.values()].reduce((a, b) => a + b, 0)} moves: ${[...elsewhere.done].map(([m, n]) => `${m} ${n}`).join(", ")}; ${elsewhere.failed} failed`,
+    );
+    line("Faults", `${faults.injected.length} injected: ${tally(faults.injected, (f) => f.kind)}`);
+    for (const f of faults.injected) {
+      line(
+        "",
+        `${((f.start - startedAt) / 1000).toFixed(1).padStart(6)} s ${f.kind}: ${f.detail}${f.error ? ` — error: ${f.error}` : ""}`,
+      );
+    }
+    line(
+      "Server",
+      `${serverLog.count((e) => e.status === 500)} simulated 500s, ${serverLog.count((e) => e.endpoint === "tickets")} snapshots served`,
+    );
+    line("Recovery", recovery);
+    console.log("  Checks");
+    for (const check of checks) {
+      console.log(`    ${check.problems.length === 0 ? "PASS" : "FAIL"} ${check.name}`);
+      for (const problem of check.problems.slice(0, 20)) console.log(`         - ${problem}`);
+      if (check.problems.length > 20) {
+        console.log(`         … and ${check.problems.length - 20} more`);
+      }
+    }
+    const failed = checks.filter((c) => c.problems.length > 0).length;
+
+    const logFile = path.join("test-results", "soak", `seed-${seed}.jsonl`);
+    await mkdir(path.dirname(logFile), { recursive: true });
+    await writeFile(
+      logFile,
+      [
+        ...taps.map((tap) => JSON.stringify({ tap })),
+        ...faults.injected.map((fault) => JSON.stringify({ fault })),
+        JSON.stringify({ finalRail: finalCards.map((c) => c.key) }),
+        JSON.stringify({ checks }),
+      ].join("\n"),
+    );
+    line("Tap log", logFile);
+    console.log(`Seed ${seed}: ${checks.length - failed} passed, ${failed} failed`);
+    return failed > 0 ? 1 : 0;
+  } finally {
+    await browser.close().catch(() => undefined);
+    await host?.close().catch(() => undefined);
+    await simulator.stop().catch(() => undefined);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`The soak broke off: ${(error as Error).stack ?? error}`);
+    process.exit(1);
+  },
+);
