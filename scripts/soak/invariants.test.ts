@@ -315,7 +315,9 @@ describe("lostTaps", () => {
   ])("judges $name", ({ taps, applied, rail, kitchen, lost }) => {
     const problems = lostTaps(taps, applied, rail, kitchen);
     expect(problems).toHaveLength(lost.length);
-    lost.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+    lost.forEach((pattern, i) => {
+      expect(problems[i]).toMatch(pattern);
+    });
   });
 });
 
