@@ -361,11 +361,14 @@ async function main(): Promise<number> {
       [
         ...taps.map((tap) => JSON.stringify({ tap })),
         ...faults.injected.map((fault) => JSON.stringify({ fault })),
+        ...elsewhere.log.map((elsewhereMove) => JSON.stringify({ elsewhere: elsewhereMove })),
+        ...appRequests.requests.map((app) => JSON.stringify({ app })),
+        ...serverLog.entries.map((server) => JSON.stringify({ server })),
         JSON.stringify({ finalRail: finalCards.map((c) => c.key) }),
         JSON.stringify({ checks }),
       ].join("\n"),
     );
-    line("Tap log", logFile);
+    line("Run log", logFile);
     console.log(`Seed ${seed}: ${checks.length - failed} passed, ${failed} failed`);
     return failed > 0 ? 1 : 0;
   } finally {

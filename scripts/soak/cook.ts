@@ -24,6 +24,8 @@ export const SETTLE_QUIET_MS = 1_500;
 export const BUMP_SETTLE_MS = 3_600;
 /** A tap whose requests never settle is judged at this point anyway. */
 export const SETTLE_BOUND_MS = 45_000;
+/** How long a settled tap waits for the simulator to tell what it holds. */
+export const SERVER_READ_BOUND_MS = 30_000;
 const TAP_TIMEOUT_MS = 1_500;
 
 const pathFor = (kind: TapKind, ticketId: string, lineId?: string) => {
@@ -184,16 +186,30 @@ export class Cook {
     await sleep(300);
     const shown = await this.hands.run(async () => {
       const built = await builtCards(this.page);
-      const here = built.some((c) => c.ticketId === tap.ticketId);
-      return shownTarget(here ? built : await walkRail(this.page), tap.ticketId, tap.lineId);
+      if (built.some((c) => c.ticketId === tap.ticketId)) {
+        return shownTarget(built, tap.ticketId, tap.lineId);
+      }
+      // Not near the view: look along the rail, twice before calling it gone.
+      for (let look = 0; ; look++) {
+        const all = await walkRail(this.page);
+        if (look === 1 || all.some((c) => c.ticketId === tap.ticketId)) {
+          return shownTarget(all, tap.ticketId, tap.lineId);
+        }
+      }
     });
     let server: ServerHold = "unknown";
-    try {
-      const tickets: WireTicket[] = await this.control.tickets();
-      const ticket = tickets.find((t) => t.id === tap.ticketId);
-      server = serverHolds(tap.kind, ticket, tap.lineId) ? "held" : "not held";
-    } catch {
-      // The simulator is down or restarting: the server's view is unknown.
+    // A simulator that is restarting is asked again until it is back.
+    for (
+      const giveUp = Date.now() + SERVER_READ_BOUND_MS;
+      server === "unknown" && Date.now() < giveUp;
+    ) {
+      try {
+        const tickets: WireTicket[] = await this.control.tickets();
+        const ticket = tickets.find((t) => t.id === tap.ticketId);
+        server = serverHolds(tap.kind, ticket, tap.lineId) ? "held" : "not held";
+      } catch {
+        await sleep(500);
+      }
     }
     tap.settled = {
       at: Date.now(),

@@ -26,6 +26,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export class KitchenElsewhere {
   readonly done = new Map<Move, number>();
+  /** Every move made, for the run's log. */
+  readonly log: Array<{ at: number; move: Move; ticketId?: string }> = [];
   failed = 0;
   private stopped = false;
 
@@ -39,8 +41,11 @@ export class KitchenElsewhere {
       await sleep(this.random.int(...ELSEWHERE_GAP_MS));
       if (this.stopped) break;
       try {
-        const move = await this.move();
-        if (move) this.done.set(move, (this.done.get(move) ?? 0) + 1);
+        const made = await this.move();
+        if (made) {
+          this.done.set(made.move, (this.done.get(made.move) ?? 0) + 1);
+          this.log.push({ at: Date.now(), ...made });
+        }
       } catch {
         // The simulator is down or restarting, or the ticket changed meanwhile.
         this.failed += 1;
@@ -62,7 +67,7 @@ export class KitchenElsewhere {
     return MOVES[0].name;
   }
 
-  private async move(): Promise<Move | undefined> {
+  private async move(): Promise<{ move: Move; ticketId?: string } | undefined> {
     const tickets = await this.control.tickets();
     const fired = tickets.filter((t) => t.status === "FIRED" && t.orderStatus !== "VOIDED");
     const bumped = tickets
@@ -78,20 +83,22 @@ export class KitchenElsewhere {
     switch (move) {
       case "fire":
         await this.control.fire();
-        return move;
+        return { move };
       case "fireOrder":
         await this.control.fireOrder();
-        return move;
-      case "recall":
+        return { move };
+      case "recall": {
         if (bumped.length === 0) return undefined;
-        await this.control.act(r.pick(bumped.slice(0, 3)).id, "recall");
-        return move;
+        const target = r.pick(bumped.slice(0, 3));
+        await this.control.act(target.id, "recall");
+        return { move, ticketId: target.id };
+      }
       default: {
         if (fired.length === 0) return undefined;
         const target = move === "amend" || move === "void" ? r.pick(fired) : r.pick(older);
         const action = move === "readyLine" ? "ready-line" : move;
         await this.control.act(target.id, action);
-        return move;
+        return { move, ticketId: target.id };
       }
     }
   }
