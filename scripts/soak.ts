@@ -6,7 +6,6 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
@@ -17,6 +16,7 @@ import playwrightConfig from "../playwright.config";
 import { type KdsHost, startKdsHost } from "../server/host";
 import { DEFAULT_PAIRING_CODE } from "../simulator/demo-store";
 import { SeededRandom } from "../simulator/seeded-random";
+import { closedPort } from "../simulator/testing";
 import type { WireTicket } from "../simulator/wire-types";
 import { findChromium } from "./find-chromium";
 import { AppRequestLog } from "./soak/app-requests";
@@ -83,18 +83,6 @@ function readOptions() {
   };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = address && typeof address === "object" ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function tally<T>(items: readonly T[], key: (item: T) => string): string {
@@ -145,7 +133,7 @@ async function main(): Promise<number> {
 
   const folder = await mkdtemp(path.join(tmpdir(), "kds-soak-"));
   const simulator = new SimulatorProcess({
-    port: await freePort(),
+    port: await closedPort("127.0.0.1"),
     stateFile: path.join(folder, "simulator-state.json"),
     seed,
   });

@@ -94,27 +94,17 @@ export function validateFaultPatch(patch: unknown): string | undefined {
     ...PRINTER_SENSORS,
   ]);
   for (const key of Object.keys(p)) if (!known.has(key)) return `Unknown fault "${key}".`;
-  if (
-    "latencyMs" in p &&
-    !(
-      typeof p.latencyMs === "number" &&
-      Number.isInteger(p.latencyMs) &&
-      p.latencyMs >= 0 &&
-      p.latencyMs <= MAX_LATENCY_MS
-    )
-  ) {
-    return `latencyMs must be a whole number from 0 to ${MAX_LATENCY_MS}.`;
-  }
-  if (
-    "dropLiveEvents" in p &&
-    !(
-      typeof p.dropLiveEvents === "number" &&
-      Number.isInteger(p.dropLiveEvents) &&
-      p.dropLiveEvents >= 0 &&
-      p.dropLiveEvents <= MAX_DROPPED_EVENTS
-    )
-  ) {
-    return `dropLiveEvents must be a whole number from 0 to ${MAX_DROPPED_EVENTS}.`;
+  for (const [key, max] of [
+    ["latencyMs", MAX_LATENCY_MS],
+    ["dropLiveEvents", MAX_DROPPED_EVENTS],
+  ] as const) {
+    const value = p[key];
+    if (
+      key in p &&
+      !(typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max)
+    ) {
+      return `${key} must be a whole number from 0 to ${max}.`;
+    }
   }
   if ("errorRates" in p) {
     const rates = p.errorRates;

@@ -131,6 +131,20 @@ function unique(ids: string[], path: string): void {
   }
 }
 
+/** Tickets and devices name the store and, optionally, a station; both must be this simulator's. */
+function ofThisStore(
+  record: { storeId: string; stationId: string | null },
+  path: string,
+  context: StateContext,
+): void {
+  if (record.storeId !== context.storeId) {
+    fail(`${path}.storeId`, `is ${record.storeId}, not this store (${context.storeId})`);
+  }
+  if (record.stationId !== null && !context.stations.some((s) => s.id === record.stationId)) {
+    fail(`${path}.stationId`, `names no station of this store (${record.stationId})`);
+  }
+}
+
 const TICKET_ID = /^tkt_\d{1,12}$/;
 const ORDER_ID = /^ord_\d{1,12}$/;
 const LINE_ID = /^ln_\d{1,12}$/;
@@ -239,12 +253,7 @@ function readTicket(value: unknown, path: string, context: StateContext): Stored
       };
     })(o.online, `${path}.online`),
   };
-  if (ticket.storeId !== context.storeId) {
-    fail(`${path}.storeId`, `is ${ticket.storeId}, not this store (${context.storeId})`);
-  }
-  if (ticket.stationId !== null && !context.stations.some((s) => s.id === ticket.stationId)) {
-    fail(`${path}.stationId`, `names no station of this store (${ticket.stationId})`);
-  }
+  ofThisStore(ticket, path, context);
   if ((ticket.status === "READY") !== (ticket.bumpedAt !== null)) {
     fail(`${path}.bumpedAt`, "must be set exactly when the ticket is READY");
   }
@@ -320,12 +329,7 @@ function readDevice(value: unknown, path: string, context: StateContext): Stored
     stationId: orNull((v, p) => text(v, p))(o.stationId, `${path}.stationId`),
     lastSeenAt: nullableTime(o.lastSeenAt, `${path}.lastSeenAt`),
   };
-  if (device.storeId !== context.storeId) {
-    fail(`${path}.storeId`, `is ${device.storeId}, not this store (${context.storeId})`);
-  }
-  if (device.stationId !== null && !context.stations.some((s) => s.id === device.stationId)) {
-    fail(`${path}.stationId`, `names no station of this store (${device.stationId})`);
-  }
+  ofThisStore(device, path, context);
   return device;
 }
 

@@ -28,7 +28,7 @@ export interface TestSimulatorHandle extends SimulatorHandle {
 }
 
 /** A port that was free a moment ago and is closed again. */
-function closedPort(host: string): Promise<number> {
+export function closedPort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
