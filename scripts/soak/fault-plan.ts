@@ -1,7 +1,7 @@
 import type { Endpoint } from "../../simulator/fault-switches";
 import { SeededRandom } from "../../simulator/seeded-random";
 
-// The soak's schedule of faults: every kind at least once, in a seeded order, then more of them
+// The soak's schedule of faults: every kind once, in a seeded order, then more rounds of them
 // while the run has room. Episodes follow one another with calm between them.
 
 export const FAULT_KINDS = [
@@ -116,12 +116,13 @@ export function planFaults(seed: number, runMs: number): FaultEpisode[] {
     plan.push(episode(kind, at, durationMs, r));
     at += cost(kind, durationMs) + pick(GAP_MS, stretch);
   }
+  // Then further rounds of every kind, each in a new order, while they fit.
   for (;;) {
-    const kind = r.pick(FAULT_KINDS);
-    const durationMs = pick(DURATION_MS[kind], 1);
-    if (at + cost(kind, durationMs) > runMs) break;
-    plan.push(episode(kind, at, durationMs, r));
-    at += cost(kind, durationMs) + pick(GAP_MS, 1);
+    for (const kind of r.sample(FAULT_KINDS, FAULT_KINDS.length)) {
+      const durationMs = pick(DURATION_MS[kind], 1);
+      if (at + cost(kind, durationMs) > runMs) return plan;
+      plan.push(episode(kind, at, durationMs, r));
+      at += cost(kind, durationMs) + pick(GAP_MS, 1);
+    }
   }
-  return plan;
 }
