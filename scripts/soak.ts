@@ -217,8 +217,8 @@ async function main(): Promise<number> {
     elsewhere.stop();
     await cook.finish();
     await Promise.all([cookWork, elsewhereWork]);
-    await control.setPace("off");
-    await control.clearFaults();
+    await control.setPace("off").catch(() => undefined);
+    await control.clearFaults().catch(() => undefined);
 
     // Recovery: the screen must come right by itself.
     const recoveryStart = Date.now();
@@ -229,11 +229,18 @@ async function main(): Promise<number> {
     while (Date.now() - recoveryStart < RECOVERY_BOUND_MS) {
       const offline = await queue.offlineBanner.isVisible();
       finalCards = await hands.run(() => walkRail(page));
-      finalTickets = await control.tickets();
-      comparison = compareRail(finalCards, finalTickets);
-      if (!offline && comparison.differences.length === 0) {
-        recoveredAt = Date.now();
-        break;
+      try {
+        finalTickets = await control.tickets();
+        comparison = compareRail(finalCards, finalTickets);
+        if (!offline && comparison.differences.length === 0) {
+          recoveredAt = Date.now();
+          break;
+        }
+      } catch (error) {
+        comparison = {
+          differences: [`the simulator does not answer: ${(error as Error).message}`],
+          departed: [],
+        };
       }
       await sleep(1_000);
     }
