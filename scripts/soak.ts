@@ -209,14 +209,14 @@ async function main(): Promise<number> {
     })();
 
     const runUntil = startedAt + seconds * 1000;
-    const cookWork = cook.work(Number.POSITIVE_INFINITY);
-    const elsewhereWork = elsewhere.work(Number.POSITIVE_INFINITY);
+    cook.start();
+    const elsewhereWork = elsewhere.work();
     await faults.run(plan, startedAt);
     while (Date.now() < runUntil) await sleep(200);
     say("run over: the cook stops, the kitchen goes quiet, faults are cleared");
     elsewhere.stop();
     await cook.finish();
-    await Promise.all([cookWork, elsewhereWork]);
+    await elsewhereWork;
     await control.setPace("off").catch(() => undefined);
     await control.clearFaults().catch(() => undefined);
 

@@ -55,6 +55,7 @@ export class Cook {
   scrolls = 0;
   missed = 0;
   private stopped = false;
+  private working: Promise<void> | undefined;
   private readonly pending = new Set<Promise<void>>();
   private readonly queue: QueuePage;
 
@@ -70,21 +71,25 @@ export class Cook {
     this.queue = new QueuePage(page);
   }
 
-  async work(until: number): Promise<void> {
-    while (!this.stopped && Date.now() < until) {
-      await sleep(this.random.int(...COOK_GAP_MS));
-      if (this.stopped) break;
-      await this.hands
-        .run(() => this.move())
-        .catch(() => {
-          // The page may be mid-change; the next move looks again.
-        });
-    }
+  /** Taps until `finish`. */
+  start(): void {
+    this.working ??= (async () => {
+      while (!this.stopped) {
+        await sleep(this.random.int(...COOK_GAP_MS));
+        if (this.stopped) break;
+        await this.hands
+          .run(() => this.move())
+          .catch(() => {
+            // The page may be mid-change; the next move looks again.
+          });
+      }
+    })();
   }
 
   /** Stops tapping and waits for the taps already made to be judged. */
   async finish(): Promise<void> {
     this.stopped = true;
+    await this.working;
     await Promise.allSettled([...this.pending]);
   }
 
@@ -168,7 +173,11 @@ export class Cook {
       after,
     };
     this.taps.push(tap);
-    const judging = this.settle(tap).finally(() => this.pending.delete(judging));
+    const judging = this.settle(tap)
+      .catch((error: unknown) => {
+        tap.settleError = (error as Error).message;
+      })
+      .finally(() => this.pending.delete(judging));
     this.pending.add(judging);
     return tap;
   }

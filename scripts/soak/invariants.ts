@@ -29,6 +29,8 @@ export interface TapRecord {
   path: string;
   offlineBannerShown: boolean;
   after: ShownTarget;
+  /** Why the tap could not be judged, when it could not. */
+  settleError?: string;
   settled?: {
     at: number;
     shown: ShownTarget;
@@ -116,6 +118,7 @@ export function lostTaps(
   };
   const family = (tap: TapRecord) => targetOf(tap);
   for (const tap of taps) {
+    if (tap.settleError) problems.push(`${describeTap(tap)}: not judged (${tap.settleError})`);
     if (!tap.settled) continue;
     const done = shownDone(tap.kind, tap.settled.shown);
     if (done === true && !recorded(tap) && tap.settled.server !== "held") {

@@ -36,8 +36,9 @@ export class KitchenElsewhere {
     private readonly random: SeededRandom,
   ) {}
 
-  async work(until: number): Promise<void> {
-    while (!this.stopped && Date.now() < until) {
+  /** Works until `stop`. */
+  async work(): Promise<void> {
+    while (!this.stopped) {
       await sleep(this.random.int(...ELSEWHERE_GAP_MS));
       if (this.stopped) break;
       try {
