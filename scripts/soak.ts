@@ -24,6 +24,7 @@ import { ControlClient } from "./soak/control-client";
 import { Cook } from "./soak/cook";
 import { FAULT_KINDS, minimumSoakMs, planFaults } from "./soak/fault-plan";
 import { FaultRunner } from "./soak/fault-runner";
+import { FeedFrames } from "./soak/feed-frames";
 import {
   type BannerSample,
   bannerProblems,
@@ -156,6 +157,7 @@ async function main(): Promise<number> {
     page.on("pageerror", (error) => pageErrors.push(error.message));
     page.on("crash", () => pageErrors.push("the page crashed"));
     const appRequests = new AppRequestLog(page, simulator.baseUrl);
+    const feed = new FeedFrames(page, simulator.baseUrl);
     const queue: QueuePage = await openPairedQueue(page, host.url, {
       baseUrl: simulator.baseUrl,
       pairingCode: DEFAULT_PAIRING_CODE,
@@ -349,7 +351,8 @@ async function main(): Promise<number> {
     }
     const failed = checks.filter((c) => c.problems.length > 0).length;
 
-    const logFile = path.join("test-results", "soak", `seed-${seed}.jsonl`);
+    const runName = new Date(startedAt).toISOString().replace(/[:.]/g, "-");
+    const logFile = path.join("test-results", "soak", `seed-${seed}-${runName}.jsonl`);
     await mkdir(path.dirname(logFile), { recursive: true });
     await writeFile(
       logFile,
@@ -359,7 +362,24 @@ async function main(): Promise<number> {
         ...elsewhere.log.map((elsewhereMove) => JSON.stringify({ elsewhere: elsewhereMove })),
         ...appRequests.requests.map((app) => JSON.stringify({ app })),
         ...serverLog.entries.map((server) => JSON.stringify({ server })),
-        JSON.stringify({ finalRail: finalCards.map((c) => c.key) }),
+        ...feed.frames.map((received) => JSON.stringify({ received })),
+        ...feed.connections.map((at) => JSON.stringify({ feedConnection: at })),
+        JSON.stringify({
+          finalKitchen: finalTickets.map((t) => ({
+            id: t.id,
+            status: t.status,
+            orderStatus: t.orderStatus,
+            firedAt: t.firedAt,
+            lines: t.lines.map((l) => `${l.id}:${l.kitchenItemStatus}`),
+          })),
+        }),
+        JSON.stringify({
+          finalRail: finalCards.map((c) => ({
+            key: c.key,
+            voided: c.voided,
+            lines: c.lines.map((l) => `${l.id}:${l.ready ? "READY" : "FIRED"}`),
+          })),
+        }),
         JSON.stringify({ checks }),
       ].join("\n"),
     );
