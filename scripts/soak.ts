@@ -5,7 +5,7 @@
 //   npm run soak -- --seconds 300 --seed 7 [--no-build] [--verbose]
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
@@ -17,26 +17,21 @@ import { type KdsHost, startKdsHost } from "../server/host";
 import { DEFAULT_PAIRING_CODE } from "../simulator/demo-store";
 import { SeededRandom } from "../simulator/seeded-random";
 import { closedPort } from "../simulator/testing";
-import type { WireTicket } from "../simulator/wire-types";
 import { findChromium } from "./find-chromium";
 import { AppRequestLog } from "./soak/app-requests";
 import { ControlClient } from "./soak/control-client";
 import { Cook } from "./soak/cook";
-import { FAULT_KINDS, minimumSoakMs, planFaults } from "./soak/fault-plan";
+import { minimumSoakMs, planFaults } from "./soak/fault-plan";
 import { FaultRunner } from "./soak/fault-runner";
 import { FeedFrames } from "./soak/feed-frames";
-import {
-  type BannerSample,
-  bannerProblems,
-  compareRail,
-  lostTaps,
-  type RailComparison,
-} from "./soak/invariants";
+import type { BannerSample } from "./soak/invariants";
 import { KitchenElsewhere } from "./soak/kitchen-elsewhere";
-import { type CardView, walkRail } from "./soak/rail-view";
+import { awaitRecovery } from "./soak/recovery";
+import { printReport, writeRunLog } from "./soak/report";
 import { Serial } from "./soak/serial";
 import { ServerLog } from "./soak/server-log";
 import { SimulatorProcess } from "./soak/simulator-process";
+import { soakChecks } from "./soak/verdict";
 
 export const DEFAULT_SOAK_SECONDS = 300;
 /** Once the faults are cleared, the screen must be right again within this. */
@@ -45,11 +40,6 @@ const BANNER_SAMPLE_MS = 300;
 const SERVER_LOG_POLL_MS = 1_000;
 const DIST_DIR = "dist-soak";
 const USAGE = "Usage: npm run soak -- [--seconds N] [--seed N] [--no-build] [--verbose]";
-
-interface Check {
-  name: string;
-  problems: string[];
-}
 
 function readOptions() {
   const { values } = parseArgs({
@@ -85,12 +75,6 @@ function readOptions() {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function tally<T>(items: readonly T[], key: (item: T) => string): string {
-  const counts = new Map<string, number>();
-  for (const item of items) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
-  return [...counts].map(([name, n]) => `${name} ${n}`).join(", ") || "none";
-}
 
 async function main(): Promise<number> {
   let options: ReturnType<typeof readOptions>;
@@ -191,12 +175,12 @@ async function main(): Promise<number> {
     // Watchers for the whole run, recovery included.
     let watching = true;
     const banner: BannerSample[] = [];
-    const urls = new Set<string>();
+    const paths = new Set<string>();
     const watchBanner = (async () => {
       while (watching) {
         try {
           banner.push({ at: Date.now(), offline: await queue.offlineBanner.isVisible() });
-          urls.add(new URL(page.url()).pathname);
+          paths.add(new URL(page.url()).pathname);
         } catch {
           // The page is between states; look again.
         }
@@ -223,168 +207,51 @@ async function main(): Promise<number> {
     await control.clearFaults().catch(() => undefined);
 
     // Recovery: the screen must come right by itself.
-    const recoveryStart = Date.now();
-    let recoveredAt: number | undefined;
-    let finalCards: CardView[] = [];
-    let finalTickets: WireTicket[] = [];
-    let comparison: RailComparison = { differences: ["never compared"], departed: [] };
-    while (Date.now() - recoveryStart < RECOVERY_BOUND_MS) {
-      const offline = await queue.offlineBanner.isVisible();
-      finalCards = await hands.run(() => walkRail(page));
-      try {
-        finalTickets = await control.tickets();
-        comparison = compareRail(finalCards, finalTickets);
-        if (!offline && comparison.differences.length === 0) {
-          recoveredAt = Date.now();
-          break;
-        }
-      } catch (error) {
-        comparison = {
-          differences: [`the simulator does not answer: ${(error as Error).message}`],
-          departed: [],
-        };
-      }
-      await sleep(1_000);
-    }
+    const recovered = await awaitRecovery(page, hands, control, RECOVERY_BOUND_MS);
+    const { cards: finalCards, tickets: finalTickets, comparison } = recovered;
     const recovery =
-      recoveredAt === undefined
+      recovered.tookMs === undefined
         ? `not within ${RECOVERY_BOUND_MS / 1000} s`
-        : `${((recoveredAt - recoveryStart) / 1000).toFixed(1)} s`;
+        : `${(recovered.tookMs / 1000).toFixed(1)} s`;
     say(`recovery: ${recovery}`);
     const finalOffline = await queue.offlineBanner.isVisible();
     watching = false;
     await Promise.all([watchBanner, pollLog]);
     await serverLog.poll();
 
-    // The checks.
-    const checks: Check[] = [];
-    for (const kind of FAULT_KINDS) {
-      const mine = faults.injected.filter((f) => f.kind === kind);
-      checks.push({
-        name: `fault injected: ${kind}`,
-        problems: [
-          ...(mine.some((f) => f.took) ? [] : [`${kind} never took effect`]),
-          ...mine
-            .filter((f) => f.error)
-            .map((f) => `${kind} at ${((f.start - startedAt) / 1000).toFixed(1)} s: ${f.error}`),
-        ],
-      });
-    }
-    if (simulator.crash)
-      checks.push({ name: "the simulator kept running", problems: [simulator.crash] });
-    checks.push({
-      name: `the screen recovered within ${RECOVERY_BOUND_MS / 1000} s of the faults clearing`,
-      problems: recoveredAt === undefined ? [`not recovered; see the rail check`] : [],
+    const checks = soakChecks({
+      startedAt,
+      recoveryBoundMs: RECOVERY_BOUND_MS,
+      injected: faults.injected,
+      outages: faults.outages,
+      banner,
+      paths,
+      taps: cook.taps,
+      applied: (p, from, until) => serverLog.applied(p, from, until),
+      finalCards,
+      finalTickets,
+      comparison,
+      recovered: recovered.tookMs !== undefined,
+      finalOffline,
+      pageErrors,
+      simulatorCrash: simulator.crash,
     });
-    checks.push({
-      name: "the rail, scrolled through, equals the simulator's queue with its line states",
-      problems: comparison.differences.filter((d) => !comparison.departed.includes(d)),
-    });
-    checks.push({
-      name: "no bumped, voided or removed ticket is shown",
-      problems: comparison.departed,
-    });
-    checks.push({
-      name: "no tap lost",
-      problems: lostTaps(
-        cook.taps,
-        (p, from, until) => serverLog.applied(p, from, until),
-        finalCards,
-        finalTickets,
-      ),
-    });
-    checks.push({ name: "no page error", problems: pageErrors });
-    const bannerCheck = bannerProblems(faults.outages, banner, startedAt);
-    checks.push({
-      name: "the offline banner shows during every outage",
-      problems: bannerCheck.notShown,
-    });
-    checks.push({
-      name: "the offline banner goes after every outage",
-      problems: [...bannerCheck.notGone, ...(finalOffline ? ["still shown at the end"] : [])],
-    });
-    checks.push({
-      name: "the tablet stays paired through restarts",
-      problems: [...urls].filter((u) => u !== "/").map((u) => `the screen went to ${u}`),
-    });
-
-    // The report.
-    const taps = cook.taps;
-    const withRequests = taps.filter((t) => (t.settled?.requests.length ?? 0) > 0);
-    const failedRequests = appRequests.requests.filter(
-      (r) => r.failure !== undefined || (r.status !== undefined && r.status >= 400),
-    );
-    const line = (label: string, text: string) => console.log(`  ${label.padEnd(11)} ${text}`);
-    console.log("");
-    console.log(`Soak of seed ${seed} over ${seconds} s`);
-    line(
-      "Taps",
-      `${taps.length}: ${tally(taps, (t) => t.kind)}; plus ${cook.scrolls} scrolls, ${cook.missed} missed`,
-    );
-    line(
-      "",
-      `${withRequests.length} sent a request; ${appRequests.requests.length} kitchen requests in all, ${failedRequests.length} failed or refused`,
-    );
-    line(
-      "Elsewhere",
-      `${[...elsewhere.done.values()].reduce((a, b) => a + b, 0)} moves: ${[...elsewhere.done].map(([m, n]) => `${m} ${n}`).join(", ")}; ${elsewhere.failed} failed`,
-    );
-    line("Faults", `${faults.injected.length} injected: ${tally(faults.injected, (f) => f.kind)}`);
-    for (const f of faults.injected) {
-      line(
-        "",
-        `${((f.start - startedAt) / 1000).toFixed(1).padStart(6)} s ${f.kind}: ${f.detail}${f.error ? ` — error: ${f.error}` : ""}`,
-      );
-    }
-    line(
-      "Server",
-      `${serverLog.count((e) => e.status === 500)} simulated 500s, ${serverLog.count((e) => e.endpoint === "tickets")} snapshots served`,
-    );
-    line("Recovery", recovery);
-    console.log("  Checks");
-    for (const check of checks) {
-      console.log(`    ${check.problems.length === 0 ? "PASS" : "FAIL"} ${check.name}`);
-      for (const problem of check.problems.slice(0, 20)) console.log(`         - ${problem}`);
-      if (check.problems.length > 20) {
-        console.log(`         … and ${check.problems.length - 20} more`);
-      }
-    }
+    const parts = {
+      seed,
+      seconds,
+      startedAt,
+      recovery,
+      cook,
+      elsewhere,
+      faults,
+      appRequests,
+      serverLog,
+      feed,
+      finalCards,
+      finalTickets,
+    };
+    printReport(parts, checks, await writeRunLog(parts, checks));
     const failed = checks.filter((c) => c.problems.length > 0).length;
-
-    const runName = new Date(startedAt).toISOString().replace(/[:.]/g, "-");
-    const logFile = path.join("test-results", "soak", `seed-${seed}-${runName}.jsonl`);
-    await mkdir(path.dirname(logFile), { recursive: true });
-    await writeFile(
-      logFile,
-      [
-        ...taps.map((tap) => JSON.stringify({ tap })),
-        ...faults.injected.map((fault) => JSON.stringify({ fault })),
-        ...elsewhere.log.map((elsewhereMove) => JSON.stringify({ elsewhere: elsewhereMove })),
-        ...appRequests.requests.map((app) => JSON.stringify({ app })),
-        ...serverLog.entries.map((server) => JSON.stringify({ server })),
-        ...feed.frames.map((received) => JSON.stringify({ received })),
-        ...feed.connections.map((at) => JSON.stringify({ feedConnection: at })),
-        JSON.stringify({
-          finalKitchen: finalTickets.map((t) => ({
-            id: t.id,
-            status: t.status,
-            orderStatus: t.orderStatus,
-            firedAt: t.firedAt,
-            lines: t.lines.map((l) => `${l.id}:${l.kitchenItemStatus}`),
-          })),
-        }),
-        JSON.stringify({
-          finalRail: finalCards.map((c) => ({
-            key: c.key,
-            voided: c.voided,
-            lines: c.lines.map((l) => `${l.id}:${l.ready ? "READY" : "FIRED"}`),
-          })),
-        }),
-        JSON.stringify({ checks }),
-      ].join("\n"),
-    );
-    line("Run log", logFile);
-    console.log(`Seed ${seed}: ${checks.length - failed} passed, ${failed} failed`);
     return failed > 0 ? 1 : 0;
   } finally {
     await browser.close().catch(() => undefined);
