@@ -1,12 +1,18 @@
 // The queue engine is one class on purpose: every input (snapshot, live event, tap, answer,
 // timer) changes the same state under the same guards, so its handlers stay side by side. Its
 // pure pieces live beside it: merge, order, ticket changes, sets, timers and slips.
+import { appResumeProvider } from "../../platform/lifecycle/app-resume-provider";
+import { networkOnlineProvider } from "../../platform/network/network-online-provider";
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
 import { redialDelay } from "../../tessik-core/device-socket-client";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
-import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/providers";
+import {
+  apiBaseUrlConfigProvider,
+  kdsClockProvider,
+  pairedDeviceProvider,
+} from "../core/providers";
 import { bumpPrintServiceProvider } from "../printing/bump-print-service";
 import { printerBadgeProvider } from "../printing/printer-badge";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
@@ -20,6 +26,13 @@ import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
 import { gainedAddedLines, preserveLineReadiness } from "./kds-ticket-changes";
 import { PrintedSlipMemory } from "./printed-slip-memory";
+import {
+  correctedAnything,
+  countCorrections,
+  type KdsQueueCorrections,
+  noCorrections,
+} from "./queue-corrections";
+import { kdsReconcileIntervalMs, ReconciliationScheduler } from "./reconciliation-scheduler";
 import { ResyncWatch } from "./resync-watch";
 import { kdsStationsReloadProvider } from "./stations-reload";
 import { withAdded, withAll, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
@@ -32,7 +45,11 @@ import {
   UnsettledActions,
 } from "./unsettled-actions";
 
-export type { KdsQueueStateChanges, KdsQueueStateFields } from "./kds-queue-state";
+export type {
+  KdsQueueCorrectionNotice,
+  KdsQueueStateChanges,
+  KdsQueueStateFields,
+} from "./kds-queue-state";
 export { KdsQueueState, lineActionKey } from "./kds-queue-state";
 export { kdsCheckingMessage } from "./unsettled-actions";
 
@@ -42,6 +59,12 @@ export const kdsBumpConfirmWindowMs = 3_000;
 export const kdsVoidAlertMs = 9_000;
 /** The refresh interval while the live feed is down. */
 export const kdsOfflinePollIntervalMs = 25_000;
+
+/** A reconciliation that could not ask: no paired device or station yet. */
+export const kdsNotAskedMessage =
+  "The queue cannot be checked until this screen is paired and its station is known.";
+/** A reconciliation whose answer a newer one replaced. */
+export const kdsSupersededMessage = "A newer check replaced this one.";
 
 export const kdsQueueWithoutDeviceMessage =
   "kdsQueueProvider initialised without a paired device. The router pair gate should run first.";
@@ -66,6 +89,16 @@ export const kdsSocketFactoryProvider = provider<KdsSocketFactory>(
     ),
   { name: "kdsSocketFactoryProvider" },
 );
+
+/** What a reconciliation found: what it corrected, or why it could not ask. */
+export type KdsReconcileOutcome =
+  | { readonly ok: true; readonly corrections: KdsQueueCorrections }
+  | { readonly ok: false; readonly message: string };
+
+/** The timed reconciliation's interval while the feed is up, in milliseconds. */
+export const kdsReconcileIntervalProvider = provider<number>(() => kdsReconcileIntervalMs, {
+  name: "kdsReconcileIntervalProvider",
+});
 
 /** In milliseconds. */
 export const kdsOfflinePollIntervalProvider = provider<number>(() => kdsOfflinePollIntervalMs, {
@@ -111,6 +144,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _departedWhileBumping = new Set<string>();
   private readonly _slipPrinted = new PrintedSlipMemory();
   private readonly _pendingSlips = new PendingBumpSlips();
+  private _scheduler: ReconciliationScheduler | undefined;
+  private _lastEventAt: Date | null = null;
   private _disposed = false;
 
   build(): KdsQueueState {
@@ -132,6 +167,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!station.hasValue && !station.hasError) this._awaitingStation = true;
     else this._stationId = station.value ?? null;
 
+    this._scheduler = new ReconciliationScheduler({
+      reconcile: () => void this.reconcile(),
+      resume: this.ref.read(appResumeProvider),
+      online: this.ref.read(networkOnlineProvider),
+      ticks: this.ref.read(kdsClockProvider).ticks,
+      intervalMs: this.ref.read(kdsReconcileIntervalProvider),
+    });
     this._attachSocket(device);
     this._deviceSubscription = this.ref.listen(pairedDeviceProvider, (_previous, next) =>
       this._onDeviceChanged(next ?? null),
@@ -140,6 +182,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._onStationChanged(next),
     );
     return this.state;
+  }
+
+  /** When the live feed last delivered an event, of any station; kept out of the state so that ignored events publish nothing. */
+  get lastEventAt(): Date | null {
+    return this._lastEventAt;
   }
 
   override get mounted(): boolean {
@@ -164,12 +211,25 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   /** Fetches the snapshot and merges it; `reconnect` lets new tickets chime as a backfill. */
   async resync(options: { readonly reconnect?: boolean } = {}): Promise<void> {
-    const reconnect = options.reconnect ?? false;
+    await this._resync(options.reconnect ?? false, false);
+  }
+
+  /**
+   * Checks the queue against a fresh snapshot while nothing seems wrong: new tickets it finds
+   * chime, and the screen is told what it corrected.
+   */
+  reconcile(): Promise<KdsReconcileOutcome> {
+    return this._resync(true, true);
+  }
+
+  private async _resync(reconnect: boolean, reconciliation: boolean): Promise<KdsReconcileOutcome> {
     // Without a feed there is no paired device to ask for.
-    if (this._awaitingStation || this._socket === undefined) return;
+    if (this._awaitingStation || this._socket === undefined) {
+      return { ok: false, message: kdsNotAskedMessage };
+    }
     this._resyncGeneration += 1;
     const generation = this._resyncGeneration;
-    if (!this.mounted) return;
+    if (!this.mounted) return { ok: false, message: kdsNotAskedMessage };
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._publish({ loading: this.state.tickets.length === 0, error: null });
     this._duringResync.begin(generation);
@@ -182,25 +242,33 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       try {
         page = await this._repository.fetchTickets(this._stationId, this._storeId);
       } catch (error) {
-        if (!current()) return;
+        if (!current()) return { ok: false, message: kdsSupersededMessage };
+        const message =
+          error instanceof ApiException
+            ? error.message
+            : `Could not load the tickets: ${String(error)}`;
         if (error instanceof ApiException) {
           this._publish({
             loading: false,
-            error: error.message,
+            error: message,
             restReachable: error.statusCode !== null,
           });
         } else {
-          this._publish({
-            loading: false,
-            error: `Could not load the tickets: ${String(error)}`,
-          });
+          this._publish({ loading: false, error: message });
         }
         this._scheduleRetry();
-        return;
+        return { ok: false, message };
       }
-      if (!current()) return;
+      if (!current()) return { ok: false, message: kdsSupersededMessage };
       const settled = this._releaseSettled(generation);
+      const before = this.state.tickets;
       const merged = this._merge(page, true);
+      // The first snapshot of a store or station defines the queue; later ones correct it.
+      const corrections = this._hasLoaded ? countCorrections(before, merged) : noCorrections;
+      const now = new Date();
+      const delivery = reconciliation
+        ? this.state.delivery.withReconciliation(now, corrections)
+        : this.state.delivery;
       const backfill =
         reconnect &&
         this._hasLoaded &&
@@ -213,7 +281,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         error: null,
         restReachable: true,
         hiddenOlderCount: page.hiddenCount ?? 0,
+        lastConfirmedAt: now,
+        delivery,
+        ...(correctedAnything(corrections) ? { lastCorrection: { at: now, corrections } } : {}),
       });
+      this._scheduler?.confirmed();
       this._cancelRetry();
       this._retryAttempt = 0;
       this.ref.read(kdsStationsReloadProvider).retryFailed();
@@ -222,6 +294,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._replayEventsBeforeLoad();
       this._followUpSettled(settled, page);
       this._pruneModified();
+      return { ok: true, corrections };
     } finally {
       this._duringResync.end(generation);
     }
@@ -335,6 +408,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._stationSubscription = undefined;
     this._badgeSubscription?.();
     this._badgeSubscription = undefined;
+    this._scheduler?.dispose();
     this._detachSocket();
   }
 
@@ -358,7 +432,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const becameConnected =
       status === KdsConnectionStatus.connected &&
       this.state.connection !== KdsConnectionStatus.connected;
-    this._publish({ connection: status });
+    this._publish({
+      connection: status,
+      delivery: this.state.delivery.withConnection(status, new Date()),
+    });
+    this._scheduler?.setFeedUp(status === KdsConnectionStatus.connected);
     if (becameConnected) void this.resync({ reconnect: true });
     this._syncOfflinePoll();
   }
@@ -385,6 +463,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _onEvent(event: KdsSocketEvent): void {
     if (!this.mounted) return;
     // The back-office just spoke over its live feed.
+    this._lastEventAt = new Date();
     if (!this.state.restReachable) this._publish({ restReachable: true });
     if (!this._hasLoaded) {
       // A live event never stands in for a snapshot that has not come yet.
@@ -919,6 +998,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       // Nothing goes out without credentials; the queue stays for the next device.
       this._detachSocket();
       this._cancelRetry();
+      this._scheduler?.setFeedUp(false);
       this._syncOfflinePoll();
       return;
     }

@@ -1,6 +1,14 @@
+import { KdsDeliveryStats } from "./delivery-stats";
 import type { KdsTicket } from "./kds-models";
 import { compareTickets } from "./kds-queue-order";
 import { KdsConnectionStatus } from "./kds-socket";
+import type { KdsQueueCorrections } from "./queue-corrections";
+
+/** A snapshot that had to correct the queue the screen was showing. */
+export interface KdsQueueCorrectionNotice {
+  readonly at: Date;
+  readonly corrections: KdsQueueCorrections;
+}
 
 /** Names a line action in flight. */
 export function lineActionKey(ticketId: string, lineId: string): string {
@@ -21,6 +29,9 @@ export interface KdsQueueStateFields {
   readonly restReachable: boolean;
   readonly hiddenOlderCount: number;
   readonly error: string | null;
+  readonly lastConfirmedAt: Date | null;
+  readonly lastCorrection: KdsQueueCorrectionNotice | null;
+  readonly delivery: KdsDeliveryStats;
 }
 
 /** `error: null` clears the error; leaving it out keeps it. */
@@ -51,6 +62,11 @@ export class KdsQueueState implements KdsQueueStateFields {
   /** Fired tickets the server left out of the last snapshot. */
   readonly hiddenOlderCount: number;
   readonly error: string | null;
+  /** When a snapshot last succeeded: the queue was known to match the back-office then. */
+  readonly lastConfirmedAt: Date | null;
+  /** The last snapshot that corrected something the feed had missed. */
+  readonly lastCorrection: KdsQueueCorrectionNotice | null;
+  readonly delivery: KdsDeliveryStats;
   private _railTickets: readonly KdsTicket[] | undefined;
 
   constructor(fields: KdsQueueStateFields) {
@@ -67,6 +83,9 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.restReachable = fields.restReachable;
     this.hiddenOlderCount = fields.hiddenOlderCount;
     this.error = fields.error;
+    this.lastConfirmedAt = fields.lastConfirmedAt;
+    this.lastCorrection = fields.lastCorrection;
+    this.delivery = fields.delivery;
   }
 
   static readonly initial: KdsQueueState = new KdsQueueState({
@@ -83,6 +102,9 @@ export class KdsQueueState implements KdsQueueStateFields {
     restReachable: true,
     hiddenOlderCount: 0,
     error: null,
+    lastConfirmedAt: null,
+    lastCorrection: null,
+    delivery: KdsDeliveryStats.initial,
   });
 
   copyWith(changes: KdsQueueStateChanges): KdsQueueState {
@@ -100,6 +122,9 @@ export class KdsQueueState implements KdsQueueStateFields {
       restReachable: changes.restReachable ?? this.restReachable,
       hiddenOlderCount: changes.hiddenOlderCount ?? this.hiddenOlderCount,
       error: changes.error === undefined ? this.error : changes.error,
+      lastConfirmedAt: changes.lastConfirmedAt ?? this.lastConfirmedAt,
+      lastCorrection: changes.lastCorrection ?? this.lastCorrection,
+      delivery: changes.delivery ?? this.delivery,
     });
   }
 

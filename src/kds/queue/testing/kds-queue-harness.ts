@@ -2,6 +2,12 @@
 // active station, the sounds and the print service. Each fake records what the engine asked.
 // One file, so that every engine test assembles the same container the same way.
 import { afterEach, beforeEach, vi } from "vitest";
+import { appResumeProvider } from "../../../platform/lifecycle/app-resume-provider";
+import { ManualAppResume } from "../../../platform/lifecycle/manual-app-resume";
+import {
+  ManualNetworkOnline,
+  networkOnlineProvider,
+} from "../../../platform/network/network-online-provider";
 import {
   AsyncNotifier,
   AsyncValue,
@@ -15,7 +21,12 @@ import type { ActiveStationNotifier } from "../../auth/active-station-provider";
 import { activeStationIdProvider } from "../../auth/active-station-provider";
 import { KdsPairedDevice } from "../../auth/kds-auth-state";
 import { ApiException } from "../../core/api-client";
-import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../../core/providers";
+import { KdsClock, type KdsClockTimers } from "../../core/kds-clock";
+import {
+  apiBaseUrlConfigProvider,
+  kdsClockProvider,
+  pairedDeviceProvider,
+} from "../../core/providers";
 import { type BumpPrintService, bumpPrintServiceProvider } from "../../printing/bump-print-service";
 import { type KdsSound, type KdsSounds, kdsSoundsProvider } from "../../sounds/kds-audio";
 import {
@@ -30,6 +41,7 @@ import {
   type KdsQueueState,
   kdsOfflinePollIntervalProvider,
   kdsQueueProvider,
+  kdsReconcileIntervalProvider,
   kdsSocketFactoryProvider,
 } from "../kds-queue-provider";
 import { KdsRepository, kdsRepositoryProvider } from "../kds-repository";
@@ -335,12 +347,40 @@ export function device(deviceId = "dev-1", storeId = "store-1"): KdsPairedDevice
   });
 }
 
+/**
+ * The clock's one-second ticker, run by hand: `tick` delivers one tick at the (fake) time now,
+ * so tests decide when the clock is seen and vi's timer count holds only the engine's own.
+ */
+export class ManualTicker implements KdsClockTimers {
+  private readonly _callbacks = new Map<number, () => void>();
+  private _next = 1;
+
+  setInterval(callback: () => void): unknown {
+    const handle = this._next++;
+    this._callbacks.set(handle, callback);
+    return handle;
+  }
+
+  clearInterval(handle: unknown): void {
+    this._callbacks.delete(handle as number);
+  }
+
+  get running(): boolean {
+    return this._callbacks.size > 0;
+  }
+
+  tick(): void {
+    for (const callback of [...this._callbacks.values()]) callback();
+  }
+}
+
 // --- the harness ---
 
 export interface QueueHarnessOptions {
   readonly device?: KdsPairedDevice | null;
   readonly station?: string | null | "loading";
   readonly pollIntervalMs?: number;
+  readonly reconcileIntervalMs?: number;
 }
 
 /** Lets every queued promise and stream delivery run (fake timers leave setImmediate real). */
@@ -374,7 +414,16 @@ export function startQueue(options: QueueHarnessOptions = {}) {
   const initialDevice = options.device === undefined ? device() : options.device;
   const deviceHolder = notifierProvider(() => new DeviceHolder(initialDevice));
   let station: FakeStationNotifier | undefined;
+  const ticker = new ManualTicker();
+  const resume = new ManualAppResume();
+  const online = new ManualNetworkOnline();
   const overrides = [
+    kdsClockProvider.overrideWithValue(new KdsClock({ timers: ticker })),
+    appResumeProvider.overrideWithValue(resume),
+    networkOnlineProvider.overrideWithValue(online),
+    ...(options.reconcileIntervalMs === undefined
+      ? []
+      : [kdsReconcileIntervalProvider.overrideWithValue(options.reconcileIntervalMs)]),
     pairedDeviceProvider.overrideWith((ref) => ref.watch(deviceHolder)),
     activeStationIdProvider.overrideWith(() => {
       station = new FakeStationNotifier(options.station === undefined ? null : options.station);
@@ -408,6 +457,9 @@ export function startQueue(options: QueueHarnessOptions = {}) {
     sounds,
     printer,
     states,
+    ticker,
+    resume,
+    online,
     get station(): FakeStationNotifier {
       if (!station) throw new Error("the active station was never read");
       return station;

@@ -1,0 +1,79 @@
+import type { KdsTicket } from "./kds-models";
+
+/** What one snapshot had to correct in the queue the screen was showing. */
+export interface KdsQueueCorrections {
+  /** Tickets the snapshot listed that the screen did not show. */
+  readonly missingAdded: number;
+  /** Tickets the screen showed that the snapshot says have gone. */
+  readonly goneRemoved: number;
+  /** Lines, of tickets shown both before and after, whose state differed (or that came or went). */
+  readonly linesChanged: number;
+}
+
+export const noCorrections: KdsQueueCorrections = Object.freeze({
+  missingAdded: 0,
+  goneRemoved: 0,
+  linesChanged: 0,
+});
+
+function lineStates(ticket: KdsTicket): Map<string, string> {
+  return new Map(ticket.lines.map((l) => [l.id, l.kitchenItemStatus]));
+}
+
+/** Compares the queue before a snapshot's merge with the queue after it. */
+export function countCorrections(
+  before: readonly KdsTicket[],
+  after: readonly KdsTicket[],
+): KdsQueueCorrections {
+  const beforeById = new Map(before.map((t) => [t.id, t]));
+  const afterIds = new Set(after.map((t) => t.id));
+  let missingAdded = 0;
+  let linesChanged = 0;
+  for (const ticket of after) {
+    const earlier = beforeById.get(ticket.id);
+    if (earlier === undefined) {
+      missingAdded += 1;
+      continue;
+    }
+    const was = lineStates(earlier);
+    const now = lineStates(ticket);
+    for (const [id, state] of now) if (was.get(id) !== state) linesChanged += 1;
+    for (const id of was.keys()) if (!now.has(id)) linesChanged += 1;
+  }
+  let goneRemoved = 0;
+  for (const id of beforeById.keys()) if (!afterIds.has(id)) goneRemoved += 1;
+  return { missingAdded, goneRemoved, linesChanged };
+}
+
+export function correctedAnything(c: KdsQueueCorrections): boolean {
+  return c.missingAdded + c.goneRemoved + c.linesChanged > 0;
+}
+
+export function addCorrections(
+  a: KdsQueueCorrections,
+  b: KdsQueueCorrections,
+): KdsQueueCorrections {
+  return {
+    missingAdded: a.missingAdded + b.missingAdded,
+    goneRemoved: a.goneRemoved + b.goneRemoved,
+    linesChanged: a.linesChanged + b.linesChanged,
+  };
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** "1 missing ticket added, 2 lines updated"; "nothing to correct" when all counts are 0. */
+export function correctionsText(c: KdsQueueCorrections): string {
+  const parts: string[] = [];
+  if (c.missingAdded > 0)
+    parts.push(`${plural(c.missingAdded, "missing ticket", "missing tickets")} added`);
+  if (c.goneRemoved > 0)
+    parts.push(`${plural(c.goneRemoved, "finished ticket", "finished tickets")} removed`);
+  if (c.linesChanged > 0) parts.push(`${plural(c.linesChanged, "line", "lines")} updated`);
+  return parts.length === 0 ? "nothing to correct" : parts.join(", ");
+}
+
+/** The brief message after a snapshot corrected the screen. */
+export function correctionMessage(c: KdsQueueCorrections): string {
+  return `Queue refreshed: ${correctionsText(c)}`;
+}
