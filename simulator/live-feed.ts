@@ -33,10 +33,13 @@ export class LiveFeed {
       clock: SimClock;
       /** Asked before each event is pushed; true sends it to nobody (a fault switch). */
       dropEvent: () => boolean;
+      /** How long the server waits for a client's answer to its heartbeat. */
+      pingTimeoutMs?: number;
     },
   ) {
     this.io = new Server(httpServer, {
       serveClient: false,
+      ...(deps.pingTimeoutMs === undefined ? {} : { pingTimeout: deps.pingTimeoutMs }),
       cors: { origin: true },
       // While the feed is "down", new connections are turned away at the handshake.
       allowRequest: (_req, callback) => callback(this.down ? "feed down" : null, !this.down),

@@ -56,6 +56,11 @@ export interface SimulatorOptions {
   fresh?: boolean;
   /** Told when the state file cannot be written; the simulator carries on. */
   onStateError?: (message: string) => void;
+  /**
+   * How long the live feed waits for a heartbeat's answer (Socket.IO's default unless given).
+   * Tests that run the page's clock ahead raise it: the page's own watchdog counts page time.
+   */
+  livePingTimeoutMs?: number;
 }
 
 export interface SimulatorHandle {
@@ -77,7 +82,7 @@ export interface SimulatorHandle {
 }
 
 type CheckedOptions = Required<
-  Omit<SimulatorOptions, "clock" | "stateFile" | "fresh" | "onStateError">
+  Omit<SimulatorOptions, "clock" | "livePingTimeoutMs" | "stateFile" | "fresh" | "onStateError">
 >;
 
 function checkOptions(o: CheckedOptions): void {
@@ -189,6 +194,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       if (next) state.faults = next;
       return next !== undefined;
     },
+    pingTimeoutMs: options.livePingTimeoutMs,
   });
   const generator = new OrderGenerator(store, clock, settings.seed);
   const control = createSimulatorControl(

@@ -7,7 +7,7 @@ import {
 } from "./queue-freshness";
 
 const confirmed = new Date(2026, 2, 1, 12, 4, 30);
-const after = (ms: number) => new Date(confirmed.getTime() + ms);
+const later = (ms: number) => new Date(confirmed.getTime() + ms);
 
 describe("queueFreshness", () => {
   it.each([
@@ -17,14 +17,14 @@ describe("queueFreshness", () => {
     ["six minutes on", 6 * 60_000 + 59_000, "unconfirmed", 6],
     ["a clock set backwards", -60_000, "live", undefined],
   ])("%s", (_name, age, kind, minutes) => {
-    const freshness = queueFreshness(confirmed, after(age));
+    const freshness = queueFreshness(confirmed, later(age));
     expect(freshness.kind).toBe(kind);
     if (freshness.kind === "unconfirmed") expect(freshness.minutes).toBe(minutes);
   });
 
   it("knows nothing before the first confirmation, and honours another threshold", () => {
     expect(queueFreshness(null, confirmed).kind).toBe("unknown");
-    expect(queueFreshness(confirmed, after(3 * 60_000 + 1), 3 * 60_000)).toEqual({
+    expect(queueFreshness(confirmed, later(3 * 60_000 + 1), 3 * 60_000)).toEqual({
       kind: "unconfirmed",
       confirmedAt: confirmed,
       minutes: 3,
@@ -39,7 +39,7 @@ describe("texts", () => {
     [3 * 60_000 + 10_000, "Queue as of 12:04 — 3 min ago"],
     [-5_000, "Queue as of 12:04 — just now"],
   ])("the banner's age line %#", (age, text) => {
-    expect(queueAgeText(confirmed, after(age))).toBe(text);
+    expect(queueAgeText(confirmed, later(age))).toBe(text);
   });
 
   it("pads the hour and names the minutes", () => {

@@ -5,9 +5,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { type CSSProperties, memo } from "react";
 import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { queueAgeText } from "../queue/queue-freshness";
 import { labelCaps, oneLine } from "./kds-text-styles";
 import { hiddenOlderText } from "./model/kds-queue-frame-model";
 import { KdsSoundLockedBanner } from "./sound-locked-banner";
+import { useWallClock } from "./use-wall-clock";
 
 const bannerText: CSSProperties = { ...oneLine, minWidth: 0, fontSize: 15 };
 
@@ -17,15 +19,17 @@ export function KdsQueueBanners({
   printerDown,
   hiddenOlderCount,
   onRefresh,
+  confirmedAt = null,
 }: {
   offline: boolean;
   printerDown: boolean;
   hiddenOlderCount: number;
   onRefresh: () => void;
+  confirmedAt?: Date | null;
 }) {
   return (
     <>
-      {offline ? <OfflineBanner /> : null}
+      {offline ? <OfflineBanner confirmedAt={confirmedAt} /> : null}
       {printerDown ? <PrinterDownBanner /> : null}
       {hiddenOlderCount > 0 ? (
         <HiddenOlderBanner count={hiddenOlderCount} onTap={onRefresh} />
@@ -35,7 +39,7 @@ export function KdsQueueBanners({
   );
 }
 
-const OfflineBanner = memo(function OfflineBanner() {
+const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt: Date | null }) {
   const tessik = useTessikTokens();
   const ink = tessik.onWarningContainer;
   return (
@@ -44,27 +48,39 @@ const OfflineBanner = memo(function OfflineBanner() {
       role="status"
       style={{
         flex: "none",
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
         padding: "10px 20px",
         background: tessik.warningContainer,
         color: ink,
         borderBottom: `1px solid ${tessik.border}`,
       }}
     >
-      <CircularProgress size={16} thickness={5} sx={{ color: ink, flex: "none" }} />
-      <span style={{ ...bannerText, fontWeight: 700, flex: "none" }}>
-        Connection lost — reconnecting…
-      </span>
-      <span
-        style={{ ...bannerText, fontWeight: 400, color: withOpacity(ink, 0.85), marginLeft: 8 }}
-      >
-        The queue resyncs itself when the link returns.
-      </span>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <CircularProgress size={16} thickness={5} sx={{ color: ink, flex: "none" }} />
+        <span style={{ ...bannerText, fontWeight: 700, flex: "none" }}>
+          Connection lost — reconnecting…
+        </span>
+        <span
+          style={{ ...bannerText, fontWeight: 400, color: withOpacity(ink, 0.85), marginLeft: 8 }}
+        >
+          The queue resyncs itself when the link returns.
+        </span>
+      </div>
+      {confirmedAt ? <QueueAgeLine confirmedAt={confirmedAt} /> : null}
     </div>
   );
 });
+
+/** How old the queue on screen is, renewed each second. */
+function QueueAgeLine({ confirmedAt }: { confirmedAt: Date }) {
+  return (
+    <div
+      data-testid="offline-banner-age"
+      style={{ ...bannerText, fontSize: 14, fontWeight: 600, marginTop: 4, paddingLeft: 26 }}
+    >
+      {queueAgeText(confirmedAt, useWallClock())}
+    </div>
+  );
+}
 
 const PrinterDownBanner = memo(function PrinterDownBanner() {
   const tessik = useTessikTokens();

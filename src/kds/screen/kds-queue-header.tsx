@@ -10,6 +10,7 @@ import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import type { KdsStation } from "../queue/kds-models";
 import { KdsConnectionStatus } from "../queue/kds-socket";
+import { FreshnessMark } from "./freshness-mark";
 import { headerPillStyle } from "./header-pill";
 import { KdsPrinterBadge } from "./kds-printer-badge";
 import { labelCaps, oneLine } from "./kds-text-styles";
@@ -31,12 +32,14 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   printerUnreachable,
   shown,
   actions,
+  confirmedAt = null,
 }: {
   count: number;
   connection: KdsConnectionStatus;
   printerUnreachable: boolean;
   shown: readonly KdsStation[];
   actions: KdsHeaderActions;
+  confirmedAt?: Date | null;
 }) {
   const tessik = useTessikTokens();
   const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
@@ -68,6 +71,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       >
         {headerTitle(shown)}
       </span>
+      <FreshnessMark confirmedAt={confirmedAt} ink={ink} onRefresh={actions.onRefresh} />
       <span
         data-testid="kds-queue-pill"
         style={{

@@ -10,6 +10,7 @@ import { showHistorySheet } from "../history/history-panel";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
+import { correctionMessage } from "../queue/queue-corrections";
 import { showSettingsSheet } from "../settings/settings-panel";
 import { runStationSwitchFlow } from "../stations/station-switch-flow";
 import { runReportingFailure } from "./action-failure";
@@ -32,6 +33,9 @@ export { kdsHeaderHeight } from "./kds-queue-header";
 
 /** How long the message of a failed tap stays. */
 export const kdsActionErrorSnackMs = 5_000;
+
+/** How long the message after a snapshot corrected the queue stays. */
+export const kdsCorrectionSnackMs = 6_000;
 
 /** The snack message after a line recall offers its undo for this long. */
 export const kdsRecallSnackMs = 3000;
@@ -95,6 +99,16 @@ function Queue({ storeId }: { storeId: string }) {
       void runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, report);
   }, [container, tessik]);
 
+  // A snapshot that corrected what the feed missed says so for a moment.
+  const correction = state.lastCorrection;
+  useEffect(() => {
+    if (correction === null) return;
+    showSnack(correctionMessage(correction.corrections), {
+      testId: "queue-correction",
+      duration: kdsCorrectionSnackMs,
+    });
+  }, [correction]);
+
   const lineActions = state.lineActions;
   const actions: KdsRailActions = useMemo(() => {
     const engineNow = () => container.read(kdsQueueProvider.notifier);
@@ -136,6 +150,7 @@ function Queue({ storeId }: { storeId: string }) {
         stationLabel: headerStationLabel(stations, activeStationId),
         navigate: (path, options) => navigate(path, options),
         ground: kds.surface1,
+        deliveryReport: true,
       }),
   };
   // Stable actions that always run the latest handlers, so the header need not redraw.
@@ -168,12 +183,14 @@ function Queue({ storeId }: { storeId: string }) {
         printerUnreachable={state.printerUnreachable}
         shown={shown}
         actions={headerActions}
+        confirmedAt={state.lastConfirmedAt}
       />
       <KdsQueueBanners
         offline={isOffline(state.connection)}
         printerDown={printerDown(state.tickets)}
         hiddenOlderCount={state.hiddenOlderCount}
         onRefresh={headerActions.onRefresh}
+        confirmedAt={state.lastConfirmedAt}
       />
       <KdsQueueBody state={state} actions={actions} onRetry={headerActions.onRefresh} />
     </div>

@@ -15,6 +15,7 @@ import { runServerChangeFlow } from "../auth/server-change-flow";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { type KdsAddOnController, kdsAddOnsProvider } from "./kds-addon-settings";
 import { AddOnsSection } from "./sections/add-ons-section";
+import { DeliverySection } from "./sections/delivery-section";
 import { DeviceSection } from "./sections/device-section";
 import { PrinterSection, type SettingsPrinterBadge } from "./sections/printer-section";
 import { ScreenSection } from "./sections/screen-section";
@@ -44,6 +45,8 @@ export interface SettingsSheetOptions {
   readonly snacks?: SnackController;
   /** Where the server change asks its questions; the app's modal stack unless given (tests). */
   readonly modals?: ModalController<ReactNode>;
+  /** Shows how the queue reaches this screen; only where the queue engine runs. */
+  readonly deliveryReport?: boolean;
   /** The queue engine's printer badge unless given (tests). */
   readonly printerBadge?: SettingsPrinterBadge;
 }
@@ -111,6 +114,12 @@ export function SettingsSheet(props: SettingsSheetProps) {
           });
         }}
       />
+      {props.deliveryReport ? (
+        <>
+          <SectionTitle text="Delivery" />
+          <DeliverySection />
+        </>
+      ) : null}
       <SectionTitle text="Screen" />
       <ScreenSection />
       <SectionTitle text="Timing" />
