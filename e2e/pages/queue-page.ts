@@ -19,6 +19,9 @@ export class QueuePage {
   readonly newTicketChip: Locator;
   readonly snackMessage: Locator;
   readonly snackAction: Locator;
+  readonly freshnessMark: Locator;
+  readonly offlineBannerAge: Locator;
+  readonly correctionMessage: Locator;
 
   constructor(readonly page: Page) {
     this.header = page.getByTestId("kds-header");
@@ -38,6 +41,9 @@ export class QueuePage {
     this.newTicketChip = page.getByTestId("kds-new-ticket-chip");
     this.snackMessage = page.getByTestId("snack-message");
     this.snackAction = page.getByTestId("snack-action");
+    this.freshnessMark = page.getByTestId("kds-freshness-mark");
+    this.offlineBannerAge = page.getByTestId("offline-banner-age");
+    this.correctionMessage = page.getByTestId("queue-correction");
   }
 
   async waitUntilShown(): Promise<void> {

@@ -18,6 +18,9 @@ export class SettingsSheet {
   readonly testButton: Locator;
   readonly testResult: Locator;
   readonly testToast: Locator;
+  readonly delivery: Locator;
+  readonly checkNow: Locator;
+  readonly checkResult: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId("settings-sheet");
@@ -36,6 +39,9 @@ export class SettingsSheet {
     this.testButton = page.getByTestId("printer-test-button");
     this.testResult = page.getByTestId("printer-test-result");
     this.testToast = page.getByTestId("printer-test-toast");
+    this.delivery = page.getByTestId("settings-delivery-section");
+    this.checkNow = page.getByTestId("delivery-check-now");
+    this.checkResult = page.getByTestId("delivery-check-result");
   }
 
   /** Opens the sheet from the queue header's settings button. */
@@ -48,6 +54,11 @@ export class SettingsSheet {
   async close(): Promise<void> {
     await this.page.keyboard.press("Escape");
     await expect(this.root).toHaveCount(0);
+  }
+
+  /** One row of the delivery report, by its key ("reconciliations", "last-sync"…). */
+  deliveryRow(key: string): Locator {
+    return this.page.getByTestId(`delivery-${key}`);
   }
 
   async setPrinter(host: string, port: number): Promise<void> {
