@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useContainer, useWatch } from "../../../platform/state/react";
@@ -18,7 +17,7 @@ import {
   kdsFreshnessChoices,
   kdsFreshnessProvider,
 } from "../freshness-settings";
-import { BorderedBox, MinuteChoices, startSave } from "./section-parts";
+import { ActionWithReport, BorderedBox, MinuteChoices, startSave } from "./section-parts";
 
 const statusLabels = {
   connecting: "Connecting",
@@ -103,25 +102,14 @@ export function DeliverySection() {
           </Box>
         ))}
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-        <Button
-          data-testid="delivery-check-now"
-          variant="outlined"
-          disabled={checking}
-          onClick={() => void check()}
-        >
-          {checking ? "Checking…" : "Check now"}
-        </Button>
-        {result ? (
-          <Typography
-            data-testid="delivery-check-result"
-            role="status"
-            sx={{ fontSize: 13.5, color: kds.text }}
-          >
-            {result}
-          </Typography>
-        ) : null}
-      </Box>
+      <ActionWithReport
+        testId="delivery-check-now"
+        reportTestId="delivery-check-result"
+        label={checking ? "Checking…" : "Check now"}
+        disabled={checking}
+        report={result}
+        onTap={() => void check()}
+      />
       <MinuteChoices
         title="Warn when not confirmed for"
         choices={kdsFreshnessChoices}

@@ -2,6 +2,7 @@
 import RadioButtonCheckedRoundedIcon from "@mui/icons-material/RadioButtonCheckedRounded";
 import RadioButtonUncheckedRoundedIcon from "@mui/icons-material/RadioButtonUncheckedRounded";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
@@ -191,6 +192,41 @@ export function SwitchRow({
         onChange={(_event, value) => onChange(value)}
         slotProps={{ input: { "data-testid": testId } as Record<string, string> }}
       />
+    </Box>
+  );
+}
+
+/** A button and, once it has run, the plain sentence it reported. */
+export function ActionWithReport({
+  testId,
+  reportTestId,
+  label,
+  disabled = false,
+  report,
+  onTap,
+}: {
+  testId: string;
+  reportTestId: string;
+  label: string;
+  disabled?: boolean;
+  report: string | null;
+  onTap: () => void;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+      <Button data-testid={testId} variant="outlined" disabled={disabled} onClick={onTap}>
+        {label}
+      </Button>
+      {report ? (
+        <Typography
+          data-testid={reportTestId}
+          role="status"
+          sx={{ fontSize: 13.5, color: kds.text }}
+        >
+          {report}
+        </Typography>
+      ) : null}
     </Box>
   );
 }

@@ -1,16 +1,12 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useContainer, useWatch } from "../../../platform/state/react";
-import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import {
   KdsSound,
   kdsAudioUnlockedProvider,
   kdsMuteProvider,
   kdsSoundsProvider,
 } from "../../sounds/kds-audio";
-import { BorderedBox, SwitchRow, startSave } from "./section-parts";
+import { ActionWithReport, BorderedBox, SwitchRow, startSave } from "./section-parts";
 
 /** The void cue follows the chime after this long, so the two can be told apart. */
 export const kdsSoundTestGapMs = 1_200;
@@ -26,7 +22,6 @@ export function soundTestReport(muted: boolean, unlocked: boolean): string {
 
 export function SoundSection() {
   const container = useContainer();
-  const kds = useKdsTokens();
   const muted = useWatch(kdsMuteProvider).valueOr(false);
   const [report, setReport] = useState<string | null>(null);
   const test = () => {
@@ -45,20 +40,13 @@ export function SoundSection() {
         checked={muted}
         onChange={(value) => startSave(() => container.read(kdsMuteProvider.notifier).set(value))}
       />
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-        <Button data-testid="audio-test-sounds" variant="outlined" onClick={test}>
-          Test sounds
-        </Button>
-        {report ? (
-          <Typography
-            data-testid="audio-test-report"
-            role="status"
-            sx={{ fontSize: 13.5, color: kds.text }}
-          >
-            {report}
-          </Typography>
-        ) : null}
-      </Box>
+      <ActionWithReport
+        testId="audio-test-sounds"
+        reportTestId="audio-test-report"
+        label="Test sounds"
+        report={report}
+        onTap={test}
+      />
     </BorderedBox>
   );
 }
