@@ -9,8 +9,10 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: true,
-    // One bundle loaded once from the host on the kitchen network; splitting buys nothing here.
-    chunkSizeWarningLimit: 2_500,
+    // Chromium and Android's WebView preload modules themselves.
+    modulePreload: { polyfill: false },
+    // The first load is one chunk of about 600 kB by design; what it does not need is split off.
+    chunkSizeWarningLimit: 800,
   },
   server: {
     port: 5173,

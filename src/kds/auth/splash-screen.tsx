@@ -1,4 +1,7 @@
-import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
 import { kdsBootProvider } from "../app/startup";

@@ -4,19 +4,16 @@ import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { hideSnack, showSnack } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
-import { runUnpairFlow } from "../auth/unpair-flow";
 import { pairedDeviceProvider } from "../core/providers";
-import { showHistorySheet } from "../history/history-panel";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
-import { showSettingsSheet } from "../settings/settings-panel";
-import { runStationSwitchFlow } from "../stations/station-switch-flow";
 import { runReportingFailure } from "./action-failure";
 import { KdsQueueBanners } from "./kds-queue-banners";
 import { KdsQueueBody } from "./kds-queue-body";
 import { type KdsHeaderActions, KdsQueueHeader } from "./kds-queue-header";
 import { KdsScreenStyles } from "./kds-screen-styles";
+import { runLoaded } from "./load-on-use";
 import {
   filterToActive,
   headerStationLabel,
@@ -80,8 +77,8 @@ function Queue({ storeId }: { storeId: string }) {
   );
 
   // A failed tap rolls its card back; the cook is told why.
-  const reporting = useMemo(() => {
-    const report = (message: string) => {
+  const showError = useMemo(
+    () => (message: string) => {
       if (!mounted.current) return;
       hideSnack();
       showSnack(message, {
@@ -90,10 +87,14 @@ function Queue({ storeId }: { storeId: string }) {
         ink: tessik.onDanger,
         duration: kdsActionErrorSnackMs,
       });
-    };
-    return (action: () => Promise<void>) =>
-      void runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, report);
-  }, [container, tessik]);
+    },
+    [tessik],
+  );
+  const reporting = useMemo(
+    () => (action: () => Promise<void>) =>
+      void runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, showError),
+    [container, showError],
+  );
 
   const lineActions = state.lineActions;
   const actions: KdsRailActions = useMemo(() => {
@@ -113,30 +114,51 @@ function Queue({ storeId }: { storeId: string }) {
     };
   }, [container, lineActions, stationColorFor, reporting]);
 
+  // The sheets and the manager's flows load on first use: the queue shows without their code.
   const handlers: KdsHeaderActions = {
     // With no tickets the start-up error screen already shows a failed refresh.
     onRefresh: () =>
       state.tickets.length > 0 ? reporting(() => engine().resync()) : void engine().resync(),
     onHistory: () =>
-      void showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
+      runLoaded(
+        () => import("../history/history-panel"),
+        (history) =>
+          history.showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
+        showError,
+      ),
     onSettings: () =>
-      void showSettingsSheet({
-        connection: state.connection,
-        onSwitchStation:
-          stations.length > 0
-            ? () =>
-                void runStationSwitchFlow({
-                  container,
-                  stations,
-                  stationsKey: { fallback: tessik.primaryStrong, storeId },
-                  isShown,
-                })
-            : undefined,
-        onUnpair: () => void runUnpairFlow({ container, isShown }),
-        stationLabel: headerStationLabel(stations, activeStationId),
-        navigate: (path, options) => navigate(path, options),
-        ground: kds.surface1,
-      }),
+      runLoaded(
+        () => import("../settings/settings-panel"),
+        (settings) =>
+          settings.showSettingsSheet({
+            connection: state.connection,
+            onSwitchStation:
+              stations.length > 0
+                ? () =>
+                    runLoaded(
+                      () => import("../stations/station-switch-flow"),
+                      (flow) =>
+                        flow.runStationSwitchFlow({
+                          container,
+                          stations,
+                          stationsKey: { fallback: tessik.primaryStrong, storeId },
+                          isShown,
+                        }),
+                      showError,
+                    )
+                : undefined,
+            onUnpair: () =>
+              runLoaded(
+                () => import("../auth/unpair-flow"),
+                (flow) => flow.runUnpairFlow({ container, isShown }),
+                showError,
+              ),
+            stationLabel: headerStationLabel(stations, activeStationId),
+            navigate: (path, options) => navigate(path, options),
+            ground: kds.surface1,
+          }),
+        showError,
+      ),
   };
   // Stable actions that always run the latest handlers, so the header need not redraw.
   const latest = useRef(handlers);
