@@ -15,6 +15,7 @@ import { KdsQueueNotifier, KdsQueueState, kdsQueueProvider } from "../queue/kds-
 import { bumpPrintServiceProvider } from "./bump-print-service";
 import { printerBadgeProvider } from "./printer-badge";
 import { PrinterSettings, printerSettingsProvider } from "./printer-settings";
+import { printsInFlightProvider } from "./prints-in-flight";
 import { printerTransportProvider } from "./raw-tcp-printer-provider";
 import { slipBuilder } from "./slip-builder";
 
@@ -91,6 +92,21 @@ describe("bumpPrintServiceProvider", () => {
     // Only a slip that went out clears the badge.
     expect(c.read(printerBadgeProvider)).toBe(false);
     expect(await printer.slip(0)).toEqual(slipBuilder.fullBumpSlip(ticket));
+  });
+
+  it("counts every slip from the engine's call until its attempt is over, whatever the outcome", async () => {
+    const closed = await closedLoopbackPort();
+    const store = new HeldReadsSecureKeyValueStore({ [kdsPrinterSettingsKey]: stored(closed) });
+    const c = assemble(store);
+    const service = c.read(bumpPrintServiceProvider);
+    const first = service.onFullBump(ticket);
+    const second = service.onRecall(ticket);
+    expect(c.read(printsInFlightProvider)).toBe(2);
+    store.release();
+    await first;
+    await second;
+    expect(c.read(printerBadgeProvider)).toBe(true);
+    expect(c.read(printsInFlightProvider)).toBe(0);
   });
 
   it("prints nothing while the settings cannot be read", async () => {

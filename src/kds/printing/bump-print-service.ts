@@ -8,6 +8,7 @@ import {
   PrintTrigger,
   printerSettingsProvider,
 } from "./printer-settings";
+import { printsInFlightProvider } from "./prints-in-flight";
 import { type SlipBuilder, slipBuilder } from "./slip-builder";
 
 /**
@@ -109,15 +110,24 @@ export class NetworkBumpPrintService implements BumpPrintService {
   }
 }
 
-/** Read by the queue engine when it prints; slips go through the one spooler. */
+/**
+ * Read by the queue engine when it prints; slips go through the one spooler. Every call is counted
+ * while it runs, from the engine's call on, so no update restarts the app under a slip.
+ */
 export const bumpPrintServiceProvider = provider<BumpPrintService>(
   (ref) => {
-    return new NetworkBumpPrintService({
+    const inFlight = ref.watch(printsInFlightProvider.notifier);
+    const service = new NetworkBumpPrintService({
       spooler: ref.watch(printSpoolerProvider),
       slips: slipBuilder,
       readSettings: () => ref.read(printerSettingsProvider).valueOr(PrinterSettings.defaults),
       settingsLoaded: () => ref.read(printerSettingsProvider.future).catch(() => undefined),
     });
+    return {
+      onFullBump: (ticket) => inFlight.track(service.onFullBump(ticket)),
+      onItemCross: (ticket, line) => inFlight.track(service.onItemCross(ticket, line)),
+      onRecall: (ticket) => inFlight.track(service.onRecall(ticket)),
+    };
   },
   { name: "bumpPrintServiceProvider" },
 );

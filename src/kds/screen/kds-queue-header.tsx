@@ -4,6 +4,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import SettingsIcon from "@mui/icons-material/Settings";
 import WifiIcon from "@mui/icons-material/Wifi";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { memo, type ReactNode } from "react";
 import { withOpacity } from "../../tessik-theme/color";
@@ -22,7 +23,12 @@ export interface KdsHeaderActions {
   readonly onRefresh: () => void;
   readonly onHistory: () => void;
   readonly onSettings: () => void;
+  /** The update chip's tap: restart onto the new version now. */
+  readonly onApplyUpdate: () => void;
 }
+
+/** A new version of the app: none, waiting for the kitchen to be quiet, or being taken on. */
+export type KdsHeaderUpdate = "none" | "ready" | "applying";
 
 /** The queue screen's top bar: the stations shown, the queue count, the link and the tools. */
 export const KdsQueueHeader = memo(function KdsQueueHeader({
@@ -30,12 +36,14 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   connection,
   printerUnreachable,
   shown,
+  update = "none",
   actions,
 }: {
   count: number;
   connection: KdsConnectionStatus;
   printerUnreachable: boolean;
   shown: readonly KdsStation[];
+  update?: KdsHeaderUpdate;
   actions: KdsHeaderActions;
 }) {
   const tessik = useTessikTokens();
@@ -82,6 +90,9 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       </span>
       <KdsPrinterBadge unreachable={printerUnreachable} />
       <span style={{ flex: 1 }} />
+      {update === "none" ? null : (
+        <UpdateChip ink={ink} applying={update === "applying"} onTap={actions.onApplyUpdate} />
+      )}
       <LinkIcon
         data-testid="kds-link-icon"
         data-connected={connected ? "true" : "false"}
@@ -138,5 +149,41 @@ function HeaderIconButton({
     >
       {children}
     </IconButton>
+  );
+}
+
+/** A new version waits; it is taken on by itself when the kitchen is quiet, or now on a tap. */
+function UpdateChip({
+  ink,
+  applying,
+  onTap,
+}: {
+  ink: string;
+  applying: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid="kds-update-chip"
+      data-applying={applying ? "true" : "false"}
+      aria-label="Update ready — tap to restart on the new version now"
+      title="Update ready — tap to restart on the new version now"
+      disabled={applying}
+      onClick={onTap}
+      sx={{
+        ...labelCaps(12),
+        flex: "none",
+        minHeight: 36,
+        padding: "0 12px",
+        borderRadius: "999px",
+        border: `1.5px solid ${withOpacity(ink, 0.55)}`,
+        background: withOpacity(ink, 0.12),
+        color: ink,
+        whiteSpace: "nowrap",
+        opacity: applying ? 0.6 : 1,
+      }}
+    >
+      UPDATE READY
+    </ButtonBase>
   );
 }

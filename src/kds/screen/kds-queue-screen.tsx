@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useContext, useEffect, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
@@ -8,6 +8,7 @@ import { pairedDeviceProvider } from "../core/providers";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
+import { useKdsUpdateWhenQuiet } from "../update/use-update-when-quiet";
 import { runReportingFailure } from "./action-failure";
 import { KdsQueueBanners } from "./kds-queue-banners";
 import { KdsQueueBody } from "./kds-queue-body";
@@ -22,7 +23,7 @@ import {
   stationColorRule,
   ticketLineActions,
 } from "./model/kds-queue-frame-model";
-import { KdsScreenKeeper } from "./screen-keeper";
+import { KdsScreenDimmedContext, KdsScreenKeeper } from "./screen-keeper";
 import type { KdsRailActions } from "./widgets/ticket-rail";
 
 export { kdsHeaderHeight } from "./kds-queue-header";
@@ -56,6 +57,7 @@ function Queue({ storeId }: { storeId: string }) {
   const stations: readonly KdsStation[] = stationsValue.value ?? noStations;
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
   const navigate = useNavigate();
+  const update = useKdsUpdateWhenQuiet(useContext(KdsScreenDimmedContext));
   // The switch and unpair flows stop when the screen has gone while they waited.
   const mounted = useRef(true);
   useEffect(() => {
@@ -90,10 +92,12 @@ function Queue({ storeId }: { storeId: string }) {
     },
     [tessik],
   );
+  // Every tap's request counts as in flight, so no update restarts the app under it.
+  const { track } = update;
   const reporting = useMemo(
     () => (action: () => Promise<void>) =>
-      void runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, showError),
-    [container, showError],
+      track(runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, showError)),
+    [container, showError, track],
   );
 
   const lineActions = state.lineActions;
@@ -116,6 +120,7 @@ function Queue({ storeId }: { storeId: string }) {
 
   // The sheets and the manager's flows load on first use: the queue shows without their code.
   const handlers: KdsHeaderActions = {
+    onApplyUpdate: update.applyNow,
     // With no tickets the start-up error screen already shows a failed refresh.
     onRefresh: () =>
       state.tickets.length > 0 ? reporting(() => engine().resync()) : void engine().resync(),
@@ -168,6 +173,7 @@ function Queue({ storeId }: { storeId: string }) {
       onRefresh: () => latest.current.onRefresh(),
       onHistory: () => latest.current.onHistory(),
       onSettings: () => latest.current.onSettings(),
+      onApplyUpdate: () => latest.current.onApplyUpdate(),
     }),
     [],
   );
@@ -189,6 +195,7 @@ function Queue({ storeId }: { storeId: string }) {
         connection={state.connection}
         printerUnreachable={state.printerUnreachable}
         shown={shown}
+        update={update.status === "current" ? "none" : update.status}
         actions={headerActions}
       />
       <KdsQueueBanners
