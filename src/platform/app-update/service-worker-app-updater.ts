@@ -33,8 +33,9 @@ export class ServiceWorkerAppUpdater implements AppUpdater {
         this._waiting = true;
         for (const listener of [...this._listeners]) listener();
       });
-      workbox.addEventListener("controlling", (event) => {
-        if (event.isUpdate && this._applying) this._page.reload();
+      // Not `event.isUpdate`: it is false all along in a page whose first visit installed the worker.
+      workbox.addEventListener("controlling", () => {
+        if (this._applying) this._page.reload();
       });
       await workbox.register();
       return workbox;
