@@ -173,6 +173,7 @@ test("a new build waits out an open bump window and applies once the kitchen is 
   // The worker's "waiting" news settles on a short timer of the page's.
   await page.clock.runFor(1_000);
   await expect(queue.updateChip).toHaveText("UPDATE READY");
+  await page.screenshot({ path: "test-results/installed-app/update-ready.png" });
   await expect(confirm).toBeVisible();
   expect(await pageMark()).toBe("before the update");
 
