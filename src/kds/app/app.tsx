@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { BrowserRouter } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
+import { DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import { modalController } from "../../tessik-theme/widgets/modal-controller";
 import { OnDemandHost } from "../../tessik-theme/widgets/on-demand-host";
 import { snackController } from "../../tessik-theme/widgets/snack-controller";
@@ -39,13 +40,17 @@ function useThemeTransition(themeKey: string): void {
 const modalHost = {
   subscribe: (onChange: () => void) => modalController.subscribe(onChange),
   needed: () => modalController.entries.length > 0,
-  load: async () => (await import("../../tessik-theme/widgets/modal-host")).ModalHost,
+  host: new DeferredComponent(
+    async () => (await import("../../tessik-theme/widgets/modal-host")).ModalHost,
+  ),
   onLoadFailed: () => modalController.closeAll(),
 };
 const snackHost = {
   subscribe: (onChange: () => void) => snackController.subscribe(onChange),
   needed: () => snackController.current !== null,
-  load: async () => (await import("../../tessik-theme/widgets/snack-host")).SnackHost,
+  host: new DeferredComponent(
+    async () => (await import("../../tessik-theme/widgets/snack-host")).SnackHost,
+  ),
   onLoadFailed: () => snackController.hide(),
 };
 

@@ -301,7 +301,8 @@ describe("body", () => {
 
   it("explains a failed first load, with the address asked and the way to change it", async () => {
     const router = await mount({ state: { loading: false, error: "Network error: refused" } });
-    expect(screen.getByText("Couldn't load the queue")).toBeTruthy();
+    // The explanation's code is fetched once the queue shows.
+    await act(() => vi.waitFor(() => screen.getByText("Couldn't load the queue")));
     expect(screen.getByText("Network error: refused")).toBeTruthy();
     expect(screen.getByTestId("queue-error-server-hint").textContent).toBe(
       "This screen is asking http://10.0.0.5:3001Baked into this build. If that address is wrong, change it in Settings → Server address.",

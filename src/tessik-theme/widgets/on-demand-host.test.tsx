@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { DeferredComponent } from "./deferred-view";
 import { OnDemandHost } from "./on-demand-host";
 
 /** A controller with one flag, and a host load the test settles by hand. */
@@ -33,7 +34,7 @@ function setup() {
     <OnDemandHost
       subscribe={flag.subscribe}
       needed={flag.needed}
-      load={load}
+      host={new DeferredComponent(load)}
       onLoadFailed={onLoadFailed}
     />,
   );
