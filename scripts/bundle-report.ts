@@ -65,8 +65,8 @@ function owner(source: string): string {
     const rest = source.slice(modules + "node_modules/".length).split("/");
     return rest[0].startsWith("@") ? `${rest[0]}/${rest[1]}` : rest[0];
   }
-  const src = source.indexOf("src/");
-  if (src >= 0) return `app: ${source.slice(src).split("/").slice(0, 3).join("/")}`;
+  const app = /(?:^|\/)(src\/.*)$/.exec(source);
+  if (app) return `app: ${app[1].split("/").slice(0, 3).join("/")}`;
   return source;
 }
 

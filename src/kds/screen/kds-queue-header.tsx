@@ -6,18 +6,24 @@ import WifiIcon from "@mui/icons-material/Wifi";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useEffect } from "react";
 import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import type { KdsStation } from "../queue/kds-models";
 import { KdsConnectionStatus } from "../queue/kds-socket";
 import { headerPillStyle } from "./header-pill";
-import { KdsPrinterBadge } from "./kds-printer-badge";
 import { labelCaps, oneLine } from "./kds-text-styles";
 import { inkOn } from "./model/ink-on-ground";
 import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
 
 export const kdsHeaderHeight = 64;
+
+// The printer badge shows only on trouble, so its code (and the held slips' and the printer
+// status's) is fetched as soon as the header shows, not with the first load.
+const printerBadge = new DeferredComponent(
+  async () => (await import("./kds-printer-badge")).KdsPrinterBadge,
+);
 
 export interface KdsHeaderActions {
   readonly onRefresh: () => void;
@@ -47,6 +53,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   actions: KdsHeaderActions;
 }) {
   const tessik = useTessikTokens();
+  useEffect(() => printerBadge.preload(), []);
   const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
   const connected = connection === KdsConnectionStatus.connected;
   const LinkIcon = connected ? WifiIcon : WifiOffIcon;
@@ -88,7 +95,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
         <FormatListBulletedIcon sx={{ fontSize: 18 }} />
         {count} IN QUEUE
       </span>
-      <KdsPrinterBadge unreachable={printerUnreachable} />
+      <Deferred view={printerBadge} props={{ unreachable: printerUnreachable }} fallback={null} />
       <span style={{ flex: 1 }} />
       {update === "none" ? null : (
         <UpdateChip ink={ink} applying={update === "applying"} onTap={actions.onApplyUpdate} />

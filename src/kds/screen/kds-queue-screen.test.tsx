@@ -254,6 +254,8 @@ describe("header", () => {
     await mount({ state: { loading: false } });
     expect(screen.queryByTestId("kds-printer-badge")).toBeNull();
     act(() => engine.publish({ printerUnreachable: true }));
+    // The badge's code is fetched once the header shows.
+    await act(() => vi.waitFor(() => screen.getByTestId("kds-printer-badge")));
     expect(screen.getByTestId("kds-printer-badge").textContent).toBe("PRINTER");
   });
 });
@@ -310,7 +312,8 @@ describe("body", () => {
     fireEvent.click(screen.getByText("Retry"));
     expect(engine.calls).toEqual(["resync"]);
     fireEvent.click(screen.getByTestId("queue-error-change-server-url"));
-    expect(router.state.location.pathname).toBe("/server-url");
+    // The change flow's code loads on the tap.
+    await act(() => vi.waitFor(() => expect(router.state.location.pathname).toBe("/server-url")));
   });
 
   it("keeps the rail when a later load fails", async () => {

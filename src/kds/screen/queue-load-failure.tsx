@@ -4,8 +4,9 @@ import { useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
 import { apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import { runServerChangeFlow } from "../auth/server-change-flow";
+import { showSnack } from "../../tessik-theme/widgets/snack-controller";
 import { apiBaseUrlConfigProvider } from "../core/providers";
+import { runLoaded } from "./load-on-use";
 import { Centred, Disc } from "./widgets/centred-message";
 
 /** The first load failed: what went wrong, the address asked, a retry and the way to change it. */
@@ -61,7 +62,14 @@ export function QueueLoadFailure({ message, onRetry }: { message: string; onRetr
           <Button
             variant="outlined"
             data-testid="queue-error-change-server-url"
-            onClick={() => void runServerChangeFlow({ container, navigate })}
+            onClick={() =>
+              // The flow (and its PIN dialog) loads on the tap, not with this view.
+              runLoaded(
+                () => import("../auth/server-change-flow"),
+                (flow) => flow.runServerChangeFlow({ container, navigate }),
+                (message) => showSnack(message),
+              )
+            }
           >
             Server address
           </Button>
