@@ -8,7 +8,7 @@ import { type KdsHost, startKdsHost } from "../server/host";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsBumpConfirmWindowMs } from "../src/kds/queue/kds-queue-provider";
 import { kdsUpdateQuietMs } from "../src/kds/update/update-gate";
-import { expect, test as withSimulator } from "./fixtures";
+import { expect, watchPolicyViolations, test as withSimulator } from "./fixtures";
 import { InstalledApp } from "./pages/installed-app";
 import { openPairedQueue } from "./pages/kds-flows";
 import { QueuePage } from "./pages/queue-page";
@@ -40,7 +40,11 @@ interface Deployment {
  * folder of its own that the test can stop and deploy into.
  */
 const test = withSimulator.extend<{ installed: InstalledApp; deployment: Deployment }>({
-  installed: async ({ launchOptions, viewport, hasTouch, locale }, use, testInfo) => {
+  installed: async (
+    { launchOptions, viewport, hasTouch, locale, cspViolations },
+    use,
+    testInfo,
+  ) => {
     const context = await chromium.launchPersistentContext(testInfo.outputPath("profile"), {
       ...launchOptions,
       viewport,
@@ -48,8 +52,10 @@ const test = withSimulator.extend<{ installed: InstalledApp; deployment: Deploym
       locale,
     });
     const page = context.pages()[0] ?? (await context.newPage());
+    await watchPolicyViolations(page, cspViolations);
     await use(new InstalledApp(context, page));
     await context.close();
+    expect(cspViolations.take(), "content security policy violations").toEqual([]);
   },
   deployment: async ({ sim }, use) => {
     const root = await mkdtemp(path.join(tmpdir(), "kds-deploy-"));
@@ -58,7 +64,12 @@ const test = withSimulator.extend<{ installed: InstalledApp; deployment: Deploym
     let port = 0;
     const deployment: Deployment = {
       start: async () => {
-        host = await startKdsHost({ distDir: root, port, printerPorts: [sim.printerPort] });
+        host = await startKdsHost({
+          distDir: root,
+          port,
+          printerPorts: [sim.printerPort],
+          printerHosts: [sim.host],
+        });
         port = host.port;
         return host;
       },
