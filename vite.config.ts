@@ -1,16 +1,80 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "./scripts/precompress.ts";
+import { TessikPalette } from "./src/tessik-theme/palettes.ts";
+
+const heritage = TessikPalette.of("heritage", "light");
 
 // VITE_KDS_API_BASE_URL bakes the back-office address into the build (see src/kds/core/api-config.ts).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "generateSW",
+      // A new worker waits; the app decides when to take it (see src/kds/update/).
+      registerType: "prompt",
+      injectRegister: false,
+      manifestFilename: "manifest.webmanifest",
+      manifest: {
+        id: "/",
+        name: "Tessik KDS",
+        short_name: "Tessik KDS",
+        description: "The kitchen display of the Tessik back-office.",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        display_override: ["fullscreen", "standalone"],
+        orientation: "any",
+        background_color: heritage.background,
+        theme_color: heritage.primaryStrong,
+        categories: ["business", "food", "productivity"],
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "/icons/icon-maskable-192.png",
+            sizes: "192x192",
+            type: "image/png",
+            purpose: "maskable",
+          },
+          {
+            src: "/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // The shell, every chunk, the fonts (woff2: every browser with workers reads it) and the
+        // sounds; the plugin adds the manifest and its icons.
+        globPatterns: ["**/*.{html,js,css,svg,woff2,wav}"],
+        navigateFallback: "/index.html",
+        // The print bridge and its token are the host's live answers, never the shell's.
+        navigateFallbackDenylist: [/^\/print-bridge(\/|$)/],
+        // No runtime caching: back-office answers and the bridge always go to the network.
+        runtimeCaching: [],
+        // Hashed file names change with their content; the rest carry a revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+    precompressPlugin(),
+  ],
   base: "/",
   build: {
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: true,
-    // One bundle loaded once from the host on the kitchen network; splitting buys nothing here.
-    chunkSizeWarningLimit: 2_500,
+    // Chromium and Android's WebView preload modules themselves.
+    modulePreload: { polyfill: false },
+    // The first load is one chunk of about 600 kB by design; what it does not need is split off.
+    chunkSizeWarningLimit: 800,
   },
   server: {
     port: 5173,

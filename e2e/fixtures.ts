@@ -1,5 +1,5 @@
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { type KdsHost, startKdsHost } from "../server/host";
 import { startTestSimulator, type TestSimulatorHandle } from "../simulator/testing";
 
@@ -41,27 +41,31 @@ declare global {
   }
 }
 
+/** Reports every `securitypolicyviolation` of `page`, in this document and every later one, to `log`. */
+export async function watchPolicyViolations(page: Page, log: CspViolations): Promise<void> {
+  await page.exposeFunction("__kdsCspViolation", (violation: CspViolation) =>
+    (log as _ViolationLog).record(violation),
+  );
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      window.__kdsCspViolation?.({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        url: event.documentURI,
+      });
+    });
+  });
+}
+
 export const test = base.extend<KdsFixtures>({
   cspViolations: async ({}, use) => {
     await use(new _ViolationLog());
   },
   // Every page of every test is watched for policy violations; any left untaken fail the test.
   page: async ({ page, cspViolations }, use) => {
-    const log = cspViolations as _ViolationLog;
-    await page.exposeFunction("__kdsCspViolation", (violation: CspViolation) =>
-      log.record(violation),
-    );
-    await page.addInitScript(() => {
-      document.addEventListener("securitypolicyviolation", (event) => {
-        window.__kdsCspViolation?.({
-          directive: event.effectiveDirective,
-          blocked: event.blockedURI,
-          url: event.documentURI,
-        });
-      });
-    });
+    await watchPolicyViolations(page, cspViolations);
     await use(page);
-    expect(log.take(), "content security policy violations").toEqual([]);
+    expect(cspViolations.take(), "content security policy violations").toEqual([]);
   },
   sim: async ({}, use) => {
     const sim = await startTestSimulator();

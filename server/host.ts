@@ -1,12 +1,11 @@
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { HostNames } from "./host-names";
 import { registerPrintBridge } from "./print-bridge";
 import { PrinterHostRule } from "./printer-hosts";
 import { registerSecurityHeaders } from "./security-headers";
+import { registerStaticAssets } from "./static-assets";
 
 export interface KdsHostOptions {
   /** The built app (the output of `vite build`). */
@@ -33,7 +32,7 @@ export interface KdsHost {
   close(): Promise<void>;
 }
 
-/** Serves the built app and its print bridge; unknown paths that are not files get the app's index so client routes load. */
+/** Serves the built app (see static-assets.ts) and its print bridge. */
 export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   const root = path.resolve(options.distDir);
   const indexPath = path.join(root, "index.html");
@@ -53,17 +52,7 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   registerSecurityHeaders(app, { https: options.tls !== undefined });
   await registerPrintBridge(app, { printerPorts: options.printerPorts, hostNames, printerHosts });
   await options.register?.(app);
-  // Files are looked up per request, so a rebuild of the app is served without a restart.
-  await app.register(fastifyStatic, { root, index: ["index.html"], wildcard: true });
-  app.setNotFoundHandler(async (request, reply) => {
-    const wantsPage = request.method === "GET" || request.method === "HEAD";
-    // Asset-looking paths stay 404 so a missing bundle is not masked by the index page.
-    if (!wantsPage || path.extname(request.url.split("?")[0]) !== "") {
-      return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
-    }
-    const index = await readFile(indexPath);
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(index);
-  });
+  await registerStaticAssets(app, root);
   await app.listen({ host, port: options.port ?? 8080 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);

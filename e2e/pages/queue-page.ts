@@ -10,6 +10,7 @@ export class QueuePage {
   readonly historyButton: Locator;
   readonly settingsButton: Locator;
   readonly printerBadge: Locator;
+  readonly updateChip: Locator;
   readonly offlineBanner: Locator;
   readonly printerDownBanner: Locator;
   readonly hiddenOlderBanner: Locator;
@@ -32,6 +33,7 @@ export class QueuePage {
     this.historyButton = page.getByTestId("kds-history-button");
     this.settingsButton = page.getByTestId("kds-settings-button");
     this.printerBadge = page.getByTestId("kds-printer-badge");
+    this.updateChip = page.getByTestId("kds-update-chip");
     this.offlineBanner = page.getByTestId("offline-banner");
     this.printerDownBanner = page.getByTestId("printer-down-banner");
     this.hiddenOlderBanner = page.getByTestId("hidden-older-banner");

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  type DeviceSocketHandle,
   type DeviceSocketIo,
   type DeviceSocketStatus,
   redialBaseDelayMs,
@@ -11,6 +10,7 @@ import {
 } from "./device-socket-client";
 import { countingSocketIo } from "./testing/counting-socket-io";
 import { eventually } from "./testing/eventually";
+import { FakeSocket } from "./testing/fake-socket";
 import { type SocketIoTestServer, startSocketIoTestServer } from "./testing/socket-io-test-server";
 
 interface Ping {
@@ -224,34 +224,6 @@ describe("SocketIoDeviceSocketClient against a Socket.IO server", () => {
     expect(server.sockets).toHaveLength(1);
   });
 });
-
-/** A socket that only records; the test plays the server's part through `fire`. */
-class FakeSocket implements DeviceSocketHandle {
-  connects = 0;
-  disconnects = 0;
-  private handlers = new Map<string, Array<(...args: unknown[]) => void>>();
-
-  on(event: string, listener: (...args: unknown[]) => void): this {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
-    return this;
-  }
-  connect(): this {
-    this.connects += 1;
-    return this;
-  }
-  disconnect(): this {
-    this.disconnects += 1;
-    this.fire("disconnect", "io client disconnect");
-    return this;
-  }
-  removeAllListeners(): this {
-    this.handlers.clear();
-    return this;
-  }
-  fire(event: string, ...args: unknown[]): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(...args);
-  }
-}
 
 describe("SocketIoDeviceSocketClient redial back-off", () => {
   let fake: FakeSocket;

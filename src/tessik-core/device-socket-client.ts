@@ -1,5 +1,7 @@
-import { io as socketIo } from "socket.io-client";
 import { BroadcastStream, type Stream } from "./broadcast-stream";
+import { type DeviceSocketHandle, type DeviceSocketIo, socketIoClient } from "./device-socket-io";
+
+export type { DeviceSocketHandle, DeviceSocketIo, DeviceSocketOptions } from "./device-socket-io";
 
 export const DeviceSocketStatus = {
   connecting: "connecting",
@@ -30,33 +32,6 @@ export function shouldRedial(reason: string, authRejected: boolean): boolean {
   if (authRejected) return false;
   return reason === "io server disconnect";
 }
-
-/** The connection settings handed to the Socket.IO client. */
-export interface DeviceSocketOptions {
-  readonly transports: readonly ["websocket"];
-  readonly autoConnect: false;
-  readonly reconnection: true;
-  readonly forceNew: true;
-  readonly auth: { readonly deviceId: string; readonly deviceSecret: string };
-}
-
-/** What this client needs of a Socket.IO socket. */
-export interface DeviceSocketHandle {
-  on(event: string, listener: (...args: unknown[]) => void): unknown;
-  connect(): unknown;
-  disconnect(): unknown;
-  removeAllListeners(): unknown;
-}
-
-/** Creates (without connecting) a socket for a namespace URL. */
-export type DeviceSocketIo = (url: string, options: DeviceSocketOptions) => DeviceSocketHandle;
-
-const defaultIo: DeviceSocketIo = (url, options) =>
-  socketIo(url, {
-    ...options,
-    transports: [...options.transports],
-    auth: { ...options.auth },
-  }) as unknown as DeviceSocketHandle;
 
 export interface DeviceSocketClientConfig<E> {
   readonly baseUrl: string;
@@ -119,7 +94,7 @@ export class SocketIoDeviceSocketClient<E> implements DeviceSocketClient<E> {
     this._decode = config.decode;
     this.authErrorEvent = config.authErrorEvent;
     this._isAuthRejection = config.isAuthRejection;
-    this._io = config.io ?? defaultIo;
+    this._io = config.io ?? socketIoClient;
   }
 
   get events(): Stream<E> {

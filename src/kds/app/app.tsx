@@ -1,12 +1,19 @@
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from "@mui/material";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import useMediaQuery from "@mui/material/useMediaQuery";
+// The plain provider: the theme has no CSS variables, and MUI's own provider would bring the
+// code of its variables provider into the first load for nothing.
+import ThemeProvider from "@mui/system/ThemeProvider";
 import { useEffect, useMemo, useRef } from "react";
-import { RouterProvider } from "react-router";
+import { BrowserRouter } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
-import { ModalHost } from "../../tessik-theme/widgets/modal-host";
-import { SnackHost } from "../../tessik-theme/widgets/snack-host";
+import { DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
+import { modalController } from "../../tessik-theme/widgets/modal-controller";
+import { OnDemandHost } from "../../tessik-theme/widgets/on-demand-host";
+import { snackController } from "../../tessik-theme/widgets/snack-controller";
 import { appearanceControllerProvider } from "../appearance/appearance-controller";
-import { appRouterProvider } from "./router";
+import { KdsRoutes } from "./router";
 import { startKds } from "./startup";
 
 /** How long a change of scheme or brightness takes to blend in. */
@@ -29,10 +36,27 @@ function useThemeTransition(themeKey: string): void {
   }, [themeKey]);
 }
 
+// Dialogs, sheets and snack messages are drawn by code that loads when the first one shows.
+const modalHost = {
+  subscribe: (onChange: () => void) => modalController.subscribe(onChange),
+  needed: () => modalController.entries.length > 0,
+  host: new DeferredComponent(
+    async () => (await import("../../tessik-theme/widgets/modal-host")).ModalHost,
+  ),
+  onLoadFailed: () => modalController.closeAll(),
+};
+const snackHost = {
+  subscribe: (onChange: () => void) => snackController.subscribe(onChange),
+  needed: () => snackController.current !== null,
+  host: new DeferredComponent(
+    async () => (await import("../../tessik-theme/widgets/snack-host")).SnackHost,
+  ),
+  onLoadFailed: () => snackController.hide(),
+};
+
 /** The application shell: themes of the store's scheme, the router and the modal and snack hosts. */
 export function KdsApp() {
   const container = useContainer();
-  const router = useWatch(appRouterProvider);
   const scheme = useWatch(appearanceControllerProvider);
   const dark = useMediaQuery("(prefers-color-scheme: dark)");
   const brightness = dark ? "dark" : "light";
@@ -68,9 +92,11 @@ export function KdsApp() {
           "input, textarea": { userSelect: "text" },
         }}
       />
-      <RouterProvider router={router} />
-      <ModalHost />
-      <SnackHost />
+      <BrowserRouter>
+        <KdsRoutes />
+      </BrowserRouter>
+      <OnDemandHost {...modalHost} />
+      <OnDemandHost {...snackHost} />
     </ThemeProvider>
   );
 }

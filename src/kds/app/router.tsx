@@ -1,9 +1,6 @@
-import type { ReactNode } from "react";
-import { createBrowserRouter, Navigate, type RouteObject, useLocation } from "react-router";
-import { provider } from "../../platform/state";
+import { lazy, type ReactNode, Suspense } from "react";
+import { Navigate, type RouteObject, useLocation, useRoutes } from "react-router";
 import { useWatch } from "../../platform/state/react";
-import { KdsPairDeviceScreen } from "../auth/pair-device-screen";
-import { KdsServerUrlScreen } from "../auth/server-url-screen";
 import { KdsSplashScreen } from "../auth/splash-screen";
 import { kdsAuthControllerProvider } from "../core/providers";
 import { KdsQueueScreen } from "../screen/kds-queue-screen";
@@ -17,6 +14,14 @@ function Gate({ children }: { children: ReactNode }) {
   if (target !== null) return <Navigate to={target} replace />;
   return <>{children}</>;
 }
+
+// A paired device never needs these two, so their code loads when they are first shown.
+const KdsPairDeviceScreen = lazy(async () => ({
+  default: (await import("../auth/pair-device-screen")).KdsPairDeviceScreen,
+}));
+const KdsServerUrlScreen = lazy(async () => ({
+  default: (await import("../auth/server-url-screen")).KdsServerUrlScreen,
+}));
 
 /** The four routes, one flat list. Unknown paths go through the gate from the queue's path. */
 export const kdsRoutes: RouteObject[] = [
@@ -32,11 +37,20 @@ export const kdsRoutes: RouteObject[] = [
     path: kdsRoutePaths.pair,
     element: (
       <Gate>
-        <KdsPairDeviceScreen />
+        <Suspense>
+          <KdsPairDeviceScreen />
+        </Suspense>
       </Gate>
     ),
   },
-  { path: kdsRoutePaths.serverUrl, element: <KdsServerUrlScreen /> },
+  {
+    path: kdsRoutePaths.serverUrl,
+    element: (
+      <Suspense>
+        <KdsServerUrlScreen />
+      </Suspense>
+    ),
+  },
   {
     path: kdsRoutePaths.queue,
     element: (
@@ -48,14 +62,7 @@ export const kdsRoutes: RouteObject[] = [
   { path: "*", element: <Navigate to={kdsRoutePaths.queue} replace /> },
 ];
 
-export type KdsRouter = ReturnType<typeof createBrowserRouter>;
-
-/** The app's router, created once; the tests build a memory router over the same routes. */
-export const appRouterProvider = provider<KdsRouter>(
-  (ref) => {
-    const router = createBrowserRouter(kdsRoutes);
-    ref.onDispose(() => router.dispose());
-    return router;
-  },
-  { name: "appRouterProvider" },
-);
+/** The screen of the current location; mounted inside the app's browser router. */
+export function KdsRoutes() {
+  return useRoutes(kdsRoutes);
+}

@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider, type ProviderContainer } from "../../platform/state";
 import { kdsAuthControllerProvider } from "../core/providers";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
+import { kdsAppUpdateProvider } from "../update/app-update-provider";
 
 export type KdsBootStatus =
   | { readonly kind: "reading" }
@@ -33,7 +34,7 @@ const started = new WeakSet<ProviderContainer>();
 
 /**
  * The work the shell starts once per container, after its first build, without waiting:
- * restore the pairing, then warm up the two sound players.
+ * restore the pairing, warm up the two sound players, and start watching for new versions.
  */
 export function startKds(container: ProviderContainer): void {
   if (started.has(container)) return;
@@ -47,4 +48,5 @@ export function startKds(container: ProviderContainer): void {
   } catch {
     // No audio on this platform: the kitchen still works, silently.
   }
+  container.read(kdsAppUpdateProvider);
 }

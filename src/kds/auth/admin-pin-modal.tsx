@@ -5,8 +5,11 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { TessikMetrics } from "../../tessik-theme/display-scale";
-import type { ModalClose, ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { modalController } from "../../tessik-theme/widgets/modal-host";
+import {
+  type ModalClose,
+  type ModalController,
+  modalController,
+} from "../../tessik-theme/widgets/modal-controller";
 import {
   type AdminPinApproval,
   type AdminPinErrorKind,

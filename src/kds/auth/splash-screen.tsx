@@ -1,15 +1,23 @@
-import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useContainer, useWatch } from "../../platform/state/react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useEffect } from "react";
+import { useWatch } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
+import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import { kdsBootProvider } from "../app/startup";
 
-export const kdsStorageFailedMessage = "Couldn't read this device's storage.";
+// Fetched as soon as the splash shows, not with the first load: a failure then finds it there.
+const storageFailure = new DeferredComponent(
+  async () => (await import("./splash-storage-failure")).SplashStorageFailure,
+);
 
 /** Shown while the stored pairing is read; the gate moves on from here. */
 export function KdsSplashScreen() {
-  const container = useContainer();
   const kds = useKdsTokens();
   const boot = useWatch(kdsBootProvider);
+  useEffect(() => storageFailure.preload(), []);
+  // MUI draws the ring in a 44-unit box, so 2.75 units is a 3 px stroke at 48 px.
+  const spinner = <CircularProgress size={48} thickness={2.75} color="primary" />;
   return (
     <Box
       data-testid="splash-screen"
@@ -27,24 +35,9 @@ export function KdsSplashScreen() {
       }}
     >
       {boot.kind === "failed" ? (
-        <>
-          <Typography variant="h6" component="p" data-testid="splash-storage-error">
-            {kdsStorageFailedMessage}
-          </Typography>
-          <Typography variant="body2" sx={{ maxWidth: 520, color: kds.textMuted }}>
-            {boot.error instanceof Error ? boot.error.message : String(boot.error)}
-          </Typography>
-          <Button
-            variant="contained"
-            data-testid="splash-retry"
-            onClick={() => void container.read(kdsBootProvider.notifier).run()}
-          >
-            Retry
-          </Button>
-        </>
+        <Deferred view={storageFailure} props={{ error: boot.error }} fallback={spinner} />
       ) : (
-        // MUI draws the ring in a 44-unit box, so 2.75 units is a 3 px stroke at 48 px.
-        <CircularProgress size={48} thickness={2.75} color="primary" />
+        spinner
       )}
     </Box>
   );

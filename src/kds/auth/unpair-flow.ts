@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import type { ProviderContainer } from "../../platform/state";
 import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
-import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { modalController } from "../../tessik-theme/widgets/modal-host";
+import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { kdsAuthControllerProvider } from "../core/providers";
 import { showAdminPinModal } from "./admin-pin-modal";

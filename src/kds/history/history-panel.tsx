@@ -12,8 +12,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useContainer } from "../../platform/state/react";
 import type { HexColor } from "../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { modalController } from "../../tessik-theme/widgets/modal-host";
+import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { ApiException } from "../core/api-client";
 import { kdsClockProvider } from "../core/providers";

@@ -13,8 +13,10 @@ import { kdsDeviceStorageProvider } from "../core/providers";
 import { KdsTicket } from "../queue/kds-models";
 import { KdsQueueNotifier, KdsQueueState, kdsQueueProvider } from "../queue/kds-queue-provider";
 import { bumpPrintServiceProvider } from "./bump-print-service";
+import { printQueueProvider } from "./print-queue-provider";
 import { printerBadgeProvider } from "./printer-badge";
 import { PrinterSettings, printerSettingsProvider } from "./printer-settings";
+import { printsInFlightProvider } from "./prints-in-flight";
 import { printerTransportProvider } from "./raw-tcp-printer-provider";
 import { slipBuilder } from "./slip-builder";
 
@@ -91,6 +93,41 @@ describe("bumpPrintServiceProvider", () => {
     // Only a slip that went out clears the badge.
     expect(c.read(printerBadgeProvider)).toBe(false);
     expect(await printer.slip(0)).toEqual(slipBuilder.fullBumpSlip(ticket));
+  });
+
+  it("counts every slip from the engine's call until its attempt is over, whatever the outcome", async () => {
+    const closed = await closedLoopbackPort();
+    const store = new HeldReadsSecureKeyValueStore({ [kdsPrinterSettingsKey]: stored(closed) });
+    const c = assemble(store);
+    const service = c.read(bumpPrintServiceProvider);
+    const first = service.onFullBump(ticket);
+    const second = service.onRecall(ticket);
+    expect(c.read(printsInFlightProvider)).toBe(2);
+    store.release();
+    await first;
+    await second;
+    expect(c.read(printerBadgeProvider)).toBe(true);
+    expect(c.read(printsInFlightProvider)).toBe(0);
+  });
+
+  it("counts a slip until the held slips it lets through have gone out too", async () => {
+    const closed = await closedLoopbackPort();
+    const c = assemble(
+      new InMemorySecureKeyValueStore({ [kdsPrinterSettingsKey]: stored(closed) }),
+    );
+    await c.read(printerSettingsProvider.future);
+    const service = c.read(bumpPrintServiceProvider);
+    await service.onFullBump(ticket);
+    expect((await c.read(printQueueProvider.future)).slips).toHaveLength(1);
+
+    await c
+      .read(printerSettingsProvider.notifier)
+      .save(PrinterSettings.decode(stored(printer.port)));
+    await service.onRecall(ticket);
+    // Settled only once the spooler is idle: the new slip and the held one both went out.
+    expect(printer.connectionCount).toBe(2);
+    expect((await c.read(printQueueProvider.future)).slips).toHaveLength(0);
+    expect(c.read(printsInFlightProvider)).toBe(0);
   });
 
   it("prints nothing while the settings cannot be read", async () => {

@@ -1,14 +1,7 @@
 import { provider } from "../../platform/state";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
-import { KdsSlipKind } from "./print-queue";
-import { type KdsPrintSpooler, type KdsSlipJob, printSpoolerProvider } from "./print-spooler";
-import {
-  diningMethodFor,
-  PrinterSettings,
-  PrintTrigger,
-  printerSettingsProvider,
-} from "./printer-settings";
-import { type SlipBuilder, slipBuilder } from "./slip-builder";
+import { printerBadgeProvider } from "./printer-badge";
+import { printsInFlightProvider } from "./prints-in-flight";
 
 /**
  * The kitchen's print policy, called by the queue engine without waiting.
@@ -20,104 +13,36 @@ export interface BumpPrintService {
   onRecall(ticket: KdsTicket): Promise<void>;
 }
 
-export interface NetworkBumpPrintServiceMembers {
-  /** Sends the slip, holds it when it does not print and tells the badge. */
-  readonly spooler: Pick<KdsPrintSpooler, "print">;
-  readonly slips: SlipBuilder;
-  /** The settings in force now; read afresh for every event. */
-  readonly readSettings: () => PrinterSettings;
-  /**
-   * Settles once the stored settings have first been read (or failed to be). Without it the first
-   * event after start-up would see the loading holder, take printing as off and lose its slip.
-   */
-  readonly settingsLoaded?: () => Promise<unknown>;
-}
-
-/** "Order #42 · TAKE-AWAY": what a held slip is called in the list. */
-function _orderLabel(ticket: KdsTicket): string {
-  return `Order #${ticket.ticketNumber} · ${ticket.containerLabel}`;
-}
-
-const _bumpTriggers: readonly PrintTrigger[] = [PrintTrigger.onFullBump, PrintTrigger.both];
-const _itemTriggers: readonly PrintTrigger[] = [PrintTrigger.onItemCross, PrintTrigger.both];
-
-/** Prints on the network printer by the stored trigger and dining-method filter. Holds no state. */
-export class NetworkBumpPrintService implements BumpPrintService {
-  readonly spooler: Pick<KdsPrintSpooler, "print">;
-  readonly slips: SlipBuilder;
-  readonly readSettings: () => PrinterSettings;
-  readonly settingsLoaded: () => Promise<unknown>;
-
-  constructor(members: NetworkBumpPrintServiceMembers) {
-    this.spooler = members.spooler;
-    this.slips = members.slips;
-    this.readSettings = members.readSettings;
-    this.settingsLoaded = members.settingsLoaded ?? (() => Promise.resolve());
-    Object.freeze(this);
-  }
-
-  onFullBump(ticket: KdsTicket): Promise<void> {
-    return this._print(ticket, _bumpTriggers, {
-      kind: KdsSlipKind.fullBump,
-      label: _orderLabel(ticket),
-      build: () => this.slips.fullBumpSlip(ticket),
-    });
-  }
-
-  onItemCross(ticket: KdsTicket, line: KdsTicketLine): Promise<void> {
-    return this._print(ticket, _itemTriggers, {
-      kind: KdsSlipKind.itemReady,
-      label: `${_orderLabel(ticket)} · ${line.quantity}x ${line.itemName}`,
-      build: () => this.slips.itemCrossSlip(ticket, line),
-    });
-  }
-
-  /** The engine asks only for tickets whose full-bump slip this device printed. */
-  onRecall(ticket: KdsTicket): Promise<void> {
-    return this._print(ticket, _bumpTriggers, {
-      kind: KdsSlipKind.recalled,
-      label: _orderLabel(ticket),
-      build: () => this.slips.recalledSlip(ticket),
-    });
-  }
-
-  private async _print(
-    ticket: KdsTicket,
-    triggers: readonly PrintTrigger[],
-    job: KdsSlipJob,
-  ): Promise<void> {
-    let settings: PrinterSettings;
-    try {
-      await this.settingsLoaded();
-      settings = this.readSettings();
-    } catch {
-      // No settings to be had means printing is off.
-      return;
-    }
-    if (!settings.isPrintable) return;
-    if (!triggers.includes(settings.trigger)) return;
-    if (!this._methodAllowed(settings, ticket)) return;
-    try {
-      await this.spooler.print(job, { host: settings.host.trim(), port: settings.port });
-    } catch {
-      // The spooler never rejects; a slip lost here would have nowhere to be told.
-    }
-  }
-
-  private _methodAllowed(settings: PrinterSettings, ticket: KdsTicket): boolean {
-    return settings.includesMethod(diningMethodFor(ticket.channel, ticket.tableCode));
-  }
-}
-
-/** Read by the queue engine when it prints; slips go through the one spooler. */
+/**
+ * Read by the queue engine when it prints. The printing code (settings, slips, spooler, printer)
+ * loads with the first slip: a browser prints through the host that served the app, so a host
+ * that cannot send that code could not take the slip either, and the worker has both cached.
+ * Every call is counted while it runs, from the engine's call on, so that no update restarts the
+ * app under a slip; one whose code cannot be had shows the printer badge.
+ */
 export const bumpPrintServiceProvider = provider<BumpPrintService>(
   (ref) => {
-    return new NetworkBumpPrintService({
-      spooler: ref.watch(printSpoolerProvider),
-      slips: slipBuilder,
-      readSettings: () => ref.read(printerSettingsProvider).valueOr(PrinterSettings.defaults),
-      settingsLoaded: () => ref.read(printerSettingsProvider.future).catch(() => undefined),
-    });
+    const inFlight = ref.watch(printsInFlightProvider.notifier);
+    let network: Promise<BumpPrintService> | undefined;
+    const loaded = () => {
+      network ??= import("./network-bump-print-service").then(
+        (module) => module.assembleNetworkBumpPrintService((source) => ref.read(source)),
+        (failure: unknown) => {
+          network = undefined;
+          throw failure;
+        },
+      );
+      return network;
+    };
+    const print = (job: (service: BumpPrintService) => Promise<void>) =>
+      inFlight.track(
+        loaded().then(job, () => ref.read(printerBadgeProvider.notifier).markUnreachable()),
+      );
+    return {
+      onFullBump: (ticket) => print((service) => service.onFullBump(ticket)),
+      onItemCross: (ticket, line) => print((service) => service.onItemCross(ticket, line)),
+      onRecall: (ticket) => print((service) => service.onRecall(ticket)),
+    };
   },
   { name: "bumpPrintServiceProvider" },
 );

@@ -7,7 +7,8 @@ import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memo
 import { ProviderContainer } from "../../platform/state";
 import { ProviderScope, useWatch } from "../../platform/state/react";
 import { PrinterStatus } from "../../tessik-core/printer-status";
-import { ModalHost, modalController } from "../../tessik-theme/widgets/modal-host";
+import { modalController } from "../../tessik-theme/widgets/modal-controller";
+import { ModalHost } from "../../tessik-theme/widgets/modal-host";
 import { kdsPrinterSettingsKey } from "../auth/device-storage";
 import { secureKeyValueStoreProvider } from "../core/providers";
 import { KdsPrinterBadge } from "../screen/kds-printer-badge";

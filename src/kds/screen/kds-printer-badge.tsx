@@ -2,12 +2,13 @@ import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { showSnack } from "../../tessik-theme/widgets/snack-controller";
 import { KdsPrintQueue } from "../printing/print-queue";
 import { printQueueProvider } from "../printing/print-queue-provider";
-import { showPrintQueueSheet } from "../printing/print-queue-sheet";
 import { printerBadgeView } from "../printing/printer-notices";
 import { printerStatusProvider } from "../printing/printer-status-provider";
 import { headerPillStyle } from "./header-pill";
+import { runLoaded } from "./load-on-use";
 
 /**
  * The header's printer badge: shown while the last slip failed, slips are held or the printer
@@ -28,7 +29,14 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
     <ButtonBase
       data-testid="kds-printer-badge"
       aria-label={view.held > 0 ? `Printer: ${view.label}, ${held}` : `Printer: ${view.label}`}
-      onClick={() => void showPrintQueueSheet({ ground: kds.surface1 })}
+      onClick={() =>
+        // The sheet's code loads on the first tap; the badge itself shows without it.
+        runLoaded(
+          () => import("../printing/print-queue-sheet"),
+          (sheet) => sheet.showPrintQueueSheet({ ground: kds.surface1 }),
+          (message) => showSnack(message),
+        )
+      }
       style={{
         ...headerPillStyle,
         minHeight: 44,

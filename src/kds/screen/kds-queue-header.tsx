@@ -4,26 +4,38 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import SettingsIcon from "@mui/icons-material/Settings";
 import WifiIcon from "@mui/icons-material/Wifi";
 import WifiOffIcon from "@mui/icons-material/WifiOff";
+import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useEffect } from "react";
 import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import type { KdsStation } from "../queue/kds-models";
 import { KdsConnectionStatus } from "../queue/kds-socket";
 import { FreshnessMark } from "./freshness-mark";
 import { headerPillStyle } from "./header-pill";
-import { KdsPrinterBadge } from "./kds-printer-badge";
 import { labelCaps, oneLine } from "./kds-text-styles";
 import { inkOn } from "./model/ink-on-ground";
 import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
 
 export const kdsHeaderHeight = 64;
 
+// The printer badge shows only on trouble, so its code (and the held slips' and the printer
+// status's) is fetched as soon as the header shows, not with the first load.
+const printerBadge = new DeferredComponent(
+  async () => (await import("./kds-printer-badge")).KdsPrinterBadge,
+);
+
 export interface KdsHeaderActions {
   readonly onRefresh: () => void;
   readonly onHistory: () => void;
   readonly onSettings: () => void;
+  /** The update chip's tap: restart onto the new version now. */
+  readonly onApplyUpdate: () => void;
 }
+
+/** A new version of the app: none, waiting for the kitchen to be quiet, or being taken on. */
+export type KdsHeaderUpdate = "none" | "ready" | "applying";
 
 /** The queue screen's top bar: the stations shown, the queue count, the link and the tools. */
 export const KdsQueueHeader = memo(function KdsQueueHeader({
@@ -31,6 +43,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   connection,
   printerUnreachable,
   shown,
+  update = "none",
   actions,
   confirmedAt = null,
 }: {
@@ -38,10 +51,12 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   connection: KdsConnectionStatus;
   printerUnreachable: boolean;
   shown: readonly KdsStation[];
+  update?: KdsHeaderUpdate;
   actions: KdsHeaderActions;
   confirmedAt?: Date | null;
 }) {
   const tessik = useTessikTokens();
+  useEffect(() => printerBadge.preload(), []);
   const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
   const connected = connection === KdsConnectionStatus.connected;
   const LinkIcon = connected ? WifiIcon : WifiOffIcon;
@@ -84,8 +99,11 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
         <FormatListBulletedIcon sx={{ fontSize: 18 }} />
         {count} IN QUEUE
       </span>
-      <KdsPrinterBadge unreachable={printerUnreachable} />
+      <Deferred view={printerBadge} props={{ unreachable: printerUnreachable }} fallback={null} />
       <span style={{ flex: 1 }} />
+      {update === "none" ? null : (
+        <UpdateChip ink={ink} applying={update === "applying"} onTap={actions.onApplyUpdate} />
+      )}
       <LinkIcon
         data-testid="kds-link-icon"
         data-connected={connected ? "true" : "false"}
@@ -142,5 +160,41 @@ function HeaderIconButton({
     >
       {children}
     </IconButton>
+  );
+}
+
+/** A new version waits; it is taken on by itself when the kitchen is quiet, or now on a tap. */
+function UpdateChip({
+  ink,
+  applying,
+  onTap,
+}: {
+  ink: string;
+  applying: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid="kds-update-chip"
+      data-applying={applying ? "true" : "false"}
+      aria-label="Update ready — tap to restart on the new version now"
+      title="Update ready — tap to restart on the new version now"
+      disabled={applying}
+      onClick={onTap}
+      sx={{
+        ...labelCaps(12),
+        flex: "none",
+        minHeight: 36,
+        padding: "0 12px",
+        borderRadius: "999px",
+        border: `1.5px solid ${withOpacity(ink, 0.55)}`,
+        background: withOpacity(ink, 0.12),
+        color: ink,
+        whiteSpace: "nowrap",
+        opacity: applying ? 0.6 : 1,
+      }}
+    >
+      UPDATE READY
+    </ButtonBase>
   );
 }

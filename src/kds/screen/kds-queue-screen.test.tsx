@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appUpdaterProvider } from "../../platform/app-update/app-updater-provider";
+import { ManualAppUpdater } from "../../platform/app-update/manual-app-updater";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { AsyncValue, Notifier, ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
@@ -24,6 +26,7 @@ import {
 } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { kdsAudioUnlockedProvider } from "../sounds/kds-audio";
+import { kdsUpdateQuietMs } from "../update/update-gate";
 import { KdsQueueScreen, kdsRecallSnackMs } from "./kds-queue-screen";
 import { KdsScreenScope } from "./kds-screen-scope";
 import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";
@@ -79,6 +82,7 @@ const C = station("c", "Cold", "#1565C0");
 
 let container: ProviderContainer;
 let engine: RecordingQueue;
+let updater: ManualAppUpdater;
 
 interface Setup {
   state?: KdsQueueStateChanges;
@@ -88,8 +92,10 @@ interface Setup {
 
 async function mount({ state = {}, stations = [], active = null }: Setup = {}) {
   engine = new RecordingQueue(KdsQueueState.initial.copyWith(state));
+  updater = new ManualAppUpdater();
   container = new ProviderContainer({
     overrides: [
+      appUpdaterProvider.overrideWithValue(updater),
       pairedDeviceProvider.overrideWithValue(device),
       kdsQueueProvider.overrideWith(() => engine as unknown as KdsQueueNotifier),
       kdsStationsProvider.overrideWith(() => async () => stations),
@@ -156,6 +162,48 @@ afterEach(() => {
 });
 
 const title = () => screen.getByTestId("kds-header-title").textContent;
+
+describe("update chip", () => {
+  const windowOpen = { tickets: [], confirming: [ticket("c1")], loading: false };
+  const settle = () =>
+    act(async () => {
+      await Promise.resolve();
+    });
+
+  it("appears once a new version waits, and a tap restarts onto it at once, window or not", async () => {
+    await mount({ state: windowOpen });
+    expect(screen.queryByTestId("kds-update-chip")).toBeNull();
+    act(() => updater.announce());
+    const chip = screen.getByTestId("kds-update-chip");
+    expect(chip.textContent).toBe("UPDATE READY");
+    fireEvent.click(chip);
+    expect(updater.applies).toBe(1);
+    expect(screen.getByTestId("kds-update-chip").dataset.applying).toBe("true");
+  });
+
+  it("restarts by itself only once the bump window has closed and the kitchen is quiet", async () => {
+    await mount({ state: windowOpen });
+    // The deciding code loads after the queue shows.
+    await act(async () => {
+      await import("../update/update-watch");
+    });
+    act(() => updater.announce());
+    act(() => vi.advanceTimersByTime(kdsUpdateQuietMs + 30_000));
+    await settle();
+    expect(updater.applies).toBe(0);
+    // A tap anywhere restarts the quiet period; the window then closes.
+    fireEvent.pointerDown(screen.getByTestId("kds-header-title"));
+    act(() => vi.advanceTimersByTime(10_000));
+    act(() => engine.publish({ confirming: [] }));
+    await settle();
+    act(() => vi.advanceTimersByTime(kdsUpdateQuietMs - 10_001));
+    await settle();
+    expect(updater.applies).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    await settle();
+    expect(updater.applies).toBe(1);
+  });
+});
 const iso = (name: string) => `\u2068${name}\u2069`;
 
 describe("header", () => {
@@ -206,6 +254,8 @@ describe("header", () => {
     await mount({ state: { loading: false } });
     expect(screen.queryByTestId("kds-printer-badge")).toBeNull();
     act(() => engine.publish({ printerUnreachable: true }));
+    // The badge's code is fetched once the header shows.
+    await act(() => vi.waitFor(() => screen.getByTestId("kds-printer-badge")));
     expect(screen.getByTestId("kds-printer-badge").textContent).toBe("PRINTER");
   });
 });
@@ -253,7 +303,8 @@ describe("body", () => {
 
   it("explains a failed first load, with the address asked and the way to change it", async () => {
     const router = await mount({ state: { loading: false, error: "Network error: refused" } });
-    expect(screen.getByText("Couldn't load the queue")).toBeTruthy();
+    // The explanation's code is fetched once the queue shows.
+    await act(() => vi.waitFor(() => screen.getByText("Couldn't load the queue")));
     expect(screen.getByText("Network error: refused")).toBeTruthy();
     expect(screen.getByTestId("queue-error-server-hint").textContent).toBe(
       "This screen is asking http://10.0.0.5:3001Baked into this build. If that address is wrong, change it in Settings → Server address.",
@@ -261,7 +312,8 @@ describe("body", () => {
     fireEvent.click(screen.getByText("Retry"));
     expect(engine.calls).toEqual(["resync"]);
     fireEvent.click(screen.getByTestId("queue-error-change-server-url"));
-    expect(router.state.location.pathname).toBe("/server-url");
+    // The change flow's code loads on the tap.
+    await act(() => vi.waitFor(() => expect(router.state.location.pathname).toBe("/server-url")));
   });
 
   it("keeps the rail when a later load fails", async () => {

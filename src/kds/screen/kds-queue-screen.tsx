@@ -1,23 +1,21 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useContext, useEffect, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { hideSnack, showSnack } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
-import { runUnpairFlow } from "../auth/unpair-flow";
 import { pairedDeviceProvider } from "../core/providers";
-import { showHistorySheet } from "../history/history-panel";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { correctionMessage } from "../queue/queue-corrections";
-import { showSettingsSheet } from "../settings/settings-panel";
-import { runStationSwitchFlow } from "../stations/station-switch-flow";
+import { useKdsUpdateWhenQuiet } from "../update/use-update-when-quiet";
 import { runReportingFailure } from "./action-failure";
 import { KdsQueueBanners } from "./kds-queue-banners";
 import { KdsQueueBody } from "./kds-queue-body";
 import { type KdsHeaderActions, KdsQueueHeader } from "./kds-queue-header";
 import { KdsScreenStyles } from "./kds-screen-styles";
+import { runLoaded } from "./load-on-use";
 import {
   filterToActive,
   headerStationLabel,
@@ -26,7 +24,7 @@ import {
   stationColorRule,
   ticketLineActions,
 } from "./model/kds-queue-frame-model";
-import { KdsScreenKeeper } from "./screen-keeper";
+import { KdsScreenDimmedContext, KdsScreenKeeper } from "./screen-keeper";
 import type { KdsRailActions } from "./widgets/ticket-rail";
 
 export { kdsHeaderHeight } from "./kds-queue-header";
@@ -63,6 +61,7 @@ function Queue({ storeId }: { storeId: string }) {
   const stations: readonly KdsStation[] = stationsValue.value ?? noStations;
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
   const navigate = useNavigate();
+  const update = useKdsUpdateWhenQuiet(useContext(KdsScreenDimmedContext));
   // The switch and unpair flows stop when the screen has gone while they waited.
   const mounted = useRef(true);
   useEffect(() => {
@@ -84,8 +83,8 @@ function Queue({ storeId }: { storeId: string }) {
   );
 
   // A failed tap rolls its card back; the cook is told why.
-  const reporting = useMemo(() => {
-    const report = (message: string) => {
+  const showError = useMemo(
+    () => (message: string) => {
       if (!mounted.current) return;
       hideSnack();
       showSnack(message, {
@@ -94,10 +93,16 @@ function Queue({ storeId }: { storeId: string }) {
         ink: tessik.onDanger,
         duration: kdsActionErrorSnackMs,
       });
-    };
-    return (action: () => Promise<void>) =>
-      void runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, report);
-  }, [container, tessik]);
+    },
+    [tessik],
+  );
+  // Every tap's request counts as in flight, so no update restarts the app under it.
+  const { track } = update;
+  const reporting = useMemo(
+    () => (action: () => Promise<void>) =>
+      track(runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, showError)),
+    [container, showError, track],
+  );
 
   // A snapshot that corrected what the feed missed says so for a moment.
   const correction = state.lastCorrection;
@@ -127,31 +132,53 @@ function Queue({ storeId }: { storeId: string }) {
     };
   }, [container, lineActions, stationColorFor, reporting]);
 
+  // The sheets and the manager's flows load on first use: the queue shows without their code.
   const handlers: KdsHeaderActions = {
+    onApplyUpdate: update.applyNow,
     // With no tickets the start-up error screen already shows a failed refresh.
     onRefresh: () =>
       state.tickets.length > 0 ? reporting(() => engine().resync()) : void engine().resync(),
     onHistory: () =>
-      void showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
+      runLoaded(
+        () => import("../history/history-panel"),
+        (history) =>
+          history.showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
+        showError,
+      ),
     onSettings: () =>
-      void showSettingsSheet({
-        connection: state.connection,
-        onSwitchStation:
-          stations.length > 0
-            ? () =>
-                void runStationSwitchFlow({
-                  container,
-                  stations,
-                  stationsKey: { fallback: tessik.primaryStrong, storeId },
-                  isShown,
-                })
-            : undefined,
-        onUnpair: () => void runUnpairFlow({ container, isShown }),
-        stationLabel: headerStationLabel(stations, activeStationId),
-        navigate: (path, options) => navigate(path, options),
-        ground: kds.surface1,
-        deliveryReport: true,
-      }),
+      runLoaded(
+        () => import("../settings/settings-panel"),
+        (settings) =>
+          settings.showSettingsSheet({
+            connection: state.connection,
+            onSwitchStation:
+              stations.length > 0
+                ? () =>
+                    runLoaded(
+                      () => import("../stations/station-switch-flow"),
+                      (flow) =>
+                        flow.runStationSwitchFlow({
+                          container,
+                          stations,
+                          stationsKey: { fallback: tessik.primaryStrong, storeId },
+                          isShown,
+                        }),
+                      showError,
+                    )
+                : undefined,
+            onUnpair: () =>
+              runLoaded(
+                () => import("../auth/unpair-flow"),
+                (flow) => flow.runUnpairFlow({ container, isShown }),
+                showError,
+              ),
+            stationLabel: headerStationLabel(stations, activeStationId),
+            navigate: (path, options) => navigate(path, options),
+            ground: kds.surface1,
+            deliveryReport: true,
+          }),
+        showError,
+      ),
   };
   // Stable actions that always run the latest handlers, so the header need not redraw.
   const latest = useRef(handlers);
@@ -161,6 +188,7 @@ function Queue({ storeId }: { storeId: string }) {
       onRefresh: () => latest.current.onRefresh(),
       onHistory: () => latest.current.onHistory(),
       onSettings: () => latest.current.onSettings(),
+      onApplyUpdate: () => latest.current.onApplyUpdate(),
     }),
     [],
   );
@@ -182,6 +210,7 @@ function Queue({ storeId }: { storeId: string }) {
         connection={state.connection}
         printerUnreachable={state.printerUnreachable}
         shown={shown}
+        update={update.status === "current" ? "none" : update.status}
         actions={headerActions}
         confirmedAt={state.lastConfirmedAt}
       />

@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
+import { createContext, type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
 import { useContainer, useListen, useWatch } from "../../platform/state/react";
 import { ScreenKeeperOverlay } from "../../tessik-core/screen-keeper-overlay";
 import "../../tessik-theme/mui-augmentation";
@@ -14,6 +14,9 @@ export {
   ScreenKeeperMachine,
   ScreenKeeperState,
 } from "./screen-keeper-machine";
+
+/** Whether the keeper has dimmed the screen, for what below it behaves differently then. */
+export const KdsScreenDimmedContext = createContext(false);
 
 /** The dim layer's colour when the theme names no scrim. */
 const fallbackDimColor = "#000000";
@@ -55,13 +58,10 @@ export function KdsScreenKeeper({ children }: { children: ReactNode }) {
 
   const onActivity = useCallback(() => keeperRef.current?._activity(), []);
 
+  const dimmed = keeperRef.current?.dimmed ?? false;
   return (
-    <ScreenKeeperOverlay
-      dimmed={keeperRef.current?.dimmed ?? false}
-      onActivity={onActivity}
-      dimColor={dimColor}
-    >
-      {children}
+    <ScreenKeeperOverlay dimmed={dimmed} onActivity={onActivity} dimColor={dimColor}>
+      <KdsScreenDimmedContext.Provider value={dimmed}>{children}</KdsScreenDimmedContext.Provider>
     </ScreenKeeperOverlay>
   );
 }

@@ -1,5 +1,6 @@
 import VolumeOffRounded from "@mui/icons-material/VolumeOffRounded";
-import { Box, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
 import { useWatch } from "../../platform/state/react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../sounds/kds-audio";

@@ -5,8 +5,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import type { ModalClose, ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { modalController } from "../../tessik-theme/widgets/modal-host";
+import {
+  type ModalClose,
+  type ModalController,
+  modalController,
+} from "../../tessik-theme/widgets/modal-controller";
 import { SelectCard } from "../../tessik-theme/widgets/select-card";
 import { StatusChip } from "../../tessik-theme/widgets/status-chip";
 import type { KdsStation } from "../queue/kds-models";

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import type { ProviderContainer } from "../../platform/state";
-import type { ModalController } from "../../tessik-theme/widgets/modal-controller";
-import { modalController } from "../../tessik-theme/widgets/modal-host";
+import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { showAdminPinModal } from "../auth/admin-pin-modal";

@@ -5,8 +5,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactNode } from "react";
 import { useTessikTokens } from "../context-ext";
-import type { ModalController } from "./modal-controller";
-import { modalController } from "./modal-host";
+import { type ModalController, modalController } from "./modal-controller";
 
 /** Widest the confirmation dialog grows, in logical pixels. */
 export const confirmDialogMaxWidth = 400;

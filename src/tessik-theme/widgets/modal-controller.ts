@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { HexColor } from "../color";
 
 export type ModalKind = "dialog" | "sheet";
@@ -120,3 +121,6 @@ export class ModalController<V> {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/** The app's one modal stack, drawn by the `ModalHost` mounted at the root. */
+export const modalController = new ModalController<ReactNode>();

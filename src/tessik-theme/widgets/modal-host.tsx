@@ -5,18 +5,16 @@ import { type ReactNode, useCallback, useSyncExternalStore } from "react";
 import { useTessikTokens } from "../context-ext";
 import {
   type ModalClose,
-  ModalController,
+  type ModalController,
   type ModalEntry,
   type ModalOptions,
+  modalController,
 } from "./modal-controller";
 
 /** Widest a dialog grows unless it asks otherwise. */
 export const dialogDefaultMaxWidth = 560;
 /** Widest a bottom sheet grows unless it asks otherwise (the sheet centres on wide screens). */
 export const sheetDefaultMaxWidth = 640;
-
-/** The app's one modal stack, drawn by the `ModalHost` mounted at the root. */
-export const modalController = new ModalController<ReactNode>();
 
 /** Shows `render`'s view as a dialog or bottom sheet; settles with its result, or undefined when dismissed. */
 export function showModal<R>(

@@ -1,4 +1,4 @@
-import { Box } from "@mui/material";
+import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 
 /** The full-screen ground a setup screen's card sits on, centred and scrollable on short screens. */

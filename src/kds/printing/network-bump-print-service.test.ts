@@ -8,7 +8,8 @@ import {
 } from "../../platform/printer/recording-tcp-printer";
 import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import { KdsTicket, type KdsTicketLine } from "../queue/kds-models";
-import { type BumpPrintService, NetworkBumpPrintService } from "./bump-print-service";
+import type { BumpPrintService } from "./bump-print-service";
+import { NetworkBumpPrintService } from "./network-bump-print-service";
 import { KdsPrintSpooler } from "./print-spooler";
 import { DiningMethod, PrinterSettings, PrintTrigger } from "./printer-settings";
 import { SlipBuilder, slipBuilder } from "./slip-builder";

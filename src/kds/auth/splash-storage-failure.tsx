@@ -1,0 +1,30 @@
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useContainer } from "../../platform/state/react";
+import { useKdsTokens } from "../../tessik-theme/context-ext";
+import { kdsBootProvider } from "../app/startup";
+
+export const kdsStorageFailedMessage = "Couldn't read this device's storage.";
+
+/** The splash after the stored pairing could not be read: why, and a retry. */
+export function SplashStorageFailure({ error }: { error: unknown }) {
+  const container = useContainer();
+  const kds = useKdsTokens();
+  return (
+    <>
+      <Typography variant="h6" component="p" data-testid="splash-storage-error">
+        {kdsStorageFailedMessage}
+      </Typography>
+      <Typography variant="body2" sx={{ maxWidth: 520, color: kds.textMuted }}>
+        {error instanceof Error ? error.message : String(error)}
+      </Typography>
+      <Button
+        variant="contained"
+        data-testid="splash-retry"
+        onClick={() => void container.read(kdsBootProvider.notifier).run()}
+      >
+        Retry
+      </Button>
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineRounded";
+import Button from "@mui/material/Button";
+import { useNavigate } from "react-router";
+import { useContainer } from "../../platform/state/react";
+import { apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
+import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { showSnack } from "../../tessik-theme/widgets/snack-controller";
+import { apiBaseUrlConfigProvider } from "../core/providers";
+import { runLoaded } from "./load-on-use";
+import { Centred, Disc } from "./widgets/centred-message";
+
+/** The first load failed: what went wrong, the address asked, a retry and the way to change it. */
+export function QueueLoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const tessik = useTessikTokens();
+  const kds = useKdsTokens();
+  const container = useContainer();
+  const config = container.read(apiBaseUrlConfigProvider);
+  const navigate = useNavigate();
+  return (
+    <Centred>
+      <div data-testid="queue-error" style={{ display: "contents" }}>
+        <Disc ground={tessik.dangerContainer}>
+          <ErrorOutlineIcon sx={{ fontSize: 48, color: tessik.onDangerContainer }} />
+        </Disc>
+        <div style={{ fontSize: 26, fontWeight: 700, color: kds.text }}>
+          Couldn't load the queue
+        </div>
+        <div
+          data-testid="queue-error-message"
+          style={{ fontSize: 17, marginTop: 8, color: kds.textMuted, maxWidth: 620 }}
+        >
+          {message}
+        </div>
+        <div
+          data-testid="queue-error-server-hint"
+          style={{
+            marginTop: 20,
+            maxWidth: 620,
+            boxSizing: "border-box",
+            padding: "12px 16px",
+            borderRadius: 10,
+            background: tessik.warningContainer,
+            border: `1px solid ${tessik.warning}`,
+            color: tessik.onWarningContainer,
+            fontSize: 15,
+            lineHeight: 1.5,
+            textAlign: "left",
+          }}
+        >
+          <div data-testid="queue-error-server-url" style={{ overflowWrap: "anywhere" }}>
+            This screen is asking {config.resolvedBaseUrl}
+          </div>
+          <div>
+            {apiBaseUrlSourceLabel(config.baseUrlSource)}. If that address is wrong, change it in
+            Settings → Server address.
+          </div>
+        </div>
+        <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
+          <Button variant="contained" data-testid="queue-error-retry" onClick={onRetry}>
+            Retry
+          </Button>
+          <Button
+            variant="outlined"
+            data-testid="queue-error-change-server-url"
+            onClick={() =>
+              // The flow (and its PIN dialog) loads on the tap, not with this view.
+              runLoaded(
+                () => import("../auth/server-change-flow"),
+                (flow) => flow.runServerChangeFlow({ container, navigate }),
+                (message) => showSnack(message),
+              )
+            }
+          >
+            Server address
+          </Button>
+        </div>
+      </div>
+    </Centred>
+  );
+}
