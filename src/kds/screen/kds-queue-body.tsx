@@ -10,7 +10,10 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { runServerChangeFlow } from "../auth/server-change-flow";
 import { apiBaseUrlConfigProvider } from "../core/providers";
 import type { KdsQueueState } from "../queue/kds-queue-provider";
+import { KdsLayout } from "../settings/layout-settings";
+import { useLayoutSettings } from "./kds-screen-scope";
 import { isOffline, queueBody } from "./model/kds-queue-frame-model";
+import { RushOverviewAndDense } from "./widgets/dense-rail";
 import { type KdsRailActions, RushOverviewAndRail } from "./widgets/ticket-rail";
 
 /** Below the banners: the first load, its failure, the empty queue, or the rail of tickets. */
@@ -24,6 +27,7 @@ export function KdsQueueBody({
   onRetry: () => void;
 }) {
   const kds = useKdsTokens();
+  const { layout } = useLayoutSettings();
   const body = queueBody(state);
   switch (body.kind) {
     case "loading":
@@ -37,7 +41,11 @@ export function KdsQueueBody({
     case "empty":
       return <EmptyQueue listening={!isOffline(state.connection)} />;
     case "rail":
-      return <RushOverviewAndRail state={state} actions={actions} />;
+      return layout === KdsLayout.dense ? (
+        <RushOverviewAndDense state={state} actions={actions} />
+      ) : (
+        <RushOverviewAndRail state={state} actions={actions} />
+      );
   }
 }
 
