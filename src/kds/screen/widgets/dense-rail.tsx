@@ -1,23 +1,17 @@
-import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import { denseCardHeight, denseRows, denseRowTop, packColumns } from "../model/dense-layout";
-import { railEntries } from "../model/rail-entries";
 import {
   type KdsRailActions,
   kdsRailGap,
   kdsRailInitialRect,
-  kdsRailOverscan,
-  NewTicketChip,
   RailEntryCard,
   type RailListProps,
+  RailScroller,
   RushOverviewAnd,
-  railScrollerSx,
-  useBoundActions,
-  useEntryWidths,
-  useRailFollow,
+  railVirtualOptions,
+  useRailList,
 } from "./rail-parts";
 
 /** The rush strip above the dense layout; its selection frames the cards that hold the item. */
@@ -47,36 +41,19 @@ function useClientHeight(ref: RefObject<HTMLElement | null>, initial: number): n
 
 /** Cards in as many rows as fit, top to bottom then left to right; built a column at a time. */
 function DenseRail(props: RailListProps) {
-  const { state, actions, addOnMode } = props;
-  const kds = useKdsTokens();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const ids = useMemo(() => state.railTickets.map((t) => t.id), [state.railTickets]);
-  const { order, jumpToEnd, onScroll } = useRailFollow(state, ids, scrollRef);
-
-  const entries = useMemo(() => railEntries(state, addOnMode), [state, addOnMode]);
-  const bound = useBoundActions(actions, ids);
-  const widths = useEntryWidths(entries, props);
+  const { follow, entries, bound, widths } = useRailList(props, scrollRef);
 
   const inner = useClientHeight(scrollRef, kdsRailInitialRect.height) - 2 * kdsRailGap;
   const rows = denseRows(inner, kdsRailGap);
   const cardHeight = denseCardHeight(inner, rows, kdsRailGap);
   const columns = useMemo(() => packColumns(widths, rows), [widths, rows]);
-
   // A new key function whenever the columns change makes the list measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the columns are what the keys stand for
   const getItemKey = useCallback((index: number) => entries[columns[index].first].key, [columns]);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: columns.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => columns[index].width,
-    getItemKey,
-    paddingStart: kdsRailGap,
-    paddingEnd: kdsRailGap,
-    gap: kdsRailGap,
-    overscan: kdsRailOverscan,
-    initialRect: kdsRailInitialRect,
-  });
+  const virtualizer = useVirtualizer(
+    railVirtualOptions(scrollRef, columns.length, (index) => columns[index].width, getItemKey),
+  );
 
   // Cards sit flat in the row, keyed by their own identity, so one that changes column keeps
   // its timers, tap guard and countdown.
@@ -86,7 +63,6 @@ function DenseRail(props: RailListProps) {
       <div
         key={entry.key}
         data-rail-key={entry.key}
-        data-dense-row={row}
         style={{
           position: "absolute",
           top: denseRowTop(row, cardHeight, kdsRailGap, kdsRailGap),
@@ -100,27 +76,21 @@ function DenseRail(props: RailListProps) {
           entry={entry}
           list={props}
           bound={bound(entry.ticket.id)}
-          justMoved={order.movedIds.has(entry.ticket.id)}
+          justMoved={follow.order.movedIds.has(entry.ticket.id)}
         />
       </div>
     ));
   });
 
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-      <Box
-        ref={scrollRef}
-        data-testid="kds-rail"
-        data-layout="dense"
-        data-rows={rows}
-        onScroll={onScroll}
-        sx={railScrollerSx(kds)}
-      >
-        <div style={{ width: virtualizer.getTotalSize(), height: "100%", position: "relative" }}>
-          {cells}
-        </div>
-      </Box>
-      {order.showNewChip ? <NewTicketChip onTap={jumpToEnd} /> : null}
-    </div>
+    <RailScroller
+      scrollRef={scrollRef}
+      onScroll={follow.onScroll}
+      totalWidth={virtualizer.getTotalSize()}
+      follow={follow}
+      dataset={{ "data-layout": "dense", "data-rows": rows }}
+    >
+      {cells}
+    </RailScroller>
   );
 }

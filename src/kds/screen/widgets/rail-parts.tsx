@@ -2,6 +2,7 @@
 // bound actions, following new tickets to the end and the chip that offers it.
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import type { SxProps } from "@mui/material";
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import {
   type ReactNode,
@@ -21,7 +22,13 @@ import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { useAddOnSettings } from "../kds-screen-scope";
 import { KdsTextStyles } from "../kds-text-styles";
-import { highlightKey, isHighlighted, linesForRole, type RailEntry } from "../model/rail-entries";
+import {
+  highlightKey,
+  isHighlighted,
+  linesForRole,
+  type RailEntry,
+  railEntries,
+} from "../model/rail-entries";
 import {
   easeOutCubic,
   initialRailOrder,
@@ -95,7 +102,7 @@ export function RushOverviewAnd({
 }
 
 /** How wide each entry's card is drawn, its highlight frame included. */
-export function useEntryWidths(
+function useEntryWidths(
   entries: readonly RailEntry[],
   { state, addOnMode, highlightItem }: RailListProps,
 ): number[] {
@@ -130,7 +137,7 @@ interface BoundActions {
 }
 
 /** Each ticket's actions, made once and always calling the latest ones of the frame. */
-export function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
+function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
   const latest = useRef(actions);
   latest.current = actions;
   const cache = useRef(new Map<string, BoundActions>());
@@ -164,7 +171,7 @@ interface RailMemory {
  * The order memory of a sideways list: which cards moved, whether new tickets are followed to
  * the end or announced by the chip, and the chip's scroll to the end.
  */
-export function useRailFollow(
+function useRailFollow(
   state: KdsQueueState,
   ids: readonly string[],
   scrollRef: RefObject<HTMLElement | null>,
@@ -229,6 +236,17 @@ export function useRailFollow(
   return { order: current.order, jumpToEnd, onScroll };
 }
 
+/** What both lists work out on each update: the entries, their widths, actions and order memory. */
+export function useRailList(props: RailListProps, scrollRef: RefObject<HTMLElement | null>) {
+  const { state, actions, addOnMode } = props;
+  const ids = useMemo(() => state.railTickets.map((t) => t.id), [state.railTickets]);
+  const follow = useRailFollow(state, ids, scrollRef);
+  const entries = useMemo(() => railEntries(state, addOnMode), [state, addOnMode]);
+  const bound = useBoundActions(actions, ids);
+  const widths = useEntryWidths(entries, props);
+  return { follow, entries, bound, widths };
+}
+
 /** The card of one entry: a confirmation card, or the ticket card, framed when highlighted. */
 export function RailEntryCard({
   entry,
@@ -277,8 +295,62 @@ export function RailEntryCard({
   return <HighlightFrame testId={highlightKey(ticket.id, role)}>{card}</HighlightFrame>;
 }
 
+/** The sizes a sideways list of `count` items hands its virtualizer. */
+export function railVirtualOptions(
+  scrollRef: RefObject<HTMLElement | null>,
+  count: number,
+  widthOf: (index: number) => number,
+  getItemKey: (index: number) => string,
+) {
+  return {
+    horizontal: true,
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: widthOf,
+    getItemKey,
+    paddingStart: kdsRailGap,
+    paddingEnd: kdsRailGap,
+    gap: kdsRailGap,
+    overscan: kdsRailOverscan,
+    initialRect: kdsRailInitialRect,
+  };
+}
+
+/** The scrolling frame of a list of cards, with the new-ticket chip floating over it. */
+export function RailScroller({
+  scrollRef,
+  onScroll,
+  totalWidth,
+  follow,
+  dataset,
+  children,
+}: {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  totalWidth: number;
+  follow: { order: RailOrder; jumpToEnd: () => void };
+  dataset?: Record<`data-${string}`, string | number>;
+  children: ReactNode;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+      <Box
+        ref={scrollRef}
+        data-testid="kds-rail"
+        {...dataset}
+        onScroll={onScroll}
+        sx={railScrollerSx(kds)}
+      >
+        <div style={{ width: totalWidth, height: "100%", position: "relative" }}>{children}</div>
+      </Box>
+      {follow.order.showNewChip ? <NewTicketChip onTap={follow.jumpToEnd} /> : null}
+    </div>
+  );
+}
+
 /** The sideways scroller: always-visible thumb, no vertical scroll, no overscroll chaining. */
-export function railScrollerSx(kds: KdsTokens): SxProps {
+function railScrollerSx(kds: KdsTokens): SxProps {
   return {
     height: "100%",
     overflowX: "scroll",
@@ -321,7 +393,7 @@ function HighlightFrame({ testId, children }: { testId: string; children: ReactN
   );
 }
 
-export function NewTicketChip({ onTap }: { onTap: () => void }) {
+function NewTicketChip({ onTap }: { onTap: () => void }) {
   const kds = useKdsTokens();
   return (
     <ButtonBase
