@@ -1,6 +1,6 @@
 // Kitchen screen benchmark in the system Chromium at 1280 × 800 over the simulator, with 200
 // tickets of 8 lines: first rail, live event to card, work per clock tick, frames while scrolling.
-// Run through `npm run bench`.
+// Run through `npm run bench`; `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +22,7 @@ const EVENTS = 50;
 const RELOADS = 5;
 const IDLE_TICKS = 10;
 const SCROLL_PX_PER_FRAME = 120;
+const LAYOUT = process.env.KDS_BENCH_LAYOUT === "dense" ? "dense" : "rail";
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
@@ -133,6 +134,13 @@ async function pair(page: Page, appUrl: string, sim: TestSimulatorHandle): Promi
   await page.getByTestId("kds-pairing-code-field").fill(sim.pairingCode);
   await page.getByTestId("kds-pairing-submit").click();
   await page.locator("[data-rail-key]").first().waitFor({ timeout: 30_000 });
+  if (LAYOUT === "rail") return;
+  // Chosen in the settings sheet like a cook would; kept on the device for the reloads below.
+  await page.getByTestId("kds-settings-button").click();
+  await page.getByTestId("screen-layout-dense").click();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("settings-sheet").waitFor({ state: "detached" });
+  await page.locator('[data-testid="kds-rail"][data-layout="dense"]').waitFor();
 }
 
 function inQueueOrder(tickets: WireTicket[]): WireTicket[] {
@@ -294,7 +302,7 @@ async function main(): Promise<void> {
       ["ticket-elapsed", "addon-elapsed", "ready-ago-chip"].includes(k),
     );
     const lines = [
-      `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines`,
+      `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines, ${LAYOUT} layout`,
       `first rendered rail after start: median ${ms(first.median)}, max ${ms(first.max)} (${RELOADS} starts)`,
       `event leaving the simulator → first frame showing it: median ${ms(frame.median)}, p95 ${ms(frame.p95)} (goal p95 ≤ ${goals.eventToFrameP95Ms} ms) ${frame.p95 <= goals.eventToFrameP95Ms ? "MET" : "MISSED"}`,
       `event leaving the simulator → DOM changed: median ${ms(dom.median)}, p95 ${ms(dom.p95)}`,

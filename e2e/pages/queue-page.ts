@@ -112,6 +112,26 @@ export class QueuePage {
     }, position);
   }
 
+  /** The keys of the cards wholly inside the rail's view, in the order a cook reads them. */
+  async cardsFullyInView(): Promise<string[]> {
+    return this.rail.evaluate((rail) => {
+      const view = rail.getBoundingClientRect();
+      const right = view.left + rail.clientWidth;
+      const bottom = view.top + rail.clientHeight;
+      return [...rail.querySelectorAll<HTMLElement>("[data-rail-key]")]
+        .map((card) => ({ key: card.dataset.railKey ?? "", box: card.getBoundingClientRect() }))
+        .filter(
+          ({ box }) =>
+            box.left >= view.left &&
+            box.right <= right &&
+            box.top >= view.top &&
+            box.bottom <= bottom,
+        )
+        .sort((a, b) => a.box.left - b.box.left || a.box.top - b.box.top)
+        .map(({ key }) => key);
+    });
+  }
+
   async railScroll(): Promise<{ offset: number; max: number }> {
     return this.rail.evaluate((rail) => ({
       offset: rail.scrollLeft,

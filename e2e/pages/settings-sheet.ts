@@ -50,6 +50,11 @@ export class SettingsSheet {
     await expect(this.store).toBeVisible();
   }
 
+  /** The "Layout" choice in the screen section: "rail" or "dense". */
+  layoutChoice(layout: "rail" | "dense"): Locator {
+    return this.page.getByTestId(`screen-layout-${layout}`);
+  }
+
   /** Closes it the way a tap above the sheet does. */
   async close(): Promise<void> {
     await this.page.keyboard.press("Escape");

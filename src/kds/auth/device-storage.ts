@@ -18,6 +18,8 @@ export const kdsScreenSettingsKey = "tessik_kds_auth_screen_settings";
 export const kdsThemeSchemeKey = "tessik_kds_auth_theme_scheme";
 export const kdsUrgencyThresholdsKey = "tessik_kds_urgency_thresholds";
 export const kdsAddOnModeKey = "tessik_kds_addon_mode";
+/** Rail or dense: how the queue lays out its cards on this screen. */
+export const kdsLayoutKey = "tessik_kds_layout";
 /** Slips that did not print, kept until they print or the cook discards them. */
 export const kdsPrintQueueKey = "tessik_kds_print_queue";
 
@@ -33,7 +35,7 @@ export const kdsPairingKeys: readonly string[] = Object.freeze([
 
 /**
  * What an unpaired device forgets. The server address, the last colour scheme, the urgency
- * thresholds and the add-on mode stay, so a re-paired device comes back looking the same; slips
+ * thresholds, the add-on mode and the layout stay, so a re-paired device comes back looking the same; slips
  * that did not print stay too, so no unpairing throws paper away without the cook seeing it.
  */
 export const kdsWipedKeys: readonly string[] = Object.freeze([

@@ -4,8 +4,11 @@ import { useEffect } from "react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import type { KdsQueueState } from "../queue/kds-queue-provider";
+import { KdsLayout } from "../settings/layout-settings";
+import { useLayoutSettings } from "./kds-screen-scope";
 import { isOffline, queueBody } from "./model/kds-queue-frame-model";
 import { Centred, Disc } from "./widgets/centred-message";
+import { RushOverviewAndDense } from "./widgets/dense-rail";
 import { type KdsRailActions, RushOverviewAndRail } from "./widgets/ticket-rail";
 
 // Fetched as soon as the queue shows, not with the first load: a failure then finds it there.
@@ -24,6 +27,7 @@ export function KdsQueueBody({
   onRetry: () => void;
 }) {
   const kds = useKdsTokens();
+  const { layout } = useLayoutSettings();
   const body = queueBody(state);
   useEffect(() => loadFailure.preload(), []);
   const spinner = (
@@ -45,7 +49,11 @@ export function KdsQueueBody({
     case "empty":
       return <EmptyQueue listening={!isOffline(state.connection)} />;
     case "rail":
-      return <RushOverviewAndRail state={state} actions={actions} />;
+      return layout === KdsLayout.dense ? (
+        <RushOverviewAndDense state={state} actions={actions} />
+      ) : (
+        <RushOverviewAndRail state={state} actions={actions} />
+      );
   }
 }
 

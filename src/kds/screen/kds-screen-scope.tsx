@@ -7,6 +7,11 @@ import {
   type KdsAddOnSettings,
   kdsAddOnsProvider,
 } from "../settings/kds-addon-settings";
+import {
+  type KdsLayoutController,
+  type KdsLayoutSettings,
+  kdsLayoutProvider,
+} from "../settings/layout-settings";
 import type { KdsLocalSettingController } from "../settings/local-setting";
 import {
   type KdsUrgencyController,
@@ -19,6 +24,7 @@ export interface KdsScreenServices {
   readonly clock: KdsClock;
   readonly urgency: KdsUrgencyController;
   readonly addOns: KdsAddOnController;
+  readonly layout: KdsLayoutController;
 }
 
 const ServicesContext = createContext<Partial<KdsScreenServices>>({});
@@ -60,4 +66,14 @@ export function useUrgencySettings(): KdsUrgencySettings {
 export function useAddOnSettings(): KdsAddOnSettings {
   const fromContainer = useWatch(kdsAddOnsProvider);
   return useLocalSetting(useContext(ServicesContext).addOns ?? fromContainer);
+}
+
+/** The layout holder the screen follows; the settings sheet saves through the same one. */
+export function useLayoutController(): KdsLayoutController {
+  const fromContainer = useWatch(kdsLayoutProvider);
+  return useContext(ServicesContext).layout ?? fromContainer;
+}
+
+export function useLayoutSettings(): KdsLayoutSettings {
+  return useLocalSetting(useLayoutController());
 }

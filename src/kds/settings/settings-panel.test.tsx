@@ -23,6 +23,7 @@ import { SnackController } from "../../tessik-theme/widgets/snack-controller";
 import {
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
+  kdsLayoutKey,
   kdsMutedKey,
   kdsPrinterSettingsKey,
   kdsScreenSettingsKey,
@@ -37,12 +38,14 @@ import {
   kdsAuthControllerProvider,
   kdsDeviceStorageProvider,
   rawHttpClientProvider,
+  secureKeyValueStoreProvider,
 } from "../core/providers";
 import { printerSettingsProvider } from "../printing/printer-settings";
 import { printerStatusProvider } from "../printing/printer-status-provider";
 import { printerTransportProvider } from "../printing/raw-tcp-printer-provider";
 import { KdsConnectionStatus } from "../queue/kds-socket";
 import { KdsAddOnController, KdsAddOnStore } from "./kds-addon-settings";
+import { kdsLayoutProvider } from "./layout-settings";
 import { portToSave, toggledMethods } from "./sections/printer-section";
 import { SettingsSheet, type SettingsSheetOptions } from "./settings-panel";
 import { KdsUrgencyController, KdsUrgencyStore } from "./urgency-settings";
@@ -112,6 +115,8 @@ async function openSheet(
         new ApiBaseUrlConfig({ defaultBaseUrl: "http://192.168.1.50:3001" }),
       ),
       printerTransportProvider.overrideWithValue(options.transport ?? new NodePrinterTransport()),
+      // The local settings the sheet reaches through the container (the layout) live here.
+      secureKeyValueStoreProvider.overrideWithValue(urgencyStore),
       // The server change asks the back-office's health; this test has none.
       rawHttpClientProvider.overrideWithValue({
         send: () => Promise.reject(new HttpClientException("no back-office in this test")),
@@ -251,6 +256,19 @@ describe("SettingsSheet display settings", () => {
       '{"mode":"dim_when_idle","idleMinutes":2}',
       '{"mode":"system_default","idleMinutes":2}',
     ]);
+  });
+
+  it("offers the rail and the dense layout, the rail first chosen, and keeps the choice", async () => {
+    const { urgencyStore, container } = await openSheet();
+    await settle();
+    expect(selected("screen-layout-rail")).toBe(true);
+    expect(selected("screen-layout-dense")).toBe(false);
+    tap("screen-layout-dense");
+    await settle();
+    expect(selected("screen-layout-dense")).toBe(true);
+    expect(selected("screen-layout-rail")).toBe(false);
+    expect(container.read(kdsLayoutProvider).value.layout).toBe("dense");
+    expect((await urgencyStore.readAll())[kdsLayoutKey]).toBe('{"layout":"dense"}');
   });
 
   it("moves the urgent time above the due time", async () => {

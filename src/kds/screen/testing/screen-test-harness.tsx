@@ -8,6 +8,7 @@ import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
 import { KdsClock } from "../../core/kds-clock";
 import { secureKeyValueStoreProvider } from "../../core/providers";
 import { KdsAddOnController, KdsAddOnStore } from "../../settings/kds-addon-settings";
+import { KdsLayoutController, KdsLayoutStore } from "../../settings/layout-settings";
 import { KdsUrgencyController, KdsUrgencyStore } from "../../settings/urgency-settings";
 import { KdsScreenScope, type KdsScreenServices } from "../kds-screen-scope";
 
@@ -17,6 +18,7 @@ export function testServices(): KdsScreenServices {
     clock: new KdsClock(),
     urgency: new KdsUrgencyController(new KdsUrgencyStore(new InMemorySecureKeyValueStore())),
     addOns: new KdsAddOnController(new KdsAddOnStore(new InMemorySecureKeyValueStore())),
+    layout: new KdsLayoutController(new KdsLayoutStore(new InMemorySecureKeyValueStore())),
   };
 }
 

@@ -1,59 +1,18 @@
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { withOpacity } from "../../../tessik-theme/color";
-import { useKdsTokens } from "../../../tessik-theme/context-ext";
-import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
-import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
+import { useCallback, useRef } from "react";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
-import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
-import { useAddOnSettings } from "../kds-screen-scope";
-import { KdsTextStyles } from "../kds-text-styles";
 import {
-  highlightKey,
-  isHighlighted,
-  linesForRole,
-  type RailEntry,
-  railEntries,
-} from "../model/rail-entries";
-import {
-  easeOutCubic,
-  initialRailOrder,
-  isAtEnd,
-  kdsJumpToEndMs,
-  orderAfterScroll,
-  type RailOrder,
-  type ScrollMetrics,
-  syncOrder,
-} from "../model/rail-order";
-import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
-import { cardWidth, hasAttachedColumn } from "../model/ticket-card-model";
-import { BumpConfirmCard, kdsBumpConfirmCardWidth } from "./bump-confirm-card";
+  type KdsRailActions,
+  kdsRailGap,
+  RailEntryCard,
+  type RailListProps,
+  RailScroller,
+  RushOverviewAnd,
+  railVirtualOptions,
+  useRailList,
+} from "./rail-parts";
 
-import { RushStrip } from "./rush-strip";
-import { TicketCard } from "./ticket-card";
-
-/** Space between cards and around the row. */
-export const kdsRailGap = 16;
-/** The highlight frame adds this much to a card's width. */
-export const kdsHighlightExtra = 22;
-/** Cards built beyond each edge of the view, so a short swipe never shows a gap. */
-export const kdsRailOverscan = 2;
-/** The view assumed until the rail has been measured: a tablet's width. */
-export const kdsRailInitialRect = { width: 1280, height: 640 } as const;
-
-/** What the frame hands the rail: the cook's gestures, keyed by ticket. */
-export interface KdsRailActions {
-  readonly onBump: (ticketId: string) => void;
-  readonly onBumpUndo: (ticketId: string) => void;
-  readonly lineActionsFor: (ticketId: string) => ReadonlySet<string>;
-  readonly onReadyLine: (ticketId: string, lineId: string) => void;
-  readonly onRecallLine: (ticketId: string, line: KdsTicketLine) => void;
-  readonly onReadyLines: (ticketId: string, lineIds: readonly string[]) => void;
-  readonly stationColorFor: (ticket: KdsTicket) => string | null;
-}
+export type { KdsRailActions };
 
 /** The rush strip above the rail; its selection frames the cards that hold the item. */
 function RushOverviewAndRail({
@@ -63,309 +22,54 @@ function RushOverviewAndRail({
   state: KdsQueueState;
   actions: KdsRailActions;
 }) {
-  const [selectedItem, setSelectedItem] = useState<string | null>(null);
-  const counts = useMemo(() => pendingItemCounts(state.tickets), [state.tickets]);
-  const highlight = effectiveHighlight(selectedItem, counts);
-  const toggle = useCallback(
-    (name: string) => setSelectedItem((s) => toggleHighlight(s, name)),
-    [],
-  );
-  const { mode } = useAddOnSettings();
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {counts.length > 0 ? (
-        <RushStrip counts={counts} selected={selectedItem} onToggle={toggle} />
-      ) : null}
-      <Rail state={state} actions={actions} addOnMode={mode} highlightItem={highlight} />
-    </div>
-  );
-}
-
-function metricsOf(element: HTMLElement | null): ScrollMetrics | null {
-  if (!element) return null;
-  return { offset: element.scrollLeft, maxExtent: element.scrollWidth - element.clientWidth };
-}
-
-interface BoundActions {
-  readonly onBump: () => void;
-  readonly onUndo: () => void;
-  readonly onReadyLine: (line: KdsTicketLine) => void;
-  readonly onRecallLine: (line: KdsTicketLine) => void;
-  readonly onReadyLines: (lineIds: string[]) => void;
-}
-
-/** Each ticket's actions, made once and always calling the latest ones of the frame. */
-function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
-  const latest = useRef(actions);
-  latest.current = actions;
-  const cache = useRef(new Map<string, BoundActions>());
-  const present = new Set(ids);
-  for (const id of cache.current.keys()) if (!present.has(id)) cache.current.delete(id);
-  return (id: string): BoundActions => {
-    let bound = cache.current.get(id);
-    if (!bound) {
-      bound = {
-        onBump: () => latest.current.onBump(id),
-        onUndo: () => latest.current.onBumpUndo(id),
-        onReadyLine: (line) => latest.current.onReadyLine(id, line.id),
-        onRecallLine: (line) => latest.current.onRecallLine(id, line),
-        onReadyLines: (lineIds) => latest.current.onReadyLines(id, lineIds),
-      };
-      cache.current.set(id, bound);
-    }
-    return bound;
-  };
-}
-
-interface RailMemory {
-  /** The state the order was last synced with. */
-  readonly source: KdsQueueState;
-  readonly order: RailOrder;
-  /** Bumped each time new tickets should be followed to the end. */
-  readonly jumps: number;
+  return <RushOverviewAnd state={state} actions={actions} list={Rail} />;
 }
 
 /** One horizontal row of cards, oldest first, built lazily around the view. */
-function Rail({
-  state,
-  actions,
-  addOnMode,
-  highlightItem,
-}: {
-  state: KdsQueueState;
-  actions: KdsRailActions;
-  addOnMode: KdsAddOnMode;
-  highlightItem: string | null;
-}) {
-  const kds = useKdsTokens();
+function Rail(props: RailListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const ids = useMemo(() => state.railTickets.map((t) => t.id), [state.railTickets]);
-  const [memory, setMemory] = useState<RailMemory>(() => ({
-    source: state,
-    order: initialRailOrder(ids),
-    jumps: 0,
-  }));
-  let current = memory;
-  if (memory.source !== state) {
-    // Measured before the new cards are laid out.
-    const synced = syncOrder(memory.order, ids, isAtEnd(metricsOf(scrollRef.current)));
-    current = {
-      source: state,
-      order: synced.order,
-      jumps: synced.jumpToEnd ? memory.jumps + 1 : memory.jumps,
-    };
-    setMemory(current);
-  }
-  const { order } = current;
+  const { follow, entries, bound, widths } = useRailList(props, scrollRef);
+  const { order } = follow;
 
-  const entries = useMemo(() => railEntries(state, addOnMode), [state, addOnMode]);
-  const bound = useBoundActions(actions, ids);
-
-  const voidedIds = state.voidedIds;
-  const widths = useMemo(
-    () =>
-      entries.map((entry) => {
-        if (entry.confirming) return kdsBumpConfirmCardWidth;
-        const base = cardWidth(hasAttachedColumn(entry.ticket, entry.role, addOnMode));
-        const framed = isHighlighted(
-          highlightItem,
-          voidedIds.has(entry.ticket.id),
-          linesForRole(entry.ticket, entry.role),
-        );
-        return framed ? base + kdsHighlightExtra : base;
-      }),
-    [entries, addOnMode, highlightItem, voidedIds],
-  );
   // A new key function whenever the widths change makes the list measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the widths are what the keys stand for
   const getItemKey = useCallback((index: number) => entries[index].key, [entries, widths]);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => widths[index],
-    getItemKey,
-    paddingStart: kdsRailGap,
-    paddingEnd: kdsRailGap,
-    gap: kdsRailGap,
-    overscan: kdsRailOverscan,
-    initialRect: kdsRailInitialRect,
-  });
-
-  const animation = useRef(0);
-  const jumpToEnd = useCallback(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    cancelAnimationFrame(animation.current);
-    const from = element.scrollLeft;
-    const to = element.scrollWidth - element.clientWidth;
-    let start: number | undefined;
-    const step = (time: number) => {
-      const el = scrollRef.current;
-      if (!el) return;
-      start ??= time;
-      const t = Math.min(1, (time - start) / kdsJumpToEndMs);
-      el.scrollLeft = from + (to - from) * easeOutCubic(t);
-      if (t < 1) {
-        animation.current = requestAnimationFrame(step);
-        return;
-      }
-      // Cards that arrived meanwhile moved the end further out.
-      const max = el.scrollWidth - el.clientWidth;
-      if (max > el.scrollLeft) el.scrollLeft = max;
-    };
-    animation.current = requestAnimationFrame(step);
-  }, []);
-  useEffect(() => () => cancelAnimationFrame(animation.current), []);
-
-  const jumps = current.jumps;
-  useEffect(() => {
-    if (jumps === 0) return;
-    // Right after the frame that lays out the new cards.
-    const frame = requestAnimationFrame(() => jumpToEnd());
-    return () => cancelAnimationFrame(frame);
-  }, [jumps, jumpToEnd]);
-
-  const onScroll = () => {
-    if (!current.order.showNewChip) return;
-    if (!isAtEnd(metricsOf(scrollRef.current))) return;
-    setMemory((m) => ({ ...m, order: orderAfterScroll(m.order, true) }));
-  };
-
-  const renderEntry = (entry: RailEntry): ReactNode => {
-    const { ticket, role } = entry;
-    const actionsFor = bound(ticket.id);
-    if (entry.confirming) {
-      return (
-        <BumpConfirmCard
-          key={entry.key}
-          testId={entry.key}
-          ticket={ticket}
-          window={kdsBumpConfirmWindowMs}
-          onUndo={actionsFor.onUndo}
-        />
-      );
-    }
-    const voidAlert = state.isVoidAlert(ticket.id);
-    const card = (
-      <TicketCard
-        testId={entry.key}
-        ticket={ticket}
-        role={role}
-        bumping={state.bumping.has(ticket.id)}
-        onBump={actionsFor.onBump}
-        onReadyLine={actionsFor.onReadyLine}
-        onRecallLine={actionsFor.onRecallLine}
-        onReadyLines={actionsFor.onReadyLines}
-        busyLineIds={actions.lineActionsFor(ticket.id)}
-        voidAlert={voidAlert}
-        offline={!state.restReachable}
-        justMoved={order.movedIds.has(ticket.id)}
-        stationColor={actions.stationColorFor(ticket)}
-        modified={state.modifiedIds.has(ticket.id)}
-        modifiedAt={state.modifiedAt.get(ticket.id) ?? null}
-      />
-    );
-    if (!isHighlighted(highlightItem, voidAlert, linesForRole(ticket, role))) return card;
-    return <HighlightFrame testId={highlightKey(ticket.id, role)}>{card}</HighlightFrame>;
-  };
-
-  return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-      <Box
-        ref={scrollRef}
-        data-testid="kds-rail"
-        onScroll={onScroll}
-        sx={{
-          height: "100%",
-          overflowX: "scroll",
-          overflowY: "hidden",
-          overscrollBehaviorX: "contain",
-          scrollbarColor: `${kds.textFaint} transparent`,
-          "&::-webkit-scrollbar": { height: 10 },
-          "&::-webkit-scrollbar-thumb": { background: kds.textFaint, borderRadius: 5 },
-          "&::-webkit-scrollbar-track": { background: "transparent" },
-        }}
-      >
-        <div style={{ width: virtualizer.getTotalSize(), height: "100%", position: "relative" }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-rail-key={String(item.key)}
-              style={{
-                position: "absolute",
-                top: kdsRailGap,
-                bottom: kdsRailGap,
-                left: 0,
-                width: item.size,
-                transform: `translateX(${item.start}px)`,
-              }}
-            >
-              {renderEntry(entries[item.index])}
-            </div>
-          ))}
-        </div>
-      </Box>
-      {order.showNewChip ? <NewTicketChip onTap={jumpToEnd} /> : null}
-    </div>
+  const virtualizer = useVirtualizer(
+    railVirtualOptions(scrollRef, entries.length, (index) => widths[index], getItemKey),
   );
-}
 
-function HighlightFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  const kds = useKdsTokens();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        height: "100%",
-        width: "max-content",
-        boxSizing: "border-box",
-        padding: 8,
-        borderRadius: 27,
-        background: kds.inverse,
-        boxShadow: `0 0 22px 4px ${withOpacity(kds.inverse, 0.45)}`,
-      }}
+    <RailScroller
+      scrollRef={scrollRef}
+      onScroll={follow.onScroll}
+      totalWidth={virtualizer.getTotalSize()}
+      follow={follow}
     >
-      <div
-        style={{
-          height: "100%",
-          boxSizing: "border-box",
-          padding: 3,
-          borderRadius: 19,
-          background: kds.onInverse,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-function NewTicketChip({ onTap }: { onTap: () => void }) {
-  const kds = useKdsTokens();
-  return (
-    <ButtonBase
-      data-testid="kds-new-ticket-chip"
-      onClick={onTap}
-      sx={{
-        ...KdsTextStyles.labelCaps,
-        position: "absolute",
-        top: kdsRailGap,
-        right: kdsRailGap,
-        gap: "8px",
-        height: 48,
-        px: "18px",
-        borderRadius: "999px",
-        background: kds.highlight,
-        color: kds.onHighlight,
-        border: `2px solid ${kds.onHighlight}`,
-        boxShadow: `0 4px 14px ${withOpacity("#000000", 0.25)}`,
-        zIndex: 2,
-      }}
-    >
-      NEW TICKET
-      <ArrowForwardIcon sx={{ fontSize: 22 }} />
-    </ButtonBase>
+      {virtualizer.getVirtualItems().map((item) => {
+        const entry = entries[item.index];
+        return (
+          <div
+            key={item.key}
+            data-rail-key={String(item.key)}
+            style={{
+              position: "absolute",
+              top: kdsRailGap,
+              bottom: kdsRailGap,
+              left: 0,
+              width: item.size,
+              transform: `translateX(${item.start}px)`,
+            }}
+          >
+            <RailEntryCard
+              entry={entry}
+              list={props}
+              bound={bound(entry.ticket.id)}
+              justMoved={order.movedIds.has(entry.ticket.id)}
+            />
+          </div>
+        );
+      })}
+    </RailScroller>
   );
 }
 

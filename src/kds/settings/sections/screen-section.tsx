@@ -1,4 +1,6 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
+import { useLayoutController, useLocalSetting } from "../../screen/kds-screen-scope";
+import { KdsLayout } from "../layout-settings";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
 import { kdsScreenSettingsProvider } from "../screen-settings-provider";
 import {
@@ -6,8 +8,24 @@ import {
   MinuteChoices,
   type ModeChoice,
   ModeChoices,
+  SectionTitle,
   startSave,
 } from "./section-parts";
+
+const layouts: readonly ModeChoice<KdsLayout>[] = [
+  {
+    mode: KdsLayout.rail,
+    title: "Rail",
+    description: "One row of tall cards, oldest on the left.",
+    testId: "screen-layout-rail",
+  },
+  {
+    mode: KdsLayout.dense,
+    title: "Dense",
+    description: "As many rows of cards as fit, top to bottom, then left to right.",
+    testId: "screen-layout-dense",
+  },
+];
 
 const screenModes: readonly ModeChoice<KdsScreenMode>[] = [
   {
@@ -51,6 +69,22 @@ export function ScreenSection() {
           onPick={(idleMinutes) => save(settings.copyWith({ idleMinutes }))}
         />
       ) : null}
+      <LayoutChoices />
     </BorderedBox>
+  );
+}
+
+function LayoutChoices() {
+  const layout = useLayoutController();
+  const settings = useLocalSetting(layout);
+  return (
+    <>
+      <SectionTitle text="Layout" />
+      <ModeChoices
+        choices={layouts}
+        selected={settings.layout}
+        onPick={(next) => startSave(() => layout.save(settings.copyWith({ layout: next })))}
+      />
+    </>
   );
 }

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import {
+  denseCardHeight,
+  denseCell,
+  denseRows,
+  denseRowTop,
+  kdsDenseMinCardHeight,
+  packColumns,
+} from "./dense-layout";
+
+const gap = 16;
+
+describe("denseRows and denseCardHeight", () => {
+  it.each<[string, number, number]>([
+    ["nothing measured yet", 0, 1],
+    ["a height that is not a number", Number.NaN, 1],
+    ["less than one card", kdsDenseMinCardHeight - 1, 1],
+    ["exactly one card", kdsDenseMinCardHeight, 1],
+    ["two cards but for one pixel", 2 * kdsDenseMinCardHeight + gap - 1, 1],
+    ["exactly two cards and their gap", 2 * kdsDenseMinCardHeight + gap, 2],
+    ["a tablet in landscape under the header and rush strip", 620, 2],
+    ["a tablet in portrait", 1100, 3],
+    ["a kitchen TV", 900, 2],
+  ])("%s: %d high holds %d rows", (_label, height, rows) => {
+    expect(denseRows(height, gap)).toBe(rows);
+  });
+
+  it.each<[number, number, number]>([
+    [620, 2, 302],
+    [620, 1, 620],
+    [1100, 3, 356],
+    [1101, 3, 356],
+  ])("%d high in %d rows gives cards %d high", (height, rows, card) => {
+    expect(denseCardHeight(height, rows, gap)).toBe(card);
+  });
+
+  it("never gives cards below the minimum height, and they fill the height", () => {
+    for (let height = kdsDenseMinCardHeight; height <= 3000; height += 7) {
+      const rows = denseRows(height, gap);
+      const card = denseCardHeight(height, rows, gap);
+      expect(card).toBeGreaterThanOrEqual(kdsDenseMinCardHeight);
+      const used = rows * card + (rows - 1) * gap;
+      expect(used).toBeLessThanOrEqual(height);
+      expect(height - used).toBeLessThan(rows);
+    }
+  });
+});
+
+describe("packColumns", () => {
+  it.each<[string, number[], number, [number, number, number][]]>([
+    ["no cards", [], 2, []],
+    [
+      "one row keeps one card a column",
+      [380, 600],
+      1,
+      [
+        [0, 1, 380],
+        [1, 1, 600],
+      ],
+    ],
+    [
+      "two rows, the last column short",
+      [380, 380, 600, 380, 380],
+      2,
+      [
+        [0, 2, 380],
+        [2, 2, 600],
+        [4, 1, 380],
+      ],
+    ],
+    ["a framed card widens its column", [380, 402, 380], 3, [[0, 3, 402]]],
+    [
+      "a fractional row count is cut down",
+      [380, 380, 380],
+      2.7,
+      [
+        [0, 2, 380],
+        [2, 1, 380],
+      ],
+    ],
+  ])("%s", (_label, widths, rows, expected) => {
+    expect(packColumns(widths, rows).map((c) => [c.first, c.count, c.width])).toEqual(expected);
+  });
+
+  it("holds every card once, in order, where denseCell places it", () => {
+    const widths = Array.from({ length: 23 }, (_, i) => (i % 5 === 0 ? 600 : 380));
+    for (const rows of [1, 2, 3, 4]) {
+      const columns = packColumns(widths, rows);
+      const seen: number[] = [];
+      columns.forEach((column, c) => {
+        for (let i = column.first; i < column.first + column.count; i++) {
+          seen.push(i);
+          expect(denseCell(i, rows)).toEqual({ column: c, row: i - column.first });
+        }
+      });
+      expect(seen).toEqual(widths.map((_, i) => i));
+    }
+  });
+});
+
+describe("denseRowTop", () => {
+  it.each<[number, number]>([
+    [0, 16],
+    [1, 16 + 302 + 16],
+    [2, 16 + 2 * (302 + 16)],
+  ])("row %d starts at %d", (row, top) => {
+    expect(denseRowTop(row, 302, gap, 16)).toBe(top);
+  });
+});
