@@ -18,6 +18,8 @@ export const kdsScreenSettingsKey = "tessik_kds_auth_screen_settings";
 export const kdsThemeSchemeKey = "tessik_kds_auth_theme_scheme";
 export const kdsUrgencyThresholdsKey = "tessik_kds_urgency_thresholds";
 export const kdsAddOnModeKey = "tessik_kds_addon_mode";
+/** The key map and the position badges' mode; kept across pairings like the other display choices. */
+export const kdsKeySettingsKey = "tessik_kds_key_settings";
 /** Slips that did not print, kept until they print or the cook discards them. */
 export const kdsPrintQueueKey = "tessik_kds_print_queue";
 
@@ -33,8 +35,9 @@ export const kdsPairingKeys: readonly string[] = Object.freeze([
 
 /**
  * What an unpaired device forgets. The server address, the last colour scheme, the urgency
- * thresholds and the add-on mode stay, so a re-paired device comes back looking the same; slips
- * that did not print stay too, so no unpairing throws paper away without the cook seeing it.
+ * thresholds, the add-on mode and the key map stay, so a re-paired device comes back looking and
+ * working the same; slips that did not print stay too, so no unpairing throws paper away without
+ * the cook seeing it.
  */
 export const kdsWipedKeys: readonly string[] = Object.freeze([
   ...kdsPairingKeys,
