@@ -66,6 +66,13 @@ export function keyCodeOf(event: KeyName): string | null {
   return codeFromKey(event.key);
 }
 
+const modifiers = /^(?:Shift|Control|Alt|Meta|OS)(?:Left|Right)$/;
+
+/** Shift, Control, Alt or Meta on either side. */
+export function isModifierKey(code: string): boolean {
+  return modifiers.test(code);
+}
+
 export function isReservedKey(code: string): boolean {
   return reserved.has(code);
 }

@@ -135,6 +135,7 @@ export class KdsQueueCursor {
   report(rail: RailReport): void {
     const cardsChanged = !sameCards(this._cards, rail.cards);
     const before = this._cards;
+    const selection = this._selection;
     if (cardsChanged) this._cards = rail.cards;
     this._boxes = new Map(rail.boxes.map((box) => [box.key, box]));
     this._ordered = rail.cards.flatMap((card) => this._boxes.get(card.key) ?? []);
@@ -142,9 +143,9 @@ export class KdsQueueCursor {
     this._maxOffset = rail.maxOffset;
     this._gap = rail.gap;
     this._scrollTo = rail.scrollTo;
-    if (cardsChanged) this._selection = followSelection(this._selection, before, this._cards);
-    this._placeInView();
-    this._notify();
+    if (cardsChanged) this._selection = followSelection(selection, before, this._cards);
+    const renumbered = this._placeInView();
+    if (cardsChanged || renumbered || this._selection !== selection) this._notify();
   }
 
   /** The rail scrolled. */

@@ -9,6 +9,7 @@ import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
+import { CardCursor } from "../card-cursor";
 import { useAddOnSettings } from "../kds-screen-scope";
 import { KdsTextStyles } from "../kds-text-styles";
 import {
@@ -30,6 +31,7 @@ import {
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
 import { cardWidth, hasAttachedColumn } from "../model/ticket-card-model";
+import { cursorCards, useRailCursor } from "../rail-cursor";
 import { BumpConfirmCard, kdsBumpConfirmCardWidth } from "./bump-confirm-card";
 
 import { RushStrip } from "./rush-strip";
@@ -192,6 +194,9 @@ function Rail({
     initialRect: kdsRailInitialRect,
   });
 
+  const cards = useMemo(() => cursorCards(entries), [entries]);
+  useRailCursor(scrollRef, virtualizer, cards, kdsRailGap);
+
   const animation = useRef(0);
   const jumpToEnd = useCallback(() => {
     const element = scrollRef.current;
@@ -301,7 +306,7 @@ function Rail({
                 transform: `translateX(${item.start}px)`,
               }}
             >
-              {renderEntry(entries[item.index])}
+              <CardCursor cardKey={String(item.key)}>{renderEntry(entries[item.index])}</CardCursor>
             </div>
           ))}
         </div>
