@@ -1,9 +1,10 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
 import { kdsKeySettingsKey } from "../auth/device-storage";
 import { secureKeyValueStoreProvider } from "../core/providers";
-import { KdsKeyAction, kdsKeyActions } from "./key-actions";
+import { KdsKeyAction, kdsKeyActions, keyActionLabel } from "./key-actions";
 import { keyCodeOf, keyLabel } from "./key-codes";
 import { KdsKeyMap } from "./key-map";
 import { type KdsBadgeMode, KdsKeySettings, kdsKeySettingsProvider } from "./key-settings";
@@ -50,6 +51,23 @@ describe("KdsKeyMap.defaults", () => {
     for (const action of kdsKeyActions) {
       expect(KdsKeyMap.defaults.actionFor(KdsKeyMap.defaults.keyFor(action)!)).toBe(action);
     }
+  });
+
+  it("is the table the README gives, row for row", () => {
+    const readme = readFileSync(new URL("../../../README.md", import.meta.url), "utf8");
+    const table = readme.slice(readme.indexOf("| Action ")).split("\n");
+    const rows = table
+      .slice(
+        2,
+        table.findIndex((row) => !row.startsWith("|")),
+      )
+      .map((row) => [row.split("|")[1].trim(), row.split("|")[2].trim()]);
+    expect(rows).toEqual(
+      kdsKeyActions.map((action) => [
+        keyActionLabel(action),
+        keyLabel(KdsKeyMap.defaults.keyFor(action)!),
+      ]),
+    );
   });
 });
 

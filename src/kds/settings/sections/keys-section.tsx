@@ -53,6 +53,8 @@ export function keyRefusalText(refusal: KdsKeyRefusal): string {
 interface Note {
   readonly text: string;
   readonly refused: boolean;
+  /** The row it is about; null for the whole map. */
+  readonly action: KdsKeyAction | null;
 }
 
 /**
@@ -61,7 +63,6 @@ interface Note {
  */
 export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
   const kds = useKdsTokens();
-  const tessik = useTessikTokens();
   const settings: KdsKeySettings = useLocalSetting(keys);
   const [waiting, setWaiting] = useState<KdsKeyAction | null>(null);
   const [note, setNote] = useState<Note | null>(null);
@@ -86,21 +87,33 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
       if (isReservedKey(code)) {
         // A modifier on its own is the start of a chord, not a choice.
         if (!isModifierKey(code)) {
-          setNote({ text: keyRefusalText({ kind: "reserved", code }), refused: true });
+          setNote({
+            text: keyRefusalText({ kind: "reserved", code }),
+            refused: true,
+            action: waiting,
+          });
         }
         return;
       }
       if (event.ctrlKey || event.altKey || event.metaKey) {
-        setNote({ text: "Press the key on its own, without Ctrl, Alt or Meta.", refused: true });
+        setNote({
+          text: "Press the key on its own, without Ctrl, Alt or Meta.",
+          refused: true,
+          action: waiting,
+        });
         return;
       }
       const result = settings.keys.assign(waiting, code);
       if (!result.ok) {
-        setNote({ text: keyRefusalText(result), refused: true });
+        setNote({ text: keyRefusalText(result), refused: true, action: waiting });
         return;
       }
       setWaiting(null);
-      setNote({ text: `${keyActionLabel(waiting)}: ${keyLabel(code)}.`, refused: false });
+      setNote({
+        text: `${keyActionLabel(waiting)}: ${keyLabel(code)}.`,
+        refused: false,
+        action: waiting,
+      });
       startSave(() => keys.save(settings.copyWith({ keys: result.map })));
     };
     window.addEventListener("keydown", onKeyDown, true);
@@ -120,71 +133,59 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
               role="listitem"
               data-testid={`key-row-${action}`}
               sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: "12px",
-                minHeight: 52,
                 borderTop: `1px solid ${kds.line}`,
                 "&:first-of-type": { borderTop: "none" },
+                paddingBottom: note?.action === action ? "8px" : 0,
               }}
             >
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14.5, color: kds.text }}>
-                {keyActionLabel(action)}
-              </Typography>
-              <Box
-                component="kbd"
-                data-testid={`key-value-${action}`}
-                sx={{
-                  minWidth: 44,
-                  padding: "4px 10px",
-                  boxSizing: "border-box",
-                  textAlign: "center",
-                  borderRadius: "8px",
-                  border: `1px solid ${kds.line}`,
-                  backgroundColor: kds.surface3,
-                  color: kds.text,
-                  fontFamily: "inherit",
-                  fontWeight: 700,
-                  fontSize: 14,
-                  whiteSpace: "nowrap",
-                }}
-              >
-                {code === null ? "—" : keyLabel(code)}
+              <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minHeight: 52 }}>
+                <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14.5, color: kds.text }}>
+                  {keyActionLabel(action)}
+                </Typography>
+                <Box
+                  component="kbd"
+                  data-testid={`key-value-${action}`}
+                  sx={{
+                    minWidth: 44,
+                    padding: "4px 10px",
+                    boxSizing: "border-box",
+                    textAlign: "center",
+                    borderRadius: "8px",
+                    border: `1px solid ${kds.line}`,
+                    backgroundColor: kds.surface3,
+                    color: kds.text,
+                    fontFamily: "inherit",
+                    fontWeight: 700,
+                    fontSize: 14,
+                    whiteSpace: "nowrap",
+                  }}
+                >
+                  {code === null ? "—" : keyLabel(code)}
+                </Box>
+                <Button
+                  variant={isWaiting ? "contained" : "outlined"}
+                  data-testid={`key-change-${action}`}
+                  aria-label={
+                    isWaiting
+                      ? `Press the new key for ${keyActionLabel(action)}`
+                      : `Change the key for ${keyActionLabel(action)}`
+                  }
+                  aria-pressed={isWaiting}
+                  onClick={() => {
+                    setNote(null);
+                    setWaiting(isWaiting ? null : action);
+                  }}
+                  sx={{ minWidth: 132, minHeight: 48 }}
+                >
+                  {isWaiting ? "Press a key…" : "Change"}
+                </Button>
               </Box>
-              <Button
-                variant={isWaiting ? "contained" : "outlined"}
-                data-testid={`key-change-${action}`}
-                aria-label={
-                  isWaiting
-                    ? `Press the new key for ${keyActionLabel(action)}`
-                    : `Change the key for ${keyActionLabel(action)}`
-                }
-                aria-pressed={isWaiting}
-                onClick={() => {
-                  setNote(null);
-                  setWaiting(isWaiting ? null : action);
-                }}
-                sx={{ minWidth: 132, minHeight: 48 }}
-              >
-                {isWaiting ? "Press a key…" : "Change"}
-              </Button>
+              {note?.action === action ? <KeysNote note={note} /> : null}
             </Box>
           );
         })}
       </Box>
-      {note ? (
-        <Typography
-          data-testid="keys-note"
-          role={note.refused ? "alert" : "status"}
-          sx={{
-            fontSize: 13.5,
-            fontWeight: 600,
-            color: note.refused ? tessik.onDangerContainer : tessik.onSuccessContainer,
-          }}
-        >
-          {note.text}
-        </Typography>
-      ) : null}
+      {note?.action === null ? <KeysNote note={note} /> : null}
       <Box>
         <Button
           variant="outlined"
@@ -192,7 +193,7 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
           disabled={settings.keys.isDefault}
           onClick={() => {
             setWaiting(null);
-            setNote({ text: "Every key is back to its default.", refused: false });
+            setNote({ text: "Every key is back to its default.", refused: false, action: null });
             startSave(() => keys.save(settings.copyWith({ keys: KdsKeyMap.defaults })));
           }}
           sx={{ minHeight: 48 }}
@@ -207,5 +208,23 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
         onPick={(badges) => startSave(() => keys.save(settings.copyWith({ badges })))}
       />
     </BorderedBox>
+  );
+}
+
+/** What became of the last key pressed, under the row it was for. */
+function KeysNote({ note }: { note: Note }) {
+  const tessik = useTessikTokens();
+  return (
+    <Typography
+      data-testid="keys-note"
+      role={note.refused ? "alert" : "status"}
+      sx={{
+        fontSize: 13.5,
+        fontWeight: 600,
+        color: note.refused ? tessik.onDangerContainer : tessik.onSuccessContainer,
+      }}
+    >
+      {note.text}
+    </Typography>
   );
 }
