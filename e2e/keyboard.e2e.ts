@@ -208,6 +208,7 @@ test.describe("working the queue from a keyboard", () => {
     sim,
   }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
+    await page.emulateMedia({ colorScheme: "dark" });
     await page.keyboard.press("s");
     await expect(page.getByTestId("settings-sheet")).toBeVisible();
     await tabTo(page, "key-change-bump");
@@ -216,12 +217,7 @@ test.describe("working the queue from a keyboard", () => {
     // A key another action has is refused.
     await page.keyboard.press("Space");
     await expect(page.getByTestId("keys-note")).toContainText("Space already does");
-    for (const colorScheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${screenshotDir}/keys-settings-refused-${colorScheme}.png` });
-    }
-    await page.emulateMedia({ colorScheme: "light" });
+    await page.screenshot({ path: `${screenshotDir}/keys-settings-refused-dark.png` });
     await page.keyboard.press("b");
     await expect(page.getByTestId("key-value-bump")).toHaveText("B");
     await page.keyboard.press("Escape");

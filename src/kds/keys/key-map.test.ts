@@ -172,21 +172,21 @@ describe("KdsKeyMap.fromJson", () => {
 
 describe("KdsKeySettings", () => {
   it.each<[string, string | undefined, KdsBadgeMode, boolean]>([
-    ["absent text", undefined, "afterKeyPress", false],
-    ["malformed JSON", "{badges", "afterKeyPress", false],
+    ["absent text", undefined, "after_key_press", false],
+    ["malformed JSON", "{badges", "after_key_press", false],
     ["always", '{"badges":"always"}', "always", false],
     ["never, after a key press", '{"badges":"never","keyPressed":true}', "never", true],
-    ["an unknown badge token", '{"badges":"sometimes","keyPressed":true}', "afterKeyPress", true],
-    ["a member name instead of the token", '{"badges":"afterKeyPress"}', "afterKeyPress", false],
-    ["a pressed flag that is not true", '{"keyPressed":"yes"}', "afterKeyPress", false],
+    ["an unknown badge token", '{"badges":"sometimes","keyPressed":true}', "after_key_press", true],
+    ["a capitalised token", '{"badges":"Always"}', "after_key_press", false],
+    ["a pressed flag that is not true", '{"keyPressed":"yes"}', "after_key_press", false],
   ])("decodes %s", (_label, text, badges, keyPressed) => {
     const settings = KdsKeySettings.decode(text);
     expect([settings.badges, settings.keyPressed]).toEqual([badges, keyPressed]);
   });
 
   it.each<[KdsBadgeMode, boolean, boolean]>([
-    ["afterKeyPress", false, false],
-    ["afterKeyPress", true, true],
+    ["after_key_press", false, false],
+    ["after_key_press", true, true],
     ["always", false, true],
     ["never", true, false],
   ])("with badges %s and a key pressed %s, shows badges: %s", (badges, keyPressed, shown) => {

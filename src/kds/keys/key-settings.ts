@@ -6,26 +6,17 @@ import { KdsLocalSettingController, KdsLocalSettingStore } from "../settings/loc
 import { parseSettingObject } from "../settings/setting-json";
 import { KdsKeyMap } from "./key-map";
 
-/** When the cards show their position numbers. */
+/** When the cards show their position numbers; the values are the stored tokens. */
 export const KdsBadgeMode = {
   /** Once a key has been pressed on this device: touch-only kitchens never see them. */
-  afterKeyPress: "afterKeyPress",
+  afterKeyPress: "after_key_press",
   always: "always",
   never: "never",
 } as const;
 export type KdsBadgeMode = (typeof KdsBadgeMode)[keyof typeof KdsBadgeMode];
 
-const badgeTokens: Readonly<Record<KdsBadgeMode, string>> = {
-  afterKeyPress: "after_key_press",
-  always: "always",
-  never: "never",
-};
-
 function badgeModeOf(token: unknown): KdsBadgeMode {
-  const match = (Object.keys(badgeTokens) as KdsBadgeMode[]).find(
-    (mode) => badgeTokens[mode] === token,
-  );
-  return match ?? KdsBadgeMode.afterKeyPress;
+  return Object.values(KdsBadgeMode).find((mode) => mode === token) ?? KdsBadgeMode.afterKeyPress;
 }
 
 /** The keyboard and bump bar settings of this device. */
@@ -74,7 +65,7 @@ export class KdsKeySettings {
 
   toJson(): { badges: string; keyPressed: boolean; keys: Record<string, string | null> } {
     return {
-      badges: badgeTokens[this.badges],
+      badges: this.badges,
       keyPressed: this.keyPressed,
       keys: this.keys.toJson(),
     };

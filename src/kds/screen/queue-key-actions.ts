@@ -133,59 +133,33 @@ function undo(targets: QueueKeyTargets): void {
   else targets.onBumpUndo(ticketId);
 }
 
+/** What each key of the map does, but the digits, which bump by position. */
+const keyActions: Readonly<Partial<Record<KdsKeyAction, (targets: QueueKeyTargets) => void>>> = {
+  [KdsKeyAction.selectPrevious]: (t) => void t.cursor.move(-1),
+  [KdsKeyAction.selectNext]: (t) => void t.cursor.move(1),
+  [KdsKeyAction.lineUp]: (t) => moveLine(t, -1),
+  [KdsKeyAction.lineDown]: (t) => moveLine(t, 1),
+  [KdsKeyAction.bump]: (t) => {
+    const card = actionableSelection(t);
+    if (card) pressCard(t, card);
+  },
+  [KdsKeyAction.lineReady]: tapLine,
+  [KdsKeyAction.undo]: undo,
+  [KdsKeyAction.recallLast]: (t) => t.recallLast(),
+  [KdsKeyAction.pagePrevious]: (t) => void t.cursor.pagePrevious(),
+  [KdsKeyAction.pageNext]: (t) => void t.cursor.pageNext(),
+  [KdsKeyAction.first]: (t) => void t.cursor.first(),
+  [KdsKeyAction.last]: (t) => void t.cursor.last(),
+  [KdsKeyAction.history]: (t) => t.toggleSheet(KdsKeyAction.history),
+  [KdsKeyAction.settings]: (t) => t.toggleSheet(KdsKeyAction.settings),
+};
+
 export function runKeyOutcome(outcome: Exclude<KeyOutcome, null>, targets: QueueKeyTargets): void {
-  const { cursor } = targets;
   if (outcome === kdsClearSelection) {
-    cursor.select(null);
+    targets.cursor.select(null);
     return;
   }
   const position = positionOfAction(outcome);
-  if (position !== null) {
-    bumpAt(targets, position);
-    return;
-  }
-  switch (outcome) {
-    case KdsKeyAction.selectPrevious:
-      cursor.move(-1);
-      return;
-    case KdsKeyAction.selectNext:
-      cursor.move(1);
-      return;
-    case KdsKeyAction.lineUp:
-      moveLine(targets, -1);
-      return;
-    case KdsKeyAction.lineDown:
-      moveLine(targets, 1);
-      return;
-    case KdsKeyAction.bump: {
-      const card = actionableSelection(targets);
-      if (card) pressCard(targets, card);
-      return;
-    }
-    case KdsKeyAction.lineReady:
-      tapLine(targets);
-      return;
-    case KdsKeyAction.undo:
-      undo(targets);
-      return;
-    case KdsKeyAction.recallLast:
-      targets.recallLast();
-      return;
-    case KdsKeyAction.pagePrevious:
-      cursor.pagePrevious();
-      return;
-    case KdsKeyAction.pageNext:
-      cursor.pageNext();
-      return;
-    case KdsKeyAction.first:
-      cursor.first();
-      return;
-    case KdsKeyAction.last:
-      cursor.last();
-      return;
-    case KdsKeyAction.history:
-    case KdsKeyAction.settings:
-      targets.toggleSheet(outcome);
-      return;
-  }
+  if (position !== null) bumpAt(targets, position);
+  else keyActions[outcome]?.(targets);
 }

@@ -144,6 +144,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
       ref={row}
       data-ready={ready ? "true" : "false"}
       data-selected={selected ? "true" : undefined}
+      aria-current={selected || undefined}
       aria-busy={busy}
       onClick={() => {
         if (takeClick()) return;

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { type KdsKeyAction, kdsKeyActions, keyActionLabel } from "../../keys/key-actions";
 import { isModifierKey, isReservedKey, keyCodeOf, keyLabel } from "../../keys/key-codes";
 import { KdsKeyMap, type KdsKeyRefusal } from "../../keys/key-map";
@@ -16,6 +16,7 @@ import {
   BorderedBox,
   type ModeChoice,
   ModeChoices,
+  OutcomeNote,
   SectionNote,
   SectionTitle,
   startSave,
@@ -213,18 +214,5 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
 
 /** What became of the last key pressed, under the row it was for. */
 function KeysNote({ note }: { note: Note }) {
-  const tessik = useTessikTokens();
-  return (
-    <Typography
-      data-testid="keys-note"
-      role={note.refused ? "alert" : "status"}
-      sx={{
-        fontSize: 13.5,
-        fontWeight: 600,
-        color: note.refused ? tessik.onDangerContainer : tessik.onSuccessContainer,
-      }}
-    >
-      {note.text}
-    </Typography>
-  );
+  return <OutcomeNote testId="keys-note" ok={!note.refused} text={note.text} announce />;
 }
