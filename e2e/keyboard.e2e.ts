@@ -117,9 +117,13 @@ test.describe("working the queue from a keyboard", () => {
     await expect(history).toHaveCount(0);
     await expect(queue.card(first.id)).toBeVisible();
     expect(sim.control.requests({ endpoint: "bump" }).filter((r) => r.seq > before)).toEqual([]);
-    // Escape closes a sheet as users expect; the queue keys work again after it.
+    // Inside a sheet the page keys scroll it; Escape closes it; the queue keys work again after.
     await page.keyboard.press("s");
     await expect(page.getByTestId("settings-sheet")).toBeVisible();
+    const scroller = page.getByTestId("settings-sheet").getByTestId("sheet-scroller");
+    await expect(scroller).toBeFocused();
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(100);
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
     await page.keyboard.press("Enter");
