@@ -43,7 +43,7 @@ export async function recallBumpedOrder(
 }
 
 /** The order bumped last: the latest bump time, an order without one counting as oldest. */
-export function mostRecentBump(tickets: readonly KdsTicket[]): KdsTicket | null {
+function mostRecentBump(tickets: readonly KdsTicket[]): KdsTicket | null {
   let latest: KdsTicket | null = null;
   for (const ticket of tickets) {
     const at = ticket.bumpedAt?.getTime() ?? Number.NEGATIVE_INFINITY;
@@ -56,7 +56,7 @@ export function mostRecentBump(tickets: readonly KdsTicket[]): KdsTicket | null 
 /** What the recall key found to do. */
 export type LastBumpOutcome = "recalled" | "failed" | "none" | "expired" | "undone" | "busy";
 
-export interface RecallLastBumpOptions {
+interface RecallLastBumpOptions {
   readonly source: KdsHistorySource;
   readonly stationId: string | null;
   readonly storeId: string;

@@ -18,7 +18,7 @@ export interface ViewBox {
 }
 
 /** Digits 1–9 and 0 reach ten cards. */
-export const kdsPositionCount = 10;
+const kdsPositionCount = 10;
 
 function middleInView(card: CardBox, view: ViewBox): boolean {
   const x = card.left + card.width / 2;

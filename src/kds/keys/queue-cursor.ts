@@ -77,10 +77,6 @@ export class KdsQueueCursor {
     return this._selection;
   }
 
-  get cards(): readonly CursorCard[] {
-    return this._cards;
-  }
-
   /** The keys of the cards on screen, position 1 first. */
   get inView(): readonly string[] {
     return this._inView;

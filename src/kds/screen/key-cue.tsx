@@ -7,7 +7,7 @@ import type { KdsQueueState } from "../queue/kds-queue-state";
 import { labelCaps } from "./kds-text-styles";
 
 /** What a screen reader hears when the keyboard's selection moves. */
-export function selectionAnnouncement(cursor: KdsQueueCursor, state: KdsQueueState): string {
+function selectionAnnouncement(cursor: KdsQueueCursor, state: KdsQueueState): string {
   const card = cursor.selectedCard;
   if (!card) return "";
   const ticket = state.railTickets.find((t) => t.id === card.ticketId);

@@ -17,7 +17,7 @@ import { runKeyOutcome } from "./queue-key-actions";
 import type { KdsRailActions } from "./widgets/ticket-rail";
 
 /** Cue of the recall key when there is nothing it may bring back. */
-export const kdsRecallCues = {
+const kdsRecallCues = {
   none: "NO BUMPED ORDER TO RECALL",
   expired: "LAST BUMP IS PAST ITS RECALL WINDOW",
 } as const;
@@ -98,6 +98,7 @@ export function useQueueKeys(options: QueueKeyOptions): void {
         recallFromHistory: (ticketId) =>
           container.read(kdsQueueProvider.notifier).recallFromHistory(ticketId),
       },
+      // Read at each press: the station may have been switched since the screen opened.
       get stationId() {
         return latest.current.stationId;
       },

@@ -44,7 +44,7 @@ const badgeModes: readonly ModeChoice<KdsBadgeMode>[] = [
 ];
 
 /** Why a pressed key was not taken, in the section's words. */
-export function keyRefusalText(refusal: KdsKeyRefusal): string {
+function keyRefusalText(refusal: KdsKeyRefusal): string {
   if (refusal.kind === "reserved") {
     return `${keyLabel(refusal.code)} is kept for moving between controls and closing. Press another key.`;
   }
