@@ -23,6 +23,7 @@ export class QueuePage {
   readonly freshnessMark: Locator;
   readonly offlineBannerAge: Locator;
   readonly correctionMessage: Locator;
+  readonly keyCue: Locator;
 
   constructor(readonly page: Page) {
     this.header = page.getByTestId("kds-header");
@@ -46,6 +47,7 @@ export class QueuePage {
     this.freshnessMark = page.getByTestId("kds-freshness-mark");
     this.offlineBannerAge = page.getByTestId("offline-banner-age");
     this.correctionMessage = page.getByTestId("queue-correction");
+    this.keyCue = page.getByTestId("kds-key-cue");
   }
 
   async waitUntilShown(): Promise<void> {
@@ -86,6 +88,39 @@ export class QueuePage {
 
   elapsed(card: Locator): Locator {
     return card.getByTestId("ticket-elapsed");
+  }
+
+  /** The rail's place of a card, which also holds its position badge and selection ring. */
+  slot(cardKey: string): Locator {
+    return this.rail.locator(`[data-rail-key="${cardKey}"]`);
+  }
+
+  positionBadge(cardKey: string): Locator {
+    return this.slot(cardKey).getByTestId("position-badge");
+  }
+
+  /** The card the keyboard has selected, by its rail identity; null when none is. */
+  async selectedCardKey(): Promise<string | null> {
+    return this.rail.evaluate((rail) => {
+      const ring = rail.querySelector('[data-testid="card-cursor"][data-selected="true"]');
+      return ring?.closest<HTMLElement>("[data-rail-key]")?.dataset.railKey ?? null;
+    });
+  }
+
+  /** The position badges on screen, left to right: card identity and number. */
+  async positionBadges(): Promise<{ key: string; badge: string }[]> {
+    return this.rail.evaluate((rail) => {
+      const view = rail.getBoundingClientRect();
+      return [...rail.querySelectorAll<HTMLElement>('[data-testid="position-badge"]')]
+        .map((badge) => ({
+          key: badge.closest<HTMLElement>("[data-rail-key]")?.dataset.railKey ?? "",
+          badge: badge.textContent ?? "",
+          left: badge.getBoundingClientRect().left,
+        }))
+        .filter((b) => b.left >= view.left && b.left < view.right)
+        .sort((a, b) => a.left - b.left)
+        .map(({ key, badge }) => ({ key, badge }));
+    });
   }
 
   rushChip(itemName: string): Locator {

@@ -123,6 +123,27 @@ describe("ScreenKeeperOverlay", () => {
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 
+  it("counts a key press as activity: awake the key goes on, dimmed it only wakes the screen", () => {
+    const onActivity = vi.fn();
+    const keys = vi.fn();
+    window.addEventListener("keydown", keys);
+    render(<Harness startDimmed onActivity={onActivity} />);
+    const press = () =>
+      act(() => {
+        bump().dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+        );
+      });
+    press();
+    expect(onActivity).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("kds-screen-dim")).toBeNull();
+    expect(keys).not.toHaveBeenCalled();
+    press();
+    expect(onActivity).toHaveBeenCalledTimes(2);
+    expect(keys).toHaveBeenCalledTimes(1);
+    window.removeEventListener("keydown", keys);
+  });
+
   it("catches touches on content outside its own subtree (sheets, dialogs)", () => {
     const onActivity = vi.fn();
     render(<Harness startDimmed={false} onActivity={onActivity} />);

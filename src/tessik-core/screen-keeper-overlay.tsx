@@ -15,7 +15,7 @@ export const screenDimZIndex = 2000;
 export interface ScreenKeeperOverlayProps {
   children: ReactNode;
   dimmed: boolean;
-  /** Every pointer going down anywhere on the page. */
+  /** Every pointer going down and every key pressed anywhere on the page. */
   onActivity: () => void;
   dimColor?: string;
   dimOpacity?: number;
@@ -26,10 +26,10 @@ export interface ScreenKeeperOverlayProps {
 const wakeTapEvents = ["pointerup", "mousedown", "mouseup", "touchend", "click", "dblclick"];
 
 /**
- * The screen with a dim layer over it while `dimmed`. Every pointer-down
- * anywhere is reported to `onActivity` and goes through to the controls, except
- * the one that wakes a dimmed screen: that whole tap is swallowed, so waking the
- * screen never presses the button under the finger.
+ * The screen with a dim layer over it while `dimmed`. Every pointer-down and
+ * key press anywhere is reported to `onActivity` and goes through to the
+ * controls, except the one that wakes a dimmed screen: that whole tap, or that
+ * key, is swallowed, so waking the screen never presses anything.
  */
 export function ScreenKeeperOverlay({
   children,
@@ -81,9 +81,20 @@ export function ScreenKeeperOverlay({
       }
       onActivityRef.current();
     };
+    // A key press is activity too (a bump bar works the screen without touching it); the key
+    // that wakes a dimmed screen does nothing else, as the waking touch does nothing else.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (dimmedRef.current) {
+        event.stopPropagation();
+        event.preventDefault();
+      }
+      onActivityRef.current();
+    };
     window.addEventListener("pointerdown", onPointerDown, { capture: true, passive: false });
+    window.addEventListener("keydown", onKeyDown, true);
     return () => {
       window.removeEventListener("pointerdown", onPointerDown, true);
+      window.removeEventListener("keydown", onKeyDown, true);
       endGuard?.();
     };
   }, []);

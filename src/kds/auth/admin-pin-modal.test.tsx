@@ -226,6 +226,29 @@ describe("showAdminPinModal", () => {
     expect(verifier.calls).toHaveLength(0);
   });
 
+  it("takes the PIN from a keyboard: its digits and Backspace type, Enter verifies", async () => {
+    const { verifier, result } = open();
+    const type = (code: string, key: string) =>
+      act(() => {
+        screen
+          .getByTestId("admin-pin-content")
+          .dispatchEvent(
+            new KeyboardEvent("keydown", { code, key, bubbles: true, cancelable: true }),
+          );
+      });
+    type("Digit1", "1");
+    type("Numpad9", "9");
+    type("Backspace", "Backspace");
+    type("Digit2", "2");
+    expect(filledDots()).toBe(2);
+    type("Enter", "Enter");
+    expect(errorText()).toBe("Enter the 6-digit PIN.");
+    for (const digit of "3456") type(`Digit${digit}`, digit);
+    expect(verifier.calls).toEqual([{ pin: "123456", permission: "kds.station.switch" }]);
+    await verifier.approve("tok-keys");
+    expect((await result)?.approvalToken).toBe("tok-keys");
+  });
+
   it("Cancel closes without an approval and sends nothing", async () => {
     const { verifier, result } = open();
     pressPinKeys("12");

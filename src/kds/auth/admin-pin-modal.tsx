@@ -223,6 +223,21 @@ export function AdminPinDialog({
     render();
   }, [render]);
 
+  // Enter verifies, as the button does; a button reached with Tab takes Enter itself. Escape
+  // does not close the dialog: only Cancel or an accepted PIN does.
+  const submitLatest = useRef(_submit);
+  submitLatest.current = _submit;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat || event.key !== "Enter") return;
+      if (event.target instanceof HTMLButtonElement) return;
+      event.preventDefault();
+      void submitLatest.current();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
+
   const { pin, busy, error } = state.current;
   return (
     <Box

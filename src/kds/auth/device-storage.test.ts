@@ -8,6 +8,7 @@ import {
   kdsAddOnModeKey,
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
+  kdsKeySettingsKey,
   kdsMutedKey,
   kdsPairedOriginKey,
   kdsPrinterSettingsKey,
@@ -50,6 +51,7 @@ const everyKey: Record<string, string> = {
   [kdsThemeSchemeKey]: "ember",
   [kdsUrgencyThresholdsKey]: "5,10",
   [kdsAddOnModeKey]: "inline",
+  [kdsKeySettingsKey]: '{"keys":{"bump":"KeyB"}}',
   [kdsPrintQueueKey]: '{"slips":[]}',
 };
 
@@ -183,7 +185,7 @@ describe("SecureKdsDeviceStorage", () => {
     expect(Object.hasOwn(left, kdsTerminalIdKey)).toBe(false);
   });
 
-  it("wipes exactly the eleven device keys and keeps the address, scheme, urgency and add-on mode", async () => {
+  it("wipes exactly the eleven device keys and keeps the address, scheme, urgency, add-on mode and key map", async () => {
     const store = new InMemorySecureKeyValueStore({ ...everyKey, unrelated_key: "x" });
     const storage = new SecureKdsDeviceStorage(store);
     await storage.wipe();
@@ -192,6 +194,7 @@ describe("SecureKdsDeviceStorage", () => {
       [kdsThemeSchemeKey]: "ember",
       [kdsUrgencyThresholdsKey]: "5,10",
       [kdsAddOnModeKey]: "inline",
+      [kdsKeySettingsKey]: '{"keys":{"bump":"KeyB"}}',
       [kdsPrintQueueKey]: '{"slips":[]}',
       unrelated_key: "x",
     });

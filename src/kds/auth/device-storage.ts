@@ -20,6 +20,8 @@ export const kdsUrgencyThresholdsKey = "tessik_kds_urgency_thresholds";
 export const kdsAddOnModeKey = "tessik_kds_addon_mode";
 /** Rail or dense: how the queue lays out its cards on this screen. */
 export const kdsLayoutKey = "tessik_kds_layout";
+/** The key map and the position badges' mode; kept across pairings like the other display choices. */
+export const kdsKeySettingsKey = "tessik_kds_key_settings";
 /** Slips that did not print, kept until they print or the cook discards them. */
 export const kdsPrintQueueKey = "tessik_kds_print_queue";
 
@@ -35,8 +37,9 @@ export const kdsPairingKeys: readonly string[] = Object.freeze([
 
 /**
  * What an unpaired device forgets. The server address, the last colour scheme, the urgency
- * thresholds, the add-on mode and the layout stay, so a re-paired device comes back looking the same; slips
- * that did not print stay too, so no unpairing throws paper away without the cook seeing it.
+ * thresholds, the add-on mode, the layout and the key map stay, so a re-paired device comes back
+ * looking and working the same; slips that did not print stay too, so no unpairing throws paper
+ * away without the cook seeing it.
  */
 export const kdsWipedKeys: readonly string[] = Object.freeze([
   ...kdsPairingKeys,

@@ -18,6 +18,7 @@ import {
   kdsAddOnModeKey,
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
+  kdsKeySettingsKey,
   kdsMutedKey,
   kdsPairedOriginKey,
   kdsPrinterSettingsKey,
@@ -66,6 +67,7 @@ const kept: Record<string, string> = {
   [kdsThemeSchemeKey]: "ember",
   [kdsUrgencyThresholdsKey]: "5,10",
   [kdsAddOnModeKey]: "inline",
+  [kdsKeySettingsKey]: '{"keys":{"bump":"KeyB"}}',
 };
 
 const forgotten: Record<string, string> = {

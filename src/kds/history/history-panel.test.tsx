@@ -12,7 +12,8 @@ import { kdsClockProvider } from "../core/providers";
 import type { KdsTicket } from "../queue/kds-models";
 import { line, ticket } from "../screen/testing/ticket-fixtures";
 import { bumpedLabel, historyErrorIsOffline, historyLineText, withinWindow } from "./history-model";
-import { HistorySheet, type KdsHistorySource } from "./history-panel";
+import { HistorySheet } from "./history-panel";
+import type { KdsHistorySource } from "./history-recall";
 
 const NOW = new Date("2026-03-01T12:00:00Z");
 const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);

@@ -14,28 +14,16 @@ import type { HexColor } from "../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
-import { ApiException } from "../core/api-client";
 import { kdsClockProvider } from "../core/providers";
 import type { KdsTicket } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
 import { historyErrorIsOffline, historyOfflineMessage } from "./history-model";
+import { historyFailureText, type KdsHistorySource, recallBumpedOrder } from "./history-recall";
 import { HistoryTile } from "./history-row";
 
 /** Share of the screen height the sheet's content takes. */
 export const kdsHistoryHeightShare = 0.85;
-
-/** Loading fails only with `ApiException`; anything else is shown by its own text. */
-function failureText(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
-/** Where the sheet loads bumped orders and recalls one. */
-export interface KdsHistorySource {
-  fetchRecentBumped(stationId: string | null, storeId: string): Promise<readonly KdsTicket[]>;
-  recallFromHistory(ticketId: string): Promise<unknown>;
-}
 
 export interface HistorySheetOptions {
   /** The active station; null for all stations. */
@@ -91,7 +79,7 @@ export function HistorySheet({
       setTickets(result);
     } catch (failure) {
       if (!shown.current) return;
-      setError(failureText(failure));
+      setError(historyFailureText(failure));
     }
     setLoading(false);
   }, [container, source, stationId, storeId]);
@@ -109,22 +97,16 @@ export function HistorySheet({
       if (inFlight.current.has(ticket.id)) return;
       inFlight.current.add(ticket.id);
       setRecalling(new Set(inFlight.current));
-      let failure: { error: unknown } | null = null;
-      try {
-        await (source ?? container.read(kdsQueueProvider.notifier)).recallFromHistory(ticket.id);
-      } catch (error) {
-        failure = { error };
-      }
+      const recalled = await recallBumpedOrder(
+        source ?? container.read(kdsQueueProvider.notifier),
+        ticket,
+        snacks,
+        () => shown.current,
+      );
       inFlight.current.delete(ticket.id);
       if (!shown.current) return;
       setRecalling(new Set(inFlight.current));
-      snacks.hide();
-      if (failure === null) {
-        setTickets((list) => list.filter((t) => t.id !== ticket.id));
-        snacks.show(`Recalled order #${ticket.ticketNumber}`);
-      } else {
-        snacks.show(`Recall failed: ${failureText(failure.error)}`);
-      }
+      if (recalled) setTickets((list) => list.filter((t) => t.id !== ticket.id));
     },
     [container, snacks, source],
   );

@@ -1,20 +1,23 @@
-import { useContext, useEffect, useMemo, useRef } from "react";
+import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { hideSnack, showSnack } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { pairedDeviceProvider } from "../core/providers";
+import { KdsQueueCursor } from "../keys/queue-cursor";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { correctionMessage } from "../queue/queue-corrections";
 import { useKdsUpdateWhenQuiet } from "../update/use-update-when-quiet";
 import { runReportingFailure } from "./action-failure";
+import { QueueCursorScope } from "./card-cursor";
 import { KdsQueueBanners } from "./kds-queue-banners";
 import { KdsQueueBody } from "./kds-queue-body";
 import { type KdsHeaderActions, KdsQueueHeader } from "./kds-queue-header";
 import { KdsScreenStyles } from "./kds-screen-styles";
+import { KeyCue } from "./key-cue";
 import { runLoaded } from "./load-on-use";
 import {
   filterToActive,
@@ -24,6 +27,7 @@ import {
   stationColorRule,
   ticketLineActions,
 } from "./model/kds-queue-frame-model";
+import { useQueueKeys } from "./queue-keys";
 import { KdsScreenDimmedContext, KdsScreenKeeper } from "./screen-keeper";
 import type { KdsRailActions } from "./widgets/ticket-rail";
 
@@ -193,6 +197,17 @@ function Queue({ storeId }: { storeId: string }) {
     [],
   );
 
+  // The keyboard's selection and the cards' position numbers, for this screen.
+  const [cursor] = useState(() => new KdsQueueCursor());
+  useQueueKeys({
+    cursor,
+    actions,
+    openHistory: headerActions.onHistory,
+    openSettings: headerActions.onSettings,
+    stationId: activeStationId,
+    storeId,
+  });
+
   return (
     <div
       style={{
@@ -221,7 +236,10 @@ function Queue({ storeId }: { storeId: string }) {
         onRefresh={headerActions.onRefresh}
         confirmedAt={state.lastConfirmedAt}
       />
-      <KdsQueueBody state={state} actions={actions} onRetry={headerActions.onRefresh} />
+      <QueueCursorScope cursor={cursor}>
+        <KdsQueueBody state={state} actions={actions} onRetry={headerActions.onRefresh} />
+      </QueueCursorScope>
+      <KeyCue cursor={cursor} />
     </div>
   );
 }

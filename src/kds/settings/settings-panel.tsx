@@ -11,11 +11,13 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { runServerChangeFlow } from "../auth/server-change-flow";
+import { type KdsKeySettingsController, kdsKeySettingsProvider } from "../keys/key-settings";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { type KdsAddOnController, kdsAddOnsProvider } from "./kds-addon-settings";
 import { AddOnsSection } from "./sections/add-ons-section";
 import { DeliverySection } from "./sections/delivery-section";
 import { DeviceSection } from "./sections/device-section";
+import { KeysSection } from "./sections/keys-section";
 import { PrinterSection, type SettingsPrinterBadge } from "./sections/printer-section";
 import { ScreenSection } from "./sections/screen-section";
 import { SectionTitle, settingsBoxRadius } from "./sections/section-parts";
@@ -41,6 +43,7 @@ export interface SettingsSheetOptions {
   /** The container's holders unless given (tests). */
   readonly urgency?: KdsUrgencyController;
   readonly addOns?: KdsAddOnController;
+  readonly keys?: KdsKeySettingsController;
   readonly snacks?: SnackController;
   /** Where the server change asks its questions; the app's modal stack unless given (tests). */
   readonly modals?: ModalController<ReactNode>;
@@ -73,8 +76,10 @@ export function SettingsSheet(props: SettingsSheetProps) {
   const container = useContainer();
   const containerUrgency = useWatch(kdsUrgencyProvider);
   const containerAddOns = useWatch(kdsAddOnsProvider);
+  const containerKeys = useWatch(kdsKeySettingsProvider);
   const urgency = props.urgency ?? containerUrgency;
   const addOns = props.addOns ?? containerAddOns;
+  const keys = props.keys ?? containerKeys;
   const snacks = props.snacks ?? snackController;
   const { close, onSwitchStation, onUnpair } = props;
   return (
@@ -125,6 +130,8 @@ export function SettingsSheet(props: SettingsSheetProps) {
       <TimingSection urgency={urgency} />
       <SectionTitle text="Add-ons" />
       <AddOnsSection addOns={addOns} />
+      <SectionTitle text="Keys" />
+      <KeysSection keys={keys} />
       <SectionTitle text="Station" />
       <SettingsTile
         testId="settings-switch-station"

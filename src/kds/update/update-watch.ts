@@ -15,7 +15,8 @@ export interface KdsQueueScreenFacts {
 
 /**
  * Feeds a `KdsUpdateController` from everything it decides on: the queue, the print count, the
- * update's status, the dialogs and snack messages, and every pointer going down on `target`.
+ * update's status, the dialogs and snack messages, and every pointer going down and key pressed
+ * on `target` (a bump bar works the queue without touching it).
  */
 export function watchForQuietUpdate(
   container: ProviderContainer,
@@ -34,7 +35,7 @@ export function watchForQuietUpdate(
     apply: () => container.read(kdsAppUpdateProvider.notifier).apply(),
   });
   const changed = () => controller.changed();
-  const onPointer = () => controller.noteActivity();
+  const onTouchOrKey = () => controller.noteActivity();
   const stops = [
     container.listen(kdsQueueProvider, (previous, next) =>
       isKitchenActivity(previous, next) ? controller.noteActivity() : controller.changed(),
@@ -46,13 +47,15 @@ export function watchForQuietUpdate(
     modalController.subscribe(changed),
     snackController.subscribe(changed),
   ];
-  target.addEventListener("pointerdown", onPointer, true);
+  target.addEventListener("pointerdown", onTouchOrKey, true);
+  target.addEventListener("keydown", onTouchOrKey, true);
   controller.setReady(container.read(kdsAppUpdateProvider) === "ready");
   return {
     controller,
     stop: () => {
       for (const stop of stops) stop();
-      target.removeEventListener("pointerdown", onPointer, true);
+      target.removeEventListener("pointerdown", onTouchOrKey, true);
+      target.removeEventListener("keydown", onTouchOrKey, true);
       controller.dispose();
     },
   };

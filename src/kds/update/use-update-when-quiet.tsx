@@ -13,7 +13,7 @@ export interface KdsQueueUpdate {
 
 /**
  * While the queue screen shows, applies a waiting update by itself when nothing would be lost
- * and the kitchen is quiet (see update-gate.ts). Every pointer going down counts as a tap.
+ * and the kitchen is quiet (see update-gate.ts). Every pointer going down, and every key pressed, counts as a tap.
  */
 export function useKdsUpdateWhenQuiet(dimmed: boolean): KdsQueueUpdate {
   const container = useContainer();

@@ -49,6 +49,20 @@ describe("ModalHost", () => {
     expect(await Promise.race([result, Promise.resolve("still open")])).toBe(expected);
   });
 
+  it("gives a sheet's scrolling content the focus as it opens, so arrow keys scroll it", async () => {
+    const controller = mount();
+    act(() => {
+      void showModal(
+        () => <p>Settings</p>,
+        { kind: "sheet", testId: "settings-sheet" },
+        controller,
+      );
+    });
+    await screen.findByText("Settings");
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("sheet-scroller")));
+    expect(screen.getByTestId("sheet-scroller").contains(screen.getByText("Settings"))).toBe(true);
+  });
+
   it("stacks a dialog over a sheet and keeps the sheet when the dialog closes", async () => {
     const controller = mount();
     act(() => {

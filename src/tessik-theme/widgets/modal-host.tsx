@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { useTessikTokens } from "../context-ext";
 import {
   type ModalClose,
@@ -111,8 +111,29 @@ function SheetFrame({ entry, controller }: FrameProps) {
           margin: "12px auto 4px",
         }}
       />
-      <Box sx={{ overflowY: "auto", minHeight: 0 }}>{entry.view}</Box>
+      <SheetScroller>{entry.view}</SheetScroller>
     </Drawer>
+  );
+}
+
+/**
+ * The sheet's scrolling content. It takes the focus as the sheet opens, so the arrow and page
+ * keys scroll it straight away; Tab then moves on to its controls.
+ */
+function SheetScroller({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <Box
+      ref={ref}
+      tabIndex={-1}
+      data-testid="sheet-scroller"
+      sx={{ overflowY: "auto", minHeight: 0, outline: "none" }}
+    >
+      {children}
+    </Box>
   );
 }
 

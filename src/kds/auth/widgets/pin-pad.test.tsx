@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { TessikMetrics } from "../../../tessik-theme/display-scale";
 import { TessikScheme } from "../../../tessik-theme/scheme";
 import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
-import { PinPad } from "./pin-pad";
+import { PinPad, pinKeyOf } from "./pin-pad";
 
 afterEach(cleanup);
 
@@ -140,5 +140,19 @@ describe("PinPad", () => {
     pointer(screen.getByTestId("admin-pin-backspace"), "pointerdown", 1);
     expect(onBackspace).toHaveBeenCalledTimes(1);
     expect(onDigit).not.toHaveBeenCalled();
+  });
+});
+
+describe("pinKeyOf", () => {
+  it.each<[string, string, string | null]>([
+    ["Digit7", "7", "7"],
+    ["Numpad0", "0", "0"],
+    ["Numpad4", "ArrowLeft", "4"],
+    ["Backspace", "Backspace", "<"],
+    ["KeyA", "a", null],
+    ["Enter", "Enter", null],
+    ["", "5", "5"],
+  ])("%s (%s) types %s", (code, key, typed) => {
+    expect(pinKeyOf({ code, key })).toBe(typed);
   });
 });

@@ -5,6 +5,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useEffect,
   useRef,
   useState,
 } from "react";
@@ -15,6 +16,7 @@ import {
 } from "../../../tessik-theme/context-ext";
 import type { TessikMetrics } from "../../../tessik-theme/display-scale";
 import { readexProStack } from "../../../tessik-theme/fonts";
+import { keyCodeOf } from "../../keys/key-codes";
 
 /** Dots shown by the pad in this system. */
 export const pinPadLength = 6;
@@ -41,7 +43,34 @@ export interface PinPadProps {
   readonly length?: number;
 }
 
+/** The digit a key types on the pad, "<" for backspace, or null for any other key. */
+export function pinKeyOf(event: { code: string; key: string }): string | null {
+  const code = keyCodeOf(event);
+  if (code === "Backspace") return "<";
+  const digit = code ? /^Digit([0-9])$/.exec(code) : null;
+  return digit ? digit[1] : null;
+}
+
+/** A keyboard or bump bar types on the pad too: its digits and Backspace, as the keys do. */
+function usePinPadKeys(onDigit: (digit: string) => void, onBackspace: () => void): void {
+  const latest = useRef({ onDigit, onBackspace });
+  latest.current = { onDigit, onBackspace };
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return;
+      const key = pinKeyOf(event);
+      if (key === null) return;
+      event.preventDefault();
+      if (key === "<") latest.current.onBackspace();
+      else latest.current.onDigit(key);
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
+}
+
 function PinPadView({ value, onDigit, onBackspace, length = pinPadLength }: PinPadProps) {
+  usePinPadKeys(onDigit, onBackspace);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <PinDots filled={value.length} total={length} />
@@ -53,7 +82,8 @@ function PinPadView({ value, onDigit, onBackspace, length = pinPadLength }: PinP
 
 /**
  * The numeric keypad of the admin PIN dialog: progress dots over a 4 × 3 grid of keys that act on
- * touch-down and take one finger at a time. It holds no digits itself.
+ * touch-down and take one finger at a time; the keyboard's digits and Backspace type on it too.
+ * It holds no digits itself.
  */
 export const PinPad = Object.assign(PinPadView, {
   /** Width of the grid: three keys and their margins. */

@@ -4,6 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { useCardPress } from "../card-cursor";
 import { KdsTextStyles } from "../kds-text-styles";
 import type { BumpButtonModel } from "../model/ticket-card-model";
 import { FitDown } from "./fit-down";
@@ -43,6 +44,12 @@ export const BumpButton = memo(function BumpButton({
   const ground = offline ? kds.surface5 : tessik.primaryStrong;
   const ink = offline ? kds.textFaint : tessik.onPrimary;
   const { action } = model;
+  // A key on the bump bar presses this button, with the same guards as a tap.
+  const press = () => {
+    if (action?.kind === "bump") onBump();
+    else if (action?.kind === "ready") onReadyLines(action.lineIds);
+  };
+  useCardPress(press);
   let content: ReactNode;
   if (model.busy) {
     content = <CircularProgress size={28} thickness={(3 * 44) / 28} sx={{ color: ink }} />;
@@ -68,10 +75,7 @@ export const BumpButton = memo(function BumpButton({
       data-testid="bump-button"
       data-label={model.label}
       disabled={action === null}
-      onClick={() => {
-        if (action?.kind === "bump") onBump();
-        else if (action?.kind === "ready") onReadyLines(action.lineIds);
-      }}
+      onClick={press}
       sx={{
         flex: "none",
         width: "100%",

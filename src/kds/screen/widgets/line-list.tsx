@@ -1,9 +1,11 @@
 import { useTheme } from "@mui/material/styles";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useEffect, useRef } from "react";
 import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
+import { focusRing } from "../../../tessik-theme/focus-ring";
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsTicketLine } from "../../queue/kds-models";
+import { useLineSelected } from "../card-cursor";
 import { kdsPressClass } from "../kds-screen-styles";
 import { labelCaps } from "../kds-text-styles";
 import { useLongPress } from "../long-press";
@@ -112,6 +114,11 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   const tessik = useTessikTokens();
   const dark = useTheme().palette.mode === "dark";
   const ready = line.isReady;
+  const selected = useLineSelected(line.id);
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (selected) row.current?.scrollIntoView?.({ block: "nearest" });
+  }, [selected]);
 
   const act = (gesture: "ready" | "recall" | null) => {
     if (gesture === "ready") props.onReadyLine(line);
@@ -134,7 +141,10 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
       tabIndex={0}
       className={kdsPressClass}
       data-testid={`line-${line.id}`}
+      ref={row}
       data-ready={ready ? "true" : "false"}
+      data-selected={selected ? "true" : undefined}
+      aria-current={selected || undefined}
       aria-busy={busy}
       onClick={() => {
         if (takeClick()) return;
@@ -155,6 +165,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
         padding: "4px 0",
         borderRadius: 10,
         opacity: busy ? 0.5 : 1,
+        ...(selected ? focusRing(tessik, "inside") : {}),
         WebkitTouchCallout: "none",
         userSelect: "none",
       }}

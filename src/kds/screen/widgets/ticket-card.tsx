@@ -4,6 +4,7 @@ import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext
 import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../kds-screen-scope";
+import { ticketCardName } from "../model/card-names";
 import { linesForRole, type TicketCardRole } from "../model/rail-entries";
 import {
   type BumpButtonModel,
@@ -116,9 +117,10 @@ function TicketCard(props: TicketCardProps) {
   });
 
   return (
-    <div
+    <article
       data-testid={props.testId}
       data-role={role}
+      aria-label={ticketCardName(ticket, role)}
       style={{ position: "relative", width, height: "100%", flex: "none" }}
     >
       {modified ? (
@@ -142,7 +144,7 @@ function TicketCard(props: TicketCardProps) {
           <CardBox {...props} level={level} attached={attached} button={button} kds={kds} />
         )}
       </TimerScope>
-    </div>
+    </article>
   );
 }
 

@@ -1,6 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
+import { CardCursor } from "../card-cursor";
+import { cursorCards, useRailCursor } from "../rail-cursor";
 import {
   type KdsRailActions,
   kdsRailGap,
@@ -37,6 +39,8 @@ function Rail(props: RailListProps) {
   const virtualizer = useVirtualizer(
     railVirtualOptions(scrollRef, entries.length, (index) => widths[index], getItemKey),
   );
+  const cards = useMemo(() => cursorCards(entries), [entries]);
+  useRailCursor(scrollRef, virtualizer, cards, kdsRailGap);
 
   return (
     <RailScroller
@@ -60,12 +64,14 @@ function Rail(props: RailListProps) {
               transform: `translateX(${item.start}px)`,
             }}
           >
-            <RailEntryCard
-              entry={entry}
-              list={props}
-              bound={bound(entry.ticket.id)}
-              justMoved={order.movedIds.has(entry.ticket.id)}
-            />
+            <CardCursor cardKey={String(item.key)}>
+              <RailEntryCard
+                entry={entry}
+                list={props}
+                bound={bound(entry.ticket.id)}
+                justMoved={order.movedIds.has(entry.ticket.id)}
+              />
+            </CardCursor>
           </div>
         );
       })}

@@ -2,6 +2,7 @@ import BlockIcon from "@mui/icons-material/Block";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsTicket } from "../../queue/kds-models";
 import { KdsTextStyles } from "../kds-text-styles";
+import { voidedCardName } from "../model/card-names";
 
 /** What a card turns into when its ticket is voided: the cook pulls the food. */
 export function VoidedCard({
@@ -15,7 +16,11 @@ export function VoidedCard({
 }) {
   const kds = useKdsTokens();
   return (
-    <div data-testid={testId} style={{ width, height: "100%", flex: "none" }}>
+    <article
+      data-testid={testId}
+      aria-label={voidedCardName(ticket)}
+      style={{ width, height: "100%", flex: "none" }}
+    >
       <div
         data-testid="voided-card"
         style={{
@@ -38,6 +43,6 @@ export function VoidedCard({
         <span style={KdsTextStyles.bump}>VOIDED</span>
         <span style={{ fontSize: 25, fontWeight: 700 }}>PULL THE FOOD</span>
       </div>
-    </div>
+    </article>
   );
 }

@@ -19,7 +19,14 @@ import {
 } from "../../printing/printer-settings";
 import { slipBuilder } from "../../printing/slip-builder";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
-import { BorderedBox, RadioCard, SectionTitle, SwitchRow, startSave } from "./section-parts";
+import {
+  BorderedBox,
+  OutcomeNote,
+  RadioCard,
+  SectionTitle,
+  SwitchRow,
+  startSave,
+} from "./section-parts";
 
 /** The port a test print uses when the port field does not hold a number. */
 export const settingsTestPrintFallbackPort = 9100;
@@ -250,16 +257,7 @@ export function PrinterSection({
         </Button>
       </Box>
       {result !== null ? (
-        <Typography
-          data-testid="printer-test-result"
-          sx={{
-            fontWeight: 600,
-            fontSize: 13.5,
-            color: result.ok ? tessik.onSuccessContainer : tessik.onDangerContainer,
-          }}
-        >
-          {result.message}
-        </Typography>
+        <OutcomeNote testId="printer-test-result" ok={result.ok} text={result.message} />
       ) : null}
     </BorderedBox>
   );

@@ -230,3 +230,32 @@ export function ActionWithReport({
     </Box>
   );
 }
+
+/** The outcome of something the cook just did in the sheet, in the success or danger ink. */
+export function OutcomeNote({
+  testId,
+  ok,
+  text,
+  announce = false,
+}: {
+  testId: string;
+  ok: boolean;
+  text: string;
+  /** Read out by screen readers as it appears: a refusal at once, a success politely. */
+  announce?: boolean;
+}) {
+  const tessik = useTessikTokens();
+  return (
+    <Typography
+      data-testid={testId}
+      role={announce ? (ok ? "status" : "alert") : undefined}
+      sx={{
+        fontWeight: 600,
+        fontSize: 13.5,
+        color: ok ? tessik.onSuccessContainer : tessik.onDangerContainer,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
