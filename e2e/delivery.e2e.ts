@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { startTestSimulator, type TestSimulatorHandle } from "../simulator/testing";
 import { test as base, expect } from "./fixtures";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
@@ -35,6 +35,25 @@ async function fireUnseen(sim: TestSimulatorHandle) {
   return fired;
 }
 
+/**
+ * Runs the page's clock second by second until the page asks for a snapshot, then lets it run
+ * at its own pace. Run on at full speed, the clock would spend the request's time bound (and the
+ * few seconds the correction message shows) before the simulator's real answer could arrive.
+ */
+async function runClockUntilSnapshotAsked(page: Page, maxMs: number): Promise<void> {
+  let asked = false;
+  const onRequest = (request: Request) => {
+    if (new URL(request.url()).pathname === "/kds/tickets") asked = true;
+  };
+  page.on("request", onRequest);
+  try {
+    for (let ran = 0; ran < maxMs && !asked; ran += 1_000) await page.clock.runFor(1_000);
+  } finally {
+    page.off("request", onRequest);
+  }
+  expect(asked, `a snapshot asked for within ${maxMs} ms`).toBe(true);
+}
+
 test.describe("verifiable delivery", () => {
   test("an order whose event was lost appears at the next timed check, and the screen says so", async ({
     page,
@@ -47,8 +66,8 @@ test.describe("verifiable delivery", () => {
     await queue.scrollRailTo("end");
     await expect(queue.card(fired.id)).toHaveCount(0);
 
-    // Two and a half minutes of a quiet, connected kitchen, second by second.
-    await page.clock.runFor(150_000);
+    // Up to two and a half minutes of a quiet, connected kitchen, until the timed check.
+    await runClockUntilSnapshotAsked(page, 150_000);
     await sim.control.waitForRequest({ endpoint: "tickets" }, { afterSeq: after });
     await expect(queue.correctionMessage).toContainText("Queue refreshed: 1 missing ticket added");
     await page.screenshot({ path: `${shots}/correction-message.png` });
@@ -85,7 +104,7 @@ test.describe("verifiable delivery", () => {
 
     await sim.control.faults.clear();
     const after = sim.control.lastRequestSeq;
-    await page.clock.runFor(31_000);
+    await runClockUntilSnapshotAsked(page, 31_000);
     const answered = await sim.control.waitForRequest(
       { endpoint: "tickets", status: 200 },
       { afterSeq: after },
