@@ -17,6 +17,10 @@ import { type KdsHost, startKdsHost } from "../server/host";
 import { DEFAULT_PAIRING_CODE } from "../simulator/demo-store";
 import { SeededRandom } from "../simulator/seeded-random";
 import { closedPort } from "../simulator/testing";
+import {
+  kdsReconcileIntervalMs,
+  kdsReconcileJitter,
+} from "../src/kds/queue/reconciliation-scheduler";
 import { findChromium } from "./find-chromium";
 import { AppRequestLog } from "./soak/app-requests";
 import { ControlClient } from "./soak/control-client";
@@ -34,8 +38,11 @@ import { SimulatorProcess } from "./soak/simulator-process";
 import { soakChecks } from "./soak/verdict";
 
 export const DEFAULT_SOAK_SECONDS = 300;
-/** Once the faults are cleared, the screen must be right again within this. */
-export const RECOVERY_BOUND_MS = 60_000;
+/**
+ * Once the faults are cleared, the screen must be right again within this. A live event that was
+ * dropped is only noticed at the next reconciliation, so the bound is its longest wait plus a minute.
+ */
+export const RECOVERY_BOUND_MS = kdsReconcileIntervalMs * (1 + kdsReconcileJitter) + 60_000;
 const BANNER_SAMPLE_MS = 300;
 const SERVER_LOG_POLL_MS = 1_000;
 const DIST_DIR = "dist-soak";
