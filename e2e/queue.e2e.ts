@@ -115,6 +115,8 @@ test.describe("the kitchen queue", () => {
     const target = inQueueOrder(sim.control.tickets())[1];
     const after = sim.control.lastRequestSeq;
     await queue.bumpButton(queue.card(target.id)).tap();
+    // The card takes no undo in its first moments, so a double tap cannot undo the bump.
+    await expect(queue.confirmCard(target.id)).toHaveAttribute("data-guarded", "false");
     await queue.confirmCard(target.id).tap();
 
     await expect(queue.card(target.id)).toBeVisible();

@@ -258,7 +258,7 @@ describe("AdminPinRepository.verify", () => {
     const error = await failureOf(repository.verify("123456", "device.revoke"));
     expect(error.statusCode).toBe(0);
     expect(error.kind).toBe(AdminPinErrorKind.other);
-    expect(error.message).toMatch(/^Network error: .+/);
+    expect(error.message).toBe("Network error: no connection to the back-office");
     expect(error.message).not.toContain("123456");
   });
 

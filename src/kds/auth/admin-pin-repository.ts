@@ -14,6 +14,7 @@ import {
   isSuccessStatus,
   jsonObjectBody,
 } from "../core/device-request";
+import { kdsNetworkErrorMessage } from "../core/network-error";
 import {
   apiBaseUrlConfigProvider,
   httpClientFactoryProvider,
@@ -142,7 +143,7 @@ export class AdminPinRepository implements AdminPinVerifier {
       if (error instanceof KdsCredentialOriginError) {
         throw new AdminPinException(0, AdminPinErrorKind.other, error.message);
       }
-      throw new AdminPinException(0, AdminPinErrorKind.other, `Network error: ${String(error)}`);
+      throw new AdminPinException(0, AdminPinErrorKind.other, kdsNetworkErrorMessage);
     }
 
     const status = response.status;

@@ -37,6 +37,7 @@ import {
   KdsAuthPaired,
   type KdsAuthState,
   KdsPairedDevice,
+  type KdsRevocationReason,
   kdsAuthPairing,
   kdsAuthRevoked,
   kdsAuthUnknown,
@@ -507,6 +508,17 @@ describe("handleRevoked", () => {
       message: "This device was unpaired by a manager. Pair again to continue.",
       revoked: true,
     });
+  });
+
+  it.each<[KdsRevocationReason, string]>([
+    ["device_revoked", "This device was unpaired by a manager. Pair again to continue."],
+    ["device_not_found", "This server doesn't know this device. Pair it again."],
+    ["device_secret_invalid", "This server refused this device's credentials. Pair it again."],
+  ])("names what happened when the back-office answers %s", async (reason, message) => {
+    const { controller, store, states } = await pairedSetup();
+    await controller.handleRevoked(reason);
+    expect(await store.readAll()).toEqual(kept);
+    expect(states).toEqual([{ kind: "unpaired", message, revoked: true }]);
   });
 
   it("ends the same when started several times at once", async () => {

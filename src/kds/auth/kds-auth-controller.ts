@@ -9,9 +9,10 @@ import {
   type KdsAuthState,
   type KdsAuthStateKind,
   KdsAuthUnpaired,
+  type KdsRevocationReason,
   kdsAuthPairing,
   kdsAuthPairingUnreadable,
-  kdsAuthRevoked,
+  kdsAuthRevokedFor,
   kdsAuthUnknown,
   kdsAuthUnpairedPlain,
 } from "./kds-auth-state";
@@ -177,11 +178,12 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
   }
 
   /**
-   * The back-office no longer accepts this device's credentials. Safe to run several times at
-   * once. The revoked state is set even if the wipe fails: the credentials are dead either way.
+   * The back-office no longer accepts this device's credentials, for `reason`. Safe to run several
+   * times at once. The revoked state is set even if the wipe fails: the credentials are dead
+   * either way.
    */
-  handleRevoked(): Promise<void> {
-    return this._wipeThen(kdsAuthRevoked);
+  handleRevoked(reason: KdsRevocationReason = "device_revoked"): Promise<void> {
+    return this._wipeThen(kdsAuthRevokedFor(reason));
   }
 
   /** Wipes the device keys, then unbinds and publishes `state` even if the wipe failed. */

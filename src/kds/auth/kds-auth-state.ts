@@ -62,7 +62,7 @@ export class KdsAuthUnpaired {
   readonly kind = "unpaired" as const;
   /** Shown under the pairing form. */
   readonly message: string | null;
-  /** Makes the pairing screen show the "unpaired by a manager" banner. */
+  /** Makes the pairing screen show `message` in its banner: the back-office refused this device. */
   readonly revoked: boolean;
 
   constructor(options: { readonly message?: string | null; readonly revoked?: boolean } = {}) {
@@ -95,8 +95,21 @@ export type KdsAuthState = KdsAuthUnknown | KdsAuthUnpaired | KdsAuthPairing | K
 
 export type KdsAuthStateKind = KdsAuthState["kind"];
 
-export const kdsAuthRevokedMessage =
-  "This device was unpaired by a manager. Pair again to continue.";
+/** Why the back-office refused this device's credentials, as its error envelope names it. */
+export type KdsRevocationReason = "device_revoked" | "device_not_found" | "device_secret_invalid";
+
+/** Each refusal says what happened: only a revoke was a manager's doing. */
+export const kdsAuthRevokedMessages: Readonly<Record<KdsRevocationReason, string>> = {
+  device_revoked: "This device was unpaired by a manager. Pair again to continue.",
+  device_not_found: "This server doesn't know this device. Pair it again.",
+  device_secret_invalid: "This server refused this device's credentials. Pair it again.",
+};
+
+export const kdsAuthRevokedMessage = kdsAuthRevokedMessages.device_revoked;
+
+export function isKdsRevocationReason(code: string): code is KdsRevocationReason {
+  return Object.hasOwn(kdsAuthRevokedMessages, code);
+}
 
 export const kdsAuthPairingUnreadableMessage =
   "This screen's saved pairing could not be read back from its storage, so it was cleared. Pair it again to continue.";
@@ -105,10 +118,19 @@ export const kdsAuthPairingUnreadableMessage =
 export const kdsAuthUnknown: KdsAuthUnknown = new KdsAuthUnknown();
 export const kdsAuthPairing: KdsAuthPairing = new KdsAuthPairing();
 export const kdsAuthUnpairedPlain: KdsAuthUnpaired = new KdsAuthUnpaired();
-export const kdsAuthRevoked: KdsAuthUnpaired = new KdsAuthUnpaired({
-  message: kdsAuthRevokedMessage,
-  revoked: true,
-});
+const revokedStates = Object.fromEntries(
+  Object.entries(kdsAuthRevokedMessages).map(([reason, message]) => [
+    reason,
+    new KdsAuthUnpaired({ message, revoked: true }),
+  ]),
+) as Readonly<Record<KdsRevocationReason, KdsAuthUnpaired>>;
+export const kdsAuthRevoked: KdsAuthUnpaired = revokedStates.device_revoked;
+
+/** The shared refused state for `reason`. */
+export function kdsAuthRevokedFor(reason: KdsRevocationReason): KdsAuthUnpaired {
+  return revokedStates[reason];
+}
+
 /** The stored pairing was damaged and has been dropped. */
 export const kdsAuthPairingUnreadable: KdsAuthUnpaired = new KdsAuthUnpaired({
   message: kdsAuthPairingUnreadableMessage,

@@ -22,7 +22,6 @@ import {
 import { SetupBackdrop } from "./widgets/setup-backdrop";
 
 export const kdsPairingCodeInvalidMessage = "Enter the 6-character code from your manager.";
-const revokedSentence = "This device was unpaired by a manager. Pair again to continue.";
 
 /** Where a device without a pairing enters the code a manager minted for it. */
 export function KdsPairDeviceScreen() {
@@ -39,7 +38,8 @@ export function KdsPairDeviceScreen() {
   const busy = auth.kind === "pairing";
   const stateMessage = auth.kind === "unpaired" ? auth.message : null;
   const revoked = auth.kind === "unpaired" && auth.revoked;
-  const shownError = localError ?? stateMessage;
+  // A refusal's reason is the banner; it is not repeated under the form.
+  const shownError = localError ?? (revoked ? null : stateMessage);
   const address = config.resolvedBaseUrl;
   const source = config.baseUrlSource;
   const serverInk = source === ApiBaseUrlSource.builtInDefault ? tokens.warning : tokens.muted;
@@ -89,7 +89,7 @@ export function KdsPairDeviceScreen() {
           >
             <WarningAmberRoundedIcon fontSize="small" />
             <Typography variant="body2" sx={{ color: "inherit", fontWeight: 600 }}>
-              {revokedSentence}
+              {stateMessage}
             </Typography>
           </Box>
         )}

@@ -14,6 +14,7 @@ import {
   KdsAuthPaired,
   type KdsAuthState,
   KdsPairedDevice,
+  type KdsRevocationReason,
   kdsAuthUnpairedPlain,
 } from "../auth/kds-auth-state";
 import { ApiClient, type ApiClientPairing, ApiException } from "./api-client";
@@ -32,10 +33,12 @@ const device = new KdsPairedDevice({
 class FakePairing implements ApiClientPairing {
   state: KdsAuthState = new KdsAuthPaired(device);
   revocations = 0;
+  reasons: KdsRevocationReason[] = [];
   revocation: () => Promise<void> = async () => {};
 
-  handleRevoked(): Promise<void> {
+  handleRevoked(reason: KdsRevocationReason): Promise<void> {
     this.revocations++;
+    this.reasons.push(reason);
     return this.revocation();
   }
 }
@@ -276,20 +279,20 @@ describe("ApiClient", () => {
       expect(pairing.revocations).toBe(0);
     });
 
-    it("reports a refused connection as a network error", async () => {
+    it("reports a refused connection as a network error that names no exception", async () => {
       config.runtimeBaseUrl = await closedOrigin();
       const failure = (await client
         .getJson("/kds/tickets")
         .catch((e: unknown) => e)) as ApiException;
       expect(failure).toBeInstanceOf(ApiException);
       expect(failure.statusCode).toBeNull();
-      expect(failure.message).toMatch(/^Network error: .*ECONNREFUSED/);
+      expect(failure.message).toBe("Network error: no connection to the back-office");
     });
 
     it("reports an unusable server address as a network error", async () => {
       config.runtimeBaseUrl = "not a url";
       await expect(client.getJson("/kds/tickets")).rejects.toMatchObject({
-        message: expect.stringMatching(/^Network error: /),
+        message: "Network error: no connection to the back-office",
         statusCode: null,
       });
     });
@@ -387,22 +390,23 @@ describe("ApiClient", () => {
     const envelope = (details: object | undefined, code = "unauthorized") =>
       JSON.stringify({ error: { code, message: "Device not allowed.", details } });
 
-    it.each<[number, string, boolean]>([
-      [401, envelope({ code: "device_revoked" }), true],
-      [401, envelope({ code: "device_not_found" }), true],
-      [401, envelope({ code: "device_secret_invalid" }), true],
-      [403, envelope({ code: "device_revoked" }), false],
-      [401, envelope(undefined, "device_revoked"), false],
-      [401, envelope({ code: "token_expired" }), false],
-      [401, JSON.stringify({ code: "device_revoked", message: "Device not allowed." }), false],
-      [500, envelope({ code: "device_revoked" }), false],
-    ])("status %i with %s revokes: %s", async (status, body, revokes) => {
+    it.each<[number, string, KdsRevocationReason | null]>([
+      [401, envelope({ code: "device_revoked" }), "device_revoked"],
+      [401, envelope({ code: "device_not_found" }), "device_not_found"],
+      [401, envelope({ code: "device_secret_invalid" }), "device_secret_invalid"],
+      [403, envelope({ code: "device_revoked" }), null],
+      [401, envelope(undefined, "device_revoked"), null],
+      [401, envelope({ code: "token_expired" }), null],
+      [401, envelope({ code: "toString" }), null],
+      [401, JSON.stringify({ code: "device_revoked", message: "Device not allowed." }), null],
+      [500, envelope({ code: "device_revoked" }), null],
+    ])("status %i with %s revokes for: %s", async (status, body, reason) => {
       reply = answer(status, body, json);
       await expect(client.getJson("/kds/tickets")).rejects.toMatchObject({
         message: "Device not allowed.",
         statusCode: status,
       });
-      expect(pairing.revocations).toBe(revokes ? 1 : 0);
+      expect(pairing.reasons).toEqual(reason === null ? [] : [reason]);
     });
 
     it("fails the request without waiting for the revocation, whose failure is swallowed", async () => {
@@ -521,7 +525,7 @@ describe("ApiClient", () => {
     it("close closes the HTTP client", async () => {
       client.close();
       await expect(client.getJson("/kds/tickets")).rejects.toMatchObject({
-        message: expect.stringMatching(/^Network error: .*closed/),
+        message: "Network error: no connection to the back-office",
         statusCode: null,
       });
     });

@@ -8,7 +8,11 @@ import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
-import type { KdsAuthState } from "../auth/kds-auth-state";
+import {
+  isKdsRevocationReason,
+  type KdsAuthState,
+  type KdsRevocationReason,
+} from "../auth/kds-auth-state";
 import { KdsCredentialOriginError } from "./credential-origin";
 import {
   deviceRequestHeaders,
@@ -18,6 +22,7 @@ import {
 } from "./device-request";
 import { decodeHttpBodyText } from "./http-body-text";
 import type { KdsClock } from "./kds-clock";
+import { kdsNetworkErrorMessage } from "./network-error";
 
 export type ApiJsonObject = Record<string, unknown>;
 
@@ -56,7 +61,7 @@ export class ApiException extends Error {
 /** What the client needs of the pairing controller: the credentials, and news of a revocation. */
 export interface ApiClientPairing {
   readonly state: KdsAuthState;
-  handleRevoked(): Promise<void>;
+  handleRevoked(reason: KdsRevocationReason): Promise<void>;
 }
 
 export interface ApiClientOptions {
@@ -72,13 +77,6 @@ interface _ParsedError {
   readonly message: string;
   readonly code: string | null;
 }
-
-/** A 401 with one of these reasons means the back-office no longer accepts this device. */
-const revokedDeviceCodes: ReadonlySet<string> = new Set([
-  "device_revoked",
-  "device_not_found",
-  "device_secret_invalid",
-]);
 
 const maxMessageLength = 200;
 
@@ -171,7 +169,7 @@ export class ApiClient {
       }
       const connectionMade =
         sending && !(error instanceof HttpClientException && !error.connectionMade);
-      throw new ApiException(`Network error: ${String(error)}`, null, { connectionMade });
+      throw new ApiException(kdsNetworkErrorMessage, null, { connectionMade });
     }
 
     this._clock.syncFromHttpDate(response.headers["date"]);
@@ -180,8 +178,9 @@ export class ApiClient {
     if (!isSuccessStatus(status)) {
       // Lenient, so that a badly encoded error still yields its status and revocation.
       const parsed = _parseError(decodeHttpBodyText(response, false));
-      if (status === 401 && parsed.code !== null && revokedDeviceCodes.has(parsed.code)) {
-        this._startRevocation();
+      // A 401 naming the device's credentials: the back-office no longer accepts this device.
+      if (status === 401 && parsed.code !== null && isKdsRevocationReason(parsed.code)) {
+        this._startRevocation(parsed.code);
       }
       throw new ApiException(parsed.message, status);
     }
@@ -189,9 +188,9 @@ export class ApiClient {
   }
 
   /** Started, not awaited: the failing request reaches its caller while storage is wiped. */
-  private _startRevocation(): void {
+  private _startRevocation(reason: KdsRevocationReason): void {
     try {
-      void Promise.resolve(this._pairing.handleRevoked()).catch(() => {});
+      void Promise.resolve(this._pairing.handleRevoked(reason)).catch(() => {});
     } catch {
       // Its failure must not replace the request's own.
     }

@@ -105,7 +105,7 @@ describe("StationSwitchRepository.recordSwitch", () => {
       repositoryFor(pairedEntries, await closedOrigin()).recordSwitch("tok-secret", "s1"),
     );
     expect(error.statusCode).toBe(0);
-    expect(error.message).toMatch(/^Network error: .+/);
+    expect(error.message).toBe("Network error: no connection to the back-office");
     expect(error.message).not.toContain("tok-secret");
   });
 });

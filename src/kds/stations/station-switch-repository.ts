@@ -10,6 +10,7 @@ import {
   isSuccessStatus,
   jsonObjectBody,
 } from "../core/device-request";
+import { kdsNetworkErrorMessage } from "../core/network-error";
 import {
   apiBaseUrlConfigProvider,
   httpClientFactoryProvider,
@@ -75,7 +76,7 @@ export class StationSwitchRepository {
       if (error instanceof KdsCredentialOriginError) {
         throw new StationSwitchException(0, error.message);
       }
-      throw new StationSwitchException(0, `Network error: ${String(error)}`);
+      throw new StationSwitchException(0, kdsNetworkErrorMessage);
     }
     if (isSuccessStatus(response.status)) return;
     throw new StationSwitchException(

@@ -32,15 +32,23 @@ const button = (
   });
 
 describe("bumpButtonModel", () => {
-  it.each<[string, KdsTicket, TicketCardRole, string, unknown]>([
-    ["a full card", ticket("t", [line("a")]), "full", "BUMP", { kind: "bump" }],
-    ["a full card with nothing fired", ticket("t", [ready("a")]), "full", "BUMP", { kind: "bump" }],
+  it.each<[string, KdsTicket, TicketCardRole, string, unknown, boolean]>([
+    ["a full card", ticket("t", [line("a")]), "full", "BUMP", { kind: "bump" }, false],
+    [
+      "a full card with nothing fired",
+      ticket("t", [ready("a")]),
+      "full",
+      "BUMP",
+      { kind: "bump" },
+      false,
+    ],
     [
       "a parent card while add-ons are fired",
       ticket("t", [line("a"), ready("b"), addOn("c")]),
       "parentOnly",
       "MARK READY",
       { kind: "ready", lineIds: ["a"] },
+      false,
     ],
     [
       "a parent card once every add-on is ready",
@@ -48,6 +56,7 @@ describe("bumpButtonModel", () => {
       "parentOnly",
       "BUMP",
       { kind: "bump" },
+      false,
     ],
     [
       "a ready add-on card while base lines are fired",
@@ -55,6 +64,7 @@ describe("bumpButtonModel", () => {
       "addOnOnly",
       "ADD-ONS READY",
       null,
+      true,
     ],
     [
       "a ready parent card while add-ons are fired",
@@ -62,6 +72,7 @@ describe("bumpButtonModel", () => {
       "parentOnly",
       "MARK READY",
       null,
+      true,
     ],
     [
       "the add-on card holding every fired line",
@@ -69,10 +80,11 @@ describe("bumpButtonModel", () => {
       "addOnOnly",
       "BUMP",
       { kind: "bump" },
+      false,
     ],
-  ])("%s", (_label, t, role, label, action) => {
+  ])("%s", (_label, t, role, label, action, waiting) => {
     const model = button(t, role);
-    expect([model.label, model.action]).toEqual([label, action]);
+    expect([model.label, model.action, model.waiting]).toEqual([label, action, waiting]);
   });
 
   it.each([
@@ -94,7 +106,8 @@ describe("bumpButtonModel", () => {
   ])("offers no mark-ready while %s", (_label, over, busy) => {
     const t = ticket("t", [line("a"), line("b"), addOn("c")]);
     const model = button(t, "parentOnly", over);
-    expect([model.action, model.busy]).toEqual([null, busy]);
+    // Held back for a moment, or by the link: not the look of a card with nothing to ready.
+    expect([model.action, model.busy, model.waiting]).toEqual([null, busy, false]);
   });
 
   it("ignores busy lines of the other card", () => {

@@ -56,6 +56,11 @@ export interface BumpButtonInputs {
 export interface BumpButtonModel {
   readonly label: "BUMP" | "MARK READY" | "ADD-ONS READY";
   readonly busy: boolean;
+  /**
+   * A ready button with nothing of its own left to ready: it waits for the ticket's other card,
+   * and looks disabled until then (not merely for a moment, as after a move).
+   */
+  readonly waiting: boolean;
   /** The tap: bump the ticket, ready these lines, or nothing. */
   readonly action:
     | { readonly kind: "bump" }
@@ -67,7 +72,12 @@ export function bumpButtonModel(inputs: BumpButtonInputs): BumpButtonModel {
   const { ticket, role, bumping, offline, armed, busyLineIds } = inputs;
   if (isBumpMode(ticket, role)) {
     const enabled = !offline && !bumping && !armed;
-    return { label: "BUMP", busy: bumping, action: enabled ? { kind: "bump" } : null };
+    return {
+      label: "BUMP",
+      busy: bumping,
+      waiting: false,
+      action: enabled ? { kind: "bump" } : null,
+    };
   }
   const ids = firedLineIds(linesForRole(ticket, role));
   const busy = ids.some((id) => busyLineIds.has(id));
@@ -75,6 +85,7 @@ export function bumpButtonModel(inputs: BumpButtonInputs): BumpButtonModel {
   return {
     label: role === TicketCardRole.addOnOnly ? "ADD-ONS READY" : "MARK READY",
     busy,
+    waiting: ids.length === 0,
     action: enabled ? { kind: "ready", lineIds: ids } : null,
   };
 }

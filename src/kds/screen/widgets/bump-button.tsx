@@ -1,5 +1,6 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
+import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
@@ -27,6 +28,7 @@ function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
     a.onReadyLines === b.onReadyLines &&
     x.label === y.label &&
     x.busy === y.busy &&
+    x.waiting === y.waiting &&
     (x.action?.kind ?? null) === (y.action?.kind ?? null) &&
     ids(x) === ids(y)
   );
@@ -41,9 +43,12 @@ export const BumpButton = memo(function BumpButton({
 }: BumpButtonProps) {
   const kds = useKdsTokens();
   const tessik = useTessikTokens();
-  const ground = offline ? kds.surface5 : tessik.primaryStrong;
-  const ink = offline ? kds.textFaint : tessik.onPrimary;
   const { action } = model;
+  // Waiting on the other card reads as disabled: a muted fill and ink, and an hourglass.
+  const waiting = model.waiting && !offline && !model.busy;
+  const ground = offline ? kds.surface5 : waiting ? kds.surface3 : tessik.primaryStrong;
+  const ink = offline ? kds.textFaint : waiting ? kds.textMuted : tessik.onPrimary;
+  const Glyph = waiting ? HourglassEmptyIcon : CheckCircleIcon;
   // A key on the bump bar presses this button, with the same guards as a tap.
   const press = () => {
     if (action?.kind === "bump") onBump();
@@ -64,7 +69,7 @@ export const BumpButton = memo(function BumpButton({
     content = (
       <FitDown margin={8}>
         <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
-          <CheckCircleIcon sx={{ fontSize: 32 }} />
+          <Glyph sx={{ fontSize: 32 }} />
           <span style={{ ...KdsTextStyles.bump, whiteSpace: "nowrap" }}>{model.label}</span>
         </span>
       </FitDown>
@@ -74,6 +79,7 @@ export const BumpButton = memo(function BumpButton({
     <ButtonBase
       data-testid="bump-button"
       data-label={model.label}
+      data-look={offline ? "offline" : waiting ? "waiting" : "ready"}
       disabled={action === null}
       onClick={press}
       sx={{

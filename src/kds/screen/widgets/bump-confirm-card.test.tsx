@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
+import { kdsConfirmTapGuardMs } from "../model/bump-confirm-guard";
 import { renderOnScreen } from "../testing/screen-test-harness";
 import { ticket } from "../testing/ticket-fixtures";
 import { BumpConfirmCard, kdsBumpRingSize } from "./bump-confirm-card";
@@ -71,9 +72,28 @@ describe("BumpConfirmCard", () => {
     renderOnScreen(<BumpConfirmCard ticket={t} onUndo={onUndo} testId="bump-confirm-t1" />);
     const card = screen.getByRole("button", { name: "Bumped order 42. Tap to undo." });
     expect(card.dataset.testid).toBe("bump-confirm-t1");
+    frames(kdsConfirmTapGuardMs);
     fireEvent.click(screen.getByText("#42"));
     fireEvent.click(screen.getByTestId("bump-confirm-undo-hint"));
     expect(onUndo).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes no undo from the second tap of a double tap, and any tap after that", () => {
+    const onUndo = vi.fn();
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={onUndo} />);
+    const card = screen.getByRole("button");
+    // Kitchen double taps land 80 to 700 ms after the bump that brought the card.
+    for (const gap of [80, 320, 300]) {
+      frames(gap);
+      fireEvent.click(card);
+    }
+    expect(onUndo).not.toHaveBeenCalled();
+    frames(kdsConfirmTapGuardMs - 700 - 1);
+    fireEvent.click(card);
+    expect(onUndo).not.toHaveBeenCalled();
+    frames(1);
+    fireEvent.click(card);
+    expect(onUndo).toHaveBeenCalledTimes(1);
   });
 
   it("starts from empty again as a new card", () => {

@@ -6,6 +6,7 @@ import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsTicket } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
 import { KdsTextStyles } from "../kds-text-styles";
+import { kdsConfirmTapGuardMs } from "../model/bump-confirm-guard";
 import { FitDown } from "./fit-down";
 
 /** The undo window the confirmation card counts down; the same length as the engine's timer. */
@@ -37,6 +38,16 @@ function useForwardProgress(durationMs: number): number {
     return () => cancelAnimationFrame(frame);
   }, [still, durationMs]);
   return progress;
+}
+
+/** True for the first moments after the card appeared, while a double tap's second tap lands. */
+function useJustShown(): boolean {
+  const [guarded, setGuarded] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setGuarded(false), kdsConfirmTapGuardMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return guarded;
 }
 
 /** The ring: a faint full track and, from the top, a clockwise arc with round caps. */
@@ -147,11 +158,15 @@ export function BumpConfirmCard({
 }) {
   const kds = useKdsTokens();
   const progress = useForwardProgress(window);
+  const justShown = useJustShown();
   return (
     <ButtonBase
       data-testid={testId}
       aria-label={`Bumped order ${ticket.ticketNumber}. Tap to undo.`}
-      onClick={onUndo}
+      data-guarded={justShown ? "true" : "false"}
+      onClick={() => {
+        if (!justShown) onUndo();
+      }}
       sx={{
         width: kdsBumpConfirmCardWidth,
         height: "100%",

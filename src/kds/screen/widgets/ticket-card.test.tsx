@@ -106,6 +106,23 @@ describe("TicketCard button", () => {
     expect(split.onReadyLines).toHaveBeenCalledWith(["a", "c"]);
   });
 
+  it("looks disabled, with its label kept, while it waits on the ticket's other card", () => {
+    const p = props(ticket("t", [ready("a"), addOn("b")]), { role: "parentOnly" });
+    const { services } = mount(p);
+    expect(bump().dataset.look).toBe("waiting");
+    expect(bump().textContent).toContain("MARK READY");
+    expect((bump() as HTMLButtonElement).disabled).toBe(true);
+    expect(within(bump()).getByTestId("HourglassEmptyIcon")).toBeTruthy();
+    fireEvent.click(bump());
+    expect(p.onReadyLines).not.toHaveBeenCalled();
+    cleanup();
+
+    // The same card with a line of its own to ready looks like the live button.
+    mount(props(ticket("t", [line("a"), addOn("b")]), { role: "parentOnly" }), services);
+    expect(bump().dataset.look).toBe("ready");
+    expect(within(bump()).getByTestId("CheckCircleIcon")).toBeTruthy();
+  });
+
   it("shows OFFLINE and ignores taps while the back-office is out of reach", () => {
     const p = props(ticket("t"), { offline: true });
     mount(p);
