@@ -2,8 +2,6 @@ import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import HistoryIcon from "@mui/icons-material/History";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SettingsIcon from "@mui/icons-material/Settings";
-import WifiIcon from "@mui/icons-material/Wifi";
-import WifiOffIcon from "@mui/icons-material/WifiOff";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import { memo, type ReactNode, useEffect } from "react";
@@ -11,14 +9,18 @@ import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import type { KdsStation } from "../queue/kds-models";
-import { KdsConnectionStatus } from "../queue/kds-socket";
+import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { FreshnessMark } from "./freshness-mark";
 import { headerPillStyle } from "./header-pill";
+import { KdsHeaderStatus, KdsLinkStateIcon, KdsLoadingChip } from "./kds-header-status";
+import { KdsMutedPill } from "./kds-muted-pill";
 import { labelCaps, oneLine } from "./kds-text-styles";
+import { linkState } from "./model/header-status";
 import { inkOn } from "./model/ink-on-ground";
 import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
 
 export const kdsHeaderHeight = 64;
+const kdsTitleShrink = 10_000;
 
 // The printer badge shows only on trouble, so its code (and the held slips' and the printer
 // status's) is fetched as soon as the header shows, not with the first load.
@@ -37,18 +39,27 @@ export interface KdsHeaderActions {
 /** A new version of the app: none, waiting for the kitchen to be quiet, or being taken on. */
 export type KdsHeaderUpdate = "none" | "ready" | "applying";
 
-/** The queue screen's top bar: the stations shown, the queue count, the link and the tools. */
+/**
+ * The queue screen's top bar: the stations shown, the queue count once known, the status area
+ * and the tools. At 800 px with every chip shown, the title is what shortens.
+ */
 export const KdsQueueHeader = memo(function KdsQueueHeader({
   count,
+  loading,
   connection,
+  restReachable,
   printerUnreachable,
   shown,
   update = "none",
   actions,
   confirmedAt = null,
 }: {
-  count: number;
+  /** Null until the queue is known. */
+  count: number | null;
+  /** A load is out; shown as LOADING while there is no count. */
+  loading: boolean;
   connection: KdsConnectionStatus;
+  restReachable: boolean;
   printerUnreachable: boolean;
   shown: readonly KdsStation[];
   update?: KdsHeaderUpdate;
@@ -58,8 +69,6 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   const tessik = useTessikTokens();
   useEffect(() => printerBadge.preload(), []);
   const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
-  const connected = connection === KdsConnectionStatus.connected;
-  const LinkIcon = connected ? WifiIcon : WifiOffIcon;
   return (
     <header
       data-testid="kds-header"
@@ -68,8 +77,8 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
         flex: "none",
         display: "flex",
         alignItems: "center",
-        gap: 12,
-        padding: "0 12px 0 20px",
+        gap: 4,
+        padding: "0 2px 0 10px",
         background: headerGround(shown, tessik.primaryStrong),
         color: ink,
       }}
@@ -81,34 +90,47 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
           letterSpacing: 1.2,
           ...oneLine,
           minWidth: 0,
-          flex: "0 1 auto",
+          // Far above the status area's factor: the title gives way first, the chips last.
+          flex: `0 ${kdsTitleShrink} auto`,
         }}
       >
         {headerTitle(shown)}
       </span>
-      <FreshnessMark confirmedAt={confirmedAt} ink={ink} onRefresh={actions.onRefresh} />
-      <span
-        data-testid="kds-queue-pill"
-        style={{
-          ...headerPillStyle,
-          padding: "5px 12px",
-          border: `1.5px solid ${withOpacity(ink, 0.55)}`,
-          background: withOpacity(ink, 0.12),
-        }}
-      >
-        <FormatListBulletedIcon sx={{ fontSize: 18 }} />
-        {count} IN QUEUE
-      </span>
-      <Deferred view={printerBadge} props={{ unreachable: printerUnreachable }} fallback={null} />
-      <span style={{ flex: 1 }} />
-      {update === "none" ? null : (
-        <UpdateChip ink={ink} applying={update === "applying"} onTap={actions.onApplyUpdate} />
+      {count === null ? null : (
+        <span
+          data-testid="kds-queue-pill"
+          style={{
+            ...headerPillStyle,
+            padding: "5px 10px",
+            border: `1.5px solid ${withOpacity(ink, 0.55)}`,
+            background: withOpacity(ink, 0.12),
+          }}
+        >
+          <FormatListBulletedIcon sx={{ fontSize: 18 }} />
+          {count} IN QUEUE
+        </span>
       )}
-      <LinkIcon
-        data-testid="kds-link-icon"
-        data-connected={connected ? "true" : "false"}
-        sx={{ fontSize: 26, color: ink, opacity: connected ? 1 : 0.6, mr: "4px" }}
+      <KdsHeaderStatus
+        link={<KdsLinkStateIcon state={linkState(connection, restReachable)} ink={ink} />}
+        freshness={
+          <FreshnessMark confirmedAt={confirmedAt} ink={ink} onRefresh={actions.onRefresh} />
+        }
+        muted={<KdsMutedPill />}
+        loading={loading && count === null ? <KdsLoadingChip ink={ink} /> : null}
+        printer={
+          <Deferred
+            view={printerBadge}
+            props={{ unreachable: printerUnreachable }}
+            fallback={null}
+          />
+        }
+        update={
+          update === "none" ? null : (
+            <UpdateChip ink={ink} applying={update === "applying"} onTap={actions.onApplyUpdate} />
+          )
+        }
       />
+      <span style={{ flex: 1 }} />
       <HeaderIconButton
         testId="kds-refresh-button"
         label="Refresh the queue"
@@ -156,7 +178,7 @@ function HeaderIconButton({
       aria-label={label}
       title={label}
       onClick={onTap}
-      sx={{ color: ink, width: 52, height: 52, "& svg": { fontSize: 28 } }}
+      sx={{ flex: "none", color: ink, width: 44, height: 48, "& svg": { fontSize: 28 } }}
     >
       {children}
     </IconButton>

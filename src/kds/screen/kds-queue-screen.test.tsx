@@ -11,6 +11,7 @@ import { RecordingWakeLock } from "../../platform/wake-lock/recording-wake-lock"
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
+import { kdsMutedKey } from "../auth/device-storage";
 import { KdsPairedDevice } from "../auth/kds-auth-state";
 import {
   apiBaseUrlConfigProvider,
@@ -25,10 +26,11 @@ import {
   kdsQueueProvider,
 } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
-import { kdsAudioUnlockedProvider } from "../sounds/kds-audio";
+import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../sounds/kds-audio";
 import { kdsUpdateQuietMs } from "../update/update-gate";
-import { KdsQueueScreen, kdsRecallSnackMs } from "./kds-queue-screen";
+import { KdsQueueScreen, kdsRecallSnackMs, kdsSnackBottomReserve } from "./kds-queue-screen";
 import { KdsScreenScope } from "./kds-screen-scope";
+import { kdsConfirmTapGuardMs } from "./model/bump-confirm-guard";
 import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";
 import { Themed, testServices } from "./testing/screen-test-harness";
 import { line, ready, station, ticket } from "./testing/ticket-fixtures";
@@ -45,8 +47,14 @@ class RecordingQueue extends Notifier<KdsQueueState> {
   publish(changes: KdsQueueStateChanges) {
     this.state = this.state.copyWith(changes);
   }
+  /** What each later call fails with, put on the state as the engine does. */
+  failWith: string | null = null;
   private _record(call: string): Promise<void> {
     this.calls.push(call);
+    if (this.failWith !== null) {
+      this.state = this.state.copyWith({ error: null });
+      this.state = this.state.copyWith({ error: this.failWith });
+    }
     return Promise.resolve();
   }
   resync = () => this._record("resync");
@@ -88,9 +96,10 @@ interface Setup {
   state?: KdsQueueStateChanges;
   stations?: KdsStation[];
   active?: string | null;
+  muted?: boolean;
 }
 
-async function mount({ state = {}, stations = [], active = null }: Setup = {}) {
+async function mount({ state = {}, stations = [], active = null, muted = false }: Setup = {}) {
   engine = new RecordingQueue(KdsQueueState.initial.copyWith(state));
   updater = new ManualAppUpdater();
   container = new ProviderContainer({
@@ -106,7 +115,9 @@ async function mount({ state = {}, stations = [], active = null }: Setup = {}) {
           defaultBaseUrl: "https://api.example",
         }),
       ),
-      secureKeyValueStoreProvider.overrideWithValue(new InMemorySecureKeyValueStore()),
+      secureKeyValueStoreProvider.overrideWithValue(
+        new InMemorySecureKeyValueStore(muted ? { [kdsMutedKey]: "true" } : {}),
+      ),
       kdsScreenWakeLockProvider.overrideWithValue(
         new PlatformScreenWakeLock(new RecordingWakeLock()),
       ),
@@ -250,6 +261,64 @@ describe("header", () => {
     expect(engine.calls).toEqual(["resync"]);
   });
 
+  const status = () =>
+    [...screen.getByTestId("kds-header-status").children].map(
+      (chip) => (chip as HTMLElement).dataset.testid,
+    );
+
+  it.each<[string, KdsQueueStateChanges, string | null, boolean]>([
+    ["the first load is out", {}, null, true],
+    ["the first load failed", { loading: false, error: "Network error" }, null, false],
+    ["the queue is known and empty", { loading: false }, "0 IN QUEUE", false],
+    ["a load runs over shown tickets", { tickets: [ticket("t1")] }, "1 IN QUEUE", false],
+  ])("counts the queue only once it is known: %s", async (_label, state, pill, loading) => {
+    await mount({ state });
+    expect(screen.queryByTestId("kds-queue-pill")?.textContent ?? null).toBe(pill);
+    expect(screen.queryByTestId("kds-loading-chip")?.textContent ?? null).toBe(
+      loading ? "LOADING…" : null,
+    );
+  });
+
+  it.each<[KdsQueueStateChanges, string, string]>([
+    [{ connection: "connected" }, "connected", "true"],
+    [{ connection: "connected", restReachable: false }, "unreachable", "false"],
+    [{ connection: "connecting" }, "connecting", "false"],
+    [{ connection: "offline", restReachable: false }, "offline", "false"],
+  ])("shows the link as it is: %o", async (state, link, connected) => {
+    await mount({ state: { loading: false, ...state } });
+    const icon = screen.getByTestId("kds-link-icon");
+    expect([icon.dataset.link, icon.dataset.connected]).toEqual([link, connected]);
+    expect(icon.getAttribute("aria-label")).toBeTruthy();
+  });
+
+  it("keeps MUTED in the status area for as long as the kitchen is muted", async () => {
+    await mount({ state: { loading: false }, muted: true });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("kds-muted-pill").textContent).toBe("MUTED");
+    await act(() => container.read(kdsMuteProvider.notifier).set(false));
+    expect(screen.queryByTestId("kds-muted-pill")).toBeNull();
+  });
+
+  it("holds its chips after the title in a fixed order: link, MUTED, LOADING, printer", async () => {
+    await mount({ state: { printerUnreachable: true }, muted: true });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const header = screen.getByTestId("kds-header");
+    const children = [...header.children].map((c) => (c as HTMLElement).dataset.testid);
+    expect(children.indexOf("kds-header-title")).toBeLessThan(
+      children.indexOf("kds-header-status"),
+    );
+    expect(status()).toEqual([
+      "kds-link-icon",
+      "kds-muted-pill",
+      "kds-loading-chip",
+      "kds-printer-badge",
+    ]);
+  });
+
   it("shows the printer badge only while the printer is unreachable", async () => {
     await mount({ state: { loading: false } });
     expect(screen.queryByTestId("kds-printer-badge")).toBeNull();
@@ -294,10 +363,14 @@ describe("banners", () => {
 
 describe("body", () => {
   it("spins while the first load runs, but keeps tickets on screen during later loads", async () => {
+    const bodySpinner = () =>
+      screen
+        .queryAllByRole("progressbar")
+        .filter((el) => !screen.getByTestId("kds-header").contains(el));
     await mount({ state: { loading: true } });
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(bodySpinner()).toHaveLength(1);
     act(() => engine.publish({ tickets: [ticket("t1")] }));
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(bodySpinner()).toHaveLength(0);
     expect(screen.getByTestId("t1")).toBeTruthy();
   });
 
@@ -344,8 +417,33 @@ describe("gestures", () => {
       },
     });
     fireEvent.click(within(screen.getByTestId("t1")).getByTestId("bump-button"));
+    act(() => {
+      vi.advanceTimersByTime(kdsConfirmTapGuardMs);
+    });
     fireEvent.click(screen.getByRole("button", { name: "Bumped order 7. Tap to undo." }));
     expect(engine.calls).toEqual(["bump t1", "undo t0"]);
+  });
+
+  it("says which tap failed, and what for, above the bump bars", async () => {
+    const t = ticket("t1", [line("l1", { itemName: "Fries" }), line("l2")], { ticketNumber: 109 });
+    await mount({ state: { loading: false, tickets: [t] } });
+    expect(snackController.bottomReserve).toBe(kdsSnackBottomReserve);
+    engine.failWith = "The back-office failed to answer (simulated).";
+    const shown = async (tap: () => void) => {
+      await act(async () => {
+        tap();
+        await Promise.resolve();
+      });
+      return snackController.current?.message;
+    };
+    expect(await shown(() => fireEvent.click(screen.getByTestId("bump-button")))).toBe(
+      "Bump #109: The back-office failed to answer (simulated).",
+    );
+    expect(await shown(() => fireEvent.click(screen.getByTestId("line-l1")))).toBe(
+      "Ready #109 · Fries: The back-office failed to answer (simulated).",
+    );
+    cleanup();
+    expect(snackController.bottomReserve).toBe(0);
   });
 
   it("marks a line ready, and recalls a ready one with an undo message", async () => {

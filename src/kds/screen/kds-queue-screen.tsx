@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import { hideSnack, showSnack } from "../../tessik-theme/widgets/snack-controller";
+import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { pairedDeviceProvider } from "../core/providers";
 import { KdsQueueCursor } from "../keys/queue-cursor";
@@ -19,6 +19,8 @@ import { type KdsHeaderActions, KdsQueueHeader } from "./kds-queue-header";
 import { KdsScreenStyles } from "./kds-screen-styles";
 import { KeyCue } from "./key-cue";
 import { runLoaded } from "./load-on-use";
+import { actionLead, failureMessage, type KdsCookAction } from "./model/action-lead";
+import { knownQueueCount } from "./model/header-status";
 import {
   filterToActive,
   headerStationLabel,
@@ -29,6 +31,8 @@ import {
 } from "./model/kds-queue-frame-model";
 import { useQueueKeys } from "./queue-keys";
 import { KdsScreenDimmedContext, KdsScreenKeeper } from "./screen-keeper";
+import { kdsBumpButtonHeight } from "./widgets/bump-button";
+import { kdsRailGap, kdsRailScrollbarHeight } from "./widgets/rail-parts";
 import type { KdsRailActions } from "./widgets/ticket-rail";
 
 export { kdsHeaderHeight } from "./kds-queue-header";
@@ -41,6 +45,9 @@ export const kdsCorrectionSnackMs = 6_000;
 
 /** The snack message after a line recall offers its undo for this long. */
 export const kdsRecallSnackMs = 3000;
+
+/** Messages sit above the cards' bump bars, the rail's gap under them and its scroll bar. */
+export const kdsSnackBottomReserve = kdsBumpButtonHeight + kdsRailGap + kdsRailScrollbarHeight;
 
 const noStations: readonly KdsStation[] = Object.freeze([]);
 
@@ -75,6 +82,7 @@ function Queue({ storeId }: { storeId: string }) {
     };
   }, []);
   const isShown = () => mounted.current;
+  useEffect(() => snackController.reserveBottom(kdsSnackBottomReserve), []);
 
   const engine = () => container.read(kdsQueueProvider.notifier);
   const shown = useMemo(
@@ -86,7 +94,7 @@ function Queue({ storeId }: { storeId: string }) {
     [stations, activeStationId],
   );
 
-  // A failed tap rolls its card back; the cook is told why.
+  // A failed tap rolls its card back; the cook is told which tap failed and why.
   const showError = useMemo(
     () => (message: string) => {
       if (!mounted.current) return;
@@ -103,8 +111,16 @@ function Queue({ storeId }: { storeId: string }) {
   // Every tap's request counts as in flight, so no update restarts the app under it.
   const { track } = update;
   const reporting = useMemo(
-    () => (action: () => Promise<void>) =>
-      track(runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, showError)),
+    () => (tap: KdsCookAction, ticketId: string | null, action: () => Promise<void>) => {
+      // Named before the tap: a failed ticket may have left the queue by the time it is told.
+      const tickets = container.read(kdsQueueProvider).railTickets;
+      const ticket = ticketId === null ? null : (tickets.find((t) => t.id === ticketId) ?? null);
+      const lead = actionLead(tap, ticket);
+      const report = (message: string) => showError(failureMessage(lead, message));
+      return track(
+        runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, report),
+      );
+    },
     [container, showError, track],
   );
 
@@ -121,17 +137,22 @@ function Queue({ storeId }: { storeId: string }) {
   const lineActions = state.lineActions;
   const actions: KdsRailActions = useMemo(() => {
     const engineNow = () => container.read(kdsQueueProvider.notifier);
+    const readyLine = (id: string, lineId: string) =>
+      reporting({ kind: "ready", lineIds: [lineId] }, id, () => engineNow().readyLine(id, lineId));
     const recallTarget: RecallTarget = {
-      recallLine: async (id, lineId) => reporting(() => engineNow().recallLine(id, lineId)),
-      readyLine: async (id, lineId) => reporting(() => engineNow().readyLine(id, lineId)),
+      recallLine: async (id, lineId) =>
+        reporting({ kind: "recall", lineId }, id, () => engineNow().recallLine(id, lineId)),
+      readyLine: async (id, lineId) => readyLine(id, lineId),
     };
     return {
-      onBump: (id) => reporting(() => engineNow().bump(id)),
-      onBumpUndo: (id) => reporting(() => engineNow().undoBumpConfirmation(id)),
+      onBump: (id) => reporting({ kind: "bump" }, id, () => engineNow().bump(id)),
+      onBumpUndo: (id) =>
+        reporting({ kind: "undo" }, id, () => engineNow().undoBumpConfirmation(id)),
       lineActionsFor: (id) => ticketLineActions(lineActions, id),
-      onReadyLine: (id, lineId) => reporting(() => engineNow().readyLine(id, lineId)),
+      onReadyLine: readyLine,
       onRecallLine: (id, line) => onLineRecall(recallTarget, id, line),
-      onReadyLines: (id, lineIds) => reporting(() => engineNow().readyLines(id, lineIds)),
+      onReadyLines: (id, lineIds) =>
+        reporting({ kind: "ready", lineIds }, id, () => engineNow().readyLines(id, lineIds)),
       stationColorFor,
     };
   }, [container, lineActions, stationColorFor, reporting]);
@@ -141,7 +162,9 @@ function Queue({ storeId }: { storeId: string }) {
     onApplyUpdate: update.applyNow,
     // With no tickets the start-up error screen already shows a failed refresh.
     onRefresh: () =>
-      state.tickets.length > 0 ? reporting(() => engine().resync()) : void engine().resync(),
+      state.tickets.length > 0
+        ? reporting({ kind: "refresh" }, null, () => engine().resync())
+        : void engine().resync(),
     onHistory: () =>
       runLoaded(
         () => import("../history/history-panel"),
@@ -221,8 +244,10 @@ function Queue({ storeId }: { storeId: string }) {
     >
       <KdsScreenStyles />
       <KdsQueueHeader
-        count={state.tickets.length}
+        count={knownQueueCount(state)}
+        loading={state.loading}
         connection={state.connection}
+        restReachable={state.restReachable}
         printerUnreachable={state.printerUnreachable}
         shown={shown}
         update={update.status === "current" ? "none" : update.status}

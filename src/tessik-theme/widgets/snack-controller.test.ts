@@ -57,6 +57,22 @@ describe("SnackController", () => {
     expect(controller.current).toBeNull();
   });
 
+  it("keeps messages above the largest bottom reserve held, until each is let go", () => {
+    const controller = new SnackController();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    expect(controller.bottomReserve).toBe(0);
+    const release = controller.reserveBottom(106);
+    const releaseSmall = controller.reserveBottom(40);
+    expect(controller.bottomReserve).toBe(106);
+    release();
+    release();
+    expect(controller.bottomReserve).toBe(40);
+    releaseSmall();
+    expect(controller.bottomReserve).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(4);
+  });
+
   it("dispose clears the timer and listeners and is safe twice", () => {
     const controller = new SnackController();
     const listener = vi.fn();

@@ -38,9 +38,29 @@ export class SnackController {
   private _shown: Shown | null = null;
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
+  private readonly _reserves = new Map<number, number>();
+  private _nextReserve = 1;
 
   get current(): SnackMessage | null {
     return this._shown?.snack ?? null;
+  }
+
+  /** How far above the bottom edge messages sit: the largest reserve held, else 0. */
+  get bottomReserve(): number {
+    return Math.max(0, ...this._reserves.values());
+  }
+
+  /**
+   * Keeps messages above the bottom `px` of the screen (a screen's buttons along its foot) until
+   * the returned function is called.
+   */
+  reserveBottom(px: number): () => void {
+    const id = this._nextReserve++;
+    this._reserves.set(id, px);
+    this._notify();
+    return () => {
+      if (this._reserves.delete(id)) this._notify();
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -88,6 +108,7 @@ export class SnackController {
   dispose(): void {
     this._clearTimer();
     this._shown = null;
+    this._reserves.clear();
     this._listeners.clear();
   }
 

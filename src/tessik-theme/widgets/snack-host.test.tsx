@@ -35,6 +35,19 @@ describe("SnackHost", () => {
     controller.dispose();
   });
 
+  it("sits above the bottom reserve a screen holds", async () => {
+    const controller = mount();
+    const release = controller.reserveBottom(106);
+    act(() => {
+      controller.show("Bump #109: Network error: no connection to the back-office");
+    });
+    const root = (await screen.findByTestId("snack-message")).closest(".MuiSnackbar-root");
+    const bottom = Number.parseFloat(getComputedStyle(root as Element).bottom);
+    expect(bottom).toBeGreaterThanOrEqual(106 + 8);
+    release();
+    controller.dispose();
+  });
+
   it("shows no action without a label, and a new message replaces the old", async () => {
     const controller = mount();
     act(() => {

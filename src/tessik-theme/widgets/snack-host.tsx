@@ -11,6 +11,8 @@ export function SnackHost({ controller = snackController }: { controller?: Snack
   );
   const snapshot = useCallback(() => controller.current, [controller]);
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const reserveOf = useCallback(() => controller.bottomReserve, [controller]);
+  const reserve = useSyncExternalStore(subscribe, reserveOf, reserveOf);
   // The last message stays drawn while the bar slides away.
   const last = useRef<SnackMessage | null>(null);
   if (current) last.current = current;
@@ -21,6 +23,8 @@ export function SnackHost({ controller = snackController }: { controller?: Snack
       key={shown.id}
       open={current !== null}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // The toolkit's own gaps (8, and 24 on wider screens) above what the screen keeps clear.
+      sx={reserve > 0 ? { bottom: { xs: 8 + reserve, sm: 24 + reserve } } : undefined}
       message={
         shown.testId ? <span data-testid={shown.testId}>{shown.message}</span> : shown.message
       }

@@ -10,6 +10,9 @@ import { KdsTextStyles } from "../kds-text-styles";
 import type { BumpButtonModel } from "../model/ticket-card-model";
 import { FitDown } from "./fit-down";
 
+/** The bar across the foot of every card. */
+export const kdsBumpButtonHeight = 80;
+
 export interface BumpButtonProps {
   readonly model: BumpButtonModel;
   readonly offline: boolean;
@@ -85,7 +88,7 @@ export const BumpButton = memo(function BumpButton({
       sx={{
         flex: "none",
         width: "100%",
-        height: 80,
+        height: kdsBumpButtonHeight,
         background: ground,
         color: ink,
         "&.Mui-disabled": { color: ink },

@@ -12,6 +12,7 @@ import { useLongPress } from "../long-press";
 import { longPressAction, tapAction } from "../model/line-list-model";
 import { relativeLabel } from "../model/ticket-timing";
 import { KdsGlyph } from "./kds-glyphs";
+import { LineScroller } from "./line-scroller";
 import { ElapsedText } from "./ticket-timer";
 
 export interface LineListProps {
@@ -31,16 +32,7 @@ function LineList(props: LineListProps) {
   const { lines, note, padded } = props;
   const kds = useKdsTokens();
   return (
-    <div
-      className="kds-line-list"
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehavior: "contain",
-        padding: padded ? 16 : 0,
-        boxSizing: "border-box",
-      }}
-    >
+    <LineScroller padded={padded}>
       {lines.map((line, index) => (
         <div key={line.id}>
           {index > 0 && (
@@ -60,7 +52,7 @@ function LineList(props: LineListProps) {
         </div>
       ))}
       {note ? <OrderNote note={note} /> : null}
-    </div>
+    </LineScroller>
   );
 }
 

@@ -47,6 +47,8 @@ import { TicketCard } from "./ticket-card";
 
 /** Space between cards and around the row. */
 export const kdsRailGap = 16;
+/** The rail's own scroll bar, under the cards. */
+export const kdsRailScrollbarHeight = 10;
 /** The highlight frame adds this much to a card's width. */
 export const kdsHighlightExtra = 22;
 /** Cards built beyond each edge of the view, so a short swipe never shows a gap. */
@@ -357,7 +359,7 @@ function railScrollerSx(kds: KdsTokens): SxProps {
     overflowY: "hidden",
     overscrollBehaviorX: "contain",
     scrollbarColor: `${kds.textFaint} transparent`,
-    "&::-webkit-scrollbar": { height: 10 },
+    "&::-webkit-scrollbar": { height: kdsRailScrollbarHeight },
     "&::-webkit-scrollbar-thumb": { background: kds.textFaint, borderRadius: 5 },
     "&::-webkit-scrollbar-track": { background: "transparent" },
   };

@@ -1,0 +1,87 @@
+import WifiIcon from "@mui/icons-material/Wifi";
+import WifiOffIcon from "@mui/icons-material/WifiOff";
+import CircularProgress from "@mui/material/CircularProgress";
+import { memo, type ReactNode } from "react";
+import { withOpacity } from "../../tessik-theme/color";
+import { headerPillStyle } from "./header-pill";
+import { type KdsLinkState, linkStateLabels } from "./model/header-status";
+
+/**
+ * The header's status area, after the title. Each slot holds one chip or nothing, always in this
+ * order, so a cook finds each fact in the same place: the link, the freshness mark, MUTED,
+ * LOADING, the printer badge and UPDATE READY. Chips keep their width; the title gives way.
+ */
+export function KdsHeaderStatus({
+  link,
+  freshness,
+  muted,
+  loading,
+  printer,
+  update,
+}: {
+  link: ReactNode;
+  freshness?: ReactNode;
+  muted?: ReactNode;
+  loading?: ReactNode;
+  printer?: ReactNode;
+  update?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid="kds-header-status"
+      style={{ flex: "none", display: "flex", alignItems: "center", gap: 6 }}
+    >
+      {link}
+      {freshness}
+      {muted}
+      {loading}
+      {printer}
+      {update}
+    </div>
+  );
+}
+
+/** The link icon: full ink only while the feed is live and the back-office answers. */
+export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({
+  state,
+  ink,
+}: {
+  state: KdsLinkState;
+  ink: string;
+}) {
+  const live = state === "connected";
+  const Icon = live ? WifiIcon : WifiOffIcon;
+  const label = linkStateLabels[state];
+  return (
+    <span
+      role="img"
+      aria-label={label}
+      title={label}
+      data-testid="kds-link-icon"
+      data-connected={live ? "true" : "false"}
+      data-link={state}
+      style={{ display: "inline-flex", flex: "none", padding: "0 2px" }}
+    >
+      <Icon sx={{ fontSize: 26, color: ink, opacity: live ? 1 : 0.6 }} />
+    </span>
+  );
+});
+
+/** In place of the count while the first load is out: there is nothing to count yet. */
+export function KdsLoadingChip({ ink }: { ink: string }) {
+  return (
+    <span
+      data-testid="kds-loading-chip"
+      role="status"
+      style={{
+        ...headerPillStyle,
+        padding: "5px 10px",
+        border: `1.5px dashed ${withOpacity(ink, 0.55)}`,
+        color: ink,
+      }}
+    >
+      <CircularProgress size={14} thickness={6} sx={{ color: ink }} />
+      LOADING…
+    </span>
+  );
+}

@@ -1,0 +1,35 @@
+// What the header's status area says: the link, the queue count, and whether the queue is known.
+import type { KdsQueueState } from "../../queue/kds-queue-state";
+import { KdsConnectionStatus } from "../../queue/kds-socket";
+import { queueBody } from "./kds-queue-frame-model";
+
+/**
+ * The link as the cook can use it: the feed's own status, and "unreachable" when the feed is up
+ * but the back-office's answers do not arrive (taps would fail, and the queue may be stale).
+ */
+export type KdsLinkState = KdsConnectionStatus | "unreachable";
+
+export function linkState(connection: KdsConnectionStatus, restReachable: boolean): KdsLinkState {
+  if (connection === KdsConnectionStatus.connected && !restReachable) return "unreachable";
+  return connection;
+}
+
+/** What the link icon says to a screen reader and on a long press. */
+export const linkStateLabels: Readonly<Record<KdsLinkState, string>> = {
+  connected: "Live: the kitchen feed is connected",
+  connecting: "Connecting to the kitchen feed…",
+  reconnecting: "The kitchen feed dropped — reconnecting…",
+  offline: "Offline: no kitchen feed",
+  unreachable: "The back-office does not answer",
+};
+
+/**
+ * The number of tickets once the queue is known, else null: while the first load is out, or
+ * when it failed, there is no count to show (zero would be a claim).
+ */
+export function knownQueueCount(
+  state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming">,
+): number | null {
+  const body = queueBody(state);
+  return body.kind === "loading" || body.kind === "error" ? null : state.tickets.length;
+}
