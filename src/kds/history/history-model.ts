@@ -42,6 +42,8 @@ export function historyLineText(line: KdsTicketLine): string {
   return `${line.quantity}x ${line.itemName}${variant}`;
 }
 
+/** The station too: each station's ticket of one order has the same number. */
 export function historyTileTitle(ticket: KdsTicket): string {
-  return `Order #${ticket.ticketNumber}  ·  ${ticket.containerLabel}`;
+  const title = `Order #${ticket.ticketNumber}  ·  ${ticket.containerLabel}`;
+  return ticket.stationName ? `${title}  ·  ${ticket.stationName}` : title;
 }

@@ -11,7 +11,13 @@ import { KdsClock } from "../core/kds-clock";
 import { kdsClockProvider } from "../core/providers";
 import type { KdsTicket } from "../queue/kds-models";
 import { line, ticket } from "../screen/testing/ticket-fixtures";
-import { bumpedLabel, historyErrorIsOffline, historyLineText, withinWindow } from "./history-model";
+import {
+  bumpedLabel,
+  historyErrorIsOffline,
+  historyLineText,
+  historyTileTitle,
+  withinWindow,
+} from "./history-model";
 import { HistorySheet } from "./history-panel";
 import type { KdsHistorySource } from "./history-recall";
 
@@ -51,11 +57,20 @@ describe("withinWindow", () => {
 describe("history texts", () => {
   it.each<[string, boolean]>([
     ["Network error: request timed out", true],
+    ["Network error: no connection to the back-office", true],
     ["NETWORK ERROR: fetch failed", true],
     ["Request failed", false],
     ["Database down", false],
   ])("%j counts as offline: %s", (text, offline) => {
     expect(historyErrorIsOffline(text)).toBe(offline);
+  });
+
+  it.each<[string | null, string]>([
+    ["Grill", "Order #109  ·  T4  ·  Grill"],
+    [null, "Order #109  ·  T4"],
+  ])("a tile of the station %j is titled %j", (stationName, title) => {
+    const bumped = ticket("t1", [], { ticketNumber: 109, tableCode: "T4", stationName });
+    expect(historyTileTitle(bumped)).toBe(title);
   });
 
   it.each<[string | null, string]>([

@@ -13,6 +13,9 @@ export const KdsTextStyles: {
   bump: TessikTextStyles.caps(30, 0.02),
 });
 
+/** The smallest text on the kitchen screen: still read from 2 m. */
+export const kdsMinTextSize = 14;
+
 /** A style at another size; caps keep their tracking in em. */
 export function resized(style: TessikTextStyle, fontSize: number): TessikTextStyle {
   const trackingEm = style.fontSize === 0 ? 0 : style.letterSpacing / style.fontSize;

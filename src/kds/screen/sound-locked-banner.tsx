@@ -38,7 +38,7 @@ function SoundLockedBannerView() {
       }}
     >
       <VolumeOffRounded sx={{ fontSize: 18, flexShrink: 0 }} />
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 13.5, color: "inherit", minWidth: 0 }}>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: "inherit", minWidth: 0 }}>
         TAP TO ENABLE SOUND
       </Typography>
     </Box>

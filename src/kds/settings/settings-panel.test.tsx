@@ -339,7 +339,7 @@ describe("SettingsSheet printer", () => {
     ]);
   });
 
-  it("saves only a port above 0 and keeps the field to digits", async () => {
+  it("saves only a port from 1 to 65535, says so past it, and keeps the field to digits", async () => {
     const { store } = await openSheet({ entries: stored("p", 9100) });
     typeInto("printer-port-field", "");
     typeInto("printer-port-field", "0");
@@ -347,8 +347,12 @@ describe("SettingsSheet printer", () => {
     expect(field("printer-port-field").value).toBe("910");
     typeInto("printer-port-field", "70000");
     await settle();
+    expect(screen.getByText("Ports run from 1 to 65535.")).toBeTruthy();
+    typeInto("printer-port-field", "65535");
+    await settle();
+    expect(screen.queryByText("Ports run from 1 to 65535.")).toBeNull();
     const ports = store.writesOf(kdsPrinterSettingsKey).map((json) => JSON.parse(json).port);
-    expect(ports).toEqual([910, 70000]);
+    expect(ports).toEqual([910, 65535]);
   });
 
   it("saves the switch, the trigger and the dining methods in their order", async () => {
@@ -482,7 +486,9 @@ describe("settings field rules", () => {
     ["00", null],
     ["1", 1],
     [" 9100 ", 9100],
-    ["70000", 70000],
+    ["65535", 65535],
+    ["65536", null],
+    ["99999", null],
     ["99999999999999999999", null],
   ])("the port field %j saves %s", (input, port) => {
     expect(portToSave(input)).toBe(port);

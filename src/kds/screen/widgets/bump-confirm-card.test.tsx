@@ -96,6 +96,19 @@ describe("BumpConfirmCard", () => {
     expect(onUndo).toHaveBeenCalledTimes(1);
   });
 
+  it("names the station under the number, as both stations' tickets share it", () => {
+    renderOnScreen(
+      <BumpConfirmCard
+        ticket={ticket("t2", [], { ticketNumber: 42, stationName: "Grill" })}
+        onUndo={() => {}}
+      />,
+    );
+    expect(screen.getByTestId("bump-confirm-station").textContent).toBe("GRILL");
+    cleanup();
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={() => {}} />);
+    expect(screen.queryByTestId("bump-confirm-station")).toBeNull();
+  });
+
   it("starts from empty again as a new card", () => {
     const view = renderOnScreen(<BumpConfirmCard key="a" ticket={t} onUndo={() => {}} />);
     frames(kdsBumpConfirmWindowMs);

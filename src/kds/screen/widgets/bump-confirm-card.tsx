@@ -5,7 +5,7 @@ import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsTicket } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
-import { KdsTextStyles } from "../kds-text-styles";
+import { KdsTextStyles, labelCaps } from "../kds-text-styles";
 import { kdsConfirmTapGuardMs } from "../model/bump-confirm-guard";
 import { FitDown } from "./fit-down";
 
@@ -187,6 +187,12 @@ export function BumpConfirmCard({
           <span style={{ ...KdsTextStyles.ticketNumber, color: kds.onStrong }}>
             #{ticket.ticketNumber}
           </span>
+          {/* Each station's ticket of one order has the same number; the station tells them apart. */}
+          {ticket.stationName ? (
+            <span data-testid="bump-confirm-station" style={{ ...labelCaps(18), marginTop: 4 }}>
+              {ticket.stationName.toUpperCase()}
+            </span>
+          ) : null}
           <div style={{ height: 12 }} />
           <BumpConfirmRing
             progress={progress}

@@ -7,9 +7,10 @@ import type { KdsClock } from "../../core/kds-clock";
 import type { KdsTicketLine } from "../../queue/kds-models";
 import { useLineSelected } from "../card-cursor";
 import { kdsPressClass } from "../kds-screen-styles";
-import { labelCaps } from "../kds-text-styles";
+import { kdsMinTextSize, labelCaps } from "../kds-text-styles";
 import { useLongPress } from "../long-press";
 import { longPressAction, tapAction } from "../model/line-list-model";
+import { shownLineLabel } from "../model/line-names";
 import { relativeLabel } from "../model/ticket-timing";
 import { KdsGlyph } from "./kds-glyphs";
 import { LineScroller } from "./line-scroller";
@@ -55,6 +56,9 @@ function LineList(props: LineListProps) {
     </LineScroller>
   );
 }
+
+/** Modifiers and notes: medium weight, so they read from across the kitchen. */
+const secondText = { fontSize: 17, fontWeight: 500, lineHeight: 1.35 } as const;
 
 interface LineRowProps {
   readonly line: KdsTicketLine;
@@ -193,7 +197,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
               textDecorationThickness: ready ? 2 : undefined,
             }}
           >
-            {line.label}
+            {shownLineLabel(line)}
           </span>
           {ready && line.readyAt ? (
             <Pill ground={tessik.successContainer} ink={tessik.onSuccessContainer} size={12.5}>
@@ -214,13 +218,14 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
         {line.modifiers.map((modifier, i) => (
           // Modifiers may repeat; their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <span key={i} style={{ fontSize: 17, lineHeight: 1.35, color: ink, ...strike }}>
-            + {modifier}
+          <span key={i} style={{ ...secondText, color: ink, ...strike }}>
+            + <bdi>{modifier}</bdi>
           </span>
         ))}
         {line.notes ? (
-          <span style={{ fontSize: 17, lineHeight: 1.35, color: ink, ...strike }}>
-            Note: {line.notes}
+          <span style={{ ...secondText, color: ink, ...strike }}>
+            {/* Isolated, so a right-to-left note does not carry the label to the far side. */}
+            Note: <bdi>{line.notes}</bdi>
           </span>
         ) : null}
         {line.allergenLabels.length > 0 ? (
@@ -266,7 +271,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
                 key={label}
                 data-testid={`dietary-chip:${label}`}
                 style={{
-                  ...labelCaps(11),
+                  ...labelCaps(kdsMinTextSize),
                   padding: "3px 7px",
                   borderRadius: 7,
                   border: `1px solid ${kds.line}`,

@@ -53,6 +53,8 @@ export const kdsRailScrollbarHeight = 10;
 export const kdsHighlightExtra = 22;
 /** Cards built beyond each edge of the view, so a short swipe never shows a gap. */
 export const kdsRailOverscan = 2;
+/** The NEW TICKET chip sits in the rush strip's row, at its right end, clear of every card. */
+export const kdsNewTicketChipTop = 8;
 /** The view assumed until the rail has been measured: a tablet's width. */
 export const kdsRailInitialRect = { width: 1280, height: 640 } as const;
 
@@ -94,7 +96,16 @@ export function RushOverviewAnd({
   );
   const { mode } = useAddOnSettings();
   return (
-    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    // The NEW TICKET chip is placed against this column, over the strip's end, not over a card.
+    <div
+      style={{
+        position: "relative",
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       {counts.length > 0 ? (
         <RushStrip counts={counts} selected={selectedItem} onToggle={toggle} />
       ) : null}
@@ -336,7 +347,7 @@ export function RailScroller({
 }) {
   const kds = useKdsTokens();
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+    <div style={{ flex: 1, minHeight: 0 }}>
       <Box
         ref={scrollRef}
         data-testid="kds-rail"
@@ -404,10 +415,10 @@ function NewTicketChip({ onTap }: { onTap: () => void }) {
       sx={{
         ...KdsTextStyles.labelCaps,
         position: "absolute",
-        top: kdsRailGap,
+        top: kdsNewTicketChipTop,
         right: kdsRailGap,
         gap: "8px",
-        height: 48,
+        height: 40,
         px: "18px",
         borderRadius: "999px",
         background: kds.highlight,

@@ -2,8 +2,14 @@ import LocalFireDepartmentIcon from "@mui/icons-material/LocalFireDepartment";
 import ButtonBase from "@mui/material/ButtonBase";
 import { memo } from "react";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
-import { KdsTextStyles } from "../kds-text-styles";
+import { KdsTextStyles, oneLine } from "../kds-text-styles";
+import { shownItemName } from "../model/line-names";
 import type { PendingCount } from "../model/rush-overview";
+
+/** A long item name is cut here, so one chip never fills the strip. */
+export const kdsRushChipNameMaxWidth = 240;
+/** Free room after the last chip. */
+export const kdsRushStripEndRoom = 200;
 
 /** Every item still to cook across the queue, largest first; a chip selects its item. */
 const RushStrip = memo(function RushStrip({
@@ -33,7 +39,8 @@ const RushStrip = memo(function RushStrip({
           display: "flex",
           alignItems: "center",
           gap: 8,
-          padding: "8px 16px",
+          // Room to scroll the last chips out from under the NEW TICKET chip.
+          padding: `8px ${kdsRushStripEndRoom}px 8px 16px`,
           width: "max-content",
         }}
       >
@@ -93,7 +100,9 @@ const RushChip = memo(
           whiteSpace: "nowrap",
         }}
       >
-        <span>{count.name}</span>
+        <span style={{ ...oneLine, maxWidth: kdsRushChipNameMaxWidth }}>
+          {shownItemName(count.name)}
+        </span>
         <span>×{count.count}</span>
       </ButtonBase>
     );

@@ -2,7 +2,8 @@ import { memo } from "react";
 import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
 import type { KdsTicket } from "../../queue/kds-models";
 import { useKdsClock } from "../kds-screen-scope";
-import { KdsTextStyles, labelCaps, oneLine, resized } from "../kds-text-styles";
+import { KdsTextStyles, kdsMinTextSize, labelCaps, oneLine, resized } from "../kds-text-styles";
+import { shownContainerLabel } from "../model/container-label";
 import { TicketCardRole } from "../model/rail-entries";
 import { chipKinds, topStripLook, urgencyBadgeLook } from "../model/ticket-card-model";
 import { mmss, type Urgency, urgencyBadgeText } from "../model/ticket-timing";
@@ -17,6 +18,15 @@ export interface TicketCardHeaderProps {
   readonly stationColor?: string | null;
   readonly modified: boolean;
 }
+
+/** A pickup code, time and name wrap to a second line rather than being cut. */
+const twoLines = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+} as const;
 
 /** The strip redraws only when something it shows changed, not for every new copy of the ticket. */
 function sameHeader(a: TicketCardHeaderProps, b: TicketCardHeaderProps): boolean {
@@ -69,7 +79,7 @@ export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCard
         <div style={{ flex: 1, minWidth: 0 }}>
           {role === TicketCardRole.addOnOnly ? (
             <div style={{ ...resized(KdsTextStyles.ticketNumber, 22), ...oneLine, paddingTop: 4 }}>
-              ADD-ON to #{ticket.ticketNumber} · {ticket.containerLabel}
+              ADD-ON to #{ticket.ticketNumber} · {shownContainerLabel(ticket)}
             </div>
           ) : (
             <>
@@ -77,15 +87,16 @@ export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCard
                 #{ticket.ticketNumber}
               </div>
               <div
+                data-testid="container-label"
                 style={{
                   fontSize: 25,
                   fontWeight: 600,
                   lineHeight: 1.2,
                   color: secondaryInk,
-                  ...oneLine,
+                  ...twoLines,
                 }}
               >
-                {ticket.containerLabel}
+                {shownContainerLabel(ticket)}
               </div>
             </>
           )}
@@ -111,7 +122,7 @@ function UrgencyBadge({ level, kds }: { level: Urgency; kds: KdsTokens }) {
     <span
       data-testid="urgency-badge"
       style={{
-        ...labelCaps(12.5),
+        ...labelCaps(kdsMinTextSize),
         padding: "3px 10px",
         borderRadius: 999,
         background: ground,

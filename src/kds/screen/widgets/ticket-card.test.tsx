@@ -260,6 +260,17 @@ describe("TicketCard look", () => {
     expect(screen.queryByTestId("bump-button")).toBeNull();
   });
 
+  it("lists the food to pull from a voided card: its own lines, ready ones too", () => {
+    const t = ticket("t", [
+      line("a", { itemName: "Burger", quantity: 2 }),
+      ready("b", { itemName: "Fries" }),
+      addOn("c", { itemName: "Shake" }),
+    ]);
+    mount(props(t, { voidAlert: true, role: "parentOnly" }));
+    const items = within(screen.getByTestId("voided-lines")).getAllByRole("listitem");
+    expect(items.map((item) => item.textContent)).toEqual(["2× Burger", "1× Fries"]);
+  });
+
   it("heads the attached add-on column with the minutes after fire", () => {
     const t = ticket("t", [line("a"), addOn("b")], {
       firedAt: minutesAgo(5),

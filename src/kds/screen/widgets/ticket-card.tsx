@@ -105,7 +105,8 @@ function TicketCard(props: TicketCardProps) {
   const attached = hasAttachedColumn(ticket, role, mode);
   const width = cardWidth(attached);
 
-  if (voidAlert) return <VoidedCard ticket={ticket} width={width} testId={props.testId} />;
+  if (voidAlert)
+    return <VoidedCard ticket={ticket} role={role} width={width} testId={props.testId} />;
 
   const button = bumpButtonModel({
     ticket,

@@ -60,12 +60,17 @@ export function toggledMethods(
   return methods.has(method) ? next.filter((m) => m !== method) : [...next, method];
 }
 
-/** The port the field's text saves, or null when it saves nothing (empty, 0, too large to hold). */
+/** The highest TCP port; a larger number names no printer. */
+export const kdsMaxPrinterPort = 65535;
+
+export const printerPortRangeMessage = `Ports run from 1 to ${kdsMaxPrinterPort}.`;
+
+/** The port the field's text saves, or null when it saves nothing (empty, 0, past 65535). */
 export function portToSave(text: string): number | null {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return null;
   const port = Number(trimmed);
-  return Number.isSafeInteger(port) && port > 0 ? port : null;
+  return Number.isSafeInteger(port) && port > 0 && port <= kdsMaxPrinterPort ? port : null;
 }
 
 /** The port a test print uses: the field's number, or 9100 when it holds none. */
@@ -182,6 +187,10 @@ export function PrinterSection({
         <TextField
           label="Port"
           value={port}
+          error={port.trim() !== "" && portToSave(port) === null}
+          helperText={
+            port.trim() !== "" && portToSave(port) === null ? printerPortRangeMessage : undefined
+          }
           onChange={(event) => {
             const text = event.target.value.replace(/\D/g, "");
             setFields({ host, port: text });
