@@ -75,7 +75,7 @@ console.log(
     "Tessik KDS demo is running.",
     "",
     `  Open the KDS        ${host.url}   (Chrome or Chromium; tap once to enable sound)`,
-    `  Pairing code        ${sim.pairingCode}`,
+    `  Pairing code        ${sim.pairingCode}   (a till's code, refused by a KDS: ${sim.posPairingCode})`,
     `  Manager PIN         ${sim.managerPin}   (station switch, unpair)`,
     `  Staff PIN           ${sim.staffPin}   (no admin rights)`,
     "",

@@ -11,6 +11,8 @@ export async function bundleForPage(entry: string): Promise<string> {
     configFile: false,
     root,
     logLevel: "silent",
+    // React reads the mode from Node's environment, which a page has not.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
       minify: false,

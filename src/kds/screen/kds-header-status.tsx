@@ -29,7 +29,15 @@ export function KdsHeaderStatus({
   return (
     <div
       data-testid="kds-header-status"
-      style={{ flex: "none", display: "flex", alignItems: "center", gap: 6 }}
+      style={{
+        // Shrinks only once the title has given all it can (see the title's shrink factor).
+        flex: "0 1 auto",
+        minWidth: 0,
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+      }}
     >
       {link}
       {freshness}
@@ -60,7 +68,7 @@ export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({
       data-testid="kds-link-icon"
       data-connected={live ? "true" : "false"}
       data-link={state}
-      style={{ display: "inline-flex", flex: "none", padding: "0 2px" }}
+      style={{ display: "inline-flex", flex: "none" }}
     >
       <Icon sx={{ fontSize: 26, color: ink, opacity: live ? 1 : 0.6 }} />
     </span>
@@ -73,14 +81,9 @@ export function KdsLoadingChip({ ink }: { ink: string }) {
     <span
       data-testid="kds-loading-chip"
       role="status"
-      style={{
-        ...headerPillStyle,
-        padding: "5px 10px",
-        border: `1.5px dashed ${withOpacity(ink, 0.55)}`,
-        color: ink,
-      }}
+      style={{ ...headerPillStyle, padding: "0 4px", color: withOpacity(ink, 0.9) }}
     >
-      <CircularProgress size={14} thickness={6} sx={{ color: ink }} />
+      <CircularProgress size={13} thickness={6} sx={{ color: ink }} />
       LOADING…
     </span>
   );

@@ -19,13 +19,13 @@ export function KdsMutedPill() {
       aria-label="Kitchen sounds are muted"
       style={{
         ...headerPillStyle,
-        padding: "5px 10px",
+        padding: "4px 7px",
         background: tessik.warningContainer,
         border: `1.5px solid ${tessik.warning}`,
         color: tessik.onWarningContainer,
       }}
     >
-      <VolumeOffIcon sx={{ fontSize: 17 }} />
+      <VolumeOffIcon sx={{ fontSize: 16 }} />
       MUTED
     </span>
   );

@@ -40,7 +40,7 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
       style={{
         ...headerPillStyle,
         minHeight: 44,
-        padding: "4px 10px",
+        padding: "4px 8px",
         background: look.ground,
         border: `1.5px solid ${look.border}`,
         color: look.ink,
