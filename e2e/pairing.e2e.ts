@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import { kdsDeviceSecretKey } from "../src/kds/auth/device-storage";
 import { expect, test } from "./fixtures";
 import { pairFreshDevice } from "./pages/kds-flows";
 import { PairPage } from "./pages/pair-page";
+import { storeDeviceSetting } from "./pages/queue-page";
 import { ServerUrlPage } from "./pages/server-url-page";
 
 async function screenshotBoth(page: Page, name: string): Promise<void> {
@@ -140,12 +142,30 @@ test("a device revoked in the back-office lands on pairing with the banner at on
   await expect(pair.revokedBanner).toHaveText(
     "This device was unpaired by a manager. Pair again to continue.",
   );
-  await expect(pair.error).toHaveText(
-    "This device was unpaired by a manager. Pair again to continue.",
-  );
+  // Said once: the banner is the reason, and the form's error line stays empty.
+  await expect(pair.error).toHaveCount(0);
   await screenshotBoth(page, "pairing-revoked");
   // The server address stays after the wipe; pairing again clears the banner.
   await expect(pair.serverLine).toContainText(sim.baseUrl);
   await pair.pair(sim.pairingCode);
   await expect(page).toHaveURL(`${kdsHost.url}/`);
+});
+
+test("a device whose secret the back-office refuses is told so, not that a manager unpaired it", async ({
+  page,
+  kdsHost,
+  sim,
+}) => {
+  await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
+  await expect(page.getByTestId("kds-refresh-button")).toBeVisible();
+  // The stored secret no longer matches the one the back-office holds.
+  await storeDeviceSetting(page, kdsDeviceSecretKey, "not-the-secret");
+  await page.reload();
+  const pair = new PairPage(page);
+  await pair.waitUntilShown();
+  await expect(pair.revokedBanner).toHaveText(
+    "This server refused this device's credentials. Pair it again.",
+  );
+  await expect(pair.error).toHaveCount(0);
+  expect(sim.control.devices().filter((d) => !d.revoked)).toHaveLength(1);
 });

@@ -100,10 +100,14 @@ test.describe("the kitchen queue", () => {
     await sim.control.faults.set({ errorRates: { bump: 1 } });
     await queue.bumpButton(queue.card(target.id)).tap();
     await expect(page.getByTestId("queue-action-error")).toHaveText(
-      "The back-office failed to answer (simulated).",
+      `Bump #${target.ticketNumber}: The back-office failed to answer (simulated).`,
     );
     await expect(queue.card(target.id)).toBeVisible();
     expect(sim.control.ticket(target.id)!.status).toBe("FIRED");
+    // The message sits above the bump bars, never over a neighbour's.
+    const message = await page.getByTestId("snack-message").boundingBox();
+    const bar = await queue.bumpButton(queue.card(target.id)).boundingBox();
+    expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y);
   });
 
   test("an undo inside the window brings the card back and recalls the bump", async ({

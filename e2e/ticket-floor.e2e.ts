@@ -1,0 +1,164 @@
+import type { Locator } from "@playwright/test";
+import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
+import { expect, test } from "./fixtures";
+import { openPairedQueue } from "./pages/kds-flows";
+import type { QueuePage } from "./pages/queue-page";
+
+type Sim = TestSimulatorHandle;
+
+/** Leaves the kitchen with only the tickets a test fires. */
+function clearKitchen(sim: Sim): void {
+  for (const t of sim.control.tickets()) if (t.status === "FIRED") sim.control.remove(t.id);
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not laid out");
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+}
+
+/** The rows of a card wholly inside its list's view, by line id. */
+async function rowsInView(card: Locator): Promise<string[]> {
+  return card.locator(".kds-line-list").evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>('[data-testid^="line-"]')]
+      .filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.top >= view.top - 1 && r.bottom <= view.bottom + 1;
+      })
+      .map((row) => row.dataset.testid!.slice("line-".length));
+  });
+}
+
+test.describe("ticket cards on the kitchen floor", () => {
+  test("a long ticket says how many lines are out of view, and its cue brings them up", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
+    clearKitchen(sim);
+    const long = sim.control.fire({
+      channel: "CASHIER",
+      lines: Array.from({ length: 30 }, (_, i) => ({ itemName: `Dish ${i + 1}` })),
+    });
+    const short = sim.control.fire({
+      channel: "CASHIER",
+      lines: [{ itemName: "Soup" }, { itemName: "Bread" }],
+    });
+    const card = queue.card(long.id);
+    const cue = card.getByTestId("line-overflow-cue");
+    await expect(queue.card(short.id)).toBeVisible();
+    await expect(queue.card(short.id).getByTestId("line-overflow-cue")).toHaveCount(0);
+
+    const seen = await rowsInView(card);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.length).toBeLessThan(30);
+    await expect(cue).toHaveText(`+ ${30 - seen.length} MORE LINES`);
+    // No row is drawn under the cue or the bump bar: the list ends above both.
+    const list = await box(card.locator(".kds-line-list"));
+    expect(list.bottom).toBeLessThanOrEqual((await box(cue)).top + 0.5);
+    expect((await box(cue)).bottom).toBeLessThanOrEqual(
+      (await box(queue.bumpButton(card))).top + 0.5,
+    );
+
+    // Each tap on the cue brings the next hidden row into view, until all have been seen.
+    const lineIds = long.lines.map((l) => l.id);
+    const shown = new Set(seen);
+    for (let tap = 0; tap < 30 && (await cue.getAttribute("data-kind")) === "below"; tap++) {
+      const before = (await rowsInView(card)).at(-1)!;
+      await cue.tap();
+      const next = lineIds[lineIds.indexOf(before) + 1];
+      await expect.poll(() => rowsInView(card)).toContain(next);
+      for (const id of await rowsInView(card)) shown.add(id);
+    }
+    expect(shown.size).toBe(30);
+    await expect(cue).toHaveText(/^\d+ LINES ABOVE$/);
+    await cue.tap();
+    await expect.poll(() => rowsInView(card)).toContain(lineIds[0]);
+    await expect(cue).toHaveText(`+ ${30 - seen.length} MORE LINES`);
+  });
+
+  for (const gap of [80, 400]) {
+    test(`a double tap ${gap} ms apart on BUMP bumps once and never recalls`, async ({
+      page,
+      kdsHost,
+      sim,
+    }) => {
+      const queue = await openPairedQueue(page, kdsHost.url, sim);
+      const target = queue.card((await firstOnRail(queue, sim)).id);
+      const after = sim.control.lastRequestSeq;
+      const bar = await box(queue.bumpButton(target));
+      const x = (bar.left + bar.right) / 2;
+      const y = (bar.top + bar.bottom) / 2;
+      await page.touchscreen.tap(x, y);
+      // The gap between the two taps of one double tap is what this test is about.
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+
+      const ticket = await firstBumped(sim, after);
+      await expect(queue.confirmCard(ticket.id)).toHaveCount(0, { timeout: 15_000 });
+      const since = sim.control.requests((r) => r.seq > after);
+      expect(since.filter((r) => r.endpoint === "bump")).toHaveLength(1);
+      expect(since.filter((r) => r.endpoint === "recall")).toHaveLength(0);
+      expect(sim.control.ticket(ticket.id)!.status).toBe("READY");
+      expect(sim.control.ticket(ticket.id)!.recallCount).toBe(0);
+    });
+  }
+
+  test("small texts read from 2 m; a right-to-left note keeps its label first", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
+    clearKitchen(sim);
+    const t = sim.control.fire({
+      channel: "CASHIER",
+      lines: [
+        {
+          itemName: "Falafel wrap",
+          modifiers: ["extra tahini"],
+          notes: "بدون بصل",
+          dietaryLabels: ["vegan"],
+        },
+      ],
+    });
+    const card = queue.card(t.id);
+    await expect(card).toBeVisible();
+    const size = (l: Locator) =>
+      l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const weight = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontWeight);
+    expect(await size(card.getByTestId("dietary-chip:vegan"))).toBeGreaterThanOrEqual(14);
+    expect(await size(card.getByTestId("urgency-badge"))).toBeGreaterThanOrEqual(14);
+    const modifier = card.getByText("+ extra tahini");
+    expect(await size(modifier)).toBe(17);
+    expect(await weight(modifier)).toBe("500");
+    const note = card.getByText(/^Note:/);
+    expect(await weight(note)).toBe("500");
+    const noteText = note.locator("bdi");
+    expect((await box(noteText)).left).toBeGreaterThan((await box(note)).left + 20);
+
+    // Before the first touch after a reload the sound banner shows, in the same readable size.
+    await page.reload();
+    const banner = page.getByTestId("sound-locked-banner");
+    await expect(banner).toBeVisible();
+    expect(await size(banner.getByText("TAP TO ENABLE SOUND"))).toBeGreaterThanOrEqual(14);
+  });
+});
+
+/** The ticket of the first card on the rail. */
+async function firstOnRail(queue: QueuePage, sim: Sim): Promise<WireTicket> {
+  const [first] = await queue.cardIds();
+  const ticket = sim.control.ticket(first);
+  if (!ticket) throw new Error(`no ticket ${first}`);
+  return ticket;
+}
+
+/** The ticket the first bump after `after` was for. */
+async function firstBumped(sim: Sim, after: number): Promise<WireTicket> {
+  const request = await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
+  const ticket = sim.control.tickets().find((t) => request.path.includes(t.id));
+  if (!ticket) throw new Error(`no ticket for ${request.path}`);
+  return ticket;
+}
