@@ -79,6 +79,27 @@ test.describe("ticket cards on the kitchen floor", () => {
     await expect(cue).toHaveText(`+ ${30 - seen.length} MORE LINES`);
   });
 
+  test("the NEW TICKET chip covers no card, and a long item name leaves room in the rush strip", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
+    await queue.scrollRailTo("start");
+    const longName = `Chef's tasting ${"of the season ".repeat(13)}`.trim();
+    sim.control.fire({ channel: "CASHIER", lines: [{ itemName: longName }] });
+    await expect(queue.newTicketChip).toBeVisible();
+    const chip = await box(queue.newTicketChip);
+    for (const card of await queue.rail.locator('[data-testid="aging-border"]').all()) {
+      const c = await box(card);
+      const apart = chip.bottom <= c.top || chip.left >= c.right || chip.right <= c.left;
+      expect(apart).toBe(true);
+    }
+    const rushChip = await box(queue.rushChip(longName));
+    expect(rushChip.right - rushChip.left).toBeLessThan(360);
+    await expect(queue.rushChip(longName)).toContainText("×1");
+  });
+
   for (const gap of [80, 400]) {
     test(`a double tap ${gap} ms apart on BUMP bumps once and never recalls`, async ({
       page,

@@ -130,9 +130,10 @@ function OverflowCue({
         height: kdsLineCueHeight,
         width: "100%",
         gap: "6px",
-        background: kds.surface3,
-        color: kds.text,
-        borderTop: `1px solid ${kds.line}`,
+        // The kitchen's attention colour: a line out of sight is food that may not get cooked.
+        background: kds.highlight,
+        color: kds.onHighlight,
+        borderTop: `1px solid ${kds.onHighlight}`,
         whiteSpace: "nowrap",
       }}
     >
