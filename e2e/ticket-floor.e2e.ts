@@ -1,4 +1,4 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
 import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
@@ -6,9 +6,11 @@ import type { QueuePage } from "./pages/queue-page";
 
 type Sim = TestSimulatorHandle;
 
-/** Leaves the kitchen with only the tickets a test fires. */
-function clearKitchen(sim: Sim): void {
+/** A paired queue over a kitchen left with only the tickets the test fires. */
+async function openEmptyKitchen(page: Page, url: string, sim: Sim): Promise<QueuePage> {
+  const queue = await openPairedQueue(page, url, sim);
   for (const t of sim.control.tickets()) if (t.status === "FIRED") sim.control.remove(t.id);
+  return queue;
 }
 
 async function box(locator: Locator) {
@@ -36,8 +38,7 @@ test.describe("ticket cards on the kitchen floor", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openPairedQueue(page, kdsHost.url, sim);
-    clearKitchen(sim);
+    const queue = await openEmptyKitchen(page, kdsHost.url, sim);
     const long = sim.control.fire({
       channel: "CASHIER",
       lines: Array.from({ length: 30 }, (_, i) => ({ itemName: `Dish ${i + 1}` })),
@@ -132,8 +133,7 @@ test.describe("ticket cards on the kitchen floor", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openPairedQueue(page, kdsHost.url, sim);
-    clearKitchen(sim);
+    const queue = await openEmptyKitchen(page, kdsHost.url, sim);
     const t = sim.control.fire({
       channel: "CASHIER",
       lines: [
