@@ -19,16 +19,34 @@ async function boxOf(locator: Locator): Promise<Box> {
   return { left: box.x, right: box.x + box.width, top: box.y, bottom: box.y + box.height };
 }
 
-/** Whether a text is cut: its content is wider than the box that shows it. */
+/**
+ * Whether a text is cut: it, or a part of it, is wider than the box that shows it. An ellipsis
+ * shows for the smallest cut, so those texts are measured to the fraction of a pixel.
+ */
 function isCut(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  return locator.evaluate((el) =>
+    [el, ...el.querySelectorAll("*")].some((part) => {
+      if (part.scrollWidth > part.clientWidth + 1) return true;
+      const style = getComputedStyle(part);
+      if (style.textOverflow !== "ellipsis") return false;
+      const range = document.createRange();
+      range.selectNodeContents(part);
+      const inner =
+        part.getBoundingClientRect().width -
+        Number.parseFloat(style.paddingLeft) -
+        Number.parseFloat(style.paddingRight) -
+        Number.parseFloat(style.borderLeftWidth) -
+        Number.parseFloat(style.borderRightWidth);
+      return range.getBoundingClientRect().width > inner + 0.01;
+    }),
+  );
 }
 
 /**
  * Every child of the header and of its status area sits inside the header, one after another in
  * a single row, none overlapping the next; only the title may be cut.
  */
-async function expectOneRowThatFits(page: Page): Promise<void> {
+async function expectOneRowThatFits(page: Page, mayBeCut: readonly string[] = []): Promise<void> {
   const header = page.getByTestId("kds-header");
   const bounds = await boxOf(header);
   const parts = [
@@ -45,7 +63,10 @@ async function expectOneRowThatFits(page: Page): Promise<void> {
     expect(box.right).toBeLessThanOrEqual(bounds.right + 0.5);
     expect(box.top).toBeGreaterThanOrEqual(bounds.top - 0.5);
     expect(box.bottom).toBeLessThanOrEqual(bounds.bottom + 0.5);
-    if (part !== parts[0]) expect(await isCut(part)).toBe(false);
+    const id = await part.getAttribute("data-testid");
+    if (part !== parts[0] && !mayBeCut.includes(id ?? "")) {
+      expect(await isCut(part), `${id} is cut`).toBe(false);
+    }
     previousRight = box.right;
   }
 }
@@ -95,11 +116,11 @@ test.describe("the header's status area", () => {
         .evaluateAll((chips) => chips.map((chip) => (chip as HTMLElement).dataset.testid));
       expect(order).toEqual([
         "kds-link-icon",
-        "probe-freshness",
+        "kds-freshness-mark",
         "kds-muted-pill",
         "kds-loading-chip",
         "kds-printer-badge",
-        "probe-update",
+        "kds-update-chip",
       ]);
       await expectOneRowThatFits(page);
       // The title shortened, and shows its start with an ellipsis rather than nothing.
@@ -110,14 +131,20 @@ test.describe("the header's status area", () => {
     });
   }
 
-  test("fits even the widest chips at 800 px: out of paper with 12 slips held", async ({
+  test("keeps every chip and tool in one row with the widest forms at 800 px", async ({
     page,
     kdsHost,
   }) => {
     await openProbe(page, kdsHost.url, "light", "widest");
     await expect(page.getByTestId("kds-printer-badge")).toContainText("OUT OF PAPER");
     await expect(page.getByTestId("kds-printer-badge-count")).toHaveText("12");
-    await expectOneRowThatFits(page);
+    await expect(page.getByTestId("kds-freshness-mark")).toHaveAttribute("data-stale", "true");
+    await expect(page.getByTestId("kds-queue-pill")).toHaveText("12 IN QUEUE");
+    // Past what 800 px holds, the long freshness warning is cut, and only once the title is gone.
+    await expectOneRowThatFits(page, ["kds-freshness-mark"]);
+    expect(await isCut(page.getByTestId("kds-freshness-mark"))).toBe(true);
+    const title = await boxOf(page.getByTestId("kds-header-title"));
+    expect(title.right - title.left).toBeLessThan(1);
   });
 
   test("in the app: MUTED stays until unmuted, LOADING replaces the count, all in one row", async ({

@@ -1,8 +1,6 @@
 // Bundled into a page by the header end-to-end test: the real queue header with every chip of its
-// status area shown at once, the widest forms included. The freshness mark and UPDATE READY are
-// chips of later work; stand-ins of their size fill their slots here. The page loads the app's
-// own stylesheet, so the header is measured in the app's fonts.
-import CheckIcon from "@mui/icons-material/Check";
+// status area shown at once, in their usual or their widest forms. The page loads the app's own
+// stylesheet, so the header is measured in the app's fonts.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
@@ -12,19 +10,17 @@ import { KdsHeldSlip, KdsPrintQueue, KdsSlipKind } from "../../src/kds/printing/
 import { printerStatusProvider } from "../../src/kds/printing/printer-status-provider";
 import { KdsStation } from "../../src/kds/queue/kds-models";
 import { KdsConnectionStatus } from "../../src/kds/queue/kds-socket";
-import { headerPillStyle } from "../../src/kds/screen/header-pill";
 import { KdsQueueHeader } from "../../src/kds/screen/kds-queue-header";
-import { labelCaps } from "../../src/kds/screen/kds-text-styles";
 import { InMemorySecureKeyValueStore } from "../../src/platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../src/platform/state";
 import { ProviderScope } from "../../src/platform/state/react";
 import { PrinterStatus } from "../../src/tessik-core/printer-status";
-import { withOpacity } from "../../src/tessik-theme/color";
 import { buildKdsAppTheme } from "../../src/tessik-theme/theme-builder";
 
 const query = new URLSearchParams(location.search);
 const dark = query.get("scheme") === "dark";
-// Typical: an unreachable printer with 3 slips held. Widest: out of paper with 12 held.
+// Usual: an unreachable printer with 3 slips held, LOADING, the queue confirmed just now.
+// Widest: out of paper with 12 held, 12 in the queue, not confirmed for 12 minutes.
 const widest = query.get("chips") === "widest";
 
 let held = KdsPrintQueue.empty;
@@ -81,26 +77,6 @@ const stations = [
   }),
 ];
 
-/** A chip drawn as the later work draws its own: caps at 12 in a bordered capsule. */
-function StandIn({ testId, text, withIcon }: { testId: string; text: string; withIcon?: boolean }) {
-  return (
-    <span
-      data-testid={testId}
-      style={{
-        ...headerPillStyle,
-        ...labelCaps(12),
-        minHeight: 36,
-        padding: withIcon ? "0 10px 0 8px" : "0 12px",
-        border: `1.5px solid ${withOpacity("#FFFFFF", 0.55)}`,
-        color: "#FFFFFF",
-      }}
-    >
-      {withIcon ? <CheckIcon sx={{ fontSize: 16 }} /> : null}
-      {text}
-    </span>
-  );
-}
-
 const noop = () => {};
 const root = document.getElementById("root");
 if (!root) throw new Error("the probe page has no root");
@@ -109,15 +85,16 @@ createRoot(root).render(
     <ThemeProvider theme={buildKdsAppTheme("heritage", dark ? "dark" : "light")}>
       <CssBaseline />
       <KdsQueueHeader
-        count={null}
-        loading
+        count={widest ? 12 : null}
+        loading={!widest}
         connection={KdsConnectionStatus.reconnecting}
         restReachable={false}
         printerUnreachable
         shown={stations}
-        freshness={<StandIn testId="probe-freshness" text="12:04" withIcon />}
-        update={<StandIn testId="probe-update" text="UPDATE READY" />}
-        actions={{ onRefresh: noop, onHistory: noop, onSettings: noop }}
+        update="ready"
+        actions={{ onRefresh: noop, onHistory: noop, onSettings: noop, onApplyUpdate: noop }}
+        // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
+        confirmedAt={new Date(Date.now() - (widest ? 12 * 60_000 : 0))}
       />
     </ThemeProvider>
   </ProviderScope>,

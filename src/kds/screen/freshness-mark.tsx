@@ -39,8 +39,8 @@ export function FreshnessMark({
       onClick={onRefresh}
       sx={{
         ...labelCaps(stale ? 13.5 : 12),
-        ...oneLine,
-        flex: "none",
+        // The one chip of the header's status area that may be cut, once the title is gone.
+        flex: "0 1 auto",
         minWidth: 0,
         padding: "5px 10px",
         borderRadius: "999px",
@@ -50,7 +50,7 @@ export function FreshnessMark({
         opacity: stale ? 1 : 0.8,
       }}
     >
-      {label}
+      <span style={{ ...oneLine, minWidth: 0 }}>{label}</span>
     </ButtonBase>
   );
 }

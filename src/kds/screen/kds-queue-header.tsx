@@ -20,7 +20,8 @@ import { inkOn } from "./model/ink-on-ground";
 import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
 
 export const kdsHeaderHeight = 64;
-const kdsTitleShrink = 10_000;
+// So large that the status area's share of any shrinking rounds to nothing while the title has width.
+const kdsTitleShrink = 1_000_000;
 
 // The printer badge shows only on trouble, so its code (and the held slips' and the printer
 // status's) is fetched as soon as the header shows, not with the first load.
