@@ -112,6 +112,7 @@ test.describe("the dense layout", () => {
       await queue.bumpButton(queue.card(target)).tap();
       await expect(queue.confirmCard(target)).toBeVisible();
       await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
+      await expect(queue.confirmCard(target)).toHaveAttribute("data-guarded", "false");
       await queue.confirmCard(target).tap();
       await expect(queue.card(target)).toBeVisible();
       await expect(queue.confirmCard(target)).toHaveCount(0);

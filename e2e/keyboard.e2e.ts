@@ -53,6 +53,8 @@ test.describe("working the queue from a keyboard", () => {
     await expect(queue.confirmCard(first.id)).toBeVisible();
     await expectSelected(queue, `bump-confirm-${first.id}`);
     await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
+    // The card takes no undo in its first moments, so a key pressed twice keeps its bump.
+    await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
     await page.keyboard.press("Enter");
     await expect(queue.card(first.id)).toBeVisible();
     await expect(queue.confirmCard(first.id)).toHaveCount(0);

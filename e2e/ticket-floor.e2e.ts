@@ -67,7 +67,9 @@ test.describe("ticket cards on the kitchen floor", () => {
     const lineIds = long.lines.map((l) => l.id);
     const shown = new Set(seen);
     for (let tap = 0; tap < 30 && (await cue.getAttribute("data-kind")) === "below"; tap++) {
-      const before = (await rowsInView(card)).at(-1)!;
+      const inView = await rowsInView(card);
+      for (const id of inView) shown.add(id);
+      const before = inView.at(-1)!;
       await cue.tap();
       const next = lineIds[lineIds.indexOf(before) + 1];
       await expect.poll(() => rowsInView(card)).toContain(next);

@@ -80,6 +80,14 @@ describe("the bump key and the digits", () => {
     expect(taps).toEqual(["undo b"]);
   });
 
+  it("undo on a confirmation card through the card's own press where it offers one", () => {
+    const state = queueOf([ticket("a")], { confirming: [ticket("b")] });
+    const { cursor, taps, press } = keysOver(state);
+    cursor.registerPress("bump-confirm-b", () => taps.push("card undo b"));
+    press(KdsKeyAction.bump2, KdsKeyAction.bump);
+    expect(taps).toEqual(["card undo b", "card undo b"]);
+  });
+
   it("select the card at a digit's position on screen and press it; a digit with no card only says so", () => {
     const tickets = Array.from({ length: 8 }, (_, i) => ticket(`t${i + 1}`));
     // Scrolled by two cards: positions count from the screen's left edge.

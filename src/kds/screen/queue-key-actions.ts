@@ -78,10 +78,13 @@ function actionableSelection(targets: QueueKeyTargets): CursorCard | null {
   return card;
 }
 
-/** The card's button as a tap presses it; on a confirmation card, its undo. */
+/**
+ * The card's button as a tap presses it; on a confirmation card, its undo, through the card
+ * itself where it offers one, so a bump key pressed twice does not undo its own bump.
+ */
 function pressCard(targets: QueueKeyTargets, card: CursorCard): void {
+  if (targets.cursor.press(card.key)) return;
   if (card.confirming) targets.onBumpUndo(card.ticketId);
-  else targets.cursor.press(card.key);
 }
 
 function bumpAt(targets: QueueKeyTargets, position: number): void {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KdsQueueCursor } from "../../keys/queue-cursor";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
+import { CardCursor, QueueCursorScope } from "../card-cursor";
 import { kdsConfirmTapGuardMs } from "../model/bump-confirm-guard";
 import { renderOnScreen } from "../testing/screen-test-harness";
 import { ticket } from "../testing/ticket-fixtures";
@@ -93,6 +95,23 @@ describe("BumpConfirmCard", () => {
     expect(onUndo).not.toHaveBeenCalled();
     frames(1);
     fireEvent.click(card);
+    expect(onUndo).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds back a key that presses the card for the same moment as a tap", () => {
+    const onUndo = vi.fn();
+    const cursor = new KdsQueueCursor();
+    renderOnScreen(
+      <QueueCursorScope cursor={cursor}>
+        <CardCursor cardKey="bump-confirm-t1">
+          <BumpConfirmCard ticket={t} onUndo={onUndo} />
+        </CardCursor>
+      </QueueCursorScope>,
+    );
+    expect(cursor.press("bump-confirm-t1")).toBe(true);
+    expect(onUndo).not.toHaveBeenCalled();
+    frames(kdsConfirmTapGuardMs);
+    cursor.press("bump-confirm-t1");
     expect(onUndo).toHaveBeenCalledTimes(1);
   });
 

@@ -5,6 +5,7 @@ import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsTicket } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
+import { useCardPress } from "../card-cursor";
 import { KdsTextStyles, labelCaps } from "../kds-text-styles";
 import { kdsConfirmTapGuardMs } from "../model/bump-confirm-guard";
 import { FitDown } from "./fit-down";
@@ -159,14 +160,17 @@ export function BumpConfirmCard({
   const kds = useKdsTokens();
   const progress = useForwardProgress(window);
   const justShown = useJustShown();
+  const undo = () => {
+    if (!justShown) onUndo();
+  };
+  // A key that presses the card is held back the same way as a second tap.
+  useCardPress(undo);
   return (
     <ButtonBase
       data-testid={testId}
       aria-label={`Bumped order ${ticket.ticketNumber}. Tap to undo.`}
       data-guarded={justShown ? "true" : "false"}
-      onClick={() => {
-        if (!justShown) onUndo();
-      }}
+      onClick={undo}
       sx={{
         width: kdsBumpConfirmCardWidth,
         height: "100%",
