@@ -130,6 +130,7 @@ test.describe("working the queue from a keyboard", () => {
     await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
     await page.keyboard.press("Enter");
     await expect(queue.confirmCard(first.id)).toBeVisible();
+    await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
     // Enter on a control reached with Tab presses that control, not the selected card.
     await page.keyboard.press("Enter");
     await expect(queue.card(first.id)).toBeVisible();
