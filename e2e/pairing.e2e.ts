@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsDeviceSecretKey } from "../src/kds/auth/device-storage";
 import { expect, test } from "./fixtures";
 import { pairFreshDevice } from "./pages/kds-flows";
@@ -127,23 +128,43 @@ test.describe("pairing a fresh device", () => {
   });
 });
 
+/**
+ * Pairs a fresh device, lets `refuse` turn it away, and expects the pairing screen to give the
+ * reason once: in the banner, with the form's error line empty.
+ */
+async function expectRefusalSaidOnce(
+  page: Page,
+  appUrl: string,
+  sim: TestSimulatorHandle,
+  refuse: () => Promise<void>,
+  reason: string,
+): Promise<PairPage> {
+  await pairFreshDevice(page, appUrl, sim.baseUrl, sim.pairingCode);
+  await expect(page.getByTestId("kds-refresh-button")).toBeVisible();
+  await refuse();
+  const pair = new PairPage(page);
+  await pair.waitUntilShown();
+  await expect(pair.revokedBanner).toHaveText(reason);
+  await expect(pair.error).toHaveCount(0);
+  return pair;
+}
+
 test("a device revoked in the back-office lands on pairing with the banner at once", async ({
   page,
   kdsHost,
   sim,
 }) => {
-  await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
-  await expect(page.getByTestId("kds-refresh-button")).toBeVisible();
-  const [device] = sim.control.devices();
-  // The live feed turns the device away; the one request that follows unpairs it.
-  sim.control.revokeDevice(device.id);
-  const pair = new PairPage(page);
-  await pair.waitUntilShown();
-  await expect(pair.revokedBanner).toHaveText(
+  const pair = await expectRefusalSaidOnce(
+    page,
+    kdsHost.url,
+    sim,
+    async () => {
+      const [device] = sim.control.devices();
+      // The live feed turns the device away; the one request that follows unpairs it.
+      sim.control.revokeDevice(device.id);
+    },
     "This device was unpaired by a manager. Pair again to continue.",
   );
-  // Said once: the banner is the reason, and the form's error line stays empty.
-  await expect(pair.error).toHaveCount(0);
   await screenshotBoth(page, "pairing-revoked");
   // The server address stays after the wipe; pairing again clears the banner.
   await expect(pair.serverLine).toContainText(sim.baseUrl);
@@ -156,16 +177,16 @@ test("a device whose secret the back-office refuses is told so, not that a manag
   kdsHost,
   sim,
 }) => {
-  await pairFreshDevice(page, kdsHost.url, sim.baseUrl, sim.pairingCode);
-  await expect(page.getByTestId("kds-refresh-button")).toBeVisible();
-  // The stored secret no longer matches the one the back-office holds.
-  await storeDeviceSetting(page, kdsDeviceSecretKey, "not-the-secret");
-  await page.reload();
-  const pair = new PairPage(page);
-  await pair.waitUntilShown();
-  await expect(pair.revokedBanner).toHaveText(
+  await expectRefusalSaidOnce(
+    page,
+    kdsHost.url,
+    sim,
+    async () => {
+      // The stored secret no longer matches the one the back-office holds.
+      await storeDeviceSetting(page, kdsDeviceSecretKey, "not-the-secret");
+      await page.reload();
+    },
     "This server refused this device's credentials. Pair it again.",
   );
-  await expect(pair.error).toHaveCount(0);
   expect(sim.control.devices().filter((d) => !d.revoked)).toHaveLength(1);
 });
