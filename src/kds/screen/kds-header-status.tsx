@@ -9,7 +9,8 @@ import { type KdsLinkState, linkStateLabels } from "./model/header-status";
 /**
  * The header's status area, after the title. Each slot holds one chip or nothing, always in this
  * order, so a cook finds each fact in the same place: the link, the freshness mark, MUTED,
- * LOADING, the printer badge and UPDATE READY. Chips keep their width; the title gives way.
+ * LOADING, the printer badge and UPDATE READY. The title gives way first; only then does the
+ * freshness mark's long warning shorten, and past that the area's end is cut.
  */
 export function KdsHeaderStatus({
   link,
