@@ -3,9 +3,10 @@ import { startTestSimulator, type TestSimulatorHandle } from "../simulator/testi
 import { test as base, expect } from "./fixtures";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
 import { QueuePage } from "./pages/queue-page";
+import { screenshotDir } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
 
-const shots = "/work/shots/delivery";
+const shots = `${screenshotDir}/delivery`;
 
 // The page's clock runs ahead of the simulator's; the feed's heartbeat watchdog in the page
 // counts page time, so the simulator allows answers that long in coming.
