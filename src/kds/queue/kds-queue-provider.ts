@@ -465,6 +465,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
     if (!this.state.restReachable) this._publish({ restReachable: true });
+    // Even before the first snapshot, a departure decides what a failed bump may bring back.
+    const id = event.ticket.id;
+    if (this.state.bumping.has(id)) {
+      const gone = event.type === "ticket.removed" || event.ticket.isVoided;
+      if (gone || event.ticket.status !== "FIRED") this._departedWhileBumping.add(id);
+      else this._departedWhileBumping.delete(id);
+    }
     if (!this._hasLoaded) {
       // A live event never stands in for a snapshot that has not come yet.
       this._eventsBeforeLoad.delete(event.ticket.id);
@@ -473,13 +480,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
     let ticket = event.ticket;
     if (!this._belongsHere(ticket)) return;
-    const id = ticket.id;
     const removed = event.type === "ticket.removed";
     const voided = ticket.orderStatus === "VOIDED";
-    if (this.state.bumping.has(id)) {
-      if (removed || voided || ticket.status !== "FIRED") this._departedWhileBumping.add(id);
-      else this._departedWhileBumping.delete(id);
-    }
     if (removed) {
       this._dropTicket(id);
       return;
@@ -675,8 +677,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const id = bumped.id;
     this._confirmTimers.cancel(id);
     this._pendingSlips.drop(id);
-    if (this._departedWhileBumping.has(id) || !this._belongsHere(bumped)) {
+    if (this._departedWhileBumping.has(id)) {
       this._publish({ confirming: this._withoutConfirming(id) });
+      return;
+    }
+    // Not this station's any more: no card comes back, but the cook still hears of it.
+    if (!this._belongsHere(bumped)) {
+      this._publish({ confirming: this._withoutConfirming(id), error: message });
       return;
     }
     this._publish({

@@ -37,14 +37,15 @@ interface Entry {
   readonly since: number;
 }
 
+/** A bump and the undo of it wait side by side, so the key names the kind as well. */
 function keyOf(action: UnsettledAction): string {
   switch (action.kind) {
     case "bump":
-      return action.ticket.id;
+      return `bump:${action.ticket.id}`;
     case "undo":
-      return action.ticketId;
+      return `undo:${action.ticketId}`;
     case "line":
-      return action.key;
+      return `line:${action.key}`;
   }
 }
 

@@ -1,0 +1,584 @@
+// Interleavings of everything that reaches the queue engine — the back-office's changes and its
+// live feed, snapshots read early and answered late or out of order, the cook's taps and their
+// answers (lost after the server acted, 5xx, garbled, timed out), timers, station switches,
+// re-pairing, disconnects — run against the real engine in its fake container, with the
+// back-office model as the reference. `runInterleaving` throws at the first broken rule.
+import fc from "fast-check";
+import { vi } from "vitest";
+import { ApiException } from "../../core/api-client";
+import { type KdsTicket, KdsTicketPage } from "../kds-models";
+import { compareTickets } from "../kds-queue-order";
+import { kdsVoidAlertMs } from "../kds-queue-provider";
+import {
+  BackOfficeModel,
+  type ElsewhereOp,
+  elsewhereOps,
+  type ModelAnswer,
+  type ModelEvent,
+  type ModelRequest,
+  type ModelStation,
+  modelStations,
+} from "./back-office-model";
+import {
+  device,
+  flush,
+  garbled,
+  offline,
+  type QueueHarness,
+  queueFakeTimers,
+  type RepositoryCall,
+  rejected,
+  startQueue,
+  timedOut,
+} from "./kds-queue-harness";
+
+/** How a tap's request ends: whether the back-office acted, and what answer comes back. */
+export const tapOutcomes = [
+  "ok",
+  /** Acted now; the answer comes at a later step. */
+  "hold",
+  "lostAfter",
+  "garbledAfter",
+  "lostBefore",
+  "unavailable",
+  "offline",
+] as const;
+export type TapOutcome = (typeof tapOutcomes)[number];
+
+export const snapshotOutcomes = ["ok", "unavailable", "garbled", "timedOut", "offline"] as const;
+export type SnapshotOutcome = (typeof snapshotOutcomes)[number];
+
+export type Step =
+  | { readonly k: "fire"; readonly station: ModelStation }
+  | { readonly k: "elsewhere"; readonly op: ElsewhereOp; readonly t: number; readonly line: number }
+  /** The cook bumps the shown ticket at index `t`. */
+  | { readonly k: "bump"; readonly t: number }
+  /** The cook undoes a bump made here, inside its window or after it. */
+  | { readonly k: "undo"; readonly t: number }
+  /** The cook taps a line: ready when it is not, recall when it is. */
+  | { readonly k: "line"; readonly t: number; readonly line: number }
+  /** The cook recalls a bumped ticket from the history. */
+  | { readonly k: "history"; readonly t: number }
+  | { readonly k: "answer"; readonly call: number; readonly outcome: TapOutcome }
+  /** The back-office reads the snapshot a pending fetch will be answered with. */
+  | { readonly k: "read"; readonly call: number }
+  | { readonly k: "snapshot"; readonly call: number; readonly outcome: SnapshotOutcome }
+  | { readonly k: "advance"; readonly ms: number }
+  | { readonly k: "feed"; readonly up: boolean }
+  | { readonly k: "station"; readonly to: ModelStation | null }
+  | { readonly k: "repair" }
+  | { readonly k: "resync" };
+
+export interface Interleaving {
+  readonly station: ModelStation | null;
+  readonly steps: readonly Step[];
+}
+
+const index = fc.nat({ max: 7 });
+
+export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 2,
+    arbitrary: fc.record({ k: fc.constant("fire"), station: fc.constantFrom(...modelStations) }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      k: fc.constant("elsewhere"),
+      op: fc.constantFrom(...elsewhereOps),
+      t: index,
+      line: fc.nat({ max: 3 }),
+    }),
+  },
+  { weight: 5, arbitrary: fc.record({ k: fc.constant("bump"), t: index }) },
+  { weight: 3, arbitrary: fc.record({ k: fc.constant("undo"), t: index }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({ k: fc.constant("line"), t: index, line: fc.nat({ max: 3 }) }),
+  },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant("history"), t: index }) },
+  {
+    weight: 9,
+    arbitrary: fc.record({
+      k: fc.constant("answer"),
+      call: fc.nat({ max: 3 }),
+      outcome: fc.constantFrom(...tapOutcomes),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant("read"), call: fc.nat({ max: 3 }) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      k: fc.constant("snapshot"),
+      call: fc.nat({ max: 3 }),
+      outcome: fc.constantFrom(...snapshotOutcomes),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      k: fc.constant("advance"),
+      ms: fc.constantFrom(500, 1_000, 2_000, 3_000, 9_000, 25_000),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant("feed"), up: fc.boolean() }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      k: fc.constant("station"),
+      to: fc.constantFrom(null, ...modelStations),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant("repair") }) },
+  { weight: 1, arbitrary: fc.record({ k: fc.constant("resync") }) },
+) as fc.Arbitrary<Step>;
+
+export const interleavingArbitrary: fc.Arbitrary<Interleaving> = fc.record({
+  station: fc.constantFrom(null, ...modelStations),
+  steps: fc.array(stepArbitrary, { minLength: 4, maxLength: 40, size: "max" }),
+});
+
+const tapOps = new Set<RepositoryCall["op"]>(["bump", "recall", "readyLine", "recallLine"]);
+
+/** Load failures carry this mark, so that a tap's own message can be told from them. */
+const loadMark = " (load)";
+
+function snapshotFault(outcome: Exclude<SnapshotOutcome, "ok">): ApiException {
+  switch (outcome) {
+    case "unavailable":
+      return new ApiException(`Service unavailable${loadMark}`, 503);
+    case "garbled":
+      return new ApiException(`Unexpected response from the server${loadMark}`, 200);
+    case "timedOut":
+      return new ApiException(`Network error: request timed out${loadMark}`);
+    case "offline":
+      return new ApiException(`Network error: connection refused${loadMark}`, null, {
+        connectionMade: false,
+      });
+  }
+}
+
+type TapKind = "bump" | "undo" | "ready" | "unready" | "history";
+
+interface Tap {
+  readonly kind: TapKind;
+  readonly ticketId: string;
+  readonly lineId?: string;
+  /** Index into the repository's calls when the tap began. */
+  readonly firstCall: number;
+  /** Index into the published states when the tap began. */
+  readonly firstState: number;
+  /** The tap changed the screen or sent a request. */
+  counted: boolean;
+  failed: boolean;
+}
+
+const tapOp: Record<TapKind, RepositoryCall["op"]> = {
+  bump: "bump",
+  undo: "recall",
+  ready: "readyLine",
+  unready: "recallLine",
+  history: "recall",
+};
+
+function requestOf(call: RepositoryCall): ModelRequest {
+  const [ticketId, lineId] = call.args as [string, string | undefined];
+  if (call.op === "bump" || call.op === "recall") return { op: call.op, ticketId };
+  if (call.op === "readyLine" || call.op === "recallLine") {
+    return { op: call.op, ticketId, lineId: lineId ?? "" };
+  }
+  throw new Error(`not a tap's request: ${call.op}`);
+}
+
+function pick<T>(items: readonly T[], n: number): T | undefined {
+  return items.length === 0 ? undefined : items[n % items.length];
+}
+
+class InterleavingRun {
+  readonly model = new BackOfficeModel(["s1", "s2", "s1", "s2"]);
+  readonly q: QueueHarness;
+  private _station: ModelStation | null;
+  private _feedUp = false;
+  private _devices = 1;
+  /** Between a station switch and the next snapshot of the new station, events wait in the engine. */
+  private _awaitingLoad = true;
+  private readonly _acted = new Map<RepositoryCall, ModelAnswer>();
+  private readonly _reads = new Map<RepositoryCall, KdsTicket[]>();
+  private readonly _taps: Tap[] = [];
+  private readonly _bumpedHere: string[] = [];
+  private readonly _removedSeen = new Set<string>();
+  private readonly _voidSeenAt = new Map<string, number | null>();
+  /** Bumps of this screen the back-office accepted and answered, never undone here. */
+  private readonly _acceptedBumps = new Set<string>();
+  readonly log: string[] = [];
+
+  constructor(station: ModelStation | null) {
+    this._station = station;
+    this.q = startQueue({ station });
+  }
+
+  async boot(): Promise<void> {
+    await flush();
+    this._answerFetches();
+    await this._feed(true);
+    await flush();
+    this._answerFetches();
+    await flush();
+    this.check("boot");
+  }
+
+  private get _calls(): RepositoryCall[] {
+    return this.q.repo.calls;
+  }
+
+  private _pendingTaps(): RepositoryCall[] {
+    return this._calls.filter((c) => !c.settled && tapOps.has(c.op));
+  }
+
+  private _pendingFetches(): RepositoryCall[] {
+    return this.q.repo.pending("fetchTickets");
+  }
+
+  private _publish(event: ModelEvent | null): void {
+    if (event === null) return;
+    for (const id of [...this._acceptedBumps]) {
+      if (!this.model.isBumped(id)) this._acceptedBumps.delete(id);
+    }
+    if (!this._feedUp) return;
+    const id = event.ticket.id;
+    if (event.type === "ticket.removed") this._removedSeen.add(id);
+    if (event.ticket.isVoided) this._voidSeenAt.set(id, this._awaitingLoad ? null : Date.now());
+    this.q.socket.emit(event.type, event.ticket);
+  }
+
+  /** Answers every pending fetch with what the back-office holds now (or read earlier). */
+  private _answerFetches(): void {
+    for (const call of this._pendingFetches()) this._answerFetch(call, "ok");
+  }
+
+  private _answerFetch(call: RepositoryCall, outcome: SnapshotOutcome): void {
+    if (outcome !== "ok") {
+      call.reject(snapshotFault(outcome));
+      return;
+    }
+    const station = call.args[0] as string | null;
+    const tickets = this._reads.get(call) ?? this.model.active(station);
+    if (station === this._station) this._awaitingLoad = false;
+    call.resolve(KdsTicketPage.of(tickets));
+  }
+
+  private _answerTap(call: RepositoryCall, outcome: TapOutcome): void {
+    let answer = this._acted.get(call);
+    const acts = outcome === "ok" || outcome === "hold" || outcome.endsWith("After");
+    if (answer === undefined && acts) {
+      try {
+        answer = this.model.perform(requestOf(call));
+      } catch (refusal) {
+        call.reject(refusal);
+        return;
+      }
+      this._acted.set(call, answer);
+      this._publish(answer.event);
+      if (outcome === "hold") return;
+    }
+    if (answer !== undefined) {
+      // The back-office acted: the answer arrives, or goes missing.
+      if (outcome === "garbledAfter") call.reject(garbled());
+      else if (outcome === "ok" || outcome === "hold" || outcome === "unavailable") {
+        if (call.op === "bump") this._noteAcceptedBump(call.args[0] as string);
+        call.resolve(answer.ticket);
+      } else call.reject(timedOut());
+      return;
+    }
+    if (outcome === "lostBefore") call.reject(timedOut());
+    else if (outcome === "unavailable") call.reject(rejected(503, "Service unavailable"));
+    else call.reject(offline());
+  }
+
+  private _noteAcceptedBump(id: string): void {
+    const undone = this._taps.some((t) => t.kind === "undo" && t.ticketId === id);
+    if (!undone && this.model.isBumped(id)) this._acceptedBumps.add(id);
+  }
+
+  private async _feed(up: boolean): Promise<void> {
+    if (up === this._feedUp) return;
+    this._feedUp = up;
+    this.q.socket.emitStatus(up ? "connected" : "reconnecting");
+  }
+
+  private _tap(
+    kind: TapKind,
+    ticketId: string,
+    run: () => Promise<unknown>,
+    lineId?: string,
+  ): void {
+    const tap: Tap = {
+      kind,
+      ticketId,
+      lineId,
+      firstCall: this._calls.length,
+      firstState: this.q.states.length,
+      counted: false,
+      failed: false,
+    };
+    this._taps.push(tap);
+    if (kind === "undo") this._acceptedBumps.delete(ticketId);
+    run().catch(() => {
+      tap.failed = true;
+    });
+    tap.counted = this.q.states.length > tap.firstState || this._calls.length > tap.firstCall;
+  }
+
+  async step(step: Step): Promise<void> {
+    const { q, model } = this;
+    switch (step.k) {
+      case "fire":
+        this._publish(model.fire(step.station));
+        break;
+      case "elsewhere": {
+        const id = pick(model.ids, step.t);
+        if (id !== undefined) this._publish(model.elsewhere(step.op, id, step.line));
+        break;
+      }
+      case "bump": {
+        const shown = pick(q.state.tickets, step.t);
+        if (shown === undefined) break;
+        this._bumpedHere.push(shown.id);
+        this._tap("bump", shown.id, () => q.engine.bump(shown.id));
+        break;
+      }
+      case "undo": {
+        const id = pick(this._bumpedHere, step.t);
+        if (id !== undefined) this._tap("undo", id, () => q.engine.undoBumpConfirmation(id));
+        break;
+      }
+      case "line": {
+        const shown = pick(q.state.tickets, step.t);
+        const line = shown && pick(shown.lines, step.line);
+        if (!shown || !line) break;
+        if (line.isReady) {
+          this._tap("unready", shown.id, () => q.engine.recallLine(shown.id, line.id), line.id);
+        } else {
+          this._tap("ready", shown.id, () => q.engine.readyLine(shown.id, line.id), line.id);
+        }
+        break;
+      }
+      case "history": {
+        const id = pick(
+          model.ids.filter((i) => model.isBumped(i) && !model.isVoided(i)),
+          step.t,
+        );
+        if (id !== undefined) this._tap("history", id, () => q.engine.recallFromHistory(id));
+        break;
+      }
+      case "answer": {
+        const call = pick(this._pendingTaps(), step.call);
+        if (call) this._answerTap(call, step.outcome);
+        break;
+      }
+      case "read": {
+        const call = pick(this._pendingFetches(), step.call);
+        if (call && !this._reads.has(call)) {
+          this._reads.set(call, model.active(call.args[0] as string | null));
+        }
+        break;
+      }
+      case "snapshot": {
+        const call = pick(this._pendingFetches(), step.call);
+        if (call) this._answerFetch(call, step.outcome);
+        break;
+      }
+      case "advance":
+        await vi.advanceTimersByTimeAsync(step.ms);
+        break;
+      case "feed":
+        await this._feed(step.up);
+        break;
+      case "station":
+        if (step.to !== this._station) {
+          this._station = step.to;
+          this._awaitingLoad = true;
+          await q.station.set(step.to);
+        }
+        break;
+      case "repair":
+        this._devices += 1;
+        q.setDevice(device(`dev-${this._devices}`, "store-1"));
+        this._feedUp = false;
+        break;
+      case "resync":
+        void q.engine.resync();
+        break;
+    }
+    await flush();
+    this.check(JSON.stringify(step));
+  }
+
+  /** The rules that hold after every step, whatever is still in flight. */
+  check(after: string): void {
+    const s = this.q.state;
+    const fail = (rule: string) => {
+      throw new Error(`after ${after}: ${rule}\n  shown: ${this._describe()}`);
+    };
+    const shownIds = s.tickets.map((t) => t.id);
+    const shown = new Set(shownIds);
+    if (shown.size !== shownIds.length) fail("a ticket is shown twice");
+    for (let i = 1; i < s.tickets.length; i++) {
+      if (compareTickets(s.tickets[i - 1], s.tickets[i]) > 0) fail("the queue is out of order");
+    }
+    const rail = s.railTickets.map((t) => t.id);
+    if (new Set(rail).size !== rail.length) fail("the rail shows a ticket twice");
+    for (const t of s.confirming)
+      if (shown.has(t.id)) fail(`${t.id} is both queued and confirming`);
+    for (const id of s.voidedIds) if (!shown.has(id)) fail(`void alert ${id} is not shown`);
+    for (const id of s.modifiedIds) if (!shown.has(id)) fail(`modified ${id} is not shown`);
+    if (s.modifiedAt.size !== s.modifiedIds.size) fail("modified marks and their times differ");
+    if (this._station !== null) {
+      for (const t of s.railTickets) {
+        if (t.kitchenStationId !== this._station) fail(`${t.id} belongs to another station`);
+      }
+    }
+    for (const id of this._removedSeen) {
+      if (rail.includes(id)) fail(`${id} is shown after its removal reached the screen`);
+    }
+    for (const [id, at] of this._voidSeenAt) {
+      if (!shown.has(id)) continue;
+      if (!s.voidedIds.has(id)) fail(`voided ${id} is shown as a ticket to cook`);
+      if (at !== null && Date.now() - at >= kdsVoidAlertMs)
+        fail(`void alert ${id} outlived its time`);
+    }
+    for (const id of this._acceptedBumps) {
+      if (shown.has(id) && !s.isConfirmingBump(id)) {
+        fail(`${id} is back after its accepted bump`);
+      }
+    }
+  }
+
+  /** Lets every answer in and every timer run out, then resyncs once more. */
+  async quiesce(): Promise<void> {
+    await this._feed(true);
+    await flush();
+    for (let round = 0; round < 40; round++) {
+      const taps = this._pendingTaps();
+      const fetches = this._pendingFetches();
+      for (const call of taps) this._answerTap(call, "ok");
+      for (const call of fetches) this._answerFetch(call, "ok");
+      await flush();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await flush();
+      this.check("an answer while settling");
+      if (taps.length === 0 && fetches.length === 0 && this._pendingTaps().length === 0) break;
+    }
+    void this.q.engine.resync();
+    await flush();
+    this._answerFetches();
+    await flush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    this._answerFetches();
+    await flush();
+    this.check("the final resync");
+  }
+
+  /** At rest the screen shows exactly the back-office's queue, and every tap is accounted for. */
+  checkAtRest(): void {
+    const s = this.q.state;
+    const fail = (rule: string) => {
+      throw new Error(`at rest: ${rule}\n  shown: ${this._describe()}`);
+    };
+    if (this._pendingTaps().length > 0 || this._pendingFetches().length > 0) {
+      fail("requests are still out");
+    }
+    const expected = this.model.active(this._station);
+    const want = expected.map(describeTicket).join(" ");
+    const got = s.tickets.map(describeTicket).join(" ");
+    if (want !== got) fail(`the queue differs from the back-office's\n  expected: ${want}`);
+    if (s.confirming.length > 0) fail("a confirmation window is still open");
+    if (s.lineActions.size > 0) fail("a line action is still held");
+    // A bump of unknown outcome waits for a snapshot that would list its ticket, for its slip.
+    for (const id of s.bumping) {
+      if (this._station === null || this.model.stationOf(id) === this._station) {
+        fail(`the bump of ${id} is still held`);
+      }
+    }
+    for (const tap of this._taps) {
+      if (!tap.counted) continue;
+      const call = this._calls
+        .slice(tap.firstCall)
+        .find(
+          (c) =>
+            c.op === tapOp[tap.kind] &&
+            c.args[0] === tap.ticketId &&
+            (tap.lineId === undefined || c.args[1] === tap.lineId),
+        );
+      if (call !== undefined && this._acted.has(call)) continue;
+      if (this._intentHolds(tap)) continue;
+      const told =
+        tap.failed ||
+        this.q.states
+          .slice(tap.firstState)
+          .some((st) => st.error !== null && !st.error.endsWith(loadMark));
+      if (!told) {
+        fail(`the ${tap.kind} of ${tap.lineId ?? tap.ticketId} was neither recorded nor reported`);
+      }
+    }
+  }
+
+  /** What the tap asked for holds anyway, or became moot: the ticket was voided or removed. */
+  private _intentHolds(tap: Tap): boolean {
+    const { model } = this;
+    const id = tap.ticketId;
+    if (model.isVoided(id) || model.isRemoved(id)) return true;
+    switch (tap.kind) {
+      case "bump":
+        return !model.isActive(id);
+      case "undo":
+      case "history":
+        return model.isActive(id);
+      case "ready":
+        return !model.isActive(id) || model.isLineReady(id, tap.lineId ?? "");
+      case "unready":
+        return !model.isActive(id) || !model.isLineReady(id, tap.lineId ?? "");
+    }
+  }
+
+  /** After disposal nothing of the engine runs: no timer, no request. */
+  async disposeAndCheck(): Promise<void> {
+    this.q.dispose();
+    await flush();
+    const calls = this._calls.length;
+    if (vi.getTimerCount() !== 0) {
+      throw new Error(`${vi.getTimerCount()} timers outlived dispose`);
+    }
+    await vi.advanceTimersByTimeAsync(120_000);
+    await flush();
+    if (this._calls.length !== calls) throw new Error("a request went out after dispose");
+  }
+
+  private _describe(): string {
+    const s = this.q.state;
+    return `${s.tickets.map(describeTicket).join(" ")} | confirming ${s.confirming.map((t) => t.id).join(",")}`;
+  }
+}
+
+function describeTicket(t: KdsTicket): string {
+  const lines = t.lines.map((l) => `${l.id}${l.isReady ? "+" : ""}`).join(",");
+  return `${t.id}${t.isVoided ? "(void)" : ""}[${lines}]`;
+}
+
+/** Runs one interleaving from boot to disposal; throws at the first broken rule. */
+export async function runInterleaving(interleaving: Interleaving): Promise<void> {
+  vi.useFakeTimers(queueFakeTimers);
+  const run = new InterleavingRun(interleaving.station);
+  try {
+    await run.boot();
+    for (const step of interleaving.steps) await run.step(step);
+    await run.quiesce();
+    run.checkAtRest();
+    await run.disposeAndCheck();
+  } finally {
+    run.q.dispose();
+    await flush();
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  }
+}
