@@ -86,6 +86,238 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a ticket bumped here and then voided shows as a void alert, not as a comeback",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 7 },
+        { k: "fire", station: "s1" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "feed", up: true },
+        { k: "elsewhere", op: "void", t: 2, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a void alert for a ticket bumped here, with every station shown",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 6 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "void", t: 2, line: 0 },
+        { k: "advance", ms: 500 },
+        { k: "line", t: 0, line: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "a bump accepted after a recall elsewhere brought the card back takes the card away",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 1 },
+        { k: "elsewhere", op: "bump", t: 6, line: 0 },
+        { k: "elsewhere", op: "recall", t: 2, line: 0 },
+        { k: "fire", station: "s1" },
+        { k: "line", t: 0, line: 0 },
+        { k: "read", call: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a late answer to a recall from the history does not undo a bump made since",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "history", t: 0 },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "bump", t: 6, line: 0 },
+        { k: "bump", t: 1 },
+      ],
+    },
+  ],
+  [
+    "a departure the feed reported during a bump keeps a void alert that came later",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 6 },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "void", t: 2, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "advance", ms: 500 },
+        { k: "line", t: 0, line: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "an undo's recall refused because the order was voided keeps the void alert",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 1 },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "void", t: 2, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "feed", up: false },
+        { k: "line", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "history", t: 0 },
+      ],
+    },
+  ],
+  [
+    "an undo's refused recall keeps the void alert, with every station shown",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 3 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "undo", t: 0 },
+        { k: "elsewhere", op: "void", t: 3, line: 0 },
+        { k: "fire", station: "s1" },
+        { k: "read", call: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "an undo's refused recall keeps the void alert after a removal of another ticket",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 2 },
+        { k: "elsewhere", op: "remove", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "undo", t: 0 },
+        { k: "elsewhere", op: "void", t: 1, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "read", call: 0 },
+        { k: "read", call: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a bump refused before the new station's snapshot puts no card up for a void to hide behind",
+    {
+      station: "s2",
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "station", to: null },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "elsewhere", op: "void", t: 5, line: 0 },
+        { k: "line", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "fire", station: "s1" },
+        { k: "line", t: 0, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a bump refused before the snapshot of a narrower station puts no card up",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "station", to: "s1" },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "elsewhere", op: "void", t: 0, line: 0 },
+        { k: "history", t: 0 },
+        { k: "undo", t: 0 },
+        { k: "line", t: 0, line: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a bump refused before the snapshot of every station puts no card up",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 3 },
+        { k: "station", to: null },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "elsewhere", op: "void", t: 2, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "station", to: null },
+        { k: "fire", station: "s1" },
+        { k: "history", t: 0 },
+      ],
+    },
+  ],
+  [
+    "an undone card goes when its refused bump was overtaken by a bump elsewhere",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 7 },
+        { k: "elsewhere", op: "remove", t: 0, line: 0 },
+        { k: "elsewhere", op: "bump", t: 4, line: 0 },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "fire", station: "s1" },
+        { k: "read", call: 0 },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "an undone card goes when a bump elsewhere overtook its refused bump, every station shown",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "undo", t: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "read", call: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a late answer to a recall from the history does not bring back a removed ticket",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "history", t: 0 },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "remove", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "read", call: 0 },
+        { k: "bump", t: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "the cook's own recall from the history stands over their refused bump",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "history", t: 0 },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "bump", t: 1 },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

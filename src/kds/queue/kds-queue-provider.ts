@@ -18,6 +18,7 @@ import { printerBadgeProvider } from "../printing/printer-badge";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { PendingBumpSlips } from "./bump-slips";
 import { startDetached } from "./detached";
+import { FeedWords } from "./feed-words";
 import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
 import { mergeTickets } from "./kds-queue-merge";
 import { sortTickets } from "./kds-queue-order";
@@ -146,6 +147,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _pendingSlips = new PendingBumpSlips();
   private _scheduler: ReconciliationScheduler | undefined;
   private _lastEventAt: Date | null = null;
+  private readonly _feedWords = new FeedWords();
   private _disposed = false;
 
   build(): KdsQueueState {
@@ -464,6 +466,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
+    this._feedWords.heard(event.ticket.id);
     if (!this.state.restReachable) this._publish({ restReachable: true });
     // Even before the first snapshot, a departure decides what a failed bump may bring back.
     const id = event.ticket.id;
@@ -656,6 +659,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           this._lastBump.set(ticketId, "accepted");
         }
         this._duringResync.left(ticketId);
+        this._dropIfDeparted(ticketId);
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
     } catch (error) {
@@ -672,17 +676,35 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
   }
 
+  /**
+   * A card a recall elsewhere brought back while the bump was out goes when the feed's last word
+   * was that the ticket left: that word was held back while the bump was out.
+   */
+  private _dropIfDeparted(ticketId: string): void {
+    if (!this._departedWhileBumping.has(ticketId) || this._undoInFlight.has(ticketId)) return;
+    if (this.state.isConfirmingBump(ticketId) || this.state.voidedIds.has(ticketId)) return;
+    if (!this._findTicket(ticketId)) return;
+    this._publish({ tickets: withoutId(this.state.tickets, ticketId) });
+    this._pruneModified();
+  }
+
   /** The card comes back with the message, unless the ticket has left or is not this station's. */
   private _bumpFailed(bumped: KdsTicket, message: string): void {
     const id = bumped.id;
     this._confirmTimers.cancel(id);
     this._pendingSlips.drop(id);
     if (this._departedWhileBumping.has(id)) {
-      this._publish({ confirming: this._withoutConfirming(id) });
+      // A card an undo restored goes too; a void alert stays for its time.
+      const tickets = this.state.voidedIds.has(id)
+        ? this.state.tickets
+        : withoutId(this.state.tickets, id);
+      this._publish({ confirming: this._withoutConfirming(id), tickets });
+      this._pruneModified();
       return;
     }
-    // Not this station's any more: no card comes back, but the cook still hears of it.
-    if (!this._belongsHere(bumped)) {
+    // Not this station's any more, or its queue not loaded yet (the snapshot brings the card):
+    // no card comes back here, but the cook still hears of it.
+    if (!this._belongsHere(bumped) || !this._hasLoaded) {
       this._publish({ confirming: this._withoutConfirming(id), error: message });
       return;
     }
@@ -821,6 +843,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const uncertain = this._lastBump.get(ticketId) === "unknown";
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
+    const asked = this._feedWords.mark;
     let recalled: KdsTicket;
     try {
       recalled = await this._repository.recall(ticketId);
@@ -832,8 +855,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       }
       this._undoInFlight.delete(ticketId);
-      // The server still holds the ticket as bumped, so the restored card goes.
-      this._publish({ error: error.message, tickets: withoutId(this.state.tickets, ticketId) });
+      // The server still holds the ticket as bumped, so the restored card goes; a void alert
+      // that came meanwhile stays for its time.
+      if (this.state.voidedIds.has(ticketId)) this._publish({ error: error.message });
+      else
+        this._publish({ error: error.message, tickets: withoutId(this.state.tickets, ticketId) });
       return;
     }
     if (!this.mounted || storeGeneration !== this._storeGeneration) return;
@@ -844,9 +870,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       return;
     }
     this._undoInFlight.delete(ticketId);
-    if (!this._belongsHere(recalled) || recalled.status !== "FIRED") return;
-    // Bumped again meanwhile: that bump decides, not this late answer.
-    if (this._heldLocally()(ticketId)) return;
+    if (!this._mayShowRecalled(recalled, asked)) return;
     this._publish({ tickets: withTicketUnlessPresent(this.state.tickets, recalled) });
   }
 
@@ -941,17 +965,29 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Brings a bumped order back from the history; failures reach the caller. */
   async recallFromHistory(ticketId: string): Promise<KdsTicket> {
     const storeGeneration = this._storeGeneration;
+    const asked = this._feedWords.mark;
     const recalled = await this._repository.recall(ticketId);
     if (!this.mounted || storeGeneration !== this._storeGeneration) return recalled;
     this._maybeSlipOnRecall(ticketId, recalled);
-    if (!this._belongsHere(recalled)) return recalled;
-    if (recalled.status === "FIRED") {
+    if (this._mayShowRecalled(recalled, asked)) {
       this._publish({
         tickets: withTicketUnlessPresent(this.state.tickets, recalled),
         restReachable: true,
       });
     }
     return recalled;
+  }
+
+  /**
+   * A recalled ticket in a recall's answer (asked at feed mark `asked`) shows unless it is not
+   * this station's, the queue awaits its snapshot (which brings it), it was bumped again
+   * meanwhile (that bump decides), or the feed has spoken of it since (its word is newer).
+   */
+  private _mayShowRecalled(recalled: KdsTicket, asked: number): boolean {
+    if (!this._belongsHere(recalled) || recalled.status !== "FIRED" || !this._hasLoaded) {
+      return false;
+    }
+    return !this._heldLocally()(recalled.id) && !this._feedWords.spokeSince(recalled.id, asked);
   }
 
   /** A recalled slip only follows a full-bump slip this device printed, and only once. */
@@ -1033,6 +1069,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._duringResync.stop();
     this._lastBump.clear();
     this._unsettled.clear();
+    this._feedWords.clear();
     this._hasLoaded = false;
     this._eventsBeforeLoad.clear();
     this._cancelRetry();

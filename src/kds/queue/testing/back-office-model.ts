@@ -21,6 +21,8 @@ interface ModelTicket {
   readonly minute: number;
   /** "FIRED" in the kitchen; "READY" once bumped. */
   status: "FIRED" | "READY";
+  /** Who last bumped or recalled it: this screen, or another. */
+  movedBy: "here" | "elsewhere";
   voided: boolean;
   readonly lines: ModelLine[];
 }
@@ -80,6 +82,12 @@ export class BackOfficeModel {
     return this._tickets.get(id)?.status === "READY";
   }
 
+  /** Bumped, and by another screen last. */
+  isBumpedElsewhere(id: string): boolean {
+    const t = this._tickets.get(id);
+    return t?.status === "READY" && t.movedBy === "elsewhere";
+  }
+
   isLineReady(id: string, lineId: string): boolean {
     return this._tickets.get(id)?.lines.find((l) => l.id === lineId)?.ready === true;
   }
@@ -108,6 +116,7 @@ export class BackOfficeModel {
       station,
       minute: Math.floor(this._fired / 2),
       status: "FIRED",
+      movedBy: "elsewhere",
       voided: false,
       lines,
     };
@@ -147,14 +156,14 @@ export class BackOfficeModel {
 
   private _tryRequest(request: ModelRequest): ModelEvent | null {
     try {
-      return this.perform(request).event;
+      return this.perform(request, "elsewhere").event;
     } catch {
       return null;
     }
   }
 
   /** Carries out a request as the back-office does; throws the refusal it would answer. */
-  perform(request: ModelRequest): ModelAnswer {
+  perform(request: ModelRequest, by: "here" | "elsewhere" = "here"): ModelAnswer {
     const t = this._tickets.get(request.ticketId);
     if (t === undefined) throw notFound();
     if (t.voided) throw voidedOrder();
@@ -163,10 +172,12 @@ export class BackOfficeModel {
         // Bumping twice is harmless: the second answer is the ticket as it is.
         if (t.status === "READY") return { ticket: this._wire(t), event: null };
         t.status = "READY";
+        t.movedBy = by;
         return { ticket: this._wire(t), event: this._event("ticket.bumped", t) };
       case "recall":
         if (t.status === "FIRED") return { ticket: this._wire(t), event: null };
         t.status = "FIRED";
+        t.movedBy = by;
         return { ticket: this._wire(t), event: this._event("ticket.recalled", t) };
       case "readyLine":
       case "recallLine": {

@@ -171,6 +171,8 @@ interface Tap {
   /** The tap changed the screen or sent a request. */
   counted: boolean;
   failed: boolean;
+  /** The step the tap was made at. */
+  readonly step: number;
 }
 
 const tapOp: Record<TapKind, RepositoryCall["op"]> = {
@@ -210,6 +212,11 @@ class InterleavingRun {
   private readonly _voidSeenAt = new Map<string, number | null>();
   /** Bumps of this screen the back-office accepted and answered, never undone here. */
   private readonly _acceptedBumps = new Set<string>();
+  /** Tickets whose bump on another screen reached this one, and the step it arrived at. */
+  private readonly _bumpedElsewhereSeen = new Map<string, number>();
+  private _steps = 0;
+  /** Tickets with a request whose outcome went missing: the call count then. */
+  private readonly _unsettled = new Map<string, number>();
   readonly log: string[] = [];
 
   constructor(station: ModelStation | null) {
@@ -248,6 +255,9 @@ class InterleavingRun {
     const id = event.ticket.id;
     if (event.type === "ticket.removed") this._removedSeen.add(id);
     if (event.ticket.isVoided) this._voidSeenAt.set(id, this._awaitingLoad ? null : Date.now());
+    if (event.type === "ticket.bumped" && this.model.isBumpedElsewhere(id)) {
+      this._bumpedElsewhereSeen.set(id, this._steps);
+    } else this._bumpedElsewhereSeen.delete(id);
     this.q.socket.emit(event.type, event.ticket);
   }
 
@@ -264,10 +274,15 @@ class InterleavingRun {
     const station = call.args[0] as string | null;
     const tickets = this._reads.get(call) ?? this.model.active(station);
     if (station === this._station) this._awaitingLoad = false;
+    const fetchedAt = this._calls.indexOf(call);
+    for (const [id, lostAt] of this._unsettled) if (fetchedAt >= lostAt) this._unsettled.delete(id);
     call.resolve(KdsTicketPage.of(tickets));
   }
 
   private _answerTap(call: RepositoryCall, outcome: TapOutcome): void {
+    if (outcome === "lostAfter" || outcome === "garbledAfter" || outcome === "lostBefore") {
+      this._unsettled.set(call.args[0] as string, this._calls.length);
+    }
     let answer = this._acted.get(call);
     const acts = outcome === "ok" || outcome === "hold" || outcome.endsWith("After");
     if (answer === undefined && acts) {
@@ -320,6 +335,7 @@ class InterleavingRun {
       firstState: this.q.states.length,
       counted: false,
       failed: false,
+      step: this._steps,
     };
     this._taps.push(tap);
     if (kind === "undo") this._acceptedBumps.delete(ticketId);
@@ -331,6 +347,7 @@ class InterleavingRun {
 
   async step(step: Step): Promise<void> {
     const { q, model } = this;
+    this._steps += 1;
     switch (step.k) {
       case "fire":
         this._publish(model.fire(step.station));
@@ -447,8 +464,17 @@ class InterleavingRun {
       if (at !== null && Date.now() - at >= kdsVoidAlertMs)
         fail(`void alert ${id} outlived its time`);
     }
+    for (const [id, at] of this._bumpedElsewhereSeen) {
+      if (!shown.has(id) || s.voidedIds.has(id) || !this.model.isBumpedElsewhere(id)) continue;
+      // The cook's own request on it, or one whose outcome a snapshot must tell, decides first.
+      if (this._pendingTaps().some((c) => c.args[0] === id)) continue;
+      if (this._unsettled.has(id)) continue;
+      if (this._taps.some((t) => t.ticketId === id && t.step > at)) continue;
+      fail(`${id} is shown after its bump elsewhere reached the screen`);
+    }
     for (const id of this._acceptedBumps) {
-      if (shown.has(id) && !s.isConfirmingBump(id)) {
+      // A void alert shows even a ticket that had been bumped.
+      if (shown.has(id) && !s.isConfirmingBump(id) && !s.voidedIds.has(id)) {
         fail(`${id} is back after its accepted bump`);
       }
     }
@@ -523,11 +549,18 @@ class InterleavingRun {
     }
   }
 
-  /** What the tap asked for holds anyway, or became moot: the ticket was voided or removed. */
+  /**
+   * What the tap asked for holds anyway, or became moot: the ticket was voided, removed or
+   * bumped elsewhere, or the cook's own later tap on it asked for something else.
+   */
   private _intentHolds(tap: Tap): boolean {
     const { model } = this;
     const id = tap.ticketId;
     if (model.isVoided(id) || model.isRemoved(id)) return true;
+    const later = this._taps.slice(this._taps.indexOf(tap) + 1);
+    const lineTap = tap.lineId !== undefined;
+    if (later.some((t) => t.counted && t.ticketId === id && t.lineId === tap.lineId)) return true;
+    if (!lineTap && model.isBumpedElsewhere(id)) return true;
     switch (tap.kind) {
       case "bump":
         return !model.isActive(id);
