@@ -318,6 +318,93 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a bump whose settling snapshot predates a bump elsewhere does not bring the card back",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "lostBefore" },
+        { k: "read", call: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "history", t: 1 },
+      ],
+    },
+  ],
+  [
+    "an undone card held while the feed reported a bump elsewhere goes when its snapshot settles it",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "lostBefore" },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "read", call: 1 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "bump", t: 1 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "history", t: 1 },
+      ],
+    },
+  ],
+  [
+    "two undone bumps, one of unknown outcome, then a bump elsewhere during a refused bump",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "undo", t: 0 },
+        { k: "bump", t: 0 },
+        { k: "bump", t: 2 },
+        { k: "undo", t: 2 },
+        { k: "answer", call: 1, outcome: "lostBefore" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "advance", ms: 25000 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "bump", t: 2, line: 0 },
+        { k: "advance", ms: 500 },
+        { k: "answer", call: 0, outcome: "offline" },
+      ],
+    },
+  ],
+  [
+    "an undone card stays while the undo's outcome waits for a snapshot",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "lostAfter" },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "line", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "an undo of uncertain outcome stays held until the newest snapshot, not a superseded one",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 5 },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "lostLate" },
+        { k: "advance", ms: 25000 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "garbledAfter" },
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "snapshot", call: 2, outcome: "garbled" },
+        { k: "line", t: 4, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

@@ -328,8 +328,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const held = this._heldLocally();
     // A snapshot may predate what the feed and the cook's confirmed actions did during its fetch.
     const watch = replace ? this._duringResync : undefined;
+    // A card whose departure the feed reported during the fetch, held back by an action since
+    // settled, goes now; a void alert stays for its time.
+    const current = watch
+      ? state.tickets.filter((t) => !watch.hasLeft(t.id) || held(t.id) || state.voidedIds.has(t.id))
+      : state.tickets;
     return mergeTickets({
-      current: state.tickets,
+      current,
       incoming,
       replace,
       suppressed: (id) => held(id) || watch?.changed(id) === true,
@@ -762,7 +767,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _followUpSettled(settled: readonly UnsettledAction[], page: Iterable<KdsTicket>): void {
     if (settled.length === 0) return;
     const listed = new Map<string, KdsTicket>();
-    for (const t of page) if (t.status === "FIRED" && !listed.has(t.id)) listed.set(t.id, t);
+    // A ticket the feed saw leave during the fetch is not listed, whatever the snapshot says.
+    for (const t of page) {
+      if (t.status !== "FIRED" || listed.has(t.id) || this._duringResync.hasLeft(t.id)) continue;
+      listed.set(t.id, t);
+    }
     for (const action of settled) {
       if (action.kind === "bump") {
         this._settleBump(action.ticket.id, listed.get(action.ticket.id));

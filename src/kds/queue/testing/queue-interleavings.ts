@@ -40,6 +40,8 @@ export const tapOutcomes = [
   "lostAfter",
   "garbledAfter",
   "lostBefore",
+  /** Times out now; the request reaches the back-office later (a `late` step). */
+  "lostLate",
   "unavailable",
   "offline",
 ] as const;
@@ -61,6 +63,8 @@ export type Step =
   | { readonly k: "history"; readonly t: number }
   | { readonly k: "answer"; readonly call: number; readonly outcome: TapOutcome }
   /** The back-office reads the snapshot a pending fetch will be answered with. */
+  /** A request whose answer was lost reaches the back-office now. */
+  | { readonly k: "late"; readonly call: number }
   | { readonly k: "read"; readonly call: number }
   | { readonly k: "snapshot"; readonly call: number; readonly outcome: SnapshotOutcome }
   | { readonly k: "advance"; readonly ms: number }
@@ -105,6 +109,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
       outcome: fc.constantFrom(...tapOutcomes),
     }),
   },
+  { weight: 2, arbitrary: fc.record({ k: fc.constant("late"), call: fc.nat({ max: 3 }) }) },
   { weight: 2, arbitrary: fc.record({ k: fc.constant("read"), call: fc.nat({ max: 3 }) }) },
   {
     weight: 4,
@@ -217,6 +222,8 @@ class InterleavingRun {
   private _steps = 0;
   /** Tickets with a request whose outcome went missing: the call count then. */
   private readonly _unsettled = new Map<string, number>();
+  /** Requests that timed out before reaching the back-office, which will still act on them. */
+  private readonly _late: RepositoryCall[] = [];
   readonly log: string[] = [];
 
   constructor(station: ModelStation | null) {
@@ -275,13 +282,23 @@ class InterleavingRun {
     const tickets = this._reads.get(call) ?? this.model.active(station);
     if (station === this._station) this._awaitingLoad = false;
     const fetchedAt = this._calls.indexOf(call);
-    for (const [id, lostAt] of this._unsettled) if (fetchedAt >= lostAt) this._unsettled.delete(id);
+    // Only the newest resync's snapshot is merged; the engine drops the others.
+    const newest = this.q.repo.of("fetchTickets").at(-1) === call;
+    for (const [id, lostAt] of newest ? this._unsettled : []) {
+      // A request still out on the ticket keeps the doubt alive for its own answer.
+      if (fetchedAt >= lostAt && !this._pendingTaps().some((c) => c.args[0] === id)) {
+        this._unsettled.delete(id);
+      }
+    }
     call.resolve(KdsTicketPage.of(tickets));
   }
 
   private _answerTap(call: RepositoryCall, outcome: TapOutcome): void {
-    if (outcome === "lostAfter" || outcome === "garbledAfter" || outcome === "lostBefore") {
-      this._unsettled.set(call.args[0] as string, this._calls.length);
+    // After an answer that went missing, whatever answers the ticket's next request, a snapshot
+    // fetched from then on decides.
+    const id = call.args[0] as string;
+    if (outcome.startsWith("lost") || outcome === "garbledAfter" || this._unsettled.has(id)) {
+      this._unsettled.set(id, this._calls.length);
     }
     let answer = this._acted.get(call);
     const acts = outcome === "ok" || outcome === "hold" || outcome.endsWith("After");
@@ -305,9 +322,20 @@ class InterleavingRun {
       } else call.reject(timedOut());
       return;
     }
-    if (outcome === "lostBefore") call.reject(timedOut());
+    if (outcome === "lostLate") this._late.push(call);
+    if (outcome === "lostBefore" || outcome === "lostLate") call.reject(timedOut());
     else if (outcome === "unavailable") call.reject(rejected(503, "Service unavailable"));
     else call.reject(offline());
+  }
+
+  private _actLate(call: RepositoryCall): void {
+    try {
+      const answer = this.model.perform(requestOf(call));
+      this._acted.set(call, answer);
+      this._publish(answer.event);
+    } catch {
+      // Refused: its answer went nowhere.
+    }
   }
 
   private _noteAcceptedBump(id: string): void {
@@ -346,6 +374,12 @@ class InterleavingRun {
   }
 
   async step(step: Step): Promise<void> {
+    if (process.env.KDS_MODEL_TRACE)
+      console.log(
+        JSON.stringify(step),
+        this._describe(),
+        this.q.repo.calls.map((c) => `${c.op}${c.settled ? "" : "*"}:${c.args[0]}`).join(" "),
+      );
     const { q, model } = this;
     this._steps += 1;
     switch (step.k) {
@@ -391,6 +425,11 @@ class InterleavingRun {
       case "answer": {
         const call = pick(this._pendingTaps(), step.call);
         if (call) this._answerTap(call, step.outcome);
+        break;
+      }
+      case "late": {
+        const call = this._late.splice(step.call % Math.max(1, this._late.length), 1)[0];
+        if (call) this._actLate(call);
         break;
       }
       case "read": {
@@ -482,6 +521,7 @@ class InterleavingRun {
 
   /** Lets every answer in and every timer run out, then resyncs once more. */
   async quiesce(): Promise<void> {
+    for (const call of this._late.splice(0)) this._actLate(call);
     await this._feed(true);
     await flush();
     for (let round = 0; round < 40; round++) {
