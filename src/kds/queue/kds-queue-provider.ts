@@ -1,6 +1,6 @@
-// The queue engine is one class on purpose: every input (snapshot, live event, tap, answer,
-// timer) changes the same state under the same guards, so its handlers stay side by side. Its
-// pure pieces live beside it: merge, order, ticket changes, sets, timers and slips.
+// The queue engine feeds each input (snapshot, live event, tap, answer, timer, station or
+// device change) to its pure transition beside it, runs the effects the transition names
+// (requests, timers, sounds, slips) and publishes the state it leads to.
 import { appResumeProvider } from "../../platform/lifecycle/app-resume-provider";
 import { networkOnlineProvider } from "../../platform/network/network-online-provider";
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
@@ -15,29 +15,38 @@ import {
 } from "../core/providers";
 import { bumpPrintServiceProvider } from "../printing/bump-print-service";
 import { printerBadgeProvider } from "../printing/printer-badge";
-import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import { type KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { PendingBumpSlips } from "./bump-slips";
+import {
+  backFromWindow,
+  bumpAcceptedAfterDeparture,
+  bumpRefused,
+  bumpTapped,
+  undoRefused,
+  windowEnded,
+} from "./bump-transitions";
 import { startDetached } from "./detached";
 import { FeedWords } from "./feed-words";
+import { heldLocally } from "./held-tickets";
 import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
 import { mergeTickets } from "./kds-queue-merge";
-import { sortTickets } from "./kds-queue-order";
-import { KdsQueueState, type KdsQueueStateChanges, lineActionKey } from "./kds-queue-state";
+import { KdsQueueState, type KdsQueueStateChanges } from "./kds-queue-state";
 import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
-import { gainedAddedLines, preserveLineReadiness } from "./kds-ticket-changes";
+import { lineReleased, lineReplaced, lineTapped } from "./line-transitions";
+import { liveEvent, voidAlertEnded } from "./live-event-transitions";
+import { prunedModifiedMarks } from "./modified-marks";
 import { PrintedSlipMemory } from "./printed-slip-memory";
-import {
-  correctedAnything,
-  countCorrections,
-  type KdsQueueCorrections,
-  noCorrections,
-} from "./queue-corrections";
+import type { KdsQueueCorrections } from "./queue-corrections";
+import { QueueTimers } from "./queue-timers";
+import type { QueueEffect, QueueTransition } from "./queue-transition";
 import { kdsReconcileIntervalMs, ReconciliationScheduler } from "./reconciliation-scheduler";
 import { ResyncWatch } from "./resync-watch";
+import { settledReleased } from "./settle-transitions";
+import { resyncStarted, snapshotFailed, snapshotMerged } from "./snapshot-transitions";
+import { stationSwitched } from "./station-transition";
 import { kdsStationsReloadProvider } from "./stations-reload";
-import { withAdded, withAll, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
-import { TimerMap } from "./timer-map";
+import { withAll, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
 import {
   isKnownFailure,
   kdsCheckingMessage,
@@ -125,15 +134,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _resyncGeneration = 0;
   /** Changes on every store reset, so answers meant for the old store are dropped. */
   private _storeGeneration = 0;
-  private _pollTimer: ReturnType<typeof setInterval> | undefined;
-  /** The next try of a failed resync, on the feed's redial delays. */
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Void alerts, windows, the retry of a failed resync (on the feed's redial delays), the poll. */
+  private readonly _timers = new QueueTimers();
   private _retryAttempt = 0;
   /** Bumps an undo still recalls on the server: accepted, or of unknown outcome. */
   private readonly _lastBump = new Map<string, "accepted" | "unknown">();
   private readonly _unsettled = new UnsettledActions();
-  private readonly _voidTimers = new TimerMap<string>();
-  private readonly _confirmTimers = new TimerMap<string>();
   private readonly _pendingBumps = new Map<string, Promise<void>>();
   /** A snapshot of this store and station has been shown; until then live events wait. */
   private _hasLoaded = false;
@@ -200,8 +206,74 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _publish(changes: KdsQueueStateChanges): void {
+    this._setState(this.state.copyWith(changes));
+  }
+
+  /** Publishes a transition's state, then runs its effects in order. */
+  private _run(next: QueueTransition): void {
+    if (next.state !== this.state) this._setState(next.state);
+    for (const effect of next.effects) this._runEffect(effect);
+  }
+
+  private _runEffect(effect: QueueEffect): void {
+    switch (effect.kind) {
+      case "play":
+        this._play(effect.sound);
+        return;
+      case "pruneModified":
+        this._pruneModified();
+        return;
+      case "armVoidTimer": {
+        const id = effect.ticketId;
+        this._timers.alerts.arm(id, kdsVoidAlertMs, () => {
+          if (this.mounted) this._run(voidAlertEnded(this.state, id));
+        });
+        return;
+      }
+      case "armWindowTimer": {
+        const id = effect.ticketId;
+        this._timers.windows.arm(id, kdsBumpConfirmWindowMs, () => this.endBumpConfirmation(id));
+        return;
+      }
+      case "endWindow":
+        this._timers.windows.cancel(effect.ticketId);
+        this._pendingSlips.drop(effect.ticketId);
+        return;
+      case "windowClosed":
+        this._printDue(this._pendingSlips.windowClosed(effect.ticketId));
+        return;
+      case "holdSlip":
+        this._pendingSlips.hold(effect.ticket);
+        return;
+      case "forgetBump":
+        this.clearLastBump(effect.ticketId);
+        return;
+      case "forgetTicket": {
+        const id = effect.ticketId;
+        this._timers.alerts.cancel(id);
+        this._timers.windows.cancel(id);
+        this._pendingSlips.drop(id);
+        this._slipPrinted.delete(id);
+        this._undoInFlight.delete(id);
+        this._duringResync.left(id);
+        return;
+      }
+      case "watch":
+        if (effect.word === "shown") this._duringResync.shown(effect.ticketId);
+        else this._duringResync.left(effect.ticketId);
+        return;
+      case "clearAlertsAndWindows":
+        this._timers.clearAlertsAndWindows();
+        return;
+      case "closeAllWindows":
+        for (const ticket of this._pendingSlips.closeAllWindows()) this._printDue(ticket);
+        return;
+    }
+  }
+
+  private _setState(next: KdsQueueState): void {
     const wasReachable = this.state.restReachable;
-    this.state = this.state.copyWith(changes);
+    this.state = next;
     // Unreachable: ask again on the redial delays until a call gets through.
     // (A resync out now decides for itself.)
     if (wasReachable && !this.state.restReachable && !this._duringResync.active) {
@@ -233,7 +305,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const generation = this._resyncGeneration;
     if (!this.mounted) return { ok: false, message: kdsNotAskedMessage };
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
-    this._publish({ loading: this.state.tickets.length === 0, error: null });
+    this._run(resyncStarted(this.state));
     this._duringResync.begin(generation);
     this._cancelRetry();
     // The snapshot asked for now reflects every event before it.
@@ -245,54 +317,36 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         page = await this._repository.fetchTickets(this._stationId, this._storeId);
       } catch (error) {
         if (!current()) return { ok: false, message: kdsSupersededMessage };
-        const message =
-          error instanceof ApiException
-            ? error.message
-            : `Could not load the tickets: ${String(error)}`;
-        if (error instanceof ApiException) {
-          this._publish({
-            loading: false,
-            error: message,
-            restReachable: error.statusCode !== null,
-          });
-        } else {
-          this._publish({ loading: false, error: message });
-        }
+        const failed = snapshotFailed(this.state, error);
+        this._run(failed.transition);
         this._scheduleRetry();
+        const message = failed.message;
         return { ok: false, message };
       }
       if (!current()) return { ok: false, message: kdsSupersededMessage };
       const settled = this._releaseSettled(generation);
-      const before = this.state.tickets;
-      const merged = this._merge(page, true);
       // The first snapshot of a store or station defines the queue; later ones correct it.
-      const corrections = this._hasLoaded ? countCorrections(before, merged) : noCorrections;
-      const now = new Date();
-      const delivery = reconciliation
-        ? this.state.delivery.withReconciliation(now, corrections)
-        : this.state.delivery;
-      const backfill =
-        reconnect &&
-        this._hasLoaded &&
-        merged.some(
-          (t) => !earlierIds.has(t.id) && !this._duringResync.changed(t.id) && !t.isVoided,
-        );
-      this._publish({
-        tickets: merged,
-        loading: false,
-        error: null,
-        restReachable: true,
-        hiddenOlderCount: page.hiddenCount ?? 0,
-        lastConfirmedAt: now,
-        delivery,
-        ...(correctedAnything(corrections) ? { lastCorrection: { at: now, corrections } } : {}),
-      });
+      const { transition: loaded, corrections } = snapshotMerged(
+        this.state,
+        this._merge(page, true),
+        {
+          hasLoaded: this._hasLoaded,
+          reconnect,
+          reconciliation,
+          earlierIds,
+          changedDuringFetch: (id) => this._duringResync.changed(id),
+          hiddenCount: page.hiddenCount ?? 0,
+          now: new Date(),
+        },
+      );
+      this._setState(loaded.state);
       this._scheduler?.confirmed();
       this._cancelRetry();
       this._retryAttempt = 0;
       this.ref.read(kdsStationsReloadProvider).retryFailed();
       this._hasLoaded = true;
-      if (backfill) this._play(KdsSound.reconnectBackfill);
+      // The backfill chime, before the events that waited for this snapshot.
+      this._run({ state: this.state, effects: loaded.effects });
       this._replayEventsBeforeLoad();
       this._followUpSettled(settled, page);
       this._pruneModified();
@@ -304,17 +358,15 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   /** A failed resync is tried again until one succeeds; new tickets it finds chime as a backfill. */
   private _scheduleRetry(): void {
-    if (this._retryTimer !== undefined || this._socket === undefined) return;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = undefined;
+    if (this._socket === undefined) return;
+    this._timers.scheduleRetry(redialDelay(this._retryAttempt), () => {
       this._retryAttempt += 1;
       void this.resync({ reconnect: true });
-    }, redialDelay(this._retryAttempt));
+    });
   }
 
   private _cancelRetry(): void {
-    if (this._retryTimer !== undefined) clearTimeout(this._retryTimer);
-    this._retryTimer = undefined;
+    this._timers.cancelRetry();
   }
 
   private _replayEventsBeforeLoad(): void {
@@ -345,9 +397,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   /** Ids whose local version wins over a snapshot and an event: the cook's own bumps and undos. */
   private _heldLocally(): (ticketId: string) => boolean {
-    const { bumping, confirming } = this.state;
-    const confirmingIds = new Set(confirming.map((t) => t.id));
-    return (id) => bumping.has(id) || confirmingIds.has(id) || this._undoInFlight.has(id);
+    return heldLocally(this.state, this._undoInFlight);
   }
 
   /** With a station selected, only its tickets belong on this screen. */
@@ -355,23 +405,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     return this._stationId === null || ticket.kitchenStationId === this._stationId;
   }
 
-  private _findTicket(ticketId: string): KdsTicket | undefined {
-    return this.state.tickets.find((t) => t.id === ticketId);
-  }
-
   private _pruneModified(): void {
     if (!this.mounted) return;
-    const { modifiedIds, modifiedAt, tickets } = this.state;
-    if (modifiedIds.size === 0) return;
-    const kept = new Set<string>();
-    for (const id of modifiedIds) {
-      const ticket = tickets.find((t) => t.id === id);
-      if (ticket?.lines.some((l) => l.isAddedAfterFire && !l.isReady)) kept.add(id);
-    }
-    if (kept.size === modifiedIds.size) return;
-    const keptAt = new Map<string, Date>();
-    for (const [id, at] of modifiedAt) if (kept.has(id)) keptAt.set(id, at);
-    this._publish({ modifiedIds: kept, modifiedAt: keptAt });
+    const pruned = prunedModifiedMarks(this.state);
+    if (pruned !== null) this._publish(pruned);
   }
 
   // --- live feed ---
@@ -403,12 +440,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._voidTimers.clear();
-    this._confirmTimers.clear();
+    this._timers.clear();
     this._pendingSlips.clear();
-    if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
-    this._pollTimer = undefined;
-    this._cancelRetry();
     this._deviceSubscription?.();
     this._stationSubscription?.();
     this._deviceSubscription = undefined;
@@ -454,15 +487,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const down =
       connection === KdsConnectionStatus.offline || connection === KdsConnectionStatus.reconnecting;
     if (!down || this._socket === undefined) {
-      if (this._pollTimer !== undefined) clearInterval(this._pollTimer);
-      this._pollTimer = undefined;
+      this._timers.stopPoll();
       return;
     }
-    if (this._pollTimer !== undefined) return;
-    const interval = this.ref.read(kdsOfflinePollIntervalProvider);
-    this._pollTimer = setInterval(() => {
-      if (this._retryTimer === undefined) void this.resync({ reconnect: true });
-    }, interval);
+    this._timers.startPoll(this.ref.read(kdsOfflinePollIntervalProvider), () => {
+      if (!this._timers.retryPending) void this.resync({ reconnect: true });
+    });
   }
 
   // --- live events and void alerts ---
@@ -486,129 +516,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._eventsBeforeLoad.set(event.ticket.id, event);
       return;
     }
-    let ticket = event.ticket;
-    if (!this._belongsHere(ticket)) return;
-    const removed = event.type === "ticket.removed";
-    const voided = ticket.orderStatus === "VOIDED";
-    if (removed) {
-      this._dropTicket(id);
-      return;
-    }
-    if (voided) {
-      this._raiseVoidAlert(ticket);
-      return;
-    }
-    const recalled = event.type === "ticket.recalled";
-    const confirmed = recalled ? this.state.confirming.find((t) => t.id === id) : undefined;
-    if (confirmed && ticket.status === "FIRED") {
-      // Recalled elsewhere: the window ends as an undo would, without sending one.
-      this.clearLastBump(id);
-      this._backFromWindow(preserveLineReadiness(confirmed, ticket));
-    }
-    const existing = this._findTicket(id);
-    // Nothing new shows for a ticket the cook's own action holds.
-    const held = this._heldLocally()(id);
-    let modified = false;
-    if (ticket.status === "FIRED") {
-      this._duringResync.shown(id);
-      if (!held && existing !== undefined) {
-        modified =
-          event.type === "ticket.amended" || (!recalled && gainedAddedLines(existing, ticket));
-      }
-      if (recalled && existing !== undefined) {
-        ticket = preserveLineReadiness(existing, ticket);
-      }
-    } else {
-      this._duringResync.left(id);
-    }
-    const merged = this._merge([ticket], false);
-    if (modified) {
-      const modifiedAt = new Map(this.state.modifiedAt);
-      modifiedAt.set(ticket.id, new Date());
-      this._publish({
-        tickets: merged,
-        modifiedIds: withAdded(this.state.modifiedIds, ticket.id),
-        modifiedAt,
-      });
-    } else {
-      this._publish({ tickets: merged });
-    }
-    if (ticket.status === "FIRED" && existing === undefined && !recalled && !held) {
-      this._play(KdsSound.newTicket);
-    }
-    if (modified) this._play(KdsSound.newTicket);
-    this._pruneModified();
-  }
-
-  private _raiseVoidAlert(ticket: KdsTicket): void {
-    const id = ticket.id;
-    const alreadyAlerted = this.state.voidedIds.has(id);
-    this._duringResync.left(id);
-    const wasConfirming = this.state.isConfirmingBump(id);
-    this._confirmTimers.cancel(id);
-    this._pendingSlips.drop(id);
-    // Its window ends here, so no undo can refer to the bump any more.
-    if (wasConfirming) this.clearLastBump(id);
-    const changes: KdsQueueStateChanges = {
-      tickets: sortTickets([...withoutId(this.state.tickets, id), ticket]),
-      confirming: this._withoutConfirming(id),
-      voidedIds: withAdded(this.state.voidedIds, id),
-    };
-    if (this.state.modifiedIds.has(id)) {
-      const modifiedAt = new Map(this.state.modifiedAt);
-      modifiedAt.delete(id);
-      this._publish({
-        ...changes,
-        modifiedIds: withRemoved(this.state.modifiedIds, id),
-        modifiedAt,
-      });
-    } else {
-      this._publish(changes);
-    }
-    if (!alreadyAlerted) this._play(KdsSound.voidAlert);
-    this._pruneModified();
-    this._voidTimers.arm(id, kdsVoidAlertMs, () => {
-      if (!this.mounted) return;
-      this._publish({
-        tickets: withoutId(this.state.tickets, id),
-        voidedIds: withRemoved(this.state.voidedIds, id),
-      });
-      this._pruneModified();
-    });
-  }
-
-  private _withoutConfirming(ticketId: string): readonly KdsTicket[] {
-    return this.state.confirming.filter((t) => t.id !== ticketId);
-  }
-
-  private _dropTicket(ticketId: string): void {
-    this._voidTimers.cancel(ticketId);
-    this._confirmTimers.cancel(ticketId);
-    this._pendingSlips.drop(ticketId);
-    this._slipPrinted.delete(ticketId);
-    this._undoInFlight.delete(ticketId);
-    this._duringResync.left(ticketId);
-    if (!this.mounted) return;
-    const state = this.state;
-    const inTickets = state.tickets.some((t) => t.id === ticketId);
-    const inConfirming = state.isConfirmingBump(ticketId);
-    const inVoided = state.voidedIds.has(ticketId);
-    const inModified = state.modifiedIds.has(ticketId);
-    // Its window ends here, so no undo can refer to the bump any more.
-    if (inConfirming) this.clearLastBump(ticketId);
-    if (!inTickets && !inConfirming && !inVoided && !inModified) return;
-    const changes: { -readonly [K in keyof KdsQueueStateChanges]: KdsQueueStateChanges[K] } = {};
-    if (inTickets) changes.tickets = withoutId(state.tickets, ticketId);
-    if (inConfirming) changes.confirming = this._withoutConfirming(ticketId);
-    if (inVoided) changes.voidedIds = withRemoved(state.voidedIds, ticketId);
-    if (inModified) {
-      const modifiedAt = new Map(state.modifiedAt);
-      modifiedAt.delete(ticketId);
-      changes.modifiedIds = withRemoved(state.modifiedIds, ticketId);
-      changes.modifiedAt = modifiedAt;
-    }
-    this._publish(changes);
-    this._pruneModified();
+    if (!this._belongsHere(event.ticket)) return;
+    this._run(liveEvent(this.state, { undoing: this._undoInFlight, now: new Date() }, event));
   }
 
   private _play(sound: KdsSound): void {
@@ -644,17 +553,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (this._ignoresBump(ticketId)) return;
     const storeGeneration = this._storeGeneration;
     const bumped = this.state.tickets.find((t) => t.id === ticketId);
-    this._publish({
-      bumping: withAdded(this.state.bumping, ticketId),
-      tickets: withoutId(this.state.tickets, ticketId),
-      confirming: bumped ? [...this.state.confirming, bumped] : this.state.confirming,
-      error: null,
-    });
-    this._pruneModified();
-    if (bumped) {
-      this._armConfirmTimer(ticketId);
-      this._pendingSlips.hold(bumped);
-    }
+    this._run(bumpTapped(this.state, ticketId));
     let release = true;
     try {
       await this._repository.bump(ticketId);
@@ -664,7 +563,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           this._lastBump.set(ticketId, "accepted");
         }
         this._duringResync.left(ticketId);
-        this._dropIfDeparted(ticketId);
+        if (this._departedWhileBumping.has(ticketId)) {
+          const undoing = this._undoInFlight.has(ticketId);
+          this._run(bumpAcceptedAfterDeparture(this.state, ticketId, undoing));
+        }
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
     } catch (error) {
@@ -681,44 +583,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
   }
 
-  /**
-   * A card a recall elsewhere brought back while the bump was out goes when the feed's last word
-   * was that the ticket left: that word was held back while the bump was out.
-   */
-  private _dropIfDeparted(ticketId: string): void {
-    if (!this._departedWhileBumping.has(ticketId) || this._undoInFlight.has(ticketId)) return;
-    if (this.state.isConfirmingBump(ticketId) || this.state.voidedIds.has(ticketId)) return;
-    if (!this._findTicket(ticketId)) return;
-    this._publish({ tickets: withoutId(this.state.tickets, ticketId) });
-    this._pruneModified();
-  }
-
-  /** The card comes back with the message, unless the ticket has left or is not this station's. */
   private _bumpFailed(bumped: KdsTicket, message: string): void {
-    const id = bumped.id;
-    this._confirmTimers.cancel(id);
-    this._pendingSlips.drop(id);
-    if (this._departedWhileBumping.has(id)) {
-      // A card an undo restored goes too; a void alert stays for its time.
-      const tickets = this.state.voidedIds.has(id)
-        ? this.state.tickets
-        : withoutId(this.state.tickets, id);
-      this._publish({ confirming: this._withoutConfirming(id), tickets });
-      this._pruneModified();
-      return;
-    }
-    // Not this station's any more, or its queue not loaded yet (the snapshot brings the card):
-    // no card comes back here, but the cook still hears of it.
-    if (!this._belongsHere(bumped) || !this._hasLoaded) {
-      this._publish({ confirming: this._withoutConfirming(id), error: message });
-      return;
-    }
-    this._publish({
-      tickets: withTicketUnlessPresent(this.state.tickets, bumped),
-      confirming: this._withoutConfirming(id),
-      error: message,
-    });
-    this._pruneModified();
+    this._run(
+      bumpRefused(this.state, bumped, message, {
+        departed: this._departedWhileBumping.has(bumped.id),
+        showsHere: this._belongsHere(bumped) && this._hasLoaded,
+      }),
+    );
   }
 
   /**
@@ -753,13 +624,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       (action) => action.kind !== "bump" || this._belongsHere(action.ticket),
     );
     if (settled.length === 0) return settled;
-    let { bumping, lineActions } = this.state;
     for (const action of settled) {
-      if (action.kind === "bump") bumping = withRemoved(bumping, action.ticket.id);
-      else if (action.kind === "undo") this._undoInFlight.delete(action.ticketId);
-      else lineActions = withRemoved(lineActions, action.key);
+      if (action.kind === "undo") this._undoInFlight.delete(action.ticketId);
     }
-    this._publish({ bumping, lineActions });
+    this._run(settledReleased(this.state, settled));
     return settled;
   }
 
@@ -790,23 +658,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       return;
     }
     this.clearLastBump(ticketId);
-    if (this.state.isConfirmingBump(ticketId)) this._backFromWindow(listed);
+    if (this.state.isConfirmingBump(ticketId)) this._run(backFromWindow(this.state, listed));
     else this._pendingSlips.drop(ticketId);
-  }
-
-  private _armConfirmTimer(ticketId: string): void {
-    this._confirmTimers.arm(ticketId, kdsBumpConfirmWindowMs, () =>
-      this.endBumpConfirmation(ticketId),
-    );
   }
 
   /** Ends a ticket's confirmation window, early or on time. */
   endBumpConfirmation(ticketId: string): void {
-    this._confirmTimers.cancel(ticketId);
-    if (!this.mounted || !this.state.isConfirmingBump(ticketId)) return;
-    this._publish({ confirming: this._withoutConfirming(ticketId) });
-    this.clearLastBump(ticketId);
-    this._printDue(this._pendingSlips.windowClosed(ticketId));
+    this._timers.windows.cancel(ticketId);
+    if (this.mounted) this._run(windowEnded(this.state, ticketId));
   }
 
   /** Prints a full-bump slip that is due and remembers it for a later recalled slip. */
@@ -822,7 +681,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const match = this.state.confirming.find((t) => t.id === ticketId);
     if (!match) return;
     // Cleared as every tap starts, so that a failure of its own always shows.
-    this._backFromWindow(match, { error: null });
+    this._run(backFromWindow(this.state, match, { error: null }));
     this._undoInFlight.add(ticketId);
     const pending = this._pendingBumps.get(ticketId);
     if (pending) await pending.catch(() => {});
@@ -833,17 +692,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this.clearLastBump(ticketId);
       this._undoInFlight.delete(ticketId);
     }
-  }
-
-  /** Ends a ticket's window without its slip and puts this version of it back in the queue. */
-  private _backFromWindow(ticket: KdsTicket, changes: KdsQueueStateChanges = {}): void {
-    this._confirmTimers.cancel(ticket.id);
-    this._pendingSlips.drop(ticket.id);
-    this._publish({
-      ...changes,
-      tickets: withTicketUnlessPresent(this.state.tickets, ticket),
-      confirming: this._withoutConfirming(ticket.id),
-    });
   }
 
   /** Recalls a bump the server accepted, or may have. */
@@ -864,11 +712,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       }
       this._undoInFlight.delete(ticketId);
-      // The server still holds the ticket as bumped, so the restored card goes; a void alert
-      // that came meanwhile stays for its time.
-      if (this.state.voidedIds.has(ticketId)) this._publish({ error: error.message });
-      else
-        this._publish({ error: error.message, tickets: withoutId(this.state.tickets, ticketId) });
+      this._run(undoRefused(this.state, ticketId, error.message));
       return;
     }
     if (!this.mounted || storeGeneration !== this._storeGeneration) return;
@@ -907,29 +751,19 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     lineId: string,
     action: "ready" | "recall",
   ): Promise<void> {
-    const key = lineActionKey(ticketId, lineId);
-    if (!this.mounted || this.state.lineActions.has(key)) return;
-    const prior = this._findLine(ticketId, lineId);
-    if (!prior) return;
-    const ticket = this._findTicket(ticketId);
+    if (!this.mounted) return;
+    const tap = lineTapped(this.state, ticketId, lineId, action, new Date());
+    if (tap === null) return;
+    const { key, ticket, prior, updated } = tap;
     const storeGeneration = this._storeGeneration;
-    const updated =
-      action === "ready"
-        ? prior.copyWith({ kitchenItemStatus: "READY", readyAt: new Date() })
-        : prior.copyWith({
-            kitchenItemStatus: "FIRED",
-            clearReadyAt: true,
-            clearReadyByUserId: true,
-          });
-    this._replaceLine(ticketId, lineId, updated);
-    this._publish({ lineActions: withAdded(this.state.lineActions, key), error: null });
+    this._run(tap.transition);
     let release = true;
     try {
       if (action === "ready") await this._repository.readyLine(ticketId, lineId);
       else await this._repository.recallLine(ticketId, lineId);
       if (this.mounted) this._publish({ restReachable: true });
       if (storeGeneration === this._storeGeneration) this._duringResync.lineConfirmed(key);
-      if (action === "ready" && ticket && storeGeneration === this._storeGeneration) {
+      if (action === "ready" && storeGeneration === this._storeGeneration) {
         this._printOnItemCross(ticket, updated);
       }
     } catch (error) {
@@ -937,34 +771,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._publish({ restReachable: reachedServer(error) });
       const sameStore = storeGeneration === this._storeGeneration;
       if (isKnownFailure(error)) {
-        if (sameStore) this._replaceLine(ticketId, lineId, prior);
+        if (sameStore) this._run(lineReplaced(this.state, ticketId, lineId, prior));
         this._publish({ error: error.message });
-      } else if (sameStore && ticket) {
+      } else if (sameStore) {
         // The line keeps the tap's state, busy, until a snapshot settles it.
         this._settleLater({ kind: "line", key, ticket, line: updated });
         release = false;
       }
     } finally {
       if (release && this.mounted) {
-        this._publish({ lineActions: withRemoved(this.state.lineActions, key) });
+        this._run(lineReleased(this.state, key));
       }
     }
-  }
-
-  private _findLine(ticketId: string, lineId: string): KdsTicketLine | undefined {
-    return this._findTicket(ticketId)?.lines.find((l) => l.id === lineId);
-  }
-
-  private _replaceLine(ticketId: string, lineId: string, line: KdsTicketLine): void {
-    let matched = false;
-    const tickets = this.state.tickets.map((t) => {
-      if (t.id !== ticketId) return t;
-      matched = true;
-      return t.copyWith({ lines: t.lines.map((l) => (l.id === lineId ? line : l)) });
-    });
-    if (!matched) return;
-    this._publish({ tickets });
-    this._pruneModified();
   }
 
   private _printOnItemCross(ticket: KdsTicket, line: KdsTicketLine): void {
@@ -1028,18 +846,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const next = value.hasError ? null : (value.value ?? null);
     if (!this.mounted || next === this._stationId) return;
     this._stationId = next;
-    this._voidTimers.clear();
-    this._confirmTimers.clear();
     // Every window ends now: accepted bumps print, the others print on acceptance.
-    for (const ticket of this.state.confirming) this.clearLastBump(ticket.id);
-    for (const ticket of this._pendingSlips.closeAllWindows()) this._printDue(ticket);
-    this._publish({
-      tickets: [],
-      confirming: [],
-      voidedIds: new Set(),
-      modifiedIds: new Set(),
-      modifiedAt: new Map(),
-    });
+    this._run(stationSwitched(this.state));
     this._hasLoaded = false;
     void this.resync();
   }
@@ -1069,8 +877,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _resetForNewStore(): void {
-    this._voidTimers.clear();
-    this._confirmTimers.clear();
+    this._timers.clearAlertsAndWindows();
     this._pendingBumps.clear();
     this._pendingSlips.clear();
     this._slipPrinted.clear();
