@@ -1,26 +1,32 @@
 /**
- * When the live feed last spoke of each ticket, so that a late answer can tell whether the feed
- * has said something newer about its ticket since the request went out.
+ * Whether the live feed spoke of a ticket while a request about it was out, so that a late
+ * answer does not overrule the feed's newer word. Only tickets with a request out are followed.
  */
 export class FeedWords {
-  private _count = 0;
-  private readonly _last = new Map<string, number>();
-
-  /** A mark to compare later words with. */
-  get mark(): number {
-    return this._count;
-  }
+  private readonly _listeners = new Map<string, Set<{ spoke: boolean }>>();
 
   heard(ticketId: string): void {
-    this._count += 1;
-    this._last.set(ticketId, this._count);
+    for (const listener of this._listeners.get(ticketId) ?? []) listener.spoke = true;
   }
 
-  spokeSince(ticketId: string, mark: number): boolean {
-    return (this._last.get(ticketId) ?? 0) > mark;
+  /** Follows the ticket from now on; the returned function stops and tells whether it spoke. */
+  follow(ticketId: string): () => boolean {
+    const listener = { spoke: false };
+    let listeners = this._listeners.get(ticketId);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this._listeners.set(ticketId, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      const current = this._listeners.get(ticketId);
+      current?.delete(listener);
+      if (current?.size === 0) this._listeners.delete(ticketId);
+      return listener.spoke;
+    };
   }
 
   clear(): void {
-    this._last.clear();
+    this._listeners.clear();
   }
 }

@@ -40,13 +40,14 @@ import { PrintedSlipMemory } from "./printed-slip-memory";
 import type { KdsQueueCorrections } from "./queue-corrections";
 import { QueueTimers } from "./queue-timers";
 import type { QueueEffect, QueueTransition } from "./queue-transition";
+import { type RecallAnswerContext, recallAnswered } from "./recall-transitions";
 import { kdsReconcileIntervalMs, ReconciliationScheduler } from "./reconciliation-scheduler";
 import { ResyncWatch } from "./resync-watch";
 import { settledReleased } from "./settle-transitions";
 import { resyncStarted, snapshotFailed, snapshotMerged } from "./snapshot-transitions";
 import { stationSwitched } from "./station-transition";
 import { kdsStationsReloadProvider } from "./stations-reload";
-import { withAll, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
+import { withAll, withRemoved } from "./ticket-sets";
 import {
   isKnownFailure,
   kdsCheckingMessage,
@@ -382,7 +383,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const watch = replace ? this._duringResync : undefined;
     // A card whose departure the feed reported during the fetch, held back by an action since
     // settled, goes now; a void alert stays for its time.
-    const current = watch
+    const current = watch?.active
       ? state.tickets.filter((t) => !watch.hasLeft(t.id) || held(t.id) || state.voidedIds.has(t.id))
       : state.tickets;
     return mergeTickets({
@@ -700,11 +701,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const uncertain = this._lastBump.get(ticketId) === "unknown";
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
-    const asked = this._feedWords.mark;
+    const feedSpoke = this._feedWords.follow(ticketId);
     let recalled: KdsTicket;
     try {
       recalled = await this._repository.recall(ticketId);
     } catch (error) {
+      feedSpoke();
       if (!this.mounted || storeGeneration !== this._storeGeneration) return;
       this._publish({ restReachable: reachedServer(error) });
       if (uncertain || !isKnownFailure(error)) {
@@ -715,6 +717,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._run(undoRefused(this.state, ticketId, error.message));
       return;
     }
+    const spoke = feedSpoke();
     if (!this.mounted || storeGeneration !== this._storeGeneration) return;
     this._publish({ restReachable: true });
     this._maybeSlipOnRecall(ticketId, recalled);
@@ -723,8 +726,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       return;
     }
     this._undoInFlight.delete(ticketId);
-    if (!this._mayShowRecalled(recalled, asked)) return;
-    this._publish({ tickets: withTicketUnlessPresent(this.state.tickets, recalled) });
+    this._run(recallAnswered(this.state, recalled, this._recallContext(recalled, spoke)));
   }
 
   clearLastBump(ticketId: string): void {
@@ -792,29 +794,27 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Brings a bumped order back from the history; failures reach the caller. */
   async recallFromHistory(ticketId: string): Promise<KdsTicket> {
     const storeGeneration = this._storeGeneration;
-    const asked = this._feedWords.mark;
-    const recalled = await this._repository.recall(ticketId);
+    const feedSpoke = this._feedWords.follow(ticketId);
+    let recalled: KdsTicket;
+    let spoke = false;
+    try {
+      recalled = await this._repository.recall(ticketId);
+    } finally {
+      spoke = feedSpoke();
+    }
     if (!this.mounted || storeGeneration !== this._storeGeneration) return recalled;
     this._maybeSlipOnRecall(ticketId, recalled);
-    if (this._mayShowRecalled(recalled, asked)) {
-      this._publish({
-        tickets: withTicketUnlessPresent(this.state.tickets, recalled),
-        restReachable: true,
-      });
-    }
+    const context = this._recallContext(recalled, spoke);
+    this._run(recallAnswered(this.state, recalled, context, { restReachable: true }));
     return recalled;
   }
 
-  /**
-   * A recalled ticket in a recall's answer (asked at feed mark `asked`) shows unless it is not
-   * this station's, the queue awaits its snapshot (which brings it), it was bumped again
-   * meanwhile (that bump decides), or the feed has spoken of it since (its word is newer).
-   */
-  private _mayShowRecalled(recalled: KdsTicket, asked: number): boolean {
-    if (!this._belongsHere(recalled) || recalled.status !== "FIRED" || !this._hasLoaded) {
-      return false;
-    }
-    return !this._heldLocally()(recalled.id) && !this._feedWords.spokeSince(recalled.id, asked);
+  private _recallContext(recalled: KdsTicket, feedSpoke: boolean): RecallAnswerContext {
+    return {
+      showsHere: this._belongsHere(recalled) && this._hasLoaded,
+      undoing: this._undoInFlight,
+      feedSpoke,
+    };
   }
 
   /** A recalled slip only follows a full-bump slip this device printed, and only once. */
