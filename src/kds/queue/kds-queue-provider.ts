@@ -43,7 +43,7 @@ import type { QueueEffect, QueueTransition } from "./queue-transition";
 import { type RecallAnswerContext, recallAnswered } from "./recall-transitions";
 import { kdsReconcileIntervalMs, ReconciliationScheduler } from "./reconciliation-scheduler";
 import { ResyncWatch } from "./resync-watch";
-import { settledReleased } from "./settle-transitions";
+import { settledFollowedUp, settledReleased } from "./settle-transitions";
 import { resyncStarted, snapshotFailed, snapshotMerged } from "./snapshot-transitions";
 import { stationSwitched } from "./station-transition";
 import { kdsStationsReloadProvider } from "./stations-reload";
@@ -245,6 +245,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       case "holdSlip":
         this._pendingSlips.hold(effect.ticket);
+        return;
+      case "dropSlip":
+        this._pendingSlips.drop(effect.ticketId);
+        return;
+      case "bumpAccepted":
+        if (this._lastBump.has(effect.ticketId)) this._lastBump.set(effect.ticketId, "accepted");
+        this._printDue(this._pendingSlips.accepted(effect.ticketId));
+        return;
+      case "printItem":
+        this._printOnItemCross(effect.ticket, effect.line);
         return;
       case "forgetBump":
         this.clearLastBump(effect.ticketId);
@@ -635,32 +645,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** The snapshot's word on each settled action; the merge has already placed the tickets. */
   private _followUpSettled(settled: readonly UnsettledAction[], page: Iterable<KdsTicket>): void {
     if (settled.length === 0) return;
-    const listed = new Map<string, KdsTicket>();
-    // A ticket the feed saw leave during the fetch is not listed, whatever the snapshot says.
-    for (const t of page) {
-      if (t.status !== "FIRED" || listed.has(t.id) || this._duringResync.hasLeft(t.id)) continue;
-      listed.set(t.id, t);
-    }
-    for (const action of settled) {
-      if (action.kind === "bump") {
-        this._settleBump(action.ticket.id, listed.get(action.ticket.id));
-      } else if (action.kind === "line" && action.line.isReady) {
-        const line = listed.get(action.ticket.id)?.lines.find((l) => l.id === action.line.id);
-        if (line?.isReady) this._printOnItemCross(action.ticket, line);
-      }
-    }
-  }
-
-  /** A bump the snapshot no longer lists was accepted and prints; a listed one did not take. */
-  private _settleBump(ticketId: string, listed: KdsTicket | undefined): void {
-    if (listed === undefined) {
-      if (this._lastBump.has(ticketId)) this._lastBump.set(ticketId, "accepted");
-      this._printDue(this._pendingSlips.accepted(ticketId));
-      return;
-    }
-    this.clearLastBump(ticketId);
-    if (this.state.isConfirmingBump(ticketId)) this._run(backFromWindow(this.state, listed));
-    else this._pendingSlips.drop(ticketId);
+    const left = (id: string) => this._duringResync.hasLeft(id);
+    this._run(settledFollowedUp(this.state, settled, page, left));
   }
 
   /** Ends a ticket's confirmation window, early or on time. */

@@ -1,5 +1,5 @@
 import type { KdsSound } from "../sounds/kds-audio";
-import type { KdsTicket } from "./kds-models";
+import type { KdsTicket, KdsTicketLine } from "./kds-models";
 import type { KdsQueueState, KdsQueueStateChanges } from "./kds-queue-state";
 
 /**
@@ -17,6 +17,10 @@ export type QueueEffect =
   /** Marks the window of a pending slip closed; the slip prints if the bump was accepted. */
   | { readonly kind: "windowClosed"; readonly ticketId: string }
   | { readonly kind: "holdSlip"; readonly ticket: KdsTicket }
+  | { readonly kind: "dropSlip"; readonly ticketId: string }
+  /** The server took the bump: an undo recalls it, and its slip prints once its window closed. */
+  | { readonly kind: "bumpAccepted"; readonly ticketId: string }
+  | { readonly kind: "printItem"; readonly ticket: KdsTicket; readonly line: KdsTicketLine }
   /** No undo can refer to the ticket's bump any more. */
   | { readonly kind: "forgetBump"; readonly ticketId: string }
   /** Every trace of a ticket that left for good: timers, slips, undo, printed-slip memory. */
