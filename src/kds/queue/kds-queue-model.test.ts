@@ -1,6 +1,9 @@
 // The queue engine against a model of the back-office: generated interleavings of events,
 // snapshots, taps, answers, faults and timers, checked after every step and at rest. Every
 // shrunk counterexample found so far stays below as a named case.
+//
+//   KDS_MODEL_RUNS=20000 KDS_MODEL_SEED=7 npx vitest run src/kds/queue/kds-queue-model.test.ts
+// runs longer or with another seed; KDS_MODEL_TRACE=1 prints each step of a run.
 import fc from "fast-check";
 import { describe, it } from "vitest";
 import {
@@ -9,7 +12,7 @@ import {
   runInterleaving,
 } from "./testing/queue-interleavings";
 
-const runs = Number(process.env.KDS_MODEL_RUNS ?? 300);
+const runs = Number(process.env.KDS_MODEL_RUNS ?? 500);
 const seed = Number(process.env.KDS_MODEL_SEED ?? 20_261_220);
 
 /** Each shrunk counterexample the property ever printed, named after what went wrong. */

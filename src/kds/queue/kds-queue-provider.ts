@@ -331,8 +331,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         const failed = snapshotFailed(this.state, error);
         this._run(failed.transition);
         this._scheduleRetry();
-        const message = failed.message;
-        return { ok: false, message };
+        return { ok: false, message: failed.message };
       }
       if (!current()) return { ok: false, message: kdsSupersededMessage };
       const settled = this._releaseSettled(generation);
