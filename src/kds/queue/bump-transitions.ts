@@ -87,10 +87,11 @@ export function bumpRefused(
 }
 
 /**
- * An accepted bump takes away a card that a recall elsewhere brought back while it was out, when
- * the feed's last word, held back meanwhile, was that the ticket left.
+ * When the cook's bump or undo ends, a card it held goes if the feed's last word meanwhile,
+ * held back by it, was that the ticket left (a recall elsewhere may have brought the card back
+ * while a bump was out; a bump elsewhere may have come while an undo was out).
  */
-export function bumpAcceptedAfterDeparture(
+export function departedCardDropped(
   state: KdsQueueState,
   ticketId: string,
   undoing: boolean,

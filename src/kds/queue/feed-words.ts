@@ -1,17 +1,20 @@
+/** What the live feed last said of a ticket while a request about it was out. */
+export type FeedWord = "none" | "shown" | "left";
+
 /**
- * Whether the live feed spoke of a ticket while a request about it was out, so that a late
- * answer does not overrule the feed's newer word. Only tickets with a request out are followed.
+ * The live feed's last word on a ticket while a request about it is out, so that a late answer
+ * does not overrule the feed's newer word. Only tickets with a request out are followed.
  */
 export class FeedWords {
-  private readonly _listeners = new Map<string, Set<{ spoke: boolean }>>();
+  private readonly _listeners = new Map<string, Set<{ word: FeedWord }>>();
 
-  heard(ticketId: string): void {
-    for (const listener of this._listeners.get(ticketId) ?? []) listener.spoke = true;
+  heard(ticketId: string, word: Exclude<FeedWord, "none">): void {
+    for (const listener of this._listeners.get(ticketId) ?? []) listener.word = word;
   }
 
-  /** Follows the ticket from now on; the returned function stops and tells whether it spoke. */
-  follow(ticketId: string): () => boolean {
-    const listener = { spoke: false };
+  /** Follows the ticket from now on; the returned function stops and tells the last word. */
+  follow(ticketId: string): () => FeedWord {
+    const listener: { word: FeedWord } = { word: "none" };
     let listeners = this._listeners.get(ticketId);
     if (listeners === undefined) {
       listeners = new Set();
@@ -22,7 +25,7 @@ export class FeedWords {
       const current = this._listeners.get(ticketId);
       current?.delete(listener);
       if (current?.size === 0) this._listeners.delete(ticketId);
-      return listener.spoke;
+      return listener.word;
     };
   }
 

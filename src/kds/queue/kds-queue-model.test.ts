@@ -408,6 +408,37 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a refused bump overtaken by a bump elsewhere needs no message, though a recall brings it back",
+    {
+      station: null,
+      steps: [
+        { k: "line", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "bump", t: 0 },
+        { k: "feed", up: false },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+      ],
+    },
+  ],
+  [
+    "an undone card goes when a bump elsewhere came while the undo's recall was out",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 7 },
+        { k: "fire", station: "s1" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "bump", t: 7, line: 0 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

@@ -19,14 +19,14 @@ import { type KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { PendingBumpSlips } from "./bump-slips";
 import {
   backFromWindow,
-  bumpAcceptedAfterDeparture,
   bumpRefused,
   bumpTapped,
+  departedCardDropped,
   undoRefused,
   windowEnded,
 } from "./bump-transitions";
 import { startDetached } from "./detached";
-import { FeedWords } from "./feed-words";
+import { type FeedWord, FeedWords } from "./feed-words";
 import { heldLocally } from "./held-tickets";
 import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
 import { mergeTickets } from "./kds-queue-merge";
@@ -511,13 +511,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
-    this._feedWords.heard(event.ticket.id);
     if (!this.state.restReachable) this._publish({ restReachable: true });
     // Even before the first snapshot, a departure decides what a failed bump may bring back.
     const id = event.ticket.id;
+    const gone = event.type === "ticket.removed" || event.ticket.isVoided;
+    const left = gone || event.ticket.status !== "FIRED";
+    this._feedWords.heard(id, left ? "left" : "shown");
     if (this.state.bumping.has(id)) {
-      const gone = event.type === "ticket.removed" || event.ticket.isVoided;
-      if (gone || event.ticket.status !== "FIRED") this._departedWhileBumping.add(id);
+      if (left) this._departedWhileBumping.add(id);
       else this._departedWhileBumping.delete(id);
     }
     if (!this._hasLoaded) {
@@ -575,7 +576,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         this._duringResync.left(ticketId);
         if (this._departedWhileBumping.has(ticketId)) {
           const undoing = this._undoInFlight.has(ticketId);
-          this._run(bumpAcceptedAfterDeparture(this.state, ticketId, undoing));
+          this._run(departedCardDropped(this.state, ticketId, undoing));
         }
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
@@ -686,12 +687,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const uncertain = this._lastBump.get(ticketId) === "unknown";
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
-    const feedSpoke = this._feedWords.follow(ticketId);
+    const feedWord = this._feedWords.follow(ticketId);
     let recalled: KdsTicket;
     try {
       recalled = await this._repository.recall(ticketId);
     } catch (error) {
-      feedSpoke();
+      feedWord();
       if (!this.mounted || storeGeneration !== this._storeGeneration) return;
       this._publish({ restReachable: reachedServer(error) });
       if (uncertain || !isKnownFailure(error)) {
@@ -702,7 +703,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._run(undoRefused(this.state, ticketId, error.message));
       return;
     }
-    const spoke = feedSpoke();
+    const word = feedWord();
     if (!this.mounted || storeGeneration !== this._storeGeneration) return;
     this._publish({ restReachable: true });
     this._maybeSlipOnRecall(ticketId, recalled);
@@ -711,7 +712,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       return;
     }
     this._undoInFlight.delete(ticketId);
-    this._run(recallAnswered(this.state, recalled, this._recallContext(recalled, spoke)));
+    // The feed's word, held back while the undo was out, decides now.
+    if (word === "left") this._run(departedCardDropped(this.state, ticketId, false));
+    else this._run(recallAnswered(this.state, recalled, this._recallContext(recalled, word)));
   }
 
   clearLastBump(ticketId: string): void {
@@ -779,26 +782,26 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Brings a bumped order back from the history; failures reach the caller. */
   async recallFromHistory(ticketId: string): Promise<KdsTicket> {
     const storeGeneration = this._storeGeneration;
-    const feedSpoke = this._feedWords.follow(ticketId);
+    const feedWord = this._feedWords.follow(ticketId);
     let recalled: KdsTicket;
-    let spoke = false;
+    let word: FeedWord = "none";
     try {
       recalled = await this._repository.recall(ticketId);
     } finally {
-      spoke = feedSpoke();
+      word = feedWord();
     }
     if (!this.mounted || storeGeneration !== this._storeGeneration) return recalled;
     this._maybeSlipOnRecall(ticketId, recalled);
-    const context = this._recallContext(recalled, spoke);
+    const context = this._recallContext(recalled, word);
     this._run(recallAnswered(this.state, recalled, context, { restReachable: true }));
     return recalled;
   }
 
-  private _recallContext(recalled: KdsTicket, feedSpoke: boolean): RecallAnswerContext {
+  private _recallContext(recalled: KdsTicket, word: FeedWord): RecallAnswerContext {
     return {
       showsHere: this._belongsHere(recalled) && this._hasLoaded,
       undoing: this._undoInFlight,
-      feedSpoke,
+      feedSpoke: word !== "none",
     };
   }
 

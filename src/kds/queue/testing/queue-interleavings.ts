@@ -224,6 +224,8 @@ class InterleavingRun {
   private readonly _unsettled = new Map<string, number>();
   /** Requests that timed out before reaching the back-office, which will still act on them. */
   private readonly _late: RepositoryCall[] = [];
+  /** Refused requests whose ticket was already where they asked for, or beyond reach, then. */
+  private readonly _mootWhenRefused = new Set<RepositoryCall>();
   readonly log: string[] = [];
 
   constructor(station: ModelStation | null) {
@@ -293,7 +295,26 @@ class InterleavingRun {
     call.resolve(KdsTicketPage.of(tickets));
   }
 
+  /** What the request asked for holds already, or the ticket left for reasons of its own. */
+  private _moot(call: RepositoryCall): boolean {
+    const { model } = this;
+    const request = requestOf(call);
+    const id = request.ticketId;
+    if (model.isVoided(id) || model.isRemoved(id)) return true;
+    switch (request.op) {
+      case "bump":
+        return !model.isActive(id);
+      case "recall":
+        return model.isActive(id) || model.isBumpedElsewhere(id);
+      case "readyLine":
+        return !model.isActive(id) || model.isLineReady(id, request.lineId);
+      case "recallLine":
+        return !model.isActive(id) || !model.isLineReady(id, request.lineId);
+    }
+  }
+
   private _answerTap(call: RepositoryCall, outcome: TapOutcome): void {
+    if (!this._acted.has(call) && this._moot(call)) this._mootWhenRefused.add(call);
     // After an answer that went missing, whatever answers the ticket's next request, a snapshot
     // fetched from then on decides.
     const id = call.args[0] as string;
@@ -576,7 +597,8 @@ class InterleavingRun {
             c.args[0] === tap.ticketId &&
             (tap.lineId === undefined || c.args[1] === tap.lineId),
         );
-      if (call !== undefined && this._acted.has(call)) continue;
+      if (call !== undefined && (this._acted.has(call) || this._mootWhenRefused.has(call)))
+        continue;
       if (this._intentHolds(tap)) continue;
       const told =
         tap.failed ||
