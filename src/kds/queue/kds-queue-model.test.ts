@@ -439,6 +439,43 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "an undo whose recall answer was lost stays held until a snapshot, though the feed reported a bump elsewhere",
+    {
+      station: "s2",
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "feed", up: false },
+        { k: "fire", station: "s1" },
+      ],
+    },
+  ],
+  [
+    "a snapshot superseded by the resync of a second undo does not settle the first",
+    {
+      station: "s2",
+      steps: [
+        { k: "bump", t: 1 },
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "lostLate" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "undo", t: 3 },
+        { k: "undo", t: 0 },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "feed", up: false },
+        { k: "fire", station: "s1" },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

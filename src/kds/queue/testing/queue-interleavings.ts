@@ -226,6 +226,7 @@ class InterleavingRun {
   private readonly _late: RepositoryCall[] = [];
   /** Refused requests whose ticket was already where they asked for, or beyond reach, then. */
   private readonly _mootWhenRefused = new Set<RepositoryCall>();
+  private readonly _answeredFetches: RepositoryCall[] = [];
   readonly log: string[] = [];
 
   constructor(station: ModelStation | null) {
@@ -234,13 +235,33 @@ class InterleavingRun {
   }
 
   async boot(): Promise<void> {
-    await flush();
+    await this._flush();
     this._answerFetches();
     await this._feed(true);
-    await flush();
+    await this._flush();
     this._answerFetches();
-    await flush();
+    await this._flush();
     this.check("boot");
+  }
+
+  /**
+   * Lets the engine take in what was answered. A snapshot answered ends the doubt about taps of
+   * unknown outcome before its fetch only if it is still the newest fetch then: the engine
+   * drops the others, also those a resync started meanwhile has superseded.
+   */
+  private async _flush(): Promise<void> {
+    await flush();
+    const newest = this.q.repo.of("fetchTickets").at(-1);
+    for (const call of this._answeredFetches.splice(0)) {
+      if (call !== newest) continue;
+      const fetchedAt = this._calls.indexOf(call);
+      for (const [id, lostAt] of this._unsettled) {
+        // A request still out on the ticket keeps the doubt alive for its own answer.
+        if (fetchedAt >= lostAt && !this._pendingTaps().some((c) => c.args[0] === id)) {
+          this._unsettled.delete(id);
+        }
+      }
+    }
   }
 
   private get _calls(): RepositoryCall[] {
@@ -283,15 +304,7 @@ class InterleavingRun {
     const station = call.args[0] as string | null;
     const tickets = this._reads.get(call) ?? this.model.active(station);
     if (station === this._station) this._awaitingLoad = false;
-    const fetchedAt = this._calls.indexOf(call);
-    // Only the newest resync's snapshot is merged; the engine drops the others.
-    const newest = this.q.repo.of("fetchTickets").at(-1) === call;
-    for (const [id, lostAt] of newest ? this._unsettled : []) {
-      // A request still out on the ticket keeps the doubt alive for its own answer.
-      if (fetchedAt >= lostAt && !this._pendingTaps().some((c) => c.args[0] === id)) {
-        this._unsettled.delete(id);
-      }
-    }
+    this._answeredFetches.push(call);
     call.resolve(KdsTicketPage.of(tickets));
   }
 
@@ -318,7 +331,9 @@ class InterleavingRun {
     // After an answer that went missing, whatever answers the ticket's next request, a snapshot
     // fetched from then on decides.
     const id = call.args[0] as string;
-    if (outcome.startsWith("lost") || outcome === "garbledAfter" || this._unsettled.has(id)) {
+    // A request the back-office acted on answers "offline" as a time-out: its answer was lost.
+    const lost = outcome.startsWith("lost") || (this._acted.has(call) && outcome === "offline");
+    if (lost || outcome === "garbledAfter" || this._unsettled.has(id)) {
       this._unsettled.set(id, this._calls.length);
     }
     let answer = this._acted.get(call);
@@ -487,7 +502,7 @@ class InterleavingRun {
         void q.engine.resync();
         break;
     }
-    await flush();
+    await this._flush();
     this.check(JSON.stringify(step));
   }
 
@@ -544,25 +559,25 @@ class InterleavingRun {
   async quiesce(): Promise<void> {
     for (const call of this._late.splice(0)) this._actLate(call);
     await this._feed(true);
-    await flush();
+    await this._flush();
     for (let round = 0; round < 40; round++) {
       const taps = this._pendingTaps();
       const fetches = this._pendingFetches();
       for (const call of taps) this._answerTap(call, "ok");
       for (const call of fetches) this._answerFetch(call, "ok");
-      await flush();
+      await this._flush();
       await vi.advanceTimersByTimeAsync(10_000);
-      await flush();
+      await this._flush();
       this.check("an answer while settling");
       if (taps.length === 0 && fetches.length === 0 && this._pendingTaps().length === 0) break;
     }
     void this.q.engine.resync();
-    await flush();
+    await this._flush();
     this._answerFetches();
-    await flush();
+    await this._flush();
     await vi.advanceTimersByTimeAsync(10_000);
     this._answerFetches();
-    await flush();
+    await this._flush();
     this.check("the final resync");
   }
 
@@ -639,13 +654,13 @@ class InterleavingRun {
   /** After disposal nothing of the engine runs: no timer, no request. */
   async disposeAndCheck(): Promise<void> {
     this.q.dispose();
-    await flush();
+    await this._flush();
     const calls = this._calls.length;
     if (vi.getTimerCount() !== 0) {
       throw new Error(`${vi.getTimerCount()} timers outlived dispose`);
     }
     await vi.advanceTimersByTimeAsync(120_000);
-    await flush();
+    await this._flush();
     if (this._calls.length !== calls) throw new Error("a request went out after dispose");
   }
 
