@@ -1,120 +1,161 @@
 // Kitchen screen benchmark in the system Chromium at 1280 × 800 over the simulator, with 200
-// tickets of 8 lines: first rail, live event to card, work per clock tick, frames while scrolling.
-// Run through `npm run bench`; `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout.
+// tickets of 8 lines: reload to first card, live events to DOM and frame, renders and style
+// writes per event, work per clock tick and frames while scrolling; and in the same run the
+// plain-DOM peers the goals are relative to. Run through `npm run bench`;
+// `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { chromium, type Page } from "@playwright/test";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import { inQueueOrder } from "../e2e/pages/kds-flows";
 import { findChromium } from "../scripts/find-chromium";
 import { startKdsHost } from "../server/host";
 import {
+  type PairedTestDevice,
   startTestSimulator,
   type TestSimulatorHandle,
   type WireTicket,
 } from "../simulator/testing";
 
-const goals = { eventToFrameP95Ms: 16.7, longestScrollFrameMs: 50 };
+const goals = {
+  liveP95TimesPlain: 2,
+  amendmentP95TimesPlain: 4,
+  rendersPerChange: 3,
+  eventToFrameP95Ms: 16.7,
+  throttledFirstCardMs: 600,
+  longestScrollFrameMs: 50,
+};
 const TICKETS = 200;
 const LINES = 8;
-const EVENTS = 50;
-const RELOADS = 5;
+/** At least 100 for the report; fewer (KDS_BENCH_EVENTS) for a quick look while working. */
+const EVENTS = Number(process.env.KDS_BENCH_EVENTS ?? 100);
+const WARM_UP = 10;
+const RELOADS = 10;
+/** Time left after each event for what follows it (secondary views, the tap guard) before the next. */
+const SETTLE_MS = 500;
 const IDLE_TICKS = 10;
 const SCROLL_PX_PER_FRAME = 120;
+const CPU_THROTTLE = 4;
 const LAYOUT = process.env.KDS_BENCH_LAYOUT === "dense" ? "dense" : "rail";
+/** A diagnostic build keeps component names, so the report can say which ones rendered. */
+const unminified = process.env.KDS_BENCH_UNMINIFIED === "1";
+/** A folder for CPU profiles (sampled every 50 µs) of each live figure, and where their time went. */
+const profileDir = process.env.KDS_BENCH_PROFILE;
 
+const benchDir = import.meta.dirname;
 const epochNow = () => performance.timeOrigin + performance.now();
 
-function summary(samples: number[]): { median: number; p95: number; max: number } {
+interface Summary {
+  readonly median: number;
+  readonly p95: number;
+  readonly max: number;
+}
+
+function summary(samples: readonly number[]): Summary {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (p: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
 }
 
-const ms = (v: number) => `${v.toFixed(1)} ms`;
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const triple = (s: Summary, unit = " ms") =>
+  `${s.median.toFixed(2)} / ${s.p95.toFixed(2)} / ${s.max.toFixed(2)}${unit}`;
+const counts = (s: Summary) => `${s.median} / ${s.p95} / ${s.max}`;
+const verdict = (ok: boolean) => (ok ? "MET" : "MISSED");
 
-/**
- * Installed before the app loads (plain JavaScript, so nothing of the Node build leaks in):
- * counts React commits through the devtools hook, stamps every "kds:event" frame as it arrives
- * on the WebSocket, and stamps each line row the first time it appears in the DOM and at the
- * next animation frame.
- */
-const probe = `(() => {
-  // Functions handed over from Node keep the name helper of the Node build.
-  globalThis.__name = globalThis.__name || ((target) => target);
-  const now = () => performance.timeOrigin + performance.now();
-  const bench = { commits: 0, firstRailAt: null, wsAt: {}, domAt: {}, frameAt: {}, mutations: [], recording: false };
-  window.__bench = bench;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => { bench.commits += 1; },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    checkDCE: () => {},
-  };
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(url, protocols) {
-      super(url, protocols);
-      // Registered before the client's own handler, so it runs first.
-      this.addEventListener("message", (event) => {
-        if (typeof event.data !== "string" || !event.data.includes("kds:event")) return;
-        const at = now();
-        const match = /"addedLineIds":\\[([^\\]]*)\\]/.exec(event.data);
-        for (const id of match ? JSON.parse("[" + match[1] + "]") : []) bench.wsAt[id] = at;
-      });
-    }
-  };
-  const label = (node) => {
-    const element = node.nodeType === 1 ? node : node.parentElement;
-    const owner = element && element.closest("[data-testid]");
-    return owner ? owner.getAttribute("data-testid") : "(none)";
-  };
-  new MutationObserver((records) => {
-    const at = now();
-    if (bench.firstRailAt === null && document.querySelector("[data-rail-key]")) {
-      bench.firstRailAt = performance.now();
-    }
-    const fresh = [];
-    for (const record of records) {
-      if (bench.recording) bench.mutations.push({ at, target: label(record.target) });
-      for (const added of record.addedNodes) {
-        if (added.nodeType !== 1) continue;
-        const rows = [...(added.matches('[data-testid^="line-"]') ? [added] : []), ...added.querySelectorAll('[data-testid^="line-"]')];
-        for (const row of rows) {
-          const id = row.getAttribute("data-testid").slice("line-".length);
-          if (bench.domAt[id] === undefined) {
-            bench.domAt[id] = at;
-            fresh.push(id);
-          }
-        }
-      }
-    }
-    if (fresh.length > 0) {
-      requestAnimationFrame(() => {
-        const frame = now();
-        for (const id of fresh) bench.frameAt[id] = frame;
-      });
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-})();`;
-
-interface Bench {
+interface Counters {
   commits: number;
-  firstRailAt: number | null;
-  wsAt: Record<string, number>;
-  domAt: Record<string, number>;
-  frameAt: Record<string, number>;
-  mutations: { at: number; target: string }[];
-  recording: boolean;
+  renders: number;
+  styleAttributes: number;
+  styleSheets: number;
 }
 
-const readBench = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+type WatchSpec =
+  | { kind: "rowAdded"; match: string }
+  | { kind: "attr"; match: string; selector: string; attr: string; value: string };
+
+interface Watch {
+  spec: WatchSpec;
+  wsAt: number | null;
+  domAt: number | null;
+  frameAt: number | null;
+  start: Counters;
+  atDom: Counters | null;
+  names: Record<string, number>;
+}
+
+interface Bench {
+  counters: Counters;
+  firstCardAt: number | null;
+  watch: Watch | null;
+  mutations: { at: number; target: string }[];
+  recording: boolean;
+  arm(spec: WatchSpec): void;
+}
+
+declare global {
+  interface Window {
+    /** Installed by the probe. */
+    __bench: Bench;
+  }
+}
+
+/** One measured event. */
+interface Sample {
+  readonly wsToDom: number;
+  readonly wsToFrame: number;
+  readonly simToDom: number;
+  readonly simToFrame: number;
+  readonly rendersInTask: number;
+  readonly renders: number;
+  readonly commits: number;
+  readonly styleAttributes: number;
+  readonly styleSheets: number;
+  readonly names: Record<string, number>;
+  /** From the WebSocket frame to the next frame, in the page's epoch milliseconds. */
+  readonly window: readonly [number, number];
+}
+
+interface Figure {
+  readonly wsToDom: Summary;
+  readonly wsToFrame: Summary;
+  readonly simToDom: Summary;
+  readonly simToFrame: Summary;
+  readonly rendersInTask: Summary;
+  readonly renders: Summary;
+  readonly commits: Summary;
+  readonly styleAttributes: Summary;
+  readonly styleSheets: Summary;
+  readonly names: Record<string, number>;
+  readonly windows: readonly (readonly [number, number])[];
+}
+
+function figureOf(samples: readonly Sample[]): Figure {
+  const names: Record<string, number> = {};
+  for (const s of samples) {
+    for (const [name, n] of Object.entries(s.names)) names[name] = (names[name] ?? 0) + n;
+  }
+  for (const name of Object.keys(names)) names[name] = names[name] / samples.length;
+  const of = (key: Exclude<keyof Sample, "names" | "window">) =>
+    summary(samples.map((s) => s[key]));
+  return {
+    wsToDom: of("wsToDom"),
+    wsToFrame: of("wsToFrame"),
+    simToDom: of("simToDom"),
+    simToFrame: of("simToFrame"),
+    rendersInTask: of("rendersInTask"),
+    renders: of("renders"),
+    commits: of("commits"),
+    styleAttributes: of("styleAttributes"),
+    styleSheets: of("styleSheets"),
+    names,
+    windows: samples.map((s) => s.window),
+  };
+}
 
 function lineSpecs(i: number) {
   return Array.from({ length: LINES }, (_, n) => ({
@@ -143,14 +184,378 @@ async function pair(page: Page, appUrl: string, sim: TestSimulatorHandle): Promi
   await page.locator('[data-testid="kds-rail"][data-layout="dense"]').waitFor();
 }
 
-function inQueueOrder(tickets: WireTicket[]): WireTicket[] {
-  const key = (t: WireTicket) => Date.parse(t.parentFiredAt ?? t.firedAt);
-  return tickets
-    .filter((t) => t.status === "FIRED")
-    .sort(
-      (a, b) =>
-        key(a) - key(b) || Date.parse(a.firedAt) - Date.parse(b.firedAt) || (a.id < b.id ? -1 : 1),
+/** Starts the page anew `times` times and notes when its first card appeared. */
+async function firstCards(page: Page, times: number, start: () => Promise<unknown>) {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    await start();
+    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, {
+      timeout: 30_000,
+    });
+    samples.push(await page.evaluate(() => window.__bench.firstCardAt!));
+  }
+  return summary(samples);
+}
+
+class EventTimer {
+  constructor(
+    private readonly page: Page,
+    private readonly sim: TestSimulatorHandle,
+  ) {}
+
+  /** Arms the page, sets the event off, and waits until it is on screen and has settled. */
+  async time(spec: WatchSpec, trigger: () => void): Promise<Sample> {
+    const { page, sim } = this;
+    await page.evaluate((s) => window.__bench.arm(s), spec);
+    let sentAt: number | null = null;
+    const stop = sim.control.onEvent((event) => {
+      if (sentAt !== null) return;
+      if (JSON.stringify(event).includes(spec.match)) sentAt = epochNow();
+    });
+    try {
+      trigger();
+    } finally {
+      stop();
+    }
+    await page.waitForFunction(() => window.__bench.watch?.frameAt != null, undefined, {
+      timeout: 10_000,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    const { watch, counters } = await page.evaluate(() => ({
+      watch: window.__bench.watch!,
+      counters: { ...window.__bench.counters },
+    }));
+    const { wsAt, domAt, frameAt, start, atDom } = watch;
+    if (sentAt === null || wsAt === null || domAt === null || frameAt === null || !atDom) {
+      throw new Error(`An event was not seen through: ${JSON.stringify(spec)}`);
+    }
+    return {
+      wsToDom: domAt - wsAt,
+      wsToFrame: frameAt - wsAt,
+      simToDom: domAt - sentAt,
+      simToFrame: frameAt - sentAt,
+      rendersInTask: atDom.renders - start.renders,
+      renders: counters.renders - start.renders,
+      commits: counters.commits - start.commits,
+      styleAttributes: counters.styleAttributes - start.styleAttributes,
+      styleSheets: counters.styleSheets - start.styleSheets,
+      names: watch.names,
+      window: [wsAt, frameAt],
+    };
+  }
+}
+
+/** Runs `one` for the warm-up and then for the measured events. */
+async function measure(one: (i: number) => Promise<Sample>): Promise<Figure> {
+  const samples: Sample[] = [];
+  for (let i = 0; i < WARM_UP + EVENTS; i++) {
+    const sample = await one(i);
+    if (i >= WARM_UP) samples.push(sample);
+  }
+  return figureOf(samples);
+}
+
+async function scrollRail(page: Page, to: "start" | "end"): Promise<void> {
+  await page.evaluate((where) => {
+    const rail =
+      document.querySelector<HTMLElement>('[data-testid="kds-rail"]') ??
+      document.getElementById("rail")!;
+    rail.scrollLeft = where === "start" ? 0 : rail.scrollWidth;
+  }, to);
+  await page.waitForTimeout(300);
+}
+
+const present = (page: Page, selector: string) =>
+  page.waitForFunction((s) => document.querySelector(s) !== null, selector, { timeout: 10_000 });
+const gone = (page: Page, selector: string) =>
+  page.waitForFunction((s) => document.querySelector(s) === null, selector, { timeout: 10_000 });
+
+/** (a) One line of a card in view turns ready, or back, as another screen marks it. */
+function changeInView(timer: EventTimer, sim: TestSimulatorHandle) {
+  const inView = inQueueOrder(sim.control.tickets()).slice(0, 3);
+  // Each ticket readies its lines one by one, then takes them back one by one, and again.
+  const readyingOf = new Map(inView.map((t) => [t.id, true]));
+  return measure((i) => {
+    const ticket = sim.control.ticket(inView[i % inView.length].id)!;
+    const fired = ticket.lines.find((l) => l.kitchenItemStatus === "FIRED");
+    const ready = ticket.lines.findLast((l) => l.kitchenItemStatus === "READY");
+    const readying = fired !== undefined && (readyingOf.get(ticket.id)! || ready === undefined);
+    readyingOf.set(ticket.id, readying);
+    const line = readying ? fired : ready!;
+    return timer.time(
+      {
+        kind: "attr",
+        match: ticket.id,
+        selector: `[data-testid="line-${line.id}"]`,
+        attr: "data-ready",
+        value: readying ? "true" : "false",
+      },
+      () =>
+        readying
+          ? sim.control.readyLineElsewhere(ticket.id)
+          : sim.control.recallLineElsewhere(ticket.id),
     );
+  });
+}
+
+/** (b) A new ticket arrives while the rail shows its end; it leaves again afterwards. */
+async function newTicketAtEnd(page: Page, timer: EventTimer, sim: TestSimulatorHandle) {
+  await scrollRail(page, "end");
+  return measure(async (i) => {
+    let fired: WireTicket | undefined;
+    const sample = await timer.time({ kind: "rowAdded", match: "ticket.fired" }, () => {
+      fired = sim.control.fire({ lines: lineSpecs(i) });
+    });
+    sim.control.remove(fired!.id);
+    await gone(page, `[data-testid="line-${fired!.lines[0].id}"]`);
+    return sample;
+  });
+}
+
+/** (c) The first amendment of the card in view, which gives it its add-on column. */
+function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle) {
+  return measure(async (i) => {
+    const ticket = inQueueOrder(sim.control.tickets()).find((t) => t.amendmentCount === 0)!;
+    const sample = await timer.time({ kind: "rowAdded", match: ticket.id }, () => {
+      sim.control.amend(ticket.id, { lines: [{ itemName: `Bench add-on ${i}` }] });
+    });
+    // Make room for the next one, and keep the queue at its size.
+    sim.control.bumpElsewhere(ticket.id);
+    sim.control.fire({ lines: lineSpecs(i) });
+    await gone(page, `[data-testid="line-${ticket.lines[0].id}"]`);
+    await page.waitForTimeout(SETTLE_MS);
+    return sample;
+  });
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * Runs `work` (which measures events) under the sampling profiler, writes the profile, and says
+ * where the time went between each event's WebSocket frame and the next frame. A busy loop of a
+ * known name at a known time ties the profile's clock to the page's.
+ */
+async function profiled(page: Page, name: string, work: () => Promise<Figure>): Promise<Figure> {
+  if (!profileDir) return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+  await cdp.send("Profiler.start");
+  const mark = await page.evaluate(() => {
+    const at = performance.now();
+    const until = at + 20;
+    function kdsBenchCalibrate() {
+      while (performance.now() < until) {
+        // spin: the profile finds this function at `at`
+      }
+    }
+    kdsBenchCalibrate();
+    return { at, origin: performance.timeOrigin };
+  });
+  const figure = await work();
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
+  };
+  await cdp.detach();
+  mkdirSync(profileDir, { recursive: true });
+  writeFileSync(path.join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const times: number[] = [];
+  let t = profile.startTime;
+  for (const delta of profile.timeDeltas) {
+    t += delta;
+    times.push(t);
+  }
+  const first = profile.samples.findIndex(
+    (id) => byId.get(id)!.callFrame.functionName === "kdsBenchCalibrate",
+  );
+  const offset = times[first] / 1000 - mark.at;
+  const windows = figure.windows.map(([from, to]) => [from - mark.origin, to - mark.origin]);
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const at = times[i] / 1000 - offset;
+    if (!windows.some(([from, to]) => at >= from && at <= to)) return;
+    const step = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const frame = byId.get(id)!.callFrame;
+    const key = `${frame.functionName || "(anonymous)"} ${path.basename(frame.url)}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + step);
+    total += step;
+  });
+  const top = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([key, time]) => `    ${(time / windows.length).toFixed(3)} ms  ${key}`);
+  process.stdout.write(
+    `profile of ${name}: ${(total / windows.length).toFixed(2)} ms sampled per event from its WebSocket frame to the next frame; self time per event:\n${top.join("\n")}\n`,
+  );
+  return figure;
+}
+
+async function liveFigures(page: Page, sim: TestSimulatorHandle, who: string) {
+  const timer = new EventTimer(page, sim);
+  await scrollRail(page, "start");
+  const change = await profiled(page, `${who}-change`, () => changeInView(timer, sim));
+  const amendment = await profiled(page, `${who}-amendment`, () =>
+    firstAmendment(page, timer, sim),
+  );
+  const arrival = await profiled(page, `${who}-arrival`, () => newTicketAtEnd(page, timer, sim));
+  await scrollRail(page, "start");
+  return { change, arrival, amendment };
+}
+
+/** Work per clock tick with nothing happening: only the time texts in view may change. */
+async function idleTicks(page: Page) {
+  await page.waitForTimeout(2000);
+  const timeTexts = await page.evaluate(() => {
+    const rail = document.querySelector('[data-testid="kds-rail"]')!.getBoundingClientRect();
+    return [
+      ...document.querySelectorAll(
+        '[data-testid="ticket-elapsed"],[data-testid="addon-elapsed"],[data-testid="ready-ago-chip"]',
+      ),
+    ].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right > rail.left && r.left < rail.right;
+    }).length;
+  });
+  await page.evaluate(() => {
+    const bench = window.__bench;
+    bench.counters.commits = 0;
+    bench.mutations = [];
+    bench.recording = true;
+  });
+  await page.waitForTimeout(IDLE_TICKS * 1000);
+  const idle = await page.evaluate(() => {
+    const bench = window.__bench;
+    bench.recording = false;
+    return { commits: bench.counters.commits, mutations: bench.mutations };
+  });
+  const touchedBy = new Map<string, number>();
+  for (const m of idle.mutations) touchedBy.set(m.target, (touchedBy.get(m.target) ?? 0) + 1);
+  return { timeTexts, commits: idle.commits, changed: idle.mutations.length, touchedBy };
+}
+
+/** Frames while the rail scrolls from start to end. */
+function scrollFrames(page: Page) {
+  return page.evaluate(async (step) => {
+    const rail = document.querySelector<HTMLElement>('[data-testid="kds-rail"]')!;
+    rail.scrollLeft = 0;
+    const long: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(entry.duration);
+    });
+    try {
+      observer.observe({ type: "long-animation-frame", buffered: false });
+    } catch {
+      observer.observe({ type: "longtask", buffered: false });
+    }
+    const gaps: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last: number | undefined;
+      const frame = (time: number) => {
+        if (last !== undefined) gaps.push(time - last);
+        last = time;
+        const max = rail.scrollWidth - rail.clientWidth;
+        if (rail.scrollLeft >= max - 1) {
+          resolve();
+          return;
+        }
+        rail.scrollLeft = Math.min(max, rail.scrollLeft + step);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    return { gaps, long, cards: document.querySelectorAll("[data-rail-key]").length };
+  }, SCROLL_PX_PER_FRAME);
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** A context whose pages get the probe, and the device the plain pages run as. */
+async function newContext(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  probePath: string,
+  device?: { baseUrl: string; storeId: string; paired: PairedTestDevice },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+  });
+  if (device) {
+    const handed = {
+      baseUrl: device.baseUrl,
+      storeId: device.storeId,
+      deviceId: device.paired.deviceId,
+      deviceSecret: device.paired.deviceSecret,
+    };
+    await context.addInitScript((d) => {
+      (window as unknown as { __benchDevice: unknown }).__benchDevice = d;
+    }, handed);
+  }
+  await context.addInitScript({ path: probePath });
+  return context;
+}
+
+async function buildPages(distDir: string): Promise<void> {
+  const built = spawnSync(
+    "npx",
+    [
+      "vite",
+      "build",
+      "--logLevel",
+      "error",
+      "--outDir",
+      distDir,
+      ...(unminified ? ["--minify", "false"] : []),
+    ],
+    { stdio: "inherit" },
+  );
+  if (built.status !== 0) throw new Error("The app did not build");
+  const pages = path.join(benchDir, "pages");
+  await build({
+    configFile: false,
+    root: pages,
+    base: "/bench/",
+    logLevel: "error",
+    build: {
+      outDir: path.join(distDir, "bench"),
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: {
+        input: {
+          live: path.join(pages, "plain-live.html"),
+          first: path.join(pages, "plain-first.html"),
+        },
+      },
+    },
+  });
+}
+
+function figureLines(name: string, app: Figure, plain: Figure, timesPlain: number): string[] {
+  const ratio = app.wsToDom.p95 / plain.wsToDom.p95;
+  const top = Object.entries(app.names)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([n, c]) => `${n} ${c.toFixed(1)}`)
+    .join(", ");
+  return [
+    `${name} (median / p95 / max, ${EVENTS} events after ${WARM_UP})`,
+    `  WebSocket message → DOM:  app ${triple(app.wsToDom)}   plain DOM ${triple(plain.wsToDom)}   p95 ${ratio.toFixed(1)}× (goal ≤ ${timesPlain}×) ${verdict(ratio <= timesPlain)}`,
+    `  WebSocket message → next frame:  app ${triple(app.wsToFrame)}   plain DOM ${triple(plain.wsToFrame)}`,
+    `  event leaving the simulator → DOM:  app ${triple(app.simToDom)}   plain DOM ${triple(plain.simToDom)}`,
+    `  event leaving the simulator → next frame:  app ${triple(app.simToFrame)}   plain DOM ${triple(plain.simToFrame)}   (goal app p95 ≤ ${goals.eventToFrameP95Ms} ms) ${verdict(app.simToFrame.p95 <= goals.eventToFrameP95Ms)}`,
+    `  React renders per event: ${counts(app.renders)} (${counts(app.rendersInTask)} before the DOM change), commits ${counts(app.commits)}`,
+    `  style attribute writes per event: app ${counts(app.styleAttributes)}, plain DOM ${counts(plain.styleAttributes)}; style-sheet changes per event: app ${counts(app.styleSheets)}, plain DOM ${counts(plain.styleSheets)}`,
+    ...(unminified ? [`  renders by component (mean per event): ${top}`] : []),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -160,15 +565,18 @@ async function main(): Promise<void> {
     return;
   }
   const distDir = mkdtempSync(path.join(tmpdir(), "kds-bench-dist-"));
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", distDir], {
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("The app did not build");
+  await buildPages(distDir);
 
   const sim = await startTestSimulator();
   const seeded = sim.control.tickets().filter((t) => t.status === "FIRED").length;
   for (let i = seeded; i < TICKETS; i++) sim.control.fire({ lines: lineSpecs(i) });
   const host = await startKdsHost({ distDir, port: 0 });
+  const plainDevice = {
+    baseUrl: sim.baseUrl,
+    storeId: sim.storeId,
+    paired: await sim.pairDevice(),
+  };
+  const probePath = path.join(benchDir, "page-probe.js");
   const rootUser = process.getuid?.() === 0;
   const browser = await chromium.launch({
     executablePath,
@@ -181,134 +589,71 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      hasTouch: true,
-    });
-    await context.addInitScript({ content: probe });
-    const page = await context.newPage();
+    // The app, paired through its own screens.
+    const appContext = await newContext(browser, probePath);
+    let page = await appContext.newPage();
     await pair(page, host.url, sim);
-
-    // 1. First rail after a start of the app, already paired.
-    const firstRail: number[] = [];
-    for (let i = 0; i < RELOADS; i++) {
-      await page.reload();
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: Bench }).__bench.firstRailAt !== null,
-      );
-      firstRail.push((await readBench(page)).firstRailAt!);
-    }
+    const appFirst = await firstCards(page, RELOADS, () => page.reload());
     await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
     await page.waitForTimeout(1500);
+    const app = await liveFigures(page, sim, "app");
+    const idle = await idleTicks(page);
+    const scroll = await scrollFrames(page);
+    await page.close();
 
-    // 2. Live events that change a card in view: one added line each.
-    const inView = inQueueOrder(sim.control.tickets()).slice(0, 3);
-    const sentAt: Record<string, number> = {};
-    const stop = sim.control.onEvent((event) => {
-      const at = epochNow();
-      for (const id of event.addedLineIds ?? []) sentAt[id] = at;
-    });
-    const added: string[] = [];
-    for (let i = 0; i < EVENTS; i++) {
-      const { ticket } = { ticket: inView[i % inView.length] };
-      const before = new Set(sim.control.ticket(ticket.id)!.lines.map((l) => l.id));
-      sim.control.amend(ticket.id, { lines: [{ itemName: `Bench item ${i}` }] });
-      const id = sim.control.ticket(ticket.id)!.lines.find((l) => !before.has(l.id))!.id;
-      added.push(id);
-      await page.waitForFunction(
-        (lineId) => (window as unknown as { __bench: Bench }).__bench.frameAt[lineId] !== undefined,
-        id,
-      );
-      await page.waitForTimeout(60);
-    }
-    stop();
-    const stamps = await readBench(page);
-    const simToFrame = added.map((id) => stamps.frameAt[id] - sentAt[id]);
-    const simToDom = added.map((id) => stamps.domAt[id] - sentAt[id]);
-    const wsToDom = added.map((id) => stamps.domAt[id] - stamps.wsAt[id]);
-    const wsToFrame = added.map((id) => stamps.frameAt[id] - stamps.wsAt[id]);
+    // The plain peers.
+    const plainContext = await newContext(browser, probePath, plainDevice);
+    let plainPage = await plainContext.newPage();
+    const plainFirst = await firstCards(plainPage, RELOADS, () =>
+      plainPage.goto(`${host.url}/bench/plain-first.html`),
+    );
+    await plainPage.goto(`${host.url}/bench/plain-live.html`);
+    await present(plainPage, "body[data-connected] [data-rail-key]");
+    await plainPage.waitForTimeout(1500);
+    const plain = await liveFigures(plainPage, sim, "plain");
+    await plainPage.close();
 
-    // 3. Work per clock tick with nothing happening.
-    await page.waitForTimeout(2000);
-    const timeTexts = await page.evaluate(() => {
-      const rail = document.querySelector('[data-testid="kds-rail"]')!.getBoundingClientRect();
-      return [
-        ...document.querySelectorAll(
-          '[data-testid="ticket-elapsed"],[data-testid="addon-elapsed"],[data-testid="ready-ago-chip"]',
-        ),
-      ].filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.right > rail.left && r.left < rail.right;
-      }).length;
-    });
-    await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: Bench }).__bench;
-      bench.commits = 0;
-      bench.mutations = [];
-      bench.recording = true;
-    });
-    await page.waitForTimeout(IDLE_TICKS * 1000);
-    const idle = await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: Bench }).__bench;
-      bench.recording = false;
-      return { commits: bench.commits, mutations: bench.mutations };
-    });
-    const touchedBy = new Map<string, number>();
-    for (const m of idle.mutations) touchedBy.set(m.target, (touchedBy.get(m.target) ?? 0) + 1);
+    // Both again on a CPU four times slower.
+    page = await appContext.newPage();
+    await throttle(appContext, page, CPU_THROTTLE);
+    const appSlow = await firstCards(page, RELOADS, () => page.goto(`${host.url}/`));
+    await page.close();
+    plainPage = await plainContext.newPage();
+    await throttle(plainContext, plainPage, CPU_THROTTLE);
+    const plainSlow = await firstCards(plainPage, RELOADS, () =>
+      plainPage.goto(`${host.url}/bench/plain-first.html`),
+    );
 
-    // 4. Frames while the rail scrolls from start to end.
-    const scroll = await page.evaluate(async (step) => {
-      const rail = document.querySelector<HTMLElement>('[data-testid="kds-rail"]')!;
-      rail.scrollLeft = 0;
-      const long: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) long.push(entry.duration);
-      });
-      try {
-        observer.observe({ type: "long-animation-frame", buffered: false });
-      } catch {
-        observer.observe({ type: "longtask", buffered: false });
-      }
-      const gaps: number[] = [];
-      await new Promise<void>((resolve) => {
-        let last: number | undefined;
-        const frame = (time: number) => {
-          if (last !== undefined) gaps.push(time - last);
-          last = time;
-          const max = rail.scrollWidth - rail.clientWidth;
-          if (rail.scrollLeft >= max - 1) {
-            resolve();
-            return;
-          }
-          rail.scrollLeft = Math.min(max, rail.scrollLeft + step);
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      observer.disconnect();
-      return { gaps, long, cards: document.querySelectorAll("[data-rail-key]").length };
-    }, SCROLL_PX_PER_FRAME);
-
-    const first = summary(firstRail);
-    const frame = summary(simToFrame);
-    const dom = summary(simToDom);
-    const ws = summary(wsToDom);
-    const wsFrame = summary(wsToFrame);
     const gaps = summary(scroll.gaps);
     const longestLong = scroll.long.length ? Math.max(...scroll.long) : 0;
-    const ticks = IDLE_TICKS;
-    const timeTextOnly = [...touchedBy.keys()].every((k) =>
+    const timeTextOnly = [...idle.touchedBy.keys()].every((k) =>
       ["ticket-elapsed", "addon-elapsed", "ready-ago-chip"].includes(k),
     );
     const lines = [
-      `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines, ${LAYOUT} layout`,
-      `first rendered rail after start: median ${ms(first.median)}, max ${ms(first.max)} (${RELOADS} starts)`,
-      `event leaving the simulator → first frame showing it: median ${ms(frame.median)}, p95 ${ms(frame.p95)} (goal p95 ≤ ${goals.eventToFrameP95Ms} ms) ${frame.p95 <= goals.eventToFrameP95Ms ? "MET" : "MISSED"}`,
-      `event leaving the simulator → DOM changed: median ${ms(dom.median)}, p95 ${ms(dom.p95)}`,
-      `WebSocket message in the page → DOM changed: median ${ms(ws.median)}, p95 ${ms(ws.p95)}; → next frame: median ${ms(wsFrame.median)}, p95 ${ms(wsFrame.p95)}`,
-      `per clock tick (${ticks} s idle): ${(idle.commits / ticks).toFixed(1)} React commits, ${(idle.mutations.length / ticks).toFixed(1)} DOM nodes changed; ${timeTexts} time texts in view; touched: ${[...touchedBy].map(([k, n]) => `${k} ×${n}`).join(", ") || "nothing"} — ${timeTextOnly ? "MET (time texts only)" : "MISSED"}`,
-      `scrolling start to end (${scroll.gaps.length} frames, ${scroll.cards} cards built at the end): frame gap median ${ms(gaps.median)}, p95 ${ms(gaps.p95)}, longest ${ms(gaps.max)}; longest long frame ${ms(longestLong)} (goal ≤ ${goals.longestScrollFrameMs} ms) ${gaps.max <= goals.longestScrollFrameMs ? "MET" : "MISSED"}`,
+      `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines, ${LAYOUT} layout${unminified ? " (unminified build)" : ""}`,
+      `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)} (goal app median ≤ plain) ${verdict(appFirst.median <= plainFirst.median)}`,
+      `  under ${CPU_THROTTLE}× CPU throttling: app ${triple(appSlow)}, plain HTML ${triple(plainSlow)} (goal app median ≤ ${goals.throttledFirstCardMs} ms) ${verdict(appSlow.median <= goals.throttledFirstCardMs)}`,
+      ...figureLines(
+        "(a) a change to one line of a card in view",
+        app.change,
+        plain.change,
+        goals.liveP95TimesPlain,
+      ),
+      `  renders for (a): p95 ${app.change.renders.p95} (goal ≤ ${goals.rendersPerChange}) ${verdict(app.change.renders.p95 <= goals.rendersPerChange)}`,
+      ...figureLines(
+        "(b) a new ticket with the rail at its end",
+        app.arrival,
+        plain.arrival,
+        goals.liveP95TimesPlain,
+      ),
+      ...figureLines(
+        "(c) a first amendment that adds a column",
+        app.amendment,
+        plain.amendment,
+        goals.amendmentP95TimesPlain,
+      ),
+      `per clock tick (${IDLE_TICKS} s idle): ${(idle.commits / IDLE_TICKS).toFixed(1)} React commits, ${(idle.changed / IDLE_TICKS).toFixed(1)} DOM nodes changed; ${idle.timeTexts} time texts in view; touched: ${[...idle.touchedBy].map(([k, n]) => `${k} ×${n}`).join(", ") || "nothing"} — ${timeTextOnly ? "MET (time texts only)" : "MISSED"}`,
+      `scrolling start to end (${scroll.gaps.length} frames, ${scroll.cards} cards built at the end): frame gap median ${ms(gaps.median)}, p95 ${ms(gaps.p95)}, longest ${ms(gaps.max)}; longest long frame ${ms(longestLong)} (goal ≤ ${goals.longestScrollFrameMs} ms) ${verdict(gaps.max <= goals.longestScrollFrameMs)}`,
     ];
     process.stdout.write(`${lines.join("\n")}\n`);
   } finally {

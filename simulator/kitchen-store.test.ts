@@ -79,6 +79,20 @@ describe("kitchen changes", () => {
     expect(again.lines[0].itemName).not.toBe("changed");
   });
 
+  it("lets another screen ready lines in order and take back the last ready one", () => {
+    const kitchen = store();
+    const t = kitchen.fire({ lines: [{ itemName: "Soup" }, { itemName: "Tea" }] });
+    const status = () => kitchen.get(t.id)!.lines.map((l) => l.kitchenItemStatus);
+    kitchen.readyNextLineElsewhere(t.id);
+    kitchen.readyNextLineElsewhere(t.id);
+    kitchen.recallLastLineElsewhere(t.id);
+    expect(status()).toEqual(["READY", "FIRED"]);
+    expect(kitchen.get(t.id)!.lines[1].readyAt).toBeNull();
+    kitchen.recallLastLineElsewhere(t.id);
+    kitchen.recallLastLineElsewhere(t.id);
+    expect(status()).toEqual(["FIRED", "FIRED"]);
+  });
+
   it("tells subscribers each change once, and a failing subscriber spoils nothing", () => {
     const kitchen = store();
     const seen: KitchenChange[] = [];

@@ -455,6 +455,14 @@ export class KitchenStore {
     return this.readyLine(ticketId, line.id, DEMO_STAFF.userId);
   }
 
+  /** A cook at another screen takes back the ticket's last ready line. */
+  recallLastLineElsewhere(ticketId: string): WireTicket {
+    const t = this.requireTicket(ticketId);
+    const line = t.lines.findLast((l) => l.kitchenItemStatus === "READY");
+    if (!line) return toWireTicket(t);
+    return this.recallLine(ticketId, line.id);
+  }
+
   // --- internals -------------------------------------------------------------------------
 
   private emit(type: KdsEventType, record: TicketRecord, addedLineIds?: string[]): WireTicket {

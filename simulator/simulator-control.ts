@@ -40,6 +40,7 @@ export interface SimulatorControl {
   remove(ticketId: string): WireTicket;
   bumpElsewhere(ticketId: string): WireTicket;
   readyLineElsewhere(ticketId: string): WireTicket;
+  recallLineElsewhere(ticketId: string): WireTicket;
   recall(ticketId: string): WireTicket;
   revokeDevice(deviceId: string): void;
   devices(): DeviceSummary[];
@@ -130,6 +131,7 @@ export function createSimulatorControl(
     remove: (ticketId) => store.remove(ticketId),
     bumpElsewhere: (ticketId) => store.bump(ticketId),
     readyLineElsewhere: (ticketId) => store.readyNextLineElsewhere(ticketId),
+    recallLineElsewhere: (ticketId) => store.recallLastLineElsewhere(ticketId),
     recall: (ticketId) => store.recall(ticketId),
     revokeDevice: (deviceId) => registry.revoke(deviceId),
     devices: () => registry.list(),
