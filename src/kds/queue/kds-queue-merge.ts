@@ -1,6 +1,7 @@
 import type { KdsTicket } from "./kds-models";
 import { sortTickets } from "./kds-queue-order";
 import { lineActionKey } from "./kds-queue-state";
+import { keepUnchanged } from "./kds-ticket-identity";
 
 export interface KdsQueueMergeInput {
   /** The queue now shown. */
@@ -44,7 +45,8 @@ function withLinesInFlight(
 
 /**
  * Merges incoming tickets into the queue under the actions in flight, so that a stale snapshot
- * or a late event never undoes what the cook just did. Returns the queue in queue order.
+ * or a late event never undoes what the cook just did. Returns the queue in queue order; a ticket
+ * that did not change keeps its object.
  */
 export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
   const { current, replace, suppressed, kept, lineActions } = input;
@@ -59,7 +61,7 @@ export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
     } else if (local === undefined) {
       merged.set(ticket.id, ticket);
     } else {
-      merged.set(ticket.id, withLinesInFlight(ticket, local, lineActions));
+      merged.set(ticket.id, keepUnchanged(withLinesInFlight(ticket, local, lineActions), local));
     }
   }
   for (const id of kept) {

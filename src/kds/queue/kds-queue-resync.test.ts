@@ -390,6 +390,28 @@ describe("merge under actions in flight", () => {
     },
   );
 
+  it("keeps the objects of what did not change, so the screen redraws only what did", async () => {
+    q = startQueue();
+    await q.boot([ticket("a", { lines: ["l1", "l2"] }), ticket("b", { minute: 1 })]);
+    const [a, b] = q.state.tickets;
+    void q.engine.resync();
+    q.repo.answerTickets([
+      ticket("a", { lines: ["l1", { id: "l2", ready: true }] }),
+      ticket("b", { minute: 1 }),
+    ]);
+    await flush();
+    const [a2, b2] = q.state.tickets;
+    expect(b2).toBe(b);
+    expect(a2).not.toBe(a);
+    expect(a2.lines[0]).toBe(a.lines[0]);
+    expect(a2.lines[1]).not.toBe(a.lines[1]);
+    expect(a2.lines[1].isReady).toBe(true);
+    q.socket.emit("ticket.updated", ticket("b", { minute: 1, number: 8 }));
+    await flush();
+    expect(q.state.tickets[1].ticketNumber).toBe(8);
+    expect(q.state.tickets[1].lines[0]).toBe(b.lines[0]);
+  });
+
   it("keeps a void alert through resyncs that no longer list it, and ends it on time", async () => {
     q = startQueue();
     await q.boot([ticket("v"), ticket("b", { minute: 1 })]);
