@@ -11,6 +11,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    css: { include: [/\.module\.css$/] },
     testTimeout: 20_000,
     hookTimeout: 30_000,
     // Suites start real servers on free ports, so they may run side by side.

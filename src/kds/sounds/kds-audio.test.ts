@@ -54,6 +54,17 @@ describe("PlatformKdsSounds", () => {
     expect(haptics.patterns).toEqual([pattern]);
   });
 
+  it("reads the mute switch at the cue but sounds and vibrates only after the task that asked", async () => {
+    let muted = false;
+    const { port, haptics, sounds } = soundsWith(() => muted);
+    sounds.play(KdsSound.newTicket);
+    muted = true;
+    expect([port.events, haptics.patterns]).toEqual([[], []]);
+    await settle();
+    expect(port.played).toEqual(["sounds/new_ticket.wav"]);
+    expect(haptics.patterns).toEqual([lightImpact]);
+  });
+
   it("gives the three cues three different vibrations, the void a double heavy one", () => {
     expect(new Set([lightImpact, mediumImpact, doubleHeavyImpact].map(String)).size).toBe(3);
     expect(doubleHeavyImpact.filter((_, i) => i % 2 === 0)).toEqual([heavyImpactMs, heavyImpactMs]);

@@ -8,6 +8,7 @@ import {
   type VibrationPattern,
 } from "../../platform/haptics/haptics";
 import { NavigatorVibrateHaptics } from "../../platform/haptics/navigator-vibrate-haptics";
+import { afterThisTask } from "../../platform/scheduling/after-this-task";
 import {
   AsyncNotifier,
   asyncNotifierProvider,
@@ -61,7 +62,11 @@ export interface KdsAudioBackend {
   dispose(): Promise<void>;
 }
 
-/** Sound and vibration per cue, silent as a whole while muted. */
+/**
+ * Sound and vibration per cue, silent as a whole while muted. The mute switch is read at the cue;
+ * the sound and the vibration start in a task of their own, after the change that asked for them
+ * is on screen.
+ */
 export class PlatformKdsSounds implements KdsSounds {
   readonly isMuted: () => boolean;
   readonly backend: KdsAudioBackend;
@@ -81,8 +86,10 @@ export class PlatformKdsSounds implements KdsSounds {
       muted = false; // no mute value to be had counts as not muted
     }
     if (muted) return;
-    this.backend.play(kdsSoundAssets[sound]).catch(() => {});
-    this._haptic(sound);
+    afterThisTask(() => {
+      this.backend.play(kdsSoundAssets[sound]).catch(() => {});
+      this._haptic(sound);
+    });
   }
 
   private _haptic(sound: KdsSound): void {
