@@ -3,6 +3,7 @@
 // stylesheet, so the header is measured in the app's fonts.
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { kdsMutedKey, kdsPrintQueueKey } from "../../src/kds/auth/device-storage";
 import { secureKeyValueStoreProvider } from "../../src/kds/core/providers";
@@ -11,6 +12,7 @@ import { printerStatusProvider } from "../../src/kds/printing/printer-status-pro
 import { KdsStation } from "../../src/kds/queue/kds-models";
 import { KdsConnectionStatus } from "../../src/kds/queue/kds-socket";
 import { KdsQueueHeader } from "../../src/kds/screen/kds-queue-header";
+import { useKdsScreenColors } from "../../src/kds/screen/kds-screen-colors";
 import { InMemorySecureKeyValueStore } from "../../src/platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../src/platform/state";
 import { ProviderScope } from "../../src/platform/state/react";
@@ -78,24 +80,30 @@ const stations = [
 ];
 
 const noop = () => {};
+/** The queue screen's root sets the theme's colours and fonts that the header's classes read. */
+function ScreenColors({ children }: { children: ReactNode }) {
+  return <div style={useKdsScreenColors()}>{children}</div>;
+}
 const root = document.getElementById("root");
 if (!root) throw new Error("the probe page has no root");
 createRoot(root).render(
   <ProviderScope container={container}>
     <ThemeProvider theme={buildKdsAppTheme("heritage", dark ? "dark" : "light")}>
       <CssBaseline />
-      <KdsQueueHeader
-        count={widest ? 12 : null}
-        loading={!widest}
-        connection={KdsConnectionStatus.reconnecting}
-        restReachable={false}
-        printerUnreachable
-        shown={stations}
-        update="ready"
-        actions={{ onRefresh: noop, onHistory: noop, onSettings: noop, onApplyUpdate: noop }}
-        // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
-        confirmedAt={new Date(Date.now() - (widest ? 12 * 60_000 : 0))}
-      />
+      <ScreenColors>
+        <KdsQueueHeader
+          count={widest ? 12 : null}
+          loading={!widest}
+          connection={KdsConnectionStatus.reconnecting}
+          restReachable={false}
+          printerUnreachable
+          shown={stations}
+          update="ready"
+          actions={{ onRefresh: noop, onHistory: noop, onSettings: noop, onApplyUpdate: noop }}
+          // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
+          confirmedAt={new Date(Date.now() - (widest ? 12 * 60_000 : 0))}
+        />
+      </ScreenColors>
     </ThemeProvider>
   </ProviderScope>,
 );

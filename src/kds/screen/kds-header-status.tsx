@@ -1,10 +1,8 @@
-import WifiIcon from "@mui/icons-material/Wifi";
-import WifiOffIcon from "@mui/icons-material/WifiOff";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
-import { withOpacity } from "../../tessik-theme/color";
-import { headerPillStyle } from "./header-pill";
+import styles from "./kds-queue-header.module.css";
 import { type KdsLinkState, linkStateLabels } from "./model/header-status";
+import { kdsGlyph } from "./widgets/kds-glyphs";
 
 /**
  * The header's status area, after the title. Each slot holds one chip or nothing, always in this
@@ -28,18 +26,7 @@ export function KdsHeaderStatus({
   update?: ReactNode;
 }) {
   return (
-    <div
-      data-testid="kds-header-status"
-      style={{
-        // Shrinks only once the title has given all it can (see the title's shrink factor).
-        flex: "0 1 auto",
-        minWidth: 0,
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        gap: 4,
-      }}
-    >
+    <div data-testid="kds-header-status" className={styles.status}>
       {link}
       {freshness}
       {muted}
@@ -50,16 +37,9 @@ export function KdsHeaderStatus({
   );
 }
 
-/** The link icon: full ink only while the feed is live and the back-office answers. */
-export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({
-  state,
-  ink,
-}: {
-  state: KdsLinkState;
-  ink: string;
-}) {
+/** The link icon, in the bar's ink: full only while the feed is live and the back-office answers. */
+export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({ state }: { state: KdsLinkState }) {
   const live = state === "connected";
-  const Icon = live ? WifiIcon : WifiOffIcon;
   const label = linkStateLabels[state];
   return (
     <span
@@ -69,22 +49,18 @@ export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({
       data-testid="kds-link-icon"
       data-connected={live ? "true" : "false"}
       data-link={state}
-      style={{ display: "inline-flex", flex: "none" }}
+      className={styles.link}
     >
-      <Icon sx={{ fontSize: 26, color: ink, opacity: live ? 1 : 0.6 }} />
+      {kdsGlyph(live ? "wifi" : "wifiOff", 26)}
     </span>
   );
 });
 
 /** In place of the count while the first load is out: there is nothing to count yet. */
-export function KdsLoadingChip({ ink }: { ink: string }) {
+export function KdsLoadingChip() {
   return (
-    <span
-      data-testid="kds-loading-chip"
-      role="status"
-      style={{ ...headerPillStyle, padding: "0 4px", color: withOpacity(ink, 0.9) }}
-    >
-      <CircularProgress size={13} thickness={6} sx={{ color: ink }} />
+    <span data-testid="kds-loading-chip" role="status" className={styles.loadingChip}>
+      <CircularProgress size={13} thickness={6} color="inherit" />
       LOADING…
     </span>
   );

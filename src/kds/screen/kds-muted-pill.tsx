@@ -1,15 +1,13 @@
-import VolumeOffIcon from "@mui/icons-material/VolumeOff";
 import { useWatch } from "../../platform/state/react";
-import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { kdsMuteProvider } from "../sounds/kds-audio";
-import { headerPillStyle } from "./header-pill";
+import styles from "./kds-queue-header.module.css";
+import { kdsGlyph } from "./widgets/kds-glyphs";
 
 /**
  * Stays in the header for as long as the kitchen's sounds are muted: a muted screen must not pass
  * for a live one, and kitchens mute and forget far more often than they unmute by mistake.
  */
 export function KdsMutedPill() {
-  const tessik = useTessikTokens();
   const mute = useWatch(kdsMuteProvider);
   if (mute.value !== true) return null;
   return (
@@ -17,15 +15,9 @@ export function KdsMutedPill() {
       data-testid="kds-muted-pill"
       role="status"
       aria-label="Kitchen sounds are muted"
-      style={{
-        ...headerPillStyle,
-        padding: "4px 7px",
-        background: tessik.warningContainer,
-        border: `1.5px solid ${tessik.warning}`,
-        color: tessik.onWarningContainer,
-      }}
+      className={styles.mutedPill}
     >
-      <VolumeOffIcon sx={{ fontSize: 16 }} />
+      {kdsGlyph("volumeOff", 16)}
       MUTED
     </span>
   );

@@ -1,5 +1,4 @@
-import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
-import ButtonBase from "@mui/material/ButtonBase";
+import type { CSSProperties } from "react";
 import { useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { showSnack } from "../../tessik-theme/widgets/snack-controller";
@@ -7,8 +6,9 @@ import { KdsPrintQueue } from "../printing/print-queue";
 import { printQueueProvider } from "../printing/print-queue-provider";
 import { printerBadgeView } from "../printing/printer-notices";
 import { printerStatusProvider } from "../printing/printer-status-provider";
-import { headerPillStyle } from "./header-pill";
+import styles from "./kds-queue-header.module.css";
 import { runLoaded } from "./load-on-use";
+import { kdsGlyph } from "./widgets/kds-glyphs";
 
 /**
  * The header's printer badge: shown while the last slip failed, slips are held or the printer
@@ -25,8 +25,15 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
     ? { ground: tessik.warningContainer, border: tessik.warning, ink: tessik.onWarningContainer }
     : { ground: tessik.dangerContainer, border: tessik.danger, ink: tessik.onDangerContainer };
   const held = view.held === 1 ? "1 slip did not print" : `${view.held} slips did not print`;
+  // The colours come from how bad the trouble is; they change only with it.
+  const colours = {
+    "--badge-ground": look.ground,
+    "--badge-edge": look.border,
+    "--badge-ink": look.ink,
+  } as CSSProperties;
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="kds-printer-badge"
       aria-label={view.held > 0 ? `Printer: ${view.label}, ${held}` : `Printer: ${view.label}`}
       onClick={() =>
@@ -37,32 +44,16 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
           (message) => showSnack(message),
         )
       }
-      style={{
-        ...headerPillStyle,
-        minHeight: 44,
-        padding: "4px 8px",
-        background: look.ground,
-        border: `1.5px solid ${look.border}`,
-        color: look.ink,
-      }}
+      className={`${styles.tag} ${styles.printerBadge}`}
+      style={colours}
     >
       {view.label}
-      <PrintDisabledIcon sx={{ fontSize: 18 }} />
+      {kdsGlyph("printDisabled", 18)}
       {view.held > 0 ? (
-        <span
-          data-testid="kds-printer-badge-count"
-          style={{
-            minWidth: 20,
-            padding: "1px 6px",
-            borderRadius: 999,
-            background: look.border,
-            color: look.ground,
-            textAlign: "center",
-          }}
-        >
+        <span data-testid="kds-printer-badge-count" className={styles.printerBadgeCount}>
           {view.held}
         </span>
       ) : null}
-    </ButtonBase>
+    </button>
   );
 }

@@ -14,7 +14,7 @@ import { useWallClock } from "./use-wall-clock";
 const bannerText: CSSProperties = { ...oneLine, minWidth: 0, fontSize: 15 };
 
 /** The notices stacked under the header, each shown only while its condition holds. */
-export function KdsQueueBanners({
+export const KdsQueueBanners = memo(function KdsQueueBanners({
   offline,
   printerDown,
   hiddenOlderCount,
@@ -37,7 +37,7 @@ export function KdsQueueBanners({
       <KdsSoundLockedBanner />
     </>
   );
-}
+});
 
 const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt: Date | null }) {
   const tessik = useTessikTokens();

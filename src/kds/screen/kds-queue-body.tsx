@@ -1,12 +1,12 @@
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
-import type { KdsQueueState } from "../queue/kds-queue-provider";
+import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { KdsLayout } from "../settings/layout-settings";
 import { useLayoutSettings } from "./kds-screen-scope";
-import { isOffline, queueBody } from "./model/kds-queue-frame-model";
+import { isOffline, type QueueBody, sameQueueBody } from "./model/kds-queue-frame-model";
 import { Centred, Disc } from "./widgets/centred-message";
 import { RushOverviewAndDense } from "./widgets/dense-rail";
 import { type KdsRailActions, RushOverviewAndRail } from "./widgets/ticket-rail";
@@ -16,19 +16,22 @@ const loadFailure = new DeferredComponent(
   async () => (await import("./queue-load-failure")).QueueLoadFailure,
 );
 
-/** Below the banners: the first load, its failure, the empty queue, or the rail of tickets. */
-export function KdsQueueBody({
-  state,
-  actions,
-  onRetry,
-}: {
-  state: KdsQueueState;
+interface KdsQueueBodyProps {
+  body: QueueBody;
+  connection: KdsConnectionStatus;
   actions: KdsRailActions;
   onRetry: () => void;
-}) {
+}
+
+/** Below the banners: the first load, its failure, the empty queue, or the rail of tickets. */
+export const KdsQueueBody = memo(function KdsQueueBody({
+  body,
+  connection,
+  actions,
+  onRetry,
+}: KdsQueueBodyProps) {
   const kds = useKdsTokens();
   const { layout } = useLayoutSettings();
-  const body = queueBody(state);
   useEffect(() => loadFailure.preload(), []);
   const spinner = (
     <Centred>
@@ -47,14 +50,24 @@ export function KdsQueueBody({
         />
       );
     case "empty":
-      return <EmptyQueue listening={!isOffline(state.connection)} />;
+      return <EmptyQueue listening={!isOffline(connection)} />;
     case "rail":
       return layout === KdsLayout.dense ? (
-        <RushOverviewAndDense state={state} actions={actions} />
+        <RushOverviewAndDense actions={actions} />
       ) : (
-        <RushOverviewAndRail state={state} actions={actions} />
+        <RushOverviewAndRail actions={actions} />
       );
   }
+}, sameBody);
+
+/** The frame hands a new body value with each view; only its content matters. */
+function sameBody(a: KdsQueueBodyProps, b: KdsQueueBodyProps): boolean {
+  return (
+    a.connection === b.connection &&
+    a.actions === b.actions &&
+    a.onRetry === b.onRetry &&
+    sameQueueBody(a.body, b.body)
+  );
 }
 
 function EmptyQueue({ listening }: { listening: boolean }) {

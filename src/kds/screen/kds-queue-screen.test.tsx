@@ -11,7 +11,7 @@ import { RecordingWakeLock } from "../../platform/wake-lock/recording-wake-lock"
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
-import { kdsMutedKey } from "../auth/device-storage";
+import { kdsAddOnModeKey, kdsMutedKey } from "../auth/device-storage";
 import { KdsPairedDevice } from "../auth/kds-auth-state";
 import {
   apiBaseUrlConfigProvider,
@@ -26,14 +26,16 @@ import {
   kdsQueueProvider,
 } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
+import { KdsAddOnController, KdsAddOnStore } from "../settings/kds-addon-settings";
 import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../sounds/kds-audio";
 import { kdsUpdateQuietMs } from "../update/update-gate";
 import { KdsQueueScreen, kdsRecallSnackMs, kdsSnackBottomReserve } from "./kds-queue-screen";
-import { KdsScreenScope } from "./kds-screen-scope";
+import { KdsScreenScope, type KdsScreenServices } from "./kds-screen-scope";
 import { kdsConfirmTapGuardMs } from "./model/bump-confirm-guard";
+import { kdsTapGuardMs } from "./model/ticket-card-model";
 import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";
 import { Themed, testServices } from "./testing/screen-test-harness";
-import { line, ready, station, ticket } from "./testing/ticket-fixtures";
+import { addOn, line, ready, station, ticket } from "./testing/ticket-fixtures";
 
 /** The engine's public face, recording what the screen asks of it. */
 class RecordingQueue extends Notifier<KdsQueueState> {
@@ -97,9 +99,16 @@ interface Setup {
   stations?: KdsStation[];
   active?: string | null;
   muted?: boolean;
+  services?: KdsScreenServices;
 }
 
-async function mount({ state = {}, stations = [], active = null, muted = false }: Setup = {}) {
+async function mount({
+  state = {},
+  stations = [],
+  active = null,
+  muted = false,
+  services = testServices(),
+}: Setup = {}) {
   engine = new RecordingQueue(KdsQueueState.initial.copyWith(state));
   updater = new ManualAppUpdater();
   container = new ProviderContainer({
@@ -134,7 +143,7 @@ async function mount({ state = {}, stations = [], active = null, muted = false }
   render(
     <ProviderScope container={container}>
       <Themed>
-        <KdsScreenScope services={testServices()}>
+        <KdsScreenScope services={services}>
           <RouterProvider router={router} />
         </KdsScreenScope>
       </Themed>
@@ -467,6 +476,38 @@ describe("gestures", () => {
     expect(snackController.current?.message).toBe("Recalled: 1× Cake");
     snackController.runAction(snackController.current!.id);
     expect(engine.calls).toEqual(["recall t1 a", "recall t1 b", "ready t1 b"]);
+  });
+
+  it("ignores a tap on a card pushed aside by another card's new add-on column, for the guard's time", async () => {
+    const pushed = ticket("t2", [line("l2")]);
+    await mount({ state: { loading: false, tickets: [ticket("t1", [line("l1")]), pushed] } });
+    act(() => engine.publish({ tickets: [ticket("t1", [line("l1"), addOn("l3")]), pushed] }));
+    const bump = () => within(screen.getByTestId("t2")).getByTestId("bump-button");
+    fireEvent.click(bump());
+    act(() => vi.advanceTimersByTime(kdsTapGuardMs - 1));
+    fireEvent.click(bump());
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(bump());
+    expect(engine.calls).toEqual(["bump t2"]);
+  });
+
+  it("holds back no card when the stored add-on mode lays the rail out anew", async () => {
+    const services = {
+      ...testServices(),
+      addOns: new KdsAddOnController(
+        new KdsAddOnStore(
+          new InMemorySecureKeyValueStore({ [kdsAddOnModeKey]: '{"mode":"separateCard"}' }),
+        ),
+      ),
+    };
+    const amended = ticket("t1", [line("l1"), addOn("l3")]);
+    await mount({ state: { loading: false, tickets: [amended, ticket("t2")] }, services });
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(screen.getByTestId("addon-t1")).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId("t2")).getByTestId("bump-button"));
+    expect(engine.calls).toEqual(["bump t2"]);
   });
 
   it("passes each card only its own lines in flight", async () => {

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useContainer, useWatch } from "../../platform/state/react";
+import { useContainer, useSelect, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
@@ -16,18 +16,18 @@ import { QueueCursorScope } from "./card-cursor";
 import { KdsQueueBanners } from "./kds-queue-banners";
 import { KdsQueueBody } from "./kds-queue-body";
 import { type KdsHeaderActions, KdsQueueHeader } from "./kds-queue-header";
-import { KdsScreenStyles } from "./kds-screen-styles";
+import styles from "./kds-queue-screen.module.css";
+import { useKdsScreenColors } from "./kds-screen-colors";
 import { KeyCue } from "./key-cue";
 import { runLoaded } from "./load-on-use";
 import { actionLead, failureMessage, type KdsCookAction } from "./model/action-lead";
-import { knownQueueCount } from "./model/header-status";
 import {
   filterToActive,
+  frameView,
   headerStationLabel,
   isOffline,
-  printerDown,
+  sameFrameView,
   stationColorRule,
-  ticketLineActions,
 } from "./model/kds-queue-frame-model";
 import { useQueueKeys } from "./queue-keys";
 import { KdsScreenDimmedContext, KdsScreenKeeper } from "./screen-keeper";
@@ -66,7 +66,9 @@ function Queue({ storeId }: { storeId: string }) {
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
-  const state = useWatch(kdsQueueProvider);
+  // The frame follows only what it shows itself; the cards follow their own tickets.
+  const view = useSelect(kdsQueueProvider, frameView, sameFrameView);
+  const colors = useKdsScreenColors();
   const stationsValue = useWatch(kdsStationsProvider({ fallback: tessik.primaryStrong, storeId }));
   const activeValue = useWatch(activeStationIdProvider);
   const stations: readonly KdsStation[] = stationsValue.value ?? noStations;
@@ -125,7 +127,7 @@ function Queue({ storeId }: { storeId: string }) {
   );
 
   // A snapshot that corrected what the feed missed says so for a moment.
-  const correction = state.lastCorrection;
+  const correction = view.correction;
   useEffect(() => {
     if (correction === null) return;
     showSnack(correctionMessage(correction.corrections), {
@@ -134,7 +136,6 @@ function Queue({ storeId }: { storeId: string }) {
     });
   }, [correction]);
 
-  const lineActions = state.lineActions;
   const actions: KdsRailActions = useMemo(() => {
     const engineNow = () => container.read(kdsQueueProvider.notifier);
     const readyLine = (id: string, lineId: string) =>
@@ -148,21 +149,20 @@ function Queue({ storeId }: { storeId: string }) {
       onBump: (id) => reporting({ kind: "bump" }, id, () => engineNow().bump(id)),
       onBumpUndo: (id) =>
         reporting({ kind: "undo" }, id, () => engineNow().undoBumpConfirmation(id)),
-      lineActionsFor: (id) => ticketLineActions(lineActions, id),
       onReadyLine: readyLine,
       onRecallLine: (id, line) => onLineRecall(recallTarget, id, line),
       onReadyLines: (id, lineIds) =>
         reporting({ kind: "ready", lineIds }, id, () => engineNow().readyLines(id, lineIds)),
       stationColorFor,
     };
-  }, [container, lineActions, stationColorFor, reporting]);
+  }, [container, stationColorFor, reporting]);
 
   // The sheets and the manager's flows load on first use: the queue shows without their code.
   const handlers: KdsHeaderActions = {
     onApplyUpdate: update.applyNow,
     // With no tickets the start-up error screen already shows a failed refresh.
     onRefresh: () =>
-      state.tickets.length > 0
+      container.read(kdsQueueProvider).tickets.length > 0
         ? reporting({ kind: "refresh" }, null, () => engine().resync())
         : void engine().resync(),
     onHistory: () =>
@@ -177,7 +177,7 @@ function Queue({ storeId }: { storeId: string }) {
         () => import("../settings/settings-panel"),
         (settings) =>
           settings.showSettingsSheet({
-            connection: state.connection,
+            connection: container.read(kdsQueueProvider).connection,
             onSwitchStation:
               stations.length > 0
                 ? () =>
@@ -232,37 +232,32 @@ function Queue({ storeId }: { storeId: string }) {
   });
 
   return (
-    <div
-      style={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        background: kds.surface1,
-        color: kds.text,
-        overflow: "hidden",
-      }}
-    >
-      <KdsScreenStyles />
+    <div className={styles.screen} style={colors}>
       <KdsQueueHeader
-        count={knownQueueCount(state)}
-        loading={state.loading}
-        connection={state.connection}
-        restReachable={state.restReachable}
-        printerUnreachable={state.printerUnreachable}
+        count={view.count}
+        loading={view.loading}
+        connection={view.connection}
+        restReachable={view.restReachable}
+        printerUnreachable={view.printerUnreachable}
         shown={shown}
         update={update.status === "current" ? "none" : update.status}
         actions={headerActions}
-        confirmedAt={state.lastConfirmedAt}
+        confirmedAt={view.confirmedAt}
       />
       <KdsQueueBanners
-        offline={isOffline(state.connection)}
-        printerDown={printerDown(state.tickets)}
-        hiddenOlderCount={state.hiddenOlderCount}
+        offline={isOffline(view.connection)}
+        printerDown={view.printerDown}
+        hiddenOlderCount={view.hiddenOlderCount}
         onRefresh={headerActions.onRefresh}
-        confirmedAt={state.lastConfirmedAt}
+        confirmedAt={view.confirmedAt}
       />
       <QueueCursorScope cursor={cursor}>
-        <KdsQueueBody state={state} actions={actions} onRetry={headerActions.onRefresh} />
+        <KdsQueueBody
+          body={view.body}
+          connection={view.connection}
+          actions={actions}
+          onRetry={headerActions.onRefresh}
+        />
       </QueueCursorScope>
       <KeyCue cursor={cursor} />
     </div>

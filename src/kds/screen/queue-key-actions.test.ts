@@ -5,7 +5,7 @@ import { railBoxes } from "../keys/testing/rail-boxes";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
 import { KdsQueueState, lineActionKey } from "../queue/kds-queue-state";
 import { KdsAddOnMode } from "../settings/kds-addon-settings";
-import { railEntries } from "./model/rail-entries";
+import { railLayout } from "./model/rail-layout";
 import { drawnLines, kdsKeyCues, type QueueKeyTargets, runKeyOutcome } from "./queue-key-actions";
 import { cursorCards } from "./rail-cursor";
 import { addOn, line, ready, T0, ticket } from "./testing/ticket-fixtures";
@@ -18,7 +18,7 @@ function keysOver(state: KdsQueueState, options: { left?: number; width?: number
   const cursor = new KdsQueueCursor();
   const taps: string[] = [];
   const scrolls: number[] = [];
-  const cards = cursorCards(railEntries(state, KdsAddOnMode.attachedColumn));
+  const cards = cursorCards(railLayout(state, KdsAddOnMode.attachedColumn, null).slots);
   const boxes = railBoxes(cards.length).map((box, i) => ({ ...box, key: cards[i].key }));
   const width = options.width ?? 1280;
   cursor.report({

@@ -2,15 +2,15 @@ import type { Virtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useEffect, useLayoutEffect } from "react";
 import type { CursorCard } from "../keys/selection-rules";
 import { useQueueCursor } from "./card-cursor";
-import type { RailEntry } from "./model/rail-entries";
+import type { RailSlot } from "./model/rail-layout";
 
 /** The rail's cards as the keyboard's selection sees them. */
-export function cursorCards(entries: readonly RailEntry[]): CursorCard[] {
-  return entries.map((entry) => ({
-    key: entry.key,
-    ticketId: entry.ticket.id,
-    role: entry.role,
-    confirming: entry.confirming,
+export function cursorCards(slots: readonly RailSlot[]): CursorCard[] {
+  return slots.map((slot) => ({
+    key: slot.key,
+    ticketId: slot.ticketId,
+    role: slot.role,
+    confirming: slot.confirming !== null,
   }));
 }
 

@@ -126,6 +126,8 @@ describe("KdsScreenKeeper", () => {
     act(() => queue.publish(two.copyWith({ tickets: [ticket("a")] })));
     expect(dimLayer()).not.toBeNull();
     act(() => queue.publish(two.copyWith({ tickets: [ticket("a"), ticket("c")] })));
+    // The keeper looks at the change once it is on screen, in a task of its own.
+    act(() => vi.advanceTimersByTime(0));
     expect(dimLayer()).toBeNull();
   });
 

@@ -3,7 +3,8 @@ import { createContext, type ReactNode, useCallback, useEffect, useReducer, useR
 import { useContainer, useListen, useWatch } from "../../platform/state/react";
 import { ScreenKeeperOverlay } from "../../tessik-core/screen-keeper-overlay";
 import "../../tessik-theme/mui-augmentation";
-import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { afterThisTask } from "../../platform/scheduling/after-this-task";
+import { type KdsQueueState, kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsScreenSettingsProvider } from "../settings/screen-settings-provider";
 import { keeperFallbackSettings, ScreenKeeperState } from "./screen-keeper-machine";
 import { kdsScreenWakeLockProvider } from "./screen-wakelock";
@@ -52,8 +53,23 @@ export function KdsScreenKeeper({ children }: { children: ReactNode }) {
     keeperRef.current?.settingsChanged(settings);
   }, [settings]);
 
+  // Whether new work came in is looked at after the change is on screen, once for all the
+  // changes of one task.
+  const seen = useRef<{ previous: KdsQueueState | undefined; next: KdsQueueState } | null>(null);
+  const stopLooking = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopLooking.current?.(), []);
   useListen(kdsQueueProvider, (previous, next) => {
-    keeperRef.current?.queueChanged(previous, next);
+    if (seen.current) {
+      seen.current = { previous: seen.current.previous, next };
+      return;
+    }
+    seen.current = { previous, next };
+    stopLooking.current = afterThisTask(() => {
+      const changes = seen.current;
+      seen.current = null;
+      stopLooking.current = null;
+      if (changes) keeperRef.current?.queueChanged(changes.previous, changes.next);
+    });
   });
 
   const onActivity = useCallback(() => keeperRef.current?._activity(), []);

@@ -1,7 +1,7 @@
 // What the header's status area says: the link, the queue count, and whether the queue is known.
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
-import { queueBody } from "./kds-queue-frame-model";
+import { countOnceKnown, queueBody } from "./kds-queue-frame-model";
 
 /**
  * The link as the cook can use it: the feed's own status, and "unreachable" when the feed is up
@@ -30,6 +30,5 @@ export const linkStateLabels: Readonly<Record<KdsLinkState, string>> = {
 export function knownQueueCount(
   state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming">,
 ): number | null {
-  const body = queueBody(state);
-  return body.kind === "loading" || body.kind === "error" ? null : state.tickets.length;
+  return countOnceKnown(queueBody(state), state.tickets.length);
 }

@@ -1,5 +1,6 @@
 import type { KdsStation, KdsTicket } from "../../queue/kds-models";
 import type { KdsQueueState } from "../../queue/kds-queue-provider";
+import type { KdsQueueCorrectionNotice } from "../../queue/kds-queue-state";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 
 /** First strong isolate and pop directional isolate: keep a right-to-left name from reordering the title. */
@@ -104,4 +105,65 @@ export function queueBody(
   }
   if (state.tickets.length === 0 && state.confirming.length === 0) return { kind: "empty" };
   return { kind: "rail" };
+}
+
+/**
+ * The number of tickets once the queue is known, else null: while the first load is out, or
+ * when it failed, there is no count to show (zero would be a claim).
+ */
+export function countOnceKnown(body: QueueBody, ticketCount: number): number | null {
+  return body.kind === "loading" || body.kind === "error" ? null : ticketCount;
+}
+
+/** What the frame itself shows of the queue state; it renders only when this changes. */
+export interface FrameView {
+  /** Null until the queue is known. */
+  readonly count: number | null;
+  /** A load is out. */
+  readonly loading: boolean;
+  readonly connection: KdsConnectionStatus;
+  readonly restReachable: boolean;
+  readonly printerUnreachable: boolean;
+  readonly printerDown: boolean;
+  readonly hiddenOlderCount: number;
+  readonly body: QueueBody;
+  /** When a snapshot last confirmed the queue. */
+  readonly confirmedAt: Date | null;
+  /** The last snapshot that corrected the queue, told once. */
+  readonly correction: KdsQueueCorrectionNotice | null;
+}
+
+export function frameView(state: KdsQueueState): FrameView {
+  const body = queueBody(state);
+  return {
+    count: countOnceKnown(body, state.tickets.length),
+    loading: state.loading,
+    connection: state.connection,
+    restReachable: state.restReachable,
+    printerUnreachable: state.printerUnreachable,
+    printerDown: printerDown(state.tickets),
+    hiddenOlderCount: state.hiddenOlderCount,
+    body,
+    confirmedAt: state.lastConfirmedAt,
+    correction: state.lastCorrection,
+  };
+}
+
+export function sameFrameView(a: FrameView, b: FrameView): boolean {
+  return (
+    a.count === b.count &&
+    a.loading === b.loading &&
+    a.connection === b.connection &&
+    a.restReachable === b.restReachable &&
+    a.printerUnreachable === b.printerUnreachable &&
+    a.printerDown === b.printerDown &&
+    a.hiddenOlderCount === b.hiddenOlderCount &&
+    sameQueueBody(a.body, b.body) &&
+    (a.confirmedAt?.getTime() ?? null) === (b.confirmedAt?.getTime() ?? null) &&
+    a.correction === b.correction
+  );
+}
+
+export function sameQueueBody(a: QueueBody, b: QueueBody): boolean {
+  return a.kind === b.kind && (a.kind !== "error" || b.kind !== "error" || a.message === b.message);
 }

@@ -1,5 +1,6 @@
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { KdsAddOnMode } from "../../settings/kds-addon-settings";
+import { ticketFacts } from "./ticket-facts";
 
 /** Which lines of its ticket one card shows. */
 export const TicketCardRole = {
@@ -10,14 +11,14 @@ export const TicketCardRole = {
 export type TicketCardRole = (typeof TicketCardRole)[keyof typeof TicketCardRole];
 
 /** The lines a card of `role` shows, in the ticket's order. */
-export function linesForRole(ticket: KdsTicket, role: TicketCardRole): KdsTicketLine[] {
+export function linesForRole(ticket: KdsTicket, role: TicketCardRole): readonly KdsTicketLine[] {
   switch (role) {
     case TicketCardRole.full:
-      return [...ticket.lines];
+      return ticket.lines;
     case TicketCardRole.parentOnly:
-      return ticket.lines.filter((line) => !line.isAddedAfterFire);
+      return ticketFacts(ticket).baseLines;
     case TicketCardRole.addOnOnly:
-      return ticket.lines.filter((line) => line.isAddedAfterFire);
+      return ticketFacts(ticket).addOnLines;
   }
 }
 
@@ -58,10 +59,9 @@ export function railEntries(source: RailSource, mode: KdsAddOnMode): RailEntry[]
       entries.push(entry(ticket, TicketCardRole.full, true));
       continue;
     }
-    const hasAddOns = ticket.lines.some((line) => line.isAddedAfterFire);
-    if (mode === KdsAddOnMode.separateCard && hasAddOns) {
-      const hasBase = ticket.lines.some((line) => !line.isAddedAfterFire);
-      if (hasBase) entries.push(entry(ticket, TicketCardRole.parentOnly, false));
+    const { baseLines, addOnLines } = ticketFacts(ticket);
+    if (mode === KdsAddOnMode.separateCard && addOnLines.length > 0) {
+      if (baseLines.length > 0) entries.push(entry(ticket, TicketCardRole.parentOnly, false));
       entries.push(entry(ticket, TicketCardRole.addOnOnly, false));
       continue;
     }

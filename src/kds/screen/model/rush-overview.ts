@@ -1,4 +1,5 @@
 import type { KdsTicket } from "../../queue/kds-models";
+import { ticketFacts } from "./ticket-facts";
 
 /** One item still to cook across the queue. */
 export interface PendingCount {
@@ -6,18 +7,34 @@ export interface PendingCount {
   readonly count: number;
 }
 
-/** Totals of every pending line by item name, largest first; ties keep first appearance. */
-export function pendingItemCounts(tickets: readonly KdsTicket[]): PendingCount[] {
+const totalsOf = new WeakMap<readonly KdsTicket[], readonly PendingCount[]>();
+
+/**
+ * Totals of every pending line by item name, largest first; ties keep first appearance. Worked
+ * out once per ticket list, from each ticket's own totals.
+ */
+export function pendingItemCounts(tickets: readonly KdsTicket[]): readonly PendingCount[] {
+  const known = totalsOf.get(tickets);
+  if (known) return known;
   const totals = new Map<string, number>();
   for (const ticket of tickets) {
-    if (ticket.orderStatus === "VOIDED") continue;
-    for (const line of ticket.lines) {
-      if (line.kitchenItemStatus === "READY") continue;
-      totals.set(line.itemName, (totals.get(line.itemName) ?? 0) + line.quantity);
+    for (const [name, quantity] of ticketFacts(ticket).pending) {
+      totals.set(name, (totals.get(name) ?? 0) + quantity);
     }
   }
   // Array.prototype.sort is stable, so equal counts stay in first-appearance order.
-  return [...totals].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count);
+  const counts = Object.freeze(
+    [...totals].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count),
+  );
+  totalsOf.set(tickets, counts);
+  return counts;
+}
+
+export function samePendingCounts(a: readonly PendingCount[], b: readonly PendingCount[]): boolean {
+  return (
+    a === b ||
+    (a.length === b.length && a.every((c, i) => c.name === b[i].name && c.count === b[i].count))
+  );
 }
 
 /** Tapping the selected chip clears the selection; any other chip moves it. */

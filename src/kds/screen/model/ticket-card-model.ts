@@ -2,6 +2,7 @@ import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { linesForRole, TicketCardRole } from "./rail-entries";
+import { ticketFacts } from "./ticket-facts";
 import { Urgency } from "./ticket-timing";
 
 /** A moved card ignores its buttons this long, so a double tap cannot bump the next ticket. */
@@ -35,7 +36,7 @@ export function hasAttachedColumn(
   return (
     role === TicketCardRole.full &&
     mode === KdsAddOnMode.attachedColumn &&
-    ticket.lines.some((line) => line.isAddedAfterFire)
+    ticketFacts(ticket).addOnLines.length > 0
   );
 }
 

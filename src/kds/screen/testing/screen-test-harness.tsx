@@ -10,6 +10,7 @@ import { secureKeyValueStoreProvider } from "../../core/providers";
 import { KdsAddOnController, KdsAddOnStore } from "../../settings/kds-addon-settings";
 import { KdsLayoutController, KdsLayoutStore } from "../../settings/layout-settings";
 import { KdsUrgencyController, KdsUrgencyStore } from "../../settings/urgency-settings";
+import { useKdsScreenColors } from "../kds-screen-colors";
 import { KdsScreenScope, type KdsScreenServices } from "../kds-screen-scope";
 
 /** Fresh services for one test: a clock on the (faked) timers and settings over memory. */
@@ -30,6 +31,11 @@ export function Themed({ dark = false, children }: { dark?: boolean; children: R
   );
 }
 
+/** The theme's colours as the queue screen sets them for the widgets below. */
+function ScreenColors({ children }: { children: ReactNode }) {
+  return <div style={useKdsScreenColors()}>{children}</div>;
+}
+
 /** Renders `ui` with `services` over a container whose secure store lives in memory. */
 export function renderOnScreen(ui: ReactNode, services: KdsScreenServices = testServices()) {
   const container = new ProviderContainer({
@@ -38,7 +44,9 @@ export function renderOnScreen(ui: ReactNode, services: KdsScreenServices = test
   const wrap = (node: ReactNode) => (
     <ProviderScope container={container}>
       <Themed>
-        <KdsScreenScope services={services}>{node}</KdsScreenScope>
+        <ScreenColors>
+          <KdsScreenScope services={services}>{node}</KdsScreenScope>
+        </ScreenColors>
       </Themed>
     </ProviderScope>
   );

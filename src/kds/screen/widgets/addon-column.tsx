@@ -1,14 +1,13 @@
-import AddCircleIcon from "@mui/icons-material/AddCircle";
-import { memo } from "react";
-import { withOpacity } from "../../../tessik-theme/color";
-import { useTessikTokens } from "../../../tessik-theme/context-ext";
+import { memo, type ReactNode, useRef } from "react";
 import type { KdsTicket } from "../../queue/kds-models";
 import { useKdsClock } from "../kds-screen-scope";
-import { KdsTextStyles, labelCaps, resized } from "../kds-text-styles";
 import { addOnMinutesAfterFire, addOnSince } from "../model/ticket-card-model";
+import { ticketFacts } from "../model/ticket-facts";
 import { mmss } from "../model/ticket-timing";
-import { LineList, type LineListProps } from "./line-list";
-import { ElapsedText } from "./ticket-timer";
+import styles from "./addon-column.module.css";
+import { kdsGlyph } from "./kds-glyphs";
+import { type LineListProps, lineListView } from "./line-list";
+import { useElapsedText } from "./ticket-timer";
 
 /** How the line rows of a card answer taps, the same in every list on the card. */
 export type LineTaps = Pick<
@@ -17,25 +16,17 @@ export type LineTaps = Pick<
 >;
 
 /** The add-ons of an amended ticket, beside its first lines on the same card. */
-export function AddOnColumn({ ticket, taps }: { ticket: KdsTicket; taps: LineTaps }) {
-  const tessik = useTessikTokens();
+export function addOnColumnView(ticket: KdsTicket, taps: LineTaps): ReactNode {
   return (
-    <div
-      data-testid="addon-column"
-      style={{
-        flex: 1,
-        minWidth: 0,
-        padding: 16,
-        boxSizing: "border-box",
-        background: withOpacity(tessik.warningContainer, 0.12),
-        display: "flex",
-        flexDirection: "column",
-        gap: 8,
-      }}
-    >
+    <div data-testid="addon-column" className={styles.column}>
       <AddOnColumnHeader ticket={ticket} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <LineList lines={ticket.addOnLines} {...taps} padded={false} showAddedBadge={false} />
+      <div className={styles.lines}>
+        {lineListView({
+          lines: ticketFacts(ticket).addOnLines,
+          ...taps,
+          padded: false,
+          showAddedBadge: false,
+        })}
       </div>
     </div>
   );
@@ -49,34 +40,16 @@ const AddOnColumnHeader = memo(
 );
 
 function AddOnColumnHeaderView({ ticket }: { ticket: KdsTicket }) {
-  const tessik = useTessikTokens();
   const clock = useKdsClock();
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const elapsedText = useElapsedText(elapsed, addOnSince(ticket), clock, mmss);
   return (
-    <div
-      data-testid="addon-column-header"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        padding: "8px 12px",
-        borderRadius: 10,
-        background: tessik.warningContainer,
-        color: tessik.onWarningContainer,
-        flex: "none",
-      }}
-    >
-      <AddCircleIcon sx={{ fontSize: 20 }} />
-      {/* Wraps rather than cuts: in a half-width column the words say what the minutes mean. */}
-      <span style={{ ...labelCaps(15), flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-        ADD-ON · +{addOnMinutesAfterFire(ticket)}m after fire
+    <div data-testid="addon-column-header" className={styles.header}>
+      {kdsGlyph("addCircle", 20)}
+      <span className={styles.title}>ADD-ON · +{addOnMinutesAfterFire(ticket)}m after fire</span>
+      <span ref={elapsed} data-testid="addon-elapsed" className={styles.elapsed}>
+        {elapsedText}
       </span>
-      <ElapsedText
-        since={addOnSince(ticket)}
-        clock={clock}
-        format={mmss}
-        style={{ ...resized(KdsTextStyles.timer, 22) }}
-        testId="addon-elapsed"
-      />
     </div>
   );
 }

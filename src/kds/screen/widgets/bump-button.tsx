@@ -1,14 +1,10 @@
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import CloudOffIcon from "@mui/icons-material/CloudOff";
-import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
-import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { useCardPress } from "../card-cursor";
-import { KdsTextStyles } from "../kds-text-styles";
 import type { BumpButtonModel } from "../model/ticket-card-model";
+import styles from "./bump-button.module.css";
 import { FitDown } from "./fit-down";
+import { kdsGlyph } from "./kds-glyphs";
 
 /** The bar across the foot of every card. */
 export const kdsBumpButtonHeight = 80;
@@ -16,8 +12,8 @@ export const kdsBumpButtonHeight = 80;
 export interface BumpButtonProps {
   readonly model: BumpButtonModel;
   readonly offline: boolean;
-  readonly onBump: () => void;
-  readonly onReadyLines: (lineIds: string[]) => void;
+  /** Works out and runs the tap's action when it comes. */
+  readonly onTap: () => void;
 }
 
 function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
@@ -27,8 +23,7 @@ function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
     m.action?.kind === "ready" ? m.action.lineIds.join(" ") : "";
   return (
     a.offline === b.offline &&
-    a.onBump === b.onBump &&
-    a.onReadyLines === b.onReadyLines &&
+    a.onTap === b.onTap &&
     x.label === y.label &&
     x.busy === y.busy &&
     x.waiting === y.waiting &&
@@ -38,63 +33,44 @@ function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
 }
 
 /** The big button at the foot of a card: bump the ticket or ready the card's lines. */
-export const BumpButton = memo(function BumpButton({
-  model,
-  offline,
-  onBump,
-  onReadyLines,
-}: BumpButtonProps) {
-  const kds = useKdsTokens();
-  const tessik = useTessikTokens();
+export const BumpButton = memo(function BumpButton({ model, offline, onTap }: BumpButtonProps) {
   const { action } = model;
   // Waiting on the other card reads as disabled: a muted fill and ink, and an hourglass.
   const waiting = model.waiting && !offline && !model.busy;
-  const ground = offline ? kds.surface5 : waiting ? kds.surface3 : tessik.primaryStrong;
-  const ink = offline ? kds.textFaint : waiting ? kds.textMuted : tessik.onPrimary;
-  const Glyph = waiting ? HourglassEmptyIcon : CheckCircleIcon;
+  const look = offline ? "offline" : waiting ? "waiting" : "ready";
   // A key on the bump bar presses this button, with the same guards as a tap.
-  const press = () => {
-    if (action?.kind === "bump") onBump();
-    else if (action?.kind === "ready") onReadyLines(action.lineIds);
-  };
-  useCardPress(press);
+  useCardPress(onTap);
   let content: ReactNode;
   if (model.busy) {
-    content = <CircularProgress size={28} thickness={(3 * 44) / 28} sx={{ color: ink }} />;
+    content = <CircularProgress size={28} thickness={(3 * 44) / 28} color="inherit" />;
   } else if (offline) {
     content = (
-      <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
-        <CloudOffIcon sx={{ fontSize: 32 }} />
-        <span style={{ ...KdsTextStyles.bump, whiteSpace: "nowrap" }}>OFFLINE</span>
+      <span className={styles.content}>
+        {kdsGlyph("cloudOff", 32)}
+        <span className={styles.label}>OFFLINE</span>
       </span>
     );
   } else {
     content = (
       <FitDown margin={8}>
-        <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }}>
-          <Glyph sx={{ fontSize: 32 }} />
-          <span style={{ ...KdsTextStyles.bump, whiteSpace: "nowrap" }}>{model.label}</span>
+        <span className={styles.content}>
+          {kdsGlyph(waiting ? "hourglassEmpty" : "checkCircle", 32)}
+          <span className={styles.label}>{model.label}</span>
         </span>
       </FitDown>
     );
   }
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="bump-button"
       data-label={model.label}
-      data-look={offline ? "offline" : waiting ? "waiting" : "ready"}
+      data-look={look}
       disabled={action === null}
-      onClick={press}
-      sx={{
-        flex: "none",
-        width: "100%",
-        height: kdsBumpButtonHeight,
-        background: ground,
-        color: ink,
-        "&.Mui-disabled": { color: ink },
-      }}
+      className={styles.button}
+      onClick={onTap}
     >
       {content}
-    </ButtonBase>
+    </button>
   );
 }, sameButton);

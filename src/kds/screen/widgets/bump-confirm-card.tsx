@@ -8,10 +8,9 @@ import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
 import { useCardPress } from "../card-cursor";
 import { KdsTextStyles, labelCaps } from "../kds-text-styles";
 import { kdsConfirmTapGuardMs } from "../model/bump-confirm-guard";
+import { kdsCardWidth } from "../model/ticket-card-model";
 import { FitDown } from "./fit-down";
 
-/** The undo window the confirmation card counts down; the same length as the engine's timer. */
-export const kdsBumpConfirmCardWidth = 380;
 export const kdsBumpRingSize = 148;
 export const kdsBumpRingStroke = 11;
 
@@ -172,7 +171,7 @@ export function BumpConfirmCard({
       data-guarded={justShown ? "true" : "false"}
       onClick={undo}
       sx={{
-        width: kdsBumpConfirmCardWidth,
+        width: kdsCardWidth,
         height: "100%",
         boxSizing: "border-box",
         background: kds.ready,

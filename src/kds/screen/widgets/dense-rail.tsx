@@ -1,29 +1,34 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { KdsQueueState } from "../../queue/kds-queue-state";
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { denseCardHeight, denseRows, denseRowTop, packColumns } from "../model/dense-layout";
 import {
   type KdsRailActions,
   kdsRailGap,
   kdsRailInitialRect,
-  RailEntryCard,
   type RailListProps,
   RailScroller,
+  RailSlotCard,
   RushOverviewAnd,
   railVirtualOptions,
   useRailList,
 } from "./rail-parts";
 
 /** The rush strip above the dense layout; its selection frames the cards that hold the item. */
-export function RushOverviewAndDense({
-  state,
+export const RushOverviewAndDense = memo(function RushOverviewAndDense({
   actions,
 }: {
-  state: KdsQueueState;
   actions: KdsRailActions;
 }) {
-  return <RushOverviewAnd state={state} actions={actions} list={DenseRail} />;
-}
+  return <RushOverviewAnd actions={actions} list={DenseRail} />;
+});
 
 /** The element's inner height, followed as it resizes. */
 function useClientHeight(ref: RefObject<HTMLElement | null>, initial: number): number {
@@ -42,7 +47,9 @@ function useClientHeight(ref: RefObject<HTMLElement | null>, initial: number): n
 /** Cards in as many rows as fit, top to bottom then left to right; built a column at a time. */
 function DenseRail(props: RailListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { follow, entries, bound, widths } = useRailList(props, scrollRef);
+  const { follow, layout, bound, see } = useRailList(props, scrollRef);
+  const { slots } = layout;
+  const widths = useMemo(() => slots.map((slot) => slot.width), [slots]);
 
   const inner = useClientHeight(scrollRef, kdsRailInitialRect.height) - 2 * kdsRailGap;
   const rows = denseRows(inner, kdsRailGap);
@@ -50,19 +57,20 @@ function DenseRail(props: RailListProps) {
   const columns = useMemo(() => packColumns(widths, rows), [widths, rows]);
   // A new key function whenever the columns change makes the list measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the columns are what the keys stand for
-  const getItemKey = useCallback((index: number) => entries[columns[index].first].key, [columns]);
+  const getItemKey = useCallback((index: number) => slots[columns[index].first].key, [columns]);
   const virtualizer = useVirtualizer(
     railVirtualOptions(scrollRef, columns.length, (index) => columns[index].width, getItemKey),
   );
+  see(virtualizer);
 
   // Cards sit flat in the row, keyed by their own identity, so one that changes column keeps
   // its timers, tap guard and countdown.
   const cells = virtualizer.getVirtualItems().flatMap((item) => {
     const column = columns[item.index];
-    return entries.slice(column.first, column.first + column.count).map((entry, row) => (
+    return slots.slice(column.first, column.first + column.count).map((slot, row) => (
       <div
-        key={entry.key}
-        data-rail-key={entry.key}
+        key={slot.key}
+        data-rail-key={slot.key}
         style={{
           position: "absolute",
           top: denseRowTop(row, cardHeight, kdsRailGap, kdsRailGap),
@@ -72,11 +80,10 @@ function DenseRail(props: RailListProps) {
           transform: `translateX(${item.start}px)`,
         }}
       >
-        <RailEntryCard
-          entry={entry}
-          list={props}
-          bound={bound(entry.ticket.id)}
-          justMoved={follow.order.movedIds.has(entry.ticket.id)}
+        <RailSlotCard
+          slot={slot}
+          bound={bound(slot.ticketId)}
+          stationColorFor={props.actions.stationColorFor}
         />
       </div>
     ));

@@ -1,20 +1,15 @@
-import { useTheme } from "@mui/material/styles";
 import { memo, type ReactNode, useEffect, useRef } from "react";
-import { withOpacity } from "../../../tessik-theme/color";
-import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
-import { focusRing } from "../../../tessik-theme/focus-ring";
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsTicketLine } from "../../queue/kds-models";
 import { useLineSelected } from "../card-cursor";
-import { kdsPressClass } from "../kds-screen-styles";
-import { kdsMinTextSize, labelCaps } from "../kds-text-styles";
 import { useLongPress } from "../long-press";
 import { longPressAction, tapAction } from "../model/line-list-model";
 import { shownLineLabel } from "../model/line-names";
 import { relativeLabel } from "../model/ticket-timing";
-import { KdsGlyph } from "./kds-glyphs";
-import { LineScroller } from "./line-scroller";
-import { ElapsedText } from "./ticket-timer";
+import { kdsGlyph } from "./kds-glyphs";
+import styles from "./line-list.module.css";
+import { lineScrollerView } from "./line-scroller";
+import { useElapsedText } from "./ticket-timer";
 
 export interface LineListProps {
   readonly lines: readonly KdsTicketLine[];
@@ -28,17 +23,20 @@ export interface LineListProps {
   readonly showAddedBadge: boolean;
 }
 
-/** The rows of a ticket card: tap a pending line to ready it, tap or hold a ready one to recall it. */
-function LineList(props: LineListProps) {
+/**
+ * The rows of a ticket card: tap a pending line to ready it, tap or hold a ready one to recall it.
+ * A plain function, so a card draws its list without a component of its own in between.
+ */
+export function lineListView(props: LineListProps): ReactNode {
   const { lines, note, padded } = props;
-  const kds = useKdsTokens();
-  return (
-    <LineScroller padded={padded}>
+  return lineScrollerView(
+    padded,
+    <>
       {lines.map((line, index) => (
         <div key={line.id}>
           {index > 0 && (
-            <div style={{ height: 20, display: "flex", alignItems: "center" }}>
-              <div style={{ height: 1, width: "100%", background: kds.line }} />
+            <div className={styles.divider}>
+              <div className={styles.dividerLine} />
             </div>
           )}
           <LineRow
@@ -53,12 +51,13 @@ function LineList(props: LineListProps) {
         </div>
       ))}
       {note ? <OrderNote note={note} /> : null}
-    </LineScroller>
+    </>,
   );
 }
 
-/** Modifiers and notes: medium weight, so they read from across the kitchen. */
-const secondText = { fontSize: 17, fontWeight: 500, lineHeight: 1.35 } as const;
+function LineList(props: LineListProps) {
+  return lineListView(props);
+}
 
 interface LineRowProps {
   readonly line: KdsTicketLine;
@@ -106,9 +105,6 @@ function sameRowProps(a: LineRowProps, b: LineRowProps): boolean {
 
 const LineRow = memo(function LineRow(props: LineRowProps) {
   const { line, busy, offline, clock, showAddedBadge } = props;
-  const kds = useKdsTokens();
-  const tessik = useTessikTokens();
-  const dark = useTheme().palette.mode === "dark";
   const ready = line.isReady;
   const selected = useLineSelected(line.id);
   const row = useRef<HTMLDivElement>(null);
@@ -124,18 +120,17 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
     act(longPressAction(line, busy, offline, clock.now())),
   );
 
-  const ink = ready ? kds.textFaint : kds.text;
-  const strike = ready
-    ? { textDecoration: "line-through", textDecorationColor: kds.textFaint }
-    : {};
-  const allergenGround = dark ? kds.onInverse : kds.inverse;
+  // The ready-ago text ticks inside the row, so marking a line ready renders the row alone.
+  const readyAgo = ready && line.readyAt ? line.readyAt : null;
+  const readyAgoText = useRef<HTMLSpanElement>(null);
+  const readyAgoLabel = useElapsedText(readyAgoText, readyAgo, clock, relativeLabel);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds block content (chip groups), which a button element may not contain
     <div
       role="button"
       tabIndex={0}
-      className={kdsPressClass}
+      className={styles.row}
       data-testid={`line-${line.id}`}
       ref={row}
       data-ready={ready ? "true" : "false"}
@@ -151,134 +146,55 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
           act(tapAction(line, busy, offline, clock.now()));
       }}
       {...handlers}
-      style={{
-        display: "flex",
-        alignItems: "flex-start",
-        gap: 12,
-        width: "100%",
-        boxSizing: "border-box",
-        minHeight: 64,
-        padding: "4px 0",
-        borderRadius: 10,
-        opacity: busy ? 0.5 : 1,
-        ...(selected ? focusRing(tessik, "inside") : {}),
-        WebkitTouchCallout: "none",
-        userSelect: "none",
-      }}
     >
-      <div style={{ width: 28, height: 28, flex: "none", marginTop: 1 }}>
+      <div className={styles.mark}>
         {ready ? (
-          <KdsGlyph name="checkCircle" size={28} color={kds.ready} />
+          kdsGlyph("checkCircle", 28, { className: styles.readyMark })
         ) : (
-          <div
-            style={{
-              width: 24,
-              height: 24,
-              margin: 2,
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              border: `2px solid ${kds.textFaint}`,
-            }}
-          />
+          <div className={styles.pendingMark} />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: 22,
-              lineHeight: 1.25,
-              color: ink,
-              overflowWrap: "anywhere",
-              ...strike,
-              textDecorationThickness: ready ? 2 : undefined,
-            }}
-          >
-            {shownLineLabel(line)}
-          </span>
-          {ready && line.readyAt ? (
-            <Pill ground={tessik.successContainer} ink={tessik.onSuccessContainer} size={12.5}>
-              <ElapsedText
-                since={line.readyAt}
-                clock={clock}
-                format={relativeLabel}
-                testId="ready-ago-chip"
-              />
-            </Pill>
+      <div className={styles.text}>
+        <div className={styles.head}>
+          <span className={styles.label}>{shownLineLabel(line)}</span>
+          {readyAgo !== null ? (
+            <span className={styles.readyAgo}>
+              <span ref={readyAgoText} data-testid="ready-ago-chip">
+                {readyAgoLabel}
+              </span>
+            </span>
           ) : null}
           {line.isAddedAfterFire && showAddedBadge ? (
-            <Pill ground={kds.highlight} ink={kds.onHighlight} border={kds.onHighlight} size={11}>
-              ADDED
-            </Pill>
+            <span className={styles.added}>ADDED</span>
           ) : null}
         </div>
         {line.modifiers.map((modifier, i) => (
           // Modifiers may repeat; their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <span key={i} style={{ ...secondText, color: ink, ...strike }}>
+          <span key={i} className={styles.detail}>
             + <bdi>{modifier}</bdi>
           </span>
         ))}
         {line.notes ? (
-          <span style={{ ...secondText, color: ink, ...strike }}>
+          <span className={styles.detail}>
             {/* Isolated, so a right-to-left note does not carry the label to the far side. */}
             Note: <bdi>{line.notes}</bdi>
           </span>
         ) : null}
         {line.allergenLabels.length > 0 ? (
-          <div
-            data-testid="allergen-chips"
-            style={{ display: "flex", flexWrap: "wrap", gap: "4px 6px", marginTop: 8 }}
-          >
+          <div data-testid="allergen-chips" className={styles.allergens}>
             {line.allergenLabels.map((label) => (
-              <span
-                key={label}
-                data-testid={`allergen-chip:${label}`}
-                style={{
-                  ...labelCaps(15),
-                  display: "inline-flex",
-                  alignItems: "center",
-                  gap: 4,
-                  padding: "3px 8px",
-                  borderRadius: 8,
-                  border: `2px solid ${kds.onStrong}`,
-                  background: allergenGround,
-                  color: kds.onStrong,
-                }}
-              >
-                <KdsGlyph name="warningAmber" size={17} />
+              <span key={label} data-testid={`allergen-chip:${label}`} className={styles.allergen}>
+                {kdsGlyph("warningAmber", 17)}
                 {label.toUpperCase()}
               </span>
             ))}
           </div>
         ) : null}
         {line.dietaryLabels.length > 0 ? (
-          <div
-            data-testid="dietary-chips"
-            style={{
-              display: "flex",
-              flexWrap: "wrap",
-              gap: "4px 6px",
-              marginTop: 6,
-              opacity: ready ? 0.6 : 1,
-            }}
-          >
+          <div data-testid="dietary-chips" className={styles.dietaries}>
             {line.dietaryLabels.map((label) => (
-              <span
-                key={label}
-                data-testid={`dietary-chip:${label}`}
-                style={{
-                  ...labelCaps(kdsMinTextSize),
-                  padding: "3px 7px",
-                  borderRadius: 7,
-                  border: `1px solid ${kds.line}`,
-                  background: kds.surface3,
-                  color: kds.textMuted,
-                }}
-              >
+              <span key={label} data-testid={`dietary-chip:${label}`} className={styles.dietary}>
                 {label.toUpperCase()}
               </span>
             ))}
@@ -289,57 +205,13 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   );
 }, sameRowProps);
 
-function Pill({
-  ground,
-  ink,
-  border,
-  size,
-  children,
-}: {
-  ground: string;
-  ink: string;
-  border?: string;
-  size: number;
-  children: ReactNode;
-}) {
+const OrderNote = memo(function OrderNote({ note }: { note: string }) {
   return (
-    <span
-      style={{
-        ...labelCaps(size),
-        flex: "none",
-        padding: "3px 9px",
-        borderRadius: 999,
-        background: ground,
-        color: ink,
-        border: border ? `1px solid ${border}` : undefined,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {children}
-    </span>
-  );
-}
-
-function OrderNote({ note }: { note: string }) {
-  const kds = useKdsTokens();
-  return (
-    <div
-      data-testid="order-note"
-      style={{
-        marginTop: 12,
-        padding: "10px 12px",
-        borderRadius: 10,
-        border: `1px solid ${kds.onHighlight}`,
-        background: withOpacity(kds.highlight, 0.4),
-      }}
-    >
-      {/* Main ink: the highlight's own ink vanishes on the tinted ground of the dark cards. */}
-      <div style={{ ...labelCaps(12.5), color: kds.text }}>ORDER:</div>
-      <div style={{ fontSize: 17, lineHeight: 1.35, color: kds.text, overflowWrap: "anywhere" }}>
-        {note}
-      </div>
+    <div data-testid="order-note" className={styles.note}>
+      <div className={styles.noteLabel}>ORDER:</div>
+      <div className={styles.noteText}>{note}</div>
     </div>
   );
-}
+});
 
 export { LineList };

@@ -1,9 +1,4 @@
-import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
-import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
-import ButtonBase from "@mui/material/ButtonBase";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useKdsTokens } from "../../../tessik-theme/context-ext";
-import { labelCaps } from "../kds-text-styles";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   cueScrollTarget,
   type LineOverflow,
@@ -13,6 +8,8 @@ import {
   type Span,
   sameLineOverflow,
 } from "../model/line-overflow";
+import { kdsGlyph } from "./kds-glyphs";
+import styles from "./line-scroller.module.css";
 
 /** Height of the cue under a list whose rows do not all fit. */
 export const kdsLineCueHeight = 40;
@@ -43,22 +40,40 @@ function measure(scroller: HTMLElement, content: HTMLElement): LineOverflow {
 
 /**
  * The scrolling body of a line list, with a cue under it whenever rows are out of view, so no
- * line hides unseen at the foot of a card. A tap on the cue scrolls to the hidden rows.
+ * line hides unseen at the foot of a card. A plain function: a card that renders for a changed
+ * line renders the list's rows, not a component around them.
  */
-export function LineScroller({ padded, children }: { padded: boolean; children: ReactNode }) {
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLDivElement>(null);
+export function lineScrollerView(padded: boolean, rows: ReactNode): ReactNode {
+  return (
+    <div className={styles.frame}>
+      <div className={`kds-line-list ${styles.scroller}${padded ? ` ${styles.padded}` : ""}`}>
+        <div>{rows}</div>
+      </div>
+      <LineOverflowCue />
+    </div>
+  );
+}
+
+/**
+ * The cue under a list, a tap on it scrolls to the hidden rows. It has no inputs, so it renders
+ * only when what is out of view changes; it finds its list as the element before it, and
+ * measures only in a frame callback after a scroll or a resize.
+ */
+const LineOverflowCue = memo(function LineOverflowCue() {
+  const anchor = useRef<HTMLSpanElement>(null);
   const [overflow, setOverflow] = useState<LineOverflow>(noLineOverflow);
+  const shown = useRef(overflow);
+  shown.current = overflow;
 
   useEffect(() => {
-    const scroller = scrollerRef.current;
-    const content = contentRef.current;
-    if (!scroller || !content) return;
+    const scroller = anchor.current?.parentElement?.firstElementChild;
+    const content = scroller?.firstElementChild;
+    if (!(scroller instanceof HTMLElement) || !(content instanceof HTMLElement)) return;
     let frame = 0;
     const update = () => {
       frame = 0;
       const next = measure(scroller, content);
-      setOverflow((shown) => (sameLineOverflow(shown, next) ? shown : next));
+      setOverflow((was) => (sameLineOverflow(was, next) ? was : next));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -77,9 +92,9 @@ export function LineScroller({ padded, children }: { padded: boolean; children: 
 
   const cue = lineOverflowCue(overflow);
   const onCue = () => {
-    const scroller = scrollerRef.current;
-    if (!scroller) return;
-    const top = cueScrollTarget(overflow, {
+    const scroller = anchor.current?.parentElement?.firstElementChild;
+    if (!(scroller instanceof HTMLElement)) return;
+    const top = cueScrollTarget(shown.current, {
       top: scroller.scrollTop,
       viewHeight: scroller.clientHeight,
       max: scroller.scrollHeight - scroller.clientHeight,
@@ -88,57 +103,20 @@ export function LineScroller({ padded, children }: { padded: boolean; children: 
   };
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <div
-        ref={scrollerRef}
-        className="kds-line-list"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          overscrollBehavior: "contain",
-          padding: padded ? 16 : 0,
-          boxSizing: "border-box",
-        }}
-      >
-        <div ref={contentRef}>{children}</div>
-      </div>
-      {cue ? <OverflowCue kind={cue.kind} text={cue.text} onTap={onCue} /> : null}
-    </div>
+    <>
+      <span ref={anchor} hidden />
+      {cue ? (
+        <button
+          type="button"
+          data-testid="line-overflow-cue"
+          data-kind={cue.kind}
+          onClick={onCue}
+          className={styles.cue}
+        >
+          {kdsGlyph(cue.kind === "below" ? "keyboardArrowDown" : "keyboardArrowUp", 22)}
+          {cue.text}
+        </button>
+      ) : null}
+    </>
   );
-}
-
-function OverflowCue({
-  kind,
-  text,
-  onTap,
-}: {
-  kind: "below" | "above";
-  text: string;
-  onTap: () => void;
-}) {
-  const kds = useKdsTokens();
-  const Arrow = kind === "below" ? KeyboardArrowDownIcon : KeyboardArrowUpIcon;
-  return (
-    <ButtonBase
-      data-testid="line-overflow-cue"
-      data-kind={kind}
-      onClick={onTap}
-      sx={{
-        ...labelCaps(15),
-        flex: "none",
-        height: kdsLineCueHeight,
-        width: "100%",
-        gap: "6px",
-        // The kitchen's attention colour: a line out of sight is food that may not get cooked.
-        background: kds.highlight,
-        color: kds.onHighlight,
-        borderTop: `1px solid ${kds.onHighlight}`,
-        whiteSpace: "nowrap",
-      }}
-    >
-      <Arrow sx={{ fontSize: 22 }} />
-      {text}
-    </ButtonBase>
-  );
-}
+});

@@ -1,34 +1,29 @@
-// What the rail and the dense layout share: the rush selection, the cards of the entries, the
+// What the rail and the dense layout share: the rush selection, the cards of the slots, the
 // bound actions, following new tickets to the end and the chip that offers it.
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import type { SxProps } from "@mui/material";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
+import type { Virtualizer } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
   useEffect,
-  useMemo,
   useRef,
   useState,
 } from "react";
-import { withOpacity } from "../../../tessik-theme/color";
-import { useKdsTokens } from "../../../tessik-theme/context-ext";
-import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
+import { useSelect } from "../../../platform/state/react";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
-import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
-import type { KdsQueueState } from "../../queue/kds-queue-state";
+import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../../queue/kds-queue-provider";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { useAddOnSettings } from "../kds-screen-scope";
-import { KdsTextStyles } from "../kds-text-styles";
+import { highlightKey } from "../model/rail-entries";
 import {
-  highlightKey,
-  isHighlighted,
-  linesForRole,
-  type RailEntry,
-  railEntries,
-} from "../model/rail-entries";
+  pushedAside,
+  type RailLayout,
+  type RailSlot,
+  railLayout,
+  sameRailLayout,
+} from "../model/rail-layout";
 import {
   easeOutCubic,
   initialRailOrder,
@@ -40,29 +35,27 @@ import {
   syncOrder,
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
-import { cardWidth, hasAttachedColumn } from "../model/ticket-card-model";
-import { BumpConfirmCard, kdsBumpConfirmCardWidth } from "./bump-confirm-card";
+import { BumpConfirmCard } from "./bump-confirm-card";
+import { kdsGlyph } from "./kds-glyphs";
+import { type CardBindings, RailCard } from "./rail-card";
 import { RushStrip } from "./rush-strip";
-import { TicketCard } from "./ticket-card";
+import styles from "./ticket-rail.module.css";
 
 /** Space between cards and around the row. */
 export const kdsRailGap = 16;
 /** The rail's own scroll bar, under the cards. */
 export const kdsRailScrollbarHeight = 10;
-/** The highlight frame adds this much to a card's width. */
-export const kdsHighlightExtra = 22;
 /** Cards built beyond each edge of the view, so a short swipe never shows a gap. */
 export const kdsRailOverscan = 2;
-/** The NEW TICKET chip sits in the rush strip's row, at its right end, clear of every card. */
-export const kdsNewTicketChipTop = 8;
 /** The view assumed until the rail has been measured: a tablet's width. */
 export const kdsRailInitialRect = { width: 1280, height: 640 } as const;
+
+const railGap = { "--rail-gap": `${kdsRailGap}px` } as CSSProperties;
 
 /** What the frame hands the rail: the cook's gestures, keyed by ticket. */
 export interface KdsRailActions {
   readonly onBump: (ticketId: string) => void;
   readonly onBumpUndo: (ticketId: string) => void;
-  readonly lineActionsFor: (ticketId: string) => ReadonlySet<string>;
   readonly onReadyLine: (ticketId: string, lineId: string) => void;
   readonly onRecallLine: (ticketId: string, line: KdsTicketLine) => void;
   readonly onReadyLines: (ticketId: string, lineIds: readonly string[]) => void;
@@ -71,25 +64,24 @@ export interface KdsRailActions {
 
 /** What a list of cards is handed below the rush strip. */
 export interface RailListProps {
-  readonly state: KdsQueueState;
   readonly actions: KdsRailActions;
   readonly addOnMode: KdsAddOnMode;
   readonly highlightItem: string | null;
 }
 
 /** The rush strip above a list of cards; its selection frames the cards that hold the item. */
-export function RushOverviewAnd({
-  state,
+export const RushOverviewAnd = memo(function RushOverviewAnd({
   actions,
   list: List,
 }: {
-  state: KdsQueueState;
   actions: KdsRailActions;
   list: (props: RailListProps) => ReactNode;
 }) {
   const [selectedItem, setSelectedItem] = useState<string | null>(null);
-  const counts = useMemo(() => pendingItemCounts(state.tickets), [state.tickets]);
-  const highlight = effectiveHighlight(selectedItem, counts);
+  // Renders only when the framed item itself changes, not with every count.
+  const highlight = useSelect(kdsQueueProvider, (s) =>
+    selectedItem === null ? null : effectiveHighlight(selectedItem, pendingItemCounts(s.tickets)),
+  );
   const toggle = useCallback(
     (name: string) => setSelectedItem((s) => toggleHighlight(s, name)),
     [],
@@ -97,62 +89,35 @@ export function RushOverviewAnd({
   const { mode } = useAddOnSettings();
   return (
     // The NEW TICKET chip is placed against this column, over the strip's end, not over a card.
-    <div
-      style={{
-        position: "relative",
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      {counts.length > 0 ? (
-        <RushStrip counts={counts} selected={selectedItem} onToggle={toggle} />
-      ) : null}
-      <List state={state} actions={actions} addOnMode={mode} highlightItem={highlight} />
+    <div className={styles.column}>
+      <RushStrip selected={selectedItem} onToggle={toggle} />
+      <List actions={actions} addOnMode={mode} highlightItem={highlight} />
     </div>
   );
-}
-
-/** How wide each entry's card is drawn, its highlight frame included. */
-function useEntryWidths(
-  entries: readonly RailEntry[],
-  { state, addOnMode, highlightItem }: RailListProps,
-): number[] {
-  const voidedIds = state.voidedIds;
-  return useMemo(
-    () =>
-      entries.map((entry) => {
-        if (entry.confirming) return kdsBumpConfirmCardWidth;
-        const base = cardWidth(hasAttachedColumn(entry.ticket, entry.role, addOnMode));
-        const framed = isHighlighted(
-          highlightItem,
-          voidedIds.has(entry.ticket.id),
-          linesForRole(entry.ticket, entry.role),
-        );
-        return framed ? base + kdsHighlightExtra : base;
-      }),
-    [entries, addOnMode, highlightItem, voidedIds],
-  );
-}
+});
 
 function metricsOf(element: HTMLElement | null): ScrollMetrics | null {
   if (!element) return null;
   return { offset: element.scrollLeft, maxExtent: element.scrollWidth - element.clientWidth };
 }
 
-interface BoundActions {
-  readonly onBump: () => void;
+export interface BoundActions extends CardBindings {
   readonly onUndo: () => void;
-  readonly onReadyLine: (line: KdsTicketLine) => void;
-  readonly onRecallLine: (line: KdsTicketLine) => void;
-  readonly onReadyLines: (lineIds: string[]) => void;
 }
 
-/** Each ticket's actions, made once and always calling the latest ones of the frame. */
-function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
+/**
+ * Each ticket's actions, made once and always calling the latest ones of the frame, with the
+ * reader of the time its card last slid to a new place.
+ */
+function useBoundActions(
+  actions: KdsRailActions,
+  movedAt: ReadonlyMap<string, number>,
+  ids: readonly string[],
+) {
   const latest = useRef(actions);
   latest.current = actions;
+  const moves = useRef(movedAt);
+  moves.current = movedAt;
   const cache = useRef(new Map<string, BoundActions>());
   const present = new Set(ids);
   for (const id of cache.current.keys()) if (!present.has(id)) cache.current.delete(id);
@@ -165,6 +130,7 @@ function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
         onReadyLine: (line) => latest.current.onReadyLine(id, line.id),
         onRecallLine: (line) => latest.current.onRecallLine(id, line),
         onReadyLines: (lineIds) => latest.current.onReadyLines(id, lineIds),
+        movedAt: () => moves.current.get(id) ?? null,
       };
       cache.current.set(id, bound);
     }
@@ -173,35 +139,81 @@ function useBoundActions(actions: KdsRailActions, ids: readonly string[]) {
 }
 
 interface RailMemory {
-  /** The state the order was last synced with. */
-  readonly source: KdsQueueState;
+  /** The layout the order was last synced with, and the view it was laid out for. */
+  readonly layout: RailLayout;
+  readonly view: { readonly addOnMode: KdsAddOnMode; readonly highlightItem: string | null };
   readonly order: RailOrder;
   /** Bumped each time new tickets should be followed to the end. */
   readonly jumps: number;
+  /** When each ticket's card last slid to a new place, for its tap guard. */
+  readonly movedAt: ReadonlyMap<string, number>;
+}
+
+/** Moves noted at `now`: tickets that moved towards the start and cards pushed aside. */
+function withMoves(
+  movedAt: ReadonlyMap<string, number>,
+  ids: readonly string[],
+  moved: Iterable<string>,
+  now: number,
+): ReadonlyMap<string, number> {
+  const present = new Set(ids);
+  const next = new Map<string, number>();
+  for (const [id, at] of movedAt) if (present.has(id)) next.set(id, at);
+  for (const id of moved) next.set(id, now);
+  return next;
+}
+
+/** The list's scroll position as its virtualizer last saw it in its observers, and its length. */
+export interface SeenScroll {
+  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+  readonly total: number;
 }
 
 /**
- * The order memory of a sideways list: which cards moved, whether new tickets are followed to
- * the end or announced by the chip, and the chip's scroll to the end.
+ * The order memory of a sideways list: which cards moved or were pushed aside, whether new
+ * tickets are followed to the end or announced by the chip, and the chip's scroll to the end.
+ * Whether the list shows its end is taken from what its virtualizer last saw, so nothing is read
+ * from the page while it renders.
  */
 function useRailFollow(
-  state: KdsQueueState,
-  ids: readonly string[],
+  layout: RailLayout,
+  { addOnMode, highlightItem }: RailListProps,
+  seen: RefObject<SeenScroll | null>,
   scrollRef: RefObject<HTMLElement | null>,
-): { order: RailOrder; jumpToEnd: () => void; onScroll: () => void } {
+) {
   const [memory, setMemory] = useState<RailMemory>(() => ({
-    source: state,
-    order: initialRailOrder(ids),
+    layout,
+    view: { addOnMode, highlightItem },
+    order: initialRailOrder(layout.ids),
     jumps: 0,
+    movedAt: new Map(),
   }));
   let current = memory;
-  if (memory.source !== state) {
-    // Measured before the new cards are laid out.
-    const synced = syncOrder(memory.order, ids, isAtEnd(metricsOf(scrollRef.current)));
+  if (memory.layout !== layout) {
+    const last = seen.current;
+    const view = last?.virtualizer.scrollRect;
+    const atEnd = isAtEnd(
+      last && view
+        ? { offset: last.virtualizer.scrollOffset ?? 0, maxExtent: last.total - view.width }
+        : null,
+    );
+    const synced = syncOrder(memory.order, layout.ids, atEnd);
+    // Only a ticket's own change pushes cards aside: a new add-on mode (stored or chosen) or a
+    // framed item lays the whole rail out anew, and no card is then held back.
+    const sameView =
+      memory.view.addOnMode === addOnMode && memory.view.highlightItem === highlightItem;
+    const pushed = sameView ? pushedAside(memory.layout.slots, layout.slots) : [];
     current = {
-      source: state,
+      layout,
+      view: sameView ? memory.view : { addOnMode, highlightItem },
       order: synced.order,
       jumps: synced.jumpToEnd ? memory.jumps + 1 : memory.jumps,
+      movedAt: withMoves(
+        memory.movedAt,
+        layout.ids,
+        [...synced.order.movedIds, ...pushed],
+        Date.now(),
+      ),
     };
     setMemory(current);
   }
@@ -246,66 +258,62 @@ function useRailFollow(
     if (!isAtEnd(metricsOf(scrollRef.current))) return;
     setMemory((m) => ({ ...m, order: orderAfterScroll(m.order, true) }));
   };
-  return { order: current.order, jumpToEnd, onScroll };
+  return { order: current.order, movedAt: current.movedAt, jumpToEnd, onScroll };
 }
 
-/** What both lists work out on each update: the entries, their widths, actions and order memory. */
+/**
+ * What both lists work out: the layout, which renders the list only when its cards, their order
+ * or their widths change (each card follows its own ticket), the order memory and the actions.
+ * The list tells `see` about its virtualizer after each render.
+ */
 export function useRailList(props: RailListProps, scrollRef: RefObject<HTMLElement | null>) {
-  const { state, actions, addOnMode } = props;
-  const ids = useMemo(() => state.railTickets.map((t) => t.id), [state.railTickets]);
-  const follow = useRailFollow(state, ids, scrollRef);
-  const entries = useMemo(() => railEntries(state, addOnMode), [state, addOnMode]);
-  const bound = useBoundActions(actions, ids);
-  const widths = useEntryWidths(entries, props);
-  return { follow, entries, bound, widths };
+  const { actions, addOnMode, highlightItem } = props;
+  const layout = useSelect(
+    kdsQueueProvider,
+    (s) => railLayout(s, addOnMode, highlightItem),
+    sameRailLayout,
+  );
+  const seen = useRef<SeenScroll | null>(null);
+  const follow = useRailFollow(layout, props, seen, scrollRef);
+  const bound = useBoundActions(actions, follow.movedAt, layout.ids);
+  const see = (virtualizer: Virtualizer<HTMLElement, Element>) => {
+    seen.current = { virtualizer, total: virtualizer.getTotalSize() };
+  };
+  return { follow, layout, bound, see };
 }
 
-/** The card of one entry: a confirmation card, or the ticket card, framed when highlighted. */
-export function RailEntryCard({
-  entry,
-  list: { state, actions, highlightItem },
+/** The card of one slot: a confirmation card, or the ticket's card, framed when highlighted. */
+export function RailSlotCard({
+  slot,
   bound,
-  justMoved,
+  stationColorFor,
 }: {
-  entry: RailEntry;
-  list: RailListProps;
+  slot: RailSlot;
   bound: BoundActions;
-  justMoved: boolean;
+  stationColorFor: (ticket: KdsTicket) => string | null;
 }) {
-  const { ticket, role } = entry;
-  if (entry.confirming) {
+  if (slot.confirming) {
     return (
       <BumpConfirmCard
-        key={entry.key}
-        testId={entry.key}
-        ticket={ticket}
+        key={slot.key}
+        testId={slot.key}
+        ticket={slot.confirming}
         window={kdsBumpConfirmWindowMs}
         onUndo={bound.onUndo}
       />
     );
   }
-  const voidAlert = state.isVoidAlert(ticket.id);
   const card = (
-    <TicketCard
-      testId={entry.key}
-      ticket={ticket}
-      role={role}
-      bumping={state.bumping.has(ticket.id)}
-      onBump={bound.onBump}
-      onReadyLine={bound.onReadyLine}
-      onRecallLine={bound.onRecallLine}
-      onReadyLines={bound.onReadyLines}
-      busyLineIds={actions.lineActionsFor(ticket.id)}
-      voidAlert={voidAlert}
-      offline={!state.restReachable}
-      justMoved={justMoved}
-      stationColor={actions.stationColorFor(ticket)}
-      modified={state.modifiedIds.has(ticket.id)}
-      modifiedAt={state.modifiedAt.get(ticket.id) ?? null}
+    <RailCard
+      ticketId={slot.ticketId}
+      role={slot.role}
+      testId={slot.key}
+      bindings={bound}
+      stationColorFor={stationColorFor}
     />
   );
-  if (!isHighlighted(highlightItem, voidAlert, linesForRole(ticket, role))) return card;
-  return <HighlightFrame testId={highlightKey(ticket.id, role)}>{card}</HighlightFrame>;
+  if (!slot.highlighted) return card;
+  return <HighlightFrame testId={highlightKey(slot.ticketId, slot.role)}>{card}</HighlightFrame>;
 }
 
 /** The sizes a sideways list of `count` items hands its virtualizer. */
@@ -345,91 +353,42 @@ export function RailScroller({
   dataset?: Record<`data-${string}`, string | number>;
   children: ReactNode;
 }) {
-  const kds = useKdsTokens();
   return (
-    <div style={{ flex: 1, minHeight: 0 }}>
-      <Box
+    <div className={styles.rail} style={railGap}>
+      <div
         ref={scrollRef}
         data-testid="kds-rail"
         {...dataset}
         onScroll={onScroll}
-        sx={railScrollerSx(kds)}
+        className={styles.scroller}
       >
-        <div style={{ width: totalWidth, height: "100%", position: "relative" }}>{children}</div>
-      </Box>
+        <div className={styles.row} style={{ width: totalWidth }}>
+          {children}
+        </div>
+      </div>
       {follow.order.showNewChip ? <NewTicketChip onTap={follow.jumpToEnd} /> : null}
     </div>
   );
 }
 
-/** The sideways scroller: always-visible thumb, no vertical scroll, no overscroll chaining. */
-function railScrollerSx(kds: KdsTokens): SxProps {
-  return {
-    height: "100%",
-    overflowX: "scroll",
-    overflowY: "hidden",
-    overscrollBehaviorX: "contain",
-    scrollbarColor: `${kds.textFaint} transparent`,
-    "&::-webkit-scrollbar": { height: kdsRailScrollbarHeight },
-    "&::-webkit-scrollbar-thumb": { background: kds.textFaint, borderRadius: 5 },
-    "&::-webkit-scrollbar-track": { background: "transparent" },
-  };
-}
-
 function HighlightFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  const kds = useKdsTokens();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        height: "100%",
-        width: "max-content",
-        boxSizing: "border-box",
-        padding: 8,
-        borderRadius: 27,
-        background: kds.inverse,
-        boxShadow: `0 0 22px 4px ${withOpacity(kds.inverse, 0.45)}`,
-      }}
-    >
-      <div
-        style={{
-          height: "100%",
-          boxSizing: "border-box",
-          padding: 3,
-          borderRadius: 19,
-          background: kds.onInverse,
-        }}
-      >
-        {children}
-      </div>
+    <div data-testid={testId} className={styles.highlight}>
+      <div className={styles.highlightBand}>{children}</div>
     </div>
   );
 }
 
-function NewTicketChip({ onTap }: { onTap: () => void }) {
-  const kds = useKdsTokens();
+const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="kds-new-ticket-chip"
       onClick={onTap}
-      sx={{
-        ...KdsTextStyles.labelCaps,
-        position: "absolute",
-        top: kdsNewTicketChipTop,
-        right: kdsRailGap,
-        gap: "8px",
-        height: 40,
-        px: "18px",
-        borderRadius: "999px",
-        background: kds.highlight,
-        color: kds.onHighlight,
-        border: `2px solid ${kds.onHighlight}`,
-        boxShadow: `0 4px 14px ${withOpacity("#000000", 0.25)}`,
-        zIndex: 2,
-      }}
+      className={styles.newChip}
     >
       NEW TICKET
-      <ArrowForwardIcon sx={{ fontSize: 22 }} />
-    </ButtonBase>
+      {kdsGlyph("arrowForward", 22)}
+    </button>
   );
-}
+});

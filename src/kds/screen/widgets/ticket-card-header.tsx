@@ -1,32 +1,21 @@
-import { memo } from "react";
-import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
+import { memo, useRef } from "react";
 import type { KdsTicket } from "../../queue/kds-models";
 import { useKdsClock } from "../kds-screen-scope";
-import { KdsTextStyles, kdsMinTextSize, labelCaps, oneLine, resized } from "../kds-text-styles";
 import { shownContainerLabel } from "../model/container-label";
 import { TicketCardRole } from "../model/rail-entries";
-import { chipKinds, topStripLook, urgencyBadgeLook } from "../model/ticket-card-model";
+import { chipKinds } from "../model/ticket-card-model";
 import { mmss, type Urgency, urgencyBadgeText } from "../model/ticket-timing";
-import { TicketCardChip } from "./ticket-card-chips";
-import { ElapsedText } from "./ticket-timer";
+import { ticketCardChip } from "./ticket-card-chips";
+import styles from "./ticket-card-header.module.css";
+import { useElapsedText } from "./ticket-timer";
 
 export interface TicketCardHeaderProps {
   readonly ticket: KdsTicket;
   readonly role: TicketCardRole;
   readonly level: Urgency;
-  readonly kds: KdsTokens;
   readonly stationColor?: string | null;
   readonly modified: boolean;
 }
-
-/** A pickup code, time and name wrap to a second line rather than being cut. */
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  overflowWrap: "anywhere",
-} as const;
 
 /** The strip redraws only when something it shows changed, not for every new copy of the ticket. */
 function sameHeader(a: TicketCardHeaderProps, b: TicketCardHeaderProps): boolean {
@@ -35,7 +24,6 @@ function sameHeader(a: TicketCardHeaderProps, b: TicketCardHeaderProps): boolean
   return (
     a.role === b.role &&
     a.level === b.level &&
-    a.kds === b.kds &&
     (a.stationColor ?? null) === (b.stationColor ?? null) &&
     a.modified === b.modified &&
     (x === y ||
@@ -52,86 +40,41 @@ function sameHeader(a: TicketCardHeaderProps, b: TicketCardHeaderProps): boolean
 
 /** The card's top strip: chips, ticket number and container, elapsed time and urgency. */
 export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCardHeaderProps) {
-  const { ticket, role, level, kds } = props;
-  const { ground, ink, secondaryInk } = topStripLook(level, kds);
+  const { ticket, role, level } = props;
   const clock = useKdsClock();
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const elapsedText = useElapsedText(elapsed, ticket.firedAt, clock, mmss);
   const chips = chipKinds(ticket, props.stationColor, props.modified);
 
   return (
-    <div
-      data-testid="aging-header"
-      style={{ background: ground, color: ink, padding: "12px 16px", flex: "none" }}
-    >
+    <div data-testid="aging-header" data-level={level} className={styles.strip}>
       {chips.length > 0 ? (
-        <div style={{ display: "flex", flexWrap: "wrap", gap: 6, marginBottom: 8 }}>
-          {chips.map((kind) => (
-            <TicketCardChip
-              key={kind}
-              kind={kind}
-              ticket={ticket}
-              stationColor={props.stationColor}
-              ink={ink}
-            />
-          ))}
-        </div>
+        <div className={styles.chips}>{chips.map((kind) => ticketCardChip(kind, ticket))}</div>
       ) : null}
-      <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className={styles.titleRow}>
+        <div className={styles.title}>
           {role === TicketCardRole.addOnOnly ? (
-            <div style={{ ...resized(KdsTextStyles.ticketNumber, 22), ...oneLine, paddingTop: 4 }}>
+            <div className={styles.addOnTitle}>
               ADD-ON to #{ticket.ticketNumber} · {shownContainerLabel(ticket)}
             </div>
           ) : (
             <>
-              <div style={{ ...KdsTextStyles.ticketNumber, ...oneLine }}>
-                #{ticket.ticketNumber}
-              </div>
-              <div
-                data-testid="container-label"
-                style={{
-                  fontSize: 25,
-                  fontWeight: 600,
-                  lineHeight: 1.2,
-                  color: secondaryInk,
-                  ...twoLines,
-                }}
-              >
+              <div className={styles.number}>#{ticket.ticketNumber}</div>
+              <div data-testid="container-label" className={styles.container}>
                 {shownContainerLabel(ticket)}
               </div>
             </>
           )}
         </div>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 6 }}>
-          <ElapsedText
-            since={ticket.firedAt}
-            clock={clock}
-            format={mmss}
-            style={{ ...KdsTextStyles.timer, color: ink }}
-            testId="ticket-elapsed"
-          />
-          <UrgencyBadge level={level} kds={kds} />
+        <div className={styles.timing}>
+          <span ref={elapsed} data-testid="ticket-elapsed" className={styles.elapsed}>
+            {elapsedText}
+          </span>
+          <span data-testid="urgency-badge" data-level={level} className={styles.badge}>
+            {urgencyBadgeText[level]}
+          </span>
         </div>
       </div>
     </div>
   );
 }, sameHeader);
-
-function UrgencyBadge({ level, kds }: { level: Urgency; kds: KdsTokens }) {
-  const { ground, ink, border } = urgencyBadgeLook(level, kds);
-  return (
-    <span
-      data-testid="urgency-badge"
-      style={{
-        ...labelCaps(kdsMinTextSize),
-        padding: "3px 10px",
-        borderRadius: 999,
-        background: ground,
-        color: ink,
-        border: `1px solid ${border}`,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {urgencyBadgeText[level]}
-    </span>
-  );
-}

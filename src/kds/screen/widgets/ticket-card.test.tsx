@@ -112,7 +112,7 @@ describe("TicketCard button", () => {
     expect(bump().dataset.look).toBe("waiting");
     expect(bump().textContent).toContain("MARK READY");
     expect((bump() as HTMLButtonElement).disabled).toBe(true);
-    expect(within(bump()).getByTestId("HourglassEmptyIcon")).toBeTruthy();
+    expect(bump().querySelector('[data-glyph="hourglassEmpty"]')).not.toBeNull();
     fireEvent.click(bump());
     expect(p.onReadyLines).not.toHaveBeenCalled();
     cleanup();
@@ -120,7 +120,8 @@ describe("TicketCard button", () => {
     // The same card with a line of its own to ready looks like the live button.
     mount(props(ticket("t", [line("a"), addOn("b")]), { role: "parentOnly" }), services);
     expect(bump().dataset.look).toBe("ready");
-    expect(within(bump()).getByTestId("CheckCircleIcon")).toBeTruthy();
+    expect(bump().querySelector('[data-glyph="checkCircle"]')).not.toBeNull();
+    expect(bump().querySelector('[data-glyph="hourglassEmpty"]')).toBeNull();
   });
 
   it("shows OFFLINE and ignores taps while the back-office is out of reach", () => {

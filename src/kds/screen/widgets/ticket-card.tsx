@@ -1,27 +1,23 @@
-import { memo, useEffect, useState } from "react";
-import { withOpacity } from "../../../tessik-theme/color";
-import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
-import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../kds-screen-scope";
 import { ticketCardName } from "../model/card-names";
+import { inkOn } from "../model/ink-on-ground";
 import { linesForRole, type TicketCardRole } from "../model/rail-entries";
 import {
-  type BumpButtonModel,
   bumpButtonModel,
   cardWidth,
   hasAttachedColumn,
-  kdsModifiedFadeMs,
   kdsModifiedFlashMs,
   kdsTapGuardMs,
-  urgencyBorder,
 } from "../model/ticket-card-model";
-import type { Urgency } from "../model/ticket-timing";
-import { AddOnColumn, type LineTaps } from "./addon-column";
+import { ticketFacts } from "../model/ticket-facts";
+import { addOnColumnView, type LineTaps } from "./addon-column";
 import { BumpButton } from "./bump-button";
-import { LineList } from "./line-list";
+import { lineListView } from "./line-list";
+import styles from "./ticket-card.module.css";
 import { TicketCardHeader } from "./ticket-card-header";
-import { TimerScope } from "./ticket-timer";
+import { useUrgency } from "./ticket-timer";
 import { VoidedCard } from "./voided-card";
 
 export interface TicketCardProps {
@@ -43,33 +39,20 @@ export interface TicketCardProps {
   readonly testId?: string;
 }
 
-/** Ignores the buttons for a moment after the card slid to a new place. */
-function useTapGuard(justMoved: boolean): boolean {
-  const [guard, setGuard] = useState({
-    seen: justMoved,
-    epoch: justMoved ? 1 : 0,
-    armed: justMoved,
-  });
-  let current = guard;
-  if (justMoved !== guard.seen) {
-    const rising = justMoved && !guard.seen;
-    current = {
-      seen: justMoved,
-      epoch: rising ? guard.epoch + 1 : guard.epoch,
-      armed: rising || guard.armed,
-    };
-    setGuard(current);
+/** The time of the latest change of `justMoved` from false to true (or of creation while true). */
+function useMovedAt(justMoved: boolean): number | null {
+  const [moved, setMoved] = useState({ seen: justMoved, at: justMoved ? Date.now() : null });
+  if (justMoved !== moved.seen) {
+    const next = { seen: justMoved, at: justMoved ? Date.now() : moved.at };
+    setMoved(next);
+    return next.at;
   }
-  const epoch = current.epoch;
-  useEffect(() => {
-    if (epoch === 0) return;
-    const timer = setTimeout(
-      () => setGuard((g) => (g.epoch === epoch ? { ...g, armed: false } : g)),
-      kdsTapGuardMs,
-    );
-    return () => clearTimeout(timer);
-  }, [epoch]);
-  return current.armed;
+  return moved.at;
+}
+
+/** The card slid to a new place less than the guard's time ago: its buttons ignore a tap. */
+function isTapGuarded(movedAt: number | null, now: number): boolean {
+  return movedAt !== null && now < movedAt + kdsTapGuardMs;
 }
 
 /** Lights the modified frame for a moment at each new modification time. */
@@ -93,142 +76,129 @@ function useModifiedFlash(modified: boolean, modifiedAt: Date | null | undefined
   return current.on;
 }
 
-function TicketCard(props: TicketCardProps) {
-  const { ticket, role, voidAlert, modified } = props;
-  const kds = useKdsTokens();
-  const tessik = useTessikTokens();
+/** What the card view takes: the card's inputs, and when it last slid to a new place. */
+export interface TicketCardViewInputs extends Omit<TicketCardProps, "justMoved"> {
+  /**
+   * Read when a button is tapped: the guard is looked at then, so a card pushed aside renders
+   * nothing for it.
+   */
+  readonly movedAt: () => number | null;
+}
+
+/**
+ * The whole card, drawn by the component that calls it: the rows, the strip and the button are
+ * memoised parts, so a change to one line renders the card and that row only.
+ */
+export function useTicketCardView(inputs: TicketCardViewInputs): ReactNode {
+  const { ticket, role, voidAlert, modified, stationColor } = inputs;
   const clock = useKdsClock();
   const urgency = useUrgencySettings();
   const { mode } = useAddOnSettings();
-  const armed = useTapGuard(props.justMoved);
-  const flashing = useModifiedFlash(modified, props.modifiedAt);
+  const flashing = useModifiedFlash(modified, inputs.modifiedAt);
+  const level = useUrgency(ticket.firedAt, clock, urgency);
   const attached = hasAttachedColumn(ticket, role, mode);
   const width = cardWidth(attached);
 
+  // The button's tap, the same function for the card's life: it acts on the inputs of the moment.
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const onTap = useCallback(() => {
+    const now = latest.current;
+    const { action } = bumpButtonModel({ ...now, armed: isTapGuarded(now.movedAt(), Date.now()) });
+    if (action?.kind === "bump") now.onBump();
+    else if (action?.kind === "ready") now.onReadyLines(action.lineIds);
+  }, []);
+
   if (voidAlert)
-    return <VoidedCard ticket={ticket} role={role} width={width} testId={props.testId} />;
+    return <VoidedCard ticket={ticket} role={role} width={width} testId={inputs.testId} />;
 
   const button = bumpButtonModel({
     ticket,
     role,
-    bumping: props.bumping,
-    offline: props.offline,
-    armed,
-    busyLineIds: props.busyLineIds,
+    bumping: inputs.bumping,
+    offline: inputs.offline,
+    armed: false,
+    busyLineIds: inputs.busyLineIds,
   });
+  // Every line list on the card answers taps the same way.
+  const taps: LineTaps = {
+    busyLineIds: inputs.busyLineIds,
+    offline: inputs.offline,
+    clock,
+    onReadyLine: inputs.onReadyLine,
+    onRecallLine: inputs.onRecallLine,
+  };
+  // Only what comes from data is set on the element: the width and the station's colours.
+  const look: Record<string, string | number> = { width };
+  if (stationColor) {
+    look["--station"] = stationColor;
+    look["--station-ink"] = inkOn(stationColor);
+  }
 
   return (
     <article
-      data-testid={props.testId}
+      data-testid={inputs.testId}
       data-role={role}
       aria-label={ticketCardName(ticket, role)}
-      style={{ position: "relative", width, height: "100%", flex: "none" }}
+      className={styles.card}
+      style={look}
     >
       {modified ? (
         <div
           data-testid="modified-frame"
           data-flashing={flashing ? "true" : "false"}
-          style={{
-            position: "absolute",
-            inset: -6,
-            borderRadius: 22,
-            border: `2px solid ${tessik.warning}`,
-            background: flashing
-              ? tessik.warningContainer
-              : withOpacity(tessik.warningContainer, 0),
-            transition: `background-color ${kdsModifiedFadeMs}ms ease`,
-          }}
+          className={styles.modified}
         />
       ) : null}
-      <TimerScope since={ticket.firedAt} clock={clock} settings={urgency}>
-        {(level) => (
-          <CardBox {...props} level={level} attached={attached} button={button} kds={kds} />
-        )}
-      </TimerScope>
+      <div data-testid="aging-border" data-level={level} className={styles.box}>
+        {stationColor ? <div data-testid="station-strip" className={styles.stationStrip} /> : null}
+        <div className={styles.column}>
+          <TicketCardHeader
+            ticket={ticket}
+            role={role}
+            level={level}
+            stationColor={stationColor}
+            modified={modified}
+          />
+          <div className={styles.body}>
+            {attached ? (
+              <>
+                <div className={styles.half}>
+                  {lineListView({
+                    lines: ticketFacts(ticket).baseLines,
+                    ...taps,
+                    note: ticket.customerNote,
+                    padded: true,
+                    showAddedBadge: true,
+                  })}
+                </div>
+                <div className={styles.divider} />
+                {addOnColumnView(ticket, taps)}
+              </>
+            ) : (
+              <div className={styles.half}>
+                {lineListView({
+                  lines: linesForRole(ticket, role),
+                  ...taps,
+                  note: ticket.customerNote,
+                  padded: true,
+                  showAddedBadge: true,
+                })}
+              </div>
+            )}
+          </div>
+          <BumpButton model={button} offline={inputs.offline} onTap={onTap} />
+        </div>
+      </div>
     </article>
   );
 }
 
-interface CardBoxProps extends TicketCardProps {
-  readonly level: Urgency;
-  readonly attached: boolean;
-  readonly button: BumpButtonModel;
-  readonly kds: KdsTokens;
-}
-
-function CardBox(props: CardBoxProps) {
-  const { ticket, role, level, kds, attached, button } = props;
-  const clock = useKdsClock();
-  const lines = linesForRole(ticket, role);
-  // Every line list on the card answers taps the same way.
-  const taps: LineTaps = {
-    busyLineIds: props.busyLineIds,
-    offline: props.offline,
-    clock,
-    onReadyLine: props.onReadyLine,
-    onRecallLine: props.onRecallLine,
-  };
-
-  return (
-    <div
-      data-testid="aging-border"
-      data-level={level}
-      style={{
-        position: "relative",
-        height: "100%",
-        boxSizing: "border-box",
-        border: urgencyBorder(level, kds),
-        borderRadius: 16,
-        background: kds.surface0,
-        overflow: "hidden",
-        display: "flex",
-      }}
-    >
-      {props.stationColor ? (
-        <div
-          data-testid="station-strip"
-          style={{ width: 8, flex: "none", background: props.stationColor }}
-        />
-      ) : null}
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <TicketCardHeader
-          ticket={ticket}
-          role={role}
-          level={level}
-          kds={kds}
-          stationColor={props.stationColor}
-          modified={props.modified}
-        />
-        <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
-          {attached ? (
-            <>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <LineList
-                  lines={ticket.baseLines}
-                  {...taps}
-                  note={ticket.customerNote}
-                  padded
-                  showAddedBadge
-                />
-              </div>
-              <div style={{ width: 1, flex: "none", background: kds.line }} />
-              <AddOnColumn ticket={ticket} taps={taps} />
-            </>
-          ) : (
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <LineList lines={lines} {...taps} note={ticket.customerNote} padded showAddedBadge />
-            </div>
-          )}
-        </div>
-        <BumpButton
-          model={button}
-          offline={props.offline}
-          onBump={props.onBump}
-          onReadyLines={props.onReadyLines}
-        />
-      </div>
-    </div>
-  );
+function TicketCard(props: TicketCardProps) {
+  const moved = useRef<number | null>(null);
+  moved.current = useMovedAt(props.justMoved);
+  const movedAt = useCallback(() => moved.current, []);
+  return useTicketCardView({ ...props, movedAt });
 }
 
 function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {

@@ -1,45 +1,44 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useMemo, useRef } from "react";
-import type { KdsQueueState } from "../../queue/kds-queue-state";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { CardCursor } from "../card-cursor";
 import { cursorCards, useRailCursor } from "../rail-cursor";
 import {
   type KdsRailActions,
   kdsRailGap,
-  RailEntryCard,
   type RailListProps,
   RailScroller,
+  RailSlotCard,
   RushOverviewAnd,
   railVirtualOptions,
   useRailList,
 } from "./rail-parts";
+import styles from "./ticket-rail.module.css";
 
 export type { KdsRailActions };
 
 /** The rush strip above the rail; its selection frames the cards that hold the item. */
-function RushOverviewAndRail({
-  state,
+const RushOverviewAndRail = memo(function RushOverviewAndRail({
   actions,
 }: {
-  state: KdsQueueState;
   actions: KdsRailActions;
 }) {
-  return <RushOverviewAnd state={state} actions={actions} list={Rail} />;
-}
+  return <RushOverviewAnd actions={actions} list={Rail} />;
+});
 
 /** One horizontal row of cards, oldest first, built lazily around the view. */
 function Rail(props: RailListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { follow, entries, bound, widths } = useRailList(props, scrollRef);
-  const { order } = follow;
+  const { follow, layout, bound, see } = useRailList(props, scrollRef);
+  const { slots } = layout;
 
-  // A new key function whenever the widths change makes the list measure again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the widths are what the keys stand for
-  const getItemKey = useCallback((index: number) => entries[index].key, [entries, widths]);
+  // A new key function whenever the layout changes makes the list measure again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout is what the keys stand for
+  const getItemKey = useCallback((index: number) => slots[index].key, [layout]);
   const virtualizer = useVirtualizer(
-    railVirtualOptions(scrollRef, entries.length, (index) => widths[index], getItemKey),
+    railVirtualOptions(scrollRef, slots.length, (index) => slots[index].width, getItemKey),
   );
-  const cards = useMemo(() => cursorCards(entries), [entries]);
+  see(virtualizer);
+  const cards = useMemo(() => cursorCards(slots), [slots]);
   useRailCursor(scrollRef, virtualizer, cards, kdsRailGap);
 
   return (
@@ -50,26 +49,19 @@ function Rail(props: RailListProps) {
       follow={follow}
     >
       {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index];
+        const slot = slots[item.index];
         return (
           <div
             key={item.key}
             data-rail-key={String(item.key)}
-            style={{
-              position: "absolute",
-              top: kdsRailGap,
-              bottom: kdsRailGap,
-              left: 0,
-              width: item.size,
-              transform: `translateX(${item.start}px)`,
-            }}
+            className={styles.slot}
+            style={{ width: item.size, transform: `translateX(${item.start}px)` }}
           >
             <CardCursor cardKey={String(item.key)}>
-              <RailEntryCard
-                entry={entry}
-                list={props}
-                bound={bound(entry.ticket.id)}
-                justMoved={order.movedIds.has(entry.ticket.id)}
+              <RailSlotCard
+                slot={slot}
+                bound={bound(slot.ticketId)}
+                stationColorFor={props.actions.stationColorFor}
               />
             </CardCursor>
           </div>

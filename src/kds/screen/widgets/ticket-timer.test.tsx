@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KdsClock, kdsClockTickInterval } from "../../core/kds-clock";
 import { KdsUrgencySettings } from "../../settings/urgency-settings";
 import { mmss, type Urgency } from "../model/ticket-timing";
-import { ElapsedText, TimerScope } from "./ticket-timer";
+import { useElapsedText, useUrgency } from "./ticket-timer";
 
 const START = new Date("2026-03-01T12:00:00Z");
 
@@ -33,17 +34,12 @@ function Scope({
   settings: KdsUrgencySettings;
   clock: KdsClock;
 }) {
-  return (
-    <TimerScope since={since} clock={clock} settings={settings}>
-      {(level: Urgency) => {
-        builds.push(level);
-        return <span data-testid="level">{level}</span>;
-      }}
-    </TimerScope>
-  );
+  const level = useUrgency(since, clock, settings);
+  builds.push(level);
+  return <span data-testid="level">{level}</span>;
 }
 
-describe("TimerScope", () => {
+describe("useUrgency", () => {
   beforeEach(() => {
     builds = [];
   });
@@ -82,7 +78,27 @@ describe("TimerScope", () => {
   });
 });
 
-describe("ElapsedText", () => {
+/** One running time text, as the card's strip and rows draw theirs. */
+function ElapsedText({
+  since,
+  clock,
+  format,
+  testId,
+}: {
+  since: Date;
+  clock: KdsClock;
+  format: (durationMs: number) => string;
+  testId: string;
+}) {
+  const span = useRef<HTMLSpanElement>(null);
+  return (
+    <span ref={span} data-testid={testId}>
+      {useElapsedText(span, since, clock, format)}
+    </span>
+  );
+}
+
+describe("useElapsedText", () => {
   it("follows the clock's ticks", () => {
     const clock = new KdsClock();
     render(<ElapsedText since={START} clock={clock} format={mmss} testId="t" />);

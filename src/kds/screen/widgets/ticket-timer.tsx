@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsUrgencySettings } from "../../settings/urgency-settings";
 import { type Urgency, urgencyAt } from "../model/ticket-timing";
@@ -11,20 +11,11 @@ interface _TimerScopeState {
 }
 
 /**
- * Gives its builder the ageing level and re-renders it only when the level changes, so a card is
- * not rebuilt every second. New inputs (a threshold, a fire time) apply at once.
+ * The ageing level of a ticket fired at `since`; the component using it re-renders only when the
+ * level changes, so a card is not rebuilt every second. New inputs (a threshold, a fire time)
+ * apply at once.
  */
-function TimerScope({
-  since,
-  clock,
-  settings,
-  children,
-}: {
-  since: Date;
-  clock: KdsClock;
-  settings: KdsUrgencySettings;
-  children: (urgency: Urgency) => ReactNode;
-}) {
+export function useUrgency(since: Date, clock: KdsClock, settings: KdsUrgencySettings): Urgency {
   const [state, setState] = useState<_TimerScopeState>(() => ({
     since: since.getTime(),
     clock,
@@ -61,8 +52,7 @@ function TimerScope({
       }),
     [clock],
   );
-
-  return <>{children(current.urgency)}</>;
+  return current.urgency;
 }
 
 /** Callbacks of the time texts the one shared observer watches. */
@@ -83,48 +73,46 @@ function watchVisibility(element: Element, onChange: (visible: boolean) => void)
   };
 }
 
-/**
- * One running time text: the only part of a card that changes every second. A text scrolled
- * out of sight skips its ticks and catches up the moment it is seen again.
- */
-function ElapsedText({
-  since,
-  clock,
-  format,
-  style,
-  testId,
-}: {
-  since: Date;
-  clock: KdsClock;
-  format: (durationMs: number) => string;
-  style?: CSSProperties;
-  testId?: string;
-}) {
-  const [state, setState] = useState(() => ({ clock, now: clock.now() }));
-  let now = state.now;
-  if (state.clock !== clock) {
-    now = clock.now();
-    setState({ clock, now });
+/** Puts `text` into the element's text, touching nothing when it is already there. */
+function writeText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node !== null && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
   }
-  // What the listener compares against, so that an unchanged text schedules nothing.
-  const shown = useRef({ since, format, now });
-  shown.current = { since, format, now };
-  const span = useRef<HTMLSpanElement>(null);
-  const visible = useRef(true);
+}
+
+/**
+ * A running time text in the element `ref` points at: the text to render now, then each clock
+ * tick writes the new text straight into the element, so a tick renders no component. A text
+ * scrolled out of sight skips its ticks and catches up the moment it is seen again.
+ */
+export function useElapsedText(
+  ref: RefObject<HTMLElement | null>,
+  since: Date | null,
+  clock: KdsClock,
+  format: (durationMs: number) => string,
+): string {
+  const shown = useRef({ since, format });
+  shown.current = { since, format };
+  const rendered = since === null ? "" : format(clock.now().getTime() - since.getTime());
+  const present = since !== null;
 
   useEffect(() => {
-    const show = (tick: Date) => {
-      const { since: from, format: f, now: before } = shown.current;
-      if (f(tick.getTime() - from.getTime()) === f(before.getTime() - from.getTime())) return;
-      shown.current = { ...shown.current, now: tick };
-      setState({ clock, now: tick });
+    if (!present) return;
+    let visible = true;
+    const show = (now: Date) => {
+      const element = ref.current;
+      const { since: from, format: f } = shown.current;
+      if (element && from !== null) writeText(element, f(now.getTime() - from.getTime()));
     };
-    const stopTicks = clock.ticks.listen((tick) => {
-      if (visible.current) show(tick);
+    const stopTicks = clock.ticks.listen((now) => {
+      if (visible) show(now);
     });
-    const stopWatching = span.current
-      ? watchVisibility(span.current, (seen) => {
-          visible.current = seen;
+    const stopWatching = ref.current
+      ? watchVisibility(ref.current, (seen) => {
+          visible = seen;
           if (seen) show(clock.now());
         })
       : () => {};
@@ -132,13 +120,6 @@ function ElapsedText({
       stopTicks();
       stopWatching();
     };
-  }, [clock]);
-
-  return (
-    <span ref={span} data-testid={testId} style={style}>
-      {format(now.getTime() - since.getTime())}
-    </span>
-  );
+  }, [clock, ref, present]);
+  return rendered;
 }
-
-export { ElapsedText, TimerScope };

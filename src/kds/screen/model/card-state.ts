@@ -1,0 +1,67 @@
+import type { KdsTicket } from "../../queue/kds-models";
+import type { KdsQueueState } from "../../queue/kds-queue-state";
+import { ticketLineActions } from "./kds-queue-frame-model";
+
+/** What one card shows of the queue state besides its place on the rail. */
+export interface CardState {
+  readonly ticket: KdsTicket;
+  readonly bumping: boolean;
+  readonly busyLineIds: ReadonlySet<string>;
+  readonly voidAlert: boolean;
+  readonly offline: boolean;
+  readonly modified: boolean;
+  readonly modifiedAt: Date | null;
+}
+
+const indexes = new WeakMap<readonly KdsTicket[], ReadonlyMap<string, KdsTicket>>();
+
+/** The first ticket of each id, as the queue's lookups see it; built once per ticket list. */
+function byId(tickets: readonly KdsTicket[]): ReadonlyMap<string, KdsTicket> {
+  let index = indexes.get(tickets);
+  if (index === undefined) {
+    const map = new Map<string, KdsTicket>();
+    for (const ticket of tickets) if (!map.has(ticket.id)) map.set(ticket.id, ticket);
+    index = map;
+    indexes.set(tickets, index);
+  }
+  return index;
+}
+
+const noLines: ReadonlySet<string> = new Set();
+
+/** The state of the card of `ticketId`, or null once the ticket has left the queue. */
+export function cardState(state: KdsQueueState, ticketId: string): CardState | null {
+  const ticket = byId(state.tickets).get(ticketId);
+  if (ticket === undefined) return null;
+  const busy =
+    state.lineActions.size === 0 ? noLines : ticketLineActions(state.lineActions, ticketId);
+  return {
+    ticket,
+    bumping: state.bumping.has(ticketId),
+    busyLineIds: busy.size === 0 ? noLines : busy,
+    voidAlert: state.voidedIds.has(ticketId),
+    offline: !state.restReachable,
+    modified: state.modifiedIds.has(ticketId),
+    modifiedAt: state.modifiedAt.get(ticketId) ?? null,
+  };
+}
+
+export function sameLineSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
+export function sameCardState(a: CardState | null, b: CardState | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.ticket === b.ticket &&
+    a.bumping === b.bumping &&
+    a.voidAlert === b.voidAlert &&
+    a.offline === b.offline &&
+    a.modified === b.modified &&
+    (a.modifiedAt?.getTime() ?? null) === (b.modifiedAt?.getTime() ?? null) &&
+    sameLineSet(a.busyLineIds, b.busyLineIds)
+  );
+}

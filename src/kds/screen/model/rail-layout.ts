@@ -1,0 +1,110 @@
+import type { KdsTicket } from "../../queue/kds-models";
+import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
+import {
+  isHighlighted,
+  linesForRole,
+  type RailSource,
+  railEntries,
+  type TicketCardRole,
+} from "./rail-entries";
+import { cardWidth, hasAttachedColumn, kdsCardWidth } from "./ticket-card-model";
+
+/** The highlight frame adds this much to a card's width. */
+export const kdsHighlightExtra = 22;
+
+/** One card's place on the rail: what the rail lays out, without what the card shows. */
+export interface RailSlot {
+  /** The card's stable identity. */
+  readonly key: string;
+  readonly ticketId: string;
+  readonly role: TicketCardRole;
+  /** The ticket of a confirmation card; every other card follows its ticket itself. */
+  readonly confirming: KdsTicket | null;
+  readonly width: number;
+  readonly highlighted: boolean;
+}
+
+export interface RailLayout {
+  /** The rail's tickets in order, as the rail's order memory follows them. */
+  readonly ids: readonly string[];
+  readonly slots: readonly RailSlot[];
+}
+
+export interface RailLayoutSource extends RailSource {
+  readonly voidedIds: ReadonlySet<string>;
+}
+
+/** The cards of the rail with their widths, worked out from each ticket's facts. */
+export function railLayout(
+  source: RailLayoutSource,
+  mode: KdsAddOnMode,
+  highlightItem: string | null,
+): RailLayout {
+  const slots = railEntries(source, mode).map((entry): RailSlot => {
+    const { ticket, role, key } = entry;
+    if (entry.confirming) {
+      // The confirmation card stands where the ticket's card stood, as wide as a plain card.
+      return {
+        key,
+        ticketId: ticket.id,
+        role,
+        confirming: ticket,
+        width: kdsCardWidth,
+        highlighted: false,
+      };
+    }
+    const highlighted = isHighlighted(
+      highlightItem,
+      source.voidedIds.has(ticket.id),
+      linesForRole(ticket, role),
+    );
+    const width = cardWidth(hasAttachedColumn(ticket, role, mode));
+    return {
+      key,
+      ticketId: ticket.id,
+      role,
+      confirming: null,
+      width: highlighted ? width + kdsHighlightExtra : width,
+      highlighted,
+    };
+  });
+  return { ids: source.railTickets.map((t) => t.id), slots };
+}
+
+function sameSlot(a: RailSlot, b: RailSlot): boolean {
+  return (
+    a.key === b.key &&
+    a.ticketId === b.ticketId &&
+    a.role === b.role &&
+    a.confirming === b.confirming &&
+    a.width === b.width &&
+    a.highlighted === b.highlighted
+  );
+}
+
+export function sameRailLayout(a: RailLayout, b: RailLayout): boolean {
+  return (
+    a === b ||
+    (a.ids.length === b.ids.length &&
+      a.ids.every((id, i) => id === b.ids[i]) &&
+      a.slots.length === b.slots.length &&
+      a.slots.every((slot, i) => sameSlot(slot, b.slots[i])))
+  );
+}
+
+/**
+ * The tickets whose cards a wider or narrower card pushed aside: every card after the first one
+ * whose width changed, among the cards that were on the rail before and after.
+ */
+export function pushedAside(before: readonly RailSlot[], after: readonly RailSlot[]): Set<string> {
+  const widthBefore = new Map(before.map((slot) => [slot.key, slot.width]));
+  const pushed = new Set<string>();
+  let widened = false;
+  for (const slot of after) {
+    const was = widthBefore.get(slot.key);
+    if (was === undefined) continue;
+    if (widened) pushed.add(slot.ticketId);
+    else if (was !== slot.width) widened = true;
+  }
+  return pushed;
+}
