@@ -5,14 +5,17 @@ import {
   BrowserSecureKeyValueStore,
   type SealedValue,
 } from "../../platform/secure-store/browser-secure-key-value-store";
+import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { activeStationIdProvider } from "../auth/active-station-provider";
 import {
   kdsActiveStationIdKey,
   kdsDeviceSecretKey,
   kdsPrinterSettingsKey,
   kdsServerUrlKey,
   kdsThemeSchemeKey,
+  SecureKdsDeviceStorage,
 } from "../auth/device-storage";
 import {
   KdsAuthPaired,
@@ -26,6 +29,14 @@ import {
   secureKeyValueStoreProvider,
 } from "../core/providers";
 import { PrinterSettings, printerSettingsProvider } from "../printing/printer-settings";
+import { kdsSocketFactoryProvider } from "../queue/kds-queue-provider";
+import { kdsRepositoryProvider } from "../queue/kds-repository";
+import {
+  device,
+  FakeKdsRepository,
+  FakeKdsSocket,
+  flush,
+} from "../queue/testing/kds-queue-harness";
 import { kdsNavigationGate, kdsRoutePaths } from "./navigation-gate";
 import { kdsBootProvider } from "./startup";
 
@@ -111,5 +122,55 @@ describe("start-up over a stored value that cannot be decrypted", () => {
     const left = await store.readAll();
     expect(Object.keys(left)).not.toContain(kdsPrinterSettingsKey);
     expect(left[kdsActiveStationIdKey]).toBe("station-grill");
+  });
+});
+
+async function boot(paired: boolean, station: string | null) {
+  const store = new InMemorySecureKeyValueStore();
+  const storage = new SecureKdsDeviceStorage(store);
+  if (paired) await storage.savePairing(device("dev-1", "store-1"));
+  if (station !== null) await storage.writeActiveStationId(station);
+  const repo = new FakeKdsRepository();
+  const sockets: FakeKdsSocket[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      secureKeyValueStoreProvider.overrideWithValue(store),
+      apiBaseUrlConfigProvider.overrideWithValue(
+        new ApiBaseUrlConfig({ defaultBaseUrl: "http://kitchen" }),
+      ),
+      kdsRepositoryProvider.overrideWithValue(repo),
+      kdsSocketFactoryProvider.overrideWithValue((...args) => {
+        const socket = new FakeKdsSocket(...args);
+        sockets.push(socket);
+        return socket;
+      }),
+    ],
+  });
+  await container.read(kdsBootProvider.notifier).run();
+  await flush();
+  return { container, repo, sockets };
+}
+
+describe("boot of a device", () => {
+  it("starts a paired device's feed and first load for its station before any screen shows", async () => {
+    const { container, repo, sockets } = await boot(true, "grill");
+    expect(container.read(kdsBootProvider)).toEqual({ kind: "done" });
+    expect(sockets.map((s) => [s.deviceId, s.connects])).toEqual([["dev-1", 1]]);
+    expect(repo.of("fetchTickets").map((c) => c.args)).toEqual([["grill", "store-1"]]);
+    container.dispose();
+  });
+
+  it("starts no queue for a device that is not paired", async () => {
+    const { container, repo, sockets } = await boot(false, null);
+    expect(container.read(kdsBootProvider)).toEqual({ kind: "done" });
+    expect([sockets.length, repo.calls.length]).toEqual([0, 0]);
+    container.dispose();
+  });
+
+  it("reads the station again once a forgotten pairing took it along", async () => {
+    const databaseName = await damagedDevice(kdsDeviceSecretKey);
+    const { container } = await start(databaseName);
+    expect(container.read(kdsAuthControllerProvider)).toBe(kdsAuthPairingUnreadable);
+    expect(await container.read(activeStationIdProvider.future)).toBeNull();
   });
 });

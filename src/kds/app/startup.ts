@@ -1,5 +1,7 @@
 import { Notifier, notifierProvider, type ProviderContainer } from "../../platform/state";
-import { kdsAuthControllerProvider } from "../core/providers";
+import { activeStationIdProvider } from "../auth/active-station-provider";
+import { kdsAuthControllerProvider, pairedDeviceProvider } from "../core/providers";
+import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
 import { kdsAppUpdateProvider } from "../update/app-update-provider";
 
@@ -16,11 +18,24 @@ export class KdsBootNotifier extends Notifier<KdsBootStatus> {
 
   async run(): Promise<void> {
     this.state = { kind: "reading" };
+    // The queue loads for the active station: read it beside the pairing, not after it.
+    this.ref.read(activeStationIdProvider);
     try {
       await this.ref.read(kdsAuthControllerProvider.notifier).bootstrap();
-      if (this.mounted) this.state = { kind: "done" };
+      if (!this.mounted) return;
+      if (this.ref.read(pairedDeviceProvider)) {
+        // A paired device shows its queue next: its feed and first load start now, beside the
+        // scheme and the stations, while the screens are still being built.
+        this.ref.read(kdsQueueProvider);
+      } else {
+        // An unreadable pairing was forgotten with its station: read again after a pairing.
+        this.ref.invalidate(activeStationIdProvider);
+      }
+      this.state = { kind: "done" };
     } catch (error) {
-      if (this.mounted) this.state = { kind: "failed", error };
+      if (!this.mounted) return;
+      this.ref.invalidate(activeStationIdProvider);
+      this.state = { kind: "failed", error };
     }
   }
 }
