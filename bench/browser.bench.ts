@@ -2,7 +2,9 @@
 // tickets of 8 lines: reload to first card, live events to DOM and frame, renders and style
 // writes per event, work per clock tick and frames while scrolling; and in the same run the
 // plain-DOM peers the goals are relative to. Run through `npm run bench`;
-// `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout.
+// `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout, KDS_BENCH_EVENTS=30 takes a
+// quick look, KDS_BENCH_UNMINIFIED=1 names the components that rendered, and
+// KDS_BENCH_PROFILE=<folder> writes and sums a CPU profile of each live figure.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
