@@ -406,10 +406,13 @@ describe("merge under actions in flight", () => {
     expect(a2.lines[0]).toBe(a.lines[0]);
     expect(a2.lines[1]).not.toBe(a.lines[1]);
     expect(a2.lines[1].isReady).toBe(true);
-    q.socket.emit("ticket.updated", ticket("b", { minute: 1, number: 8 }));
+    q.socket.emit("ticket.updated", ticket("b", { minute: 1, lines: ["l1", "l2"] }));
+    await flush();
+    expect(q.state.tickets[1].lines.map((l) => l.id)).toEqual(["l1", "l2"]);
+    expect(q.state.tickets[1].lines[0]).toBe(b.lines[0]);
+    q.socket.emit("ticket.updated", ticket("b", { minute: 1, number: 8, lines: ["l1", "l2"] }));
     await flush();
     expect(q.state.tickets[1].ticketNumber).toBe(8);
-    expect(q.state.tickets[1].lines[0]).toBe(b.lines[0]);
   });
 
   it("keeps a void alert through resyncs that no longer list it, and ends it on time", async () => {

@@ -1,5 +1,17 @@
 import { type KdsTicket, KdsTicketLine } from "./kds-models";
 
+/** The fields of each kind of value, taken once from its first instance. */
+const fieldsOf = new Map<unknown, readonly string[]>();
+
+function fields(value: object): readonly string[] {
+  let names = fieldsOf.get(value.constructor);
+  if (names === undefined) {
+    names = Object.keys(value);
+    fieldsOf.set(value.constructor, names);
+  }
+  return names;
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
@@ -11,30 +23,33 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Every field compared, so that a field added to the model later is compared too. */
-function sameFields<T extends object>(a: T, b: T, except?: keyof T): boolean {
-  for (const key in a) {
-    if (key !== except && !sameValue(a[key], b[key])) return false;
+function sameFields(a: object, b: object, except?: string): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const name of fields(a)) {
+    if (name !== except && !sameValue(x[name], y[name])) return false;
   }
   return true;
 }
 
 /**
  * The incoming version of a ticket, made of the current one's objects wherever nothing changed:
- * the current ticket itself when it is the same, else the incoming one with its unchanged lines
- * taken from the current one. The screen then redraws only what changed.
+ * the current ticket itself when it is the same, else, when only lines changed, the incoming one
+ * with its unchanged lines taken from the current one. The screen then redraws only what changed.
  */
 export function keepUnchanged(incoming: KdsTicket, current: KdsTicket): KdsTicket {
   if (incoming === current) return current;
+  if (!sameFields(incoming, current, "lines")) return incoming;
   const currentLines = new Map(current.lines.map((line) => [line.id, line]));
-  let reused = 0;
+  let kept = 0;
   const lines = incoming.lines.map((line) => {
     const before = currentLines.get(line.id);
     if (before === undefined || !sameFields(line, before)) return line;
-    reused += 1;
+    kept += 1;
     return before;
   });
-  const sameLines =
-    lines.length === current.lines.length && lines.every((line, i) => line === current.lines[i]);
-  if (sameLines && sameFields(incoming, current, "lines")) return current;
-  return reused > 0 ? incoming.copyWith({ lines }) : incoming;
+  if (kept === incoming.lines.length && lines.length === current.lines.length) {
+    if (lines.every((line, i) => line === current.lines[i])) return current;
+  }
+  return kept > 0 ? incoming.copyWith({ lines }) : incoming;
 }

@@ -9,7 +9,7 @@ import { queueAgeText } from "../queue/queue-freshness";
 import { labelCaps, oneLine } from "./kds-text-styles";
 import { hiddenOlderText } from "./model/kds-queue-frame-model";
 import { KdsSoundLockedBanner } from "./sound-locked-banner";
-import { useWallClock } from "./use-wall-clock";
+import { useWallClockValue } from "./use-wall-clock";
 
 const bannerText: CSSProperties = { ...oneLine, minWidth: 0, fontSize: 15 };
 
@@ -70,14 +70,15 @@ const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt
   );
 });
 
-/** How old the queue on screen is, renewed each second. */
+/** How old the queue on screen is, looked at each second and drawn when the words change. */
 function QueueAgeLine({ confirmedAt }: { confirmedAt: Date }) {
+  const text = useWallClockValue((now) => queueAgeText(confirmedAt, now));
   return (
     <div
       data-testid="offline-banner-age"
       style={{ ...bannerText, fontSize: 14, fontWeight: 600, marginTop: 4, paddingLeft: 26 }}
     >
-      {queueAgeText(confirmedAt, useWallClock())}
+      {text}
     </div>
   );
 }

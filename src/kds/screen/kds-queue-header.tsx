@@ -62,17 +62,17 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   const tessik = useTessikTokens();
   useEffect(() => printerBadge.preload(), []);
   // The bar's colours come from the stations shown; they change only with the stations.
-  const { ink, look } = useMemo(() => {
+  const look = useMemo(() => {
     const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
-    const look = {
+    return {
       height: kdsHeaderHeight,
       background: headerGround(shown, tessik.primaryStrong),
       color: ink,
       "--header-loading-ink": withOpacity(ink, 0.9),
       "--header-edge": withOpacity(ink, 0.55),
       "--header-tint": withOpacity(ink, 0.12),
+      "--header-faint": withOpacity(ink, 0.35),
     } as CSSProperties;
-    return { ink, look };
   }, [shown, tessik]);
   return (
     <header data-testid="kds-header" className={styles.header} style={look}>
@@ -87,9 +87,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       )}
       <KdsHeaderStatus
         link={<KdsLinkStateIcon state={linkState(connection, restReachable)} />}
-        freshness={
-          <FreshnessMark confirmedAt={confirmedAt} ink={ink} onRefresh={actions.onRefresh} />
-        }
+        freshness={<FreshnessMark confirmedAt={confirmedAt} onRefresh={actions.onRefresh} />}
         muted={<KdsMutedPill />}
         loading={loading && count === null ? <KdsLoadingChip /> : null}
         printer={

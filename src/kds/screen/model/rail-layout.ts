@@ -71,7 +71,7 @@ export function railLayout(
   return { ids: source.railTickets.map((t) => t.id), slots };
 }
 
-function sameSlot(a: RailSlot, b: RailSlot): boolean {
+export function sameSlot(a: RailSlot, b: RailSlot): boolean {
   return (
     a.key === b.key &&
     a.ticketId === b.ticketId &&

@@ -84,6 +84,7 @@ function DenseRail(props: RailListProps) {
           slot={slot}
           bound={bound(slot.ticketId)}
           stationColorFor={props.actions.stationColorFor}
+          cursor={false}
         />
       </div>
     ));

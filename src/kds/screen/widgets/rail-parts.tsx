@@ -15,6 +15,7 @@ import { useSelect } from "../../../platform/state/react";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../../queue/kds-queue-provider";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
+import { CardCursor } from "../card-cursor";
 import { useAddOnSettings } from "../kds-screen-scope";
 import { highlightKey } from "../model/rail-entries";
 import {
@@ -23,6 +24,7 @@ import {
   type RailSlot,
   railLayout,
   sameRailLayout,
+  sameSlot,
 } from "../model/rail-layout";
 import {
   easeOutCubic,
@@ -282,18 +284,27 @@ export function useRailList(props: RailListProps, scrollRef: RefObject<HTMLEleme
   return { follow, layout, bound, see };
 }
 
-/** The card of one slot: a confirmation card, or the ticket's card, framed when highlighted. */
-export function RailSlotCard({
+interface RailSlotProps {
+  readonly slot: RailSlot;
+  readonly bound: BoundActions;
+  readonly stationColorFor: (ticket: KdsTicket) => string | null;
+  /** Under the keyboard's cursor: the card carries its position badge and selection ring. */
+  readonly cursor: boolean;
+}
+
+/**
+ * The card of one slot: a confirmation card, or the ticket's card, framed when highlighted. It
+ * renders again only when its slot changes; the card inside follows its own ticket.
+ */
+export const RailSlotCard = memo(function RailSlotCard({
   slot,
   bound,
   stationColorFor,
-}: {
-  slot: RailSlot;
-  bound: BoundActions;
-  stationColorFor: (ticket: KdsTicket) => string | null;
-}) {
+  cursor,
+}: RailSlotProps) {
+  let card: ReactNode;
   if (slot.confirming) {
-    return (
+    card = (
       <BumpConfirmCard
         key={slot.key}
         testId={slot.key}
@@ -302,18 +313,32 @@ export function RailSlotCard({
         onUndo={bound.onUndo}
       />
     );
+  } else {
+    card = (
+      <RailCard
+        ticketId={slot.ticketId}
+        role={slot.role}
+        testId={slot.key}
+        bindings={bound}
+        stationColorFor={stationColorFor}
+      />
+    );
+    if (slot.highlighted) {
+      card = (
+        <HighlightFrame testId={highlightKey(slot.ticketId, slot.role)}>{card}</HighlightFrame>
+      );
+    }
   }
-  const card = (
-    <RailCard
-      ticketId={slot.ticketId}
-      role={slot.role}
-      testId={slot.key}
-      bindings={bound}
-      stationColorFor={stationColorFor}
-    />
+  return cursor ? <CardCursor cardKey={slot.key}>{card}</CardCursor> : card;
+}, sameSlotProps);
+
+function sameSlotProps(a: RailSlotProps, b: RailSlotProps): boolean {
+  return (
+    sameSlot(a.slot, b.slot) &&
+    a.bound === b.bound &&
+    a.stationColorFor === b.stationColorFor &&
+    a.cursor === b.cursor
   );
-  if (!slot.highlighted) return card;
-  return <HighlightFrame testId={highlightKey(slot.ticketId, slot.role)}>{card}</HighlightFrame>;
 }
 
 /** The sizes a sideways list of `count` items hands its virtualizer. */

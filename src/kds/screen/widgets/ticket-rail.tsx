@@ -1,6 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useMemo, useRef } from "react";
-import { CardCursor } from "../card-cursor";
 import { cursorCards, useRailCursor } from "../rail-cursor";
 import {
   type KdsRailActions,
@@ -57,13 +56,12 @@ function Rail(props: RailListProps) {
             className={styles.slot}
             style={{ width: item.size, transform: `translateX(${item.start}px)` }}
           >
-            <CardCursor cardKey={String(item.key)}>
-              <RailSlotCard
-                slot={slot}
-                bound={bound(slot.ticketId)}
-                stationColorFor={props.actions.stationColorFor}
-              />
-            </CardCursor>
+            <RailSlotCard
+              slot={slot}
+              bound={bound(slot.ticketId)}
+              stationColorFor={props.actions.stationColorFor}
+              cursor
+            />
           </div>
         );
       })}
