@@ -11,7 +11,7 @@ import { KdsHeldSlip, KdsPrintQueue, KdsSlipKind } from "../../src/kds/printing/
 import { printerStatusProvider } from "../../src/kds/printing/printer-status-provider";
 import { KdsStation } from "../../src/kds/queue/kds-models";
 import { KdsConnectionStatus } from "../../src/kds/queue/kds-socket";
-import { KdsQueueHeader } from "../../src/kds/screen/kds-queue-header";
+import { KdsQueueHeader, KdsQueuePill } from "../../src/kds/screen/kds-queue-header";
 import { useKdsScreenColors } from "../../src/kds/screen/kds-screen-colors";
 import { InMemorySecureKeyValueStore } from "../../src/platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../src/platform/state";
@@ -92,7 +92,7 @@ createRoot(root).render(
       <CssBaseline />
       <ScreenColors>
         <KdsQueueHeader
-          count={widest ? 12 : null}
+          count={widest ? <KdsQueuePill count={12} /> : null}
           loading={!widest}
           connection={KdsConnectionStatus.reconnecting}
           restReachable={false}

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useMemo } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo } from "react";
 import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
@@ -48,8 +48,9 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   confirmedAt = null,
 }: {
   /** Null until the queue is known. */
-  count: number | null;
-  /** A load is out; shown as LOADING while there is no count. */
+  /** The queue count's pill, or nothing while the queue is not known. */
+  count: ReactNode;
+  /** The first load is out and there is no count yet: LOADING stands in its place. */
   loading: boolean;
   connection: KdsConnectionStatus;
   restReachable: boolean;
@@ -79,17 +80,12 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       <span data-testid="kds-header-title" className={styles.title}>
         {headerTitle(shown)}
       </span>
-      {count === null ? null : (
-        <span data-testid="kds-queue-pill" className={styles.pill}>
-          {kdsGlyph("list", 18)}
-          {count} IN QUEUE
-        </span>
-      )}
+      {count}
       <KdsHeaderStatus
         link={<KdsLinkStateIcon state={linkState(connection, restReachable)} />}
         freshness={<FreshnessMark confirmedAt={confirmedAt} onRefresh={actions.onRefresh} />}
         muted={<KdsMutedPill />}
-        loading={loading && count === null ? <KdsLoadingChip /> : null}
+        loading={loading ? <KdsLoadingChip /> : null}
         printer={
           <Deferred
             view={printerBadge}
@@ -123,6 +119,16 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
         onTap={actions.onSettings}
       />
     </header>
+  );
+});
+
+/** The number of tickets in the queue, once it is known. */
+export const KdsQueuePill = memo(function KdsQueuePill({ count }: { count: number }) {
+  return (
+    <span data-testid="kds-queue-pill" className={styles.pill}>
+      {kdsGlyph("list", 18)}
+      {count} IN QUEUE
+    </span>
   );
 });
 

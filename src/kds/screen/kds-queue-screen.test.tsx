@@ -288,6 +288,17 @@ describe("header", () => {
     );
   });
 
+  it("follows the queue's count as tickets come and go", async () => {
+    await mount({ state: { loading: false, tickets: [ticket("t1")] } });
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    act(() => engine.publish({ tickets: [ticket("t1"), ticket("t2"), ticket("t3")] }));
+    await act(nextFrame);
+    expect(screen.getByTestId("kds-queue-pill").textContent).toBe("3 IN QUEUE");
+    act(() => engine.publish({ tickets: [ticket("t3")] }));
+    await act(nextFrame);
+    expect(screen.getByTestId("kds-queue-pill").textContent).toBe("1 IN QUEUE");
+  });
+
   it.each<[KdsQueueStateChanges, string, string]>([
     [{ connection: "connected" }, "connected", "true"],
     [{ connection: "connected", restReachable: false }, "unreachable", "false"],

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useSelect, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
@@ -15,12 +15,13 @@ import { runReportingFailure } from "./action-failure";
 import { QueueCursorScope } from "./card-cursor";
 import { KdsQueueBanners } from "./kds-queue-banners";
 import { KdsQueueBody } from "./kds-queue-body";
-import { type KdsHeaderActions, KdsQueueHeader } from "./kds-queue-header";
+import { type KdsHeaderActions, KdsQueueHeader, KdsQueuePill } from "./kds-queue-header";
 import styles from "./kds-queue-screen.module.css";
 import { useKdsScreenColors } from "./kds-screen-colors";
 import { KeyCue } from "./key-cue";
 import { runLoaded } from "./load-on-use";
 import { actionLead, failureMessage, type KdsCookAction } from "./model/action-lead";
+import { knownQueueCount } from "./model/header-status";
 import {
   filterToActive,
   frameView,
@@ -29,6 +30,7 @@ import {
   sameFrameView,
   stationColorRule,
 } from "./model/kds-queue-frame-model";
+import { nextFrame } from "./next-frame";
 import { useQueueKeys } from "./queue-keys";
 import { KdsScreenDimmedContext, KdsScreenKeeper } from "./screen-keeper";
 import { kdsBumpButtonHeight } from "./widgets/bump-button";
@@ -231,11 +233,12 @@ function Queue({ storeId }: { storeId: string }) {
     storeId,
   });
 
+  const countPill = useMemo(() => <QueueCountPill />, []);
   return (
     <div className={styles.screen} style={colors}>
       <KdsQueueHeader
-        count={view.count}
-        loading={view.loading}
+        count={countPill}
+        loading={view.loading && !view.counted}
         connection={view.connection}
         restReachable={view.restReachable}
         printerUnreachable={view.printerUnreachable}
@@ -263,6 +266,15 @@ function Queue({ storeId }: { storeId: string }) {
     </div>
   );
 }
+
+/**
+ * The header's count follows the queue by itself, a frame after the cards, so a ticket that comes
+ * or goes renders the pill and not the frame around it.
+ */
+const QueueCountPill = memo(function QueueCountPill() {
+  const count = useSelect(kdsQueueProvider, knownQueueCount, Object.is, nextFrame);
+  return count === null ? null : <KdsQueuePill count={count} />;
+});
 
 interface RecallTarget {
   recallLine(ticketId: string, lineId: string): Promise<void>;

@@ -117,8 +117,8 @@ export function countOnceKnown(body: QueueBody, ticketCount: number): number | n
 
 /** What the frame itself shows of the queue state; it renders only when this changes. */
 export interface FrameView {
-  /** Null until the queue is known. */
-  readonly count: number | null;
+  /** Whether the queue is known and so counted; the count itself follows the queue apart. */
+  readonly counted: boolean;
   /** A load is out. */
   readonly loading: boolean;
   readonly connection: KdsConnectionStatus;
@@ -136,7 +136,7 @@ export interface FrameView {
 export function frameView(state: KdsQueueState): FrameView {
   const body = queueBody(state);
   return {
-    count: countOnceKnown(body, state.tickets.length),
+    counted: countOnceKnown(body, state.tickets.length) !== null,
     loading: state.loading,
     connection: state.connection,
     restReachable: state.restReachable,
@@ -151,7 +151,7 @@ export function frameView(state: KdsQueueState): FrameView {
 
 export function sameFrameView(a: FrameView, b: FrameView): boolean {
   return (
-    a.count === b.count &&
+    a.counted === b.counted &&
     a.loading === b.loading &&
     a.connection === b.connection &&
     a.restReachable === b.restReachable &&
