@@ -1,6 +1,10 @@
 // What the rail and the dense layout share: the rush selection, the cards of the slots, the
 // bound actions, following new tickets to the end and the chip that offers it.
-import type { Virtualizer } from "@tanstack/react-virtual";
+import {
+  observeElementOffset,
+  observeElementRect,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   memo,
@@ -341,6 +345,30 @@ function sameSlotProps(a: RailSlotProps, b: RailSlotProps): boolean {
   );
 }
 
+/**
+ * Starts one of the virtualizer's observers in the next frame. Until then the list takes its
+ * initial view and offset, so building it reads no layout in the commit: the frame lays the
+ * page out once, and the observer reads what that layout found.
+ */
+function fromNextFrame<C>(
+  observe: (instance: Virtualizer<HTMLElement, Element>, cb: C) => undefined | (() => void),
+) {
+  return (instance: Virtualizer<HTMLElement, Element>, cb: C) => {
+    let undo: undefined | (() => void);
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      undo = observe(instance, cb);
+    });
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      undo?.();
+    };
+  };
+}
+
+const observeRectFromNextFrame = fromNextFrame(observeElementRect);
+const observeOffsetFromNextFrame = fromNextFrame(observeElementOffset);
+
 /** The sizes a sideways list of `count` items hands its virtualizer. */
 export function railVirtualOptions(
   scrollRef: RefObject<HTMLElement | null>,
@@ -359,6 +387,8 @@ export function railVirtualOptions(
     gap: kdsRailGap,
     overscan: kdsRailOverscan,
     initialRect: kdsRailInitialRect,
+    observeElementRect: observeRectFromNextFrame,
+    observeElementOffset: observeOffsetFromNextFrame,
   };
 }
 
