@@ -102,17 +102,18 @@ export function isKitchenActivity(
     if (previous.modifiedAt.get(id)?.getTime() !== at.getTime()) return true;
   }
   if (previous.tickets === next.tickets) return false;
-  const added = new Map(next.tickets.map((t) => [t.id, lineStates(t.lines)]));
-  for (const ticket of previous.tickets) {
-    const now = added.get(ticket.id);
-    added.delete(ticket.id);
-    if (now === undefined) {
-      if (!previous.voidedIds.has(ticket.id)) return true;
-    } else if (now !== lineStates(ticket.lines)) {
+  // The merge keeps the objects of unchanged tickets and lines: only changed ones are compared.
+  const before = new Map(previous.tickets.map((t) => [t.id, t]));
+  for (const ticket of next.tickets) {
+    const was = before.get(ticket.id);
+    if (was === undefined) return true;
+    before.delete(ticket.id);
+    if (was.lines !== ticket.lines && lineStates(was.lines) !== lineStates(ticket.lines)) {
       return true;
     }
   }
-  return added.size > 0;
+  for (const id of before.keys()) if (!previous.voidedIds.has(id)) return true;
+  return false;
 }
 
 function gained(before: ReadonlySet<string>, after: ReadonlySet<string>): boolean {
