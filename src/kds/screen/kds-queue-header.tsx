@@ -47,7 +47,6 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   actions,
   confirmedAt = null,
 }: {
-  /** Null until the queue is known. */
   /** The queue count's pill, or nothing while the queue is not known. */
   count: ReactNode;
   /** The first load is out and there is no count yet: LOADING stands in its place. */

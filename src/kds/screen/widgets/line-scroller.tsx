@@ -2,11 +2,10 @@ import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   cueScrollTarget,
   type LineOverflow,
+  type LineOverflowCue,
   lineOverflow,
   lineOverflowCue,
-  noLineOverflow,
   type Span,
-  sameLineOverflow,
 } from "../model/line-overflow";
 import { kdsGlyph } from "./kds-glyphs";
 import styles from "./line-scroller.module.css";
@@ -49,7 +48,7 @@ export function lineScrollerView(padded: boolean, rows: ReactNode): ReactNode {
       <div className={`kds-line-list ${styles.scroller}${padded ? ` ${styles.padded}` : ""}`}>
         <div>{rows}</div>
       </div>
-      <LineOverflowCue />
+      <OverflowCue />
     </div>
   );
 }
@@ -59,21 +58,21 @@ export function lineScrollerView(padded: boolean, rows: ReactNode): ReactNode {
  * only when what is out of view changes; it finds its list as the element before it, and
  * measures only in a frame callback after a scroll or a resize.
  */
-const LineOverflowCue = memo(function LineOverflowCue() {
+const OverflowCue = memo(function OverflowCue() {
   const anchor = useRef<HTMLSpanElement>(null);
-  const [overflow, setOverflow] = useState<LineOverflow>(noLineOverflow);
-  const shown = useRef(overflow);
-  shown.current = overflow;
+  // Only what the cue says is kept: a row that grows or shrinks renders nothing unless the
+  // words change. Where a tap scrolls to is measured at the tap.
+  const [cue, setCue] = useState<LineOverflowCue | null>(null);
 
   useEffect(() => {
-    const scroller = anchor.current?.parentElement?.firstElementChild;
+    const scroller = scrollerOf(anchor.current);
     const content = scroller?.firstElementChild;
-    if (!(scroller instanceof HTMLElement) || !(content instanceof HTMLElement)) return;
+    if (!scroller || !(content instanceof HTMLElement)) return;
     let frame = 0;
     const update = () => {
       frame = 0;
-      const next = measure(scroller, content);
-      setOverflow((was) => (sameLineOverflow(was, next) ? was : next));
+      const next = lineOverflowCue(measure(scroller, content));
+      setCue((was) => (sameCue(was, next) ? was : next));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -90,11 +89,11 @@ const LineOverflowCue = memo(function LineOverflowCue() {
     };
   }, []);
 
-  const cue = lineOverflowCue(overflow);
   const onCue = () => {
-    const scroller = anchor.current?.parentElement?.firstElementChild;
-    if (!(scroller instanceof HTMLElement)) return;
-    const top = cueScrollTarget(shown.current, {
+    const scroller = scrollerOf(anchor.current);
+    const content = scroller?.firstElementChild;
+    if (!scroller || !(content instanceof HTMLElement)) return;
+    const top = cueScrollTarget(measure(scroller, content), {
       top: scroller.scrollTop,
       viewHeight: scroller.clientHeight,
       max: scroller.scrollHeight - scroller.clientHeight,
@@ -120,3 +119,13 @@ const LineOverflowCue = memo(function LineOverflowCue() {
     </>
   );
 });
+
+/** The list a cue watches: the element before the cue. */
+function scrollerOf(anchor: HTMLElement | null): HTMLElement | null {
+  const scroller = anchor?.parentElement?.firstElementChild;
+  return scroller instanceof HTMLElement ? scroller : null;
+}
+
+function sameCue(a: LineOverflowCue | null, b: LineOverflowCue | null): boolean {
+  return a === b || (a !== null && b !== null && a.kind === b.kind && a.text === b.text);
+}
