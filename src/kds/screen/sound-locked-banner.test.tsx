@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingAudioPort } from "../../platform/audio/recording-audio-port";
 import { FailingSecureKeyValueStore } from "../../platform/secure-store/failing-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
@@ -12,7 +12,7 @@ import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
 import { kdsMutedKey, SecureKdsDeviceStorage } from "../auth/device-storage";
 import { kdsDeviceStorageProvider } from "../core/providers";
 import { kdsAudioPortProvider, kdsMuteProvider } from "../sounds/kds-audio";
-import { KdsSoundLockedBanner } from "./sound-locked-banner";
+import { KdsSoundLockedBanner, kdsSoundBannerLingerMs } from "./sound-locked-banner";
 
 let container: ProviderContainer | undefined;
 afterEach(() => {
@@ -51,12 +51,20 @@ function show(options: { unlocked: boolean; store?: SecureKeyValueStore }) {
 const banner = () => screen.queryByTestId("sound-locked-banner");
 
 describe("KdsSoundLockedBanner", () => {
-  it("shows until the audio runs, then goes", async () => {
+  it("shows until the audio runs, then goes once the tap that started it is over", async () => {
     const { port, container } = show({ unlocked: false });
     await act(() => container.read(kdsMuteProvider.future));
     expect(banner()?.textContent).toBe("TAP TO ENABLE SOUND");
-    act(() => port.setUnlocked(true));
-    expect(banner()).toBeNull();
+    vi.useFakeTimers();
+    try {
+      act(() => port.setUnlocked(true));
+      act(() => vi.advanceTimersByTime(kdsSoundBannerLingerMs - 1));
+      expect(banner()).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(banner()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("comes back if the platform suspends the audio again", async () => {
