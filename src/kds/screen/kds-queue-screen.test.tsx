@@ -65,7 +65,15 @@ class RecordingQueue extends Notifier<KdsQueueState> {
   readyLine = (id: string, lineId: string) => this._record(`ready ${id} ${lineId}`);
   readyLines = (id: string, lineIds: readonly string[]) =>
     this._record(`readyLines ${id} ${lineIds}`);
-  recallLine = (id: string, lineId: string) => this._record(`recall ${id} ${lineId}`);
+  /** When set, a recall's answer waits until the test lets it go. */
+  heldRecall: { release: () => void } | null = null;
+  recallLine = (id: string, lineId: string) => {
+    const recorded = this._record(`recall ${id} ${lineId}`);
+    if (this.heldRecall === null) return recorded;
+    return new Promise<void>((resolve) => {
+      this.heldRecall = { release: resolve };
+    });
+  };
 }
 
 class Fixed<T> extends Notifier<T> {
@@ -476,7 +484,20 @@ describe("gestures", () => {
     expect(snackController.current?.actionLabel).toBe("UNDO");
     expect(snackController.current?.duration).toBe(kdsRecallSnackMs);
     snackController.runAction(snackController.current!.id);
+    await act(async () => {});
     expect(engine.calls.at(-1)).toBe("ready t1 l2");
+  });
+
+  it("sends a recall's undo only once the recall is answered, so the engine does not drop it", async () => {
+    const t = ticket("t1", [ready("l2", { itemName: "Soup" })]);
+    await mount({ state: { loading: false, tickets: [t] } });
+    engine.heldRecall = { release: () => {} };
+    fireEvent.click(screen.getByTestId("line-l2"));
+    snackController.runAction(snackController.current!.id);
+    await act(async () => {});
+    expect(engine.calls).toEqual(["recall t1 l2"]);
+    await act(async () => engine.heldRecall?.release());
+    expect(engine.calls).toEqual(["recall t1 l2", "ready t1 l2"]);
   });
 
   it("replaces the undo message when a second line is recalled", async () => {
@@ -486,6 +507,7 @@ describe("gestures", () => {
     fireEvent.click(screen.getByTestId("line-b"));
     expect(snackController.current?.message).toBe("Recalled: 1× Cake");
     snackController.runAction(snackController.current!.id);
+    await act(async () => {});
     expect(engine.calls).toEqual(["recall t1 a", "recall t1 b", "ready t1 b"]);
   });
 

@@ -121,9 +121,13 @@ function Queue({ storeId }: { storeId: string }) {
       const ticket = ticketId === null ? null : (tickets.find((t) => t.id === ticketId) ?? null);
       const lead = actionLead(tap, ticket);
       const report = (message: string) => showError(failureMessage(lead, message));
-      return track(
-        runReportingFailure((l) => container.listen(kdsQueueProvider, l), action, report),
+      const done = runReportingFailure(
+        (l) => container.listen(kdsQueueProvider, l),
+        action,
+        report,
       );
+      track(done);
+      return done;
     },
     [container, showError, track],
   );
@@ -283,11 +287,17 @@ interface RecallTarget {
 
 /** Recalls a ready line and offers to take the recall back for a moment. */
 export function onLineRecall(engine: RecallTarget, ticketId: string, line: KdsTicketLine): void {
-  void engine.recallLine(ticketId, line.id);
+  const recalled = engine.recallLine(ticketId, line.id);
   hideSnack();
   showSnack(`Recalled: ${line.label}`, {
     duration: kdsRecallSnackMs,
     actionLabel: "UNDO",
-    onAction: () => void engine.readyLine(ticketId, line.id),
+    // The engine ignores a tap on a line whose request is out, so the undo waits for the recall's
+    // answer; a refused recall left the line ready, and there is nothing to undo.
+    onAction: () =>
+      void recalled.then(
+        () => engine.readyLine(ticketId, line.id),
+        () => undefined,
+      ),
   });
 }
