@@ -1,0 +1,230 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { HistorySheet } from "./pages/history-sheet";
+import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { PairPage } from "./pages/pair-page";
+import { PinDialog } from "./pages/pin-dialog";
+import type { QueuePage } from "./pages/queue-page";
+import { ServerUrlPage } from "./pages/server-url-page";
+import { SettingsSheet } from "./pages/settings-sheet";
+import { StationPicker } from "./pages/station-picker";
+import { type AuditOptions, auditView, type Finding, type ViewAudit } from "./support/a11y-audit";
+
+// Every screen of the app in one palette, audited as a cook would see it from across the kitchen.
+// One page walks through all of them, so a palette costs one pairing.
+const schemes = ["heritage", "tidal", "graphite", "ember", "oasis"] as const;
+const brightnesses = ["light", "dark"] as const;
+type Palette = `${(typeof schemes)[number]} ${(typeof brightnesses)[number]}`;
+
+// `npm test` audits one light and one dark palette; `npm run audit` (KDS_AUDIT_ALL=1) all ten.
+const sampled: readonly Palette[] = ["tidal light", "ember dark"];
+const all = process.env.KDS_AUDIT_ALL === "1";
+
+class _Walk {
+  readonly audits: ViewAudit[] = [];
+  /** The page's clock is paused. */
+  held = false;
+  constructor(private readonly page: Page) {}
+
+  async view(name: string, options: AuditOptions = {}): Promise<void> {
+    this.audits.push(
+      await auditView(this.page, name, { focus: true, clockHeld: this.held, ...options }),
+    );
+  }
+
+  get findings(): (Finding & { view: string })[] {
+    return this.audits.flatMap((a) => a.findings.map((f) => ({ view: a.view, ...f })));
+  }
+
+  /** The worst text of each view, relative to what it needs. */
+  worst(): Record<string, string> {
+    return Object.fromEntries(
+      this.audits.map((a) => {
+        const w = a.texts[0];
+        return [a.view, w ? `${w.ratio.toFixed(2)} ${w.where}` : "no text"];
+      }),
+    );
+  }
+}
+
+/** Holds the page's clock still while `body` runs, so short-lived states stay on screen. */
+async function withTimeHeld(walk: _Walk, page: Page, body: () => Promise<void>): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+  walk.held = true;
+  try {
+    await body();
+  } finally {
+    walk.held = false;
+    await page.clock.resume();
+  }
+}
+
+/** Audits the rail view by view from start to end; returns the ageing badges it showed. */
+async function walkRail(walk: _Walk, queue: QueuePage, label: string): Promise<Set<string>> {
+  const badges = new Set<string>();
+  await queue.scrollRailTo("start");
+  const { max } = await queue.railScroll();
+  const width = await queue.rail.evaluate((rail) => rail.clientWidth);
+  for (let offset = 0, page = 1; ; offset += width, page++) {
+    await queue.scrollRailTo(Math.min(offset, max));
+    await expect(async () => {
+      const { offset: at } = await queue.railScroll();
+      expect(at).toBe(Math.min(offset, max));
+    }).toPass();
+    await walk.view(`${label} ${page}`);
+    for (const badge of await queue.rail.getByTestId("urgency-badge").allInnerTexts()) {
+      badges.add(badge);
+    }
+    if (offset >= max) break;
+  }
+  await queue.scrollRailTo("start");
+  return badges;
+}
+
+for (const scheme of schemes) {
+  for (const brightness of brightnesses) {
+    const palette: Palette = `${scheme} ${brightness}`;
+    const run = all || sampled.includes(palette) ? test : test.skip;
+    run(`every screen reads clearly in ${palette}`, async ({ page, kdsHost, sim }) => {
+      test.setTimeout(240_000);
+      await page.emulateMedia({ colorScheme: brightness });
+      await page.clock.install();
+      sim.control.setScheme(scheme);
+      const walk = new _Walk(page);
+
+      const queue = await openPairedQueue(page, kdsHost.url, sim);
+      const tickets = inQueueOrder(sim.control.tickets());
+      // A ticket amended on screen is marked modified; one fired now is new.
+      const amended = tickets[1];
+      sim.control.amend(amended.id, { lines: [{ itemName: "Side salad" }] });
+      await expect(queue.card(amended.id).getByTestId("modified-pill")).toBeVisible();
+      await expect(queue.card(amended.id).getByTestId("modified-frame")).toHaveAttribute(
+        "data-flashing",
+        "false",
+      );
+      sim.control.fire({ lines: [{ itemName: "Pho", quantity: 2 }] });
+      await expect(queue.queuePill).toHaveText(`${tickets.length + 1} IN QUEUE`);
+      const levels = ["URGENT", "DUE", "FIRED", "NEW"];
+      await withTimeHeld(walk, page, async () => {
+        const seen = await walkRail(walk, queue, "queue");
+        for (const level of levels) expect([...seen], `a card at ${level}`).toContain(level);
+      });
+
+      // A voided ticket, a bump in its confirmation window and a recall's message.
+      const first = queue.card(tickets[0].id);
+      await withTimeHeld(walk, page, async () => {
+        sim.control.void(tickets[2].id);
+        await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
+        await queue.bumpButton(first).tap();
+        await expect(queue.confirmCard(tickets[0].id)).toBeVisible();
+        await walk.view("voided and confirming");
+      });
+      await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0);
+
+      const next = queue.card(tickets[1].id);
+      const pending = tickets[1].lines.find((l) => l.kitchenItemStatus === "FIRED");
+      if (!pending) throw new Error("the second ticket has no line to mark ready");
+      const line = queue.line(next, pending.id);
+      await line.tap();
+      await expect(line).toHaveAttribute("data-ready", "true");
+      await withTimeHeld(walk, page, async () => {
+        await line.tap();
+        await expect(queue.snackAction).toBeVisible();
+        await walk.view("recall message");
+      });
+
+      await sim.control.faults.set({ socketDown: true });
+      await expect(queue.offlineBanner).toBeVisible();
+      await walk.view("offline banner", { within: '[data-testid="offline-banner"]' });
+      await sim.control.faults.set({ socketDown: false });
+      await expect(queue.offlineBanner).toHaveCount(0, { timeout: 60_000 });
+
+      // The sheets, page by page down their scrolling content.
+      const history = new HistorySheet(page);
+      await history.open(queue.historyButton);
+      await walk.view("history");
+      await history.close();
+
+      const settings = new SettingsSheet(page);
+      await settings.open(queue.settingsButton);
+      await page.getByTestId("screen-mode-dim-idle").tap();
+      await expect(page.getByTestId("screen-idle-5")).toBeVisible();
+      await settings.testButton.tap();
+      await expect(settings.testResult).toBeVisible();
+      await walkSheet(walk, page, "settings");
+
+      await settings.switchStation.tap();
+      const pin = new PinDialog(page);
+      await pin.waitUntilShown();
+      await walk.view("pin dialog");
+      await pin.enter("000000");
+      await expect(pin.error).toBeVisible();
+      await walk.view("pin dialog refused");
+      await pin.enter(sim.managerPin);
+      const picker = new StationPicker(page);
+      await picker.waitUntilShown();
+      await walk.view("station picker");
+      await page.keyboard.press("Escape");
+      await expect(picker.root).toHaveCount(0);
+
+      // Unpaired, the device keeps the store's colours for pairing and the server address.
+      await settings.open(queue.settingsButton);
+      await settings.unpair.tap();
+      await page.getByTestId("kds-unpair-confirm").tap();
+      await pin.waitUntilShown();
+      await pin.enter(sim.managerPin);
+      const pair = new PairPage(page);
+      await pair.waitUntilShown();
+      await walk.view("pairing");
+      await pair.pair("ZZZ999");
+      await expect(pair.error).toBeVisible();
+      await walk.view("pairing refused");
+      await pair.serverLine.tap();
+      const server = new ServerUrlPage(page);
+      await server.waitUntilShown();
+      await walk.view("server address");
+      await server.field.fill(sim.baseUrl);
+      await server.test.tap();
+      await expect(server.success).toBeVisible();
+      await walk.view("server address tested");
+      await server.field.fill("http://127.0.0.1:9");
+      await server.test.tap();
+      await expect(server.error).toBeVisible();
+      await walk.view("server address failed");
+
+      report(palette, walk);
+      expect(walk.findings).toEqual([]);
+    });
+  }
+}
+
+async function walkSheet(walk: _Walk, page: Page, label: string): Promise<void> {
+  const sheet = page.getByTestId(`${label}-sheet`);
+  const scroller = sheet.getByTestId("sheet-scroller");
+  const { height, max } = await scroller.evaluate((el) => ({
+    height: el.clientHeight,
+    max: el.scrollHeight - el.clientHeight,
+  }));
+  // Views overlap a little, so a control cut by one view's edge is whole in the next.
+  for (let offset = 0, n = 1; ; offset += height - 60, n++) {
+    await scroller.evaluate(
+      (el, to) => {
+        el.scrollTop = to;
+      },
+      Math.min(offset, max),
+    );
+    await walk.view(`${label} ${n}`);
+    if (offset >= max) break;
+  }
+}
+
+/** Leaves each palette's worst ratios beside the test results, for the record. */
+function report(palette: Palette, walk: _Walk): void {
+  const folder = "test-results/a11y";
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    `${folder}/${palette.replace(" ", "-")}.json`,
+    `${JSON.stringify({ palette, worst: walk.worst(), findings: walk.findings }, null, 2)}\n`,
+  );
+}
