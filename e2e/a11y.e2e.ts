@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
 import { HistorySheet } from "./pages/history-sheet";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
@@ -92,111 +93,122 @@ for (const scheme of schemes) {
       await page.clock.install();
       sim.control.setScheme(scheme);
       const walk = new _Walk(page);
-
-      const queue = await openPairedQueue(page, kdsHost.url, sim);
-      const tickets = inQueueOrder(sim.control.tickets());
-      // A ticket amended on screen is marked modified; one fired now is new.
-      const amended = tickets[1];
-      sim.control.amend(amended.id, { lines: [{ itemName: "Side salad" }] });
-      await expect(queue.card(amended.id).getByTestId("modified-pill")).toBeVisible();
-      await expect(queue.card(amended.id).getByTestId("modified-frame")).toHaveAttribute(
-        "data-flashing",
-        "false",
-      );
-      sim.control.fire({ lines: [{ itemName: "Pho", quantity: 2 }] });
-      await expect(queue.queuePill).toHaveText(`${tickets.length + 1} IN QUEUE`);
-      const levels = ["URGENT", "DUE", "FIRED", "NEW"];
-      await withTimeHeld(walk, page, async () => {
-        const seen = await walkRail(walk, queue, "queue");
-        for (const level of levels) expect([...seen], `a card at ${level}`).toContain(level);
-      });
-
-      // A voided ticket, a bump in its confirmation window and a recall's message.
-      const first = queue.card(tickets[0].id);
-      await withTimeHeld(walk, page, async () => {
-        sim.control.void(tickets[2].id);
-        await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
-        await queue.bumpButton(first).tap();
-        await expect(queue.confirmCard(tickets[0].id)).toBeVisible();
-        await walk.view("voided and confirming");
-      });
-      await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0);
-
-      const next = queue.card(tickets[1].id);
-      const pending = tickets[1].lines.find((l) => l.kitchenItemStatus === "FIRED");
-      if (!pending) throw new Error("the second ticket has no line to mark ready");
-      const line = queue.line(next, pending.id);
-      await line.tap();
-      await expect(line).toHaveAttribute("data-ready", "true");
-      await withTimeHeld(walk, page, async () => {
-        await line.tap();
-        await expect(queue.snackAction).toBeVisible();
-        await walk.view("recall message");
-      });
-
-      await sim.control.faults.set({ socketDown: true });
-      await expect(queue.offlineBanner).toBeVisible();
-      await walk.view("offline banner", { within: '[data-testid="offline-banner"]' });
-      await sim.control.faults.set({ socketDown: false });
-      await expect(queue.offlineBanner).toHaveCount(0, { timeout: 60_000 });
-
-      // The sheets, page by page down their scrolling content.
-      const history = new HistorySheet(page);
-      await history.open(queue.historyButton);
-      await walk.view("history");
-      await history.close();
-
-      const settings = new SettingsSheet(page);
-      await settings.open(queue.settingsButton);
-      await page.getByTestId("screen-mode-dim-idle").tap();
-      await expect(page.getByTestId("screen-idle-5")).toBeVisible();
-      await settings.testButton.tap();
-      await expect(settings.testResult).toBeVisible();
-      await walkSheet(walk, page, "settings");
-
-      await settings.switchStation.tap();
-      const pin = new PinDialog(page);
-      await pin.waitUntilShown();
-      await walk.view("pin dialog");
-      await pin.enter("000000");
-      await expect(pin.error).toBeVisible();
-      await walk.view("pin dialog refused");
-      await pin.enter(sim.managerPin);
-      const picker = new StationPicker(page);
-      await picker.waitUntilShown();
-      await walk.view("station picker");
-      await page.keyboard.press("Escape");
-      await expect(picker.root).toHaveCount(0);
-
-      // Unpaired, the device keeps the store's colours for pairing and the server address.
-      await settings.open(queue.settingsButton);
-      await settings.unpair.tap();
-      await page.getByTestId("kds-unpair-confirm").tap();
-      await pin.waitUntilShown();
-      await pin.enter(sim.managerPin);
-      const pair = new PairPage(page);
-      await pair.waitUntilShown();
-      await walk.view("pairing");
-      await pair.pair("ZZZ999");
-      await expect(pair.error).toBeVisible();
-      await walk.view("pairing refused");
-      await pair.serverLine.tap();
-      const server = new ServerUrlPage(page);
-      await server.waitUntilShown();
-      await walk.view("server address");
-      await server.field.fill(sim.baseUrl);
-      await server.test.tap();
-      await expect(server.success).toBeVisible();
-      await walk.view("server address tested");
-      await server.field.fill("http://127.0.0.1:9");
-      await server.test.tap();
-      await expect(server.error).toBeVisible();
-      await walk.view("server address failed");
-
-      report(palette, walk);
+      try {
+        await walkEveryScreen(page, walk, kdsHost.url, sim);
+      } finally {
+        report(palette, walk);
+      }
       expect(walk.findings).toEqual([]);
     });
   }
+}
+
+async function walkEveryScreen(
+  page: Page,
+  walk: _Walk,
+  appUrl: string,
+  sim: TestSimulatorHandle,
+): Promise<void> {
+  const queue = await openPairedQueue(page, appUrl, sim);
+  const tickets = inQueueOrder(sim.control.tickets());
+  // A ticket amended on screen is marked modified; one fired now is new.
+  const amended = tickets[1];
+  sim.control.amend(amended.id, { lines: [{ itemName: "Side salad" }] });
+  await expect(queue.card(amended.id).getByTestId("modified-pill")).toBeVisible();
+  await expect(queue.card(amended.id).getByTestId("modified-frame")).toHaveAttribute(
+    "data-flashing",
+    "false",
+  );
+  sim.control.fire({ lines: [{ itemName: "Pho", quantity: 2 }] });
+  await expect(queue.queuePill).toHaveText(`${tickets.length + 1} IN QUEUE`);
+  const levels = ["URGENT", "DUE", "FIRED", "NEW"];
+  await withTimeHeld(walk, page, async () => {
+    const seen = await walkRail(walk, queue, "queue");
+    for (const level of levels) expect([...seen], `a card at ${level}`).toContain(level);
+  });
+
+  // A voided ticket, a bump in its confirmation window and a recall's message.
+  const first = queue.card(tickets[0].id);
+  await withTimeHeld(walk, page, async () => {
+    sim.control.void(tickets[2].id);
+    await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
+    await queue.bumpButton(first).tap();
+    await expect(queue.confirmCard(tickets[0].id)).toBeVisible();
+    await walk.view("voided and confirming");
+  });
+  await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0);
+
+  const next = queue.card(tickets[1].id);
+  const pending = tickets[1].lines.find((l) => l.kitchenItemStatus === "FIRED");
+  if (!pending) throw new Error("the second ticket has no line to mark ready");
+  const line = queue.line(next, pending.id);
+  await line.tap();
+  await expect(line).toHaveAttribute("data-ready", "true");
+  await withTimeHeld(walk, page, async () => {
+    await line.tap();
+    await expect(queue.snackAction).toBeVisible();
+    await walk.view("recall message");
+  });
+
+  await sim.control.faults.set({ socketDown: true });
+  await expect(queue.offlineBanner).toBeVisible();
+  await walk.view("offline banner", { within: '[data-testid="offline-banner"]' });
+  await sim.control.faults.set({ socketDown: false });
+  await expect(queue.offlineBanner).toHaveCount(0, { timeout: 60_000 });
+
+  // The sheets, page by page down their scrolling content.
+  const history = new HistorySheet(page);
+  await history.open(queue.historyButton);
+  await walk.view("history");
+  await history.root.press("Escape");
+  await expect(history.root).toHaveCount(0);
+
+  const settings = new SettingsSheet(page);
+  await settings.open(queue.settingsButton);
+  await page.getByTestId("screen-mode-dim-idle").tap();
+  await expect(page.getByTestId("screen-idle-5")).toBeVisible();
+  await settings.testButton.tap();
+  await expect(settings.testResult).toBeVisible();
+  await walkSheet(walk, page, "settings");
+
+  await settings.switchStation.tap();
+  const pin = new PinDialog(page);
+  await pin.waitUntilShown();
+  await walk.view("pin dialog");
+  await pin.enter("000000");
+  await expect(pin.error).toBeVisible();
+  await walk.view("pin dialog refused");
+  await pin.enter(sim.managerPin);
+  const picker = new StationPicker(page);
+  await picker.waitUntilShown();
+  await walk.view("station picker");
+  await picker.root.press("Escape");
+  await expect(picker.root).toHaveCount(0);
+
+  // Unpaired, the device keeps the store's colours for pairing and the server address.
+  await settings.open(queue.settingsButton);
+  await settings.unpair.tap();
+  await page.getByTestId("kds-unpair-confirm").tap();
+  await pin.waitUntilShown();
+  await pin.enter(sim.managerPin);
+  const pair = new PairPage(page);
+  await pair.waitUntilShown();
+  await walk.view("pairing");
+  await pair.pair("ZZZ999");
+  await expect(pair.error).toBeVisible();
+  await walk.view("pairing refused");
+  await pair.serverLine.tap();
+  const server = new ServerUrlPage(page);
+  await server.waitUntilShown();
+  await walk.view("server address");
+  await server.field.fill(sim.baseUrl);
+  await server.test.tap();
+  await expect(server.success).toBeVisible();
+  await walk.view("server address tested");
+  await server.field.fill("http://127.0.0.1:9");
+  await server.test.tap();
+  await expect(server.error).toBeVisible();
+  await walk.view("server address failed");
 }
 
 async function walkSheet(walk: _Walk, page: Page, label: string): Promise<void> {

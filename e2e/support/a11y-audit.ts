@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { contrastRatio, type HexColor, hexOf, lerpColor } from "../../src/tessik-theme/color";
 
-/** Normal text needs 4.5:1 against its ground; large text (24 px, or 18.66 px bold) 3:1. */
+/** Normal text needs 4.5:1 against its ground; large text (24 px, or 18.66 px bold) and icons 3:1. */
 export const normalTextRatio = 4.5;
 export const largeTextRatio = 3;
 /** The smallest touch target in CSS px, both ways: wet and gloved fingers need it. */
@@ -50,7 +50,8 @@ export interface AuditOptions {
 interface _PageText {
   readonly where: string;
   readonly ink: { r: number; g: number; b: number; a: number };
-  readonly large: boolean;
+  /** The least ratio it needs: 4.5 for text, 3 for large text and icons. */
+  readonly needs: number;
   /** Boxes as [left, top, right, bottom] in whole CSS px, clipped to what shows. */
   readonly boxes: [number, number, number, number][];
 }
@@ -85,7 +86,12 @@ export async function auditView(
 ): Promise<ViewAudit> {
   const findings: Finding[] = [];
   findings.push(...(await axeFindings(page, options.within, options.clockHeld ?? false)));
-  const marked = await page.evaluate(markInPage, { within: options.within ?? null, targetMark });
+  const marked = await page.evaluate(markInPage, {
+    within: options.within ?? null,
+    targetMark,
+    normal: normalTextRatio,
+    large: largeTextRatio,
+  });
   try {
     const texts = await measureTexts(page, marked.texts);
     for (const text of texts) {
@@ -151,6 +157,7 @@ async function measureTexts(page: Page, texts: readonly _PageText[]): Promise<Te
       "*, *::before, *::after { color: transparent !important; " +
       "-webkit-text-fill-color: transparent !important; text-shadow: none !important; " +
       "caret-color: transparent !important; text-decoration-color: transparent !important; " +
+      "fill: transparent !important; stroke: transparent !important; " +
       "transition: none !important; }";
     document.head.append(style);
   }, hideTextStyle);
@@ -180,7 +187,7 @@ function unpack(packed: number): HexColor {
 }
 
 function worstOf(text: _PageText, grounds: readonly number[]): TextMeasure {
-  const needs = text.large ? largeTextRatio : normalTextRatio;
+  const needs = text.needs;
   const ink = hexOf({ ...text.ink, a: 255 });
   let worst = { ratio: Number.POSITIVE_INFINITY, ground: ink, ink };
   for (const packed of grounds) {
@@ -301,19 +308,8 @@ function markInPage({
     return { r: +m[1], g: +m[2], b: +m[3], a: m[4] === undefined ? 1 : +m[4] };
   };
   const disabled = '[disabled], [aria-disabled="true"], .Mui-disabled';
-  const texts: _PageText[] = [];
-  for (const el of owners) {
-    // Inactive controls are exempt from the contrast rule.
-    if (el.closest(disabled)) continue;
-    const style = getComputedStyle(el);
-    if (style.visibility !== "visible") continue;
-    const color = parse(style.color);
-    let alpha = color.a;
-    for (let up: Element | null = el; up; up = up.parentElement) {
-      alpha *= Number.parseFloat(getComputedStyle(up).opacity);
-    }
-    if (alpha < 0.05) continue;
-    // Clip the glyph boxes to the viewport and to every ancestor that cuts its content.
+  // The parts of `rects` where `el` is on top and on screen, cut to what its ancestors show.
+  const shownBoxes = (el: Element, rects: Iterable<DOMRect>, glyphHeight: number) => {
     let [cl, ct, cr, cb] = [0, 0, innerWidth, innerHeight];
     for (let up = el.parentElement; up; up = up.parentElement) {
       const s = getComputedStyle(up);
@@ -327,41 +323,73 @@ function markInPage({
         ];
       }
     }
-    const size = Number.parseFloat(style.fontSize);
     const boxes: [number, number, number, number][] = [];
+    for (const rect of rects) {
+      // A line box can be far taller than its glyphs (a tall font, a loose line height): the
+      // glyphs sit in the middle of it.
+      const middle = (rect.top + rect.bottom) / 2;
+      const half = Math.min(rect.height, glyphHeight) / 2;
+      const left = Math.max(Math.floor(rect.left), Math.ceil(cl));
+      const right = Math.min(Math.ceil(rect.right), Math.floor(cr));
+      const top = Math.max(Math.floor(middle - half), Math.ceil(ct));
+      const bottom = Math.min(Math.ceil(middle + half), Math.floor(cb));
+      if (right - left < 1 || bottom - top < 1) continue;
+      // Under another layer (a sheet's barrier, a chip over a strip) it is not what the cook
+      // sees: only the slices where the element itself is on top are measured.
+      for (let x = left; x < right; x += 8) {
+        const end = Math.min(right, x + 8);
+        const hit = document.elementFromPoint((x + end) / 2, (top + bottom) / 2);
+        if (hit && (hit === el || el.contains(hit) || hit.contains(el))) {
+          boxes.push([x, top, end, bottom]);
+        }
+      }
+    }
+    return boxes;
+  };
+  // The ink as seen: its own alpha times the opacity of everything it sits in.
+  const inkOf = (el: Element, color: string) => {
+    const ink = parse(color);
+    let alpha = ink.a;
+    for (let up: Element | null = el; up; up = up.parentElement) {
+      alpha *= Number.parseFloat(getComputedStyle(up).opacity);
+    }
+    return { r: ink.r, g: ink.g, b: ink.b, a: Math.round(alpha * 255) };
+  };
+
+  const texts: _PageText[] = [];
+  for (const el of owners) {
+    // Inactive controls are exempt from the contrast rule.
+    if (el.closest(disabled)) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== "visible") continue;
+    const ink = inkOf(el, style.color);
+    if (ink.a < 13) continue;
+    const rects: DOMRect[] = [];
     for (const node of el.childNodes) {
       if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const rect of range.getClientRects()) {
-        // A line box can be far taller than its glyphs (a tall font, a loose line height):
-        // the glyphs sit in the middle em of it.
-        const middle = (rect.top + rect.bottom) / 2;
-        const half = Math.min(rect.height, size) / 2;
-        const left = Math.max(Math.floor(rect.left), Math.ceil(cl));
-        const right = Math.min(Math.ceil(rect.right), Math.floor(cr));
-        const top = Math.max(Math.floor(middle - half), Math.ceil(ct));
-        const bottom = Math.min(Math.ceil(middle + half), Math.floor(cb));
-        if (right - left < 1 || bottom - top < 1) continue;
-        // Text under another layer (a sheet's barrier, a chip over a strip) is not what the cook
-        // sees: only the slices of the box where the text itself is on top are measured.
-        for (let x = left; x < right; x += 8) {
-          const end = Math.min(right, x + 8);
-          const hit = document.elementFromPoint((x + end) / 2, (top + bottom) / 2);
-          if (hit && (hit === el || el.contains(hit) || hit.contains(el))) {
-            boxes.push([x, top, end, bottom]);
-          }
-        }
-      }
+      rects.push(...range.getClientRects());
     }
+    const size = Number.parseFloat(style.fontSize);
+    const boxes = shownBoxes(el, rects, size);
     if (boxes.length === 0) continue;
     const weight = Number.parseInt(style.fontWeight, 10);
-    texts.push({
-      where: describe(el),
-      ink: { r: color.r, g: color.g, b: color.b, a: Math.round(alpha * 255) },
-      large: size >= 24 || (size >= 18.66 && weight >= 700),
-      boxes,
-    });
+    const big = size >= 24 || (size >= 18.66 && weight >= 700);
+    texts.push({ where: describe(el), ink, needs: big ? large : normal, boxes });
+  }
+  // Icons are marks the cook reads too: 3:1 against what is under them.
+  for (const icon of root.querySelectorAll("svg")) {
+    if (icon.closest(disabled) || icon.parentElement?.closest("svg")) continue;
+    const box = icon.getBoundingClientRect();
+    if (box.width < 8 || box.height < 8) continue;
+    const style = getComputedStyle(icon);
+    if (style.visibility !== "visible") continue;
+    const ink = inkOf(icon, style.fill.startsWith("rgb") ? style.fill : style.color);
+    if (ink.a < 13) continue;
+    const boxes = shownBoxes(icon, [box], box.height);
+    if (boxes.length === 0) continue;
+    texts.push({ where: `${describe(icon)} icon`, ink, needs: large, boxes });
   }
 
   const selector = [

@@ -74,3 +74,21 @@ export function contrastRatio(a: HexColor, b: HexColor): number {
   const y = relativeLuminance(b);
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
+
+/**
+ * `ink` moved towards `toward` by the least fraction (in hundredths) that reads at `ratio` on the
+ * opaque `ground`: the colour keeps its look wherever it already reads. `toward` itself when no
+ * step short of it reads.
+ */
+export function inkThatReads(
+  ink: HexColor,
+  ground: HexColor,
+  toward: HexColor,
+  ratio: number,
+): HexColor {
+  for (let step = 0; step < 100; step++) {
+    const candidate = lerpColor(ink, toward, step / 100);
+    if (contrastRatio(candidate, ground) >= ratio) return candidate;
+  }
+  return toward;
+}

@@ -126,9 +126,15 @@ describe("buildTessikTheme", () => {
       border: `1px solid ${p.border}`,
       margin: 0,
     });
+    // Every button is at least a 48 px touch target, text buttons too, for wet and gloved hands.
+    expect(overridesOf(theme, "MuiButton").text).toMatchObject({ minWidth: 48, minHeight: 48 });
+    expect(overridesOf(theme, "MuiIconButton").root).toMatchObject({ minWidth: 48, minHeight: 48 });
+    expect(overridesOf(theme, "MuiButtonBase").root).toMatchObject({
+      "&.Mui-focusVisible": { outline: `4px solid ${p.info}` },
+    });
     expect(overridesOf(theme, "MuiButton").root).toMatchObject({
       minWidth: 64,
-      minHeight: 44,
+      minHeight: 48,
       borderRadius: 11,
       fontSize: 13.5,
       fontWeight: 700,

@@ -1,8 +1,9 @@
 import { type Components, createTheme, type Shadows, type Theme } from "@mui/material/styles";
 import "./mui-augmentation";
-import { contrastRatio, type HexColor, withOpacity } from "./color";
+import { type HexColor, inkThatReads, withOpacity } from "./color";
 import { kdsColorScheme, type TessikColorScheme, tessikColorScheme } from "./color-scheme";
 import { TessikMetrics } from "./display-scale";
+import { focusRing } from "./focus-ring";
 import { readexProStack } from "./fonts";
 import { KdsTokens } from "./kds-tokens";
 import { type TessikBrightness, TessikPalette } from "./palettes";
@@ -61,16 +62,19 @@ interface ThemeParts {
   readonly metrics: TessikMetrics;
 }
 
-/** Least contrast a snack action needs to be read at arm's length. */
-export const snackActionMinContrast = 3;
+/** The snack action is small bold text: it needs the normal-text ratio. */
+export const snackActionMinContrast = 4.5;
 
 /**
- * The snack action's ink: `accent`, unless it all but vanishes on the snack ground (the dark
- * palettes put a light accent on a light inverse ground); then the snack's own text ink.
+ * The snack action's ink: `accent`, moved towards the snack's own text ink just as far as it
+ * takes to read on the snack ground (tidal's and ember's orange on their dark ground fall short).
  */
 export function snackActionInk(accent: HexColor, ground: HexColor, text: HexColor): HexColor {
-  return contrastRatio(accent, ground) >= snackActionMinContrast ? accent : text;
+  return inkThatReads(accent, ground, text, snackActionMinContrast);
 }
+
+/** The least touch target, both ways, for wet and gloved hands. */
+export const tessikMinTarget = 48;
 
 /** The general theme of a scheme at a brightness. */
 export function buildTessikTheme(scheme: TessikScheme, brightness: TessikBrightness): Theme {
@@ -204,12 +208,21 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         },
       },
     },
+    MuiButtonBase: {
+      styleOverrides: {
+        // The one focus look of the app, on every control the toolkit draws.
+        root: { "&.Mui-focusVisible": focusRing(p) },
+      },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: tessikMinTarget, minHeight: tessikMinTarget } },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
         root: {
           minWidth: 64,
-          minHeight: 44,
+          minHeight: tessikMinTarget,
           borderRadius: tessikRadii.button,
           textTransform: "none",
           fontSize: 13.5,
@@ -224,8 +237,8 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
           "&.Mui-disabled": { border: outline(1.5, p.border), color: p.muted },
         },
         text: {
-          minWidth: 48,
-          minHeight: 36,
+          minWidth: tessikMinTarget,
+          minHeight: tessikMinTarget,
           fontSize: 12.5,
           "&.Mui-disabled": { color: p.muted },
         },
@@ -259,13 +272,15 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
           borderRadius: tessikRadii.field,
           "& .MuiOutlinedInput-notchedOutline": { border: outline(1, p.border) },
           "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: outline(1.5, p.primary) },
+          "&:has(input:focus-visible, textarea:focus-visible)": focusRing(p),
           "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: outline(1, p.danger) },
           "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": {
             border: outline(1.5, p.danger),
           },
         },
         input: {
-          padding: "10px 12px",
+          // 13 down makes the field 48 high: a full touch target.
+          padding: "13px 12px",
           "&::placeholder": { fontSize: 13.5, fontWeight: 500, color: p.muted, opacity: 1 },
         },
       },

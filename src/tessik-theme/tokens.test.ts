@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lerpColor } from "./color";
+import { contrastRatio, inkThatReads, lerpColor } from "./color";
 import { TessikMetrics } from "./display-scale";
 import { KdsTokens } from "./kds-tokens";
 import { KdsPalette, type TessikBrightness, TessikPalette } from "./palettes";
@@ -24,6 +24,33 @@ describe("lerpColor", () => {
     ["#808080", "#FFFFFF", -2, "#000000"],
   ])("%s → %s at %d is %s", (from, to, t, expected) => {
     expect(lerpColor(from, to, t)).toBe(expected);
+  });
+});
+
+describe("inkThatReads", () => {
+  it.each([
+    // Already reads: unchanged.
+    ["#1D4ED8", "#FFFFFF", "#000000", 4.5, "#1D4ED8"],
+    // tidal's accent on its snack ground (4.08:1) is lifted just past 4.5:1.
+    ["#E8590C", "#1E2B2A", "#EEF3F2", 4.5, null],
+    ["#FF7A2E", "#F4F0E8", "#31302B", 4.5, null],
+    // Nothing short of the target reads: the target.
+    ["#777777", "#767676", "#FFFFFF", 7, null],
+  ])("%s on %s towards %s at %d:1", (ink, ground, toward, ratio, exact) => {
+    const read = inkThatReads(ink, ground, toward, ratio);
+    if (exact) expect(read).toBe(exact);
+    if (contrastRatio(toward, ground) >= ratio) {
+      expect(contrastRatio(read, ground)).toBeGreaterThanOrEqual(ratio);
+    } else {
+      expect(read).toBe(toward);
+    }
+    // The least move: one hundredth less would not read.
+    if (read !== ink && read !== toward) {
+      const steps = [...Array(100).keys()].map((i) => lerpColor(ink, toward, i / 100));
+      const at = steps.indexOf(read);
+      expect(at).toBeGreaterThan(0);
+      expect(contrastRatio(steps[at - 1], ground)).toBeLessThan(ratio);
+    }
   });
 });
 

@@ -3,10 +3,10 @@ import PrintDisabledIcon from "@mui/icons-material/PrintDisabled";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type CSSProperties, memo } from "react";
-import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { queueAgeText } from "../queue/queue-freshness";
 import { labelCaps, oneLine } from "./kds-text-styles";
+import { bannerQuietInk } from "./model/banner-ink";
 import { hiddenOlderText } from "./model/kds-queue-frame-model";
 import { KdsSoundLockedBanner } from "./sound-locked-banner";
 import { useWallClockValue } from "./use-wall-clock";
@@ -42,6 +42,7 @@ export const KdsQueueBanners = memo(function KdsQueueBanners({
 const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt: Date | null }) {
   const tessik = useTessikTokens();
   const ink = tessik.onWarningContainer;
+  const quietInk = bannerQuietInk(ink, tessik.warningContainer);
   return (
     <div
       data-testid="offline-banner"
@@ -55,12 +56,17 @@ const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <CircularProgress size={16} thickness={5} sx={{ color: ink, flex: "none" }} />
+        <CircularProgress
+          size={16}
+          thickness={5}
+          aria-label="Reconnecting"
+          sx={{ color: ink, flex: "none" }}
+        />
         <span style={{ ...bannerText, fontWeight: 700, flex: "none" }}>
           Connection lost — reconnecting…
         </span>
         <span
-          style={{ ...bannerText, fontWeight: 400, color: withOpacity(ink, 0.85), marginLeft: 8 }}
+          style={{ ...bannerText, fontWeight: 400, color: quietInk, marginLeft: 8 }}
         >
           The queue resyncs itself when the link returns.
         </span>

@@ -21,6 +21,7 @@ import { slipBuilder } from "../../printing/slip-builder";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import {
   BorderedBox,
+  smallChoicePadding,
   OutcomeNote,
   RadioCard,
   SectionTitle,
@@ -230,7 +231,7 @@ export function PrinterSection({
                   save((s) => s.copyWith({ methods: toggledMethods(s.methods, method) }))
                 }
                 testId={`printer-method-${DiningMethod.token(method)}`}
-                padding="8px 14px"
+                padding={smallChoicePadding}
                 radius={11}
               >
                 <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>

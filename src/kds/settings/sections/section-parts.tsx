@@ -8,9 +8,12 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { Kicker } from "../../../tessik-theme/widgets/kicker";
+import { tessikMinTarget } from "../../../tessik-theme/theme-builder";
 import { SelectCard } from "../../../tessik-theme/widgets/select-card";
 
 const sectionTitleSize = 12.5;
+/** Inset of the small choices (minutes, dining methods): 13 down makes them 48 high. */
+export const smallChoicePadding = "13px 14px";
 /** The corner radius of the sheet's boxes and tiles. */
 export const settingsBoxRadius = 14;
 
@@ -143,7 +146,7 @@ export function MinuteChoices({
               selected={minutes === selected}
               onTap={() => onPick(minutes)}
               testId={`${keyPrefix}${minutes}`}
-              padding="8px 14px"
+              padding={smallChoicePadding}
               radius={11}
             >
               <Typography
@@ -181,7 +184,13 @@ export function SwitchRow({
   return (
     <Box
       component="label"
-      sx={{ display: "flex", alignItems: "center", gap: "12px", cursor: "pointer" }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "12px",
+        cursor: "pointer",
+        minHeight: tessikMinTarget,
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: kds.text }}>{title}</Typography>
