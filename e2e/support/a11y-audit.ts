@@ -281,9 +281,14 @@ interface _Marked {
 function markInPage({
   within,
   targetMark,
+  normal,
+  large,
 }: {
   within: string | null;
   targetMark: string;
+  /** Ratios needed by normal text, and by large text and icons. */
+  normal: number;
+  large: number;
 }): _Marked {
   const root = within ? document.querySelector(within) : document.body;
   if (!root) throw new Error(`nothing matches ${within}`);
