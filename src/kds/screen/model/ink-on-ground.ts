@@ -1,12 +1,12 @@
-import { type HexColor, relativeLuminance } from "../../../tessik-theme/color";
+import { contrastRatio, type HexColor } from "../../../tessik-theme/color";
 
-/** A colour counts as dark below the usual threshold on (L + 0.05)². */
-export function isDarkColor(color: HexColor): boolean {
-  const l = relativeLuminance(color);
-  return (l + 0.05) * (l + 0.05) <= 0.15;
-}
+const white = "#FFFFFF";
+const black = "#000000";
 
-/** White on dark grounds, black on light ones. */
+/**
+ * White or black, whichever reads better on the ground. Any colour gives one of the two at least
+ * 4.58:1, so a station chip reads whatever colour the back-office sends.
+ */
 export function inkOn(ground: HexColor): HexColor {
-  return isDarkColor(ground) ? "#FFFFFF" : "#000000";
+  return contrastRatio(white, ground) >= contrastRatio(black, ground) ? white : black;
 }
