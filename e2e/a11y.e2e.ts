@@ -149,6 +149,7 @@ async function walkEveryScreen(
     await expect(queue.snackAction).toBeVisible();
     await walk.view("recall message");
   });
+  await expect(queue.snackMessage).toHaveCount(0);
 
   await sim.control.faults.set({ socketDown: true });
   await expect(queue.offlineBanner).toBeVisible();
@@ -167,7 +168,12 @@ async function walkEveryScreen(
   await settings.open(queue.settingsButton);
   await page.getByTestId("screen-mode-dim-idle").tap();
   await expect(page.getByTestId("screen-idle-5")).toBeVisible();
-  await settings.testButton.tap();
+  await withTimeHeld(walk, page, async () => {
+    await settings.testButton.tap();
+    await expect(settings.testToast).toBeVisible();
+    await walk.view("test print message", { within: '[data-testid="snack-message"]' });
+  });
+  await expect(settings.testToast).toHaveCount(0);
   await expect(settings.testResult).toBeVisible();
   await walkSheet(walk, page, "settings");
 

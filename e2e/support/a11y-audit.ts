@@ -84,6 +84,7 @@ export async function auditView(
   view: string,
   options: AuditOptions = {},
 ): Promise<ViewAudit> {
+  await settle(page);
   const findings: Finding[] = [];
   findings.push(...(await axeFindings(page, options.within, options.clockHeld ?? false)));
   const marked = await page.evaluate(markInPage, {
@@ -118,6 +119,24 @@ export async function auditView(
     await page.evaluate((mark) => {
       for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
     }, targetMark);
+  }
+}
+
+/**
+ * Lets what is moving come to rest, so the audit sees a state and not a frame of a transition, and
+ * takes the pointer off the screen: the tablet's touch screen has no hover.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  for (let tries = 0; tries < 60; tries++) {
+    const moving = await page.evaluate(() =>
+      document.getAnimations().some((a) => {
+        const timing = a.effect?.getComputedTiming();
+        return a.playState === "running" && timing?.endTime !== Number.POSITIVE_INFINITY;
+      }),
+    );
+    if (!moving) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 

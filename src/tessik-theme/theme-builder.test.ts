@@ -172,7 +172,8 @@ describe("buildTessikTheme", () => {
     });
     expect(overridesOf(theme, "MuiOutlinedInput").root).toMatchObject({
       borderRadius: 10,
-      "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: `1.5px solid ${p.primary}` },
+      // Focus shows as a 3 px primary border (a visible focus, across the kitchen).
+      "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: `3px solid ${p.primary}` },
       "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: `1px solid ${p.danger}` },
     });
     expect(theme.shadows.every((shadow) => shadow === "none")).toBe(true);

@@ -1,6 +1,6 @@
 import { type Components, createTheme, type Shadows, type Theme } from "@mui/material/styles";
 import "./mui-augmentation";
-import { type HexColor, inkThatReads, withOpacity } from "./color";
+import { type HexColor, inkThatReads, lerpColor, withOpacity } from "./color";
 import { kdsColorScheme, type TessikColorScheme, tessikColorScheme } from "./color-scheme";
 import { TessikMetrics } from "./display-scale";
 import { focusRing } from "./focus-ring";
@@ -65,12 +65,21 @@ interface ThemeParts {
 /** The snack action is small bold text: it needs the normal-text ratio. */
 export const snackActionMinContrast = 4.5;
 
+/** The toolkit tints a pressed or hovered text button with its ink at this opacity. */
+const buttonStateTint = 0.04;
+
 /**
  * The snack action's ink: `accent`, moved towards the snack's own text ink just as far as it
- * takes to read on the snack ground (tidal's and ember's orange on their dark ground fall short).
+ * takes to read on the snack ground (tidal's and ember's orange on their dark ground fall short),
+ * the ground as tinted under a pressed button included.
  */
 export function snackActionInk(accent: HexColor, ground: HexColor, text: HexColor): HexColor {
-  return inkThatReads(accent, ground, text, snackActionMinContrast);
+  return inkThatReads(
+    accent,
+    lerpColor(ground, text, buttonStateTint),
+    text,
+    snackActionMinContrast,
+  );
 }
 
 /** The least touch target, both ways, for wet and gloved hands. */
@@ -271,11 +280,11 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         root: {
           borderRadius: tessikRadii.field,
           "& .MuiOutlinedInput-notchedOutline": { border: outline(1, p.border) },
-          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: outline(1.5, p.primary) },
-          "&:has(input:focus-visible, textarea:focus-visible)": focusRing(p),
+          // 3 px, not a hairline: the focused field shows from across the kitchen.
+          "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: outline(3, p.primary) },
           "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: outline(1, p.danger) },
           "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": {
-            border: outline(1.5, p.danger),
+            border: outline(3, p.danger),
           },
         },
         input: {

@@ -65,9 +65,7 @@ const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt
         <span style={{ ...bannerText, fontWeight: 700, flex: "none" }}>
           Connection lost — reconnecting…
         </span>
-        <span
-          style={{ ...bannerText, fontWeight: 400, color: quietInk, marginLeft: 8 }}
-        >
+        <span style={{ ...bannerText, fontWeight: 400, color: quietInk, marginLeft: 8 }}>
           The queue resyncs itself when the link returns.
         </span>
       </div>

@@ -12,15 +12,18 @@ const everyPalette = TessikScheme.values.flatMap((scheme) =>
 );
 
 describe("bannerQuietInk", () => {
-  it.each(everyPalette)("$name: the offline banner's second sentence reads at 4.5:1", ({ palette }) => {
-    const ink = palette.onWarningContainer;
-    const ground = palette.warningContainer;
-    const quiet = bannerQuietInk(ink, ground);
-    expect(contrastRatio(quiet, ground)).toBeGreaterThanOrEqual(4.5);
-    // It stays at 85 % of the ink wherever that already reads.
-    const eightyFive = lerpColor(ground, ink, 0.85);
-    if (contrastRatio(eightyFive, ground) >= 4.5) expect(quiet).toBe(eightyFive);
-  });
+  it.each(everyPalette)(
+    "$name: the offline banner's second sentence reads at 4.5:1",
+    ({ palette }) => {
+      const ink = palette.onWarningContainer;
+      const ground = palette.warningContainer;
+      const quiet = bannerQuietInk(ink, ground);
+      expect(contrastRatio(quiet, ground)).toBeGreaterThanOrEqual(4.5);
+      // It stays at 85 % of the ink wherever that already reads.
+      const eightyFive = lerpColor(ground, ink, 0.85);
+      if (contrastRatio(eightyFive, ground) >= 4.5) expect(quiet).toBe(eightyFive);
+    },
+  );
 
   it("keeps the sentence quieter than the ink where it has to be lifted", () => {
     // 85 % of this ink reads at about 4.0:1 on this ground.

@@ -21,11 +21,11 @@ import { slipBuilder } from "../../printing/slip-builder";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import {
   BorderedBox,
-  smallChoicePadding,
   OutcomeNote,
   RadioCard,
   SectionTitle,
   SwitchRow,
+  smallChoicePadding,
   startSave,
 } from "./section-parts";
 

@@ -7,8 +7,8 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
-import { Kicker } from "../../../tessik-theme/widgets/kicker";
 import { tessikMinTarget } from "../../../tessik-theme/theme-builder";
+import { Kicker } from "../../../tessik-theme/widgets/kicker";
 import { SelectCard } from "../../../tessik-theme/widgets/select-card";
 
 const sectionTitleSize = 12.5;
