@@ -63,6 +63,8 @@ interface _PageTarget {
   readonly width: number;
   readonly height: number;
   readonly box: { x: number; y: number; width: number; height: number };
+  /** Where its focus shows: the control itself, the visible part of a hidden input. */
+  readonly focusBox: { x: number; y: number; width: number; height: number };
   /** Nothing cuts it: the whole control and the room around it for a ring are on screen. */
   readonly whole: boolean;
   readonly index: number;
@@ -227,13 +229,14 @@ async function focusFindings(page: Page, targets: readonly _PageTarget[]): Promi
   for (const target of targets) {
     if (!target.whole || looks.has(target.look)) continue;
     looks.add(target.look);
-    const x = Math.floor(target.box.x - pad);
-    const y = Math.floor(target.box.y - pad);
+    const box = target.focusBox;
+    const x = Math.floor(box.x - pad);
+    const y = Math.floor(box.y - pad);
     const clip = {
       x,
       y,
-      width: Math.ceil(target.box.x + target.box.width + pad) - x,
-      height: Math.ceil(target.box.y + target.box.height + pad) - y,
+      width: Math.ceil(box.x + box.width + pad) - x,
+      height: Math.ceil(box.y + box.height + pad) - y,
     };
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const before = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
@@ -259,7 +262,7 @@ async function focusFindings(page: Page, targets: readonly _PageTarget[]): Promi
     }
     // The area of a 2 px line around the control as WCAG's focus appearance measures it, taken
     // around the ellipse in its box so that round controls are not asked for more.
-    const needed = 2 * Math.PI * ((target.box.width + target.box.height) / 2);
+    const needed = 2 * Math.PI * ((box.width + box.height) / 2);
     if (changed < needed) {
       findings.push({
         kind: "focus",
@@ -360,12 +363,16 @@ function markInPage({
       if (right - left < 1 || bottom - top < 1) continue;
       // Under another layer (a sheet's barrier, a chip over a strip) it is not what the cook
       // sees: only the slices where the element itself is on top are measured.
+      // A layer's shadow reaches past its box: a slice next to a foreign layer is left out too.
+      const ours = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
+      };
+      const y = (top + bottom) / 2;
       for (let x = left; x < right; x += 8) {
         const end = Math.min(right, x + 8);
-        const hit = document.elementFromPoint((x + end) / 2, (top + bottom) / 2);
-        if (hit && (hit === el || el.contains(hit) || hit.contains(el))) {
-          boxes.push([x, top, end, bottom]);
-        }
+        const near = [x - 6, (x + end) / 2, end + 6].filter((at) => at >= left && at < right);
+        if (near.every((at) => ours(at, y))) boxes.push([x, top, end, bottom]);
       }
     }
     return boxes;
@@ -409,7 +416,13 @@ function markInPage({
     if (box.width < 8 || box.height < 8) continue;
     const style = getComputedStyle(icon);
     if (style.visibility !== "visible") continue;
-    const ink = inkOf(icon, style.fill.startsWith("rgb") ? style.fill : style.color);
+    // Its ink is what its first painted shape is filled, or else stroked, with.
+    const painted = [...icon.querySelectorAll("path, circle, rect, ellipse, polygon, line")]
+      .map((part) => getComputedStyle(part))
+      .find((part) => part.fill !== "none" || part.stroke !== "none");
+    const paint = painted ? (painted.fill !== "none" ? painted.fill : painted.stroke) : "";
+    if (!paint.startsWith("rgb")) continue;
+    const ink = inkOf(icon, paint);
     if (ink.a < 13) continue;
     const boxes = shownBoxes(icon, [box], box.height);
     if (boxes.length === 0) continue;
@@ -462,6 +475,9 @@ function markInPage({
       const c = up.getBoundingClientRect();
       whole = r.left >= c.left && r.top >= c.top && r.right <= c.right && r.bottom <= c.bottom;
     }
+    const shown =
+      el.tagName === "INPUT" && getComputedStyle(el).opacity === "0" ? el.parentElement : el;
+    const f = (shown ?? el).getBoundingClientRect();
     el.setAttribute(targetMark, String(targets.length));
     targets.push({
       where: describe(el),
@@ -469,6 +485,7 @@ function markInPage({
       width: r.width,
       height: r.height,
       box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      focusBox: { x: f.left, y: f.top, width: f.width, height: f.height },
       whole,
       index: targets.length,
     });

@@ -376,6 +376,8 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
         },
         action: {
           "& .MuiButton-root": { color: snackActionInk(p.accent, kds.inverse, kds.onInverse) },
+          // The info blue does not stand out on the snack's inverse ground; its own ink does.
+          "& .MuiButton-root.Mui-focusVisible": { outlineColor: kds.onInverse },
         },
       },
     },

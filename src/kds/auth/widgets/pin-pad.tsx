@@ -15,6 +15,7 @@ import {
   useTessikTokens,
 } from "../../../tessik-theme/context-ext";
 import type { TessikMetrics } from "../../../tessik-theme/display-scale";
+import { focusRing } from "../../../tessik-theme/focus-ring";
 import { readexProStack } from "../../../tessik-theme/fonts";
 import { keyCodeOf } from "../../keys/key-codes";
 
@@ -262,6 +263,7 @@ function PinKey({
         touchAction: "manipulation",
         userSelect: "none",
         WebkitTapHighlightColor: "transparent",
+        "&:focus-visible": focusRing(tokens),
         fontFamily: readexProStack,
         fontSize: `${digitFontSize}px`,
         fontWeight: 700,
