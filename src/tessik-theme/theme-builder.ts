@@ -416,6 +416,9 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
     },
     MuiSwitch: {
       styleOverrides: {
+        // The switch clips its thumb's ripple, and a ring drawn on the thumb with it: the ring
+        // goes round the whole switch instead.
+        root: { "&:has(.Mui-focusVisible)": focusRing(p), borderRadius: 12 },
         switchBase: {
           color: kds.textFaint,
           "&.Mui-checked": { color: p.onPrimary },
