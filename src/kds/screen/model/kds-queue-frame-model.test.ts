@@ -46,6 +46,15 @@ describe("stations shown by the header", () => {
   ])("ground over %j", (shown, ground) => {
     expect(headerGround(shown, "#3E2712")).toBe(ground);
   });
+
+  it("lays a scrim over the whole ground when given one", () => {
+    expect(headerGround([A, B], "#3E2712", "#00000073")).toBe(
+      "linear-gradient(#00000073, #00000073), linear-gradient(to right, #AA0000, #00BB00)",
+    );
+    expect(headerGround([], "#3E2712", "#FFFFFF40")).toBe(
+      "linear-gradient(#FFFFFF40, #FFFFFF40), #3E2712",
+    );
+  });
 });
 
 describe("headerStationLabel", () => {

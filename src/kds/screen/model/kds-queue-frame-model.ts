@@ -37,11 +37,23 @@ export function headerTitle(shown: readonly KdsStation[]): string {
   return `ORVEL · ${name(shown[0])} + ${shown.length - 1} MORE`;
 }
 
-/** CSS ground of the header: the strong primary, one station's colour, or a gradient through them. */
-export function headerGround(shown: readonly KdsStation[], primaryStrong: string): string {
-  if (shown.length === 0) return primaryStrong;
-  if (shown.length === 1) return shown[0].color;
-  return `linear-gradient(to right, ${shown.map((s) => s.color).join(", ")})`;
+/** The colours the header's ground runs through, left to right. */
+export function headerStops(shown: readonly KdsStation[], primaryStrong: string): string[] {
+  return shown.length === 0 ? [primaryStrong] : shown.map((s) => s.color);
+}
+
+/**
+ * CSS ground of the header: the strong primary, one station's colour, or a gradient through them;
+ * under a translucent scrim, when one is given, so that the ink reads on every colour.
+ */
+export function headerGround(
+  shown: readonly KdsStation[],
+  primaryStrong: string,
+  scrim: string | null = null,
+): string {
+  const stops = headerStops(shown, primaryStrong);
+  const ground = stops.length === 1 ? stops[0] : `linear-gradient(to right, ${stops.join(", ")})`;
+  return scrim ? `linear-gradient(${scrim}, ${scrim}), ${ground}` : ground;
 }
 
 /** The colour the header's ink is chosen against. */
