@@ -87,6 +87,7 @@ export async function auditView(
   options: AuditOptions = {},
 ): Promise<ViewAudit> {
   await settle(page);
+  await page.evaluate(installDecoderInPage);
   const findings: Finding[] = [];
   findings.push(...(await axeFindings(page, options.within, options.clockHeld ?? false)));
   const marked = await page.evaluate(markInPage, {
@@ -493,6 +494,36 @@ function markInPage({
   return { texts, targets };
 }
 
+interface _Shot {
+  readonly width: number;
+  readonly pixels: Uint8ClampedArray;
+}
+type _AuditWindow = Window & { __auditDecode?: (png: string) => Promise<_Shot> };
+
+/** Gives the page a decoder of the audit's screenshots, for the two readers below. */
+function installDecoderInPage(): void {
+  (window as _AuditWindow).__auditDecode = async (png: string) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }), {
+      colorSpaceConversion: "none",
+    });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(bitmap, 0, 0);
+    return {
+      width: bitmap.width,
+      pixels: context.getImageData(0, 0, bitmap.width, bitmap.height).data,
+    };
+  };
+}
+
+function decoderInPage(): (png: string) => Promise<_Shot> {
+  const decode = (window as _AuditWindow).__auditDecode;
+  if (!decode) throw new Error("the audit's decoder is not installed");
+  return decode;
+}
+
 /** The distinct pixels (as 0xRRGGBB) inside each text's boxes in a shot of the page. */
 async function readGroundsInPage({
   png,
@@ -501,21 +532,14 @@ async function readGroundsInPage({
   png: string;
   boxes: [number, number, number, number][][];
 }): Promise<number[][]> {
-  const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }), {
-    colorSpaceConversion: "none",
-  });
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2d context");
-  context.drawImage(bitmap, 0, 0);
-  const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+  const { width, pixels } = await decoderInPage()(png);
+  const height = pixels.length / 4 / width;
   return boxes.map((text) => {
     const grounds = new Set<number>();
     for (const [left, top, right, bottom] of text) {
-      for (let y = top; y < Math.min(bottom, bitmap.height); y++) {
-        for (let x = left; x < Math.min(right, bitmap.width); x++) {
-          const i = (y * bitmap.width + x) * 4;
+      for (let y = top; y < Math.min(bottom, height); y++) {
+        for (let x = left; x < Math.min(right, width); x++) {
+          const i = (y * width + x) * 4;
           grounds.add((pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2]);
         }
       }
@@ -532,19 +556,9 @@ async function changedPixelsInPage({
   before: string;
   after: string;
 }): Promise<[number, number, number][]> {
-  const read = async (png: string) => {
-    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }), {
-      colorSpaceConversion: "none",
-    });
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d context");
-    context.drawImage(bitmap, 0, 0);
-    return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-  };
-  const a = await read(before);
-  const b = await read(after);
+  const decode = decoderInPage();
+  const a = (await decode(before)).pixels;
+  const b = (await decode(after)).pixels;
   const counts = new Map<string, number>();
   for (let i = 0; i < Math.min(a.length, b.length); i += 4) {
     const x = (a[i] << 16) | (a[i + 1] << 8) | a[i + 2];
