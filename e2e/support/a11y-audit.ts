@@ -518,12 +518,6 @@ function installDecoderInPage(): void {
   };
 }
 
-function decoderInPage(): (png: string) => Promise<_Shot> {
-  const decode = (window as _AuditWindow).__auditDecode;
-  if (!decode) throw new Error("the audit's decoder is not installed");
-  return decode;
-}
-
 /** The distinct pixels (as 0xRRGGBB) inside each text's boxes in a shot of the page. */
 async function readGroundsInPage({
   png,
@@ -532,7 +526,9 @@ async function readGroundsInPage({
   png: string;
   boxes: [number, number, number, number][][];
 }): Promise<number[][]> {
-  const { width, pixels } = await decoderInPage()(png);
+  const decode = (window as _AuditWindow).__auditDecode;
+  if (!decode) throw new Error("the audit's decoder is not installed");
+  const { width, pixels } = await decode(png);
   const height = pixels.length / 4 / width;
   return boxes.map((text) => {
     const grounds = new Set<number>();
@@ -556,7 +552,8 @@ async function changedPixelsInPage({
   before: string;
   after: string;
 }): Promise<[number, number, number][]> {
-  const decode = decoderInPage();
+  const decode = (window as _AuditWindow).__auditDecode;
+  if (!decode) throw new Error("the audit's decoder is not installed");
   const a = (await decode(before)).pixels;
   const b = (await decode(after)).pixels;
   const counts = new Map<string, number>();
