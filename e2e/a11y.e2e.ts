@@ -43,7 +43,7 @@ class _Walk {
     return Object.fromEntries(
       this.audits.map((a) => {
         const w = a.texts[0];
-        return [a.view, w ? `${w.ratio.toFixed(2)} ${w.where}` : "no text"];
+        return [a.view, w ? `${w.ratio.toFixed(2)} of ${w.needs} ${w.where}` : "no text"];
       }),
     );
   }
