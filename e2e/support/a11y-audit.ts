@@ -417,12 +417,17 @@ function markInPage({
     if (box.width < 8 || box.height < 8) continue;
     const style = getComputedStyle(icon);
     if (style.visibility !== "visible") continue;
-    // Its ink is what its first painted shape is filled, or else stroked, with.
-    const painted = [...icon.querySelectorAll("path, circle, rect, ellipse, polygon, line")]
+    // Its ink is the strongest paint of its shapes: a faint track under an arc is not the mark.
+    const alphaOf = (paint: string) => {
+      const m = /rgba\([^)]*,\s*([\d.]+)\)/.exec(paint);
+      return paint.startsWith("rgb") ? (m ? +m[1] : 1) : 0;
+    };
+    const paints = [...icon.querySelectorAll("path, circle, rect, ellipse, polygon, line")]
       .map((part) => getComputedStyle(part))
-      .find((part) => part.fill !== "none" || part.stroke !== "none");
-    const paint = painted ? (painted.fill !== "none" ? painted.fill : painted.stroke) : "";
-    if (!paint.startsWith("rgb")) continue;
+      .flatMap((part) => [part.fill, part.stroke])
+      .filter((paint) => alphaOf(paint) > 0);
+    if (paints.length === 0) continue;
+    const paint = paints.reduce((a, b) => (alphaOf(b) > alphaOf(a) ? b : a));
     const ink = inkOf(icon, paint);
     if (ink.a < 13) continue;
     const boxes = shownBoxes(icon, [box], box.height);

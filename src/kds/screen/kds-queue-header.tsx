@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useMemo } from "react";
 import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { focusRingWidth } from "../../tessik-theme/focus-ring";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
 import type { KdsStation } from "../queue/kds-models";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
@@ -8,9 +9,9 @@ import { FreshnessMark } from "./freshness-mark";
 import { KdsHeaderStatus, KdsLinkStateIcon, KdsLoadingChip } from "./kds-header-status";
 import { KdsMutedPill } from "./kds-muted-pill";
 import styles from "./kds-queue-header.module.css";
+import { headerInk, headerInkOpacity, headerPillTint } from "./model/header-ink";
 import { linkState } from "./model/header-status";
-import { inkOn } from "./model/ink-on-ground";
-import { headerGround, headerInkBase, headerTitle } from "./model/kds-queue-frame-model";
+import { headerGround, headerStops, headerTitle } from "./model/kds-queue-frame-model";
 import { type KdsGlyphName, kdsGlyph } from "./widgets/kds-glyphs";
 
 export const kdsHeaderHeight = 64;
@@ -63,15 +64,21 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   useEffect(() => printerBadge.preload(), []);
   // The bar's colours come from the stations shown; they change only with the stations.
   const look = useMemo(() => {
-    const ink = inkOn(headerInkBase(shown, tessik.primaryStrong));
+    const stops = headerStops(shown, tessik.primaryStrong);
+    const plan = headerInk(stops);
+    const ink = plan.ink;
     return {
       height: kdsHeaderHeight,
-      background: headerGround(shown, tessik.primaryStrong),
+      background: headerGround(shown, tessik.primaryStrong, plan.scrim),
       color: ink,
-      "--header-loading-ink": withOpacity(ink, 0.9),
+      "--header-loading-ink": withOpacity(ink, headerInkOpacity(stops, plan, 0.9, 4.5)),
+      // The link icon is a mark: 3:1 is its least.
+      "--header-link-off": String(headerInkOpacity(stops, plan, 0.6, 3)),
       "--header-edge": withOpacity(ink, 0.55),
-      "--header-tint": withOpacity(ink, 0.12),
+      "--header-tint": withOpacity(ink, headerPillTint),
       "--header-faint": withOpacity(ink, 0.35),
+      // The focus ring in the bar's ink: it reads on the stations' colours, the info blue may not.
+      "--kds-focus-ring": `${focusRingWidth}px solid ${ink}`,
     } as CSSProperties;
   }, [shown, tessik]);
   return (

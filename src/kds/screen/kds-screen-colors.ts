@@ -1,8 +1,8 @@
 import { alpha, useTheme } from "@mui/material/styles";
 import { type CSSProperties, useMemo } from "react";
-import { withOpacity } from "../../tessik-theme/color";
+import { inkThatReads, lerpColor, withOpacity } from "../../tessik-theme/color";
 import { TessikContextX } from "../../tessik-theme/context-ext";
-import { focusRingColor, focusRingWidth } from "../../tessik-theme/focus-ring";
+import { focusRingColor, focusRingOffset, focusRingWidth } from "../../tessik-theme/focus-ring";
 import { antonDisplayStack, readexProStack } from "../../tessik-theme/fonts";
 import { type KdsTokens, kdsTokenNames } from "../../tessik-theme/kds-tokens";
 import { tessikRoles } from "../../tessik-theme/palettes";
@@ -15,6 +15,9 @@ import {
   urgencyBorder,
 } from "./model/ticket-card-model";
 import { Urgency } from "./model/ticket-timing";
+
+/** How far a ready line's diet chips fade into the card. */
+const readyChipFade = 0.6;
 
 /**
  * The theme as CSS custom properties for the kitchen screen's style sheets: every colour role,
@@ -52,6 +55,18 @@ export function kdsScreenColors(
   vars["--kds-modified-fade"] = `${kdsModifiedFadeMs}ms`;
   vars["--kds-focus-ring"] = `${focusRingWidth}px solid ${focusRingColor(tessik)}`;
   vars["--kds-focus-ring-inside"] = `${-focusRingWidth}px`;
+  vars["--kds-focus-ring-outside"] = `${focusRingOffset}px`;
+  vars["--kds-focus-ring-width"] = `${focusRingWidth}px`;
+  // A ready line's diet chips look faded (60 % on the card), their words still read at 4.5:1.
+  const fade = (color: string) => lerpColor(kds.surface0, color, readyChipFade);
+  vars["--kds-ready-chip-ground"] = fade(kds.surface3);
+  vars["--kds-ready-chip-edge"] = fade(kds.line);
+  vars["--kds-ready-chip-ink"] = inkThatReads(
+    fade(kds.textMuted),
+    fade(kds.surface3),
+    kds.text,
+    4.5,
+  );
   vars["--kds-font-caps"] = readexProStack;
   vars["--kds-font-display"] = antonDisplayStack;
   vars["--kds-caps-tracking"] = `${tessikCapsTrackingEm}em`;

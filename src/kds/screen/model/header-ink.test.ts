@@ -7,7 +7,7 @@ import {
   lerpColor,
   rgbaOf,
 } from "../../../tessik-theme/color";
-import { headerInk, headerPillTint, headerTextMinRatio } from "./header-ink";
+import { headerInk, headerInkOpacity, headerPillTint, headerTextMinRatio } from "./header-ink";
 
 // The test's own account of what the header paints: the gradient sampled finely across its
 // width, under the scrim, with and without the pills' tint.
@@ -90,5 +90,28 @@ describe("headerInk", () => {
 
   it("refuses a ground without colours", () => {
     expect(() => headerInk([])).toThrow();
+  });
+});
+
+describe("headerInkOpacity", () => {
+  // The link icon while the feed is down (60 % asked, 3:1 needed) and LOADING (90 %, 4.5:1).
+  it.each<[string, HexColor[], number, number]>([
+    ["yellow next to blue", ["#FFEB3B", "#1565C0"], 0.6, 3],
+    ["white", ["#FFFFFF"], 0.6, 3],
+    ["black", ["#000000"], 0.6, 3],
+    ["the demo's stations", ["#E53935", "#FB8C00", "#1E88E5"], 0.9, 4.5],
+    ["heritage's strong brown", ["#3E2712"], 0.9, 4.5],
+  ])("%s: the least opacity from the one asked that reads", (_name, stops, wanted, ratio) => {
+    const plan = headerInk(stops);
+    const opacity = headerInkOpacity(stops, plan, wanted, ratio);
+    expect(opacity).toBeGreaterThanOrEqual(wanted);
+    const least = (at: number) =>
+      Math.min(
+        ...paintedGrounds(stops, plan.scrim, plan.ink)
+          .filter((_, i) => i % 2 === 0)
+          .map((g) => contrastRatio(lerpColor(g, plan.ink, at), g)),
+      );
+    expect(least(opacity)).toBeGreaterThanOrEqual(ratio);
+    if (opacity > wanted) expect(least(opacity - 0.01)).toBeLessThan(ratio);
   });
 });

@@ -1,4 +1,10 @@
-import { contrastRatio, type HexColor, lerpColor, withOpacity } from "../../../tessik-theme/color";
+import {
+  contrastRatio,
+  type HexColor,
+  lerpColor,
+  rgbaOf,
+  withOpacity,
+} from "../../../tessik-theme/color";
 
 /** Header texts are small (13 to 18 px): they need the normal-text ratio. */
 export const headerTextMinRatio = 4.5;
@@ -11,6 +17,8 @@ const black = "#000000";
 // screen paints between two samples is missed.
 const stepsPerStop = 256;
 const scrimStep = 0.05;
+// The gradient is sampled: this margin covers the colours the screen paints between samples.
+const sampleMargin = 1.005;
 
 export interface HeaderInk {
   /** Ink of every text and icon of the header. */
@@ -79,14 +87,38 @@ export function headerInk(
   const onBlack = worstRatio(white, grounds, null, pillTint);
   const ink = onBlack >= onWhite ? white : black;
   const plain = Math.max(onWhite, onBlack);
-  if (plain >= minRatio) return { ink, scrim: null, worstRatio: plain };
+  const needed = minRatio * sampleMargin;
+  if (plain >= needed) return { ink, scrim: null, worstRatio: plain };
   const opposite = ink === white ? black : white;
   // A solid opposite ground always reads (white on black, 12 % tint: 16.6:1), so this returns.
   for (let k = 1; ; k++) {
     const opacity = Math.min(1, k * scrimStep);
     const ratio = worstRatio(ink, grounds, { color: opposite, opacity }, pillTint);
-    if (ratio >= minRatio || opacity === 1) {
+    if (ratio >= needed || opacity === 1) {
       return { ink, scrim: withOpacity(opposite, opacity), worstRatio: ratio };
     }
   }
+}
+
+/**
+ * The least opacity, from `wanted` up, at which the header's ink still reads at `minRatio` on
+ * every colour under it (the scrim included): a quieter mark keeps its look where it can.
+ */
+export function headerInkOpacity(
+  stops: readonly HexColor[],
+  plan: HeaderInk,
+  wanted: number,
+  minRatio: number,
+): number {
+  const grounds = gradientColors(stops).map((ground) =>
+    plan.scrim ? composite(plan.scrim, ground, rgbaOf(plan.scrim).a / 255) : ground,
+  );
+  for (let opacity = wanted; opacity < 1; opacity += 0.01) {
+    const reads = grounds.every(
+      (ground) =>
+        contrastRatio(lerpColor(ground, plan.ink, opacity), ground) >= minRatio * sampleMargin,
+    );
+    if (reads) return Math.round(opacity * 100) / 100;
+  }
+  return 1;
 }

@@ -56,11 +56,6 @@ export function headerGround(
   return scrim ? `linear-gradient(${scrim}, ${scrim}), ${ground}` : ground;
 }
 
-/** The colour the header's ink is chosen against. */
-export function headerInkBase(shown: readonly KdsStation[], primaryStrong: string): string {
-  return shown[0]?.color ?? primaryStrong;
-}
-
 /** Station colours go on cards only when one screen shows several stations' tickets. */
 export function stationColorRule(
   stations: readonly KdsStation[],
