@@ -128,12 +128,13 @@ async function walkEveryScreen(
   });
 
   // A voided ticket, a bump in its confirmation window and a recall's message.
+  // The confirmation ring is read once its arc has begun: the faint track alone is no mark.
   const first = queue.card(tickets[0].id);
+  sim.control.void(tickets[2].id);
+  await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
+  await queue.bumpButton(first).tap();
+  await expect(queue.confirmCard(tickets[0].id).getByTestId("bump-confirm-arc")).toBeVisible();
   await withTimeHeld(walk, page, async () => {
-    sim.control.void(tickets[2].id);
-    await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
-    await queue.bumpButton(first).tap();
-    await expect(queue.confirmCard(tickets[0].id)).toBeVisible();
     await walk.view("voided and confirming");
   });
   await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0);

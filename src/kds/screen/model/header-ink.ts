@@ -17,8 +17,9 @@ const black = "#000000";
 // screen paints between two samples is missed.
 const stepsPerStop = 256;
 const scrimStep = 0.05;
-// The gradient is sampled: this margin covers the colours the screen paints between samples.
-const sampleMargin = 1.005;
+// The gradient is sampled, and the screen rounds each translucent layer it lays (scrim, tint):
+// this margin covers the colours between samples and those roundings.
+const sampleMargin = 1.02;
 
 export interface HeaderInk {
   /** Ink of every text and icon of the header. */
