@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contrastRatio } from "../../../tessik-theme/color";
 import type { KdsTicketLine } from "../../queue/kds-models";
 import { kdsLongPressMs } from "../long-press";
 import { kdsLineRecallWindowMs } from "../model/line-list-model";
@@ -123,8 +124,16 @@ describe("LineList content", () => {
     mount([ready("a", { allergenLabels: ["Peanuts"], dietaryLabels: ["Vegan"] })]);
     expect(screen.getByTestId("allergen-chip:Peanuts").textContent).toBe("PEANUTS");
     expect(getComputedStyle(screen.getByTestId("allergen-chips")).opacity).not.toBe("0.6");
-    expect(getComputedStyle(screen.getByTestId("dietary-chips")).opacity).toBe("0.6");
+    // Dimmed by colour, not by opacity: the faded chip's words still read at 4.5:1.
+    const dimmed = getComputedStyle(screen.getByTestId("dietary-chip:Vegan"));
+    expect(getComputedStyle(screen.getByTestId("dietary-chips")).opacity).not.toBe("0.6");
+    expect(contrastRatio(dimmed.color, dimmed.backgroundColor)).toBeGreaterThanOrEqual(4.5);
     expect(screen.getByTestId("dietary-chip:Vegan").textContent).toBe("VEGAN");
+    const faded = { ink: dimmed.color, ground: dimmed.backgroundColor };
+    cleanup();
+    mount([line("b", { dietaryLabels: ["Vegan"] })]);
+    const full = getComputedStyle(screen.getByTestId("dietary-chip:Vegan"));
+    expect(faded).not.toEqual({ ink: full.color, ground: full.backgroundColor });
   });
 
   it("shows how long ago a line was ready, and no chip without a ready time", () => {
