@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
@@ -55,6 +55,13 @@ test.describe("the queue header over hostile station colours", () => {
         within: '[data-testid="kds-header"]',
         focus: true,
       });
+      if (folder) {
+        const measured = audit.texts.map((t) => `${t.ratio.toFixed(2)} of ${t.needs} ${t.where}`);
+        writeFileSync(
+          path.join(folder, `header-${name}.json`),
+          `${JSON.stringify(measured, null, 2)}\n`,
+        );
+      }
       // Every text of the header was measured, the title and the count among them.
       const measured = audit.texts.map((t) => t.where);
       expect(measured.some((w) => w.startsWith("[kds-header-title]"))).toBe(true);

@@ -1,23 +1,17 @@
 // Bundled into a page by the header end-to-end test: the real queue header with every chip of its
 // status area shown at once, in their usual or their widest forms. The page loads the app's own
 // stylesheet, so the header is measured in the app's fonts.
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
-import { createRoot } from "react-dom/client";
 import { kdsMutedKey, kdsPrintQueueKey } from "../../src/kds/auth/device-storage";
 import { secureKeyValueStoreProvider } from "../../src/kds/core/providers";
 import { KdsHeldSlip, KdsPrintQueue, KdsSlipKind } from "../../src/kds/printing/print-queue";
 import { printerStatusProvider } from "../../src/kds/printing/printer-status-provider";
 import { KdsStation } from "../../src/kds/queue/kds-models";
 import { KdsConnectionStatus } from "../../src/kds/queue/kds-socket";
-import { KdsQueueHeader, KdsQueuePill } from "../../src/kds/screen/kds-queue-header";
-import { useKdsScreenColors } from "../../src/kds/screen/kds-screen-colors";
+import { KdsQueuePill } from "../../src/kds/screen/kds-queue-header";
 import { InMemorySecureKeyValueStore } from "../../src/platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../src/platform/state";
-import { ProviderScope } from "../../src/platform/state/react";
 import { PrinterStatus } from "../../src/tessik-core/printer-status";
-import { buildKdsAppTheme } from "../../src/tessik-theme/theme-builder";
+import { renderHeaderProbe } from "./probe-root";
 
 const query = new URLSearchParams(location.search);
 const dark = query.get("scheme") === "dark";
@@ -79,31 +73,14 @@ const stations = [
   }),
 ];
 
-const noop = () => {};
-/** The queue screen's root sets the theme's colours and fonts that the header's classes read. */
-function ScreenColors({ children }: { children: ReactNode }) {
-  return <div style={useKdsScreenColors()}>{children}</div>;
-}
-const root = document.getElementById("root");
-if (!root) throw new Error("the probe page has no root");
-createRoot(root).render(
-  <ProviderScope container={container}>
-    <ThemeProvider theme={buildKdsAppTheme("heritage", dark ? "dark" : "light")}>
-      <CssBaseline />
-      <ScreenColors>
-        <KdsQueueHeader
-          count={widest ? <KdsQueuePill count={12} /> : null}
-          loading={!widest}
-          connection={KdsConnectionStatus.reconnecting}
-          restReachable={false}
-          printerUnreachable
-          shown={stations}
-          update="ready"
-          actions={{ onRefresh: noop, onHistory: noop, onSettings: noop, onApplyUpdate: noop }}
-          // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
-          confirmedAt={new Date(Date.now() - (widest ? 12 * 60_000 : 0))}
-        />
-      </ScreenColors>
-    </ThemeProvider>
-  </ProviderScope>,
-);
+renderHeaderProbe(container, dark ? "dark" : "light", {
+  count: widest ? <KdsQueuePill count={12} /> : null,
+  loading: !widest,
+  connection: KdsConnectionStatus.reconnecting,
+  restReachable: false,
+  printerUnreachable: true,
+  shown: stations,
+  update: "ready",
+  // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
+  confirmedAt: new Date(Date.now() - (widest ? 12 * 60_000 : 0)),
+});
