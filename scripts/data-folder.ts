@@ -18,7 +18,7 @@ export function userDataFolder(
   if (platform === "darwin") {
     return path.posix.join(home, "Library", "Application Support", APP_FOLDER);
   }
-  // A relative XDG_DATA_HOME is invalid by the specification and is ignored.
+  // XDG_DATA_HOME must be absolute; a relative one is ignored, as other programs do.
   const xdg = env.XDG_DATA_HOME?.trim();
   const base = xdg && path.posix.isAbsolute(xdg) ? xdg : path.posix.join(home, ".local", "share");
   return path.posix.join(base, APP_FOLDER);

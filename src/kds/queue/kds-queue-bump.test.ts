@@ -9,6 +9,7 @@ import {
   type QueueHarness,
   rejected,
   startQueue,
+  threeTickets,
   ticket,
   timedOut,
 } from "./testing/kds-queue-harness";
@@ -16,11 +17,7 @@ import {
 let q: QueueHarness;
 installQueueTestHooks(() => q);
 
-const queue = () => [
-  ticket("a", { minute: 1 }),
-  ticket("b", { minute: 2 }),
-  ticket("c", { minute: 3 }),
-];
+const queue = threeTickets;
 const bumpedTicket = (id: string) => ticket(id, { status: "READY" });
 
 async function booted() {

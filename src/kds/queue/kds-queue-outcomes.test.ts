@@ -14,6 +14,7 @@ import {
   type QueueHarness,
   rejected,
   startQueue,
+  threeTickets,
   ticket,
   timedOut,
 } from "./testing/kds-queue-harness";
@@ -21,11 +22,7 @@ import {
 let q: QueueHarness;
 installQueueTestHooks(() => q);
 
-const queue = () => [
-  ticket("a", { minute: 1 }),
-  ticket("b", { minute: 2 }),
-  ticket("c", { minute: 3 }),
-];
+const queue = threeTickets;
 const without = (id: string) => queue().filter((t) => t.id !== id);
 
 const unknownAnswers: Array<[string, () => unknown]> = [

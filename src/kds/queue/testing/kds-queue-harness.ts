@@ -495,3 +495,10 @@ export function startQueue(options: QueueHarnessOptions = {}) {
 }
 
 export type QueueHarness = ReturnType<typeof startQueue>;
+
+/** Three fired tickets a minute apart, oldest first: the queue most engine tests start from. */
+export const threeTickets = (): KdsTicket[] => [
+  ticket("a", { minute: 1 }),
+  ticket("b", { minute: 2 }),
+  ticket("c", { minute: 3 }),
+];
