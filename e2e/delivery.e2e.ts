@@ -100,6 +100,12 @@ test.describe("verifiable delivery", () => {
     await page.clock.runFor(20_000);
     await expect(queue.freshnessMark).toHaveAttribute("data-stale", "true");
     await expect(queue.freshnessMark).toHaveText(/^NOT CONFIRMED FOR 5 MIN · \d\d:\d\d$/);
+    // A check caught in flight by the clock's jump ran out its time bound unanswered; the next
+    // one, given real time, is refused and so shows the back-office reachable.
+    const failing = sim.control.lastRequestSeq;
+    await runClockUntilSnapshotAsked(page, 61_000);
+    await sim.control.waitForRequest({ endpoint: "tickets", status: 500 }, { afterSeq: failing });
+    await expect(queue.freshnessMark).toHaveAttribute("data-stale", "true");
     await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
     await page.screenshot({ path: `${shots}/freshness-warning.png` });
 
