@@ -56,7 +56,7 @@ export function lineScrollerView(padded: boolean, rows: ReactNode): ReactNode {
 /**
  * The cue under a list, a tap on it scrolls to the hidden rows. It has no inputs, so it renders
  * only when what is out of view changes; it finds its list as the element before it, and
- * measures only in a frame callback after a scroll or a resize.
+ * measures only after a resize (in its observer) or a scroll (in the next frame).
  */
 const OverflowCue = memo(function OverflowCue() {
   const anchor = useRef<HTMLSpanElement>(null);
@@ -74,14 +74,18 @@ const OverflowCue = memo(function OverflowCue() {
       const next = lineOverflowCue(measure(scroller, content));
       setCue((was) => (sameCue(was, next) ? was : next));
     };
+    // A scroll moves rows without laying anything out, so reading them in the next frame is cheap.
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
-    schedule();
     scroller.addEventListener("scroll", schedule, { passive: true });
-    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(schedule);
-    resized?.observe(scroller);
-    resized?.observe(content);
+    // Sizes are read in the observer, which runs after the frame's layout (its first report comes
+    // with the first one), so a new or wider card forces no layout of its own.
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(update);
+    if (resized) {
+      resized.observe(scroller);
+      resized.observe(content);
+    } else schedule();
     return () => {
       cancelAnimationFrame(frame);
       scroller.removeEventListener("scroll", schedule);

@@ -253,8 +253,11 @@ function useRailFollow(
   const jumps = current.jumps;
   useEffect(() => {
     if (jumps === 0) return;
-    // Right after the frame that lays out the new cards.
-    const frame = requestAnimationFrame(() => jumpToEnd());
+    // From the frame after the one that lays out the new cards: the scroll position read and
+    // written then finds the layout done, where in the first frame it would force it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => jumpToEnd());
+    });
     return () => cancelAnimationFrame(frame);
   }, [jumps, jumpToEnd]);
 
