@@ -53,21 +53,26 @@ function entry(ticket: KdsTicket, role: TicketCardRole, confirming: boolean): Ra
 
 /** The rail's cards, ticket by ticket in rail order. */
 export function railEntries(source: RailSource, mode: KdsAddOnMode): RailEntry[] {
-  const entries: RailEntry[] = [];
-  for (const ticket of source.railTickets) {
-    if (source.isConfirmingBump(ticket.id)) {
-      entries.push(entry(ticket, TicketCardRole.full, true));
-      continue;
-    }
-    const { baseLines, addOnLines } = ticketFacts(ticket);
-    if (mode === KdsAddOnMode.separateCard && addOnLines.length > 0) {
-      if (baseLines.length > 0) entries.push(entry(ticket, TicketCardRole.parentOnly, false));
-      entries.push(entry(ticket, TicketCardRole.addOnOnly, false));
-      continue;
-    }
-    entries.push(entry(ticket, TicketCardRole.full, false));
+  return source.railTickets.flatMap((ticket) =>
+    ticketEntries(ticket, source.isConfirmingBump(ticket.id), mode),
+  );
+}
+
+/** The cards of one ticket on the rail. */
+export function ticketEntries(
+  ticket: KdsTicket,
+  confirming: boolean,
+  mode: KdsAddOnMode,
+): RailEntry[] {
+  if (confirming) return [entry(ticket, TicketCardRole.full, true)];
+  const { baseLines, addOnLines } = ticketFacts(ticket);
+  if (mode === KdsAddOnMode.separateCard && addOnLines.length > 0) {
+    const addOn = entry(ticket, TicketCardRole.addOnOnly, false);
+    return baseLines.length > 0
+      ? [entry(ticket, TicketCardRole.parentOnly, false), addOn]
+      : [addOn];
   }
-  return entries;
+  return [entry(ticket, TicketCardRole.full, false)];
 }
 
 /** A card is framed when an item is picked, it is no void alert, and one of its lines is that item. */

@@ -4,9 +4,10 @@ import {
   isHighlighted,
   linesForRole,
   type RailSource,
-  railEntries,
   type TicketCardRole,
+  ticketEntries,
 } from "./rail-entries";
+import { sameIds } from "./rail-order";
 import { cardWidth, hasAttachedColumn, kdsCardWidth } from "./ticket-card-model";
 
 /** The highlight frame adds this much to a card's width. */
@@ -34,15 +35,61 @@ export interface RailLayoutSource extends RailSource {
   readonly voidedIds: ReadonlySet<string>;
 }
 
-/** The cards of the rail with their widths, worked out from each ticket's facts. */
+/** The slots last worked out for a ticket version, and what they were worked out for. */
+interface TicketSlots {
+  readonly confirming: boolean;
+  readonly voided: boolean;
+  readonly mode: KdsAddOnMode;
+  readonly highlightItem: string | null;
+  readonly slots: readonly RailSlot[];
+}
+
+const slotsOf = new WeakMap<KdsTicket, TicketSlots>();
+
+/**
+ * The cards of the rail with their widths, worked out from each ticket's facts once per ticket
+ * version: an event that changes one ticket works out that ticket's slots alone.
+ */
 export function railLayout(
   source: RailLayoutSource,
   mode: KdsAddOnMode,
   highlightItem: string | null,
 ): RailLayout {
-  const slots = railEntries(source, mode).map((entry): RailSlot => {
-    const { ticket, role, key } = entry;
-    if (entry.confirming) {
+  const slots: RailSlot[] = [];
+  for (const ticket of source.railTickets) {
+    const confirming = source.isConfirmingBump(ticket.id);
+    const voided = source.voidedIds.has(ticket.id);
+    let known = slotsOf.get(ticket);
+    if (
+      !known ||
+      known.confirming !== confirming ||
+      known.voided !== voided ||
+      known.mode !== mode ||
+      known.highlightItem !== highlightItem
+    ) {
+      known = {
+        confirming,
+        voided,
+        mode,
+        highlightItem,
+        slots: ticketSlots(ticket, confirming, voided, mode, highlightItem),
+      };
+      slotsOf.set(ticket, known);
+    }
+    for (const slot of known.slots) slots.push(slot);
+  }
+  return { ids: source.railTickets.map((t) => t.id), slots };
+}
+
+function ticketSlots(
+  ticket: KdsTicket,
+  confirming: boolean,
+  voided: boolean,
+  mode: KdsAddOnMode,
+  highlightItem: string | null,
+): RailSlot[] {
+  return ticketEntries(ticket, confirming, mode).map(({ role, key }): RailSlot => {
+    if (confirming) {
       // The confirmation card stands where the ticket's card stood, as wide as a plain card.
       return {
         key,
@@ -53,11 +100,7 @@ export function railLayout(
         highlighted: false,
       };
     }
-    const highlighted = isHighlighted(
-      highlightItem,
-      source.voidedIds.has(ticket.id),
-      linesForRole(ticket, role),
-    );
+    const highlighted = isHighlighted(highlightItem, voided, linesForRole(ticket, role));
     const width = cardWidth(hasAttachedColumn(ticket, role, mode));
     return {
       key,
@@ -68,25 +111,24 @@ export function railLayout(
       highlighted,
     };
   });
-  return { ids: source.railTickets.map((t) => t.id), slots };
 }
 
 export function sameSlot(a: RailSlot, b: RailSlot): boolean {
   return (
-    a.key === b.key &&
-    a.ticketId === b.ticketId &&
-    a.role === b.role &&
-    a.confirming === b.confirming &&
-    a.width === b.width &&
-    a.highlighted === b.highlighted
+    a === b ||
+    (a.key === b.key &&
+      a.ticketId === b.ticketId &&
+      a.role === b.role &&
+      a.confirming === b.confirming &&
+      a.width === b.width &&
+      a.highlighted === b.highlighted)
   );
 }
 
 export function sameRailLayout(a: RailLayout, b: RailLayout): boolean {
   return (
     a === b ||
-    (a.ids.length === b.ids.length &&
-      a.ids.every((id, i) => id === b.ids[i]) &&
+    (sameIds(a.ids, b.ids) &&
       a.slots.length === b.slots.length &&
       a.slots.every((slot, i) => sameSlot(slot, b.slots[i])))
   );

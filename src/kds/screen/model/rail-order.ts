@@ -42,6 +42,11 @@ export function syncOrder(
   ids: readonly string[],
   atEnd: boolean,
 ): { order: RailOrder; jumpToEnd: boolean } {
+  // The same tickets in the same order (a card changed or widened): nothing arrived or moved.
+  if (sameIds(order.previousIds, ids)) {
+    const movedIds = order.movedIds.size === 0 ? order.movedIds : new Set<string>();
+    return { order: { ...order, previousIds: ids, movedIds }, jumpToEnd: false };
+  }
   const previousIndex = new Map(order.previousIds.map((id, index) => [id, index]));
   const added: string[] = [];
   const moved = new Set<string>();
@@ -75,6 +80,13 @@ export function syncOrder(
     order: { previousIds: ids, showNewChip, unseenNewIds: unseen, movedIds: moved },
     jumpToEnd,
   };
+}
+
+export function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Scrolling to the end dismisses the chip. */

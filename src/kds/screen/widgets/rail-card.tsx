@@ -1,7 +1,8 @@
-import { memo, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import { useSelect } from "../../../platform/state/react";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
+import type { KdsQueueState } from "../../queue/kds-queue-state";
 import { type CardState, cardState, sameCardState } from "../model/card-state";
 import type { TicketCardRole } from "../model/rail-entries";
 import { useTicketCardView } from "./ticket-card";
@@ -32,7 +33,8 @@ export const RailCard = memo(function RailCard({
   bindings: CardBindings;
   stationColorFor: (ticket: KdsTicket) => string | null;
 }) {
-  const selected = useSelect(kdsQueueProvider, (s) => cardState(s, ticketId), sameCardState);
+  const select = useCallback((s: KdsQueueState) => cardState(s, ticketId), [ticketId]);
+  const selected = useSelect(kdsQueueProvider, select, sameCardState);
   // A card leaves with its ticket in the same render; until then it shows what it last had.
   const shown = useRef<CardState | null>(null);
   if (selected) shown.current = selected;

@@ -12,12 +12,14 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
 import { useSelect } from "../../../platform/state/react";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../../queue/kds-queue-provider";
+import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { CardCursor } from "../card-cursor";
 import { useAddOnSettings } from "../kds-screen-scope";
@@ -38,6 +40,7 @@ import {
   orderAfterScroll,
   type RailOrder,
   type ScrollMetrics,
+  sameIds,
   syncOrder,
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
@@ -125,8 +128,12 @@ function useBoundActions(
   const moves = useRef(movedAt);
   moves.current = movedAt;
   const cache = useRef(new Map<string, BoundActions>());
-  const present = new Set(ids);
-  for (const id of cache.current.keys()) if (!present.has(id)) cache.current.delete(id);
+  const pruned = useRef<readonly string[]>([]);
+  if (!sameIds(pruned.current, ids)) {
+    const present = new Set(ids);
+    for (const id of cache.current.keys()) if (!present.has(id)) cache.current.delete(id);
+    pruned.current = ids;
+  }
   return (id: string): BoundActions => {
     let bound = cache.current.get(id);
     if (!bound) {
@@ -158,13 +165,18 @@ interface RailMemory {
 /** Moves noted at `now`: tickets that moved towards the start and cards pushed aside. */
 function withMoves(
   movedAt: ReadonlyMap<string, number>,
+  before: readonly string[],
   ids: readonly string[],
   moved: Iterable<string>,
   now: number,
 ): ReadonlyMap<string, number> {
-  const present = new Set(ids);
   const next = new Map<string, number>();
-  for (const [id, at] of movedAt) if (present.has(id)) next.set(id, at);
+  if (sameIds(before, ids)) {
+    for (const [id, at] of movedAt) next.set(id, at);
+  } else {
+    const present = new Set(ids);
+    for (const [id, at] of movedAt) if (present.has(id)) next.set(id, at);
+  }
   for (const id of moved) next.set(id, now);
   return next;
 }
@@ -187,13 +199,18 @@ function useRailFollow(
   seen: RefObject<SeenScroll | null>,
   scrollRef: RefObject<HTMLElement | null>,
 ) {
-  const [memory, setMemory] = useState<RailMemory>(() => ({
+  // Kept in a ref and folded in as the list renders, so a new layout renders the list once, not
+  // once more for a state set during its render; a scroll that dismisses the chip renders anew.
+  const kept = useRef<RailMemory | null>(null);
+  kept.current ??= {
     layout,
     view: { addOnMode, highlightItem },
     order: initialRailOrder(layout.ids),
     jumps: 0,
     movedAt: new Map(),
-  }));
+  };
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const memory = kept.current;
   let current = memory;
   if (memory.layout !== layout) {
     const last = seen.current;
@@ -216,12 +233,13 @@ function useRailFollow(
       jumps: synced.jumpToEnd ? memory.jumps + 1 : memory.jumps,
       movedAt: withMoves(
         memory.movedAt,
+        memory.layout.ids,
         layout.ids,
         [...synced.order.movedIds, ...pushed],
         Date.now(),
       ),
     };
-    setMemory(current);
+    kept.current = current;
   }
 
   const animation = useRef(0);
@@ -265,7 +283,10 @@ function useRailFollow(
   const onScroll = () => {
     if (!showNewChip) return;
     if (!isAtEnd(metricsOf(scrollRef.current))) return;
-    setMemory((m) => ({ ...m, order: orderAfterScroll(m.order, true) }));
+    const m = kept.current;
+    if (!m) return;
+    kept.current = { ...m, order: orderAfterScroll(m.order, true) };
+    rerender();
   };
   return { order: current.order, movedAt: current.movedAt, jumpToEnd, onScroll };
 }
@@ -277,11 +298,13 @@ function useRailFollow(
  */
 export function useRailList(props: RailListProps, scrollRef: RefObject<HTMLElement | null>) {
   const { actions, addOnMode, highlightItem } = props;
-  const layout = useSelect(
-    kdsQueueProvider,
-    (s) => railLayout(s, addOnMode, highlightItem),
-    sameRailLayout,
+  // The same selector while the view stays, so the layout picked when the queue changed is the
+  // one the render uses, not worked out again.
+  const select = useCallback(
+    (s: KdsQueueState) => railLayout(s, addOnMode, highlightItem),
+    [addOnMode, highlightItem],
   );
+  const layout = useSelect(kdsQueueProvider, select, sameRailLayout);
   const seen = useRef<SeenScroll | null>(null);
   const follow = useRailFollow(layout, props, seen, scrollRef);
   const bound = useBoundActions(actions, follow.movedAt, layout.ids);
