@@ -1,11 +1,11 @@
 import type { NoticeDelay } from "../../platform/state/react";
 
-/** Gives notice at the next animation frame: for views that may follow the cards a frame later. */
+/**
+ * Gives notice in the task after the one that changed the queue: for views that may follow the
+ * cards. They render after the cards are on the page and are painted in the same frame, where
+ * waiting for the next frame would make the change take one frame more to settle.
+ */
 export const nextFrame: NoticeDelay = (notify) => {
-  if (typeof requestAnimationFrame === "undefined") {
-    const timer = setTimeout(notify, 16);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(notify);
-  return () => cancelAnimationFrame(frame);
+  const timer = setTimeout(notify, 0);
+  return () => clearTimeout(timer);
 };
