@@ -141,14 +141,16 @@ export class KdsQueueCursor {
     this._scrollTo = rail.scrollTo;
     if (cardsChanged) this._selection = followSelection(selection, before, this._cards);
     const renumbered = this._placeInView();
-    if (cardsChanged || renumbered || this._selection !== selection) this._notify();
+    if (cardsChanged || this._renumberShows(renumbered) || this._selection !== selection) {
+      this._notify();
+    }
   }
 
   /** The rail scrolled. */
   scrolled(left: number): void {
     if (left === this._view.left) return;
     this._view = { ...this._view, left };
-    if (this._placeInView()) this._notify();
+    if (this._renumberShows(this._placeInView())) this._notify();
   }
 
   /** The rail went (an empty queue, an error): nothing to select or number. */
@@ -281,6 +283,14 @@ export class KdsQueueCursor {
     }
     this._inView = inView;
     return true;
+  }
+
+  /**
+   * New positions show only in the badges: while they are hidden nobody is told, so a card that
+   * moves does not wake every row that follows the selection.
+   */
+  private _renumberShows(renumbered: boolean): boolean {
+    return renumbered && this._badgesShown;
   }
 
   private _notify(): void {

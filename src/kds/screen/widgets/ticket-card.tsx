@@ -55,25 +55,24 @@ function isTapGuarded(movedAt: number | null, now: number): boolean {
   return movedAt !== null && now < movedAt + kdsTapGuardMs;
 }
 
-/** Lights the modified frame for a moment at each new modification time. */
+/**
+ * Lights the modified frame for a moment at each new modification time. A new time is noted as
+ * the card renders, so the card renders once for it, not once more for a state set meanwhile.
+ */
 function useModifiedFlash(modified: boolean, modifiedAt: Date | null | undefined): boolean {
   const at = modified && modifiedAt ? modifiedAt.getTime() : null;
-  const [flash, setFlash] = useState({ last: at, epoch: at === null ? 0 : 1, on: at !== null });
-  let current = flash;
-  if (at !== null && at !== flash.last) {
-    current = { last: at, epoch: flash.epoch + 1, on: true };
-    setFlash(current);
+  const seen = useRef({ last: at, epoch: at === null ? 0 : 1 });
+  if (at !== null && at !== seen.current.last) {
+    seen.current = { last: at, epoch: seen.current.epoch + 1 };
   }
-  const epoch = current.epoch;
+  const epoch = seen.current.epoch;
+  const [faded, setFaded] = useState(0);
   useEffect(() => {
     if (epoch === 0) return;
-    const timer = setTimeout(
-      () => setFlash((f) => (f.epoch === epoch ? { ...f, on: false } : f)),
-      kdsModifiedFlashMs,
-    );
+    const timer = setTimeout(() => setFaded(epoch), kdsModifiedFlashMs);
     return () => clearTimeout(timer);
   }, [epoch]);
-  return current.on;
+  return epoch !== 0 && faded !== epoch;
 }
 
 /** What the card view takes: the card's inputs, and when it last slid to a new place. */
