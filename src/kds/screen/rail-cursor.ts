@@ -1,8 +1,10 @@
 import type { Virtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useEffect, useLayoutEffect } from "react";
+import type { KdsQueueCursor } from "../keys/queue-cursor";
 import type { CursorCard } from "../keys/selection-rules";
 import { useQueueCursor } from "./card-cursor";
 import type { RailSlot } from "./model/rail-layout";
+import { nextFrame } from "./next-frame";
 
 /** The rail's cards as the keyboard's selection sees them. */
 export function cursorCards(slots: readonly RailSlot[]): CursorCard[] {
@@ -29,6 +31,12 @@ export function useRailCursor(
 
   useLayoutEffect(() => {
     if (!cursor) return;
+    // Told once the cards are on the page, before they are painted: the positions are for keys
+    // pressed at what the screen shows, and working them out stays off the event's own task.
+    return nextFrame(() => report(cursor));
+  });
+
+  function report(cursor: KdsQueueCursor) {
     const width = virtualizer.scrollRect?.width ?? 0;
     const height = virtualizer.scrollRect?.height ?? 0;
     cursor.report({
@@ -48,7 +56,7 @@ export function useRailCursor(
         if (element) element.scrollLeft = offset;
       },
     });
-  });
+  }
 
   useEffect(() => {
     const element = scrollRef.current;
