@@ -65,7 +65,15 @@ function linear(value: number): number {
 /** Relative luminance of the opaque colour (WCAG), 0 for black to 1 for white. */
 export function relativeLuminance(color: HexColor): number {
   const { r, g, b } = rgbaOf(color);
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return luminanceOf(r, g, b);
+}
+
+// Channels are whole numbers from 0 to 255: their linear values are worked out once.
+const linearOf = Float64Array.from({ length: 256 }, (_, value) => linear(value));
+
+/** `relativeLuminance` of 8-bit channels, for loops over many colours that skip the hex text. */
+export function luminanceOf(r: number, g: number, b: number): number {
+  return 0.2126 * linearOf[r] + 0.7152 * linearOf[g] + 0.0722 * linearOf[b];
 }
 
 /** WCAG contrast ratio between two opaque colours, from 1 to 21. */

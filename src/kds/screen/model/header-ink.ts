@@ -1,7 +1,7 @@
 import {
-  contrastRatio,
   type HexColor,
   lerpColor,
+  luminanceOf,
   rgbaOf,
   withOpacity,
 } from "../../../tessik-theme/color";
@@ -49,23 +49,65 @@ export function gradientColors(stops: readonly HexColor[]): HexColor[] {
   return colors;
 }
 
-/** `over` (with its alpha) composited onto the opaque `ground`. */
-function composite(over: HexColor, ground: HexColor, opacity: number): HexColor {
-  return lerpColor(ground, withOpacity(over, 1), opacity);
+// The loops below run over hundreds of gradient colours per header: they work on 8-bit channels,
+// rounded as `lerpColor` rounds them, not on hex texts.
+type Rgb = readonly [number, number, number];
+
+function rgbOf(color: HexColor): Rgb {
+  const { r, g, b } = rgbaOf(color);
+  return [r, g, b];
+}
+
+/** `lerpColor` of two opaque colours. */
+function mix(from: Rgb, to: Rgb, t: number): Rgb {
+  return [
+    channel(from[0] + (to[0] - from[0]) * t),
+    channel(from[1] + (to[1] - from[1]) * t),
+    channel(from[2] + (to[2] - from[2]) * t),
+  ];
+}
+
+function channel(value: number): number {
+  return Math.min(255, Math.max(0, Math.round(value)));
+}
+
+const luminance = (c: Rgb) => luminanceOf(c[0], c[1], c[2]);
+
+function contrast(a: Rgb, b: Rgb): number {
+  const x = luminance(a);
+  const y = luminance(b);
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** The distinct colours of `gradientColors(stops)`: neighbouring samples often round alike. */
+function gradientGrounds(stops: readonly HexColor[]): Rgb[] {
+  const seen = new Set<number>();
+  const grounds: Rgb[] = [];
+  const add = (c: Rgb) => {
+    const packed = (c[0] << 16) | (c[1] << 8) | c[2];
+    if (seen.has(packed)) return;
+    seen.add(packed);
+    grounds.push(c);
+  };
+  const rgb = stops.map(rgbOf);
+  for (let i = 0; i + 1 < rgb.length; i++) {
+    for (let step = 0; step < stepsPerStop; step++)
+      add(mix(rgb[i], rgb[i + 1], step / stepsPerStop));
+  }
+  add(rgb[rgb.length - 1]);
+  return grounds;
 }
 
 function worstRatio(
-  ink: HexColor,
-  grounds: readonly HexColor[],
-  scrim: { color: HexColor; opacity: number } | null,
+  ink: Rgb,
+  grounds: readonly Rgb[],
+  scrim: { color: Rgb; opacity: number } | null,
   pillTint: number,
 ): number {
   let worst = Number.POSITIVE_INFINITY;
   for (const ground of grounds) {
-    const under = scrim ? composite(scrim.color, ground, scrim.opacity) : ground;
-    for (const seen of [under, composite(ink, under, pillTint)]) {
-      worst = Math.min(worst, contrastRatio(ink, seen));
-    }
+    const under = scrim ? mix(ground, scrim.color, scrim.opacity) : ground;
+    worst = Math.min(worst, contrast(ink, under), contrast(ink, mix(under, ink, pillTint)));
   }
   return worst;
 }
@@ -83,9 +125,9 @@ export function headerInk(
   pillTint: number = headerPillTint,
 ): HeaderInk {
   if (stops.length === 0) throw new Error("a header ground needs at least one colour");
-  const grounds = gradientColors(stops);
-  const onWhite = worstRatio(black, grounds, null, pillTint);
-  const onBlack = worstRatio(white, grounds, null, pillTint);
+  const grounds = gradientGrounds(stops);
+  const onWhite = worstRatio(rgbOf(black), grounds, null, pillTint);
+  const onBlack = worstRatio(rgbOf(white), grounds, null, pillTint);
   const ink = onBlack >= onWhite ? white : black;
   const plain = Math.max(onWhite, onBlack);
   const needed = minRatio * sampleMargin;
@@ -94,7 +136,7 @@ export function headerInk(
   // A solid opposite ground always reads (white on black, 12 % tint: 16.6:1), so this returns.
   for (let k = 1; ; k++) {
     const opacity = Math.min(1, k * scrimStep);
-    const ratio = worstRatio(ink, grounds, { color: opposite, opacity }, pillTint);
+    const ratio = worstRatio(rgbOf(ink), grounds, { color: rgbOf(opposite), opacity }, pillTint);
     if (ratio >= needed || opacity === 1) {
       return { ink, scrim: withOpacity(opposite, opacity), worstRatio: ratio };
     }
@@ -111,13 +153,16 @@ export function headerInkOpacity(
   wanted: number,
   minRatio: number,
 ): number {
-  const grounds = gradientColors(stops).map((ground) =>
-    plan.scrim ? composite(plan.scrim, ground, rgbaOf(plan.scrim).a / 255) : ground,
+  const scrim = plan.scrim
+    ? { color: rgbOf(plan.scrim), opacity: rgbaOf(plan.scrim).a / 255 }
+    : null;
+  const grounds = gradientGrounds(stops).map((ground) =>
+    scrim ? mix(ground, scrim.color, scrim.opacity) : ground,
   );
+  const ink = rgbOf(plan.ink);
   for (let opacity = wanted; opacity < 1; opacity += 0.01) {
     const reads = grounds.every(
-      (ground) =>
-        contrastRatio(lerpColor(ground, plan.ink, opacity), ground) >= minRatio * sampleMargin,
+      (ground) => contrast(mix(ground, ink, opacity), ground) >= minRatio * sampleMargin,
     );
     if (reads) return Math.round(opacity * 100) / 100;
   }
