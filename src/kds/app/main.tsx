@@ -4,11 +4,14 @@ import { requestFullScreenOnFirstTouch } from "../../platform/full-screen/full-s
 import { ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { KdsApp } from "./app";
+import { startKds } from "./startup";
 
 requestFullScreenOnFirstTouch(document);
 
 // One container for the whole process, created with no overrides.
 const container = new ProviderContainer();
+// The pairing and the first queue load go ahead while the first screen is built.
+startKds(container);
 
 const root = document.getElementById("root");
 if (!root) throw new Error("The page has no #root element");

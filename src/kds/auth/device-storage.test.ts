@@ -116,9 +116,10 @@ class CountingStore extends InMemorySecureKeyValueStore {
 }
 
 describe("SecureKdsDeviceStorage", () => {
-  it("reads the seven snapshot keys in one read-all request, null where missing", async () => {
+  it("reads the eight snapshot keys in one read-all request, null where missing", async () => {
     const store = new CountingStore({
       [kdsDeviceIdKey]: "dev-1",
+      [kdsPairedOriginKey]: "http://kitchen.local:3001",
       [kdsStoreIdKey]: "store-1",
       [kdsServerUrlKey]: "http://kitchen.local:3001",
       [kdsStoreNameKey]: "",
@@ -134,6 +135,7 @@ describe("SecureKdsDeviceStorage", () => {
       storeName: "",
       terminalName: null,
       serverUrl: "http://kitchen.local:3001",
+      pairedOrigin: "http://kitchen.local:3001",
       pairingUnreadable: false,
     });
   });

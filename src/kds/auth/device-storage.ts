@@ -58,6 +58,7 @@ export interface KdsDeviceSnapshotFields {
   readonly storeName?: string | null;
   readonly terminalName?: string | null;
   readonly serverUrl?: string | null;
+  readonly pairedOrigin?: string | null;
   readonly pairingUnreadable?: boolean;
 }
 
@@ -70,6 +71,8 @@ export class KdsDeviceSnapshot {
   readonly storeName: string | null;
   readonly terminalName: string | null;
   readonly serverUrl: string | null;
+  /** The origin of the server that issued the stored pairing. */
+  readonly pairedOrigin: string | null;
   /** A key of the pairing record held a value that could not be read back, and was dropped. */
   readonly pairingUnreadable: boolean;
 
@@ -81,6 +84,7 @@ export class KdsDeviceSnapshot {
     this.storeName = fields.storeName ?? null;
     this.terminalName = fields.terminalName ?? null;
     this.serverUrl = fields.serverUrl ?? null;
+    this.pairedOrigin = fields.pairedOrigin ?? null;
     this.pairingUnreadable = fields.pairingUnreadable ?? false;
     Object.freeze(this);
   }
@@ -100,6 +104,7 @@ export class KdsDeviceSnapshot {
       storeName: pick(kdsStoreNameKey),
       terminalName: pick(kdsTerminalNameKey),
       serverUrl: pick(kdsServerUrlKey),
+      pairedOrigin: pick(kdsPairedOriginKey),
       pairingUnreadable: kdsPairingKeys.some((key) => unreadable.has(key)),
     });
   }

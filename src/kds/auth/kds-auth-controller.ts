@@ -93,7 +93,7 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
     config.runtimeBaseUrl = snapshot.serverUrl;
     const device = snapshot.pairedDevice;
     if (device) {
-      config.credentialOrigin = await this._restoreCredentialOrigin();
+      config.credentialOrigin = await this._restoreCredentialOrigin(snapshot.pairedOrigin);
       this._publish(new KdsAuthPaired(device));
       return;
     }
@@ -202,9 +202,10 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
    * build with another baked-in address cannot move it. An address that names no origin binds to
    * nothing reachable.
    */
-  private async _restoreCredentialOrigin(): Promise<string> {
+  /** `known` is the origin read with the pairing, which saves a second read on every start. */
+  private async _restoreCredentialOrigin(known: string | null): Promise<string> {
     const { storage, config } = this._dependencies;
-    const stored = await storage.readPairedOrigin();
+    const stored = known ?? (await storage.readPairedOrigin());
     if (stored !== null) return stored;
     const origin = serverOrigin(config.resolvedBaseUrl);
     if (origin === null) return "";

@@ -207,6 +207,79 @@ describe("BrowserSecureKeyValueStore", () => {
     });
   });
 
+  describe("reads asked for at the same time", () => {
+    /** The page's WebCrypto, counting decrypts and holding them while `held` is set. */
+    function heldCrypto() {
+      const gate = { held: false, decrypts: 0, release: () => {} };
+      let opened = Promise.resolve();
+      const subtle = globalThis.crypto.subtle;
+      const counting = {
+        encrypt: subtle.encrypt.bind(subtle),
+        generateKey: subtle.generateKey.bind(subtle),
+        decrypt: async (...args: Parameters<SubtleCrypto["decrypt"]>) => {
+          gate.decrypts += 1;
+          if (gate.held) await opened;
+          return subtle.decrypt(...args);
+        },
+      } as SubtleCrypto;
+      const hold = () => {
+        gate.held = true;
+        opened = new Promise((resolve) => {
+          gate.release = () => {
+            gate.held = false;
+            resolve();
+          };
+        });
+      };
+      const crypto = {
+        subtle: counting,
+        getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
+      } as Crypto;
+      return { gate, hold, crypto };
+    }
+
+    async function storeWithTwoValues() {
+      const name = freshName();
+      const { gate, hold, crypto } = heldCrypto();
+      const store = new BrowserSecureKeyValueStore({ databaseName: name, crypto });
+      opened.push(store);
+      await store.write("a", "alpha");
+      await store.write("b", "beta");
+      gate.decrypts = 0;
+      return { name, store, gate, hold };
+    }
+
+    it("share one pass over the database, each caller with its own copy", async () => {
+      const { store, gate } = await storeWithTwoValues();
+      const [first, second] = await Promise.all([store.readAll(), store.readAll()]);
+      expect(gate.decrypts).toBe(2);
+      first.a = "changed by one caller";
+      expect(second).toEqual({ a: "alpha", b: "beta" });
+    });
+
+    it("do not share a read that began before a write was asked for", async () => {
+      const { store, gate, hold } = await storeWithTwoValues();
+      hold();
+      const before = store.readAll();
+      const writing = store.write("b", "beta 2");
+      const after = store.readAll();
+      gate.release();
+      await writing;
+      expect(await before).toEqual({ a: "alpha", b: "beta" });
+      // Its own pass: it does not answer with what the first read found.
+      expect(gate.decrypts).toBe(4);
+      expect(await store.readAll()).toEqual({ a: "alpha", b: "beta 2" });
+      await after;
+    });
+
+    it("read again once the earlier read has answered, so another tab's write shows", async () => {
+      const { name, store } = await storeWithTwoValues();
+      expect(await store.readAll()).toEqual({ a: "alpha", b: "beta" });
+      await storeOn(name).write("a", "from another tab");
+      expect(await store.readAll()).toEqual({ a: "from another tab", b: "beta" });
+    });
+  });
+
   describe("without WebCrypto (not a secure context)", () => {
     const noSubtle = { getRandomValues: crypto.getRandomValues.bind(crypto) } as unknown as Crypto;
 

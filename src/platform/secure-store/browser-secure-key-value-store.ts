@@ -12,6 +12,11 @@ interface SecureStoreSchema extends DBSchema {
   values: { key: string; value: SealedValue };
 }
 
+interface SharedRead {
+  readonly promise: Promise<Record<string, string>>;
+  readonly changes: number;
+}
+
 export const defaultSecureStoreDatabaseName = "tessik-kds-secure-store";
 const databaseVersion = 1;
 const masterKeyId = "master";
@@ -34,6 +39,9 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   private _database: Promise<IDBPDatabase<SecureStoreSchema>> | undefined;
   private _key: Promise<CryptoKey> | undefined;
   private readonly _unreadable = new Set<string>();
+  /** Writes and deletes asked for so far: a read started before the last one may not show it. */
+  private _changes = 0;
+  private _read: SharedRead | undefined;
 
   constructor(options: BrowserSecureKeyValueStoreOptions = {}) {
     this._databaseName = options.databaseName ?? defaultSecureStoreDatabaseName;
@@ -43,30 +51,19 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   /**
    * Every value that decrypts. One that does not (damaged, moved, or sealed under a key that was
    * lost) is deleted and left out, so that one bad record cannot stop the device from starting;
-   * `unreadableKeys` names it.
+   * `unreadableKeys` names it. Reads that start while one is in flight, with no write or delete
+   * asked for since it began, share its answer.
    */
   async readAll(): Promise<Record<string, string>> {
     const subtle = this._subtle();
-    const database = await this._open();
-    const key = await this._masterKey(subtle, database);
-    const tx = database.transaction("values", "readonly");
-    const [names, sealed] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    const opened = await Promise.all(
-      sealed.map((value, index) => this._unseal(subtle, key, names[index], value)),
-    );
-    const entries: Record<string, string> = {};
-    const unreadable: Array<[string, SealedValue]> = [];
-    names.forEach((name, index) => {
-      const plain = opened[index];
-      if (plain === null) unreadable.push([name, sealed[index]]);
-      else entries[name] = plain;
-    });
-    if (unreadable.length > 0) await this._discard(database, unreadable);
-    return entries;
+    const shared = this._sharedRead();
+    if (shared) return { ...(await shared) };
+    return { ...(await this._startRead(subtle).promise) };
   }
 
   async write(name: string, value: string): Promise<void> {
     const subtle = this._subtle();
+    this._changes += 1;
     const database = await this._open();
     const key = await this._masterKey(subtle, database);
     const iv = this._crypto!.getRandomValues(new Uint8Array(ivLength));
@@ -81,6 +78,7 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   async delete(name: string): Promise<void> {
     this._subtle();
+    this._changes += 1;
     const database = await this._open();
     await database.delete("values", name);
     this._unreadable.delete(name);
@@ -96,6 +94,66 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     this._database = undefined;
     this._key = undefined;
     if (database) (await database.catch(() => undefined))?.close();
+  }
+
+  /** The read in flight, unless a write or delete was asked for since it began. */
+  private _sharedRead(): Promise<Record<string, string>> | null {
+    const read = this._read;
+    return read && read.changes === this._changes ? read.promise : null;
+  }
+
+  private _startRead(subtle: SubtleCrypto): SharedRead {
+    const read: SharedRead = { promise: this._readFresh(subtle), changes: this._changes };
+    this._read = read;
+    const settle = () => {
+      if (this._read === read) this._read = undefined;
+    };
+    read.promise.then(settle, settle);
+    return read;
+  }
+
+  private async _readFresh(subtle: SubtleCrypto): Promise<Record<string, string>> {
+    const database = await this._open();
+    const { key, names, sealed } = await this._readSealed(subtle, database);
+    const opened = await Promise.all(
+      sealed.map((value, index) => this._unseal(subtle, key, names[index], value)),
+    );
+    const entries: Record<string, string> = {};
+    const unreadable: Array<[string, SealedValue]> = [];
+    names.forEach((name, index) => {
+      const plain = opened[index];
+      if (plain === null) unreadable.push([name, sealed[index]]);
+      else entries[name] = plain;
+    });
+    if (unreadable.length > 0) await this._discard(database, unreadable);
+    return entries;
+  }
+
+  /** The records and the key to open them, the key read in the same transaction the first time. */
+  private async _readSealed(
+    subtle: SubtleCrypto,
+    database: IDBPDatabase<SecureStoreSchema>,
+  ): Promise<{ key: CryptoKey; names: string[]; sealed: SealedValue[] }> {
+    if (this._key) {
+      const key = await this._key;
+      const tx = database.transaction("values", "readonly");
+      const [names, sealed] = await Promise.all([
+        tx.store.getAllKeys(),
+        tx.store.getAll(),
+        tx.done,
+      ]);
+      return { key, names, sealed };
+    }
+    const tx = database.transaction(["keys", "values"], "readonly");
+    const values = tx.objectStore("values");
+    const [stored, names, sealed] = await Promise.all([
+      tx.objectStore("keys").get(masterKeyId),
+      values.getAllKeys(),
+      values.getAll(),
+      tx.done,
+    ]);
+    if (isUsableKey(stored) && !this._key) this._key = Promise.resolve(stored);
+    return { key: await this._masterKey(subtle, database), names, sealed };
   }
 
   private _subtle(): SubtleCrypto {
