@@ -19,6 +19,7 @@ import {
   RushOverviewAnd,
   railVirtualOptions,
   useRailList,
+  useScrollElementFromNextFrame,
 } from "./rail-parts";
 
 /** The rush strip above the dense layout; its selection frames the cards that hold the item. */
@@ -58,8 +59,9 @@ function DenseRail(props: RailListProps) {
   // A new key function whenever the columns change makes the list measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the columns are what the keys stand for
   const getItemKey = useCallback((index: number) => slots[columns[index].first].key, [columns]);
+  const scrollElement = useScrollElementFromNextFrame(scrollRef);
   const virtualizer = useVirtualizer(
-    railVirtualOptions(scrollRef, columns.length, (index) => columns[index].width, getItemKey),
+    railVirtualOptions(scrollElement, columns.length, (index) => columns[index].width, getItemKey),
   );
   see(virtualizer);
 

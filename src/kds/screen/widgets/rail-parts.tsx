@@ -395,9 +395,25 @@ function fromNextFrame<C>(
 const observeRectFromNextFrame = fromNextFrame(observeElementRect);
 const observeOffsetFromNextFrame = fromNextFrame(observeElementOffset);
 
+/**
+ * The list's scrolling element for its virtualizer, handed over a frame after the list mounts:
+ * taking it on writes the scroll position and reads the scroll width, which in the commit that
+ * draws the first cards would lay the page out there and then. A frame later that layout is done.
+ */
+export function useScrollElementFromNextFrame(
+  scrollRef: RefObject<HTMLElement | null>,
+): () => HTMLElement | null {
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAttached(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return useCallback(() => (attached ? scrollRef.current : null), [attached, scrollRef]);
+}
+
 /** The sizes a sideways list of `count` items hands its virtualizer. */
 export function railVirtualOptions(
-  scrollRef: RefObject<HTMLElement | null>,
+  getScrollElement: () => HTMLElement | null,
   count: number,
   widthOf: (index: number) => number,
   getItemKey: (index: number) => string,
@@ -405,7 +421,7 @@ export function railVirtualOptions(
   return {
     horizontal: true,
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement,
     estimateSize: widthOf,
     getItemKey,
     paddingStart: kdsRailGap,

@@ -10,6 +10,7 @@ import {
   RushOverviewAnd,
   railVirtualOptions,
   useRailList,
+  useScrollElementFromNextFrame,
 } from "./rail-parts";
 import styles from "./ticket-rail.module.css";
 
@@ -33,8 +34,9 @@ function Rail(props: RailListProps) {
   // A new key function whenever the layout changes makes the list measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the layout is what the keys stand for
   const getItemKey = useCallback((index: number) => slots[index].key, [layout]);
+  const scrollElement = useScrollElementFromNextFrame(scrollRef);
   const virtualizer = useVirtualizer(
-    railVirtualOptions(scrollRef, slots.length, (index) => slots[index].width, getItemKey),
+    railVirtualOptions(scrollElement, slots.length, (index) => slots[index].width, getItemKey),
   );
   see(virtualizer);
   const cards = useMemo(() => cursorCards(slots), [slots]);
