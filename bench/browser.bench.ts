@@ -535,6 +535,7 @@ async function buildPages(distDir: string): Promise<void> {
         input: {
           live: path.join(pages, "plain-live.html"),
           first: path.join(pages, "plain-first.html"),
+          sealed: path.join(pages, "plain-sealed.html"),
         },
       },
     },
@@ -609,6 +610,11 @@ async function main(): Promise<void> {
     const plainFirst = await firstCards(plainPage, RELOADS, () =>
       plainPage.goto(`${host.url}/bench/plain-first.html`),
     );
+    await plainPage.goto(`${host.url}/bench/plain-sealed.html?seal`);
+    await present(plainPage, "body[data-sealed]");
+    const sealedFirst = await firstCards(plainPage, RELOADS, () =>
+      plainPage.goto(`${host.url}/bench/plain-sealed.html`),
+    );
     await plainPage.goto(`${host.url}/bench/plain-live.html`);
     await present(plainPage, "body[data-connected] [data-rail-key]");
     await plainPage.waitForTimeout(1500);
@@ -634,6 +640,7 @@ async function main(): Promise<void> {
     const lines = [
       `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines, ${LAYOUT} layout${unminified ? " (unminified build)" : ""}`,
       `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)} (goal app median ≤ plain) ${verdict(appFirst.median <= plainFirst.median)}`,
+      `  plain HTML that first reads its credentials from the same encrypted store: ${triple(sealedFirst)}`,
       `  under ${CPU_THROTTLE}× CPU throttling: app ${triple(appSlow)}, plain HTML ${triple(plainSlow)} (goal app median ≤ ${goals.throttledFirstCardMs} ms) ${verdict(appSlow.median <= goals.throttledFirstCardMs)}`,
       ...figureLines(
         "(a) a change to one line of a card in view",
