@@ -27,7 +27,8 @@ export function rgbaOf(color: HexColor): Rgba {
   };
 }
 
-function channel(value: number): number {
+/** An 8-bit channel value: clamped to 0–255 and rounded. */
+export function channel(value: number): number {
   return Math.min(255, Math.max(0, Math.round(value)));
 }
 
@@ -78,8 +79,11 @@ export function luminanceOf(r: number, g: number, b: number): number {
 
 /** WCAG contrast ratio between two opaque colours, from 1 to 21. */
 export function contrastRatio(a: HexColor, b: HexColor): number {
-  const x = relativeLuminance(a);
-  const y = relativeLuminance(b);
+  return luminanceContrast(relativeLuminance(a), relativeLuminance(b));
+}
+
+/** `contrastRatio` of two relative luminances. */
+export function luminanceContrast(x: number, y: number): number {
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 

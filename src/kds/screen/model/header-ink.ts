@@ -1,6 +1,7 @@
 import {
+  channel,
   type HexColor,
-  lerpColor,
+  luminanceContrast,
   luminanceOf,
   rgbaOf,
   withOpacity,
@@ -33,22 +34,6 @@ export interface HeaderInk {
   readonly worstRatio: number;
 }
 
-/**
- * Every colour a left-to-right gradient through `stops` paints: the stops and the colours
- * between them. One stop is a solid ground.
- */
-export function gradientColors(stops: readonly HexColor[]): HexColor[] {
-  if (stops.length <= 1) return [...stops];
-  const colors: HexColor[] = [];
-  for (let i = 0; i + 1 < stops.length; i++) {
-    for (let step = 0; step < stepsPerStop; step++) {
-      colors.push(lerpColor(stops[i], stops[i + 1], step / stepsPerStop));
-    }
-  }
-  colors.push(stops[stops.length - 1]);
-  return colors;
-}
-
 // The loops below run over hundreds of gradient colours per header: they work on 8-bit channels,
 // rounded as `lerpColor` rounds them, not on hex texts.
 type Rgb = readonly [number, number, number];
@@ -67,19 +52,16 @@ function mix(from: Rgb, to: Rgb, t: number): Rgb {
   ];
 }
 
-function channel(value: number): number {
-  return Math.min(255, Math.max(0, Math.round(value)));
-}
-
 const luminance = (c: Rgb) => luminanceOf(c[0], c[1], c[2]);
 
 function contrast(a: Rgb, b: Rgb): number {
-  const x = luminance(a);
-  const y = luminance(b);
-  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  return luminanceContrast(luminance(a), luminance(b));
 }
 
-/** The distinct colours of `gradientColors(stops)`: neighbouring samples often round alike. */
+/**
+ * Every colour a left-to-right gradient through `stops` paints (the stops and the colours between
+ * them; one stop is a solid ground), each once: neighbouring samples often round alike.
+ */
 function gradientGrounds(stops: readonly HexColor[]): Rgb[] {
   const seen = new Set<number>();
   const grounds: Rgb[] = [];
