@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { openDB } from "idb";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserSecureKeyValueStore, type SealedValue } from "./browser-secure-key-value-store";
 import { SecureContextRequiredError, secureContextRequiredMessage } from "./secure-key-value-store";
 
@@ -208,68 +208,96 @@ describe("BrowserSecureKeyValueStore", () => {
   });
 
   describe("reads asked for at the same time", () => {
-    /** The page's WebCrypto, counting decrypts and holding them while `held` is set. */
-    function heldCrypto() {
-      const gate = { held: false, decrypts: 0, release: () => {} };
+    /** A gate that holds the calls passing it while shut, and counts them. */
+    function gate() {
       let opened = Promise.resolve();
+      const g = {
+        calls: 0,
+        release: () => {},
+        shut() {
+          opened = new Promise((resolve) => {
+            g.release = () => resolve();
+          });
+        },
+        pass: async () => {
+          g.calls += 1;
+          await opened;
+        },
+      };
+      return g;
+    }
+
+    /** The page's WebCrypto, with its encrypts and decrypts each behind a gate. */
+    function heldCrypto() {
+      const encrypts = gate();
+      const decrypts = gate();
       const subtle = globalThis.crypto.subtle;
       const counting = {
-        encrypt: subtle.encrypt.bind(subtle),
         generateKey: subtle.generateKey.bind(subtle),
+        encrypt: async (...args: Parameters<SubtleCrypto["encrypt"]>) => {
+          await encrypts.pass();
+          return subtle.encrypt(...args);
+        },
         decrypt: async (...args: Parameters<SubtleCrypto["decrypt"]>) => {
-          gate.decrypts += 1;
-          if (gate.held) await opened;
+          await decrypts.pass();
           return subtle.decrypt(...args);
         },
       } as SubtleCrypto;
-      const hold = () => {
-        gate.held = true;
-        opened = new Promise((resolve) => {
-          gate.release = () => {
-            gate.held = false;
-            resolve();
-          };
-        });
-      };
       const crypto = {
         subtle: counting,
         getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto),
       } as Crypto;
-      return { gate, hold, crypto };
+      return { encrypts, decrypts, crypto };
     }
 
     async function storeWithTwoValues() {
       const name = freshName();
-      const { gate, hold, crypto } = heldCrypto();
+      const { encrypts, decrypts, crypto } = heldCrypto();
       const store = new BrowserSecureKeyValueStore({ databaseName: name, crypto });
       opened.push(store);
       await store.write("a", "alpha");
       await store.write("b", "beta");
-      gate.decrypts = 0;
-      return { name, store, gate, hold };
+      decrypts.calls = 0;
+      return { name, store, encrypts, decrypts };
     }
 
     it("share one pass over the database, each caller with its own copy", async () => {
-      const { store, gate } = await storeWithTwoValues();
+      const { store, decrypts } = await storeWithTwoValues();
       const [first, second] = await Promise.all([store.readAll(), store.readAll()]);
-      expect(gate.decrypts).toBe(2);
+      expect(decrypts.calls).toBe(2);
       first.a = "changed by one caller";
       expect(second).toEqual({ a: "alpha", b: "beta" });
     });
 
     it("do not share a read that began before a write was asked for", async () => {
-      const { store, gate, hold } = await storeWithTwoValues();
-      hold();
+      const { store, decrypts } = await storeWithTwoValues();
+      decrypts.shut();
       const before = store.readAll();
       const writing = store.write("b", "beta 2");
       const after = store.readAll();
-      gate.release();
+      decrypts.release();
       await writing;
       expect(await before).toEqual({ a: "alpha", b: "beta" });
       // Its own pass: it does not answer with what the first read found.
-      expect(gate.decrypts).toBe(4);
+      expect(decrypts.calls).toBe(4);
       expect(await store.readAll()).toEqual({ a: "alpha", b: "beta 2" });
       await after;
+    });
+
+    it("do not share a read that began while a write was still on its way", async () => {
+      const { store, encrypts, decrypts } = await storeWithTwoValues();
+      encrypts.shut();
+      decrypts.shut();
+      const writing = store.write("b", "beta 2");
+      // This pass reads the records before the write has put its own.
+      const during = store.readAll();
+      await vi.waitFor(() => expect(decrypts.calls).toBe(2));
+      encrypts.release();
+      await writing;
+      const later = store.readAll();
+      decrypts.release();
+      expect(await during).toEqual({ a: "alpha", b: "beta" });
+      expect(await later).toEqual({ a: "alpha", b: "beta 2" });
     });
 
     it("read again once the earlier read has answered, so another tab's write shows", async () => {

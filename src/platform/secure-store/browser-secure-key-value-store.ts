@@ -14,7 +14,8 @@ interface SecureStoreSchema extends DBSchema {
 
 interface SharedRead {
   readonly promise: Promise<Record<string, string>>;
-  readonly changes: number;
+  /** Writes and deletes that had finished when the read began. */
+  readonly settled: number;
 }
 
 export const defaultSecureStoreDatabaseName = "tessik-kds-secure-store";
@@ -39,8 +40,9 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   private _database: Promise<IDBPDatabase<SecureStoreSchema>> | undefined;
   private _key: Promise<CryptoKey> | undefined;
   private readonly _unreadable = new Set<string>();
-  /** Writes and deletes asked for so far: a read started before the last one may not show it. */
+  /** Writes and deletes asked for, and those finished: a read shows only those finished before it began. */
   private _changes = 0;
+  private _settled = 0;
   private _read: SharedRead | undefined;
 
   constructor(options: BrowserSecureKeyValueStoreOptions = {}) {
@@ -51,8 +53,8 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
   /**
    * Every value that decrypts. One that does not (damaged, moved, or sealed under a key that was
    * lost) is deleted and left out, so that one bad record cannot stop the device from starting;
-   * `unreadableKeys` names it. Reads that start while one is in flight, with no write or delete
-   * asked for since it began, share its answer.
+   * `unreadableKeys` names it. Reads that start while one is in flight share its answer, as long
+   * as every write and delete asked for so far had finished when it began.
    */
   async readAll(): Promise<Record<string, string>> {
     const subtle = this._subtle();
@@ -63,7 +65,28 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   async write(name: string, value: string): Promise<void> {
     const subtle = this._subtle();
+    await this._change(() => this._seal(subtle, name, value));
+  }
+
+  async delete(name: string): Promise<void> {
+    this._subtle();
+    await this._change(async () => {
+      const database = await this._open();
+      await database.delete("values", name);
+      this._unreadable.delete(name);
+    });
+  }
+
+  private async _change(run: () => Promise<void>): Promise<void> {
     this._changes += 1;
+    try {
+      await run();
+    } finally {
+      this._settled += 1;
+    }
+  }
+
+  private async _seal(subtle: SubtleCrypto, name: string, value: string): Promise<void> {
     const database = await this._open();
     const key = await this._masterKey(subtle, database);
     const iv = this._crypto!.getRandomValues(new Uint8Array(ivLength));
@@ -73,14 +96,6 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
       encode(value),
     );
     await database.put("values", { iv, ciphertext }, name);
-    this._unreadable.delete(name);
-  }
-
-  async delete(name: string): Promise<void> {
-    this._subtle();
-    this._changes += 1;
-    const database = await this._open();
-    await database.delete("values", name);
     this._unreadable.delete(name);
   }
 
@@ -96,14 +111,17 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
     if (database) (await database.catch(() => undefined))?.close();
   }
 
-  /** The read in flight, unless a write or delete was asked for since it began. */
+  /**
+   * The read in flight, unless a write or delete asked for so far was still unfinished when it
+   * began: its pass over the database may have come before that change landed.
+   */
   private _sharedRead(): Promise<Record<string, string>> | null {
     const read = this._read;
-    return read && read.changes === this._changes ? read.promise : null;
+    return read && read.settled === this._changes ? read.promise : null;
   }
 
   private _startRead(subtle: SubtleCrypto): SharedRead {
-    const read: SharedRead = { promise: this._readFresh(subtle), changes: this._changes };
+    const read: SharedRead = { promise: this._readFresh(subtle), settled: this._settled };
     this._read = read;
     const settle = () => {
       if (this._read === read) this._read = undefined;
