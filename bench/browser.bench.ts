@@ -340,23 +340,27 @@ interface ProfileNode {
  * where the time went between each event's WebSocket frame and the next frame. A busy loop of a
  * known name at a known time ties the profile's clock to the page's.
  */
+let calibrations = 0;
+
 async function profiled(page: Page, name: string, work: () => Promise<Figure>): Promise<Figure> {
   if (!profileDir) return work();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
   await cdp.send("Profiler.start");
-  const mark = await page.evaluate(() => {
+  // A function of its own name each time: one compiled before this profile began may be
+  // missing from it, which left the clocks untied.
+  calibrations += 1;
+  const spin = `kdsBenchCalibrate${calibrations}`;
+  const mark = (await page.evaluate(`(() => {
     const at = performance.now();
     const until = at + 20;
-    function kdsBenchCalibrate() {
-      while (performance.now() < until) {
-        // spin: the profile finds this function at `at`
-      }
+    function ${spin}() {
+      while (performance.now() < until) {}
     }
-    kdsBenchCalibrate();
+    ${spin}();
     return { at, origin: performance.timeOrigin };
-  });
+  })()`)) as { at: number; origin: number };
   const figure = await work();
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
@@ -371,9 +375,8 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
     t += delta;
     times.push(t);
   }
-  const first = profile.samples.findIndex(
-    (id) => byId.get(id)!.callFrame.functionName === "kdsBenchCalibrate",
-  );
+  const first = profile.samples.findIndex((id) => byId.get(id)!.callFrame.functionName === spin);
+  if (first < 0) throw new Error(`The profile of ${name} holds no sample of its calibration`);
   const offset = times[first] / 1000 - mark.at;
   const windows = figure.windows.map(([from, to]) => [from - mark.origin, to - mark.origin]);
   const self = new Map<string, number>();
