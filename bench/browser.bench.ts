@@ -308,8 +308,10 @@ async function newTicketAtEnd(page: Page, timer: EventTimer, sim: TestSimulatorH
     const sample = await timer.time({ kind: "rowAdded", match: "ticket.fired" }, () => {
       fired = sim.control.fire({ lines: lineSpecs(i) });
     });
+    // Its removal is an event of its own: let it settle, as after the others, before the next.
     sim.control.remove(fired!.id);
     await gone(page, `[data-testid="line-${fired!.lines[0].id}"]`);
+    await page.waitForTimeout(SETTLE_MS);
     return sample;
   });
 }
