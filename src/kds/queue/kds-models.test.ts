@@ -203,6 +203,9 @@ describe("KdsTicket.fromJson", () => {
     ["2026-03-14T11:00:00.250", new Date(2026, 2, 14, 11, 0, 0, 250).getTime()],
     ["2026-03-14", new Date(2026, 2, 14).getTime()],
     ["2024-02-29T00:00:00Z", Date.UTC(2024, 1, 29)],
+    ["2000-02-29T00:00:00Z", Date.UTC(2000, 1, 29)],
+    ["2026-04-30T00:00:00Z", Date.UTC(2026, 3, 30)],
+    ["2026-12-31T00:00:00Z", Date.UTC(2026, 11, 31)],
   ])("parses the date-time %s", (text, expected) => {
     expect(KdsTicket.fromJson({ bumpedAt: text }).bumpedAt?.getTime()).toBe(expected);
   });
@@ -213,6 +216,8 @@ describe("KdsTicket.fromJson", () => {
     "2026-13-01T00:00:00Z",
     "2026-02-30T00:00:00Z",
     "2025-02-29",
+    "1900-02-29T00:00:00Z",
+    "2026-04-31T00:00:00Z",
     "2026-03-14T25:00:00Z",
     "2026-03-14T11:60:00Z",
     "2026-03-14T11:00:00+2",
