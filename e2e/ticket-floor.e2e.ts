@@ -75,6 +75,8 @@ test.describe("ticket cards on the kitchen floor", () => {
       await expect.poll(() => rowsInView(card)).toContain(next);
       for (const id of await rowsInView(card)) shown.add(id);
     }
+    // The cue may have turned while the last scroll still ran, after the rows were last read.
+    for (const id of await rowsInView(card)) shown.add(id);
     expect(shown.size).toBe(30);
     await expect(cue).toHaveText(/^\d+ LINES ABOVE$/);
     await cue.tap();
