@@ -7,7 +7,7 @@ import {
   type TicketCardRole,
   ticketEntries,
 } from "./rail-entries";
-import { sameIds } from "./rail-order";
+import { sameStrings } from "./same-strings";
 import { cardWidth, hasAttachedColumn, kdsCardWidth } from "./ticket-card-model";
 
 /** The highlight frame adds this much to a card's width. */
@@ -128,7 +128,7 @@ export function sameSlot(a: RailSlot, b: RailSlot): boolean {
 export function sameRailLayout(a: RailLayout, b: RailLayout): boolean {
   return (
     a === b ||
-    (sameIds(a.ids, b.ids) &&
+    (sameStrings(a.ids, b.ids) &&
       a.slots.length === b.slots.length &&
       a.slots.every((slot, i) => sameSlot(slot, b.slots[i])))
   );

@@ -1,3 +1,5 @@
+import { sameStrings } from "./same-strings";
+
 /** Within this many pixels of the end the rail counts as showing the end. */
 export const kdsAtEndSlackPx = 48;
 /** The chip's scroll to the newest ticket takes this long. */
@@ -43,7 +45,7 @@ export function syncOrder(
   atEnd: boolean,
 ): { order: RailOrder; jumpToEnd: boolean } {
   // The same tickets in the same order (a card changed or widened): nothing arrived or moved.
-  if (sameIds(order.previousIds, ids)) {
+  if (sameStrings(order.previousIds, ids)) {
     const movedIds = order.movedIds.size === 0 ? order.movedIds : new Set<string>();
     return { order: { ...order, previousIds: ids, movedIds }, jumpToEnd: false };
   }
@@ -80,13 +82,6 @@ export function syncOrder(
     order: { previousIds: ids, showNewChip, unseenNewIds: unseen, movedIds: moved },
     jumpToEnd,
   };
-}
-
-export function sameIds(a: readonly string[], b: readonly string[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Scrolling to the end dismisses the chip. */

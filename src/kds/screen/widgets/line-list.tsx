@@ -5,6 +5,7 @@ import { useLineSelected } from "../card-cursor";
 import { useLongPress } from "../long-press";
 import { longPressAction, tapAction } from "../model/line-list-model";
 import { shownLineLabel } from "../model/line-names";
+import { sameStrings } from "../model/same-strings";
 import { relativeLabel } from "../model/ticket-timing";
 import { kdsGlyph } from "./kds-glyphs";
 import styles from "./line-list.module.css";
@@ -69,10 +70,6 @@ interface LineRowProps {
   readonly showAddedBadge: boolean;
 }
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((text, i) => text === b[i]);
-}
-
 /** Two lines that draw the same row; a fresh copy of an unchanged line does not re-render it. */
 function sameLine(a: KdsTicketLine, b: KdsTicketLine): boolean {
   return (
@@ -85,9 +82,9 @@ function sameLine(a: KdsTicketLine, b: KdsTicketLine): boolean {
       a.isAddedAfterFire === b.isAddedAfterFire &&
       a.kitchenItemStatus === b.kitchenItemStatus &&
       (a.readyAt?.getTime() ?? null) === (b.readyAt?.getTime() ?? null) &&
-      sameTexts(a.modifiers, b.modifiers) &&
-      sameTexts(a.allergenLabels, b.allergenLabels) &&
-      sameTexts(a.dietaryLabels, b.dietaryLabels))
+      sameStrings(a.modifiers, b.modifiers) &&
+      sameStrings(a.allergenLabels, b.allergenLabels) &&
+      sameStrings(a.dietaryLabels, b.dietaryLabels))
   );
 }
 

@@ -40,10 +40,10 @@ import {
   orderAfterScroll,
   type RailOrder,
   type ScrollMetrics,
-  sameIds,
   syncOrder,
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
+import { sameStrings } from "../model/same-strings";
 import { BumpConfirmCard } from "./bump-confirm-card";
 import { kdsGlyph } from "./kds-glyphs";
 import { type CardBindings, RailCard } from "./rail-card";
@@ -129,7 +129,7 @@ function useBoundActions(
   moves.current = movedAt;
   const cache = useRef(new Map<string, BoundActions>());
   const pruned = useRef<readonly string[]>([]);
-  if (!sameIds(pruned.current, ids)) {
+  if (!sameStrings(pruned.current, ids)) {
     const present = new Set(ids);
     for (const id of cache.current.keys()) if (!present.has(id)) cache.current.delete(id);
     pruned.current = ids;
@@ -171,7 +171,7 @@ function withMoves(
   now: number,
 ): ReadonlyMap<string, number> {
   const next = new Map<string, number>();
-  if (sameIds(before, ids)) {
+  if (sameStrings(before, ids)) {
     for (const [id, at] of movedAt) next.set(id, at);
   } else {
     const present = new Set(ids);
