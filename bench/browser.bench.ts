@@ -337,13 +337,14 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
+/** Calibration spins so far, each named after its count. */
+let calibrations = 0;
+
 /**
  * Runs `work` (which measures events) under the sampling profiler, writes the profile, and says
  * where the time went between each event's WebSocket frame and the next frame. A busy loop of a
  * known name at a known time ties the profile's clock to the page's.
  */
-let calibrations = 0;
-
 async function profiled(page: Page, name: string, work: () => Promise<Figure>): Promise<Figure> {
   if (!profileDir) return work();
   const cdp = await page.context().newCDPSession(page);

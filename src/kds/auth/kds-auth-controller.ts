@@ -200,9 +200,9 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
    * The stored credential origin; a pairing made before it was recorded belongs to the address
    * it has been using (the stored one, else the build's), which is recorded now so that a later
    * build with another baked-in address cannot move it. An address that names no origin binds to
-   * nothing reachable.
+   * nothing reachable. `known` is the origin read with the pairing, which saves a second read
+   * on every start.
    */
-  /** `known` is the origin read with the pairing, which saves a second read on every start. */
   private async _restoreCredentialOrigin(known: string | null): Promise<string> {
     const { storage, config } = this._dependencies;
     const stored = known ?? (await storage.readPairedOrigin());
