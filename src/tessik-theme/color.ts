@@ -27,8 +27,16 @@ export function rgbaOf(color: HexColor): Rgba {
   };
 }
 
+/** An opaque colour's 8-bit channels, for loops over many colours that skip the hex text. */
+export type Rgb = readonly [number, number, number];
+
+export function rgbOf(color: HexColor): Rgb {
+  const { r, g, b } = rgbaOf(color);
+  return [r, g, b];
+}
+
 /** An 8-bit channel value: clamped to 0–255 and rounded. */
-export function channel(value: number): number {
+function channel(value: number): number {
   return Math.min(255, Math.max(0, Math.round(value)));
 }
 
@@ -46,11 +54,24 @@ export function lerpColor(from: HexColor, to: HexColor, t: number): HexColor {
   const a = rgbaOf(from);
   const b = rgbaOf(to);
   return hexOf({
-    r: a.r + (b.r - a.r) * t,
-    g: a.g + (b.g - a.g) * t,
-    b: a.b + (b.b - a.b) * t,
-    a: a.a + (b.a - a.a) * t,
+    r: lerp(a.r, b.r, t),
+    g: lerp(a.g, b.g, t),
+    b: lerp(a.b, b.b, t),
+    a: lerp(a.a, b.a, t),
   });
+}
+
+/** `lerpColor` of two opaque colours, on channels, rounded as `lerpColor` rounds them. */
+export function lerpRgb(from: Rgb, to: Rgb, t: number): Rgb {
+  return [
+    channel(lerp(from[0], to[0], t)),
+    channel(lerp(from[1], to[1], t)),
+    channel(lerp(from[2], to[2], t)),
+  ];
+}
+
+function lerp(from: number, to: number, t: number): number {
+  return from + (to - from) * t;
 }
 
 /** The colour with its alpha replaced by `opacity` (0–1). */
@@ -72,8 +93,8 @@ export function relativeLuminance(color: HexColor): number {
 // Channels are whole numbers from 0 to 255: their linear values are worked out once.
 const linearOf = Float64Array.from({ length: 256 }, (_, value) => linear(value));
 
-/** `relativeLuminance` of 8-bit channels, for loops over many colours that skip the hex text. */
-export function luminanceOf(r: number, g: number, b: number): number {
+/** `relativeLuminance` of 8-bit channels. */
+function luminanceOf(r: number, g: number, b: number): number {
   return 0.2126 * linearOf[r] + 0.7152 * linearOf[g] + 0.0722 * linearOf[b];
 }
 
@@ -82,8 +103,12 @@ export function contrastRatio(a: HexColor, b: HexColor): number {
   return luminanceContrast(relativeLuminance(a), relativeLuminance(b));
 }
 
-/** `contrastRatio` of two relative luminances. */
-export function luminanceContrast(x: number, y: number): number {
+/** `contrastRatio` of two opaque colours given as channels. */
+export function rgbContrast(a: Rgb, b: Rgb): number {
+  return luminanceContrast(luminanceOf(...a), luminanceOf(...b));
+}
+
+function luminanceContrast(x: number, y: number): number {
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 

@@ -1,9 +1,10 @@
 import {
-  channel,
   type HexColor,
-  luminanceContrast,
-  luminanceOf,
+  lerpRgb,
+  type Rgb,
   rgbaOf,
+  rgbContrast,
+  rgbOf,
   withOpacity,
 } from "../../../tessik-theme/color";
 
@@ -35,28 +36,7 @@ export interface HeaderInk {
 }
 
 // The loops below run over hundreds of gradient colours per header: they work on 8-bit channels,
-// rounded as `lerpColor` rounds them, not on hex texts.
-type Rgb = readonly [number, number, number];
-
-function rgbOf(color: HexColor): Rgb {
-  const { r, g, b } = rgbaOf(color);
-  return [r, g, b];
-}
-
-/** `lerpColor` of two opaque colours. */
-function mix(from: Rgb, to: Rgb, t: number): Rgb {
-  return [
-    channel(from[0] + (to[0] - from[0]) * t),
-    channel(from[1] + (to[1] - from[1]) * t),
-    channel(from[2] + (to[2] - from[2]) * t),
-  ];
-}
-
-const luminance = (c: Rgb) => luminanceOf(c[0], c[1], c[2]);
-
-function contrast(a: Rgb, b: Rgb): number {
-  return luminanceContrast(luminance(a), luminance(b));
-}
+// not on hex texts.
 
 /**
  * Every colour a left-to-right gradient through `stops` paints (the stops and the colours between
@@ -74,7 +54,7 @@ function gradientGrounds(stops: readonly HexColor[]): Rgb[] {
   const rgb = stops.map(rgbOf);
   for (let i = 0; i + 1 < rgb.length; i++) {
     for (let step = 0; step < stepsPerStop; step++)
-      add(mix(rgb[i], rgb[i + 1], step / stepsPerStop));
+      add(lerpRgb(rgb[i], rgb[i + 1], step / stepsPerStop));
   }
   add(rgb[rgb.length - 1]);
   return grounds;
@@ -88,8 +68,12 @@ function worstRatio(
 ): number {
   let worst = Number.POSITIVE_INFINITY;
   for (const ground of grounds) {
-    const under = scrim ? mix(ground, scrim.color, scrim.opacity) : ground;
-    worst = Math.min(worst, contrast(ink, under), contrast(ink, mix(under, ink, pillTint)));
+    const under = scrim ? lerpRgb(ground, scrim.color, scrim.opacity) : ground;
+    worst = Math.min(
+      worst,
+      rgbContrast(ink, under),
+      rgbContrast(ink, lerpRgb(under, ink, pillTint)),
+    );
   }
   return worst;
 }
@@ -139,12 +123,12 @@ export function headerInkOpacity(
     ? { color: rgbOf(plan.scrim), opacity: rgbaOf(plan.scrim).a / 255 }
     : null;
   const grounds = gradientGrounds(stops).map((ground) =>
-    scrim ? mix(ground, scrim.color, scrim.opacity) : ground,
+    scrim ? lerpRgb(ground, scrim.color, scrim.opacity) : ground,
   );
   const ink = rgbOf(plan.ink);
   for (let opacity = wanted; opacity < 1; opacity += 0.01) {
     const reads = grounds.every(
-      (ground) => contrast(mix(ground, ink, opacity), ground) >= minRatio * sampleMargin,
+      (ground) => rgbContrast(lerpRgb(ground, ink, opacity), ground) >= minRatio * sampleMargin,
     );
     if (reads) return Math.round(opacity * 100) / 100;
   }
