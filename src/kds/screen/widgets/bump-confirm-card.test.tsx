@@ -98,6 +98,30 @@ describe("BumpConfirmCard", () => {
     expect(onUndo).toHaveBeenCalledTimes(1);
   });
 
+  it("judges a tap by when the finger landed, not by when a busy page got to it", () => {
+    const onUndo = vi.fn();
+    renderOnScreen(<BumpConfirmCard ticket={t} onUndo={onUndo} />);
+    const card = screen.getByRole("button");
+    /** A real tap made at `at` on the page's clock, handled whenever it is dispatched. */
+    const tapAt = (at: number) => {
+      const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+      Object.defineProperty(event, "isTrusted", { value: true });
+      Object.defineProperty(event, "timeStamp", { value: at });
+      return event;
+    };
+    frames(kdsConfirmTapGuardMs - 200);
+    const secondOfDoubleTap = tapAt(performance.now());
+    frames(400);
+    act(() => {
+      card.dispatchEvent(secondOfDoubleTap);
+    });
+    expect(onUndo).not.toHaveBeenCalled();
+    act(() => {
+      card.dispatchEvent(tapAt(performance.now()));
+    });
+    expect(onUndo).toHaveBeenCalledTimes(1);
+  });
+
   it("holds back a key that presses the card for the same moment as a tap", () => {
     const onUndo = vi.fn();
     const cursor = new KdsQueueCursor();

@@ -1,6 +1,6 @@
 import CheckIcon from "@mui/icons-material/Check";
 import ButtonBase from "@mui/material/ButtonBase";
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { type MouseEvent, memo, type ReactNode, useEffect, useState } from "react";
 import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import type { KdsTicket } from "../../queue/kds-models";
@@ -40,14 +40,25 @@ function useForwardProgress(durationMs: number): number {
   return progress;
 }
 
-/** True for the first moments after the card appeared, while a double tap's second tap lands. */
-function useJustShown(): boolean {
+/**
+ * The first moments after the card appeared, while a double tap's second tap lands. `holds` judges
+ * a press by when it happened, not by when the page got to it: on a busy screen the second tap of
+ * a double tap can be handled after the guard's timer ran out though the finger landed within it.
+ */
+function useTapGuard(): { readonly guarded: boolean; readonly holds: (at: number) => boolean } {
+  const [shownAt] = useState(() => performance.now());
   const [guarded, setGuarded] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setGuarded(false), kdsConfirmTapGuardMs);
     return () => clearTimeout(timer);
   }, []);
-  return guarded;
+  return { guarded, holds: (at) => guarded || at - shownAt < kdsConfirmTapGuardMs };
+}
+
+/** When a tap happened: a real one carries the input's own time, on the page's clock. */
+function pressedAt(event: MouseEvent): number {
+  const now = performance.now();
+  return event.isTrusted ? Math.min(event.timeStamp, now) : now;
 }
 
 /** The ring: a faint full track and, from the top, a clockwise arc with round caps. */
@@ -158,18 +169,18 @@ export function BumpConfirmCard({
 }) {
   const kds = useKdsTokens();
   const progress = useForwardProgress(window);
-  const justShown = useJustShown();
-  const undo = () => {
-    if (!justShown) onUndo();
+  const guard = useTapGuard();
+  const undo = (at: number) => {
+    if (!guard.holds(at)) onUndo();
   };
   // A key that presses the card is held back the same way as a second tap.
-  useCardPress(undo);
+  useCardPress(() => undo(performance.now()));
   return (
     <ButtonBase
       data-testid={testId}
       aria-label={`Bumped order ${ticket.ticketNumber}. Tap to undo.`}
-      data-guarded={justShown ? "true" : "false"}
-      onClick={undo}
+      data-guarded={guard.guarded ? "true" : "false"}
+      onClick={(event) => undo(pressedAt(event))}
       sx={{
         width: kdsCardWidth,
         height: "100%",
