@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
+import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
@@ -112,23 +113,49 @@ test.describe("ticket cards on the kitchen floor", () => {
       sim,
     }) => {
       const queue = await openPairedQueue(page, kdsHost.url, sim);
-      const target = queue.card((await firstOnRail(queue, sim)).id);
-      const after = sim.control.lastRequestSeq;
-      const bar = await box(queue.bumpButton(target));
-      const x = (bar.left + bar.right) / 2;
-      const y = (bar.top + bar.bottom) / 2;
-      await page.touchscreen.tap(x, y);
-      // The gap between the two taps of one double tap is what this test is about.
-      await page.waitForTimeout(gap);
-      await page.touchscreen.tap(x, y);
+      await page.evaluate(() => {
+        const touches: number[] = [];
+        (window as unknown as { __touches: number[] }).__touches = touches;
+        const note = (e: Event) => touches.push(e.timeStamp);
+        for (const kind of ["touchstart", "touchend"]) {
+          document.addEventListener(kind, note, { capture: true, passive: true });
+        }
+      });
+      // The harness lands the second tap later than asked (a tap takes it some 300 ms, far more on
+      // a loaded machine), and a tap past the card's guard rightly undoes: such a try is made
+      // again on another ticket, and only taps that landed within the guard are judged.
+      const tried = new Set<string>();
+      for (let attempt = 1; ; attempt++) {
+        const id = (await queue.cardIds()).find((cardId) => !tried.has(cardId));
+        if (!id) throw new Error("no untried ticket left on the rail");
+        tried.add(id);
+        const target = queue.card(id);
+        const after = sim.control.lastRequestSeq;
+        const bar = await box(queue.bumpButton(target));
+        const x = (bar.left + bar.right) / 2;
+        const y = (bar.top + bar.bottom) / 2;
+        await page.touchscreen.tap(x, y);
+        // The gap between the two taps of one double tap is what this test is about.
+        await page.waitForTimeout(gap);
+        await page.touchscreen.tap(x, y);
 
-      const ticket = await firstBumped(sim, after);
-      await expect(queue.confirmCard(ticket.id)).toHaveCount(0, { timeout: 15_000 });
-      const since = sim.control.requests((r) => r.seq > after);
-      expect(since.filter((r) => r.endpoint === "bump")).toHaveLength(1);
-      expect(since.filter((r) => r.endpoint === "recall")).toHaveLength(0);
-      expect(sim.control.ticket(ticket.id)!.status).toBe("READY");
-      expect(sim.control.ticket(ticket.id)!.recallCount).toBe(0);
+        const ticket = await firstBumped(sim, after);
+        await expect(queue.confirmCard(ticket.id)).toHaveCount(0, { timeout: 15_000 });
+        const touches = await page.evaluate(() =>
+          (window as unknown as { __touches: number[] }).__touches.splice(0),
+        );
+        // From the first finger down to the second one up: the confirmation card comes up after
+        // the first touch, so its guard covers at least this long.
+        const landed = touches[touches.length - 1] - touches[0];
+        if (landed >= kdsConfirmTapGuardMs && attempt < 3) continue;
+        expect(landed).toBeLessThan(kdsConfirmTapGuardMs);
+        const since = sim.control.requests((r) => r.seq > after);
+        expect(since.filter((r) => r.endpoint === "bump")).toHaveLength(1);
+        expect(since.filter((r) => r.endpoint === "recall")).toHaveLength(0);
+        expect(sim.control.ticket(ticket.id)!.status).toBe("READY");
+        expect(sim.control.ticket(ticket.id)!.recallCount).toBe(0);
+        break;
+      }
     });
   }
 
@@ -173,13 +200,6 @@ test.describe("ticket cards on the kitchen floor", () => {
 });
 
 /** The ticket of the first card on the rail. */
-async function firstOnRail(queue: QueuePage, sim: Sim): Promise<WireTicket> {
-  const [first] = await queue.cardIds();
-  const ticket = sim.control.ticket(first);
-  if (!ticket) throw new Error(`no ticket ${first}`);
-  return ticket;
-}
-
 /** The ticket the first bump after `after` was for. */
 async function firstBumped(sim: Sim, after: number): Promise<WireTicket> {
   const request = await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
