@@ -88,7 +88,9 @@ for (const scheme of schemes) {
     const palette: Palette = `${scheme} ${brightness}`;
     const run = all || sampled.includes(palette) ? test : test.skip;
     run(`every screen reads clearly in ${palette}`, async ({ page, kdsHost, sim }) => {
-      test.setTimeout(240_000);
+      // The walk takes under three minutes alone, and twice that beside the rest of the suite on
+      // a busy machine.
+      test.setTimeout(420_000);
       await page.emulateMedia({ colorScheme: brightness });
       await page.clock.install();
       sim.control.setScheme(scheme);
