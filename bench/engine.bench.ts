@@ -4,12 +4,9 @@ import { cpus } from "node:os";
 import { performance } from "node:perf_hooks";
 import type { ActiveStationNotifier } from "../src/kds/auth/active-station-provider";
 import { activeStationIdProvider } from "../src/kds/auth/active-station-provider";
+import { pairedDeviceProvider } from "../src/kds/auth/auth-providers";
 import type { KdsPairedDevice } from "../src/kds/auth/kds-auth-state";
-import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../src/kds/core/providers";
-import {
-  type BumpPrintService,
-  bumpPrintServiceProvider,
-} from "../src/kds/printing/bump-print-service";
+import { apiBaseUrlConfigProvider } from "../src/kds/core/providers";
 import { type KdsTicket, KdsTicketPage } from "../src/kds/queue/kds-models";
 import {
   type KdsQueueNotifier,
@@ -17,6 +14,7 @@ import {
   kdsSocketFactoryProvider,
 } from "../src/kds/queue/kds-queue-provider";
 import { KdsRepository, kdsRepositoryProvider } from "../src/kds/queue/kds-repository";
+import { type KdsSlipSink, kdsSlipSinkProvider } from "../src/kds/queue/kds-slip-sink";
 import {
   device,
   FakeKdsRepository,
@@ -58,7 +56,7 @@ async function settle(): Promise<void> {
 }
 
 const silentSounds: KdsSounds = { play: () => {} };
-const noPrinting: BumpPrintService = {
+const noPrinting: KdsSlipSink = {
   onFullBump: async () => {},
   onItemCross: async () => {},
   onRecall: async () => {},
@@ -88,7 +86,7 @@ function engineWith(repository: KdsRepository) {
         return socket;
       }),
       kdsSoundsProvider.overrideWithValue(silentSounds),
-      bumpPrintServiceProvider.overrideWithValue(noPrinting),
+      kdsSlipSinkProvider.overrideWithValue(noPrinting),
       kdsRepositoryProvider.overrideWithValue(repository),
     ],
   });

@@ -1,6 +1,8 @@
-// Fails on an import cycle or an import across a layer boundary (see the README's Layout).
+// Fails on an import cycle, an import across a layer boundary, or one that runs up the kitchen
+// application's folder order (see the README's Layout).
 import { readFileSync } from "node:fs";
 import madge from "madge";
+import { folderOrderProblems, kdsFolderOrder } from "./folder-order";
 
 interface Rule {
   readonly from: RegExp;
@@ -50,9 +52,13 @@ for (const [file, deps] of Object.entries(result.obj())) {
   }
 }
 
+problems.push(...folderOrderProblems());
+
 if (problems.length > 0) {
   console.error(problems.join("\n"));
+  console.error(`folder order, from the bottom: ${kdsFolderOrder.join(" < ")}`);
   console.error(`import check: ${problems.length} problem(s)`);
   process.exit(1);
 }
 console.log(`import check: ${Object.keys(result.obj()).length} files, no cycle, layers kept`);
+console.log(`folder order, from the bottom: ${kdsFolderOrder.join(" < ")}`);

@@ -3,13 +3,15 @@ import { createRoot } from "react-dom/client";
 import { requestFullScreenOnFirstTouch } from "../../platform/full-screen/full-screen";
 import { ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
+import { bumpPrintServiceAsSlipSink } from "../printing/bump-print-service";
 import { KdsApp } from "./app";
 import { startKds } from "./startup";
 
 requestFullScreenOnFirstTouch(document);
 
-// One container for the whole process, created with no overrides.
-const container = new ProviderContainer();
+// One container for the whole process. Its only override wires printing into the queue engine,
+// which sits below printing; the platform adapters are the providers' own.
+const container = new ProviderContainer({ overrides: [bumpPrintServiceAsSlipSink] });
 // The pairing and the first queue load go ahead while the first screen is built.
 startKds(container);
 

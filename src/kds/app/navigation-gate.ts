@@ -1,14 +1,8 @@
 import type { KdsAuthState } from "../auth/kds-auth-state";
 
-/** The app's four routes. */
-export const kdsRoutePaths = {
-  splash: "/splash",
-  pair: "/pair",
-  serverUrl: "/server-url",
-  queue: "/",
-} as const;
+import { type KdsRoutePath, kdsRoutePaths } from "../auth/kds-route-paths";
 
-export type KdsRoutePath = (typeof kdsRoutePaths)[keyof typeof kdsRoutePaths];
+export { type KdsRoutePath, kdsRoutePaths } from "../auth/kds-route-paths";
 
 /**
  * Where the app must go from `location` in this pairing state, or null to stay.

@@ -1,10 +1,12 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { Navigate, type RouteObject, useLocation, useRoutes } from "react-router";
-import { useWatch } from "../../platform/state/react";
+import { useContainer, useWatch } from "../../platform/state/react";
+import { kdsAuthControllerProvider } from "../auth/auth-providers";
 import { KdsSplashScreen } from "../auth/splash-screen";
-import { kdsAuthControllerProvider } from "../core/providers";
+import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { KdsQueueScreen } from "../screen/kds-queue-screen";
 import { kdsNavigationGate, kdsRoutePaths } from "./navigation-gate";
+import { kdsBootProvider } from "./startup";
 
 /** Renders the screen of the location only when the gate lets it stay; re-checked on every pairing change. */
 function Gate({ children }: { children: ReactNode }) {
@@ -13,6 +15,23 @@ function Gate({ children }: { children: ReactNode }) {
   const target = kdsNavigationGate(location.pathname, auth);
   if (target !== null) return <Navigate to={target} replace />;
   return <>{children}</>;
+}
+
+function Splash() {
+  const container = useContainer();
+  const boot = useWatch(kdsBootProvider);
+  return (
+    <KdsSplashScreen
+      boot={boot}
+      onRetry={() => void container.read(kdsBootProvider.notifier).run()}
+    />
+  );
+}
+
+/** A new server address: the queue of the old one is dropped, and the next pairing loads anew. */
+function ServerUrl() {
+  const container = useContainer();
+  return <KdsServerUrlScreen onSaved={() => container.invalidate(kdsQueueProvider)} />;
 }
 
 // A paired device never needs these two, so their code loads when they are first shown.
@@ -29,7 +48,7 @@ export const kdsRoutes: RouteObject[] = [
     path: kdsRoutePaths.splash,
     element: (
       <Gate>
-        <KdsSplashScreen />
+        <Splash />
       </Gate>
     ),
   },
@@ -47,7 +66,7 @@ export const kdsRoutes: RouteObject[] = [
     path: kdsRoutePaths.serverUrl,
     element: (
       <Suspense>
-        <KdsServerUrlScreen />
+        <ServerUrl />
       </Suspense>
     ),
   },

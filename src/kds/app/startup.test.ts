@@ -9,6 +9,7 @@ import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memo
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { activeStationIdProvider } from "../auth/active-station-provider";
+import { kdsAuthControllerProvider } from "../auth/auth-providers";
 import {
   kdsActiveStationIdKey,
   kdsDeviceSecretKey,
@@ -23,11 +24,7 @@ import {
   kdsAuthUnpairedPlain,
 } from "../auth/kds-auth-state";
 import { storedPairingEntries } from "../auth/testing/stored-pairing";
-import {
-  apiBaseUrlConfigProvider,
-  kdsAuthControllerProvider,
-  secureKeyValueStoreProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, secureKeyValueStoreProvider } from "../core/providers";
 import { PrinterSettings, printerSettingsProvider } from "../printing/printer-settings";
 import { kdsSocketFactoryProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";

@@ -1,14 +1,12 @@
 import { Notifier, notifierProvider, type ProviderContainer } from "../../platform/state";
 import { activeStationIdProvider } from "../auth/active-station-provider";
-import { kdsAuthControllerProvider, pairedDeviceProvider } from "../core/providers";
+import { kdsAuthControllerProvider, pairedDeviceProvider } from "../auth/auth-providers";
+import type { KdsBootStatus } from "../auth/kds-boot-status";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
 import { kdsAppUpdateProvider } from "../update/app-update-provider";
 
-export type KdsBootStatus =
-  | { readonly kind: "reading" }
-  | { readonly kind: "done" }
-  | { readonly kind: "failed"; readonly error: unknown };
+export type { KdsBootStatus } from "../auth/kds-boot-status";
 
 /** Restores the stored pairing; remembers a storage failure so the splash can offer a retry. */
 export class KdsBootNotifier extends Notifier<KdsBootStatus> {

@@ -14,16 +14,18 @@ import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import type { TessikScheme } from "../../tessik-theme/scheme";
+import {
+  apiClientProvider,
+  kdsAuthControllerProvider,
+  kdsDeviceStorageProvider,
+} from "../auth/auth-providers";
 import { kdsThemeSchemeKey, SecureKdsDeviceStorage } from "../auth/device-storage";
 import { KdsAuthPaired, KdsPairedDevice, type KdsPairedDeviceFields } from "../auth/kds-auth-state";
 import { ApiClient } from "../core/api-client";
 import { KdsClock } from "../core/kds-clock";
 import {
   apiBaseUrlConfigProvider,
-  apiClientProvider,
-  kdsAuthControllerProvider,
   kdsClockProvider,
-  kdsDeviceStorageProvider,
   secureKeyValueStoreProvider,
 } from "../core/providers";
 import {

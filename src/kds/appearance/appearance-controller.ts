@@ -2,14 +2,14 @@ import type { AppResume } from "../../platform/lifecycle/app-resume";
 import { appResumeProvider } from "../../platform/lifecycle/app-resume-provider";
 import { Notifier, notifierProvider, type Ref, type Source } from "../../platform/state";
 import { TessikScheme } from "../../tessik-theme/scheme";
-import type { KdsDeviceStorage } from "../auth/device-storage";
-import type { KdsAuthState } from "../auth/kds-auth-state";
-import type { ApiClient } from "../core/api-client";
 import {
   apiClientProvider,
   kdsAuthControllerProvider,
   kdsDeviceStorageProvider,
-} from "../core/providers";
+} from "../auth/auth-providers";
+import type { KdsDeviceStorage } from "../auth/device-storage";
+import type { KdsAuthState } from "../auth/kds-auth-state";
+import type { ApiClient } from "../core/api-client";
 
 /** Where the back-office tells a paired device its store's colour scheme. */
 export const kdsAppearancePath = "/device/appearance";

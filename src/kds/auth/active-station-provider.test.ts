@@ -4,8 +4,9 @@ import { HeldReadsSecureKeyValueStore } from "../../platform/secure-store/held-r
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
-import { kdsDeviceStorageProvider, secureKeyValueStoreProvider } from "../core/providers";
+import { secureKeyValueStoreProvider } from "../core/providers";
 import { activeStationIdProvider } from "./active-station-provider";
+import { kdsDeviceStorageProvider } from "./auth-providers";
 import { kdsActiveStationIdKey } from "./device-storage";
 
 const containers: ProviderContainer[] = [];

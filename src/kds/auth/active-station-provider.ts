@@ -1,5 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
-import { kdsDeviceStorageProvider } from "../core/providers";
+import { kdsDeviceStorageProvider } from "./auth-providers";
 import { kdsDeviceSettingsScopeProvider } from "./device-settings-scope";
 import type { KdsDeviceStorage } from "./device-storage";
 

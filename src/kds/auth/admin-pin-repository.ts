@@ -15,11 +15,8 @@ import {
   jsonObjectBody,
 } from "../core/device-request";
 import { kdsNetworkErrorMessage } from "../core/network-error";
-import {
-  apiBaseUrlConfigProvider,
-  httpClientFactoryProvider,
-  kdsDeviceStorageProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, httpClientFactoryProvider } from "../core/providers";
+import { kdsDeviceStorageProvider } from "./auth-providers";
 import type { KdsDeviceStorage } from "./device-storage";
 
 /** The permissions this device asks a manager for. */

@@ -3,12 +3,7 @@ import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memo
 import { type AsyncValue, ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { PrinterStatus } from "../../tessik-core/printer-status";
-import {
-  apiBaseUrlConfigProvider,
-  kdsAuthApiProvider,
-  kdsAuthControllerProvider,
-  secureKeyValueStoreProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, secureKeyValueStoreProvider } from "../core/providers";
 import { bumpPrintServiceProvider } from "../printing/bump-print-service";
 import { printerBadgeProvider } from "../printing/printer-badge";
 import { PrinterSettings, printerSettingsProvider } from "../printing/printer-settings";
@@ -27,6 +22,7 @@ import { KdsScreenMode, KdsScreenSettings } from "../settings/screen-settings";
 import { kdsScreenSettingsProvider } from "../settings/screen-settings-provider";
 import { kdsMuteProvider, kdsSoundsProvider } from "../sounds/kds-audio";
 import { activeStationIdProvider } from "./active-station-provider";
+import { kdsAuthApiProvider, kdsAuthControllerProvider } from "./auth-providers";
 import {
   kdsActiveStationIdKey,
   kdsMutedKey,

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from "../../platform/state";
-import { kdsAuthControllerProvider } from "../core/providers";
+import { kdsAuthControllerProvider } from "./auth-providers";
 import type { KdsAuthState } from "./kds-auth-state";
 
 /**

@@ -6,13 +6,12 @@ import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { failureOf } from "../../tessik-core/testing/failure-of";
+import { apiBaseUrlConfigProvider, secureKeyValueStoreProvider } from "../core/providers";
 import {
-  apiBaseUrlConfigProvider,
   kdsAuthApiProvider,
   kdsAuthControllerProvider,
   pairedDeviceProvider,
-  secureKeyValueStoreProvider,
-} from "../core/providers";
+} from "./auth-providers";
 import {
   kdsActiveStationIdKey,
   kdsAddOnModeKey,

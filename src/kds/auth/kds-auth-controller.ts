@@ -9,12 +9,14 @@ import {
   type KdsAuthState,
   type KdsAuthStateKind,
   KdsAuthUnpaired,
+  type KdsPairedDevice,
   type KdsRevocationReason,
   kdsAuthPairing,
   kdsAuthPairingUnreadable,
   kdsAuthRevokedFor,
   kdsAuthUnknown,
   kdsAuthUnpairedPlain,
+  pairedDeviceOf,
 } from "./kds-auth-state";
 
 /** What the pairing screen shows for each coded pairing failure; `other` shows the server's text. */
@@ -80,6 +82,11 @@ export class KdsAuthController extends Notifier<KdsAuthState> {
   build(): KdsAuthState {
     this._deps = this._resolve(this.ref);
     return kdsAuthUnknown;
+  }
+
+  /** The paired device's credentials, which the kitchen's requests carry; null while not paired. */
+  get credentials(): KdsPairedDevice | null {
+    return pairedDeviceOf(this.state);
   }
 
   /**

@@ -1,4 +1,7 @@
 // Whether this tablet is paired with a store, as immutable values. Observers switch on `kind`.
+import type { KdsRevocationReason } from "../core/device-credentials";
+
+export { isKdsRevocationReason, type KdsRevocationReason } from "../core/device-credentials";
 
 export interface KdsPairedDeviceFields {
   readonly deviceId: string;
@@ -95,9 +98,6 @@ export type KdsAuthState = KdsAuthUnknown | KdsAuthUnpaired | KdsAuthPairing | K
 
 export type KdsAuthStateKind = KdsAuthState["kind"];
 
-/** Why the back-office refused this device's credentials, as its error envelope names it. */
-export type KdsRevocationReason = "device_revoked" | "device_not_found" | "device_secret_invalid";
-
 /** Each refusal says what happened: only a revoke was a manager's doing. */
 export const kdsAuthRevokedMessages: Readonly<Record<KdsRevocationReason, string>> = {
   device_revoked: "This device was unpaired by a manager. Pair again to continue.",
@@ -106,10 +106,6 @@ export const kdsAuthRevokedMessages: Readonly<Record<KdsRevocationReason, string
 };
 
 export const kdsAuthRevokedMessage = kdsAuthRevokedMessages.device_revoked;
-
-export function isKdsRevocationReason(code: string): code is KdsRevocationReason {
-  return Object.hasOwn(kdsAuthRevokedMessages, code);
-}
 
 export const kdsAuthPairingUnreadableMessage =
   "This screen's saved pairing could not be read back from its storage, so it was cleared. Pair it again to continue.";

@@ -12,8 +12,9 @@ import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
 import { ApiBaseUrlSource, apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
 import { useTessikTextStyles, useTessikTokens } from "../../tessik-theme/context-ext";
-import { kdsRoutePaths } from "../app/navigation-gate";
-import { apiBaseUrlConfigProvider, kdsAuthControllerProvider } from "../core/providers";
+import { apiBaseUrlConfigProvider } from "../core/providers";
+import { kdsAuthControllerProvider } from "./auth-providers";
+import { kdsRoutePaths } from "./kds-route-paths";
 import {
   kdsPairingCodeFromInput,
   kdsPairingCodeInputFilter,

@@ -11,19 +11,18 @@ import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import { SnackController } from "../../tessik-theme/widgets/snack-controller";
-import {
-  apiBaseUrlConfigProvider,
-  kdsAuthApiProvider,
-  kdsAuthControllerProvider,
-  kdsDeviceStorageProvider,
-  rawHttpClientProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, rawHttpClientProvider } from "../core/providers";
 import {
   AdminPinApproval,
   AdminPinException,
   type AdminPinRepository,
   adminPinRepositoryProvider,
 } from "./admin-pin-repository";
+import {
+  kdsAuthApiProvider,
+  kdsAuthControllerProvider,
+  kdsDeviceStorageProvider,
+} from "./auth-providers";
 import { kdsPairedOriginKey, kdsServerUrlKey, SecureKdsDeviceStorage } from "./device-storage";
 import type { KdsAuthApi } from "./kds-auth-api";
 import { runServerChangeFlow } from "./server-change-flow";

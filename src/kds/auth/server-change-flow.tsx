@@ -6,13 +6,10 @@ import type { ProviderContainer } from "../../platform/state";
 import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
-import { kdsRoutePaths } from "../app/navigation-gate";
 import { serverOrigin } from "../core/credential-origin";
-import {
-  apiBaseUrlConfigProvider,
-  kdsAuthControllerProvider,
-  rawHttpClientProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, rawHttpClientProvider } from "../core/providers";
+import { kdsAuthControllerProvider } from "./auth-providers";
+import { kdsRoutePaths } from "./kds-route-paths";
 import { checkKdsServerHealth, type KdsHealthOutcome } from "./server-health-check";
 import { unpairFailedPrefix, unpairWithManagerPin } from "./unpair-flow";
 

@@ -14,13 +14,9 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
-import { kdsRoutePaths } from "../app/navigation-gate";
-import {
-  apiBaseUrlConfigProvider,
-  kdsAuthControllerProvider,
-  rawHttpClientProvider,
-} from "../core/providers";
-import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { apiBaseUrlConfigProvider, rawHttpClientProvider } from "../core/providers";
+import { kdsAuthControllerProvider } from "./auth-providers";
+import { kdsRoutePaths } from "./kds-route-paths";
 import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
 import { kdsServerUrlIsCleartext, normalizeKdsServerUrl, validateKdsServerUrl } from "./server-url";
 import { SetupBackdrop } from "./widgets/setup-backdrop";
@@ -34,8 +30,11 @@ function openedOverAnotherScreen(state: unknown): boolean {
   return (state as KdsServerUrlOverlayState | null)?.overlay === true;
 }
 
-/** Where the back-office address is typed, tested and saved. */
-export function KdsServerUrlScreen() {
+/**
+ * Where the back-office address is typed, tested and saved. `onSaved` runs once a new address is
+ * stored, before the screen moves on: what belonged to the old server is dropped there.
+ */
+export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void } = {}) {
   const container = useContainer();
   const navigate = useNavigate();
   const location = useLocation();
@@ -104,7 +103,7 @@ export function KdsServerUrlScreen() {
       setSaving(false);
       return;
     }
-    container.invalidate(kdsQueueProvider);
+    onSaved?.();
     if (!alive.current) return;
     // Opened on its own (typed or restored address), the gate decides where to go next.
     if (overlay) navigate(-1);

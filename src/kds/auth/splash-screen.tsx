@@ -1,10 +1,9 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect } from "react";
-import { useWatch } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
-import { kdsBootProvider } from "../app/startup";
+import type { KdsBootStatus } from "./kds-boot-status";
 
 // Fetched as soon as the splash shows, not with the first load: a failure then finds it there.
 const storageFailure = new DeferredComponent(
@@ -12,9 +11,15 @@ const storageFailure = new DeferredComponent(
 );
 
 /** Shown while the stored pairing is read; the gate moves on from here. */
-export function KdsSplashScreen() {
+export function KdsSplashScreen({
+  boot,
+  onRetry,
+}: {
+  readonly boot: KdsBootStatus;
+  /** Reads the stored pairing again after a failure. */
+  readonly onRetry: () => void;
+}) {
   const kds = useKdsTokens();
-  const boot = useWatch(kdsBootProvider);
   useEffect(() => storageFailure.preload(), []);
   // MUI draws the ring in a 44-unit box, so 2.75 units is a 3 px stroke at 48 px.
   const spinner = <CircularProgress size={48} thickness={2.75} color="primary" />;
@@ -35,7 +40,7 @@ export function KdsSplashScreen() {
       }}
     >
       {boot.kind === "failed" ? (
-        <Deferred view={storageFailure} props={{ error: boot.error }} fallback={spinner} />
+        <Deferred view={storageFailure} props={{ error: boot.error, onRetry }} fallback={spinner} />
       ) : (
         spinner
       )}

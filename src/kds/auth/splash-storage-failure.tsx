@@ -1,14 +1,17 @@
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useContainer } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
-import { kdsBootProvider } from "../app/startup";
 
 export const kdsStorageFailedMessage = "Couldn't read this device's storage.";
 
 /** The splash after the stored pairing could not be read: why, and a retry. */
-export function SplashStorageFailure({ error }: { error: unknown }) {
-  const container = useContainer();
+export function SplashStorageFailure({
+  error,
+  onRetry,
+}: {
+  readonly error: unknown;
+  readonly onRetry: () => void;
+}) {
   const kds = useKdsTokens();
   return (
     <>
@@ -18,11 +21,7 @@ export function SplashStorageFailure({ error }: { error: unknown }) {
       <Typography variant="body2" sx={{ maxWidth: 520, color: kds.textMuted }}>
         {error instanceof Error ? error.message : String(error)}
       </Typography>
-      <Button
-        variant="contained"
-        data-testid="splash-retry"
-        onClick={() => void container.read(kdsBootProvider.notifier).run()}
-      >
+      <Button variant="contained" data-testid="splash-retry" onClick={onRetry}>
         Retry
       </Button>
     </>

@@ -6,15 +6,15 @@ import { ProviderContainer } from "../../platform/state";
 import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import { SnackController } from "../../tessik-theme/widgets/snack-controller";
 import {
-  kdsAuthApiProvider,
-  kdsAuthControllerProvider,
-  kdsDeviceStorageProvider,
-} from "../core/providers";
-import {
   AdminPinApproval,
   type AdminPinRepository,
   adminPinRepositoryProvider,
 } from "./admin-pin-repository";
+import {
+  kdsAuthApiProvider,
+  kdsAuthControllerProvider,
+  kdsDeviceStorageProvider,
+} from "./auth-providers";
 import { SecureKdsDeviceStorage } from "./device-storage";
 import { type KdsAuthApi, KdsAuthApiException, KdsAuthErrorCode } from "./kds-auth-api";
 import { pressPinKeys } from "./testing/pin-pad-keys";

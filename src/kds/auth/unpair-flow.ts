@@ -3,9 +3,9 @@ import type { ProviderContainer } from "../../platform/state";
 import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
-import { kdsAuthControllerProvider } from "../core/providers";
 import { showAdminPinModal } from "./admin-pin-modal";
 import { AdminPinPermission, adminPinRepositoryProvider } from "./admin-pin-repository";
+import { kdsAuthControllerProvider } from "./auth-providers";
 
 export const unpairConfirmation = {
   title: "Unpair this KDS?",

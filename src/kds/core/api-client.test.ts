@@ -10,13 +10,7 @@ import {
 } from "../../platform/http/test-http-server";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { BoundedHttpClient } from "../../tessik-core/bounded-http-client";
-import {
-  KdsAuthPaired,
-  type KdsAuthState,
-  KdsPairedDevice,
-  type KdsRevocationReason,
-  kdsAuthUnpairedPlain,
-} from "../auth/kds-auth-state";
+import { KdsPairedDevice, type KdsRevocationReason } from "../auth/kds-auth-state";
 import { ApiClient, type ApiClientPairing, ApiException } from "./api-client";
 import { KdsClock } from "./kds-clock";
 
@@ -29,9 +23,9 @@ const device = new KdsPairedDevice({
   terminalName: "",
 });
 
-/** Stands in for the pairing controller: a state to read and a count of revocations. */
+/** Stands in for the pairing controller: credentials to read and a count of revocations. */
 class FakePairing implements ApiClientPairing {
-  state: KdsAuthState = new KdsAuthPaired(device);
+  credentials: KdsPairedDevice | null = device;
   revocations = 0;
   reasons: KdsRevocationReason[] = [];
   revocation: () => Promise<void> = async () => {};
@@ -471,13 +465,13 @@ describe("ApiClient", () => {
     });
 
     it("reads the pairing at each request; unpaired requests carry only the content type", async () => {
-      pairing.state = kdsAuthUnpairedPlain;
+      pairing.credentials = null;
       await client.getJson("/kds/stations");
       const headers = lastRequest().headers;
       expect(headers["content-type"]).toBe("application/json");
       expect(headers).not.toHaveProperty("x-device-id");
       expect(headers).not.toHaveProperty("x-device-secret");
-      pairing.state = new KdsAuthPaired(device);
+      pairing.credentials = device;
       await client.getJson("/kds/stations");
       expect(lastRequest().headers["x-device-id"]).toBe("dev-7");
     });

@@ -8,12 +8,12 @@ import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
-import {
-  isKdsRevocationReason,
-  type KdsAuthState,
-  type KdsRevocationReason,
-} from "../auth/kds-auth-state";
 import { KdsCredentialOriginError } from "./credential-origin";
+import {
+  type DeviceCredentials,
+  isKdsRevocationReason,
+  type KdsRevocationReason,
+} from "./device-credentials";
 import {
   deviceRequestHeaders,
   deviceRequestUrl,
@@ -60,7 +60,8 @@ export class ApiException extends Error {
 
 /** What the client needs of the pairing controller: the credentials, and news of a revocation. */
 export interface ApiClientPairing {
-  readonly state: KdsAuthState;
+  /** Read at each request: null while not paired. */
+  readonly credentials: DeviceCredentials | null;
   handleRevoked(reason: KdsRevocationReason): Promise<void>;
 }
 
@@ -152,9 +153,11 @@ export class ApiClient {
     let sending = false;
     try {
       const url = deviceRequestUrl(this._baseUrlConfig.resolvedBaseUrl, path, query);
-      const state = this._pairing.state;
-      const device = state.kind === "paired" ? state.device : null;
-      const headers = deviceRequestHeaders(device, url, this._baseUrlConfig.credentialOrigin);
+      const headers = deviceRequestHeaders(
+        this._pairing.credentials,
+        url,
+        this._baseUrlConfig.credentialOrigin,
+      );
       sending = true;
       response = await this._bounded.send((signal) =>
         this._http.send(method, url, headers, body, signal),

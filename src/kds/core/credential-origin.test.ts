@@ -6,7 +6,7 @@ import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { AdminPinException, AdminPinRepository } from "../auth/admin-pin-repository";
 import { SecureKdsDeviceStorage } from "../auth/device-storage";
 import { KdsAuthApi } from "../auth/kds-auth-api";
-import { KdsAuthPaired, KdsPairedDevice } from "../auth/kds-auth-state";
+import { KdsPairedDevice } from "../auth/kds-auth-state";
 import { storedPairingEntries } from "../auth/testing/stored-pairing";
 import {
   StationSwitchException,
@@ -99,7 +99,7 @@ describe("every request with the device's credentials", () => {
       (address) => {
         const { config } = deviceAt(address);
         const client = new ApiClient({
-          pairing: { state: new KdsAuthPaired(device), handleRevoked: async () => {} },
+          pairing: { credentials: device, handleRevoked: async () => {} },
           http: new FetchHttpClient(),
           clock: new KdsClock({ wallClock: () => Date.now() }),
           baseUrlConfig: config,

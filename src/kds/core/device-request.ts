@@ -1,8 +1,8 @@
 // The mechanics every back-office client shares: the address, the headers, and reading the answer's
 // JSON body and error envelope. Which codes, messages and statuses mean what stays with each client.
 import type { HttpResponse } from "../../platform/http/http-client";
-import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { credentialOriginRefusal } from "./credential-origin";
+import type { DeviceCredentials } from "./device-credentials";
 import { decodeHttpBodyText } from "./http-body-text";
 
 export type JsonObject = Record<string, unknown>;
@@ -30,8 +30,6 @@ export function deviceRequestUrl(
   }
   return url.href;
 }
-
-export type DeviceCredentials = Pick<KdsPairedDevice, "deviceId" | "deviceSecret">;
 
 /**
  * JSON headers for a request to `url`, with the device's credentials when there are any. Throws

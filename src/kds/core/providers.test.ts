@@ -11,6 +11,13 @@ import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memo
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import {
+  apiClientProvider,
+  kdsAuthApiProvider,
+  kdsAuthControllerProvider,
+  kdsDeviceStorageProvider,
+  pairedDeviceProvider,
+} from "../auth/auth-providers";
+import {
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
   kdsServerUrlKey,
@@ -26,13 +33,8 @@ import { apiBaseUrlConfig } from "./api-config";
 import { KdsClock, kdsClock } from "./kds-clock";
 import {
   apiBaseUrlConfigProvider,
-  apiClientProvider,
   httpClientFactoryProvider,
-  kdsAuthApiProvider,
-  kdsAuthControllerProvider,
   kdsClockProvider,
-  kdsDeviceStorageProvider,
-  pairedDeviceProvider,
   rawHttpClientProvider,
   secureKeyValueStoreProvider,
 } from "./providers";

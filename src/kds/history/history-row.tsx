@@ -4,8 +4,8 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { KdsTextStyles, resized } from "../../tessik-theme/kds-text-styles";
 import type { KdsTicket } from "../queue/kds-models";
-import { KdsTextStyles, resized } from "../screen/kds-text-styles";
 import { bumpedLabel, historyLineText, historyTileTitle, withinWindow } from "./history-model";
 
 /** One bumped order: its title, how long ago it was bumped, its lines and its recall button. */

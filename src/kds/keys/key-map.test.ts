@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
 import { kdsKeySettingsKey } from "../auth/device-storage";
+import { keyCodeOf, keyLabel } from "../core/key-codes";
 import { secureKeyValueStoreProvider } from "../core/providers";
 import { KdsKeyAction, kdsKeyActions, keyActionLabel } from "./key-actions";
-import { keyCodeOf, keyLabel } from "./key-codes";
 import { KdsKeyMap } from "./key-map";
 import { type KdsBadgeMode, KdsKeySettings, kdsKeySettingsProvider } from "./key-settings";
 

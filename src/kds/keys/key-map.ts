@@ -1,5 +1,5 @@
+import { isAssignableKey, isReservedKey, normalKeyCode } from "../core/key-codes";
 import { type KdsKeyAction, kdsKeyActions } from "./key-actions";
-import { isAssignableKey, isReservedKey, normalKeyCode } from "./key-codes";
 
 /**
  * The keys a plain keyboard has and a 10-key bump bar's template sends: ◀ ▶ ▲ ▼ BUMP READY UNDO

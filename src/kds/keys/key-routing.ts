@@ -1,5 +1,5 @@
+import { keyCodeOf } from "../core/key-codes";
 import { KdsKeyAction, repeatsWhenHeld } from "./key-actions";
-import { keyCodeOf } from "./key-codes";
 import type { KdsKeyMap } from "./key-map";
 
 /** The key event, as far as the queue cares. */

@@ -1,9 +1,9 @@
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { provider } from "../../platform/state";
 import { kdsKeySettingsKey } from "../auth/device-storage";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "../core/local-setting";
 import { secureKeyValueStoreProvider } from "../core/providers";
-import { KdsLocalSettingController, KdsLocalSettingStore } from "../settings/local-setting";
-import { parseSettingObject } from "../settings/setting-json";
+import { parseSettingObject } from "../core/setting-json";
 import { KdsKeyMap } from "./key-map";
 
 /** When the cards show their position numbers; the values are the stored tokens. */

@@ -1,13 +1,15 @@
 // How the keyboard's selection moves over the cards and follows them while the queue changes.
-import type { TicketCardRole } from "../screen/model/rail-entries";
 import type { CardBox, ViewBox } from "./card-positions";
+
+/** Which of its ticket's lines a card shows; the selection only compares it. */
+export type CursorCardRole = string;
 
 /** One card as the selection sees it, in the rail's order. */
 export interface CursorCard {
   /** The card's stable identity on the rail. */
   readonly key: string;
   readonly ticketId: string;
-  readonly role: TicketCardRole;
+  readonly role: CursorCardRole;
   /** The card is the bump confirmation of its ticket. */
   readonly confirming: boolean;
 }
@@ -15,7 +17,7 @@ export interface CursorCard {
 export interface Selection {
   readonly cardKey: string;
   readonly ticketId: string;
-  readonly role: TicketCardRole;
+  readonly role: CursorCardRole;
   /** The selected line of the card, or null for the card as a whole. */
   readonly lineId: string | null;
 }

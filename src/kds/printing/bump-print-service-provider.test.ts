@@ -8,8 +8,8 @@ import { HeldReadsSecureKeyValueStore } from "../../platform/secure-store/held-r
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsPrinterSettingsKey, SecureKdsDeviceStorage } from "../auth/device-storage";
-import { kdsDeviceStorageProvider } from "../core/providers";
 import { KdsTicket } from "../queue/kds-models";
 import { KdsQueueNotifier, KdsQueueState, kdsQueueProvider } from "../queue/kds-queue-provider";
 import { bumpPrintServiceProvider } from "./bump-print-service";

@@ -1,5 +1,5 @@
 import { provider } from "../../platform/state";
-import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
+import { type KdsSlipSink, kdsSlipSinkProvider } from "../queue/kds-slip-sink";
 import { printerBadgeProvider } from "./printer-badge";
 import { printsInFlightProvider } from "./prints-in-flight";
 
@@ -7,11 +7,7 @@ import { printsInFlightProvider } from "./prints-in-flight";
  * The kitchen's print policy, called by the queue engine without waiting.
  * Each call completes when the attempt is over and never rejects.
  */
-export interface BumpPrintService {
-  onFullBump(ticket: KdsTicket): Promise<void>;
-  onItemCross(ticket: KdsTicket, line: KdsTicketLine): Promise<void>;
-  onRecall(ticket: KdsTicket): Promise<void>;
-}
+export type BumpPrintService = KdsSlipSink;
 
 /**
  * Read by the queue engine when it prints. The printing code (settings, slips, spooler, printer)
@@ -45,4 +41,9 @@ export const bumpPrintServiceProvider = provider<BumpPrintService>(
     };
   },
   { name: "bumpPrintServiceProvider" },
+);
+
+/** Wires the print policy into the queue engine as its slip sink; the app's container takes it. */
+export const bumpPrintServiceAsSlipSink = kdsSlipSinkProvider.overrideWith((ref) =>
+  ref.watch(bumpPrintServiceProvider),
 );

@@ -1,5 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
-import { kdsDeviceStorageProvider } from "../core/providers";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { KdsPrintQueue } from "./print-queue";
 
 /**

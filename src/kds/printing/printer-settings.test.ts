@@ -5,8 +5,8 @@ import { HeldWritesSecureKeyValueStore } from "../../platform/secure-store/held-
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { ProviderContainer } from "../../platform/state";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsPrinterSettingsKey, SecureKdsDeviceStorage } from "../auth/device-storage";
-import { kdsDeviceStorageProvider } from "../core/providers";
 import {
   DiningMethod,
   diningMethodFor,

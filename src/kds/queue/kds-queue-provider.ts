@@ -6,15 +6,10 @@ import { networkOnlineProvider } from "../../platform/network/network-online-pro
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
 import { redialDelay } from "../../tessik-core/device-socket-client";
 import { activeStationIdProvider } from "../auth/active-station-provider";
+import { pairedDeviceProvider } from "../auth/auth-providers";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
-import {
-  apiBaseUrlConfigProvider,
-  kdsClockProvider,
-  pairedDeviceProvider,
-} from "../core/providers";
-import { bumpPrintServiceProvider } from "../printing/bump-print-service";
-import { printerBadgeProvider } from "../printing/printer-badge";
+import { apiBaseUrlConfigProvider, kdsClockProvider } from "../core/providers";
 import { type KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { PendingBumpSlips } from "./bump-slips";
 import {
@@ -32,11 +27,13 @@ import type { KdsSocketEvent, KdsTicket, KdsTicketLine } from "./kds-models";
 import { mergeTickets } from "./kds-queue-merge";
 import { KdsQueueState, type KdsQueueStateChanges } from "./kds-queue-state";
 import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
+import { kdsSlipSinkProvider } from "./kds-slip-sink";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
 import { lineReleased, lineReplaced, lineTapped } from "./line-transitions";
 import { liveEvent, voidAlertEnded } from "./live-event-transitions";
 import { prunedModifiedMarks } from "./modified-marks";
 import { PrintedSlipMemory } from "./printed-slip-memory";
+import { printerBadgeProvider } from "./printer-badge-holder";
 import type { KdsQueueCorrections } from "./queue-corrections";
 import { QueueTimers } from "./queue-timers";
 import type { QueueEffect, QueueTransition } from "./queue-transition";
@@ -658,7 +655,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Prints a full-bump slip that is due and remembers it for a later recalled slip. */
   private _printDue(ticket: KdsTicket | undefined): void {
     if (!ticket) return;
-    startDetached(() => this.ref.read(bumpPrintServiceProvider).onFullBump(ticket));
+    startDetached(() => this.ref.read(kdsSlipSinkProvider).onFullBump(ticket));
     this._slipPrinted.add(ticket.id);
   }
 
@@ -776,7 +773,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _printOnItemCross(ticket: KdsTicket, line: KdsTicketLine): void {
-    startDetached(() => this.ref.read(bumpPrintServiceProvider).onItemCross(ticket, line));
+    startDetached(() => this.ref.read(kdsSlipSinkProvider).onItemCross(ticket, line));
   }
 
   /** Brings a bumped order back from the history; failures reach the caller. */
@@ -808,7 +805,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** A recalled slip only follows a full-bump slip this device printed, and only once. */
   private _maybeSlipOnRecall(ticketId: string, recalled: KdsTicket): void {
     if (!this._slipPrinted.take(ticketId)) return;
-    startDetached(() => this.ref.read(bumpPrintServiceProvider).onRecall(recalled));
+    startDetached(() => this.ref.read(kdsSlipSinkProvider).onRecall(recalled));
   }
 
   // --- printer badge ---

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../platform/state";
 import { redialDelay } from "../../tessik-core/device-socket-client";
+import { pairedDeviceProvider } from "../auth/auth-providers";
 import { ApiException } from "../core/api-client";
-import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../core/providers";
+import { apiBaseUrlConfigProvider } from "../core/providers";
 import { KdsStation } from "./kds-models";
 import {
   KdsQueueState,

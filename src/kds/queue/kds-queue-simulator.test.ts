@@ -6,15 +6,10 @@ import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memo
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { eventually } from "../../tessik-core/testing/eventually";
-import { KdsAuthPaired, KdsPairedDevice } from "../auth/kds-auth-state";
+import { apiClientProvider, pairedDeviceProvider } from "../auth/auth-providers";
+import { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiClient } from "../core/api-client";
-import {
-  apiBaseUrlConfigProvider,
-  apiClientProvider,
-  pairedDeviceProvider,
-  secureKeyValueStoreProvider,
-} from "../core/providers";
-import { bumpPrintServiceProvider } from "../printing/bump-print-service";
+import { apiBaseUrlConfigProvider, secureKeyValueStoreProvider } from "../core/providers";
 import { kdsSoundsProvider } from "../sounds/kds-audio";
 import { KdsTicket } from "./kds-models";
 import { sortTickets } from "./kds-queue-order";
@@ -27,6 +22,7 @@ import {
   kdsQueueProvider,
   kdsVoidAlertMs,
 } from "./kds-queue-provider";
+import { kdsSlipSinkProvider } from "./kds-slip-sink";
 import { RecordingPrintService, RecordingSounds } from "./testing/kds-queue-harness";
 
 const pollIntervalMs = 200;
@@ -64,7 +60,7 @@ function queueAgainst(
       apiClientProvider.overrideWithValue(
         new ApiClient({
           pairing: {
-            state: new KdsAuthPaired(device),
+            credentials: device,
             handleRevoked: options.handleRevoked ?? (async () => {}),
           },
           http: client,
@@ -73,7 +69,7 @@ function queueAgainst(
         }),
       ),
       kdsSoundsProvider.overrideWithValue(sounds),
-      bumpPrintServiceProvider.overrideWithValue(printer),
+      kdsSlipSinkProvider.overrideWithValue(printer),
       kdsOfflinePollIntervalProvider.overrideWithValue(options.pollIntervalMs),
     ],
   });

@@ -3,9 +3,8 @@ import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { startTestHttpServer, type TestHttpServer } from "../../platform/http/test-http-server";
 import { ProviderContainer } from "../../platform/state";
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
-import { kdsAuthUnpairedPlain } from "../auth/kds-auth-state";
+import { apiClientProvider } from "../auth/auth-providers";
 import { ApiClient, ApiException } from "../core/api-client";
-import { apiClientProvider } from "../core/providers";
 import { KdsRepository, kdsStationsProvider } from "./kds-repository";
 
 /** The answer the server gives next: status and JSON body. */
@@ -22,7 +21,7 @@ beforeAll(async () => {
   });
   http = new FetchHttpClient();
   client = new ApiClient({
-    pairing: { state: kdsAuthUnpairedPlain, handleRevoked: async () => {} },
+    pairing: { credentials: null, handleRevoked: async () => {} },
     http,
     clock: { syncFromHttpDate: () => {} },
     baseUrlConfig: new ApiBaseUrlConfig({ defaultBaseUrl: server.origin }),

@@ -1,6 +1,6 @@
 import { family, futureProvider, provider } from "../../platform/state";
+import { apiClientProvider } from "../auth/auth-providers";
 import type { ApiClient } from "../core/api-client";
-import { apiClientProvider } from "../core/providers";
 import { KdsStation, KdsTicket, KdsTicketPage } from "./kds-models";
 import { kdsStationsReloadProvider } from "./stations-reload";
 

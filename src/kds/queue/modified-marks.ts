@@ -3,6 +3,9 @@
 import type { KdsQueueState, KdsQueueStateChanges } from "./kds-queue-state";
 import { withAdded, withRemoved } from "./ticket-sets";
 
+/** A modified ticket's frame stays lit this long after each change. */
+export const kdsModifiedFlashMs = 1500;
+
 export function withModifiedMark(
   state: KdsQueueState,
   ticketId: string,

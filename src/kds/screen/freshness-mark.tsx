@@ -1,4 +1,5 @@
 import { useWatch } from "../../platform/state/react";
+import { useWallClockValue } from "../core/use-wall-clock";
 import {
   clockText,
   type KdsQueueFreshness,
@@ -6,9 +7,8 @@ import {
   unconfirmedText,
 } from "../queue/queue-freshness";
 import { kdsFreshnessProvider } from "../settings/freshness-settings";
+import { useLocalSetting } from "../settings/kds-screen-scope";
 import styles from "./kds-queue-header.module.css";
-import { useLocalSetting } from "./kds-screen-scope";
-import { useWallClockValue } from "./use-wall-clock";
 
 /** Two readings that draw the same mark. */
 function sameFreshness(a: KdsQueueFreshness, b: KdsQueueFreshness): boolean {

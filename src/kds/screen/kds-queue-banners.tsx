@@ -4,12 +4,12 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type CSSProperties, memo } from "react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { labelCaps, oneLine } from "../../tessik-theme/kds-text-styles";
+import { useWallClockValue } from "../core/use-wall-clock";
 import { queueAgeText } from "../queue/queue-freshness";
-import { labelCaps, oneLine } from "./kds-text-styles";
 import { bannerQuietInk } from "./model/banner-ink";
 import { hiddenOlderText } from "./model/kds-queue-frame-model";
 import { KdsSoundLockedBanner } from "./sound-locked-banner";
-import { useWallClockValue } from "./use-wall-clock";
 
 const bannerText: CSSProperties = { ...oneLine, minWidth: 0, fontSize: 15 };
 

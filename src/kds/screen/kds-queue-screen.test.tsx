@@ -11,13 +11,10 @@ import { RecordingWakeLock } from "../../platform/wake-lock/recording-wake-lock"
 import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
+import { pairedDeviceProvider } from "../auth/auth-providers";
 import { kdsAddOnModeKey, kdsMutedKey } from "../auth/device-storage";
 import { KdsPairedDevice } from "../auth/kds-auth-state";
-import {
-  apiBaseUrlConfigProvider,
-  pairedDeviceProvider,
-  secureKeyValueStoreProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, secureKeyValueStoreProvider } from "../core/providers";
 import type { KdsStation } from "../queue/kds-models";
 import {
   type KdsQueueNotifier,
@@ -27,10 +24,10 @@ import {
 } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { KdsAddOnController, KdsAddOnStore } from "../settings/kds-addon-settings";
+import { KdsScreenScope, type KdsScreenServices } from "../settings/kds-screen-scope";
 import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../sounds/kds-audio";
 import { kdsUpdateQuietMs } from "../update/update-gate";
 import { KdsQueueScreen, kdsRecallSnackMs, kdsSnackBottomReserve } from "./kds-queue-screen";
-import { KdsScreenScope, type KdsScreenServices } from "./kds-screen-scope";
 import { kdsConfirmTapGuardMs } from "./model/bump-confirm-guard";
 import { kdsTapGuardMs } from "./model/ticket-card-model";
 import { kdsScreenWakeLockProvider, PlatformScreenWakeLock } from "./screen-wakelock";

@@ -4,7 +4,7 @@ import { useContainer, useSelect, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
-import { pairedDeviceProvider } from "../core/providers";
+import { pairedDeviceProvider } from "../auth/auth-providers";
 import { KdsQueueCursor } from "../keys/queue-cursor";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";

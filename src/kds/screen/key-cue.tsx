@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useContainer } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
+import { labelCaps } from "../../tessik-theme/kds-text-styles";
 import { type KdsQueueCursor, kdsKeyCueMs } from "../keys/queue-cursor";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
-import { labelCaps } from "./kds-text-styles";
 
 /** What a screen reader hears when the keyboard's selection moves. */
 function selectionAnnouncement(cursor: KdsQueueCursor, state: KdsQueueState): string {

@@ -11,7 +11,7 @@ import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
 import { type KdsQueueState, lineActionKey } from "../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../settings/kds-addon-settings";
 import { tapAction } from "./model/line-list-model";
-import { linesForRole, type TicketCardRole } from "./model/rail-entries";
+import { isTicketCardRole, linesForRole, type TicketCardRole } from "./model/rail-entries";
 import { hasAttachedColumn } from "./model/ticket-card-model";
 
 /** The cues a key gives when it finds nothing to do. */
@@ -56,7 +56,8 @@ function ticketOf(state: KdsQueueState, card: CursorCard): KdsTicket | undefined
 /** A card with lines a key may walk: not a confirmation, not a voided card. */
 function linesOfCard(targets: QueueKeyTargets, card: CursorCard): readonly KdsTicketLine[] {
   const state = targets.state();
-  if (card.confirming || state.isVoidAlert(card.ticketId)) return [];
+  if (card.confirming || state.isVoidAlert(card.ticketId) || !isTicketCardRole(card.role))
+    return [];
   const ticket = ticketOf(state, card);
   return ticket ? drawnLines(ticket, card.role, targets.addOnMode()) : [];
 }

@@ -12,7 +12,7 @@ import type { KdsQueueCursor } from "../keys/queue-cursor";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
 import { kdsAddOnsProvider } from "../settings/kds-addon-settings";
-import { useLocalSetting } from "./kds-screen-scope";
+import { useLocalSetting } from "../settings/kds-screen-scope";
 import { runKeyOutcome } from "./queue-key-actions";
 import type { KdsRailActions } from "./widgets/ticket-rail";
 

@@ -7,8 +7,8 @@ import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key
 import { Notifier, ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { RecordingWakeLock } from "../../platform/wake-lock/recording-wake-lock";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsScreenSettingsKey, SecureKdsDeviceStorage } from "../auth/device-storage";
-import { kdsDeviceStorageProvider } from "../core/providers";
 import {
   type KdsQueueNotifier,
   KdsQueueState,

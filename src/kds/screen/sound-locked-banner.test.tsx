@@ -9,8 +9,8 @@ import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key
 import { ProviderContainer } from "../../platform/state";
 import { ProviderScope } from "../../platform/state/react";
 import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsMutedKey, SecureKdsDeviceStorage } from "../auth/device-storage";
-import { kdsDeviceStorageProvider } from "../core/providers";
 import { kdsAudioPortProvider, kdsMuteProvider } from "../sounds/kds-audio";
 import { KdsSoundLockedBanner, kdsSoundBannerLingerMs } from "./sound-locked-banner";
 

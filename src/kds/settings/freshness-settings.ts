@@ -1,9 +1,9 @@
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { provider } from "../../platform/state";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "../core/local-setting";
 import { secureKeyValueStoreProvider } from "../core/providers";
+import { parseSettingObject } from "../core/setting-json";
 import { kdsFreshnessThresholdMs } from "../queue/queue-freshness";
-import { KdsLocalSettingController, KdsLocalSettingStore } from "./local-setting";
-import { parseSettingObject } from "./setting-json";
 
 export const kdsFreshnessKey = "tessik_kds_freshness";
 /** The minutes a cook can pick for the "not confirmed" warning. */

@@ -1,9 +1,9 @@
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { provider } from "../../platform/state";
 import { kdsLayoutKey } from "../auth/device-storage";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "../core/local-setting";
 import { secureKeyValueStoreProvider } from "../core/providers";
-import { KdsLocalSettingController, KdsLocalSettingStore } from "./local-setting";
-import { parseSettingObject } from "./setting-json";
+import { parseSettingObject } from "../core/setting-json";
 
 /** How the queue lays out its cards. */
 export const KdsLayout = {

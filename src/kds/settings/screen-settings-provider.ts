@@ -1,6 +1,6 @@
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
-import { kdsDeviceStorageProvider } from "../core/providers";
 import { KdsScreenSettings } from "./screen-settings";
 
 /**

@@ -3,7 +3,7 @@ import {
   optionalInteger,
   optionalString,
   parseSettingObject,
-} from "./setting-json";
+} from "../core/setting-json";
 
 /** How the screen behaves while the kitchen is quiet. */
 export const KdsScreenMode = {

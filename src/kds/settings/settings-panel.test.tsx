@@ -20,6 +20,7 @@ import { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { mountModalHost } from "../../tessik-theme/testing/modal-host-harness";
 import { buildKdsAppTheme } from "../../tessik-theme/theme-builder";
 import { SnackController } from "../../tessik-theme/widgets/snack-controller";
+import { kdsAuthControllerProvider, kdsDeviceStorageProvider } from "../auth/auth-providers";
 import {
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
@@ -35,8 +36,6 @@ import {
 } from "../auth/device-storage";
 import {
   apiBaseUrlConfigProvider,
-  kdsAuthControllerProvider,
-  kdsDeviceStorageProvider,
   rawHttpClientProvider,
   secureKeyValueStoreProvider,
 } from "../core/providers";

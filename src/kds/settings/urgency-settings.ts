@@ -1,9 +1,9 @@
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
 import { provider } from "../../platform/state";
 import { kdsUrgencyThresholdsKey } from "../auth/device-storage";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "../core/local-setting";
 import { secureKeyValueStoreProvider } from "../core/providers";
-import { KdsLocalSettingController, KdsLocalSettingStore } from "./local-setting";
-import { invalidSetting, optionalInteger, parseSettingObject } from "./setting-json";
+import { invalidSetting, optionalInteger, parseSettingObject } from "../core/setting-json";
 
 /** Minutes after firing at which a ticket may be set to turn due, in the order offered. */
 export const kdsWarningChoices: readonly number[] = Object.freeze([3, 4, 5, 6, 8, 10]);

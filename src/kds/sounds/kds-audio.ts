@@ -16,8 +16,8 @@ import {
   notifierProvider,
   provider,
 } from "../../platform/state";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
-import { kdsDeviceStorageProvider } from "../core/providers";
 
 /** The cues the queue asks for. */
 export const KdsSound = {

@@ -15,9 +15,9 @@ import {
   type AdminPinRepository,
   adminPinRepositoryProvider,
 } from "../auth/admin-pin-repository";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsActiveStationIdKey, SecureKdsDeviceStorage } from "../auth/device-storage";
 import { pressPinKeys } from "../auth/testing/pin-pad-keys";
-import { kdsDeviceStorageProvider } from "../core/providers";
 import {
   type KdsRepository,
   kdsRepositoryProvider,

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from "../../platform/http/http-client";
 import { provider } from "../../platform/state";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
+import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import type { KdsDeviceStorage } from "../auth/device-storage";
 import { KdsCredentialOriginError } from "../core/credential-origin";
 import {
@@ -11,11 +12,7 @@ import {
   jsonObjectBody,
 } from "../core/device-request";
 import { kdsNetworkErrorMessage } from "../core/network-error";
-import {
-  apiBaseUrlConfigProvider,
-  httpClientFactoryProvider,
-  kdsDeviceStorageProvider,
-} from "../core/providers";
+import { apiBaseUrlConfigProvider, httpClientFactoryProvider } from "../core/providers";
 
 /** A switch the back-office did not record. `statusCode` is 0 when no answer arrived. */
 export class StationSwitchException extends Error {

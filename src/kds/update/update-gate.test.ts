@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KdsQueueState, type KdsQueueStateChanges } from "../queue/kds-queue-state";
-import { kdsModifiedFlashMs } from "../screen/model/ticket-card-model";
+import { kdsModifiedFlashMs } from "../queue/modified-marks";
 import { line, ready, ticket } from "../screen/testing/ticket-fixtures";
 import {
   decideUpdate,

@@ -1,5 +1,5 @@
 import type { KdsQueueState } from "../queue/kds-queue-state";
-import { kdsModifiedFlashMs } from "../screen/model/ticket-card-model";
+import { kdsModifiedFlashMs } from "../queue/modified-marks";
 
 /** The kitchen is quiet after this long with no live event and no tap. */
 export const kdsUpdateQuietMs = 120_000;

@@ -17,7 +17,7 @@ import {
 import type { TessikMetrics } from "../../../tessik-theme/display-scale";
 import { focusRing } from "../../../tessik-theme/focus-ring";
 import { readexProStack } from "../../../tessik-theme/fonts";
-import { keyCodeOf } from "../../keys/key-codes";
+import { keyCodeOf } from "../../core/key-codes";
 
 /** Dots shown by the pad in this system. */
 export const pinPadLength = 6;

@@ -19,15 +19,11 @@ import { ApiBaseUrlConfig } from "../../../tessik-core/api-base-url-config";
 import { BroadcastStream } from "../../../tessik-core/broadcast-stream";
 import type { ActiveStationNotifier } from "../../auth/active-station-provider";
 import { activeStationIdProvider } from "../../auth/active-station-provider";
+import { pairedDeviceProvider } from "../../auth/auth-providers";
 import { KdsPairedDevice } from "../../auth/kds-auth-state";
 import { ApiException } from "../../core/api-client";
 import { KdsClock, type KdsClockTimers } from "../../core/kds-clock";
-import {
-  apiBaseUrlConfigProvider,
-  kdsClockProvider,
-  pairedDeviceProvider,
-} from "../../core/providers";
-import { type BumpPrintService, bumpPrintServiceProvider } from "../../printing/bump-print-service";
+import { apiBaseUrlConfigProvider, kdsClockProvider } from "../../core/providers";
 import { type KdsSound, type KdsSounds, kdsSoundsProvider } from "../../sounds/kds-audio";
 import {
   KdsSocketEvent,
@@ -45,6 +41,7 @@ import {
   kdsSocketFactoryProvider,
 } from "../kds-queue-provider";
 import { KdsRepository, kdsRepositoryProvider } from "../kds-repository";
+import { type KdsSlipSink, kdsSlipSinkProvider } from "../kds-slip-sink";
 import type { KdsConnectionStatus, KdsSocket } from "../kds-socket";
 
 export const testBaseUrl = "http://kitchen.test:3001";
@@ -296,7 +293,7 @@ export type PrintCall =
   | { readonly kind: "itemCross"; readonly ticket: KdsTicket; readonly line: KdsTicketLine }
   | { readonly kind: "recall"; readonly ticket: KdsTicket };
 
-export class RecordingPrintService implements BumpPrintService {
+export class RecordingPrintService implements KdsSlipSink {
   readonly calls: PrintCall[] = [];
   /** Makes every call fail: "throw" synchronously, "reject" asynchronously. */
   failure: "throw" | "reject" | null = null;
@@ -438,7 +435,7 @@ export function startQueue(options: QueueHarnessOptions = {}) {
       return socket;
     }),
     kdsSoundsProvider.overrideWithValue(sounds),
-    bumpPrintServiceProvider.overrideWithValue(printer),
+    kdsSlipSinkProvider.overrideWithValue(printer),
     ...(options.pollIntervalMs === undefined
       ? []
       : [kdsOfflinePollIntervalProvider.overrideWithValue(options.pollIntervalMs)]),

@@ -10,6 +10,10 @@ export const TicketCardRole = {
 } as const;
 export type TicketCardRole = (typeof TicketCardRole)[keyof typeof TicketCardRole];
 
+export function isTicketCardRole(role: string): role is TicketCardRole {
+  return Object.hasOwn(TicketCardRole, role);
+}
+
 /** The lines a card of `role` shows, in the ticket's order. */
 export function linesForRole(ticket: KdsTicket, role: TicketCardRole): readonly KdsTicketLine[] {
   switch (role) {

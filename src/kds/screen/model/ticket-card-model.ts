@@ -7,8 +7,6 @@ import { Urgency } from "./ticket-timing";
 
 /** A moved card ignores its buttons this long, so a double tap cannot bump the next ticket. */
 export const kdsTapGuardMs = 450;
-/** A modified ticket's frame stays lit this long after each change. */
-export const kdsModifiedFlashMs = 1500;
 /** The lit frame fades in and out over this long. */
 export const kdsModifiedFadeMs = 300;
 

@@ -8,10 +8,10 @@ import { buildKdsAppTheme } from "../../../tessik-theme/theme-builder";
 import { KdsClock } from "../../core/kds-clock";
 import { secureKeyValueStoreProvider } from "../../core/providers";
 import { KdsAddOnController, KdsAddOnStore } from "../../settings/kds-addon-settings";
+import { KdsScreenScope, type KdsScreenServices } from "../../settings/kds-screen-scope";
 import { KdsLayoutController, KdsLayoutStore } from "../../settings/layout-settings";
 import { KdsUrgencyController, KdsUrgencyStore } from "../../settings/urgency-settings";
 import { useKdsScreenColors } from "../kds-screen-colors";
-import { KdsScreenScope, type KdsScreenServices } from "../kds-screen-scope";
 
 /** Fresh services for one test: a clock on the (faked) timers and settings over memory. */
 export function testServices(): KdsScreenServices {

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useRef } from "react";
 import type { KdsTicket } from "../../queue/kds-models";
-import { useKdsClock } from "../kds-screen-scope";
+import { useKdsClock } from "../../settings/kds-screen-scope";
 import { addOnMinutesAfterFire, addOnSince } from "../model/ticket-card-model";
 import { ticketFacts } from "../model/ticket-facts";
 import { mmss } from "../model/ticket-timing";

@@ -21,8 +21,8 @@ import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../../queue/kds-queue-provider";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
+import { useAddOnSettings } from "../../settings/kds-screen-scope";
 import { CardCursor } from "../card-cursor";
-import { useAddOnSettings } from "../kds-screen-scope";
 import { highlightKey } from "../model/rail-entries";
 import {
   pushedAside,

@@ -1,6 +1,6 @@
 import { memo, useRef } from "react";
 import type { KdsTicket } from "../../queue/kds-models";
-import { useKdsClock } from "../kds-screen-scope";
+import { useKdsClock } from "../../settings/kds-screen-scope";
 import { shownContainerLabel } from "../model/container-label";
 import { TicketCardRole } from "../model/rail-entries";
 import { chipKinds } from "../model/ticket-card-model";

@@ -5,6 +5,7 @@ import { InMemorySecureKeyValueStore } from "../../../platform/secure-store/in-m
 import { kdsAddOnModeKey, kdsUrgencyThresholdsKey } from "../../auth/device-storage";
 import { kdsClockTickInterval } from "../../core/kds-clock";
 import type { KdsTicket } from "../../queue/kds-models";
+import { kdsModifiedFlashMs } from "../../queue/modified-marks";
 import {
   KdsAddOnController,
   KdsAddOnMode,
@@ -17,7 +18,7 @@ import {
   KdsUrgencyStore,
 } from "../../settings/urgency-settings";
 import type { TicketCardRole } from "../model/rail-entries";
-import { kdsModifiedFlashMs, kdsTapGuardMs } from "../model/ticket-card-model";
+import { kdsTapGuardMs } from "../model/ticket-card-model";
 import { renderOnScreen, testServices } from "../testing/screen-test-harness";
 import { addOn, line, ready, ticket } from "../testing/ticket-fixtures";
 import { TicketCard, type TicketCardProps } from "./ticket-card";

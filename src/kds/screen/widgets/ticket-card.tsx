@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
-import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../kds-screen-scope";
+import { kdsModifiedFlashMs } from "../../queue/modified-marks";
+import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../../settings/kds-screen-scope";
 import { ticketCardName } from "../model/card-names";
 import { inkOn } from "../model/ink-on-ground";
 import { linesForRole, type TicketCardRole } from "../model/rail-entries";
@@ -8,7 +9,6 @@ import {
   bumpButtonModel,
   cardWidth,
   hasAttachedColumn,
-  kdsModifiedFlashMs,
   kdsTapGuardMs,
 } from "../model/ticket-card-model";
 import { ticketFacts } from "../model/ticket-facts";

@@ -1,9 +1,9 @@
-import { useLocalSetting } from "../../screen/kds-screen-scope";
 import {
   type KdsAddOnController,
   KdsAddOnMode,
   type KdsAddOnSettings,
 } from "../kds-addon-settings";
+import { useLocalSetting } from "../kds-screen-scope";
 import { BorderedBox, type ModeChoice, ModeChoices, SectionNote, startSave } from "./section-parts";
 
 const addonModes: readonly ModeChoice<KdsAddOnMode>[] = [

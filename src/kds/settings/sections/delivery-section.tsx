@@ -4,19 +4,19 @@ import { useState } from "react";
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { kdsClockProvider } from "../../core/providers";
+import { useWallClock } from "../../core/use-wall-clock";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import {
   correctedAnything,
   correctionMessage,
   correctionsText,
 } from "../../queue/queue-corrections";
-import { useLocalSetting } from "../../screen/kds-screen-scope";
-import { useWallClock } from "../../screen/use-wall-clock";
 import {
   KdsFreshnessSettings,
   kdsFreshnessChoices,
   kdsFreshnessProvider,
 } from "../freshness-settings";
+import { useLocalSetting } from "../kds-screen-scope";
 import { ActionWithReport, BorderedBox, MinuteChoices, startSave } from "./section-parts";
 
 const statusLabels = {

@@ -7,8 +7,9 @@ import { useWatch } from "../../../platform/state/react";
 import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { Kicker } from "../../../tessik-theme/widgets/kicker";
+import { pairedDeviceProvider } from "../../auth/auth-providers";
 import { KdsBuildInfo } from "../../core/app-version";
-import { apiBaseUrlConfigProvider, pairedDeviceProvider } from "../../core/providers";
+import { apiBaseUrlConfigProvider } from "../../core/providers";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 import { BorderedBox } from "./section-parts";
 

@@ -3,15 +3,15 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
+import { isModifierKey, isReservedKey, keyCodeOf, keyLabel } from "../../core/key-codes";
 import { type KdsKeyAction, kdsKeyActions, keyActionLabel } from "../../keys/key-actions";
-import { isModifierKey, isReservedKey, keyCodeOf, keyLabel } from "../../keys/key-codes";
 import { KdsKeyMap, type KdsKeyRefusal } from "../../keys/key-map";
 import {
   KdsBadgeMode,
   type KdsKeySettings,
   type KdsKeySettingsController,
 } from "../../keys/key-settings";
-import { useLocalSetting } from "../../screen/kds-screen-scope";
+import { useLocalSetting } from "../kds-screen-scope";
 import {
   BorderedBox,
   type ModeChoice,

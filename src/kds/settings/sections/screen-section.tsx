@@ -1,5 +1,5 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
-import { useLayoutController, useLocalSetting } from "../../screen/kds-screen-scope";
+import { useLayoutController, useLocalSetting } from "../kds-screen-scope";
 import { KdsLayout } from "../layout-settings";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
 import { kdsScreenSettingsProvider } from "../screen-settings-provider";

@@ -1,4 +1,4 @@
-import { useLocalSetting } from "../../screen/kds-screen-scope";
+import { useLocalSetting } from "../kds-screen-scope";
 import {
   type KdsUrgencyController,
   type KdsUrgencySettings,

@@ -1,4 +1,4 @@
-import { type TessikTextStyle, TessikTextStyles } from "../../tessik-theme/text-styles";
+import { type TessikTextStyle, TessikTextStyles } from "./text-styles";
 
 /** The kitchen screen's own text styles, built from the shared caps and display styles. */
 export const KdsTextStyles: {

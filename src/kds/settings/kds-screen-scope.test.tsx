@@ -14,14 +14,14 @@ import {
   KdsAddOnSettings,
   KdsAddOnStore,
   kdsAddOnsProvider,
-} from "../settings/kds-addon-settings";
-import { KdsUrgencySettings, kdsUrgencyProvider } from "../settings/urgency-settings";
+} from "./kds-addon-settings";
 import {
   KdsScreenScope,
   useAddOnSettings,
   useKdsClock,
   useUrgencySettings,
 } from "./kds-screen-scope";
+import { KdsUrgencySettings, kdsUrgencyProvider } from "./urgency-settings";
 
 const containerClock = new KdsClock();
 

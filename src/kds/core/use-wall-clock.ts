@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useWatch } from "../../platform/state/react";
-import { kdsClockProvider } from "../core/providers";
+import { kdsClockProvider } from "./providers";
 
 /** The device's time, renewed with the clock's one-second ticks. */
 export function useWallClock(): Date {

@@ -1,23 +1,23 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
 import { useWatch } from "../../platform/state/react";
 import type { KdsClock } from "../core/kds-clock";
+import type { KdsLocalSettingController } from "../core/local-setting";
 import { kdsClockProvider } from "../core/providers";
 import {
   type KdsAddOnController,
   type KdsAddOnSettings,
   kdsAddOnsProvider,
-} from "../settings/kds-addon-settings";
+} from "./kds-addon-settings";
 import {
   type KdsLayoutController,
   type KdsLayoutSettings,
   kdsLayoutProvider,
-} from "../settings/layout-settings";
-import type { KdsLocalSettingController } from "../settings/local-setting";
+} from "./layout-settings";
 import {
   type KdsUrgencyController,
   type KdsUrgencySettings,
   kdsUrgencyProvider,
-} from "../settings/urgency-settings";
+} from "./urgency-settings";
 
 /** What the kitchen screen's widgets read besides the queue: the clock and the local settings. */
 export interface KdsScreenServices {
