@@ -1,5 +1,5 @@
-// The application's core providers. The app creates its container without overrides, so the
-// platform adapters are chosen here; tests replace them with overrides.
+// The application's core providers. The app overrides none of them, so the platform adapters are
+// chosen here; tests replace them with overrides.
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import type { HttpClient } from "../../platform/http/http-client";
 import { BrowserSecureKeyValueStore } from "../../platform/secure-store/browser-secure-key-value-store";
