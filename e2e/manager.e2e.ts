@@ -34,7 +34,7 @@ test.describe("manager authority", () => {
 
     const pin = new PinDialog(page);
     await pin.waitUntilShown();
-    await expect(page.getByText("Admin PIN", { exact: true })).toBeVisible();
+    await expect(pin.titled("Admin PIN")).toBeVisible();
     await pin.enter(sim.staffPin);
     await expect(pin.error).toHaveText("This user is not an admin.");
     await expect(pin.filledDots()).toHaveCount(0);
@@ -87,12 +87,13 @@ test.describe("manager authority", () => {
     const settings = new SettingsSheet(page);
     await settings.open(queue.settingsButton);
     await settings.unpair.tap();
-    await expect(page.getByText("Unpair this KDS?")).toBeVisible();
-    await page.getByTestId("kds-unpair-confirm").tap();
+    const confirm = page.getByRole("dialog", { name: "Unpair this KDS?", exact: true });
+    await expect(confirm).toBeVisible();
+    await confirm.getByTestId("kds-unpair-confirm").tap();
 
     const pin = new PinDialog(page);
     await pin.waitUntilShown();
-    await expect(page.getByText("Unpair this KDS", { exact: true })).toBeVisible();
+    await expect(pin.titled("Unpair this KDS")).toBeVisible();
     await pin.enter(sim.managerPin);
 
     const pair = new PairPage(page);

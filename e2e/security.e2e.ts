@@ -125,12 +125,12 @@ test.describe("changing the server address of a paired device", () => {
     await settings.open(queue.settingsButton);
     await settings.changeServerUrl.tap();
     const dialogs = new ServerChangeDialogs(page);
-    await expect(dialogs.changeTitle).toBeVisible();
+    await expect(dialogs.changeDialog).toBeVisible();
     await dialogs.change.tap();
 
     const pin = new PinDialog(page);
     await pin.waitUntilShown();
-    await expect(dialogs.pinTitle).toBeVisible();
+    await expect(pin.titled("Change server address")).toBeVisible();
     await pin.enter(sim.staffPin);
     await expect(pin.error).toHaveText("This user is not an admin.");
     expect(sim.control.devices().find((d) => d.id === deviceId)?.revoked).toBe(false);
@@ -179,7 +179,7 @@ test.describe("changing the server address of a paired device", () => {
     await settings.changeServerUrl.tap();
     const dialogs = new ServerChangeDialogs(page);
     await dialogs.change.tap();
-    await expect(dialogs.forgetTitle).toBeVisible();
+    await expect(dialogs.forgetDialog).toBeVisible();
     await expect(new PinDialog(page).pad).toHaveCount(0);
     await dialogs.forget.tap();
 

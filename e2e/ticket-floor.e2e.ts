@@ -33,6 +33,26 @@ async function rowsInView(card: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * Taps the card's cue and waits for the scroll it starts to end, so the rows are read where the
+ * list comes to rest and the next tap is measured from there, not from a list still moving.
+ */
+async function tapCueAndWaitForScroll(card: Locator): Promise<void> {
+  const list = card.locator(".kds-line-list");
+  await list.evaluate((el) => {
+    el.dataset.scrollEnded = "false";
+    el.addEventListener(
+      "scrollend",
+      () => {
+        el.dataset.scrollEnded = "true";
+      },
+      { once: true },
+    );
+  });
+  await card.getByTestId("line-overflow-cue").tap();
+  await expect(list).toHaveAttribute("data-scroll-ended", "true");
+}
+
 test.describe("ticket cards on the kitchen floor", () => {
   test("a long ticket says how many lines are out of view, and its cue brings them up", async ({
     page,
@@ -64,24 +84,23 @@ test.describe("ticket cards on the kitchen floor", () => {
       (await box(queue.bumpButton(card))).top + 0.5,
     );
 
-    // Each tap on the cue brings the next hidden row into view, until all have been seen.
+    // Each tap on the cue brings the next hidden row into view, until the last has been seen.
     const lineIds = long.lines.map((l) => l.id);
     const shown = new Set(seen);
-    for (let tap = 0; tap < 30 && (await cue.getAttribute("data-kind")) === "below"; tap++) {
-      const inView = await rowsInView(card);
+    let inView = seen;
+    for (let tap = 1; !inView.includes(lineIds.at(-1)!); tap++) {
+      expect(tap, "taps to reach the last row").toBeLessThan(30);
+      await expect(cue).toHaveAttribute("data-kind", "below");
+      const next = lineIds[lineIds.indexOf(inView.at(-1)!) + 1];
+      await tapCueAndWaitForScroll(card);
+      inView = await rowsInView(card);
+      expect(inView).toContain(next);
       for (const id of inView) shown.add(id);
-      const before = inView.at(-1)!;
-      await cue.tap();
-      const next = lineIds[lineIds.indexOf(before) + 1];
-      await expect.poll(() => rowsInView(card)).toContain(next);
-      for (const id of await rowsInView(card)) shown.add(id);
     }
-    // The cue may have turned while the last scroll still ran, after the rows were last read.
-    for (const id of await rowsInView(card)) shown.add(id);
     expect(shown.size).toBe(30);
     await expect(cue).toHaveText(/^\d+ LINES ABOVE$/);
-    await cue.tap();
-    await expect.poll(() => rowsInView(card)).toContain(lineIds[0]);
+    await tapCueAndWaitForScroll(card);
+    expect(await rowsInView(card)).toContain(lineIds[0]);
     await expect(cue).toHaveText(`+ ${30 - seen.length} MORE LINES`);
   });
 
@@ -199,7 +218,6 @@ test.describe("ticket cards on the kitchen floor", () => {
   });
 });
 
-/** The ticket of the first card on the rail. */
 /** The ticket the first bump after `after` was for. */
 async function firstBumped(sim: Sim, after: number): Promise<WireTicket> {
   const request = await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });

@@ -18,6 +18,11 @@ export class PinDialog {
     this.submit = page.getByTestId("admin-pin-submit");
   }
 
+  /** The PIN dialog as announced: its role, named by its title. */
+  titled(title: string): Locator {
+    return this.page.getByRole("dialog", { name: title, exact: true }).and(this.root);
+  }
+
   key(digit: string): Locator {
     return this.page.getByTestId(`admin-pin-key-${digit}`);
   }

@@ -94,6 +94,12 @@ describe("showAdminPinModal", () => {
     expect(screen.getByText("Admin PIN")).toBeTruthy();
   });
 
+  it("is a dialog named by its title", () => {
+    open({ title: "Unpair this KDS" });
+    const dialog = screen.getByRole("dialog", { name: "Unpair this KDS" });
+    expect(dialog.getAttribute("data-testid")).toBe("admin-pin-dialog");
+  });
+
   it("submits six quick digits once, without Verify, and closes with the approval", async () => {
     const { verifier, result } = open();
     pressPinKeys("123456");

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
@@ -254,12 +255,13 @@ export function AdminPinDialog({
         boxSizing: "border-box",
       }}
     >
-      <Typography
-        component="h2"
-        sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: tokens.onBackground }}
+      {/* The dialog title names the dialog (aria-labelledby) for screen readers. */}
+      <DialogTitle
+        variant="body1"
+        sx={{ p: 0, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: tokens.onBackground }}
       >
         {title}
-      </Typography>
+      </DialogTitle>
       <Typography sx={{ mt: "6px", fontSize: 13.5, lineHeight: 1.5, color: tokens.muted }}>
         {adminPinPrompt}
       </Typography>
