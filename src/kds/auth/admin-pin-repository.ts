@@ -14,7 +14,7 @@ import {
   isSuccessStatus,
   jsonObjectBody,
 } from "../core/device-request";
-import { kdsNetworkErrorMessage } from "../core/network-error";
+import { kdsRequestFailureMessage } from "../core/network-error";
 import { apiBaseUrlConfigProvider, httpClientFactoryProvider } from "../core/providers";
 import { kdsDeviceStorageProvider } from "./auth-providers";
 import type { KdsDeviceStorage } from "./device-storage";
@@ -140,7 +140,7 @@ export class AdminPinRepository implements AdminPinVerifier {
       if (error instanceof KdsCredentialOriginError) {
         throw new AdminPinException(0, AdminPinErrorKind.other, error.message);
       }
-      throw new AdminPinException(0, AdminPinErrorKind.other, kdsNetworkErrorMessage);
+      throw new AdminPinException(0, AdminPinErrorKind.other, kdsRequestFailureMessage(error));
     }
 
     const status = response.status;

@@ -157,6 +157,41 @@ describe("ApiClient", () => {
   });
 
   describe("failures", () => {
+    it("a redirect reaches neither its target on another origin nor one on the same origin", async () => {
+      const elsewhere = await startTestHttpServer((_req, res) => {
+        // Answers as a permissive origin would, so a followed redirect would succeed.
+        res.writeHead(200, {
+          "content-type": json,
+          "access-control-allow-origin": "*",
+          "access-control-allow-headers": "*",
+        });
+        res.end('{"tickets":[]}');
+      });
+      try {
+        config.credentialOrigin = server.origin;
+        for (const location of [`${elsewhere.origin}/kds/tickets`, "/kds/tickets-moved"]) {
+          reply = (req, res) => {
+            if (req.url !== "/kds/tickets") return answer(200, "{}", json)(req, res);
+            res.writeHead(307, { location });
+            res.end();
+          };
+          const failure = await client.getJson("/kds/tickets").catch((e: unknown) => e);
+          expect(failure).toBeInstanceOf(ApiException);
+          expect(failure).toMatchObject({
+            message:
+              "The server answered with a redirect, which this KDS does not follow. Check the server address.",
+            statusCode: null,
+          });
+        }
+        expect(elsewhere.requests).toEqual([]);
+        const seen = server.requests.slice(-2);
+        expect(seen.map((r) => r.url)).toEqual(["/kds/tickets", "/kds/tickets"]);
+        expect(server.requests.some((r) => r.url === "/kds/tickets-moved")).toBe(false);
+      } finally {
+        await elsewhere.close();
+      }
+    });
+
     it.each<[string, Reply, string, number | null]>([
       [
         "a 200 array",

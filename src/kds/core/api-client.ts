@@ -22,7 +22,7 @@ import {
 } from "./device-request";
 import { decodeHttpBodyText } from "./http-body-text";
 import type { KdsClock } from "./kds-clock";
-import { kdsNetworkErrorMessage } from "./network-error";
+import { kdsRequestFailureMessage } from "./network-error";
 
 export type ApiJsonObject = Record<string, unknown>;
 
@@ -172,7 +172,7 @@ export class ApiClient {
       }
       const connectionMade =
         sending && !(error instanceof HttpClientException && !error.connectionMade);
-      throw new ApiException(kdsNetworkErrorMessage, null, { connectionMade });
+      throw new ApiException(kdsRequestFailureMessage(error), null, { connectionMade });
     }
 
     this._clock.syncFromHttpDate(response.headers["date"]);

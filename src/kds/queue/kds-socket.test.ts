@@ -99,3 +99,45 @@ describe("SocketIoKdsSocket", () => {
     });
   });
 });
+
+describe("SocketIoKdsSocket with the real Socket.IO client", () => {
+  let server: SocketIoTestServer | undefined;
+  let socket: SocketIoKdsSocket | undefined;
+
+  afterEach(async () => {
+    await socket?.dispose();
+    socket = undefined;
+    await server?.close();
+    server = undefined;
+  });
+
+  function openReal(url: string) {
+    socket = new SocketIoKdsSocket(url, "dev-9", "s3cret");
+    const statuses: KdsConnectionStatus[] = [];
+    socket.status.listen((s) => statuses.push(s));
+    socket.connect();
+    return statuses;
+  }
+
+  // Long-polling would carry the device's credentials in plain HTTP requests the server may
+  // redirect; the feed is a WebSocket or nothing.
+  it("opens a WebSocket at once and never polls, even where the server offers polling", async () => {
+    server = await startSocketIoTestServer("/kds", ["polling", "websocket"]);
+    const statuses = openReal(server.baseUrl);
+    const peer = await server.nthSocket(1);
+    await eventually(() => expect(statuses).toContain("connected"));
+    expect(peer.conn.transport.name).toBe("websocket");
+    expect(server.engineRequests).toEqual({ polling: 0, websocket: 1 });
+  });
+
+  it("does not fall back to polling where the server offers nothing else", async () => {
+    server = await startSocketIoTestServer("/kds", ["polling"]);
+    const engine = server.engineRequests;
+    const statuses = openReal(server.baseUrl);
+    // A first attempt and a redial, each a refused WebSocket.
+    await expect.poll(() => engine.websocket, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(engine.polling).toBe(0);
+    expect(server.sockets).toEqual([]);
+    expect(statuses).not.toContain("connected");
+  });
+});

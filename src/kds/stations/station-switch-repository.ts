@@ -11,7 +11,7 @@ import {
   isSuccessStatus,
   jsonObjectBody,
 } from "../core/device-request";
-import { kdsNetworkErrorMessage } from "../core/network-error";
+import { kdsRequestFailureMessage } from "../core/network-error";
 import { apiBaseUrlConfigProvider, httpClientFactoryProvider } from "../core/providers";
 
 /** A switch the back-office did not record. `statusCode` is 0 when no answer arrived. */
@@ -73,7 +73,7 @@ export class StationSwitchRepository {
       if (error instanceof KdsCredentialOriginError) {
         throw new StationSwitchException(0, error.message);
       }
-      throw new StationSwitchException(0, kdsNetworkErrorMessage);
+      throw new StationSwitchException(0, kdsRequestFailureMessage(error));
     }
     if (isSuccessStatus(response.status)) return;
     throw new StationSwitchException(

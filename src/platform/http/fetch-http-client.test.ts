@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FetchHttpClient } from "./fetch-http-client";
+import { FetchHttpClient, redirectRefusedMessage } from "./fetch-http-client";
 import { HttpClientException } from "./http-client";
 import { closedOrigin, startTestHttpServer, type TestHttpServer } from "./test-http-server";
 
@@ -108,6 +108,40 @@ describe("FetchHttpClient", () => {
       .catch((e: unknown) => e);
     expect(unsent).toMatchObject({ connectionMade: false });
     expect(server.requests).toHaveLength(1);
+  });
+
+  describe("a redirect", () => {
+    let elsewhere: TestHttpServer;
+
+    afterEach(async () => {
+      await elsewhere?.close();
+    });
+
+    it.each([301, 302, 303, 307, 308])(
+      "%i is never followed, to another origin or to the same one",
+      async (status) => {
+        elsewhere = await startTestHttpServer((_req, res) => res.end("{}"));
+        server = await startTestHttpServer((req, res) => {
+          if (req.url !== "/kds/tickets") return res.end("{}");
+          const target = req.headers["x-target"] === "same" ? "/moved" : `${elsewhere.origin}/x`;
+          res.writeHead(status, { location: target });
+          res.end();
+        });
+        for (const target of ["other", "same"]) {
+          const failure = await client
+            .send("GET", `${server.origin}/kds/tickets`, {
+              "x-device-id": "dev-1",
+              "x-device-secret": "secret-1",
+              "x-target": target,
+            })
+            .catch((e: unknown) => e);
+          expect(failure).toBeInstanceOf(HttpClientException);
+          expect(failure).toMatchObject({ message: redirectRefusedMessage, redirected: true });
+        }
+        expect(server.requests.map((r) => r.url)).toEqual(["/kds/tickets", "/kds/tickets"]);
+        expect(elsewhere.requests).toEqual([]);
+      },
+    );
   });
 
   it("close ends requests in flight and refuses later ones", async () => {

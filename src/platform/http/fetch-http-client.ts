@@ -13,6 +13,7 @@ function describeFailure(error: unknown): string {
 }
 
 const closedMessage = "HTTP client closed";
+export const redirectRefusedMessage = "the server answered with a redirect, which is not followed";
 const abortedMessage = "request aborted";
 
 /** Failures before a connection was made (Node's codes): the request cannot have been sent. */
@@ -43,7 +44,22 @@ function madeNoConnection(error: unknown): boolean {
   return false;
 }
 
-/** `HttpClient` over the platform's `fetch`, in the browser and in Node. */
+/** Node's fetch says why a request with `redirect: "error"` failed; a browser's never does. */
+function wasRedirect(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; current instanceof Error && depth < 4; depth++) {
+    if (/\bredirect\b/i.test(current.message)) return true;
+    current = current.cause;
+  }
+  return false;
+}
+
+/**
+ * `HttpClient` over the platform's `fetch`, in the browser and in Node. Requests carry the
+ * device's credentials and are checked against the paired origin before they leave; a redirect
+ * would take them to a target nobody checked (and a browser hides a manual redirect's
+ * `Location`), so none is followed, not even to the same origin.
+ */
 export class FetchHttpClient implements HttpClient {
   private readonly _inFlight = new Set<AbortController>();
   private _closed = false;
@@ -70,6 +86,7 @@ export class FetchHttpClient implements HttpClient {
         body: body as BodyInit | undefined,
         // Kitchen data must be fresh; never answer from the browser's cache.
         cache: "no-store",
+        redirect: "error",
         signal: abort.signal,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -80,6 +97,9 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers: responseHeaders, body: bytes };
     } catch (error) {
       if (abort.signal.aborted) throw new HttpClientException(String(abort.signal.reason));
+      if (wasRedirect(error)) {
+        throw new HttpClientException(redirectRefusedMessage, { cause: error, redirected: true });
+      }
       throw new HttpClientException(describeFailure(error), {
         cause: error,
         connectionMade: !madeNoConnection(error),

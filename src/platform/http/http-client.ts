@@ -26,13 +26,20 @@ export interface HttpClient {
 export class HttpClientException extends Error {
   /** False only when no connection was made, so the request cannot have reached the server. */
   readonly connectionMade: boolean;
+  /** The server answered with a redirect, which is never followed (see `FetchHttpClient`). */
+  readonly redirected: boolean;
 
   constructor(
     message: string,
-    options?: { readonly cause?: unknown; readonly connectionMade?: boolean },
+    options?: {
+      readonly cause?: unknown;
+      readonly connectionMade?: boolean;
+      readonly redirected?: boolean;
+    },
   ) {
     super(message, options);
     this.name = "HttpClientException";
     this.connectionMade = options?.connectionMade ?? true;
+    this.redirected = options?.redirected ?? false;
   }
 }

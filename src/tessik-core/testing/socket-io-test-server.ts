@@ -10,14 +10,30 @@ export interface SocketIoTestServer {
   readonly sockets: Socket[];
   /** The auth payload of every connect attempt, in order. */
   readonly auths: unknown[];
+  /** The Engine.IO requests by transport: long-polling requests and WebSocket upgrades. */
+  readonly engineRequests: { polling: number; websocket: number };
   /** Resolves with the n-th (1-based) connected socket. */
   nthSocket(n: number): Promise<Socket>;
   close(): Promise<void>;
 }
 
-export async function startSocketIoTestServer(namespaceName: string): Promise<SocketIoTestServer> {
+/** `transports`: what the server offers; WebSocket only unless given. */
+export async function startSocketIoTestServer(
+  namespaceName: string,
+  transports: ReadonlyArray<"polling" | "websocket"> = ["websocket"],
+): Promise<SocketIoTestServer> {
   const http = createServer();
-  const io = new Server(http, { transports: ["websocket"] });
+  const engineRequests = { polling: 0, websocket: 0 };
+  const io = new Server(http, { transports: [...transports] });
+  // Added after Socket.IO took the listeners over, so every Engine.IO request is counted.
+  http.prependListener("request", (request) => {
+    if (request.url?.includes("transport=polling")) engineRequests.polling += 1;
+  });
+  http.prependListener("upgrade", (_request, socket) => {
+    engineRequests.websocket += 1;
+    // Refused at once, as a server without WebSockets (or a proxy in front of one) does.
+    if (!transports.includes("websocket")) socket.destroy();
+  });
   const namespace = io.of(namespaceName);
   const sockets: Socket[] = [];
   const auths: unknown[] = [];
@@ -40,6 +56,7 @@ export async function startSocketIoTestServer(namespaceName: string): Promise<So
     namespace,
     sockets,
     auths,
+    engineRequests,
     nthSocket: (n) =>
       sockets.length >= n
         ? Promise.resolve(sockets[n - 1])
