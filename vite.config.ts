@@ -7,6 +7,9 @@ import { TessikPalette } from "./src/tessik-theme/palettes.ts";
 const heritage = TessikPalette.of("heritage", "light");
 
 // VITE_KDS_API_BASE_URL bakes the back-office address into the build (see src/kds/core/api-config.ts).
+// KDS_SOURCEMAP=1 adds source maps, for development and the bundle report only: a shipped build
+// has none, as they would hand anyone on the network the app's whole source.
+const sourcemap = process.env.KDS_SOURCEMAP === "1";
 export default defineConfig({
   plugins: [
     react(),
@@ -70,7 +73,7 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    sourcemap: true,
+    sourcemap,
     // Chromium and Android's WebView preload modules themselves.
     modulePreload: { polyfill: false },
     // The first load is one chunk of about 600 kB by design; what it does not need is split off.

@@ -524,7 +524,8 @@ async function buildPages(distDir: string): Promise<void> {
       distDir,
       ...(unminified ? ["--minify", "false"] : []),
     ],
-    { stdio: "inherit" },
+    // A profile is read in DevTools against the sources, so a profiling build keeps its maps.
+    { stdio: "inherit", env: profileDir ? { ...process.env, KDS_SOURCEMAP: "1" } : process.env },
   );
   if (built.status !== 0) throw new Error("The app did not build");
   const pages = path.join(benchDir, "pages");

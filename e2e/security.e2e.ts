@@ -1,3 +1,4 @@
+import { readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { startKdsHost } from "../server/host";
@@ -54,6 +55,21 @@ test.describe("the host's content security policy", () => {
       await expect(page).toHaveTitle("probe");
     } finally {
       await host.close();
+    }
+  });
+});
+
+test.describe("what the host ships", () => {
+  test("carries no source maps, and names none", async ({ kdsHost }) => {
+    const assets = await readdir(path.resolve("dist-e2e", "assets"));
+    expect(assets.filter((name) => /\.map(\.|$)/.test(name))).toEqual([]);
+    const scripts = assets.filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) {
+      const code = await fetch(`${kdsHost.url}/assets/${name}`);
+      expect(code.headers.get("sourcemap"), name).toBeNull();
+      expect(await code.text(), name).not.toContain("sourceMappingURL");
+      expect((await fetch(`${kdsHost.url}/assets/${name}.map`)).status, name).toBe(404);
     }
   });
 });

@@ -1,6 +1,7 @@
 // Prints what a build carries: every script and style with its gzip and brotli size, the first
 // load (what index.html pulls in before the queue can show) and the largest packages by chunk.
-// Usage: npx tsx scripts/bundle-report.ts [dist]
+// Usage: npm run bundle-report (builds into dist-report with source maps, which the package
+// breakdown reads), or npx tsx scripts/bundle-report.ts <a build made with KDS_SOURCEMAP=1>
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -10,6 +11,13 @@ import { firstLoadAssets } from "./first-load-assets";
 const dist = path.resolve(process.argv[2] ?? "dist");
 const assetsDir = path.join(dist, "assets");
 const index = readFileSync(path.join(dist, "index.html"), "utf8");
+// A shipped build carries no maps; the breakdown by package cannot be made without them.
+if (!readdirSync(assetsDir).some((name) => name.endsWith(".js.map"))) {
+  console.error(
+    `No source maps in ${dist}: build it with KDS_SOURCEMAP=1, or run npm run bundle-report.`,
+  );
+  process.exit(1);
+}
 const firstLoad = new Set(firstLoadAssets(index).map((href) => href.replace(/^\//, "")));
 
 interface Sized {

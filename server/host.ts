@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { HostNames } from "./host-names";
 import { registerPrintBridge } from "./print-bridge";
 import { PrinterHostRule } from "./printer-hosts";
-import { registerSecurityHeaders } from "./security-headers";
+import { answerClientErrors, registerSecurityHeaders } from "./security-headers";
 import { registerStaticAssets } from "./static-assets";
 
 export interface KdsHostOptions {
@@ -47,6 +47,8 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
     logger: false,
     // Closing drops open keep-alive connections at once instead of waiting them out.
     forceCloseConnections: true,
+    // Node's parser answers what it refuses by itself; these answers carry the headers too.
+    clientErrorHandler: answerClientErrors(options.tls !== undefined),
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
   });
   registerSecurityHeaders(app, { https: options.tls !== undefined });

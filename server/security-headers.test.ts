@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { connect as tlsConnect } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   printBridgePath,
@@ -78,6 +80,71 @@ describe("security headers of the host", () => {
   );
 });
 
+/** What the host sends back for `bytes` written on a bare TCP connection, until it closes. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect({ host: "127.0.0.1", port }, () => socket.write(bytes));
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(Buffer.concat(chunks).toString("latin1")));
+  });
+}
+
+function headersOf(answer: string): { status: number; headers: Record<string, string> } {
+  const [head] = answer.split("\r\n\r\n");
+  const [statusLine, ...lines] = head.split("\r\n");
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(":");
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return { status: Number(statusLine.split(" ")[1]), headers };
+}
+
+describe("security headers on the answers Node's parser makes itself", () => {
+  let host: KdsHost;
+
+  beforeAll(async () => {
+    host = await startKdsHost({ distDir: dist, port: 0 });
+  });
+  afterAll(async () => {
+    await host?.close();
+  });
+
+  it.each<[string, string, number]>([
+    [
+      "a 20 KB header",
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(20 * 1024)}\r\n\r\n`,
+      431,
+    ],
+    ["a request line that is no request", "NOT HTTP AT ALL\r\n\r\n", 400],
+    ["a header name with a space", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Name: x\r\n\r\n", 400],
+    [
+      "a length and a chunked body at once",
+      "POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\nabc",
+      400,
+    ],
+  ])("%s is refused with the headers of every answer", async (_name, request, status) => {
+    const answer = headersOf(await rawExchange(host.port, request));
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({
+      "content-security-policy": networkPolicy,
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      connection: "close",
+    });
+    expect(answer.headers["permissions-policy"]).toContain("camera=()");
+    expect(answer.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("still answers a good request on a new connection afterwards", async () => {
+    await rawExchange(host.port, "NOT HTTP AT ALL\r\n\r\n");
+    const answer = await rawRequest(`${host.url}/`);
+    expect(answer.status).toBe(200);
+  });
+});
+
 describe("security headers over https", () => {
   let certDir: string;
   let host: KdsHost;
@@ -114,6 +181,23 @@ describe("security headers over https", () => {
   afterAll(async () => {
     await host?.close();
     await rm(certDir, { recursive: true, force: true });
+  });
+
+  it("add Strict-Transport-Security to the parser's own answers too", async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const socket = tlsConnect(
+        { host: "127.0.0.1", port: host.port, rejectUnauthorized: false },
+        () => socket.write("NOT HTTP AT ALL\r\n\r\n"),
+      );
+      socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+      socket.on("error", reject);
+      socket.on("close", () => resolve(Buffer.concat(chunks).toString("latin1")));
+    });
+    const { status, headers } = headersOf(answer);
+    expect(status).toBe(400);
+    expect(headers["strict-transport-security"]).toBe("max-age=31536000");
+    expect(headers["content-security-policy"]).toBe(networkPolicy);
   });
 
   it("add Strict-Transport-Security to every answer", async () => {
