@@ -28,3 +28,8 @@ export function userDataFolder(
 export function demoStateFile(): string {
   return path.join(userDataFolder(), "simulator-state.json");
 }
+
+/** The print keys the demo host issued, kept so that demo tablets need the print code once. */
+export function demoPrintKeysFile(): string {
+  return path.join(userDataFolder(), "print-keys.json");
+}

@@ -13,6 +13,8 @@ export interface DevServerOptions {
   readonly devServerPort: number;
   readonly devBridgePort: number;
   readonly pace: Pace;
+  /** Loopback addresses the bridge classes as the network's; for tests only. */
+  readonly networkPeers?: readonly string[];
 }
 
 export interface DevServers {
@@ -25,7 +27,8 @@ export interface DevServers {
 
 /**
  * Vite with hot reload, the simulator, and the print bridge behind Vite's proxy. The proxy keeps
- * the page's Host, so the bridge sees the page's own name and origin and hands its token to it.
+ * the page's Host, so the bridge sees the page's own name and origin, and appends the page's address
+ * to X-Forwarded-For, so the bridge knows whether the page runs on this machine.
  */
 export async function startDevServers(options: DevServerOptions): Promise<DevServers> {
   const sim = await startSimulator({
@@ -42,6 +45,9 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
       hostNames: new HostNames({ listenHost: options.host }),
       // The simulator's virtual printer listens on the loopback.
       printerHosts: new PrinterHostRule({ extras: [sim.host] }),
+      // Every request comes from the proxy; the address it appends says who sent it.
+      forwardedPeer: true,
+      networkPeers: options.networkPeers,
     });
     await bridge.listen({ host: options.host, port: options.devBridgePort });
     const bridgeAddress = bridge.server.address();
@@ -55,7 +61,11 @@ export async function startDevServers(options: DevServerOptions): Promise<DevSer
         // Vite's proxy rewrites Host to the target unless told not to; the bridge must see the
         // page's own Host to match it with the page's Origin.
         proxy: {
-          "/print-bridge": { target: `http://${options.host}:${bridgePort}`, changeOrigin: false },
+          "/print-bridge": {
+            target: `http://${options.host}:${bridgePort}`,
+            changeOrigin: false,
+            xfwd: true,
+          },
         },
       },
     });

@@ -4,7 +4,7 @@ import { parseArgs } from "node:util";
 import { startKdsHost } from "../server/host";
 import { startSimulator } from "../simulator/simulator";
 import { StateFileError } from "../simulator/state-file";
-import { demoStateFile } from "./data-folder";
+import { demoPrintKeysFile, demoStateFile } from "./data-folder";
 import { demoBindHost, demoPorts, startFailure } from "./demo-ports";
 
 // The demo: the simulator (its state kept in the user's data folder, so paired tablets stay
@@ -61,6 +61,7 @@ try {
     printerPorts: [demoPorts.printer],
     // The virtual printer listens on the loopback, which the bridge otherwise refuses.
     printerHosts: [demoBindHost],
+    printKeysFile: demoPrintKeysFile(),
   });
 } catch (error) {
   await sim.stop();
@@ -77,6 +78,7 @@ console.log(
     `  Open the KDS        ${host.url}   (Chrome or Chromium; tap once to enable sound)`,
     `  Pairing code        ${sim.pairingCode}   (a till's code, refused by a KDS: ${sim.posPairingCode})`,
     `  Manager PIN         ${sim.managerPin}   (station switch, unpair)`,
+    `  Print code          ${host.printCode}   (a tablet on the network enters it once in Settings → Printer)`,
     `  Staff PIN           ${sim.staffPin}   (no admin rights)`,
     "",
     `  Back-office         ${sim.baseUrl}   (simulator; control page ${sim.baseUrl}/sim)`,

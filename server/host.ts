@@ -3,6 +3,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { HostNames } from "./host-names";
 import { registerPrintBridge } from "./print-bridge";
+import { PrintBridgeKeys } from "./print-bridge-keys";
 import { PrinterHostRule } from "./printer-hosts";
 import { answerClientErrors, registerSecurityHeaders } from "./security-headers";
 import { registerStaticAssets } from "./static-assets";
@@ -24,11 +25,19 @@ export interface KdsHostOptions {
   printerHosts?: readonly string[];
   /** Names the host is reached by beside its own addresses, such as the name on its certificate. */
   publicNames?: readonly string[];
+  /** Where the print keys issued to tablets are kept; in memory (lost at a stop) unless given. */
+  printKeysFile?: string;
+  /** The print code tablets enter; a new random one at every start unless given (tests). */
+  printCode?: string;
+  /** Loopback addresses the host treats as clients on the network; for tests only. */
+  networkPeers?: readonly string[];
 }
 
 export interface KdsHost {
   readonly url: string;
   readonly port: number;
+  /** The code a tablet on the network enters once to be given its print key, "ABCD-EFGH". */
+  readonly printCode: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +52,7 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   // Built first: a bad name or range stops the start before anything listens.
   const hostNames = new HostNames({ listenHost: host, publicNames: options.publicNames });
   const printerHosts = new PrinterHostRule({ extras: options.printerHosts });
+  const keys = new PrintBridgeKeys({ file: options.printKeysFile, code: options.printCode });
   const app = Fastify({
     logger: false,
     // Closing drops open keep-alive connections at once instead of waiting them out.
@@ -52,7 +62,13 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
   });
   registerSecurityHeaders(app, { https: options.tls !== undefined });
-  await registerPrintBridge(app, { printerPorts: options.printerPorts, hostNames, printerHosts });
+  await registerPrintBridge(app, {
+    printerPorts: options.printerPorts,
+    hostNames,
+    printerHosts,
+    keys,
+    networkPeers: options.networkPeers,
+  });
   await options.register?.(app);
   await registerStaticAssets(app, root);
   await app.listen({ host, port: options.port ?? 8080 });
@@ -63,6 +79,7 @@ export async function startKdsHost(options: KdsHostOptions): Promise<KdsHost> {
   return {
     url: `${scheme}://${shownHost}:${port}`,
     port,
+    printCode: keys.code,
     close: () => app.close(),
   };
 }

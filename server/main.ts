@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { userDataFolder } from "../scripts/data-folder";
+import { printBridgeCodePath } from "../src/platform/printer/print-bridge-protocol";
 import { startKdsHost } from "./host";
 import { normalizeHostName } from "./host-names";
 import { parsePrinterPort } from "./print-bridge";
@@ -19,6 +21,8 @@ const { values } = parseArgs({
     "printer-hosts": { type: "string", default: "" },
     // Names the tablets use for this host beside its addresses, for example kds.kitchen.lan.
     "public-name": { type: "string", multiple: true, default: [] },
+    // The print keys issued to tablets, kept so a restart does not need the code again.
+    "print-keys": { type: "string", default: path.join(userDataFolder(), "print-keys.json") },
   },
 });
 
@@ -58,19 +62,31 @@ try {
   process.exit(2);
 }
 
-const host = await startKdsHost({
-  distDir: path.resolve(values.dist),
-  host: values.host,
-  port,
-  printerPorts,
-  printerHosts,
-  publicNames,
-  tls:
-    values.cert && values.key
-      ? { cert: readFileSync(values.cert), key: readFileSync(values.key) }
-      : undefined,
-});
+const printKeysFile = path.resolve(values["print-keys"]);
+
+let host: Awaited<ReturnType<typeof startKdsHost>>;
+try {
+  host = await startKdsHost({
+    distDir: path.resolve(values.dist),
+    host: values.host,
+    port,
+    printerPorts,
+    printerHosts,
+    publicNames,
+    printKeysFile,
+    tls:
+      values.cert && values.key
+        ? { cert: readFileSync(values.cert), key: readFileSync(values.key) }
+        : undefined,
+  });
+} catch (error) {
+  console.error(`${(error as Error).message}.`);
+  process.exit(1);
+}
 console.log(`Tessik KDS host serving ${values.dist} at ${host.url}`);
 console.log(
   `Print bridge open to printer ports ${printerPorts.join(", ")} on ${[...defaultPrinterRanges, ...printerHosts].join(", ")}`,
+);
+console.log(
+  `Print code for tablets ${host.printCode}: enter it once in Settings → Printer on each tablet that opens this host over the network (a page on this machine needs none; the code is also at ${host.url}${printBridgeCodePath} here). Issued keys are kept in ${printKeysFile}.`,
 );

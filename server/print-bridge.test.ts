@@ -1,16 +1,24 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createHmac } from "node:crypto";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { slipBuilder } from "../src/kds/printing/slip-builder";
 import { BridgePrinterTransport } from "../src/platform/printer/bridge-printer-transport";
+import { InMemoryPrintBridgeKeyStore } from "../src/platform/printer/print-bridge-key-store";
 import {
+  type PrintBridgeKey,
+  printBridgeCodePath,
   printBridgeContentType,
+  printBridgeKeyIdHeader,
+  printBridgeKeyPath,
   printBridgeMaxBodyBytes,
+  printBridgeNonceHeader,
+  printBridgeNoncePath,
   printBridgePath,
-  printBridgeTokenHeader,
-  printBridgeTokenPath,
+  printBridgeSignatureHeader,
+  printBridgeSignedBytes,
 } from "../src/platform/printer/print-bridge-protocol";
 import { describePrinterTransportContract } from "../src/platform/printer/printer-transport-contract";
 import {
@@ -38,16 +46,55 @@ function start(options: Omit<KdsHostOptions, "distDir" | "port"> = {}): Promise<
   return startKdsHost({ distDir, port: 0, ...options });
 }
 
-/** What the host's own page would be handed by the token endpoint. */
-async function tokenOf(host: KdsHost): Promise<string> {
-  const response = await sameOriginFetch(host.url)(`${host.url}${printBridgeTokenPath}`);
-  return ((await response.json()) as { token: string }).token;
-}
-
 const pageHeaders = (host: KdsHost): Record<string, string> => ({
   origin: host.url,
   "sec-fetch-site": "same-origin",
 });
+
+const jsonBody = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+
+/** Asks for a key as the host's own page would; `from` stands the client elsewhere. */
+function askKey(
+  host: KdsHost,
+  body: unknown = {},
+  from: { localAddress?: string; headers?: Record<string, string> } = {},
+): Promise<RawAnswer> {
+  return rawRequest(`${host.url}${printBridgeKeyPath}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...pageHeaders(host), ...from.headers },
+    body: jsonBody(body),
+    localAddress: from.localAddress,
+  });
+}
+
+/** The key the host issues to a page on its own machine. */
+async function keyOf(host: KdsHost): Promise<PrintBridgeKey> {
+  const answer = await askKey(host);
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.body) as PrintBridgeKey;
+}
+
+/** The headers that let one print go to `query`'s printer with `body`, signed with `key`. */
+async function signedHeaders(
+  host: KdsHost,
+  key: PrintBridgeKey,
+  query: Record<string, string>,
+  body: Uint8Array,
+): Promise<Record<string, string>> {
+  const answer = await rawRequest(`${host.url}${printBridgeNoncePath}`, {
+    method: "POST",
+    headers: { ...pageHeaders(host), [printBridgeKeyIdHeader]: key.keyId },
+  });
+  const { nonce } = JSON.parse(answer.body) as { nonce: string };
+  const signature = createHmac("sha256", Buffer.from(key.key, "base64url"))
+    .update(printBridgeSignedBytes(nonce, query.host ?? "", Number(query.port), body))
+    .digest("base64url");
+  return {
+    [printBridgeKeyIdHeader]: key.keyId,
+    [printBridgeNonceHeader]: nonce,
+    [printBridgeSignatureHeader]: signature,
+  };
+}
 
 describePrinterTransportContract("print bridge", async (ports) => {
   const host = await start({
@@ -63,35 +110,34 @@ describePrinterTransportContract("print bridge", async (ports) => {
 describe("print bridge on the KDS host", () => {
   let printer: RecordingTcpPrinter;
   let host: KdsHost;
-  let token: string;
+  let key: PrintBridgeKey;
 
   beforeAll(async () => {
     printer = await RecordingTcpPrinter.start();
     host = await start({ printerPorts: [printer.port], printerHosts: ["127.0.0.1"] });
-    token = await tokenOf(host);
+    key = await keyOf(host);
   });
   afterAll(async () => {
     await host?.close();
     await printer?.close();
   });
 
-  function post(
+  /** A print as the page sends it with `headers`, signed with the page's key unless `signed` is false. */
+  async function post(
     query: Record<string, string>,
     body: Uint8Array,
-    headers: Record<string, string> = { ...pageHeaders(host), [printBridgeTokenHeader]: token },
+    headers: Record<string, string> = pageHeaders(host),
+    signed = true,
   ): Promise<RawAnswer> {
+    const auth = signed ? await signedHeaders(host, key, query, body) : {};
     return rawRequest(`${host.url}${printBridgePath}?${new URLSearchParams(query)}`, {
       method: "POST",
-      headers: { "content-type": printBridgeContentType, ...headers },
+      headers: { "content-type": printBridgeContentType, ...auth, ...headers },
       body,
     });
   }
 
   const toPrinter = () => ({ host: "127.0.0.1", port: String(printer.port) });
-  const withToken = (headers: Record<string, string>) => ({
-    ...headers,
-    [printBridgeTokenHeader]: token,
-  });
 
   it("prints a slip from the app's own page on the printer", async () => {
     const slip = slipBuilder.testSlip();
@@ -108,11 +154,7 @@ describe("print bridge on the KDS host", () => {
     ["a browser that names only the site", () => ({ "sec-fetch-site": "same-origin" })],
   ])("accepts a request from %s", async (_name, headers) => {
     const before = printer.connectionCount;
-    const response = await post(
-      toPrinter(),
-      new Uint8Array([0x41, 0x0a]),
-      withToken(headers(host.url)),
-    );
+    const response = await post(toPrinter(), new Uint8Array([0x41, 0x0a]), headers(host.url));
     expect(JSON.parse(response.body)).toEqual({ ok: true });
     expect(await printer.slip(before)).toEqual(new Uint8Array([0x41, 0x0a]));
   });
@@ -128,7 +170,7 @@ describe("print bridge on the KDS host", () => {
   it.each<[string, () => Promise<RawAnswer>, number, string]>([
     [
       "a client that names no page at all (curl on the network)",
-      () => post(toPrinter(), new Uint8Array([0x41]), { [printBridgeTokenHeader]: token }),
+      () => post(toPrinter(), new Uint8Array([0x41]), {}),
       403,
       "Print requests from other sites are not accepted by this host",
     ],
@@ -139,65 +181,91 @@ describe("print bridge on the KDS host", () => {
           host: `rebound.example:${host.port}`,
           origin: `http://rebound.example:${host.port}`,
           "sec-fetch-site": "same-origin",
-          [printBridgeTokenHeader]: token,
         }),
       403,
       "Print requests must be sent to this host by one of its own names",
     ],
     [
-      "a request without the token",
-      () => post(toPrinter(), new Uint8Array([0x41]), pageHeaders(host)),
-      403,
-      "Print request carries no valid token of this host",
+      "a request without a key",
+      () => post(toPrinter(), new Uint8Array([0x41]), pageHeaders(host), false),
+      401,
+      "This tablet holds no print key of this host",
     ],
     [
-      "a request with a wrong token",
+      "a key this host never issued",
       () =>
         post(toPrinter(), new Uint8Array([0x41]), {
           ...pageHeaders(host),
-          [printBridgeTokenHeader]: `${token.slice(0, -1)}x`,
+          [printBridgeKeyIdHeader]: "AAAAAAAAAAAAAAAAAAAAAA",
+        }),
+      401,
+      "This tablet holds no print key of this host",
+    ],
+    [
+      "a nonce this host never issued",
+      () =>
+        post(toPrinter(), new Uint8Array([0x41]), {
+          ...pageHeaders(host),
+          [printBridgeNonceHeader]: "made-up-nonce-made-up-nonce",
         }),
       403,
-      "Print request carries no valid token of this host",
+      "Print request was already used or has expired",
+    ],
+    [
+      "a signature by another key",
+      () =>
+        post(toPrinter(), new Uint8Array([0x41]), {
+          ...pageHeaders(host),
+          [printBridgeSignatureHeader]: createHmac("sha256", "guess").digest("base64url"),
+        }),
+      403,
+      "Print request is not signed by this tablet's print key",
+    ],
+    [
+      "a signed request whose slip was changed on the way",
+      async () => {
+        const query = toPrinter();
+        const auth = await signedHeaders(host, key, query, new Uint8Array([0x41]));
+        return rawRequest(`${host.url}${printBridgePath}?${new URLSearchParams(query)}`, {
+          method: "POST",
+          headers: { "content-type": printBridgeContentType, ...pageHeaders(host), ...auth },
+          body: new Uint8Array([0x42]),
+        });
+      },
+      403,
+      "Print request is not signed by this tablet's print key",
     ],
     [
       "a page of another site",
-      () => post(toPrinter(), new Uint8Array([0x41]), withToken({ origin: "http://evil.example" })),
+      () => post(toPrinter(), new Uint8Array([0x41]), { origin: "http://evil.example" }),
       403,
       "Print requests from other sites are not accepted by this host",
     ],
     [
       "the same host on another port",
-      () =>
-        post(
-          toPrinter(),
-          new Uint8Array([0x41]),
-          withToken({ origin: host.url.replace(/:\d+$/, ":1") }),
-        ),
+      () => post(toPrinter(), new Uint8Array([0x41]), { origin: host.url.replace(/:\d+$/, ":1") }),
       403,
       "Print requests from other sites are not accepted by this host",
     ],
     [
       "an opaque origin",
-      () => post(toPrinter(), new Uint8Array([0x41]), withToken({ origin: "null" })),
+      () => post(toPrinter(), new Uint8Array([0x41]), { origin: "null" }),
       403,
       "Print requests from other sites are not accepted by this host",
     ],
     [
       "a browser that says the request is cross-site",
-      () =>
-        post(toPrinter(), new Uint8Array([0x41]), withToken({ "sec-fetch-site": "cross-site" })),
+      () => post(toPrinter(), new Uint8Array([0x41]), { "sec-fetch-site": "cross-site" }),
       403,
       "Print requests from other sites are not accepted by this host",
     ],
     [
       "a browser that says the request is same-site but cross-origin",
       () =>
-        post(
-          toPrinter(),
-          new Uint8Array([0x41]),
-          withToken({ origin: host.url, "sec-fetch-site": "same-site" }),
-        ),
+        post(toPrinter(), new Uint8Array([0x41]), {
+          origin: host.url,
+          "sec-fetch-site": "same-site",
+        }),
       403,
       "Print requests from other sites are not accepted by this host",
     ],
@@ -240,10 +308,9 @@ describe("print bridge on the KDS host", () => {
     [
       "a body that is not the slip's bytes",
       () =>
-        rawRequest(`${host.url}${printBridgePath}?${new URLSearchParams(toPrinter())}`, {
-          method: "POST",
-          headers: { ...withToken(pageHeaders(host)), "content-type": "text/plain" },
-          body: new TextEncoder().encode("ESC @"),
+        post(toPrinter(), new TextEncoder().encode("ESC @"), {
+          ...pageHeaders(host),
+          "content-type": "text/plain",
         }),
       415,
       "Slip must be sent as application/octet-stream",
@@ -259,16 +326,17 @@ describe("print bridge on the KDS host", () => {
     expect(printer.connectionCount).toBe(before + 1);
   });
 
-  it("hands its token only to its own pages, uncached", async () => {
-    const own = await rawRequest(`${host.url}${printBridgeTokenPath}`, {
-      headers: pageHeaders(host),
-    });
+  it("issues a key to a page on its own machine without a code, uncached, and to no stranger", async () => {
+    const own = await askKey(host);
     expect(own.status).toBe(200);
     expect(own.headers["cache-control"]).toBe("no-store");
-    expect(JSON.parse(own.body)).toEqual({ token });
+    expect(JSON.parse(own.body)).toEqual({
+      keyId: expect.stringMatching(/^[\w-]{16,}$/),
+      key: expect.stringMatching(/^[\w-]{40,}$/),
+    });
 
     const strangers: Record<string, string>[] = [
-      {},
+      { origin: "", "sec-fetch-site": "" },
       { origin: "http://evil.example" },
       { "sec-fetch-site": "cross-site" },
       {
@@ -278,19 +346,61 @@ describe("print bridge on the KDS host", () => {
       },
     ];
     for (const headers of strangers) {
-      const refused = await rawRequest(`${host.url}${printBridgeTokenPath}`, { headers });
+      const bare = Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== ""));
+      const refused = await rawRequest(`${host.url}${printBridgeKeyPath}`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          ...(headers.origin === "" ? {} : pageHeaders(host)),
+          ...bare,
+        },
+        body: jsonBody({}),
+      });
       expect(refused.status, JSON.stringify(headers)).toBe(403);
-      expect(refused.body).not.toContain(token);
+      expect(refused.body).not.toContain("keyId");
     }
   });
 
-  it("never answers the preflight a page of another site needs to send the token", async () => {
+  it("a captured print request prints once: sent again, it is refused and the printer sees nothing", async () => {
+    const query = toPrinter();
+    const slip = new Uint8Array([0x52, 0x0a]);
+    const auth = await signedHeaders(host, key, query, slip);
+    const replay = () =>
+      rawRequest(`${host.url}${printBridgePath}?${new URLSearchParams(query)}`, {
+        method: "POST",
+        headers: { "content-type": printBridgeContentType, ...pageHeaders(host), ...auth },
+        body: slip,
+      });
+    const before = printer.connectionCount;
+    expect(JSON.parse((await replay()).body)).toEqual({ ok: true });
+    expect(await printer.slip(before)).toEqual(slip);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const again = await replay();
+      expect(again.status).toBe(403);
+      expect(JSON.parse(again.body)).toEqual({
+        ok: false,
+        message: "Print request was already used or has expired",
+      });
+    }
+    expect(printer.connectionCount).toBe(before + 1);
+  });
+
+  it("issues nonces only for keys it issued", async () => {
+    const answer = await rawRequest(`${host.url}${printBridgeNoncePath}`, {
+      method: "POST",
+      headers: { ...pageHeaders(host), [printBridgeKeyIdHeader]: "AAAAAAAAAAAAAAAAAAAAAA" },
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body).not.toContain("nonce");
+  });
+
+  it("never answers the preflight a page of another site needs to send a key", async () => {
     const preflight = await rawRequest(`${host.url}${printBridgePath}`, {
       method: "OPTIONS",
       headers: {
         origin: "http://evil.example",
         "access-control-request-method": "POST",
-        "access-control-request-headers": `${printBridgeTokenHeader},content-type`,
+        "access-control-request-headers": `${printBridgeKeyIdHeader},${printBridgeSignatureHeader}`,
       },
     });
     expect(preflight.status).toBeGreaterThanOrEqual(400);
@@ -333,15 +443,19 @@ describe("the names the bridge answers to", () => {
       { publicNames: ["kds.kitchen.lan"] },
       (port) => `KDS.Kitchen.LAN.:${port}`,
     ],
-  ])("hands the token to a page that names the host by %s", async (_name, options, hostHeader) => {
+  ])("issues a key to a page that names the host by %s", async (_name, options, hostHeader) => {
     const host = await start(options);
     try {
       const name = hostHeader(host.port);
-      const answer = await rawRequest(`${host.url}${printBridgeTokenPath}`, {
-        headers: { host: name, origin: `http://${name}`, "sec-fetch-site": "same-origin" },
-      });
+      const answer = await askKey(
+        host,
+        {},
+        {
+          headers: { host: name, origin: `http://${name}`, "sec-fetch-site": "same-origin" },
+        },
+      );
       expect(answer.status).toBe(200);
-      expect(answer.body).toContain('"token"');
+      expect(answer.body).toContain('"keyId"');
     } finally {
       await host.close();
     }
@@ -351,9 +465,13 @@ describe("the names the bridge answers to", () => {
     const host = await start({ host: "0.0.0.0" });
     try {
       const ask = (name: string) =>
-        rawRequest(`http://127.0.0.1:${host.port}${printBridgeTokenPath}`, {
-          headers: { host: name, origin: `http://${name}`, "sec-fetch-site": "same-origin" },
-        });
+        askKey(
+          host,
+          {},
+          {
+            headers: { host: name, origin: `http://${name}`, "sec-fetch-site": "same-origin" },
+          },
+        );
       for (const address of machineIpv4Addresses()) {
         expect((await ask(`${address}:${host.port}`)).status, address).toBe(200);
       }
@@ -364,17 +482,18 @@ describe("the names the bridge answers to", () => {
     }
   });
 
-  it("a new start hands out a new token, and the page's transport recovers by asking again", async () => {
+  it("a new start without a key file knows no key, and the page's transport asks for a new one", async () => {
     const printer = await RecordingTcpPrinter.start();
     const first = await start({ printerPorts: [printer.port], printerHosts: ["127.0.0.1"] });
     const port = first.port;
-    const transport = new BridgePrinterTransport(first.url, sameOriginFetch(first.url));
+    const keys = new InMemoryPrintBridgeKeyStore();
+    const transport = new BridgePrinterTransport(first.url, sameOriginFetch(first.url), keys);
     let second: KdsHost | undefined;
     try {
-      const before = await tokenOf(first);
       expect(
         (await transport.send("127.0.0.1", printer.port, new Uint8Array([0x31]), 3_000)).ok,
       ).toBe(true);
+      const before = await keys.read();
       await first.close();
       second = await startKdsHost({
         distDir,
@@ -382,7 +501,6 @@ describe("the names the bridge answers to", () => {
         printerPorts: [printer.port],
         printerHosts: ["127.0.0.1"],
       });
-      expect(await tokenOf(second)).not.toBe(before);
       const count = printer.connectionCount;
       const outcome = await transport.send(
         "127.0.0.1",
@@ -393,10 +511,152 @@ describe("the names the bridge answers to", () => {
       expect(outcome).toMatchObject({ ok: true });
       expect(await printer.slip(count)).toEqual(new Uint8Array([0x32]));
       expect(printer.connectionCount).toBe(count + 1);
+      expect((await keys.read())?.keyId).not.toBe(before?.keyId);
     } finally {
       await second?.close();
       await first.close();
       await printer.close();
+    }
+  });
+});
+
+describe("a client on the network", () => {
+  // 127.0.0.2 stands in for a tablet or a laptop on the kitchen network: the host is told to
+  // class it as remote, so no probe leaves the machine.
+  const lan = { localAddress: "127.0.0.2" };
+  let printer: RecordingTcpPrinter;
+  let keysDir: string;
+
+  beforeAll(async () => {
+    printer = await RecordingTcpPrinter.start();
+    keysDir = await mkdtemp(path.join(tmpdir(), "kds-keys-"));
+  });
+  afterAll(async () => {
+    await printer?.close();
+    await rm(keysDir, { recursive: true, force: true });
+  });
+
+  function startForLan(options: Omit<KdsHostOptions, "distDir" | "port"> = {}) {
+    return start({
+      printerPorts: [printer.port],
+      printerHosts: ["127.0.0.1"],
+      networkPeers: ["127.0.0.2"],
+      ...options,
+    });
+  }
+
+  it("with no page, a forged Origin and Host, gets nothing that lets it print", async () => {
+    const host = await startForLan({ publicNames: ["kds.kitchen.lan"] });
+    try {
+      const forged = {
+        host: `kds.kitchen.lan:${host.port}`,
+        origin: `http://kds.kitchen.lan:${host.port}`,
+        "sec-fetch-site": "same-origin",
+      };
+      const forgedLoopback = {
+        host: `127.0.0.1:${host.port}`,
+        origin: host.url,
+        "sec-fetch-site": "same-origin",
+        "x-forwarded-for": "127.0.0.1",
+      };
+      const before = printer.connectionCount;
+      for (const headers of [forged, forgedLoopback]) {
+        const key = await askKey(host, {}, { ...lan, headers });
+        expect(key.status).toBe(401);
+        expect(JSON.parse(key.body)).toEqual({
+          ok: false,
+          message:
+            "This tablet may not print through this host yet: enter the print code the host shows in Settings → Printer",
+        });
+        const page = await rawRequest(`${host.url}${printBridgeCodePath}`, { ...lan, headers });
+        expect(page.status).toBe(403);
+        expect(page.body).not.toContain(host.printCode);
+        const nonce = await rawRequest(`${host.url}${printBridgeNoncePath}`, {
+          ...lan,
+          method: "POST",
+          headers: { ...headers, [printBridgeKeyIdHeader]: "AAAAAAAAAAAAAAAAAAAAAA" },
+        });
+        expect(nonce.status).toBe(401);
+        const print = await rawRequest(
+          `${host.url}${printBridgePath}?host=127.0.0.1&port=${printer.port}`,
+          {
+            ...lan,
+            method: "POST",
+            headers: { ...headers, "content-type": printBridgeContentType },
+            body: new Uint8Array([0x41]),
+          },
+        );
+        expect(print.status).toBe(401);
+      }
+      expect(printer.connectionCount).toBe(before);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it("cannot guess the code: a wrong one shuts codes out for a moment, the right one included", async () => {
+    const host = await startForLan();
+    try {
+      const wrong = await askKey(host, { code: "AAAA-AAAA" }, lan);
+      expect(wrong.status).toBe(403);
+      expect(JSON.parse(wrong.body).message).toBe("That is not the print code this host shows");
+      const right = await askKey(host, { code: host.printCode }, lan);
+      expect(right.status).toBe(429);
+      expect(right.body).not.toContain("keyId");
+    } finally {
+      await host.close();
+    }
+  });
+
+  it("a tablet enters the code once, then prints, and keeps printing after the host restarts", async () => {
+    const file = path.join(keysDir, "print-keys.json");
+    let host = await startForLan({ printKeysFile: file });
+    const port = host.port;
+    const keys = new InMemoryPrintBridgeKeyStore();
+    const tablet = () => new BridgePrinterTransport(host.url, sameOriginFetch(host.url, lan), keys);
+    try {
+      const refused = await tablet().send("127.0.0.1", printer.port, new Uint8Array([0x41]), 3_000);
+      expect(refused.message).toBe(
+        "This tablet may not print through this host yet: enter the print code the host shows in Settings → Printer",
+      );
+      expect((await tablet().enroll(host.printCode.toLowerCase())).ok).toBe(true);
+      const before = printer.connectionCount;
+      expect(
+        await tablet().send("127.0.0.1", printer.port, new Uint8Array([0x42]), 3_000),
+      ).toMatchObject({ ok: true });
+      expect(await printer.slip(before)).toEqual(new Uint8Array([0x42]));
+
+      const stored = await keys.read();
+      expect(await readFile(file, "utf8")).toContain(stored?.keyId);
+      await host.close();
+      host = await startKdsHost({
+        distDir,
+        port,
+        printerPorts: [printer.port],
+        printerHosts: ["127.0.0.1"],
+        networkPeers: ["127.0.0.2"],
+        printKeysFile: file,
+      });
+      const after = printer.connectionCount;
+      expect(
+        await tablet().send("127.0.0.1", printer.port, new Uint8Array([0x43]), 3_000),
+      ).toMatchObject({ ok: true });
+      expect(await printer.slip(after)).toEqual(new Uint8Array([0x43]));
+      expect((await keys.read())?.keyId).toBe(stored?.keyId);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it("the host's own machine is shown the code on its page", async () => {
+    const host = await startForLan();
+    try {
+      const page = await rawRequest(`${host.url}${printBridgeCodePath}`);
+      expect(page.status).toBe(200);
+      expect(page.body).toContain(host.printCode);
+      expect(host.printCode).toMatch(/^[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}$/);
+    } finally {
+      await host.close();
     }
   });
 });

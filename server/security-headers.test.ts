@@ -5,10 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { connect as tlsConnect } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  printBridgePath,
-  printBridgeTokenPath,
-} from "../src/platform/printer/print-bridge-protocol";
+import { printBridgeKeyPath, printBridgePath } from "../src/platform/printer/print-bridge-protocol";
 import { type KdsHost, startKdsHost } from "./host";
 import { rawRequest } from "./testing/host-requests";
 
@@ -44,7 +41,7 @@ describe("security headers of the host", () => {
     ["an asset", "GET", "/app.js"],
     ["a missing asset", "GET", "/assets/missing.js"],
     ["a post nobody serves", "POST", "/nothing"],
-    ["the bridge's token, refused", "GET", printBridgeTokenPath],
+    ["the bridge's key, refused", "POST", printBridgeKeyPath],
     ["a print, refused", "POST", `${printBridgePath}?host=10.0.0.1&port=9100`],
   ])("are on every answer: %s", async (_name, method, route) => {
     const answer = await rawRequest(`${host.url}${route}`, { method });
@@ -202,7 +199,7 @@ describe("security headers over https", () => {
 
   it("add Strict-Transport-Security to every answer", async () => {
     expect(host.url).toMatch(/^https:/);
-    for (const route of ["/", "/assets/missing.js", printBridgeTokenPath]) {
+    for (const route of ["/", "/assets/missing.js", printBridgePath]) {
       const answer = await rawRequest(`${host.url}${route}`);
       expect(answer.headers["strict-transport-security"], route).toBe("max-age=31536000");
       expect(answer.headers["content-security-policy"], route).toBe(loopbackPolicy);

@@ -6,7 +6,10 @@ import { request as httpsRequest } from "node:https";
  * same-origin request of a secure context; Node's fetch adds neither. Each request opens its own
  * connection, so a restarted host is met afresh.
  */
-export function sameOriginFetch(origin: string): typeof fetch {
+export function sameOriginFetch(
+  origin: string,
+  from: { readonly localAddress?: string } = {},
+): typeof fetch {
   return async (input, init) => {
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((value, key) => {
@@ -18,7 +21,13 @@ export function sameOriginFetch(origin: string): typeof fetch {
     const answer = await rawRequest(String(input), {
       method: init?.method,
       headers,
-      body: body instanceof Uint8Array ? body : undefined,
+      body:
+        typeof body === "string"
+          ? new TextEncoder().encode(body)
+          : body instanceof Uint8Array
+            ? body
+            : undefined,
+      localAddress: from.localAddress,
     });
     const responseHeaders = new Headers();
     for (const [key, value] of Object.entries(answer.headers)) {
@@ -44,6 +53,8 @@ export function rawRequest(
     readonly method?: string;
     readonly headers?: Readonly<Record<string, string>>;
     readonly body?: Uint8Array;
+    /** The loopback address the connection comes from, for a client the host classes as remote. */
+    readonly localAddress?: string;
   } = {},
 ): Promise<RawAnswer> {
   const target = new URL(url);
@@ -56,6 +67,7 @@ export function rawRequest(
         headers: { ...options.headers },
         rejectUnauthorized: false,
         agent: false,
+        localAddress: options.localAddress,
       },
       (incoming) => {
         const chunks: Buffer[] = [];

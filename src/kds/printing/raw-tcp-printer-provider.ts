@@ -2,13 +2,20 @@ import { BridgePrinterTransport } from "../../platform/printer/bridge-printer-tr
 import type { PrinterTransport } from "../../platform/printer/printer-transport";
 import { provider } from "../../platform/state";
 import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
+import { secureKeyValueStoreProvider } from "../core/providers";
+import { SecurePrintBridgeKeyStore } from "./print-bridge-key-storage";
 
 /**
  * How slips reach the printer. In a browser: the print bridge of the host that served the app.
  * Node tests override it with the `node:net` transport; a native shell, with its own.
  */
 export const printerTransportProvider = provider<PrinterTransport>(
-  () => new BridgePrinterTransport(),
+  (ref) =>
+    new BridgePrinterTransport(
+      "",
+      undefined,
+      new SecurePrintBridgeKeyStore(ref.read(secureKeyValueStoreProvider)),
+    ),
   { name: "printerTransportProvider" },
 );
 

@@ -1,28 +1,46 @@
+import { InMemoryPrintBridgeKeyStore, type PrintBridgeKeyStore } from "./print-bridge-key-store";
 import {
+  base64UrlOf,
+  bytesOfBase64Url,
+  type PrintBridgeKey,
   printBridgeContentType,
+  printBridgeKeyIdHeader,
+  printBridgeKeyOf,
+  printBridgeKeyPath,
+  printBridgeNonceHeader,
+  printBridgeNonceOf,
+  printBridgeNoncePath,
   printBridgePath,
-  printBridgeTokenHeader,
-  printBridgeTokenOf,
-  printBridgeTokenPath,
+  printBridgeSignatureHeader,
+  printBridgeSignedBytes,
 } from "./print-bridge-protocol";
 import { PrintOutcome, printTarget } from "./print-outcome";
 import type { PrinterTransport } from "./printer-transport";
 
-/** The token, or the outcome to report when the bridge would not give one. */
-type _TokenAnswer = { readonly token: string } | { readonly outcome: PrintOutcome | null };
+/** A step's answer: the value, or the outcome to report (null: the host could not be reached). */
+type _Step<T> = { readonly value: T } | { readonly outcome: PrintOutcome | null };
+
+/** The host does not know this tablet's key (or wants the code): ask for a new one. */
+const _unknownKeyStatus = 401;
 
 /**
  * A browser cannot open TCP sockets, so the slip goes to the print bridge of the host that served
- * the page, which connects to the printer and answers with the outcome. The bridge applies the
- * same connection bound, so the caller's bound is not sent.
+ * the page, which connects to the printer and answers with the outcome. Each print is signed with
+ * the key the host issued to this tablet, over a nonce it issued for this print (see
+ * print-bridge-protocol.ts). The bridge applies the same connection bound, so the caller's bound
+ * is not sent.
  */
 export class BridgePrinterTransport implements PrinterTransport {
-  private _token: Promise<_TokenAnswer> | null = null;
+  private _key: Promise<_Step<PrintBridgeKey>> | null = null;
 
-  /** `_origin` is the host's origin, the page's own when empty; `_fetch` is the global fetch unless given. */
+  /**
+   * `_origin` is the host's origin, the page's own when empty; `_fetch` is the global fetch unless
+   * given; `_keys` keeps the tablet's key.
+   */
   constructor(
     private readonly _origin: string = "",
     private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
+    private readonly _keys: PrintBridgeKeyStore = new InMemoryPrintBridgeKeyStore(),
   ) {}
 
   async send(
@@ -34,13 +52,12 @@ export class BridgePrinterTransport implements PrinterTransport {
     const target = printTarget(host, port);
     try {
       let response = await this._post(host, port, bytes);
-      if (response instanceof PrintOutcome) return response;
-      // The host may have restarted since the token was fetched: fetch it once more.
-      if (response.status === 403) {
-        this._token = null;
+      // The host forgot the key (a new key file, say): forget it too and ask once more.
+      if (response instanceof Response && response.status === _unknownKeyStatus) {
+        await this._forgetKey();
         response = await this._post(host, port, bytes);
-        if (response instanceof PrintOutcome) return response;
       }
+      if (response instanceof PrintOutcome) return response;
       const outcome = PrintOutcome.fromJson(await response.json());
       // A host without a bridge answers with a page or a plain 404, not an outcome.
       return outcome ?? PrintOutcome.couldNotReach(target);
@@ -49,50 +66,145 @@ export class BridgePrinterTransport implements PrinterTransport {
     }
   }
 
+  /**
+   * Asks the host for this tablet's key with the print code it shows; the outcome says whether the
+   * tablet may print now. A page on the host's own machine needs no code.
+   */
+  async enroll(code: string): Promise<PrintOutcome> {
+    this._key = null;
+    const answer = await this._requestKey(code);
+    if ("value" in answer) return PrintOutcome.success;
+    return answer.outcome ?? PrintOutcome.failure("The host did not answer");
+  }
+
   private async _post(
     host: string,
     port: number,
     bytes: Uint8Array,
   ): Promise<Response | PrintOutcome> {
-    const answer = await this._currentToken();
-    if (!("token" in answer))
-      return answer.outcome ?? PrintOutcome.couldNotReach(printTarget(host, port));
+    const unreachable = PrintOutcome.couldNotReach(printTarget(host, port));
+    const key = await this._currentKey();
+    if (!("value" in key)) return key.outcome ?? unreachable;
+    const nonce = await this._nonce(key.value);
+    if (!("value" in nonce)) {
+      if (nonce.outcome === null) return unreachable;
+      return nonce.outcome;
+    }
+    const signature = await this._sign(
+      key.value,
+      printBridgeSignedBytes(nonce.value, host, port, bytes),
+    );
     const query = new URLSearchParams({ host, port: String(port) });
     return this._fetch(`${this._origin}${printBridgePath}?${query}`, {
       method: "POST",
-      headers: { "content-type": printBridgeContentType, [printBridgeTokenHeader]: answer.token },
+      headers: {
+        "content-type": printBridgeContentType,
+        [printBridgeKeyIdHeader]: key.value.keyId,
+        [printBridgeNonceHeader]: nonce.value,
+        [printBridgeSignatureHeader]: signature,
+      },
       body: bytes as BodyInit,
-      credentials: "same-origin",
-      cache: "no-store",
+      ..._bridgeRequest,
     });
   }
 
   /** Shared by the slips in flight; forgotten when it failed, so the next slip asks again. */
-  private _currentToken(): Promise<_TokenAnswer> {
-    if (this._token === null) {
-      const pending = this._fetchToken();
-      this._token = pending;
+  private _currentKey(): Promise<_Step<PrintBridgeKey>> {
+    if (this._key === null) {
+      const pending = this._storedOrNewKey();
+      this._key = pending;
       void pending.then((answer) => {
-        if (!("token" in answer) && this._token === pending) this._token = null;
+        if (!("value" in answer) && this._key === pending) this._key = null;
       });
     }
-    return this._token;
+    return this._key;
   }
 
-  private async _fetchToken(): Promise<_TokenAnswer> {
-    try {
-      const response = await this._fetch(`${this._origin}${printBridgeTokenPath}`, {
-        credentials: "same-origin",
-        cache: "no-store",
+  private async _storedOrNewKey(): Promise<_Step<PrintBridgeKey>> {
+    const stored = await this._keys.read().catch(() => null);
+    return stored !== null ? { value: stored } : this._requestKey(undefined);
+  }
+
+  private async _forgetKey(): Promise<void> {
+    this._key = null;
+    await this._keys.clear().catch(() => {});
+  }
+
+  private async _requestKey(code: string | undefined): Promise<_Step<PrintBridgeKey>> {
+    const answer = await this._askJson(printBridgeKeyPath, {
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(code === undefined ? {} : { code }),
+    });
+    if (!("value" in answer)) return answer;
+    const key = printBridgeKeyOf(answer.value);
+    if (key === null) return { outcome: null };
+    await this._keys.write(key);
+    return { value: key };
+  }
+
+  private async _nonce(key: PrintBridgeKey): Promise<_Step<string>> {
+    let answer = await this._askJson(printBridgeNoncePath, {
+      headers: { [printBridgeKeyIdHeader]: key.keyId },
+    });
+    if ("unknownKey" in answer) {
+      await this._forgetKey();
+      const fresh = await this._currentKey();
+      if (!("value" in fresh)) return fresh;
+      answer = await this._askJson(printBridgeNoncePath, {
+        headers: { [printBridgeKeyIdHeader]: fresh.value.keyId },
       });
-      const json: unknown = await response.json();
-      const token = response.ok ? printBridgeTokenOf(json) : null;
-      if (token !== null) return { token };
-      // A refusal of the token request is an outcome naming why.
-      const refusal = PrintOutcome.fromJson(json);
-      return { outcome: refusal?.ok === false ? refusal : null };
+      if ("unknownKey" in answer) return { outcome: answer.outcome };
+    }
+    if (!("value" in answer)) return answer;
+    const nonce = printBridgeNonceOf(answer.value);
+    return nonce === null ? { outcome: null } : { value: nonce };
+  }
+
+  /** A JSON POST to the bridge: the answer's JSON, or the refusal the host gave. */
+  private async _askJson(
+    path: string,
+    init: { headers: Record<string, string>; body?: string },
+  ): Promise<
+    _Step<unknown> | { readonly unknownKey: true; readonly outcome: PrintOutcome | null }
+  > {
+    let response: Response;
+    let json: unknown;
+    try {
+      response = await this._fetch(`${this._origin}${path}`, {
+        method: "POST",
+        ...init,
+        ..._bridgeRequest,
+      });
+      json = await response.json();
     } catch {
       return { outcome: null };
     }
+    if (response.ok) return { value: json };
+    const refusal = PrintOutcome.fromJson(json);
+    const outcome = refusal?.ok === false ? refusal : null;
+    if (response.status === _unknownKeyStatus && path === printBridgeNoncePath) {
+      return { unknownKey: true, outcome };
+    }
+    return { outcome };
+  }
+
+  private async _sign(key: PrintBridgeKey, bytes: Uint8Array): Promise<string> {
+    const hmac = await crypto.subtle.importKey(
+      "raw",
+      bytesOfBase64Url(key.key) as BufferSource,
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["sign"],
+    );
+    return base64UrlOf(
+      new Uint8Array(await crypto.subtle.sign("HMAC", hmac, bytes as BufferSource)),
+    );
   }
 }
+
+/** Every bridge request: never cached, never redirected (it carries the tablet's key or a code). */
+const _bridgeRequest = {
+  credentials: "same-origin",
+  cache: "no-store",
+  redirect: "error",
+} as const satisfies RequestInit;

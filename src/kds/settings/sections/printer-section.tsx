@@ -19,6 +19,7 @@ import {
 } from "../../printing/printer-settings";
 import { slipBuilder } from "../../printing/slip-builder";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
+import { PrintCodeRow } from "./print-code-row";
 import {
   BorderedBox,
   OutcomeNote,
@@ -269,6 +270,7 @@ export function PrinterSection({
       {result !== null ? (
         <OutcomeNote testId="printer-test-result" ok={result.ok} text={result.message} />
       ) : null}
+      <PrintCodeRow />
     </BorderedBox>
   );
 }
