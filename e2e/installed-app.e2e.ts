@@ -122,7 +122,7 @@ test("after one visit the app starts with its host stopped and shows the queue f
   await installed.waitUntilServedByWorker();
 
   // Back-office answers and the print bridge are never cached; the shell, fonts and sounds are.
-  await page.evaluate(() => fetch("/print-bridge/token").then(() => {}));
+  await page.evaluate(() => fetch("/print-bridge/code").then(() => {}));
   const cached = await installed.cachedUrls();
   const paths = cached.map((url) => new URL(url).pathname);
   expect(paths).toEqual(
@@ -137,7 +137,7 @@ test("after one visit the app starts with its host stopped and shows the queue f
     expect(url).not.toContain("/print-bridge");
   }
   // Even a page load of the bridge's address goes to the host, not to the cached shell.
-  const bridge = await page.goto(`${host.url}/print-bridge/token`);
+  const bridge = await page.goto(`${host.url}/print-bridge/code`);
   expect(bridge?.fromServiceWorker()).toBe(false);
 
   await deployment.stop();
@@ -206,4 +206,42 @@ test("a new build waits out an open bump window and applies once the kitchen is 
   await queue.waitUntilShown();
   await expect(queue.updateChip).toHaveCount(0);
   expect(sim.control.ticket(target)?.status).toBe("READY");
+});
+
+test("a second window taken over by a build another window applied restarts onto it from its chip", async ({
+  installed,
+  deployment,
+  sim,
+}) => {
+  const host = await deployment.start();
+  const first = installed;
+  await openPairedQueue(first.page, host.url, sim);
+  await first.waitUntilServedByWorker();
+  // The same installed app in a second window: same profile, so the same paired device.
+  const second = new InstalledApp(installed.context, await installed.context.newPage());
+  await second.page.goto(`${host.url}/`);
+  const secondQueue = new QueuePage(second.page);
+  await secondQueue.waitUntilShown();
+  await second.waitUntilServedByWorker();
+  expect(await second.entryScript()).toBe(entryOf(firstBuild));
+
+  await deployment.deploy(nextBuild);
+  await first.lookForUpdate();
+  await expect.poll(() => first.hasWaitingWorker()).toBe(true);
+  const firstQueue = new QueuePage(first.page);
+  await expect(firstQueue.updateChip).toHaveText("UPDATE READY", { timeout: 30_000 });
+  await firstQueue.updateChip.tap();
+  await expect
+    .poll(() => first.entryScript().catch(() => "reloading"), { timeout: 30_000 })
+    .toBe(entryOf(nextBuild));
+
+  // The new worker now controls the second window, which still runs the old build.
+  await expect(secondQueue.updateChip).toHaveText("UPDATE READY", { timeout: 30_000 });
+  expect(await second.entryScript()).toBe(entryOf(firstBuild));
+  await secondQueue.updateChip.tap();
+  await expect
+    .poll(() => second.entryScript().catch(() => "reloading"), { timeout: 30_000 })
+    .toBe(entryOf(nextBuild));
+  await secondQueue.waitUntilShown();
+  await expect(secondQueue.updateChip).toHaveCount(0);
 });
