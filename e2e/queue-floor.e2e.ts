@@ -1,0 +1,267 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../simulator/testing";
+import { kdsMinTextSize } from "../src/tessik-theme/kds-text-styles";
+import { expect, test } from "./fixtures";
+import { openPairedQueue } from "./pages/kds-flows";
+import type { QueuePage } from "./pages/queue-page";
+import { SettingsSheet } from "./pages/settings-sheet";
+
+type Sim = TestSimulatorHandle;
+
+// Kept outside the repository for a person to look at when asked; test-results otherwise.
+const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/queue-floor";
+
+const viewports = [
+  { name: "landscape", width: 1280, height: 800 },
+  { name: "portrait", width: 800, height: 1280 },
+] as const;
+
+const stationIds = ["stn_grill", "stn_wok", "stn_cold"];
+const dishes = ["Smash burger", "Chicken katsu", "Caesar salad", "Pad thai", "Tomato soup"];
+const modifiers = ["no pickles", "extra sauce", "no onion", "gluten-free bun", "well done"];
+
+/** An ordinary ticket: four to six lines, one modifier each. */
+function fireOrdinary(sim: Sim, i: number) {
+  return sim.control.fire({
+    channel: "CASHIER",
+    stationId: stationIds[i % stationIds.length],
+    tableCode: `T${(i % 20) + 1}`,
+    lines: Array.from({ length: 4 + (i % 3) }, (_, n) => ({
+      itemName: dishes[(i + n) % dishes.length],
+      quantity: 1 + ((i + n) % 2),
+      modifiers: [modifiers[(i * 3 + n) % modifiers.length]],
+    })),
+  });
+}
+
+/** A paired queue over a kitchen left with only the tickets the test fires. */
+async function openEmptyKitchen(page: Page, url: string, sim: Sim): Promise<QueuePage> {
+  const queue = await openPairedQueue(page, url, sim);
+  for (const t of sim.control.tickets()) if (t.status === "FIRED") sim.control.remove(t.id);
+  await expect(queue.emptyQueue).toBeVisible();
+  return queue;
+}
+
+async function chooseLayout(page: Page, queue: QueuePage, layout: "rail" | "dense") {
+  const sheet = new SettingsSheet(page);
+  await sheet.open(queue.settingsButton);
+  await sheet.layoutChoice(layout).tap();
+  await expect(sheet.layoutChoice(layout)).toHaveAttribute("data-selected", "true");
+  await sheet.close();
+  if (layout === "dense") await expect(queue.rail).toHaveAttribute("data-layout", "dense");
+  else await expect(queue.rail).not.toHaveAttribute("data-layout", "dense");
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("not laid out");
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+}
+
+/** For each card wholly in view: how many of its line rows are wholly inside its list's view. */
+async function wholeRowsPerCard(
+  queue: QueuePage,
+): Promise<{ key: string; rows: number; lines: number }[]> {
+  const keys = await queue.cardsFullyInView();
+  return queue.rail.evaluate((rail, keys) => {
+    return keys.map((key) => {
+      const slot = rail.querySelector<HTMLElement>(`[data-rail-key="${key}"]`)!;
+      const list = slot.querySelector<HTMLElement>(".kds-line-list");
+      const rows = [...slot.querySelectorAll<HTMLElement>('[role="button"][data-testid^="line-"]')];
+      if (!list) return { key, rows: 0, lines: rows.length };
+      const view = list.getBoundingClientRect();
+      const bump = slot.querySelector('[data-testid="bump-button"]')?.getBoundingClientRect();
+      const whole = rows.filter((row) => {
+        const r = row.getBoundingClientRect();
+        const aboveBar = bump ? r.bottom <= bump.top + 1 : true;
+        return r.top >= view.top - 1 && r.bottom <= view.bottom + 1 && aboveBar;
+      });
+      return { key, rows: whole.length, lines: rows.length };
+    });
+  }, keys);
+}
+
+/** Every text on screen drawn under `min` px: what it says and its size. */
+async function textsUnder(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const small: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const element = node.parentElement;
+      if (!text || !element) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter(
+        (r) =>
+          r.width > 0 &&
+          r.height > 0 &&
+          r.right > 0 &&
+          r.bottom > 0 &&
+          r.left < innerWidth &&
+          r.top < innerHeight,
+      );
+      if (rects.length === 0 || !element.checkVisibility({ opacityProperty: true })) continue;
+      const size = Number.parseFloat(getComputedStyle(element).fontSize);
+      if (size < min) small.push(`${size}px "${text.slice(0, 40)}"`);
+    }
+    return small;
+  }, min);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
+const allergyNote = "Severe nut allergy — nothing cooked in the peanut oil, please";
+const plainNote = "Birthday — bring the cake out last";
+
+/** A 22-line ticket with an order note, as a party's order comes. */
+function fireLong(sim: Sim, note: string) {
+  return sim.control.fire({
+    channel: "CASHIER",
+    stationId: "stn_grill",
+    tableCode: "T7",
+    customerNote: note,
+    lines: Array.from({ length: 22 }, (_, n) => ({
+      itemName: dishes[n % dishes.length],
+      modifiers: [modifiers[n % modifiers.length]],
+    })),
+  });
+}
+
+test.describe("the queue on the kitchen floor", () => {
+  for (const viewport of viewports) {
+    test(`${viewport.name}: a dense card shows at least four lines of an ordinary ticket, twice the rail's cards in view`, async ({
+      page,
+      kdsHost,
+      sim,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      const queue = await openEmptyKitchen(page, kdsHost.url, sim);
+      const fired = Array.from({ length: 14 }, (_, i) => fireOrdinary(sim, i));
+      // A recalled ticket carries a chip more in its header.
+      sim.control.bumpElsewhere(fired[1].id);
+      sim.control.recall(fired[1].id);
+      await expect(queue.queuePill).toHaveText("14 IN QUEUE");
+      const onRail = (await queue.cardsFullyInView()).length;
+
+      await chooseLayout(page, queue, "dense");
+      await shoot(page, `dense-${viewport.name}`);
+
+      const cards = await wholeRowsPerCard(queue);
+      const report = cards.map((c) => `${c.rows}/${c.lines}`).join(" ");
+      process.stdout.write(
+        `${viewport.name}: rail ${onRail} cards in view, dense ${cards.length}; whole lines per dense card ${report}\n`,
+      );
+      expect(cards.length).toBeGreaterThanOrEqual(2 * onRail);
+      for (const card of cards) {
+        expect(card.rows, `whole lines on ${card.key}`).toBeGreaterThanOrEqual(4);
+      }
+      // A card whose lines do not all fit says how many are out of view.
+      for (const card of cards.filter((c) => c.rows < c.lines)) {
+        const cue = queue.slot(card.key).getByTestId("line-overflow-cue");
+        await expect(cue).toBeVisible();
+        await expect(cue).toHaveText(/^\+ \d+ MORE LINES?$/);
+      }
+    });
+  }
+
+  test("a long ticket's order note shows under its header, above the lines, in the allergen colours when it names an allergy", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openEmptyKitchen(page, kdsHost.url, sim);
+    const allergy = fireLong(sim, allergyNote);
+    const plain = fireLong(sim, plainNote);
+    fireOrdinary(sim, 3);
+    const card = queue.card(allergy.id);
+    await expect(card).toBeVisible();
+    await shoot(page, "long-note-rail");
+    await chooseLayout(page, queue, "dense");
+    await shoot(page, "long-note-dense");
+    await chooseLayout(page, queue, "rail");
+
+    for (const [ticket, note, allergen] of [
+      [allergy, allergyNote, true],
+      [plain, plainNote, false],
+    ] as const) {
+      const card = queue.card(ticket.id);
+      const shown = card.getByTestId("order-note");
+      await expect(shown).toBeInViewport({ ratio: 1 });
+      await expect(shown).toContainText(note);
+      await expect(shown).toHaveAttribute("data-allergy", allergen ? "true" : "false");
+      const header = await box(card.getByTestId("aging-header"));
+      const noteBox = await box(shown);
+      const firstRow = await box(queue.line(card, ticket.lines[0].id));
+      expect(noteBox.top).toBeGreaterThanOrEqual(header.bottom - 0.5);
+      expect(noteBox.bottom).toBeLessThanOrEqual(firstRow.top + 0.5);
+      // The cue counts lines only; the note is already in view.
+      const rows = (await wholeRowsPerCard(queue)).find((c) => c.key === ticket.id);
+      if (rows) {
+        await expect(card.getByTestId("line-overflow-cue")).toHaveText(
+          `+ ${22 - rows.rows} MORE LINES`,
+        );
+      }
+    }
+    // The allergy note takes the allergen chips' colours.
+    const colours = (l: Locator) =>
+      l.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { ground: s.backgroundColor, ink: s.color };
+      });
+    const allergyNoteBox = queue.card(allergy.id).getByTestId("order-note");
+    const { ground } = await colours(allergyNoteBox);
+    const chip = page.locator('[data-testid^="allergen-chip:"]').first();
+    if ((await chip.count()) > 0) expect(ground).toBe((await colours(chip)).ground);
+    expect(ground).not.toBe((await colours(queue.card(plain.id).getByTestId("order-note"))).ground);
+  });
+
+  for (const layout of ["rail", "dense"] as const) {
+    test(`${layout}: no text on the queue screen is under ${kdsMinTextSize} px`, async ({
+      page,
+      kdsHost,
+      sim,
+    }) => {
+      const queue = await openEmptyKitchen(page, kdsHost.url, sim);
+      const everything = sim.control.fire({
+        channel: "ONLINE",
+        stationId: "stn_wok",
+        customerNote: "Nut allergy at this table",
+        lines: [
+          {
+            itemName: "Pad thai",
+            modifiers: ["no peanuts"],
+            notes: "mild",
+            allergenLabels: ["peanuts"],
+            dietaryLabels: ["vegan"],
+          },
+          { itemName: "Spring rolls", dietaryLabels: ["vegetarian"] },
+        ],
+      });
+      const recalled = fireOrdinary(sim, 1);
+      sim.control.bumpElsewhere(recalled.id);
+      sim.control.recall(recalled.id);
+      sim.control.readyLineElsewhere(everything.id);
+      sim.control.amend(recalled.id, { lines: [{ itemName: "Milkshake" }] });
+      const card = queue.card(everything.id);
+      await expect(card).toBeVisible();
+      if (layout === "dense") await chooseLayout(page, queue, layout);
+      await expect(card.getByTestId("ready-ago-chip")).toBeVisible();
+      // Dense shows two chips and counts the rest: station and RECALLED, then "+1" for MODIFIED.
+      await expect(
+        queue.card(recalled.id).getByTestId(layout === "dense" ? "more-chips" : "modified-pill"),
+      ).toBeVisible();
+      await expect(queue.freshnessMark).toBeVisible();
+      expect(await textsUnder(page, kdsMinTextSize)).toEqual([]);
+    });
+  }
+});
