@@ -3,7 +3,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsMinTextSize } from "../src/tessik-theme/kds-text-styles";
 import { expect, test } from "./fixtures";
-import { openPairedQueue } from "./pages/kds-flows";
+import { chooseLayout, openEmptyKitchen } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { SettingsSheet } from "./pages/settings-sheet";
 
@@ -33,24 +33,6 @@ function fireOrdinary(sim: Sim, i: number) {
       modifiers: [modifiers[(i * 3 + n) % modifiers.length]],
     })),
   });
-}
-
-/** A paired queue over a kitchen left with only the tickets the test fires. */
-async function openEmptyKitchen(page: Page, url: string, sim: Sim): Promise<QueuePage> {
-  const queue = await openPairedQueue(page, url, sim);
-  for (const t of sim.control.tickets()) if (t.status === "FIRED") sim.control.remove(t.id);
-  await expect(queue.emptyQueue).toBeVisible();
-  return queue;
-}
-
-async function chooseLayout(page: Page, queue: QueuePage, layout: "rail" | "dense") {
-  const sheet = new SettingsSheet(page);
-  await sheet.open(queue.settingsButton);
-  await sheet.layoutChoice(layout).tap();
-  await expect(sheet.layoutChoice(layout)).toHaveAttribute("data-selected", "true");
-  await sheet.close();
-  if (layout === "dense") await expect(queue.rail).toHaveAttribute("data-layout", "dense");
-  else await expect(queue.rail).not.toHaveAttribute("data-layout", "dense");
 }
 
 async function box(locator: Locator) {
@@ -114,7 +96,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: `${shots}/${name}-${colorScheme}.png` });
+    await page.screenshot({ path: `${shots}/floor-${name}-${colorScheme}.png` });
   }
   await page.emulateMedia({ colorScheme: "light" });
 }
@@ -146,6 +128,7 @@ test.describe("the queue on the kitchen floor", () => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       const queue = await openEmptyKitchen(page, kdsHost.url, sim);
+      await expect(queue.emptyQueue).toBeVisible();
       const fired = Array.from({ length: 14 }, (_, i) => fireOrdinary(sim, i));
       // A recalled ticket carries a chip more in its header.
       sim.control.bumpElsewhere(fired[1].id);
@@ -223,6 +206,49 @@ test.describe("the queue on the kitchen floor", () => {
     const chip = page.locator('[data-testid^="allergen-chip:"]').first();
     if ((await chip.count()) > 0) expect(ground).toBe((await colours(chip)).ground);
     expect(ground).not.toBe((await colours(queue.card(plain.id).getByTestId("order-note"))).ground);
+  });
+
+  test("an add-on card's header wraps to show the whole container, its time and name", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openEmptyKitchen(page, kdsHost.url, sim);
+    const order = sim.control.fire({
+      channel: "ONLINE",
+      stationId: "stn_grill",
+      tableCode: null,
+      pickupCode: "U19",
+      customerName: "Sam Okafor",
+      promisedReadyInMinutes: 25,
+      lines: [{ itemName: "Smash burger" }],
+    });
+    await expect(queue.card(order.id)).toBeVisible();
+    const sheet = new SettingsSheet(page);
+    await sheet.open(queue.settingsButton);
+    await page.getByTestId("addon-mode-separate").tap();
+    await expect(page.getByTestId("addon-mode-separate")).toHaveAttribute("data-selected", "true");
+    await sheet.close();
+    sim.control.amend(order.id, { lines: [{ itemName: "Milkshake" }] });
+    const title = queue.addOnCard(order.id).getByTestId("addon-title");
+    await expect(title).toContainText(`ADD-ON to #${order.ticketNumber}`);
+    await expect(title).toContainText("Sam Okafor");
+    // Every line of its text lies inside its box: nothing clamped away below the second line.
+    const fits = await title.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      // A glyph's box overhangs its line; the middle of each run of text is what must show.
+      return [...range.getClientRects()].every((r) => {
+        const middle = (r.top + r.bottom) / 2;
+        return middle >= box.top && middle <= box.bottom && r.right <= box.right + 1;
+      });
+    });
+    expect(fits, "the add-on header shows all it says").toBe(true);
+    const lines = await title.evaluate(
+      (el) => el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(lines).toBeGreaterThan(1.5);
   });
 
   for (const layout of ["rail", "dense"] as const) {

@@ -6,6 +6,7 @@ import {
   denseRows,
   denseRowTop,
   kdsDenseBarHeight,
+  kdsDenseFloorCardHeight,
   kdsDenseLinesShown,
   kdsDenseMinCardHeight,
   kdsDenseRowGap,
@@ -22,12 +23,16 @@ describe("denseRows and denseCardHeight", () => {
     ["a height that is not a number", Number.NaN, 1],
     ["less than one card", kdsDenseMinCardHeight - 1, 1],
     ["exactly one card", kdsDenseMinCardHeight, 1],
-    ["two cards but for one pixel", 2 * kdsDenseMinCardHeight + gap - 1, 1],
-    ["exactly two cards and their gap", 2 * kdsDenseMinCardHeight + gap, 2],
+    ["two cards above the floor but for one pixel", 2 * kdsDenseFloorCardHeight + gap - 1, 1],
+    ["exactly two cards above the floor and their gap", 2 * kdsDenseFloorCardHeight + gap, 2],
+    ["two whole cards", 2 * kdsDenseMinCardHeight + gap, 2],
+    ["three cards but for one pixel", 3 * kdsDenseMinCardHeight + 2 * gap - 1, 2],
+    ["three whole cards", 3 * kdsDenseMinCardHeight + 2 * gap, 3],
     // The rail's inner height under the header and rush strip, as Chromium lays them out.
     ["a tablet in landscape (1280 × 800)", 654, 2],
     ["a tablet in portrait (800 × 1280)", 1134, 3],
     ["a kitchen TV (1920 × 1080)", 934, 2],
+    ["a landscape tablet under a banner", 610, 2],
   ])("%s: %d high holds %d rows", (_label, height, rows) => {
     expect(denseRows(height, gap)).toBe(rows);
   });
@@ -41,11 +46,12 @@ describe("denseRows and denseCardHeight", () => {
     expect(denseCardHeight(height, rows, gap)).toBe(card);
   });
 
-  it("never gives cards below the minimum height, and they fill the height", () => {
+  it("gives cards below the minimum height only as two rows above the floor, and they fill the height", () => {
     for (let height = kdsDenseMinCardHeight; height <= 3000; height += 7) {
       const rows = denseRows(height, gap);
       const card = denseCardHeight(height, rows, gap);
-      expect(card).toBeGreaterThanOrEqual(kdsDenseMinCardHeight);
+      if (rows === 2) expect(card).toBeGreaterThanOrEqual(kdsDenseFloorCardHeight);
+      else expect(card).toBeGreaterThanOrEqual(kdsDenseMinCardHeight);
       const used = rows * card + (rows - 1) * gap;
       expect(used).toBeLessThanOrEqual(height);
       expect(height - used).toBeLessThan(rows);

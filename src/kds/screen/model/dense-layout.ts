@@ -24,6 +24,13 @@ export const kdsDenseMinCardHeight =
   kdsDenseBarHeight +
   cardBorders;
 
+/**
+ * Below this a card no longer shows its strip, three whole lines and its bar: while a banner
+ * takes the height four lines need, two rows of such cards still beat one row of tall ones.
+ */
+export const kdsDenseFloorCardHeight =
+  kdsDenseMinCardHeight - (kdsDenseLinesShown - 3) * kdsDenseRowHeight;
+
 /** Between rows of cards, and above and below them: half the rail's gap, for the lines' sake. */
 export const kdsDenseRowGap = 8;
 
@@ -34,10 +41,16 @@ export function denseChipsLeftOut(chips: number): number {
   return Math.max(0, chips - kdsDenseChips);
 }
 
-/** How many rows of cards fit in `innerHeight` (the rail less its padding) with `gap` between. */
+/**
+ * How many rows of cards fit in `innerHeight` (the rail less its padding) with `gap` between:
+ * as many as hold cards of the minimum height, and two rather than one while two rows of cards
+ * above the floor fit (a banner over a landscape tablet).
+ */
 export function denseRows(innerHeight: number, gap: number): number {
   if (!Number.isFinite(innerHeight) || innerHeight <= 0) return 1;
-  return Math.max(1, Math.floor((innerHeight + gap) / (kdsDenseMinCardHeight + gap)));
+  const rowsOf = (card: number) => Math.floor((innerHeight + gap) / (card + gap));
+  const rows = Math.max(1, rowsOf(kdsDenseMinCardHeight));
+  return rows === 1 && rowsOf(kdsDenseFloorCardHeight) >= 2 ? 2 : rows;
 }
 
 /** The height of each card when `rows` of them share `innerHeight`, whole pixels. */

@@ -62,7 +62,7 @@ export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCard
       <div className={styles.titleRow}>
         <div className={styles.title}>
           {role === TicketCardRole.addOnOnly ? (
-            <div className={styles.addOnTitle}>
+            <div data-testid="addon-title" className={styles.addOnTitle}>
               ADD-ON to #{ticket.ticketNumber} · {shownContainerLabel(ticket)}
             </div>
           ) : (
