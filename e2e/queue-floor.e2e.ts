@@ -6,6 +6,7 @@ import { expect, test } from "./fixtures";
 import { chooseLayout, openEmptyKitchen } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { SettingsSheet } from "./pages/settings-sheet";
+import { auditView } from "./support/a11y-audit";
 
 type Sim = TestSimulatorHandle;
 
@@ -92,13 +93,21 @@ async function textsUnder(page: Page, min: number): Promise<string[]> {
   }, min);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * Shoots the screen light and dark, each once the theme has changed over and the stations (which
+ * the screen fetches again for the new theme) are back in the header.
+ */
+async function shoot(queue: QueuePage, name: string): Promise<void> {
+  const page = queue.page;
   mkdirSync(shots, { recursive: true });
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });
+    await expect(queue.title).toContainText("GRILL");
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.screenshot({ path: `${shots}/floor-${name}-${colorScheme}.png` });
   }
   await page.emulateMedia({ colorScheme: "light" });
+  await expect(queue.title).toContainText("GRILL");
 }
 
 const allergyNote = "Severe nut allergy — nothing cooked in the peanut oil, please";
@@ -137,7 +146,7 @@ test.describe("the queue on the kitchen floor", () => {
       const onRail = (await queue.cardsFullyInView()).length;
 
       await chooseLayout(page, queue, "dense");
-      await shoot(page, `dense-${viewport.name}`);
+      await shoot(queue, `dense-${viewport.name}`);
 
       const cards = await wholeRowsPerCard(queue);
       const report = cards.map((c) => `${c.rows}/${c.lines}`).join(" ");
@@ -148,6 +157,16 @@ test.describe("the queue on the kitchen floor", () => {
       for (const card of cards) {
         expect(card.rows, `whole lines on ${card.key}`).toBeGreaterThanOrEqual(4);
       }
+      // The compact parts still read at arm's length and are whole touch targets, light and dark.
+      for (const colorScheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme });
+        await expect(queue.title).toContainText("GRILL");
+        const audit = await auditView(page, `dense ${viewport.name} ${colorScheme}`, {
+          within: '[data-testid="kds-rail"]',
+        });
+        expect(audit.findings).toEqual([]);
+      }
+      await page.emulateMedia({ colorScheme: "light" });
       // A card whose lines do not all fit says how many are out of view.
       for (const card of cards.filter((c) => c.rows < c.lines)) {
         const cue = queue.slot(card.key).getByTestId("line-overflow-cue");
@@ -168,9 +187,9 @@ test.describe("the queue on the kitchen floor", () => {
     fireOrdinary(sim, 3);
     const card = queue.card(allergy.id);
     await expect(card).toBeVisible();
-    await shoot(page, "long-note-rail");
+    await shoot(queue, "long-note-rail");
     await chooseLayout(page, queue, "dense");
-    await shoot(page, "long-note-dense");
+    await shoot(queue, "long-note-dense");
     await chooseLayout(page, queue, "rail");
 
     for (const [ticket, note, allergen] of [
