@@ -1,9 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { chooseLayout, inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
-import { SettingsSheet } from "./pages/settings-sheet";
 
 const TICKETS = 45;
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/dense";
@@ -33,14 +32,6 @@ async function cardsInViewPerScreen(page: Page, queue: QueuePage): Promise<numbe
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-async function chooseLayout(page: Page, queue: QueuePage, layout: "rail" | "dense") {
-  const sheet = new SettingsSheet(page);
-  await sheet.open(queue.settingsButton);
-  await sheet.layoutChoice(layout).tap();
-  await expect(sheet.layoutChoice(layout)).toHaveAttribute("data-selected", "true");
-  await sheet.close();
-}
-
 test.describe("the dense layout", () => {
   for (const viewport of viewports) {
     test(`${viewport.name}: twice the cards of the rail in view, new tickets at the end, bump and undo`, async ({
@@ -64,7 +55,6 @@ test.describe("the dense layout", () => {
       const railScreens = await cardsInViewPerScreen(page, queue);
 
       await chooseLayout(page, queue, "dense");
-      await expect(queue.rail).toHaveAttribute("data-layout", "dense");
       // A choice kept on the device: a reload comes back dense.
       await page.reload();
       await queue.waitUntilShown();

@@ -50,6 +50,14 @@ test.describe("pairing a fresh device", () => {
     await expect(server.error).toHaveText("Address must start with http:// or https://.");
     await expect(server.cleartextWarning).toHaveCount(0);
 
+    // Nothing listens there: the notice says so in plain words, not in the browser's.
+    const silent = `http://${sim.host}:${sim.refusedPrinterPort}`;
+    await server.field.fill(silent);
+    await server.test.tap();
+    await expect(server.error).toHaveText(
+      `Could not reach ${silent}: nothing answered at this address`,
+    );
+
     await server.field.fill("http");
     await expect(server.cleartextWarning).toHaveCount(0);
     await server.field.fill("http:");

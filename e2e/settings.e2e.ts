@@ -65,6 +65,26 @@ test.describe("the settings sheet", () => {
     await expect(queue.printerBadge).toHaveCount(0);
   });
 
+  test("the mute and printer switches are touch targets 48 px tall at least", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
+    const settings = new SettingsSheet(page);
+    await settings.open(queue.settingsButton);
+    for (const input of [settings.muteSwitch, settings.printerEnabled]) {
+      await input.scrollIntoViewIfNeeded();
+      const box = await input.boundingBox();
+      if (!box) throw new Error("not laid out");
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.width).toBeGreaterThanOrEqual(48);
+    }
+    // The thumb still sits on the track, and a tap on it still switches.
+    await settings.muteSwitch.tap();
+    await expect(settings.muteSwitch).toBeChecked();
+  });
+
   test("mute silences the next chime", async ({ page, kdsHost, sim }) => {
     await countSounds(page);
     const queue = await openPairedQueue(page, kdsHost.url, sim);

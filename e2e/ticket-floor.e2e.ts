@@ -1,18 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
 import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
-import { openPairedQueue } from "./pages/kds-flows";
-import type { QueuePage } from "./pages/queue-page";
+import { openEmptyKitchen, openPairedQueue } from "./pages/kds-flows";
 
 type Sim = TestSimulatorHandle;
-
-/** A paired queue over a kitchen left with only the tickets the test fires. */
-async function openEmptyKitchen(page: Page, url: string, sim: Sim): Promise<QueuePage> {
-  const queue = await openPairedQueue(page, url, sim);
-  for (const t of sim.control.tickets()) if (t.status === "FIRED") sim.control.remove(t.id);
-  return queue;
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -8,6 +8,7 @@ import { useKdsScreenColors } from "../../src/kds/screen/kds-screen-colors";
 import type { ProviderContainer } from "../../src/platform/state";
 import { ProviderScope } from "../../src/platform/state/react";
 import type { TessikBrightness } from "../../src/tessik-theme/palettes";
+import type { TessikScheme } from "../../src/tessik-theme/scheme";
 import { buildKdsAppTheme } from "../../src/tessik-theme/theme-builder";
 
 type HeaderProps = Omit<Parameters<typeof KdsQueueHeader>[0], "actions">;
@@ -25,17 +26,18 @@ function ScreenColors({ children }: { children: ReactNode }) {
   return <div style={useKdsScreenColors()}>{children}</div>;
 }
 
-/** Renders the header into the page's root, in heritage at `brightness`, its taps doing nothing. */
+/** Renders the header into the page's root, in `scheme` at `brightness`, its taps doing nothing. */
 export function renderHeaderProbe(
   container: ProviderContainer,
   brightness: TessikBrightness,
   header: HeaderProps,
+  scheme: TessikScheme = "heritage",
 ): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("the probe page has no root");
   createRoot(root).render(
     <ProviderScope container={container}>
-      <ThemeProvider theme={buildKdsAppTheme("heritage", brightness)}>
+      <ThemeProvider theme={buildKdsAppTheme(scheme, brightness)}>
         <CssBaseline />
         <ScreenColors>
           <KdsQueueHeader {...header} actions={noActions} />

@@ -1,9 +1,11 @@
 // Bundled into a page by the audit: the real queue header over stations whose colours the page's
-// address names (?colors=FFEB3B,1565C0), as the back-office may send any colours at all.
+// address names (?colors=FFEB3B,1565C0), as the back-office may send any colours at all, in the
+// palette it names (&scheme=ember&brightness=dark; heritage light without).
 import { KdsStation } from "../../src/kds/queue/kds-models";
 import { KdsConnectionStatus } from "../../src/kds/queue/kds-socket";
 import { KdsQueuePill } from "../../src/kds/screen/kds-queue-header";
 import { ProviderContainer } from "../../src/platform/state";
+import { TessikScheme } from "../../src/tessik-theme/scheme";
 import { renderHeaderProbe } from "./probe-root";
 
 const query = new URLSearchParams(location.search);
@@ -21,12 +23,20 @@ const stations = colors.map(
     }),
 );
 
-renderHeaderProbe(new ProviderContainer(), "light", {
-  count: <KdsQueuePill count={12} />,
-  loading: false,
-  connection: KdsConnectionStatus.connected,
-  restReachable: true,
-  printerUnreachable: false,
-  shown: stations,
-  confirmedAt: new Date(),
-});
+const scheme = TessikScheme.fromWire(query.get("scheme") ?? TessikScheme.fallback);
+const brightness = query.get("brightness") === "dark" ? "dark" : "light";
+
+renderHeaderProbe(
+  new ProviderContainer(),
+  brightness,
+  {
+    count: <KdsQueuePill count={12} />,
+    loading: false,
+    connection: KdsConnectionStatus.connected,
+    restReachable: true,
+    printerUnreachable: false,
+    shown: stations,
+    confirmedAt: new Date(),
+  },
+  scheme,
+);

@@ -418,8 +418,16 @@ function _components({ palette: p, pageBackground, appBar }: ThemeParts): Compon
       styleOverrides: {
         // The switch clips its thumb's ripple, and a ring drawn on the thumb with it: the ring
         // goes round the whole switch instead.
-        root: { "&:has(.Mui-focusVisible)": focusRing(p), borderRadius: 12 },
+        // 48 px tall, track and thumb where they were: the thumb's input (three thumbs wide) is
+        // the touch target, and it is as tall as the thumb's button.
+        root: {
+          "&:has(.Mui-focusVisible)": focusRing(p),
+          borderRadius: 12,
+          height: tessikMinTarget,
+          padding: `${(tessikMinTarget - 14) / 2}px 12px`,
+        },
         switchBase: {
+          padding: `${(tessikMinTarget - 20) / 2}px 9px`,
           color: kds.textFaint,
           "&.Mui-checked": { color: p.onPrimary },
           "&.Mui-checked + .MuiSwitch-track": {

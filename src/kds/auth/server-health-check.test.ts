@@ -6,7 +6,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from "../../platform/http/test-http-server";
-import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
+import { checkKdsServerHealth, kdsHealthMessage, plainFailureReason } from "./server-health-check";
 
 let server: TestHttpServer;
 let base: string;
@@ -66,13 +66,53 @@ describe("checkKdsServerHealth", () => {
     }
   });
 
-  it("reports a refused connection with its reason", async () => {
+  it("reports a refused connection in plain words, not the platform's", async () => {
     const origin = await closedOrigin();
-    const port = new URL(origin).port;
     const outcome = await checkKdsServerHealth(http, origin);
-    expect(outcome.kind).toBe("failed");
+    expect(outcome).toEqual({ kind: "failed", reason: "nothing answered at this address" });
     const { error } = kdsHealthMessage(origin, outcome);
-    expect(error).toMatch(new RegExp(`^Could not reach http://127\\.0\\.0\\.1:${port}: .+`));
+    expect(error).toBe(`Could not reach ${origin}: nothing answered at this address`);
+  });
+});
+
+describe("plainFailureReason", () => {
+  const coded = (code: string) =>
+    Object.assign(new Error(`connect ${code} 10.0.0.5:3001`), { code });
+  it.each<[string, unknown, string]>([
+    ["a browser's fetch", new TypeError("Failed to fetch"), "nothing answered at this address"],
+    [
+      "a refused connection, as the cause of Node's fetch failure",
+      new TypeError("fetch failed", { cause: coded("ECONNREFUSED") }),
+      "nothing answered at this address",
+    ],
+    [
+      "a name no one has, wrapped twice",
+      new Error("HTTP", { cause: new TypeError("fetch failed", { cause: coded("ENOTFOUND") }) }),
+      "no computer on the network has that name",
+    ],
+    [
+      "an unreachable network",
+      coded("ENETUNREACH"),
+      "this tablet's network cannot reach that address",
+    ],
+    [
+      "a dropped connection",
+      coded("ECONNRESET"),
+      "the connection was dropped before an answer came",
+    ],
+    [
+      "a refused certificate",
+      coded("UNABLE_TO_VERIFY_LEAF_SIGNATURE_CERT"),
+      "its security certificate was not accepted",
+    ],
+    [
+      "a TLS failure",
+      coded("ERR_TLS_CERT_ALTNAME_INVALID"),
+      "its security certificate was not accepted",
+    ],
+    ["something that is not an error", "boom", "nothing answered at this address"],
+  ])("%s", (_label, error, reason) => {
+    expect(plainFailureReason(error)).toBe(reason);
   });
 });
 

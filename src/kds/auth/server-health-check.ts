@@ -41,12 +41,37 @@ export async function checkKdsServerHealth(
     return looksLikeTessikApi(response.body) ? { kind: "ok" } : { kind: "notTessik" };
   } catch (error) {
     if (error instanceof BoundedHttpTimeoutException) return { kind: "timedOut" };
-    return { kind: "failed", reason: failureText(error) };
+    return { kind: "failed", reason: plainFailureReason(error) };
   }
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** Said of a failure that names no cause: a browser's fetch never says more than that it failed. */
+export const kdsNothingAnswered = "nothing answered at this address";
+
+/** Plain reasons for the causes Node names by their codes; the browser's own words mean nothing to a cook. */
+const reasonsByCode: Readonly<Record<string, string>> = {
+  ECONNREFUSED: kdsNothingAnswered,
+  ECONNRESET: "the connection was dropped before an answer came",
+  ENOTFOUND: "no computer on the network has that name",
+  EAI_AGAIN: "no computer on the network has that name",
+  EHOSTUNREACH: "this tablet's network cannot reach that address",
+  ENETUNREACH: "this tablet's network cannot reach that address",
+};
+
+/** Why the request failed, in words for the person at the tablet, from the codes of its causes. */
+export function plainFailureReason(error: unknown): string {
+  let current: unknown = error;
+  for (let depth = 0; current instanceof Error && depth < 5; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === "string") {
+      if (reasonsByCode[code]) return reasonsByCode[code];
+      if (code.startsWith("ERR_TLS_") || code.includes("CERT")) {
+        return "its security certificate was not accepted";
+      }
+    }
+    current = current.cause;
+  }
+  return kdsNothingAnswered;
 }
 
 /** The notice the server address screen shows for an outcome. */

@@ -5,10 +5,19 @@ import { type KdsLinkState, linkStateLabels } from "./model/header-status";
 import { kdsGlyph } from "./widgets/kds-glyphs";
 
 /**
- * The header's status area, after the title. Each slot holds one chip or nothing, always in this
- * order, so a cook finds each fact in the same place: the link, the freshness mark, MUTED,
- * LOADING, the printer badge and UPDATE READY. The title gives way first; only then does the
- * freshness mark's long warning shorten, and past that the area's end is cut.
+ * The header's status area, after the title and the count. Each slot holds one chip or nothing,
+ * always in this order, so a cook finds each fact in the same place: the link, the freshness
+ * mark, MUTED, LOADING, the printer badge and UPDATE READY.
+ *
+ * When the bar runs short of width (800 px portrait with every chip), it gives way in this order,
+ * each step only once the one before has given all it can:
+ *   1. the title shortens, with an ellipsis, down to nothing;
+ *   2. the freshness mark's warning ("NOT CONFIRMED …") shortens with an ellipsis ("LIVE" is
+ *      short enough never to);
+ *   3. the status area's end is cut (UPDATE READY first, then the printer badge).
+ * Never shortened: the count, the link icon, MUTED, LOADING, the printer badge's words and the
+ * three tools. At 800 px every chip at its widest still fits by step 2 (checked end to end). A
+ * new chip takes a slot here and does not shorten: it makes room by steps 1 and 2.
  */
 export function KdsHeaderStatus({
   link,

@@ -1,13 +1,56 @@
 // The dense layout: cards of one height stacked in as many rows as the rail's height holds,
 // filled top to bottom, then left to right, and scrolled sideways a column at a time.
 
-/** Below this height a card no longer shows its header, a line and its button. */
-export const kdsDenseMinCardHeight = 290;
+// The parts of a dense card, top to bottom, as its style sheets draw them (the e2e check counts
+// the lines the cook sees): a compact strip, whole line rows, the bar.
+/** The compact strip: a row of chips, then the number, container and time on one row. */
+export const kdsDenseStripHeight = 68;
+/** A line row with one modifier: a 48 px touch target, its divider included. */
+export const kdsDenseRowHeight = 48;
+/** The list's padding above and below its rows. */
+export const kdsDenseListPadding = 4;
+/** The BUMP bar, still a comfortable target; the line cue shares its row. */
+export const kdsDenseBarHeight = 50;
+/** The card's border, top and bottom. */
+const cardBorders = 2;
+/** Lines of an ordinary ticket every dense card shows whole. */
+export const kdsDenseLinesShown = 4;
 
-/** How many rows of cards fit in `innerHeight` (the rail less its padding) with `gap` between. */
+/** Below this height a card no longer shows its strip, four whole lines and its bar. */
+export const kdsDenseMinCardHeight =
+  kdsDenseStripHeight +
+  kdsDenseLinesShown * kdsDenseRowHeight +
+  2 * kdsDenseListPadding +
+  kdsDenseBarHeight +
+  cardBorders;
+
+/**
+ * Below this a card no longer shows its strip, three whole lines and its bar: while a banner
+ * takes the height four lines need, two rows of such cards still beat one row of tall ones.
+ */
+export const kdsDenseFloorCardHeight =
+  kdsDenseMinCardHeight - (kdsDenseLinesShown - 3) * kdsDenseRowHeight;
+
+/** Between rows of cards, and above and below them: half the rail's gap, for the lines' sake. */
+export const kdsDenseRowGap = 8;
+
+/** Chips a dense strip shows; the rest are counted (its style sheet hides from the third on). */
+export const kdsDenseChips = 2;
+
+export function denseChipsLeftOut(chips: number): number {
+  return Math.max(0, chips - kdsDenseChips);
+}
+
+/**
+ * How many rows of cards fit in `innerHeight` (the rail less its padding) with `gap` between:
+ * as many as hold cards of the minimum height, and two rather than one while two rows of cards
+ * above the floor fit (a banner over a landscape tablet).
+ */
 export function denseRows(innerHeight: number, gap: number): number {
   if (!Number.isFinite(innerHeight) || innerHeight <= 0) return 1;
-  return Math.max(1, Math.floor((innerHeight + gap) / (kdsDenseMinCardHeight + gap)));
+  const rowsOf = (card: number) => Math.floor((innerHeight + gap) / (card + gap));
+  const rows = Math.max(1, rowsOf(kdsDenseMinCardHeight));
+  return rows === 1 && rowsOf(kdsDenseFloorCardHeight) >= 2 ? 2 : rows;
 }
 
 /** The height of each card when `rows` of them share `innerHeight`, whole pixels. */

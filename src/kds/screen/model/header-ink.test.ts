@@ -9,6 +9,11 @@ import {
 } from "../../../tessik-theme/color";
 import { headerInk, headerInkOpacity, headerPillTint, headerTextMinRatio } from "./header-ink";
 
+/** Any colour the back-office may send for a station. */
+const color = fc
+  .integer({ min: 0, max: 0xffffff })
+  .map((n) => `#${n.toString(16).padStart(6, "0").toUpperCase()}`);
+
 // The test's own account of what the header paints: the gradient sampled finely across its
 // width, under the scrim, with and without the pills' tint.
 function paintedGrounds(
@@ -77,9 +82,6 @@ describe("headerInk", () => {
   });
 
   it("reads at 4.5:1 over any one to four station colours", () => {
-    const color = fc
-      .integer({ min: 0, max: 0xffffff })
-      .map((n) => `#${n.toString(16).padStart(6, "0").toUpperCase()}`);
     fc.assert(
       fc.property(fc.array(color, { minLength: 1, maxLength: 4 }), (stops) => {
         expect(leastRatio(stops)).toBeGreaterThanOrEqual(headerTextMinRatio);
@@ -94,6 +96,26 @@ describe("headerInk", () => {
 });
 
 describe("headerInkOpacity", () => {
+  it("keeps LOADING at 4.5:1 and the dropped link at 3:1 over any one to four station colours", () => {
+    fc.assert(
+      fc.property(fc.array(color, { minLength: 1, maxLength: 4 }), (stops) => {
+        const plan = headerInk(stops);
+        const grounds = paintedGrounds(stops, plan.scrim, plan.ink).filter((_, i) => i % 2 === 0);
+        for (const [wanted, ratio] of [
+          [0.9, headerTextMinRatio],
+          [0.6, 3],
+        ]) {
+          const at = headerInkOpacity(stops, plan, wanted, ratio);
+          const least = Math.min(
+            ...grounds.map((g) => contrastRatio(lerpColor(g, plan.ink, at), g)),
+          );
+          expect(least).toBeGreaterThanOrEqual(ratio);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   // The link icon while the feed is down (60 % asked, 3:1 needed) and LOADING (90 %, 4.5:1).
   it.each<[string, HexColor[], number, number]>([
     ["yellow next to blue", ["#FFEB3B", "#1565C0"], 0.6, 3],

@@ -17,18 +17,16 @@ const rows = (n: number, offset = 0): Span[] =>
 const view: Span = { top: 100, bottom: 400 };
 
 describe("lineOverflow", () => {
-  it.each<[string, Span[], Span | null, Partial<LineOverflow>]>([
-    ["every row in view", rows(3), null, noLineOverflow],
-    ["a fourth row cut by the foot of the view", rows(4), null, { below: 1, toNextBelow: 300 }],
-    ["thirty rows", rows(30), null, { below: 27, toNextBelow: 300 }],
-    ["a row cut by less than a pixel", [{ top: 320, bottom: 400.6 }], null, noLineOverflow],
-    ["rows scrolled off the top", rows(5, 200), null, { above: 2, below: 0 }],
-    ["a row half scrolled off the top", rows(3, 40), null, { above: 1, below: 0 }],
-    ["rows on both sides", rows(8, 250), null, { above: 3, below: 3, toNextBelow: 250 }],
-    ["only the order note below", rows(2), { top: 300, bottom: 460 }, { noteBelow: true }],
-    ["the note in view", rows(2), { top: 300, bottom: 390 }, noLineOverflow],
-  ])("%s", (_label, shown, note, expected) => {
-    expect(lineOverflow(shown, view, note)).toMatchObject(expected);
+  it.each<[string, Span[], Partial<LineOverflow>]>([
+    ["every row in view", rows(3), noLineOverflow],
+    ["a fourth row cut by the foot of the view", rows(4), { below: 1, toNextBelow: 300 }],
+    ["thirty rows", rows(30), { below: 27, toNextBelow: 300 }],
+    ["a row cut by less than a pixel", [{ top: 320, bottom: 400.6 }], noLineOverflow],
+    ["rows scrolled off the top", rows(5, 200), { above: 2, below: 0 }],
+    ["a row half scrolled off the top", rows(3, 40), { above: 1, below: 0 }],
+    ["rows on both sides", rows(8, 250), { above: 3, below: 3, toNextBelow: 250 }],
+  ])("%s", (_label, shown, expected) => {
+    expect(lineOverflow(shown, view)).toMatchObject(expected);
   });
 });
 
@@ -38,12 +36,8 @@ describe("lineOverflowCue", () => {
     [{}, null],
     [{ below: 1 }, { kind: "below", text: "+ 1 MORE LINE" }],
     [
-      { below: 25, above: 3, noteBelow: true },
+      { below: 25, above: 3 },
       { kind: "below", text: "+ 25 MORE LINES" },
-    ],
-    [
-      { noteBelow: true, above: 2 },
-      { kind: "below", text: "+ ORDER NOTE" },
     ],
     [{ above: 1 }, { kind: "above", text: "1 LINE ABOVE" }],
     [{ above: 4 }, { kind: "above", text: "4 LINES ABOVE" }],
@@ -64,7 +58,6 @@ describe("cueScrollTarget", () => {
     ],
     ["pages on through a row taller than the view", { below: 1, toNextBelow: 0 }, scroll, 240],
     ["stops at the end", { below: 1, toNextBelow: 300 }, { ...scroll, top: 2600 }, 2700],
-    ["runs to the end for the note", { noteBelow: true }, { ...scroll, top: 100 }, 2700],
     ["goes back to the first row", { above: 3 }, { ...scroll, top: 2700 }, 0],
   ])("%s", (_label, overflow, at, target) => {
     expect(cueScrollTarget(of(overflow), at)).toBe(target);

@@ -12,8 +12,6 @@ export interface LineOverflow {
   readonly above: number;
   /** Rows cut off or hidden below the view. */
   readonly below: number;
-  /** The order note, after the rows, is not wholly in view. */
-  readonly noteBelow: boolean;
   /** How far to scroll to bring the first row below to the top of the view; 0 without one. */
   readonly toNextBelow: number;
 }
@@ -21,15 +19,17 @@ export interface LineOverflow {
 export const noLineOverflow: LineOverflow = Object.freeze({
   above: 0,
   below: 0,
-  noteBelow: false,
   toNextBelow: 0,
 });
 
 /** Rounding of sub-pixel layout; a row cut by less than this is in view. */
 const slackPx = 1;
 
-/** A row counts as in view only when all of it is: half a row hides its modifiers. */
-export function lineOverflow(rows: readonly Span[], view: Span, note: Span | null): LineOverflow {
+/**
+ * A row counts as in view only when all of it is: half a row hides its modifiers. The order note
+ * stands above the rows, so it is in view whenever the list is scrolled to its start.
+ */
+export function lineOverflow(rows: readonly Span[], view: Span): LineOverflow {
   let above = 0;
   let below = 0;
   let toNextBelow = 0;
@@ -41,16 +41,14 @@ export function lineOverflow(rows: readonly Span[], view: Span, note: Span | nul
       above++;
     }
   }
-  const noteBelow = note !== null && note.bottom > view.bottom + slackPx;
-  if (above === 0 && below === 0 && !noteBelow) return noLineOverflow;
-  return { above, below, noteBelow, toNextBelow };
+  if (above === 0 && below === 0) return noLineOverflow;
+  return { above, below, toNextBelow };
 }
 
 export function sameLineOverflow(a: LineOverflow, b: LineOverflow): boolean {
   return (
     a.above === b.above &&
     a.below === b.below &&
-    a.noteBelow === b.noteBelow &&
     Math.round(a.toNextBelow) === Math.round(b.toNextBelow)
   );
 }
@@ -65,7 +63,6 @@ export function lineOverflowCue(overflow: LineOverflow): LineOverflowCue | null 
   if (overflow.below > 0) {
     return { kind: "below", text: `+ ${overflow.below} MORE ${lines(overflow.below)}` };
   }
-  if (overflow.noteBelow) return { kind: "below", text: "+ ORDER NOTE" };
   if (overflow.above > 0) {
     return { kind: "above", text: `${overflow.above} ${lines(overflow.above)} ABOVE` };
   }
@@ -77,7 +74,7 @@ const contextPx = 12;
 
 /**
  * Where a tap on the cue scrolls the list: the next hidden row up to the top of the view (a page
- * on when that row is taller than the view), the end for the note, or back to the first row.
+ * on when that row is taller than the view), or back to the start.
  */
 export function cueScrollTarget(
   overflow: LineOverflow,
@@ -88,6 +85,5 @@ export function cueScrollTarget(
     if (step < scroll.viewHeight / 4) step = scroll.viewHeight * 0.8;
     return Math.min(scroll.max, scroll.top + step);
   }
-  if (overflow.noteBelow) return scroll.max;
   return 0;
 }

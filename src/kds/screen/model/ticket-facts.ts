@@ -1,4 +1,5 @@
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
+import { noteNamesAllergy } from "./order-note";
 
 /** What the screen derives from one version of a ticket. */
 export interface TicketFacts {
@@ -8,6 +9,8 @@ export interface TicketFacts {
   readonly addOnLines: readonly KdsTicketLine[];
   /** Quantities still to cook by item name, in the order the names first appear. */
   readonly pending: ReadonlyMap<string, number>;
+  /** The customer note speaks of an allergy, or of an allergen on the ticket's lines. */
+  readonly noteAllergy: boolean;
 }
 
 const known = new WeakMap<KdsTicket, TicketFacts>();
@@ -30,6 +33,10 @@ export function ticketFacts(ticket: KdsTicket): TicketFacts {
       baseLines: Object.freeze(ticket.lines.filter((line) => !line.isAddedAfterFire)),
       addOnLines: Object.freeze(ticket.lines.filter((line) => line.isAddedAfterFire)),
       pending,
+      noteAllergy: noteNamesAllergy(
+        ticket.customerNote,
+        ticket.lines.flatMap((line) => line.allergenLabels),
+      ),
     });
     known.set(ticket, facts);
   }

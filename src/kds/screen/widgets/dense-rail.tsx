@@ -8,10 +8,15 @@ import {
   useRef,
   useState,
 } from "react";
-import { denseCardHeight, denseRows, denseRowTop, packColumns } from "../model/dense-layout";
+import {
+  denseCardHeight,
+  denseRows,
+  denseRowTop,
+  kdsDenseRowGap,
+  packColumns,
+} from "../model/dense-layout";
 import {
   type KdsRailActions,
-  kdsRailGap,
   kdsRailInitialRect,
   type RailListProps,
   RailScroller,
@@ -52,9 +57,9 @@ function DenseRail(props: RailListProps) {
   const { slots } = layout;
   const widths = useMemo(() => slots.map((slot) => slot.width), [slots]);
 
-  const inner = useClientHeight(scrollRef, kdsRailInitialRect.height) - 2 * kdsRailGap;
-  const rows = denseRows(inner, kdsRailGap);
-  const cardHeight = denseCardHeight(inner, rows, kdsRailGap);
+  const inner = useClientHeight(scrollRef, kdsRailInitialRect.height) - 2 * kdsDenseRowGap;
+  const rows = denseRows(inner, kdsDenseRowGap);
+  const cardHeight = denseCardHeight(inner, rows, kdsDenseRowGap);
   const columns = useMemo(() => packColumns(widths, rows), [widths, rows]);
   // A new key function whenever the columns change makes the list measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the columns are what the keys stand for
@@ -75,7 +80,7 @@ function DenseRail(props: RailListProps) {
         data-rail-key={slot.key}
         style={{
           position: "absolute",
-          top: denseRowTop(row, cardHeight, kdsRailGap, kdsRailGap),
+          top: denseRowTop(row, cardHeight, kdsDenseRowGap, kdsDenseRowGap),
           left: 0,
           height: cardHeight,
           width: widths[column.first + row],

@@ -115,9 +115,16 @@ describe("LineList content", () => {
     expect(screen.queryByTestId("order-note")).toBeNull();
   });
 
-  it("shows the order's note after the rows", () => {
-    mount([line("a")], { note: "Birthday — candles" });
-    expect(screen.getByTestId("order-note").textContent).toBe("ORDER:Birthday — candles");
+  it.each<[string, boolean | undefined, string]>([
+    ["a plain note", undefined, "false"],
+    ["a note naming an allergy", true, "true"],
+  ])("shows %s before the rows, marked as the card worked it out", (_label, allergy, marked) => {
+    mount([line("a"), line("b")], { note: "Birthday — candles", noteAllergy: allergy });
+    const note = screen.getByTestId("order-note");
+    expect(note.textContent).toBe("ORDER:Birthday — candles");
+    expect(note.dataset.allergy).toBe(marked);
+    // Above the lines: a note after twenty rows is not seen.
+    expect(note.compareDocumentPosition(row("a")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it("keeps allergen chips at full strength on a ready line while dietary chips dim", () => {

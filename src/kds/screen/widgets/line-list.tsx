@@ -20,6 +20,8 @@ export interface LineListProps {
   readonly onReadyLine: (line: KdsTicketLine) => void;
   readonly onRecallLine: (line: KdsTicketLine) => void;
   readonly note?: string | null;
+  /** The note speaks of an allergy: it takes the allergen colours. */
+  readonly noteAllergy?: boolean;
   readonly padded: boolean;
   readonly showAddedBadge: boolean;
 }
@@ -33,6 +35,7 @@ export function lineListView(props: LineListProps): ReactNode {
   return lineScrollerView(
     padded,
     <>
+      {note ? <OrderNote note={note} allergy={props.noteAllergy === true} /> : null}
       {lines.map((line, index) => (
         <div key={line.id}>
           {index > 0 && (
@@ -51,7 +54,6 @@ export function lineListView(props: LineListProps): ReactNode {
           />
         </div>
       ))}
-      {note ? <OrderNote note={note} /> : null}
     </>,
   );
 }
@@ -202,10 +204,13 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
   );
 }, sameRowProps);
 
-const OrderNote = memo(function OrderNote({ note }: { note: string }) {
+const OrderNote = memo(function OrderNote({ note, allergy }: { note: string; allergy: boolean }) {
   return (
-    <div data-testid="order-note" className={styles.note}>
-      <div className={styles.noteLabel}>ORDER:</div>
+    <div data-testid="order-note" data-allergy={allergy ? "true" : "false"} className={styles.note}>
+      <div className={styles.noteLabel}>
+        {allergy ? kdsGlyph("warningAmber", 17) : null}
+        ORDER:
+      </div>
       <div className={styles.noteText}>{note}</div>
     </div>
   );

@@ -18,13 +18,9 @@ const span = (rect: DOMRect): Span => ({ top: rect.top, bottom: rect.bottom });
 /** Measures which rows of the list are out of view; children are the rows and the order note. */
 function measure(scroller: HTMLElement, content: HTMLElement): LineOverflow {
   const rows: Span[] = [];
-  let note: Span | null = null;
   for (const child of content.children) {
     if (!(child instanceof HTMLElement)) continue;
-    if (child.dataset.testid === "order-note") {
-      note = span(child.getBoundingClientRect());
-      continue;
-    }
+    if (child.dataset.testid === "order-note") continue;
     // A row's wrapper starts with the divider above it; the row itself is its last child.
     const row = child.lastElementChild ?? child;
     rows.push(span(row.getBoundingClientRect()));
@@ -34,7 +30,7 @@ function measure(scroller: HTMLElement, content: HTMLElement): LineOverflow {
     top: box.top + scroller.clientTop,
     bottom: box.top + scroller.clientTop + scroller.clientHeight,
   };
-  return lineOverflow(rows, view, note);
+  return lineOverflow(rows, view);
 }
 
 /**

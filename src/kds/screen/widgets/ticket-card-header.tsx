@@ -2,6 +2,7 @@ import { memo, useRef } from "react";
 import type { KdsTicket } from "../../queue/kds-models";
 import { useKdsClock } from "../../settings/kds-screen-scope";
 import { shownContainerLabel } from "../model/container-label";
+import { denseChipsLeftOut } from "../model/dense-layout";
 import { TicketCardRole } from "../model/rail-entries";
 import { chipKinds } from "../model/ticket-card-model";
 import { mmss, type Urgency, urgencyBadgeText } from "../model/ticket-timing";
@@ -49,12 +50,19 @@ export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCard
   return (
     <div data-testid="aging-header" data-level={level} className={styles.strip}>
       {chips.length > 0 ? (
-        <div className={styles.chips}>{chips.map((kind) => ticketCardChip(kind, ticket))}</div>
+        <div className={styles.chips}>
+          {chips.map((kind) => ticketCardChip(kind, ticket))}
+          {denseChipsLeftOut(chips.length) > 0 ? (
+            <span data-testid="more-chips" className={styles.moreChips}>
+              +{denseChipsLeftOut(chips.length)}
+            </span>
+          ) : null}
+        </div>
       ) : null}
       <div className={styles.titleRow}>
         <div className={styles.title}>
           {role === TicketCardRole.addOnOnly ? (
-            <div className={styles.addOnTitle}>
+            <div data-testid="addon-title" className={styles.addOnTitle}>
               ADD-ON to #{ticket.ticketNumber} · {shownContainerLabel(ticket)}
             </div>
           ) : (

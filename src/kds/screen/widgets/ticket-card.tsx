@@ -167,6 +167,7 @@ export function useTicketCardView(inputs: TicketCardViewInputs): ReactNode {
                     lines: ticketFacts(ticket).baseLines,
                     ...taps,
                     note: ticket.customerNote,
+                    noteAllergy: ticketFacts(ticket).noteAllergy,
                     padded: true,
                     showAddedBadge: true,
                   })}
@@ -180,6 +181,7 @@ export function useTicketCardView(inputs: TicketCardViewInputs): ReactNode {
                   lines: linesForRole(ticket, role),
                   ...taps,
                   note: ticket.customerNote,
+                  noteAllergy: ticketFacts(ticket).noteAllergy,
                   padded: true,
                   showAddedBadge: true,
                 })}
