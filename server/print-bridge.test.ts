@@ -51,7 +51,7 @@ const pageHeaders = (host: KdsHost): Record<string, string> => ({
 
 describePrinterTransportContract("print bridge", async (ports) => {
   const host = await start({
-    printerPorts: [ports.listening, ports.closed],
+    printerPorts: [ports.listening, ports.closed, ports.unaccepting],
     printerHosts: ["127.0.0.1"],
   });
   return {
