@@ -41,10 +41,19 @@ export class PrintQueueSheet {
   }
 
   retry(row: Locator): Locator {
-    return row.getByRole("button", { name: "Retry" });
+    return row.getByRole("button", { name: "Retry", exact: true });
+  }
+
+  /** What a slip that may have printed asks of the cook. */
+  check(row: Locator): Locator {
+    return row.getByTestId("print-queue-check");
+  }
+
+  printAgain(row: Locator): Locator {
+    return row.getByRole("button", { name: "Print again", exact: true });
   }
 
   discard(row: Locator): Locator {
-    return row.getByRole("button", { name: "Discard" });
+    return row.getByRole("button", { name: "Discard", exact: true });
   }
 }

@@ -16,6 +16,7 @@ export class SettingsSheet {
   readonly printerHost: Locator;
   readonly printerPort: Locator;
   readonly testButton: Locator;
+  readonly printerHostProblem: Locator;
   readonly testResult: Locator;
   readonly testToast: Locator;
   readonly delivery: Locator;
@@ -35,6 +36,7 @@ export class SettingsSheet {
     this.muteSwitch = page.getByTestId("audio-mute-switch");
     this.printerEnabled = page.getByTestId("printer-enabled-switch");
     this.printerHost = page.getByTestId("printer-host-field");
+    this.printerHostProblem = page.getByTestId("printer-host-problem");
     this.printerPort = page.getByTestId("printer-port-field");
     this.testButton = page.getByTestId("printer-test-button");
     this.testResult = page.getByTestId("printer-test-result");
