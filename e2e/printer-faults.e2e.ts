@@ -6,7 +6,6 @@ import { printerWriteTimeoutMs } from "../src/platform/printer/printer-write-bou
 import { unacceptingLoopbackPort } from "../src/platform/printer/recording-tcp-printer";
 import { printerConnectTimeoutMs } from "../src/tessik-core/raw-tcp-printer";
 import { expect, test } from "./fixtures";
-import { openPairedQueue } from "./pages/kds-flows";
 import { PrintQueueSheet } from "./pages/print-queue-sheet";
 import {
   bumpFirst,
@@ -15,7 +14,7 @@ import {
   openPrintingQueue,
   orderOf,
 } from "./pages/printing-flows";
-import { SettingsSheet } from "./pages/settings-sheet";
+import { openSettingsOverQueue } from "./pages/settings-sheet";
 
 /** Generous: the bridge's own bounds end these, the wait only keeps a loaded machine from failing. */
 const slipBoundWaitMs = printerConnectTimeoutMs + printerWriteTimeoutMs(64 * 1024) + 10_000;
@@ -118,9 +117,7 @@ test.describe("the printer host field and the test print", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openPairedQueue(page, kdsHost.url, sim);
-    const settings = new SettingsSheet(page);
-    await settings.open(queue.settingsButton);
+    const { queue, settings } = await openSettingsOverQueue(page, kdsHost.url, sim);
     await settings.printerHost.fill("192.168.1.50");
     await expect(settings.printerHostProblem).toHaveCount(0);
     await settings.printerHost.fill("not a host!!");
@@ -146,9 +143,7 @@ test.describe("the printer host field and the test print", () => {
       printerHosts: [sim.host],
     });
     try {
-      const queue = await openPairedQueue(page, host.url, sim);
-      const settings = new SettingsSheet(page);
-      await settings.open(queue.settingsButton);
+      const { settings } = await openSettingsOverQueue(page, host.url, sim);
       const bound = printerConnectTimeoutMs + printerWriteTimeoutMs(slipBuilder.testSlip().length);
 
       await sim.control.faults.set({ printerMode: "hang" });

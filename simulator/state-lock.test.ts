@@ -1,19 +1,17 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSimulator } from "./simulator";
 import { StateFileLockedError, stateLockFile } from "./state-lock";
+import { simulatorCommand, temporaryStateFile } from "./testing";
 
-let folder: string;
 let file: string;
+let remove: () => Promise<void>;
 const children: ChildProcess[] = [];
 
 beforeEach(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), "sim-lock-"));
-  file = path.join(folder, "state.json");
+  ({ file, remove } = await temporaryStateFile("sim-lock-"));
 });
 afterEach(async () => {
   for (const child of children.splice(0)) {
@@ -22,7 +20,7 @@ afterEach(async () => {
       await once(child, "exit");
     }
   }
-  await rm(folder, { recursive: true, force: true });
+  await remove();
 });
 
 const free = { port: 0, printerPort: 0, pace: "off" as const };
@@ -36,19 +34,7 @@ async function startProcess(): Promise<{
 }> {
   const child = spawn(
     process.execPath,
-    [
-      "--import",
-      "tsx",
-      "simulator/main.ts",
-      "--port",
-      "0",
-      "--printer-port",
-      "0",
-      "--pace",
-      "off",
-      "--state",
-      file,
-    ],
+    simulatorCommand(["--port", "0", "--printer-port", "0", "--pace", "off", "--state", file]),
     { stdio: ["ignore", "pipe", "pipe"] },
   );
   children.push(child);

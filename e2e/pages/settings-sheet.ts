@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../../simulator/testing";
+import { openPairedQueue } from "./kds-flows";
+import type { QueuePage } from "./queue-page";
 
 /** The settings sheet over the queue. */
 export class SettingsSheet {
@@ -72,4 +75,16 @@ export class SettingsSheet {
     await this.printerHost.fill(host);
     await this.printerPort.fill(String(port));
   }
+}
+
+/** Pairs, waits for the queue and opens the settings sheet over it. */
+export async function openSettingsOverQueue(
+  page: Page,
+  appUrl: string,
+  sim: TestSimulatorHandle,
+): Promise<{ queue: QueuePage; settings: SettingsSheet }> {
+  const queue = await openPairedQueue(page, appUrl, sim);
+  const settings = new SettingsSheet(page);
+  await settings.open(queue.settingsButton);
+  return { queue, settings };
 }

@@ -46,6 +46,10 @@ export function describePrinterTransportContract(
       unaccepting?.close();
     });
 
+    /** Sends `bytes` to the loopback printer on `port`, with the contract's connect bound. */
+    const sendTo = (port: number, bytes: Uint8Array) =>
+      subject.transport.send("127.0.0.1", port, bytes, contractTimeoutMs);
+
     afterEach(() => {
       printer.statusAnswer = () => [];
       printer.resetAfterBytes = undefined;
@@ -96,45 +100,45 @@ export function describePrinterTransportContract(
       expect(outcome).toMatchObject({ ok: true, statusReply: [0x13, 0x13, 0x13] });
     });
 
-    it("cannot tell a slip broken off after it was written whole from one printed: it may have printed", async () => {
-      // The socket took every byte; how many the printer read before the reset, it cannot say.
-      printer.resetAfterBytes = 16;
-      const before = printer.connectionCount;
-      const outcome = await subject.transport.send(
-        "127.0.0.1",
-        printer.port,
-        new Uint8Array(2_000).fill(0x41),
-        contractTimeoutMs,
-      );
-      expect(outcome).toMatchObject({
-        ok: false,
-        mayHavePrinted: true,
-        message: `Printer at 127.0.0.1:${printer.port} broke the connection off after the whole slip was sent — it may have printed`,
-      });
-      expect((await printer.connection(before)).raw.length).toBe(16);
-    });
-
     it.each([
-      ["at once", 0],
-      ["100 ms later, inside the status wait", 100],
+      // The socket took every byte; how many the printer read before the reset, it cannot say.
+      [
+        "after 16 bytes, once the socket had taken all of it",
+        2_000,
+        16,
+        (p: RecordingTcpPrinter) => {
+          p.resetAfterBytes = 16;
+        },
+      ],
+      [
+        "at once after reading the whole slip",
+        443,
+        443,
+        (p: RecordingTcpPrinter) => {
+          p.resetOnceRead = { bytes: 443, delayMs: 0 };
+        },
+      ],
+      [
+        "100 ms after reading the whole slip, inside the status wait",
+        443,
+        443,
+        (p: RecordingTcpPrinter) => {
+          p.resetOnceRead = { bytes: 443, delayMs: 100 };
+        },
+      ],
     ])(
-      "counts a slip the printer read whole and then reset %s as one that may have printed",
-      async (_when, delayMs) => {
-        const bytes = new Uint8Array(443).map((_, i) => 0x20 + (i % 90));
-        printer.resetOnceRead = { bytes: bytes.length, delayMs };
+      "counts a slip the printer reset %s as one that may have printed",
+      async (_when, size, read, arrange) => {
+        const bytes = new Uint8Array(size).map((_, i) => 0x20 + (i % 90));
+        arrange(printer);
         const before = printer.connectionCount;
-        const outcome = await subject.transport.send(
-          "127.0.0.1",
-          printer.port,
-          bytes,
-          contractTimeoutMs,
-        );
+        const outcome = await sendTo(printer.port, bytes);
         expect(outcome).toMatchObject({
           ok: false,
           mayHavePrinted: true,
           message: `Printer at 127.0.0.1:${printer.port} broke the connection off after the whole slip was sent — it may have printed`,
         });
-        expect((await printer.connection(before)).slip).toEqual(bytes);
+        expect((await printer.connection(before)).slip).toEqual(bytes.subarray(0, read));
       },
     );
 
@@ -142,12 +146,7 @@ export function describePrinterTransportContract(
       timeout: printerWriteTimeoutMs(443) + 10_000,
     }, async () => {
       printer.stopReading = true;
-      const outcome = await subject.transport.send(
-        "127.0.0.1",
-        printer.port,
-        new Uint8Array(443).fill(0x41),
-        contractTimeoutMs,
-      );
+      const outcome = await sendTo(printer.port, new Uint8Array(443).fill(0x41));
       expect(outcome).toMatchObject({
         ok: false,
         mayHavePrinted: true,
@@ -156,12 +155,7 @@ export function describePrinterTransportContract(
     });
 
     it("gives up on a printer that never accepts the connection after the connect bound", async () => {
-      const outcome = await subject.transport.send(
-        "127.0.0.1",
-        unaccepting.port,
-        new Uint8Array([0x1b, 0x40]),
-        contractTimeoutMs,
-      );
+      const outcome = await sendTo(unaccepting.port, new Uint8Array([0x1b, 0x40]));
       expect(outcome).toMatchObject({
         ok: false,
         mayHavePrinted: false,
