@@ -62,6 +62,8 @@ export class BridgePrinterTransport implements PrinterTransport {
       // The host may have restarted since the token was fetched: fetch it once more.
       if (response.status === 403) {
         this._token = null;
+        // A refused slip went nowhere.
+        attempt.posted = false;
         response = await this._post(host, port, bytes, attempt);
         if (response instanceof PrintOutcome) return response;
       }
