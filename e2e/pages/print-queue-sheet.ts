@@ -25,6 +25,11 @@ export class PrintQueueSheet {
   }
 
   async close(): Promise<void> {
+    // Escape reaches the sheet only from inside it: a row removed with its focused button leaves
+    // the focus on the page until the sheet's focus trap takes it back.
+    await expect
+      .poll(() => this.root.evaluate((sheet) => sheet.contains(document.activeElement)))
+      .toBe(true);
     await this.page.keyboard.press("Escape");
     await expect(this.root).toHaveCount(0);
   }
