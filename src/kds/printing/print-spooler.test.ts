@@ -130,6 +130,30 @@ describe("KdsPrintSpooler against the virtual printer over TCP", () => {
     },
   );
 
+  it("a printer that stops reading holds nothing up: the retry ends within the write bound, and the next slip prints alone", async () => {
+    const { spooler, held } = spoolerOver(new NodePrinterTransport(undefined, () => 300), target);
+    await sim.control.faults.set({ printerMode: "refuse" });
+    await spooler.print(job(6), target);
+    expect(held.queue.oldest?.mayHavePrinted).toBe(false);
+
+    await sim.control.faults.set({ printerMode: "hang" });
+    await spooler.retryAll();
+    await spooler.settled();
+    expect(held.queue.slips.map((s) => [s.order, s.mayHavePrinted, s.message])).toEqual([
+      [
+        "#6",
+        true,
+        `Printer at ${sim.host}:${sim.printerPort} stopped taking the slip — it may have printed`,
+      ],
+    ]);
+
+    await sim.control.faults.set({ printerMode: "normal" });
+    await spooler.print(job(7), target);
+    await spooler.settled();
+    expect(printedBytes()).toEqual([bytesOf(7)]);
+    expect(held.queue.slips.map((s) => s.order)).toEqual(["#6"]);
+  });
+
   it.each([
     ["printerPaperOut", PrinterCondition.paperOut, "is out of paper"],
     ["printerCoverOpen", PrinterCondition.coverOpen, "has its cover open"],
