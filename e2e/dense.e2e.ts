@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { chooseLayout, inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
+import { chooseLayout } from "./pages/settings-sheet";
 
 const TICKETS = 45;
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/dense";

@@ -1,51 +1,9 @@
-import type { Page } from "@playwright/test";
-import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
-import { kdsPrinterSettingsKey } from "../src/kds/auth/device-storage";
-import { PrinterSettings } from "../src/kds/printing/printer-settings";
 import { slipBuilder } from "../src/kds/printing/slip-builder";
-import { KdsTicket } from "../src/kds/queue/kds-models";
 import { expect, test } from "./fixtures";
-import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import { PrintQueueSheet } from "./pages/print-queue-sheet";
-import { type QueuePage, storeDeviceSetting } from "./pages/queue-page";
+import { bumpFirst, fullBumpBytes, labelOf, openPrintingQueue } from "./pages/printing-flows";
 import { screenshotDir, screenshotWhenStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
-
-type Sim = TestSimulatorHandle;
-
-/** Pairs, turns printing on for the virtual printer and waits for the queue again. */
-async function openPrintingQueue(page: Page, appUrl: string, sim: Sim): Promise<QueuePage> {
-  const queue = await openPairedQueue(page, appUrl, sim);
-  const settings = new PrinterSettings({ enabled: true, host: sim.host, port: sim.printerPort });
-  await storeDeviceSetting(page, kdsPrinterSettingsKey, settings.encode());
-  await page.reload();
-  await queue.waitUntilShown();
-  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
-  return queue;
-}
-
-/** Bumps the first ticket on the rail and waits until its confirmation window is over. */
-async function bumpFirst(queue: QueuePage, sim: Sim): Promise<WireTicket> {
-  const [target] = inQueueOrder(sim.control.tickets());
-  await queue.bumpButton(queue.card(target.id)).tap();
-  await expect(queue.confirmCard(target.id)).toBeVisible();
-  await expect(queue.confirmCard(target.id)).toHaveCount(0, { timeout: 10_000 });
-  return target;
-}
-
-/** The bytes the app builds for the ticket's full-bump slip. */
-function fullBumpBytes(sim: Sim, ticketId: string): string {
-  const wire = sim.control.ticket(ticketId);
-  if (!wire) throw new Error(`no ticket ${ticketId}`);
-  return Buffer.from(slipBuilder.fullBumpSlip(KdsTicket.fromJson(wire))).toString("base64");
-}
-
-const labelOf = (sim: Sim, ticketId: string) => {
-  const wire = sim.control.ticket(ticketId);
-  if (!wire) throw new Error(`no ticket ${ticketId}`);
-  const ticket = KdsTicket.fromJson(wire);
-  return `Order #${ticket.ticketNumber} · ${ticket.containerLabel}`;
-};
 
 test.describe("slips that do not print", () => {
   test("a refused slip waits in the list across a reload, prints once after Retry with its exact bytes, and the badge clears", async ({

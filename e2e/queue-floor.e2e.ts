@@ -3,9 +3,9 @@ import type { Locator, Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsMinTextSize } from "../src/tessik-theme/kds-text-styles";
 import { expect, test } from "./fixtures";
-import { chooseLayout, openEmptyKitchen } from "./pages/kds-flows";
+import { openEmptyKitchen } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
-import { SettingsSheet } from "./pages/settings-sheet";
+import { chooseLayout, SettingsSheet } from "./pages/settings-sheet";
 import { auditView } from "./support/a11y-audit";
 
 type Sim = TestSimulatorHandle;

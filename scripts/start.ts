@@ -4,6 +4,7 @@ import { parseArgs } from "node:util";
 import { startKdsHost } from "../server/host";
 import { startSimulator } from "../simulator/simulator";
 import { StateFileError } from "../simulator/state-file";
+import { StateFileLockedError } from "../simulator/state-lock";
 import { demoPrintKeysFile, demoStateFile } from "./data-folder";
 import { demoBindHost, demoPorts, startFailure } from "./demo-ports";
 
@@ -37,7 +38,9 @@ try {
   console.error(
     error instanceof StateFileError
       ? `${error.message} (npm start -- --fresh)`
-      : startFailure("The back-office simulator", error),
+      : error instanceof StateFileLockedError
+        ? error.message
+        : startFailure("The back-office simulator", error),
   );
   process.exit(1);
 }

@@ -98,7 +98,7 @@ async function signedHeaders(
 
 describePrinterTransportContract("print bridge", async (ports) => {
   const host = await start({
-    printerPorts: [ports.listening, ports.closed],
+    printerPorts: [ports.listening, ports.closed, ports.unaccepting],
     printerHosts: ["127.0.0.1"],
   });
   return {

@@ -16,10 +16,19 @@ export const ENDPOINTS = [
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
 
-export const PRINTER_MODES = ["normal", "refuse", "hang", "closeMidStream"] as const;
+export const PRINTER_MODES = [
+  "normal",
+  "refuse",
+  "hang",
+  "closeMidStream",
+  "resetAfterSlip",
+  "resetInStatusWait",
+] as const;
 /**
  * normal: accept and print; refuse: nothing listens, connections are refused;
- * hang: accept and never read; closeMidStream: read the first bytes, then reset the connection.
+ * hang: accept and never read; closeMidStream: read the first bytes, then reset the connection;
+ * resetAfterSlip: print the whole slip, then reset at once; resetInStatusWait: print the whole
+ * slip, leave the status requests unanswered and reset 100 ms later.
  */
 export type PrinterMode = (typeof PRINTER_MODES)[number];
 

@@ -2,6 +2,7 @@ import { parseSimulatorArgs, USAGE } from "./cli-options";
 import { DEMO_STATIONS } from "./demo-store";
 import { startSimulator } from "./simulator";
 import { StateFileError } from "./state-file";
+import { StateFileLockedError } from "./state-lock";
 
 // The command-line entry: `npm run simulator -- --port 3001 --seed 42 --pace rush`.
 async function main(): Promise<void> {
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof StateFileError) {
+  if (error instanceof StateFileError || error instanceof StateFileLockedError) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }

@@ -28,6 +28,7 @@ import {
 } from "./simulator-control";
 import { readStateFile, StateFileWriter } from "./state-file";
 import { encodeState } from "./state-file-format";
+import { acquireStateLock, type StateLock } from "./state-lock";
 import { VirtualPrinter } from "./virtual-printer";
 import { isSchemeToken, type SchemeToken } from "./wire-types";
 
@@ -56,6 +57,8 @@ export interface SimulatorOptions {
   fresh?: boolean;
   /** Told when the state file cannot be written; the simulator carries on. */
   onStateError?: (message: string) => void;
+  /** Told, in one line, when the lock of a state file whose simulator is gone is taken over. */
+  onStateNotice?: (message: string) => void;
   /**
    * How long the live feed waits for a heartbeat's answer (Socket.IO's default unless given).
    * Tests that run the page's clock ahead raise it: the page's own watchdog counts page time.
@@ -82,7 +85,10 @@ export interface SimulatorHandle {
 }
 
 type CheckedOptions = Required<
-  Omit<SimulatorOptions, "clock" | "livePingTimeoutMs" | "stateFile" | "fresh" | "onStateError">
+  Omit<
+    SimulatorOptions,
+    "clock" | "livePingTimeoutMs" | "stateFile" | "fresh" | "onStateError" | "onStateNotice"
+  >
 >;
 
 function checkOptions(o: CheckedOptions): void {
@@ -143,9 +149,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   });
   const stateFile = options.stateFile ? path.resolve(options.stateFile) : undefined;
   let writer: StateFileWriter | undefined;
+  let lock: StateLock | undefined;
   if (stateFile) {
+    // Two simulators on one file would each overwrite the other's changes.
+    lock = await acquireStateLock(
+      stateFile,
+      options.onStateNotice ?? ((message) => process.stderr.write(`${message}\n`)),
+    );
     const context = { storeId: DEMO_STORE.id, stations: store.listStations() };
-    const saved = options.fresh ? undefined : await readStateFile(stateFile, context);
+    let saved: Awaited<ReturnType<typeof readStateFile>>;
+    try {
+      saved = options.fresh ? undefined : await readStateFile(stateFile, context);
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
     if (saved) {
       store.restore(saved.kitchen);
       registry.restore(saved.registry);
@@ -228,6 +246,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       liveFeed.close();
       await Promise.allSettled([app.close(), printer.stop()]);
       await writer?.close();
+      await lock?.release();
     })();
     return stopped;
   };

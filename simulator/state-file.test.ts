@@ -1,24 +1,30 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StateFileError } from "./state-file";
-import { type PairedTestDevice, startTestSimulator, type TestSimulatorHandle } from "./testing";
+import {
+  type PairedTestDevice,
+  simulatorCommand,
+  startTestSimulator,
+  type TestSimulatorHandle,
+  temporaryStateFile,
+} from "./testing";
 import type { WireTicket } from "./wire-types";
 
 let folder: string;
 let file: string;
+let remove: () => Promise<void>;
 const running: TestSimulatorHandle[] = [];
 
 beforeEach(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), "sim-state-"));
-  file = path.join(folder, "state.json");
+  ({ file, remove } = await temporaryStateFile("sim-state-"));
+  folder = path.dirname(file);
 });
 afterEach(async () => {
   for (const sim of running.splice(0)) await sim.stop();
-  await rm(folder, { recursive: true, force: true });
+  await remove();
 });
 
 async function start(options: { fresh?: boolean } = {}): Promise<TestSimulatorHandle> {
@@ -289,17 +295,7 @@ describe("a state file that cannot be used", () => {
     await writeFile(file, "{ not json");
     const result = spawnSync(
       process.execPath,
-      [
-        "--import",
-        "tsx",
-        "simulator/main.ts",
-        "--port",
-        "0",
-        "--printer-port",
-        "0",
-        "--state",
-        file,
-      ],
+      simulatorCommand(["--port", "0", "--printer-port", "0", "--state", file]),
       { encoding: "utf8", timeout: 30_000 },
     );
     expect(result.status).toBe(1);

@@ -1,4 +1,7 @@
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { PairingResult } from "./device-registry";
 import { type SimulatorHandle, type SimulatorOptions, startSimulator } from "./simulator";
 
@@ -90,3 +93,19 @@ export async function startTestSimulator(
 }
 
 export { startSimulator } from "./simulator";
+
+/** A state file in a new temporary folder of its own; `remove` deletes the folder. */
+export async function temporaryStateFile(
+  prefix: string,
+): Promise<{ file: string; remove(): Promise<void> }> {
+  const folder = await mkdtemp(path.join(tmpdir(), prefix));
+  return {
+    file: path.join(folder, "state.json"),
+    remove: () => rm(folder, { recursive: true, force: true }),
+  };
+}
+
+/** The command line that runs the simulator as its own process with `args`. */
+export function simulatorCommand(args: readonly string[]): string[] {
+  return ["--import", "tsx", "simulator/main.ts", ...args];
+}

@@ -10,6 +10,8 @@ export const MID_STREAM_BYTES = 16;
 /** A connection that sends more than this without closing is cut off; slips are small. */
 export const MAX_CONNECTION_BYTES = 1024 * 1024;
 export const DEFAULT_SLIP_WAIT_TIMEOUT_MS = 15_000;
+/** In the reset-in-status-wait mode, how long after the slip the connection is reset. */
+export const STATUS_WAIT_RESET_MS = 100;
 
 export interface PrintedSlip extends Omit<DecodedSlip, "bytes"> {
   id: number;
@@ -170,7 +172,19 @@ export class VirtualPrinter {
     let interrupted = false;
     let received = 0;
     let dropped = false;
-    const decoder = new EscposDecoder((slip) => this.keep(slip, interrupted));
+    // The reset modes print the whole slip and then break the connection off anyway.
+    let resetting = false;
+    const resetAfterSlip = mode === "resetAfterSlip" || mode === "resetInStatusWait";
+    const decoder = new EscposDecoder((slip) => {
+      this.keep(slip, interrupted);
+      if (!resetAfterSlip || resetting) return;
+      resetting = true;
+      const reset = () => {
+        if (!socket.destroyed) socket.resetAndDestroy();
+      };
+      if (mode === "resetAfterSlip") reset();
+      else setTimeout(reset, STATUS_WAIT_RESET_MS).unref();
+    });
     // Status requests are answered as they arrive; the rest prints unless the printer cannot.
     const stream = new RealtimeStatusFilter(
       (bytes) => {
@@ -182,12 +196,13 @@ export class VirtualPrinter {
         }
       },
       (n) => {
+        if (resetAfterSlip) return;
         const answer = statusAnswer(n, this.sensors);
         if (answer !== undefined && socket.writable) socket.write(Uint8Array.of(answer));
       },
     );
     socket.on("data", (chunk: Buffer) => {
-      if (interrupted) return;
+      if (interrupted || socket.destroyed) return;
       if (mode === "closeMidStream") {
         interrupted = true;
         stream.push(chunk.subarray(0, MID_STREAM_BYTES));

@@ -3,7 +3,6 @@ import type { TestSimulatorHandle, WireTicket } from "../../simulator/testing";
 import { PairPage } from "./pair-page";
 import { QueuePage } from "./queue-page";
 import { ServerUrlPage } from "./server-url-page";
-import { SettingsSheet } from "./settings-sheet";
 
 /** Opens the app on a fresh device, points it at `serverUrl` and pairs it with `code`. */
 export async function pairFreshDevice(
@@ -64,19 +63,4 @@ export async function openEmptyKitchen(
   const queue = await openPairedQueue(page, appUrl, sim);
   for (const t of sim.control.tickets()) if (t.status === "FIRED") sim.control.remove(t.id);
   return queue;
-}
-
-/** Chooses the rail's layout in the settings sheet and waits for the rail to take it. */
-export async function chooseLayout(
-  page: Page,
-  queue: QueuePage,
-  layout: "rail" | "dense",
-): Promise<void> {
-  const sheet = new SettingsSheet(page);
-  await sheet.open(queue.settingsButton);
-  await sheet.layoutChoice(layout).tap();
-  await expect(sheet.layoutChoice(layout)).toHaveAttribute("data-selected", "true");
-  await sheet.close();
-  if (layout === "dense") await expect(queue.rail).toHaveAttribute("data-layout", "dense");
-  else await expect(queue.rail).not.toHaveAttribute("data-layout", "dense");
 }

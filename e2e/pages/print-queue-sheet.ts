@@ -25,6 +25,11 @@ export class PrintQueueSheet {
   }
 
   async close(): Promise<void> {
+    // Escape reaches the sheet only from inside it: a row removed with its focused button leaves
+    // the focus on the page until the sheet's focus trap takes it back.
+    await expect
+      .poll(() => this.root.evaluate((sheet) => sheet.contains(document.activeElement)))
+      .toBe(true);
     await this.page.keyboard.press("Escape");
     await expect(this.root).toHaveCount(0);
   }
@@ -41,10 +46,19 @@ export class PrintQueueSheet {
   }
 
   retry(row: Locator): Locator {
-    return row.getByRole("button", { name: "Retry" });
+    return row.getByRole("button", { name: "Retry", exact: true });
+  }
+
+  /** What a slip that may have printed asks of the cook. */
+  check(row: Locator): Locator {
+    return row.getByTestId("print-queue-check");
+  }
+
+  printAgain(row: Locator): Locator {
+    return row.getByRole("button", { name: "Print again", exact: true });
   }
 
   discard(row: Locator): Locator {
-    return row.getByRole("button", { name: "Discard" });
+    return row.getByRole("button", { name: "Discard", exact: true });
   }
 }

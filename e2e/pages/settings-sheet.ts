@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../../simulator/testing";
+import { openPairedQueue } from "./kds-flows";
+import type { QueuePage } from "./queue-page";
 
 /** The settings sheet over the queue. */
 export class SettingsSheet {
@@ -16,6 +19,7 @@ export class SettingsSheet {
   readonly printerHost: Locator;
   readonly printerPort: Locator;
   readonly testButton: Locator;
+  readonly printerHostProblem: Locator;
   readonly testResult: Locator;
   readonly testToast: Locator;
   readonly delivery: Locator;
@@ -35,6 +39,7 @@ export class SettingsSheet {
     this.muteSwitch = page.getByTestId("audio-mute-switch");
     this.printerEnabled = page.getByTestId("printer-enabled-switch");
     this.printerHost = page.getByTestId("printer-host-field");
+    this.printerHostProblem = page.getByTestId("printer-host-problem");
     this.printerPort = page.getByTestId("printer-port-field");
     this.testButton = page.getByTestId("printer-test-button");
     this.testResult = page.getByTestId("printer-test-result");
@@ -70,4 +75,31 @@ export class SettingsSheet {
     await this.printerHost.fill(host);
     await this.printerPort.fill(String(port));
   }
+}
+
+/** Pairs, waits for the queue and opens the settings sheet over it. */
+export async function openSettingsOverQueue(
+  page: Page,
+  appUrl: string,
+  sim: TestSimulatorHandle,
+): Promise<{ queue: QueuePage; settings: SettingsSheet }> {
+  const queue = await openPairedQueue(page, appUrl, sim);
+  const settings = new SettingsSheet(page);
+  await settings.open(queue.settingsButton);
+  return { queue, settings };
+}
+
+/** Chooses the rail's layout in the settings sheet and waits for the rail to take it. */
+export async function chooseLayout(
+  page: Page,
+  queue: QueuePage,
+  layout: "rail" | "dense",
+): Promise<void> {
+  const sheet = new SettingsSheet(page);
+  await sheet.open(queue.settingsButton);
+  await sheet.layoutChoice(layout).tap();
+  await expect(sheet.layoutChoice(layout)).toHaveAttribute("data-selected", "true");
+  await sheet.close();
+  if (layout === "dense") await expect(queue.rail).toHaveAttribute("data-layout", "dense");
+  else await expect(queue.rail).not.toHaveAttribute("data-layout", "dense");
 }

@@ -26,6 +26,7 @@ for (let i = 0; i < (widest ? 12 : 3); i++) {
       id: `slip-${i}`,
       kind: KdsSlipKind.fullBump,
       label: `Order #${100 + i} · TAKE-AWAY`,
+      order: `#${100 + i}`,
       bytes: new Uint8Array([0x1b, 0x40]),
       heldAt: Date.now(),
       message: "Printer at 10.0.0.9:9100 is out of paper",

@@ -102,4 +102,28 @@ describe("PrintOutcome", () => {
   it("reads a failure without a message", () => {
     expect(PrintOutcome.fromJson({ ok: false })).toMatchObject({ ok: false, message: undefined });
   });
+
+  it.each([
+    ["broken off after the slip", PrintOutcome.brokenOffAfterSlip("h:1")],
+    ["stalled", PrintOutcome.stalled("h:1")],
+    ["a silent bridge", PrintOutcome.bridgeSilent("h:1")],
+  ])("keeps a failure that may have printed (%s) so through its JSON form", (_name, outcome) => {
+    expect(outcome).toMatchObject({ ok: false, mayHavePrinted: true });
+    expect(outcome.toJson()).toEqual({ ok: false, message: outcome.message, mayHavePrinted: true });
+    expect(PrintOutcome.fromJson(outcome.toJson())).toMatchObject({
+      ok: false,
+      message: outcome.message,
+      mayHavePrinted: true,
+    });
+  });
+
+  it.each([
+    [{ ok: false, message: "m" }, false],
+    [{ ok: false, message: "m", mayHavePrinted: false }, false],
+    [{ ok: false, message: "m", mayHavePrinted: null }, false],
+    [{ ok: false, message: "m", mayHavePrinted: "yes" }, true],
+    [{ ok: true, mayHavePrinted: true }, false],
+  ])("reads %j as may have printed: %s", (json, uncertain) => {
+    expect(PrintOutcome.fromJson(json)?.mayHavePrinted).toBe(uncertain);
+  });
 });

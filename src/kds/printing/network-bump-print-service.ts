@@ -53,6 +53,7 @@ export class NetworkBumpPrintService {
     return this._print(ticket, _bumpTriggers, {
       kind: KdsSlipKind.fullBump,
       label: _orderLabel(ticket),
+      order: `#${ticket.ticketNumber}`,
       build: () => this.slips.fullBumpSlip(ticket),
     });
   }
@@ -61,6 +62,7 @@ export class NetworkBumpPrintService {
     return this._print(ticket, _itemTriggers, {
       kind: KdsSlipKind.itemReady,
       label: `${_orderLabel(ticket)} · ${line.quantity}x ${line.itemName}`,
+      order: `#${ticket.ticketNumber}`,
       build: () => this.slips.itemCrossSlip(ticket, line),
     });
   }
@@ -70,6 +72,7 @@ export class NetworkBumpPrintService {
     return this._print(ticket, _bumpTriggers, {
       kind: KdsSlipKind.recalled,
       label: _orderLabel(ticket),
+      order: `#${ticket.ticketNumber}`,
       build: () => this.slips.recalledSlip(ticket),
     });
   }

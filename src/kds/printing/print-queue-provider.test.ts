@@ -104,6 +104,7 @@ describe("PrintQueueNotifier", () => {
       id: `s${n}`,
       kind: "recalled",
       label: `Order #${n}`,
+      order: `#${n}`,
       bytes: Uint8Array.of(0x1b, 0x40, n),
       heldAt: n,
       message: "Print failed",

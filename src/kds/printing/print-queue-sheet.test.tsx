@@ -38,6 +38,7 @@ const held = (n: number, message: string) =>
     id: `s${n}`,
     kind: n === 1 ? "fullBump" : "itemReady",
     label: `Order #${n} · TAKE-AWAY`,
+    order: `#${n}`,
     bytes: Uint8Array.of(0x1b, 0x40, 0x30 + n, 0x0a, 0x1d, 0x56, 0x00),
     heldAt: Date.UTC(2026, 11, 20, 10, n),
     message,
@@ -46,7 +47,7 @@ const held = (n: number, message: string) =>
 const refused = "Connection refused by 10.0.0.9:9100 — is the printer on?";
 const paperOut = "Printer at 10.0.0.9:9100 is out of paper";
 
-async function mount() {
+async function mount(slips: readonly KdsHeldSlip[] = [held(1, refused), held(2, paperOut)]) {
   const transport = new RecordingTransport();
   const container = new ProviderContainer({
     overrides: [
@@ -63,7 +64,7 @@ async function mount() {
   });
   await container
     .read(printQueueProvider.notifier)
-    .update((q) => q.withHeld(held(1, refused)).withHeld(held(2, paperOut)));
+    .update((q) => slips.reduce((queue, slip) => queue.withHeld(slip), q));
   container.read(printerBadgeProvider.notifier).markUnreachable();
   container.read(printerStatusProvider.notifier).report(PrinterStatus.of({ paperOut: true }));
   render(
@@ -156,5 +157,36 @@ describe("the printer badge and its sheet", () => {
     fireEvent.click(await screen.findByTestId("print-queue-discard-all-confirm"));
     await screen.findByTestId("print-queue-empty");
     expect(container.read(printQueueProvider).value?.isEmpty).toBe(true);
+  });
+
+  it("a slip that may have printed asks the cook to check, prints only on Print again, and stays out of Retry all", async () => {
+    const unsure = held(
+      1,
+      "Printer at 10.0.0.9:9100 stopped taking the slip — it may have printed",
+    ).copyWith({ mayHavePrinted: true });
+    const { transport } = await mount([unsure]);
+    await openSheet();
+    expect(within(row("s1")).getByTestId("print-queue-check").textContent).toBe(
+      "Check the printer: #1 may have printed",
+    );
+    expect(screen.queryByTestId("print-queue-retry-all")).toBeNull();
+    expect(screen.getByTestId("print-queue-retry-s1").textContent).toBe("Print again");
+    expect(screen.getByTestId("print-queue-discard-s1").textContent).toBe("Discard");
+    fireEvent.click(screen.getByTestId("print-queue-retry-s1"));
+    await screen.findByTestId("print-queue-empty");
+    expect(transport.sent).toEqual([{ host: "10.0.0.9", port: 9100, bytes: unsure.bytes }]);
+  });
+
+  it("Retry all sends the plain slips and leaves the one that may have printed", async () => {
+    const unsure = held(1, "may have printed").copyWith({ mayHavePrinted: true });
+    const { transport, container } = await mount([unsure, held(2, refused)]);
+    await openSheet();
+    expect(screen.queryByTestId("print-queue-check")).toBeTruthy();
+    expect(within(row("s2")).queryByTestId("print-queue-check")).toBeNull();
+    expect(screen.getByTestId("print-queue-retry-s2").textContent).toBe("Retry");
+    fireEvent.click(screen.getByTestId("print-queue-retry-all"));
+    await waitFor(() => expect(screen.queryByTestId("print-queue-slip-s2")).toBeNull());
+    expect(transport.sent).toEqual([{ host: "10.0.0.9", port: 9100, bytes: held(2, "").bytes }]);
+    expect(container.read(printQueueProvider).value?.slips.map((s) => s.id)).toEqual(["s1"]);
   });
 });

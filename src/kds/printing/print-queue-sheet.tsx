@@ -46,6 +46,11 @@ export async function showPrintQueueSheet(
   });
 }
 
+/** What a slip that may be on paper asks of the cook. */
+export function mayHavePrintedText(slip: KdsHeldSlip): string {
+  return `Check the printer: ${slip.order} may have printed`;
+}
+
 function heldAtText(heldAt: number): string {
   return new Date(heldAt).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
 }
@@ -167,22 +172,25 @@ export function PrintQueueSheet({
           >
             Discard all
           </Button>
-          <Button
-            variant="contained"
-            data-testid="print-queue-retry-all"
-            disabled={busy.size > 0}
-            onClick={() => void run(_all, () => spooler().retryAll())}
-            startIcon={
-              busy.has(_all) ? (
-                <CircularProgress size={16} sx={{ color: "inherit" }} />
-              ) : (
-                <PrintRoundedIcon />
-              )
-            }
-            sx={{ borderRadius: "999px" }}
-          >
-            Retry all
-          </Button>
+          {/* Slips that may have printed wait for the cook's own word, one by one. */}
+          {queue.nextToResend === undefined ? null : (
+            <Button
+              variant="contained"
+              data-testid="print-queue-retry-all"
+              disabled={busy.size > 0}
+              onClick={() => void run(_all, () => spooler().retryAll())}
+              startIcon={
+                busy.has(_all) ? (
+                  <CircularProgress size={16} sx={{ color: "inherit" }} />
+                ) : (
+                  <PrintRoundedIcon />
+                )
+              }
+              sx={{ borderRadius: "999px" }}
+            >
+              Retry all
+            </Button>
+          )}
         </Box>
       )}
     </Box>
@@ -256,11 +264,22 @@ function HeldSlipRow({
     >
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <StatusChip label={_kindTitles[slip.kind]} colorway="danger" />
+          <StatusChip
+            label={_kindTitles[slip.kind]}
+            colorway={slip.mayHavePrinted ? "warning" : "danger"}
+          />
           <Typography sx={{ fontSize: 12, color: kds.textMuted }}>
             {heldAtText(slip.heldAt)}
           </Typography>
         </Box>
+        {slip.mayHavePrinted ? (
+          <Typography
+            data-testid="print-queue-check"
+            sx={{ fontSize: 15, fontWeight: 700, color: kds.text, overflowWrap: "anywhere" }}
+          >
+            {mayHavePrintedText(slip)}
+          </Typography>
+        ) : null}
         <Typography
           data-testid="print-queue-label"
           sx={{ fontSize: 17, fontWeight: 700, color: kds.text, overflowWrap: "anywhere" }}
@@ -293,7 +312,7 @@ function HeldSlipRow({
         }
         sx={{ borderRadius: "999px", minHeight: 44 }}
       >
-        Retry
+        {slip.mayHavePrinted ? "Print again" : "Retry"}
       </Button>
     </Box>
   );

@@ -7,6 +7,7 @@ function slip(n: number, bytes: Uint8Array = Uint8Array.of(0x1b, 0x40, n, 0x0a))
     id: `s${n}`,
     kind: "fullBump",
     label: `Order #${n} · TAKE-AWAY`,
+    order: `#${n}`,
     bytes,
     heldAt: 1_766_000_000_000 + n,
     message: "Connection refused by 10.0.0.9:9100 — is the printer on?",
@@ -53,6 +54,38 @@ describe("KdsPrintQueue", () => {
     expect(back.dropped).toBe(4);
     expect(back.slips.map((s) => s.toJson())).toEqual(queue.slips.map((s) => s.toJson()));
     expect(back.slips[0].bytes).toEqual(everyByte);
+  });
+
+  it("sends again by itself only the slips that cannot have printed, and keeps which may have", () => {
+    const unsure = slip(1).copyWith({ mayHavePrinted: true });
+    const queue = new KdsPrintQueue([unsure, slip(2), slip(3)]);
+    expect(queue.oldest?.id).toBe("s1");
+    expect(queue.nextToResend?.id).toBe("s2");
+    expect(new KdsPrintQueue([unsure]).nextToResend).toBeUndefined();
+    // A later failure of a slip that may have printed never makes it a plain one again.
+    expect(unsure.copyWith({ message: "again" }).mayHavePrinted).toBe(true);
+    const back = KdsPrintQueue.decode(queue.encode());
+    expect(back.slips.map((s) => [s.order, s.mayHavePrinted])).toEqual([
+      ["#1", true],
+      ["#2", false],
+      ["#3", false],
+    ]);
+  });
+
+  it.each([
+    ["kept before either was stored", {}, "Order #7 · TAKE-AWAY", false],
+    ["with a plain false", { order: "#7", mayHavePrinted: false }, "#7", false],
+    ["with true", { order: "#7", mayHavePrinted: true }, "#7", true],
+    [
+      "with a value of the wrong type",
+      { order: 7, mayHavePrinted: "yes" },
+      "Order #7 · TAKE-AWAY",
+      true,
+    ],
+  ])("reads a stored slip %s", (_name, fields, order, mayHavePrinted) => {
+    const { order: _o, mayHavePrinted: _m, ...old } = slip(7).toJson();
+    const [back] = KdsPrintQueue.decode(stored([{ ...old, ...fields }])).slips;
+    expect([back.order, back.mayHavePrinted]).toEqual([order, mayHavePrinted]);
   });
 
   it("stores nothing when nothing is held", () => {

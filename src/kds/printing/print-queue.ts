@@ -44,12 +44,19 @@ export interface KdsHeldSlipFields {
   readonly kind: KdsSlipKind;
   /** What the slip is for, as the cook reads it: "Order #42 · TAKE-AWAY". */
   readonly label: string;
+  /** The order in a word: "#42". */
+  readonly order: string;
   /** The slip exactly as it was built; a retry sends these bytes again. */
   readonly bytes: Uint8Array;
   /** When it last failed, in milliseconds since the epoch. */
   readonly heldAt: number;
   /** Why it last failed, in one sentence. */
   readonly message: string;
+  /**
+   * Every byte went out before it failed, so it may be on paper: it is sent again only when the
+   * cook asks for that one slip, never by itself nor by "Retry all".
+   */
+  readonly mayHavePrinted?: boolean;
 }
 
 export interface KdsHeldSlipJson {
@@ -58,6 +65,8 @@ export interface KdsHeldSlipJson {
   label: string;
   heldAt: number;
   message: string;
+  order: string;
+  mayHavePrinted: boolean;
   /** The bytes in base64. */
   bytes: string;
 }
@@ -67,14 +76,18 @@ export class KdsHeldSlip {
   readonly id: string;
   readonly kind: KdsSlipKind;
   readonly label: string;
+  readonly order: string;
   readonly bytes: Uint8Array;
   readonly heldAt: number;
   readonly message: string;
+  readonly mayHavePrinted: boolean;
 
   constructor(fields: KdsHeldSlipFields) {
     this.id = fields.id;
     this.kind = fields.kind;
     this.label = fields.label;
+    this.order = fields.order;
+    this.mayHavePrinted = fields.mayHavePrinted ?? false;
     // A copy, so nobody holding the original array can change what is retried.
     this.bytes = Uint8Array.from(fields.bytes);
     this.heldAt = fields.heldAt;
@@ -82,11 +95,12 @@ export class KdsHeldSlip {
     Object.freeze(this);
   }
 
-  copyWith(changes: { heldAt?: number; message?: string }): KdsHeldSlip {
+  copyWith(changes: { heldAt?: number; message?: string; mayHavePrinted?: boolean }): KdsHeldSlip {
     return new KdsHeldSlip({
       ...this,
       heldAt: changes.heldAt ?? this.heldAt,
       message: changes.message ?? this.message,
+      mayHavePrinted: changes.mayHavePrinted ?? this.mayHavePrinted,
     });
   }
 
@@ -97,6 +111,8 @@ export class KdsHeldSlip {
       label: this.label,
       heldAt: this.heldAt,
       message: this.message,
+      order: this.order,
+      mayHavePrinted: this.mayHavePrinted,
       bytes: _toBase64(this.bytes),
     };
   }
@@ -104,7 +120,10 @@ export class KdsHeldSlip {
   /** Null for anything that is not a whole, sound held slip: a broken entry is never retried. */
   static fromJson(json: unknown): KdsHeldSlip | null {
     if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
-    const { id, kind, label, heldAt, message, bytes } = json as Record<string, unknown>;
+    const { id, kind, label, order, heldAt, message, mayHavePrinted, bytes } = json as Record<
+      string,
+      unknown
+    >;
     const slipKind = _kindFromToken(kind);
     if (typeof id !== "string" || id === "" || slipKind === null) return null;
     if (typeof label !== "string" || typeof message !== "string") return null;
@@ -114,7 +133,19 @@ export class KdsHeldSlip {
     if (decoded === null || decoded.length === 0 || decoded.length > printBridgeMaxBodyBytes) {
       return null;
     }
-    return new KdsHeldSlip({ id, kind: slipKind, label, bytes: decoded, heldAt, message });
+    return new KdsHeldSlip({
+      id,
+      kind: slipKind,
+      label,
+      // Slips kept before the order was stored go by their label.
+      order: typeof order === "string" && order !== "" ? order : label,
+      bytes: decoded,
+      heldAt,
+      message,
+      // Only a plain false (or none) lets it be sent again by itself.
+      mayHavePrinted:
+        mayHavePrinted !== undefined && mayHavePrinted !== null && mayHavePrinted !== false,
+    });
   }
 }
 
@@ -138,6 +169,11 @@ export class KdsPrintQueue {
 
   get oldest(): KdsHeldSlip | undefined {
     return this.slips[0];
+  }
+
+  /** The oldest slip that may be sent again by itself: none that may have printed. */
+  get nextToResend(): KdsHeldSlip | undefined {
+    return this.slips.find((slip) => !slip.mayHavePrinted);
   }
 
   find(id: string): KdsHeldSlip | undefined {

@@ -30,11 +30,15 @@ function job(number: number): KdsSlipJob {
   return {
     kind: KdsSlipKind.fullBump,
     label: `Order #${number}`,
+    order: `#${number}`,
     build: () => slipBuilder.fullBumpSlip(ticket(number)),
   };
 }
 
 const bytesOf = (number: number) => slipBuilder.fullBumpSlip(ticket(number));
+
+const equalBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 function spoolerOver(transport: PrinterTransport, target: KdsPrintTarget | null = null) {
   const held = new MemoryHeldSlips();
@@ -90,15 +94,64 @@ describe("KdsPrintSpooler against the virtual printer over TCP", () => {
     ]);
   });
 
-  it("holds a slip the printer broke off mid-stream", async () => {
-    const { spooler, held } = spoolerOver(new NodePrinterTransport(), target);
-    await sim.control.faults.set({ printerMode: "closeMidStream" });
-    await spooler.print(job(3), target);
-    expect(held.queue.oldest?.message).toBe(
-      `Printer at ${sim.host}:${sim.printerPort} closed the connection before the whole slip was sent`,
-    );
-    expect(held.queue.oldest?.bytes).toEqual(bytesOf(3));
-    expect(await sim.control.waitForSlip()).toMatchObject({ interrupted: true, cut: false });
+  it.each([
+    ["reads the first bytes and resets", "closeMidStream", 0],
+    ["prints the whole slip and resets at once", "resetAfterSlip", 1],
+    ["prints the whole slip and resets inside the status wait", "resetInStatusWait", 1],
+  ] as const)(
+    "keeps a slip the printer took and then broke off (it %s) as one that may have printed: never sent again by itself",
+    async (_what, printerMode, copies) => {
+      const { spooler, held } = spoolerOver(new NodePrinterTransport(), target);
+      await sim.control.faults.set({ printerMode });
+      await spooler.print(job(3), target);
+      expect(held.queue.slips.map((s) => [s.order, s.mayHavePrinted, s.message])).toEqual([
+        [
+          "#3",
+          true,
+          `Printer at ${sim.host}:${sim.printerPort} broke the connection off after the whole slip was sent — it may have printed`,
+        ],
+      ]);
+      expect(held.queue.oldest?.bytes).toEqual(bytesOf(3));
+      const printedWhole = () => printedBytes().filter((b) => equalBytes(b, bytesOf(3))).length;
+      expect(printedWhole()).toBe(copies);
+
+      // The next slip prints; the one that may have printed is not sent after it, nor by Retry all.
+      await sim.control.faults.set({ printerMode: "normal" });
+      await spooler.print(job(5), target);
+      await spooler.retryAll();
+      await spooler.settled();
+      expect(printedWhole()).toBe(copies);
+      expect(held.queue.slips.map((s) => s.id)).toEqual(["slip-1"]);
+
+      // Only the cook's own word sends it again.
+      await spooler.retry("slip-1");
+      expect(printedWhole()).toBe(copies + 1);
+      expect(held.queue.isEmpty).toBe(true);
+    },
+  );
+
+  it("a printer that stops reading holds nothing up: the retry ends within the write bound, and the next slip prints alone", async () => {
+    const { spooler, held } = spoolerOver(new NodePrinterTransport(undefined, () => 300), target);
+    await sim.control.faults.set({ printerMode: "refuse" });
+    await spooler.print(job(6), target);
+    expect(held.queue.oldest?.mayHavePrinted).toBe(false);
+
+    await sim.control.faults.set({ printerMode: "hang" });
+    await spooler.retryAll();
+    await spooler.settled();
+    expect(held.queue.slips.map((s) => [s.order, s.mayHavePrinted, s.message])).toEqual([
+      [
+        "#6",
+        true,
+        `Printer at ${sim.host}:${sim.printerPort} stopped taking the slip — it may have printed`,
+      ],
+    ]);
+
+    await sim.control.faults.set({ printerMode: "normal" });
+    await spooler.print(job(7), target);
+    await spooler.settled();
+    expect(printedBytes()).toEqual([bytesOf(7)]);
+    expect(held.queue.slips.map((s) => s.order)).toEqual(["#6"]);
   });
 
   it.each([

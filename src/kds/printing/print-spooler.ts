@@ -30,6 +30,8 @@ export interface KdsPrintTarget {
 export interface KdsSlipJob {
   readonly kind: KdsSlipKind;
   readonly label: string;
+  /** The order in a word: "#42". */
+  readonly order: string;
   readonly build: () => Uint8Array;
 }
 
@@ -38,6 +40,8 @@ export interface KdsSlipResult {
   readonly printed: boolean;
   /** Why not, when not printed. */
   readonly message?: string;
+  /** Not printed as far as is known, but every byte went out: it may be on paper. */
+  readonly mayHavePrinted?: boolean;
   readonly status: PrinterStatus;
 }
 
@@ -71,7 +75,9 @@ function _tell(callback: () => void): void {
  * Sends slips and keeps those that did not print. A slip fails when the connection fails or
  * breaks off, and also when the printer answers that it has no paper or its cover is open.
  * Whenever the printer takes a slip, the held ones follow, oldest first, one at a time; a retry
- * sends a held slip's bytes exactly as they were built. Nothing here ever rejects.
+ * sends a held slip's bytes exactly as they were built. A slip that may have printed (every byte
+ * went out, then the printer failed) is kept apart: only the cook's own retry of it sends it
+ * again, so nothing prints twice by itself. Nothing here ever rejects.
  */
 export class KdsPrintSpooler {
   private readonly _m: KdsPrintSpoolerMembers;
@@ -103,9 +109,11 @@ export class KdsPrintSpooler {
       id: this._newId(),
       kind: job.kind,
       label: job.label,
+      order: job.order,
       bytes,
       heldAt: this._m.now(),
       message: result.message ?? _printFailed,
+      mayHavePrinted: result.mayHavePrinted ?? false,
     });
     await this._m.held.update((queue) => queue.withHeld(slip));
   }
@@ -117,7 +125,10 @@ export class KdsPrintSpooler {
     return result;
   }
 
-  /** Sends one held slip again to the stored printer; when it prints, the rest follow. */
+  /**
+   * Sends one held slip again to the stored printer, one that may have printed too (the cook
+   * asked for it); when it prints, the rest follow.
+   */
   retry(id: string): Promise<void> {
     return this._exclusive(async () => {
       const slip = (await this._m.held.current()).find(id);
@@ -131,10 +142,13 @@ export class KdsPrintSpooler {
     });
   }
 
-  /** Sends every held slip again, oldest first, stopping at the first that does not print. */
+  /**
+   * Sends every held slip again, oldest first, stopping at the first that does not print; those
+   * that may have printed are left for the cook to check.
+   */
   retryAll(): Promise<void> {
     return this._exclusive(async () => {
-      const oldest = (await this._m.held.current()).oldest;
+      const oldest = (await this._m.held.current()).nextToResend;
       if (oldest === undefined) return;
       const target = await this._target();
       if (target === null) await this._hold(oldest, kdsNoPrinterSetMessage);
@@ -164,7 +178,7 @@ export class KdsPrintSpooler {
 
   private async _drain(target: KdsPrintTarget): Promise<void> {
     for (;;) {
-      const oldest = (await this._m.held.current()).oldest;
+      const oldest = (await this._m.held.current()).nextToResend;
       if (oldest === undefined || !(await this._retryOne(oldest, target))) return;
     }
   }
@@ -176,13 +190,18 @@ export class KdsPrintSpooler {
       await this._m.held.update((queue) => queue.without(slip.id));
       return true;
     }
-    await this._hold(slip, result.message ?? _printFailed);
+    await this._hold(slip, result.message ?? _printFailed, result.mayHavePrinted ?? false);
     return false;
   }
 
   /** Keeps a held slip in its place with its latest reason; one discarded meanwhile stays gone. */
-  private _hold(slip: KdsHeldSlip, message: string): Promise<void> {
-    const again = slip.copyWith({ heldAt: this._m.now(), message });
+  private _hold(slip: KdsHeldSlip, message: string, mayHavePrinted = false): Promise<void> {
+    // A slip that may have printed stays so until it prints or is discarded.
+    const again = slip.copyWith({
+      heldAt: this._m.now(),
+      message,
+      mayHavePrinted: slip.mayHavePrinted || mayHavePrinted,
+    });
     return this._m.held.update((queue) => queue.withReplaced(again));
   }
 
@@ -201,7 +220,14 @@ export class KdsPrintSpooler {
       ? PrinterStatus.fromReply(outcome.statusReply)
       : PrinterStatus.unknown;
     _tell(() => this._m.onStatus(status));
-    if (!outcome.ok) return { printed: false, message: outcome.message, status };
+    if (!outcome.ok) {
+      return {
+        printed: false,
+        message: outcome.message,
+        mayHavePrinted: outcome.mayHavePrinted,
+        status,
+      };
+    }
     const stopped = stoppedPrinterMessage(status, printTarget(target.host, target.port));
     return stopped === null
       ? { printed: true, status }

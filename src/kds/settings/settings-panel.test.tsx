@@ -325,17 +325,43 @@ describe("SettingsSheet printer", () => {
     expect(field("printer-host-field").value).toBe("10.0.0.5");
   });
 
-  it("saves the host as typed on every keystroke", async () => {
+  it("saves the host only while it is an address or a host name, trimmed", async () => {
     const { store } = await openSheet();
     const typed = "192.168.1.50";
     for (let i = 1; i <= typed.length; i++) typeInto("printer-host-field", typed.slice(0, i));
     typeInto("printer-host-field", " 192.168.1.50 ");
+    typeInto("printer-host-field", "kitchen-printer.local");
     await settle();
     const hosts = store.writesOf(kdsPrinterSettingsKey).map((json) => JSON.parse(json).host);
-    expect(hosts).toEqual([
-      ...Array.from(typed, (_, i) => typed.slice(0, i + 1)),
-      " 192.168.1.50 ",
-    ]);
+    // "1" to "192.168.1." are not addresses yet, so nothing was saved for them.
+    expect(hosts).toEqual(["192.168.1.5", "192.168.1.50", "192.168.1.50", "kitchen-printer.local"]);
+    expect(screen.queryByTestId("printer-host-problem")).toBeNull();
+  });
+
+  it("says why a host is not saved and keeps the last valid one", async () => {
+    const { store, container } = await openSheet({ entries: stored("10.0.0.5", 9100) });
+    typeInto("printer-host-field", "not a host!!");
+    await settle();
+    expect(field("printer-host-field").value).toBe("not a host!!");
+    expect(text("printer-host-problem")).toBe(
+      "A printer address has no spaces in it. Slips still go to 10.0.0.5.",
+    );
+    typeInto("printer-host-field", "192.168.1.50:9100");
+    await settle();
+    expect(text("printer-host-problem")).toBe(
+      "Enter the port in the Port field, not after the address. Slips still go to 10.0.0.5.",
+    );
+    expect(store.writesOf(kdsPrinterSettingsKey)).toEqual([]);
+    expect((await container.read(printerSettingsProvider.future)).host).toBe("10.0.0.5");
+  });
+
+  it("shows an old stored host that names no printer as it is, with the reason", async () => {
+    await openSheet({ entries: stored("not a host!!", 9100) });
+    expect(field("printer-host-field").value).toBe("not a host!!");
+    expect(text("printer-host-problem")).toBe("A printer address has no spaces in it.");
+    typeInto("printer-host-field", "10.0.0.8");
+    await settle();
+    expect(screen.queryByTestId("printer-host-problem")).toBeNull();
   });
 
   it("saves only a port from 1 to 65535, says so past it, and keeps the field to digits", async () => {

@@ -16,6 +16,7 @@ import {
 } from "./print-bridge-protocol";
 import { PrintOutcome, printTarget } from "./print-outcome";
 import type { PrinterTransport } from "./printer-transport";
+import { printBridgeAnswerTimeoutMs } from "./printer-write-bound";
 
 /** A step's answer: the value, or the outcome to report (null: the host could not be reached). */
 type _Step<T> = { readonly value: T } | { readonly outcome: PrintOutcome | null };
@@ -23,46 +24,78 @@ type _Step<T> = { readonly value: T } | { readonly outcome: PrintOutcome | null 
 /** The host does not know this tablet's key (or wants the code): ask for a new one. */
 const _unknownKeyStatus = 401;
 
+/** One request to the bridge: its abort signal, and whether a slip has been handed over yet. */
+interface _Attempt {
+  readonly signal: AbortSignal;
+  /** Rejects once the bound is over. */
+  readonly over: Promise<never>;
+  posted: boolean;
+}
+
 /**
  * A browser cannot open TCP sockets, so the slip goes to the print bridge of the host that served
  * the page, which connects to the printer and answers with the outcome. Each print is signed with
  * the key the host issued to this tablet, over a nonce it issued for this print (see
- * print-bridge-protocol.ts). The bridge applies the same connection bound, so the caller's bound
- * is not sent.
+ * print-bridge-protocol.ts). The bridge applies the connect and write bounds itself; the wait for
+ * its answer is bounded by both and a margin, so a host that never answers cannot keep a slip in
+ * flight for good.
  */
 export class BridgePrinterTransport implements PrinterTransport {
   private _key: Promise<_Step<PrintBridgeKey>> | null = null;
 
   /**
    * `_origin` is the host's origin, the page's own when empty; `_fetch` is the global fetch unless
-   * given; `_keys` keeps the tablet's key.
+   * given; `_keys` keeps the tablet's key; `_answerTimeoutMs` bounds the whole exchange of a slip.
    */
   constructor(
     private readonly _origin: string = "",
     private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
     private readonly _keys: PrintBridgeKeyStore = new InMemoryPrintBridgeKeyStore(),
+    private readonly _answerTimeoutMs: (
+      byteCount: number,
+      connectTimeoutMs: number,
+    ) => number = printBridgeAnswerTimeoutMs,
   ) {}
 
   async send(
     host: string,
     port: number,
     bytes: Uint8Array,
-    _connectTimeoutMs?: number,
+    connectTimeoutMs: number,
   ): Promise<PrintOutcome> {
     const target = printTarget(host, port);
+    const controller = new AbortController();
+    const over = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener("abort", () => reject(controller.signal.reason));
+    });
+    over.catch(() => undefined);
+    const timer = setTimeout(
+      () => controller.abort(),
+      this._answerTimeoutMs(bytes.length, connectTimeoutMs),
+    );
+    const attempt: _Attempt = { signal: controller.signal, over, posted: false };
     try {
-      let response = await this._post(host, port, bytes);
+      let response = await this._post(host, port, bytes, attempt);
       // The host forgot the key (a new key file, say): forget it too and ask once more.
       if (response instanceof Response && response.status === _unknownKeyStatus) {
         await this._forgetKey();
-        response = await this._post(host, port, bytes);
+        // A refused slip went nowhere.
+        attempt.posted = false;
+        response = await this._post(host, port, bytes, attempt);
       }
       if (response instanceof PrintOutcome) return response;
-      const outcome = PrintOutcome.fromJson(await response.json());
+      const outcome = PrintOutcome.fromJson(await Promise.race([response.json(), over]));
       // A host without a bridge answers with a page or a plain 404, not an outcome.
       return outcome ?? PrintOutcome.couldNotReach(target);
     } catch {
+      // Once the slip was handed over, the bridge may have printed it before it went silent.
+      if (controller.signal.aborted && attempt.posted) return PrintOutcome.bridgeSilent(target);
+      // A key step the host never answered is asked again by the next slip, not waited on.
+      if (controller.signal.aborted) this._key = null;
       return PrintOutcome.couldNotReach(target);
+    } finally {
+      clearTimeout(timer);
+      controller.abort();
     }
   }
 
@@ -81,11 +114,12 @@ export class BridgePrinterTransport implements PrinterTransport {
     host: string,
     port: number,
     bytes: Uint8Array,
+    attempt: _Attempt,
   ): Promise<Response | PrintOutcome> {
     const unreachable = PrintOutcome.couldNotReach(printTarget(host, port));
-    const key = await this._currentKey();
+    const key = await Promise.race([this._currentKey(), attempt.over]);
     if (!("value" in key)) return key.outcome ?? unreachable;
-    const nonce = await this._nonce(key.value);
+    const nonce = await Promise.race([this._nonce(key.value), attempt.over]);
     if (!("value" in nonce)) {
       if (nonce.outcome === null) return unreachable;
       return nonce.outcome;
@@ -95,6 +129,7 @@ export class BridgePrinterTransport implements PrinterTransport {
       printBridgeSignedBytes(nonce.value, host, port, bytes),
     );
     const query = new URLSearchParams({ host, port: String(port) });
+    attempt.posted = true;
     return this._fetch(`${this._origin}${printBridgePath}?${query}`, {
       method: "POST",
       headers: {
@@ -105,6 +140,7 @@ export class BridgePrinterTransport implements PrinterTransport {
       },
       body: bytes as BodyInit,
       ..._bridgeRequest,
+      signal: attempt.signal,
     });
   }
 

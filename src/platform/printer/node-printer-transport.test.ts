@@ -1,7 +1,15 @@
 import { Socket } from "node:net";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodePrinterTransport } from "./node-printer-transport";
 import { describePrinterTransportContract } from "./printer-transport-contract";
+import {
+  printBridgeAnswerMarginMs,
+  printBridgeAnswerTimeoutMs,
+  printerWriteBaseMs,
+  printerWritePerKibMs,
+  printerWriteTimeoutMs,
+} from "./printer-write-bound";
+import { RecordingTcpPrinter } from "./recording-tcp-printer";
 
 const connectTimeoutMs = 3_000;
 const slip = new Uint8Array([0x1b, 0x40, 0x41, 0x0a, 0x1d, 0x56, 0x00]);
@@ -23,6 +31,68 @@ function unconnectedSockets() {
     },
   };
 }
+
+describe("NodePrinterTransport over a real printer", () => {
+  let printer: RecordingTcpPrinter;
+  beforeEach(async () => {
+    printer = await RecordingTcpPrinter.start();
+  });
+  afterEach(async () => {
+    await printer.close();
+  });
+
+  it("fails, as not printed, a slip the printer broke off before the socket had taken all of it", async () => {
+    // Far more than the loopback's buffers hold, so the write cannot finish before the reset.
+    const bytes = new Uint8Array(32 * 1024 * 1024).fill(0x41);
+    printer.resetAfterBytes = 16;
+    const outcome = await new NodePrinterTransport().send(
+      "127.0.0.1",
+      printer.port,
+      bytes,
+      connectTimeoutMs,
+    );
+    expect(outcome).toMatchObject({
+      ok: false,
+      mayHavePrinted: false,
+      message: `Printer at 127.0.0.1:${printer.port} closed the connection before the whole slip was sent`,
+    });
+  });
+
+  it("bounds a write the printer stopped taking halfway by the bound for the slip's size", async () => {
+    const bytes = new Uint8Array(32 * 1024 * 1024).fill(0x41);
+    printer.stopReading = true;
+    const bounds: number[] = [];
+    const transport = new NodePrinterTransport(undefined, (byteCount) => {
+      bounds.push(byteCount);
+      return 500;
+    });
+    const outcome = await transport.send("127.0.0.1", printer.port, bytes, connectTimeoutMs);
+    expect(outcome).toMatchObject({
+      ok: false,
+      mayHavePrinted: true,
+      message: `Printer at 127.0.0.1:${printer.port} stopped taking the slip — it may have printed`,
+    });
+    expect(bounds).toEqual([bytes.length]);
+  });
+});
+
+describe("the write bound", () => {
+  it.each([
+    [0, printerWriteBaseMs],
+    [1, printerWriteBaseMs + printerWritePerKibMs],
+    [1024, printerWriteBaseMs + printerWritePerKibMs],
+    [1025, printerWriteBaseMs + 2 * printerWritePerKibMs],
+    [40 * 1024, printerWriteBaseMs + 40 * printerWritePerKibMs],
+  ])("gives a slip of %i bytes %i ms", (bytes, bound) => {
+    expect(printerWriteTimeoutMs(bytes)).toBe(bound);
+  });
+
+  it("gives the app's wait for the bridge the connect bound, the write bound and the margin", () => {
+    expect(printBridgeAnswerTimeoutMs(40 * 1024, connectTimeoutMs)).toBe(
+      connectTimeoutMs + printerWriteTimeoutMs(40 * 1024) + printBridgeAnswerMarginMs,
+    );
+  });
+});
 
 describe("NodePrinterTransport failures", () => {
   afterEach(() => {

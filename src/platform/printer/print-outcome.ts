@@ -22,6 +22,11 @@ export class PrintOutcome {
      * answer, and always empty for a failure.
      */
     readonly statusReply: readonly number[] = _noReply,
+    /**
+     * Only for a failure: every byte of the slip went out before it failed, so the printer may
+     * have printed it. Such a slip is never sent again without the cook's word.
+     */
+    readonly mayHavePrinted: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -36,6 +41,11 @@ export class PrintOutcome {
 
   static failure(message?: string): PrintOutcome {
     return new PrintOutcome(false, message);
+  }
+
+  /** A failure after the whole slip had gone out: it may be on paper. */
+  static uncertain(message: string): PrintOutcome {
+    return new PrintOutcome(false, message, _noReply, true);
   }
 
   /** The connection attempt did not complete within the bound. */
@@ -59,18 +69,41 @@ export class PrintOutcome {
     );
   }
 
+  /** The printer broke the connection off once it had been sent every byte of the slip. */
+  static brokenOffAfterSlip(target: string): PrintOutcome {
+    return PrintOutcome.uncertain(
+      `Printer at ${target} broke the connection off after the whole slip was sent — it may have printed`,
+    );
+  }
+
+  /** The printer stopped taking the slip, or never said it had all of it, within the bound. */
+  static stalled(target: string): PrintOutcome {
+    return PrintOutcome.uncertain(
+      `Printer at ${target} stopped taking the slip — it may have printed`,
+    );
+  }
+
+  /** The print bridge took the slip but gave no answer within the bound. */
+  static bridgeSilent(target: string): PrintOutcome {
+    return PrintOutcome.uncertain(
+      `The print bridge gave no answer in time for the printer at ${target} — the slip may have printed`,
+    );
+  }
+
   /** Failures before any socket existed, or a print bridge that could not be asked. */
   static couldNotReach(target: string): PrintOutcome {
     return PrintOutcome.failure(`Could not reach printer at ${target}`);
   }
 
-  toJson(): { ok: boolean; message?: string; status?: number[] } {
+  toJson(): { ok: boolean; message?: string; status?: number[]; mayHavePrinted?: true } {
     if (this.ok) {
       return this.statusReply.length === 0
         ? { ok: true }
         : { ok: true, status: [...this.statusReply] };
     }
-    return this.message === undefined ? { ok: false } : { ok: false, message: this.message };
+    const failed =
+      this.message === undefined ? { ok: false } : { ok: false, message: this.message };
+    return this.mayHavePrinted ? { ...failed, mayHavePrinted: true } : failed;
   }
 
   /**
@@ -79,11 +112,16 @@ export class PrintOutcome {
    */
   static fromJson(json: unknown): PrintOutcome | null {
     if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
-    const { ok, message, status } = json as Record<string, unknown>;
+    const { ok, message, status, mayHavePrinted } = json as Record<string, unknown>;
     if (typeof ok !== "boolean") return null;
     if (ok) return _isStatusReply(status) ? PrintOutcome.printed(status) : PrintOutcome.success;
     if (message !== undefined && message !== null && typeof message !== "string") return null;
-    return PrintOutcome.failure(typeof message === "string" ? message : undefined);
+    const text = typeof message === "string" ? message : undefined;
+    // Anything but a plain false keeps the slip from being sent again by itself.
+    if (mayHavePrinted !== undefined && mayHavePrinted !== null && mayHavePrinted !== false) {
+      return new PrintOutcome(false, text, _noReply, true);
+    }
+    return PrintOutcome.failure(text);
   }
 }
 

@@ -1,12 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { printerStatusQuery } from "./printer-status-query";
 import type { PrinterTransport } from "./printer-transport";
-import { closedLoopbackPort, RecordingTcpPrinter } from "./recording-tcp-printer";
+import { printerWriteTimeoutMs } from "./printer-write-bound";
+import {
+  closedLoopbackPort,
+  RecordingTcpPrinter,
+  unacceptingLoopbackPort,
+} from "./recording-tcp-printer";
 
 /** The loopback ports an adapter under contract must be able to reach. */
 export interface ContractPorts {
   readonly listening: number;
   readonly closed: number;
+  /** A listener that never accepts a connection. */
+  readonly unaccepting: number;
 }
 
 export interface ContractSubject {
@@ -24,21 +31,30 @@ export function describePrinterTransportContract(
   describe(`${name} printer transport contract`, () => {
     let printer: RecordingTcpPrinter;
     let closed: number;
+    let unaccepting: { port: number; close(): void };
     let subject: ContractSubject;
 
     beforeAll(async () => {
       printer = await RecordingTcpPrinter.start();
       closed = await closedLoopbackPort();
-      subject = await setUp({ listening: printer.port, closed });
+      unaccepting = await unacceptingLoopbackPort();
+      subject = await setUp({ listening: printer.port, closed, unaccepting: unaccepting.port });
     });
     afterAll(async () => {
       await subject?.dispose();
       await printer?.close();
+      unaccepting?.close();
     });
+
+    /** Sends `bytes` to the loopback printer on `port`, with the contract's connect bound. */
+    const sendTo = (port: number, bytes: Uint8Array) =>
+      subject.transport.send("127.0.0.1", port, bytes, contractTimeoutMs);
 
     afterEach(() => {
       printer.statusAnswer = () => [];
       printer.resetAfterBytes = undefined;
+      printer.resetOnceRead = undefined;
+      printer.stopReading = false;
     });
 
     it("delivers every byte value unchanged over one connection, asks the status and closes", async () => {
@@ -84,20 +100,67 @@ export function describePrinterTransportContract(
       expect(outcome).toMatchObject({ ok: true, statusReply: [0x13, 0x13, 0x13] });
     });
 
-    it("fails a slip the printer broke off before it had every byte", async () => {
-      printer.resetAfterBytes = 16;
-      const before = printer.connectionCount;
-      const outcome = await subject.transport.send(
-        "127.0.0.1",
-        printer.port,
-        new Uint8Array(2_000).fill(0x41),
-        contractTimeoutMs,
-      );
-      expect(outcome.ok).toBe(false);
-      expect(outcome.message).toBe(
-        `Printer at 127.0.0.1:${printer.port} closed the connection before the whole slip was sent`,
-      );
-      expect((await printer.connection(before)).raw.length).toBe(16);
+    it.each([
+      // The socket took every byte; how many the printer read before the reset, it cannot say.
+      [
+        "after 16 bytes, once the socket had taken all of it",
+        2_000,
+        16,
+        (p: RecordingTcpPrinter) => {
+          p.resetAfterBytes = 16;
+        },
+      ],
+      [
+        "at once after reading the whole slip",
+        443,
+        443,
+        (p: RecordingTcpPrinter) => {
+          p.resetOnceRead = { bytes: 443, delayMs: 0 };
+        },
+      ],
+      [
+        "100 ms after reading the whole slip, inside the status wait",
+        443,
+        443,
+        (p: RecordingTcpPrinter) => {
+          p.resetOnceRead = { bytes: 443, delayMs: 100 };
+        },
+      ],
+    ])(
+      "counts a slip the printer reset %s as one that may have printed",
+      async (_when, size, read, arrange) => {
+        const bytes = new Uint8Array(size).map((_, i) => 0x20 + (i % 90));
+        arrange(printer);
+        const before = printer.connectionCount;
+        const outcome = await sendTo(printer.port, bytes);
+        expect(outcome).toMatchObject({
+          ok: false,
+          mayHavePrinted: true,
+          message: `Printer at 127.0.0.1:${printer.port} broke the connection off after the whole slip was sent — it may have printed`,
+        });
+        expect((await printer.connection(before)).slip).toEqual(bytes.subarray(0, read));
+      },
+    );
+
+    it("gives up on a printer that stops reading once the write bound is over: it may have printed", {
+      timeout: printerWriteTimeoutMs(443) + 10_000,
+    }, async () => {
+      printer.stopReading = true;
+      const outcome = await sendTo(printer.port, new Uint8Array(443).fill(0x41));
+      expect(outcome).toMatchObject({
+        ok: false,
+        mayHavePrinted: true,
+        message: `Printer at 127.0.0.1:${printer.port} stopped taking the slip — it may have printed`,
+      });
+    });
+
+    it("gives up on a printer that never accepts the connection after the connect bound", async () => {
+      const outcome = await sendTo(unaccepting.port, new Uint8Array([0x1b, 0x40]));
+      expect(outcome).toMatchObject({
+        ok: false,
+        mayHavePrinted: false,
+        message: `Printer at 127.0.0.1:${unaccepting.port} did not respond in time`,
+      });
     });
 
     it("names a refused connection with its target", async () => {

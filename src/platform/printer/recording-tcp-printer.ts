@@ -1,4 +1,6 @@
-import { createServer, type Server, type Socket } from "node:net";
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { createConnection, createServer, type Server, type Socket } from "node:net";
 
 const _dle = 0x10;
 const _eot = 0x04;
@@ -64,6 +66,13 @@ export class RecordingTcpPrinter {
   statusAnswer: (n: number) => readonly number[] = () => [];
   /** Set to break every new connection off with a reset once it has read this many bytes. */
   resetAfterBytes: number | undefined;
+  /**
+   * Set to read all that comes, and reset `delayMs` after this many bytes have arrived: a printer
+   * that had the whole slip and still broke the connection off.
+   */
+  resetOnceRead: { readonly bytes: number; readonly delayMs: number } | undefined;
+  /** Set to accept new connections and never read from them: a printer that stopped taking bytes. */
+  stopReading = false;
 
   private constructor(server: Server) {
     this._server = server;
@@ -72,6 +81,14 @@ export class RecordingTcpPrinter {
       socket.on("close", () => this._sockets.delete(socket));
       const chunks: Buffer[] = [];
       const resetAfter = this.resetAfterBytes;
+      const resetOnce = this.resetOnceRead;
+      if (this.stopReading) {
+        socket.pause();
+        socket.on("error", () => undefined);
+        this._connections.push(new Promise<RecordedConnection>(() => undefined));
+        for (const wake of this._waiters.splice(0)) wake();
+        return;
+      }
       let received = 0;
       const splitter = new _RealtimeSplitter((n) => {
         const answer = this.statusAnswer(n);
@@ -91,6 +108,15 @@ export class RecordingTcpPrinter {
             received += chunk.length;
             chunks.push(chunk);
             splitter.push(chunk);
+            if (resetOnce !== undefined && received >= resetOnce.bytes) {
+              const reset = () => {
+                socket.resetAndDestroy();
+                splitter.end();
+                resolve(this._recorded(chunks, splitter));
+              };
+              if (resetOnce.delayMs === 0) reset();
+              else setTimeout(reset, resetOnce.delayMs);
+            }
           });
           socket.on("end", () => {
             splitter.end();
@@ -149,6 +175,45 @@ export class RecordingTcpPrinter {
     for (const socket of this._sockets) socket.destroy();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
+}
+
+/**
+ * A loopback port whose listener never accepts: a process that listens with the smallest backlog, then
+ * stops its event loop for good. A connection or two fill the kernel's queue; after it, every
+ * connection attempt waits unanswered, as a printer that is off the network does.
+ */
+export async function unacceptingLoopbackPort(): Promise<{ port: number; close(): void }> {
+  const script = [
+    "const net = require('node:net');",
+    "const server = net.createServer();",
+    "server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {",
+    "  process.stdout.write(String(server.address().port) + '\\n', () => {",
+    "    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);",
+    "  });",
+    "});",
+  ].join("\n");
+  const child = spawn(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "inherit"] });
+  const [line] = (await once(child.stdout, "data")) as [Buffer];
+  const port = Number(String(line).trim());
+  const fillers: Socket[] = [];
+  // Fill the queue: connect until an attempt is no longer answered.
+  for (let i = 0; i < 16; i++) {
+    const socket = createConnection({ host: "127.0.0.1", port });
+    socket.on("error", () => undefined);
+    fillers.push(socket);
+    const answered = await Promise.race([
+      once(socket, "connect").then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 300)),
+    ]);
+    if (!answered) break;
+  }
+  return {
+    port,
+    close: () => {
+      for (const socket of fillers) socket.destroy();
+      child.kill("SIGKILL");
+    },
+  };
 }
 
 /** A loopback port with nothing listening on it: taken, then released. */

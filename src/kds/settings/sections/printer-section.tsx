@@ -11,6 +11,7 @@ import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext
 import { SelectCard } from "../../../tessik-theme/widgets/select-card";
 import type { SnackController } from "../../../tessik-theme/widgets/snack-controller";
 import { printSpoolerProvider } from "../../printing/print-spooler";
+import { printerHostProblem } from "../../printing/printer-host";
 import {
   DiningMethod,
   PrinterSettings,
@@ -83,6 +84,13 @@ export function testPrintPort(text: string): number {
   return Number.isSafeInteger(port) ? port : settingsTestPrintFallbackPort;
 }
 
+/** Why the host field's text is not saved, and where slips go meanwhile. */
+export function hostNote(problem: string, stored: string, typed: string): string {
+  const kept = stored.trim();
+  if (kept === "" || kept === typed.trim() || printerHostProblem(kept) !== null) return problem;
+  return `${problem} Slips still go to ${kept}.`;
+}
+
 interface TestResult {
   readonly ok: boolean;
   readonly message: string;
@@ -110,6 +118,8 @@ export function PrinterSection({
   }, [fields, value]);
   const host = fields?.host ?? "";
   const port = fields?.port ?? "";
+  // An old stored value that names no printer is shown as it is, with the reason.
+  const hostProblem = printerHostProblem(host);
 
   const [testing, setTesting] = useState(false);
   const [result, setResult] = useState<TestResult | null>(null);
@@ -171,10 +181,15 @@ export function PrinterSection({
           label="Printer IP / host"
           placeholder="192.168.1.50"
           value={host}
+          error={hostProblem !== null}
+          helperText={hostProblem === null ? undefined : hostNote(hostProblem, settings.host, host)}
           onChange={(event) => {
             const text = event.target.value;
             setFields({ host: text, port });
-            save((s) => s.copyWith({ host: text }));
+            // Only an address or a host name is saved; the last valid one stays in use.
+            if (printerHostProblem(text) === null) {
+              save((s) => s.copyWith({ host: text.trim() }));
+            }
           }}
           sx={{ flex: 3 }}
           slotProps={{
@@ -184,6 +199,8 @@ export function PrinterSection({
               spellCheck: false,
             },
             inputLabel: { shrink: true },
+            // MUI's types leave data attributes off the helper text's props.
+            formHelperText: { "data-testid": "printer-host-problem" } as object,
           }}
         />
         <TextField
