@@ -476,6 +476,68 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a bump refused after an earlier bump's late departure and a recall still tells the cook",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 2 },
+        { k: "answer", call: 0, outcome: "lostLate" },
+        { k: "undo", t: 0 },
+        { k: "late", call: 0 },
+        { k: "feed", up: false },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "snapshot", call: 3, outcome: "ok" },
+        { k: "bump", t: 2 },
+        { k: "read", call: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+      ],
+    },
+  ],
+  [
+    "a bump elsewhere after a recall the feed missed, with a new device, is not taken for the earlier one",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "repair" },
+        { k: "elsewhere", op: "recall", t: 5, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "remove", t: 2, line: 0 },
+        { k: "elsewhere", op: "bump", t: 4, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a bump elsewhere after a recall the feed missed is not taken for the earlier one",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "lostAfter" },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a void heard before the first snapshot of every station keeps its time from the event",
+    {
+      station: "s2",
+      steps: [
+        { k: "station", to: null },
+        { k: "resync" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "void", t: 0, line: 0 },
+        { k: "advance", ms: 25000 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

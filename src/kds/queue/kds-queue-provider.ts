@@ -142,7 +142,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** A snapshot of this store and station has been shown; until then live events wait. */
   private _hasLoaded = false;
   /** The last event of each ticket that arrived before the first snapshot, replayed over it. */
-  private readonly _eventsBeforeLoad = new Map<string, KdsSocketEvent>();
+  private readonly _eventsBeforeLoad = new Map<
+    string,
+    { readonly event: KdsSocketEvent; readonly heardAt: Date }
+  >();
   private readonly _duringResync = new ResyncWatch();
   private readonly _undoInFlight = new Set<string>();
   /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
@@ -223,11 +226,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       case "armVoidTimer": {
         const id = effect.ticketId;
-        this._timers.alerts.arm(id, kdsVoidAlertMs, () => {
+        this._timers.alerts.arm(id, effect.ms, () => {
           if (this.mounted) this._run(voidAlertEnded(this.state, id));
         });
         return;
       }
+      case "cancelVoidTimer":
+        this._timers.alerts.cancel(effect.ticketId);
+        return;
       case "armWindowTimer": {
         const id = effect.ticketId;
         this._timers.windows.arm(id, kdsBumpConfirmWindowMs, () => this.endBumpConfirmation(id));
@@ -379,7 +385,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _replayEventsBeforeLoad(): void {
     const events = [...this._eventsBeforeLoad.values()];
     this._eventsBeforeLoad.clear();
-    for (const event of events) this._onEvent(event);
+    for (const { event, heardAt } of events) this._onEvent(event, heardAt);
   }
 
   private _merge(incoming: Iterable<KdsTicket>, replace: boolean): readonly KdsTicket[] {
@@ -504,7 +510,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   // --- live events and void alerts ---
 
-  private _onEvent(event: KdsSocketEvent): void {
+  /** `heardAt` is when the feed delivered the event, earlier for one held until the first snapshot. */
+  private _onEvent(event: KdsSocketEvent, heardAt = new Date()): void {
     if (!this.mounted) return;
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
@@ -521,11 +528,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this._hasLoaded) {
       // A live event never stands in for a snapshot that has not come yet.
       this._eventsBeforeLoad.delete(event.ticket.id);
-      this._eventsBeforeLoad.set(event.ticket.id, event);
+      this._eventsBeforeLoad.set(event.ticket.id, { event, heardAt });
       return;
     }
     if (!this._belongsHere(event.ticket)) return;
-    this._run(liveEvent(this.state, { undoing: this._undoInFlight, now: new Date() }, event));
+    const now = new Date();
+    // A void alert lasts its time from the voided event, however long it waited here.
+    const voidAlertLeftMs = kdsVoidAlertMs - (now.getTime() - heardAt.getTime());
+    this._run(liveEvent(this.state, { undoing: this._undoInFlight, now, voidAlertLeftMs }, event));
   }
 
   private _play(sound: KdsSound): void {
@@ -559,6 +569,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private async _bump(ticketId: string): Promise<void> {
     if (this._ignoresBump(ticketId)) return;
+    // A departure heard during an earlier bump says nothing of this one.
+    this._departedWhileBumping.delete(ticketId);
     const storeGeneration = this._storeGeneration;
     const bumped = this.state.tickets.find((t) => t.id === ticketId);
     this._run(bumpTapped(this.state, ticketId));
@@ -634,6 +646,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (settled.length === 0) return settled;
     for (const action of settled) {
       if (action.kind === "undo") this._undoInFlight.delete(action.ticketId);
+      if (action.kind === "bump") this._departedWhileBumping.delete(action.ticket.id);
     }
     this._run(settledReleased(this.state, settled));
     return settled;

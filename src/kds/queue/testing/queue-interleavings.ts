@@ -207,14 +207,12 @@ class InterleavingRun {
   private _station: ModelStation | null;
   private _feedUp = false;
   private _devices = 1;
-  /** Between a station switch and the next snapshot of the new station, events wait in the engine. */
-  private _awaitingLoad = true;
   private readonly _acted = new Map<RepositoryCall, ModelAnswer>();
   private readonly _reads = new Map<RepositoryCall, KdsTicket[]>();
   private readonly _taps: Tap[] = [];
   private readonly _bumpedHere: string[] = [];
   private readonly _removedSeen = new Set<string>();
-  private readonly _voidSeenAt = new Map<string, number | null>();
+  private readonly _voidSeenAt = new Map<string, number>();
   /** Bumps of this screen the back-office accepted and answered, never undone here. */
   private readonly _acceptedBumps = new Set<string>();
   /** Tickets whose bump on another screen reached this one, and the step it arrived at. */
@@ -281,13 +279,16 @@ class InterleavingRun {
     for (const id of [...this._acceptedBumps]) {
       if (!this.model.isBumped(id)) this._acceptedBumps.delete(id);
     }
-    if (!this._feedUp) return;
     const id = event.ticket.id;
+    // Any later change of the ticket ends what the screen was told of its bump elsewhere, even
+    // one the feed, being down, never carried (a snapshot tells of it instead).
+    const bumpedElsewhere = event.type === "ticket.bumped" && this.model.isBumpedElsewhere(id);
+    if (bumpedElsewhere && this._feedUp) this._bumpedElsewhereSeen.set(id, this._steps);
+    else this._bumpedElsewhereSeen.delete(id);
+    if (!this._feedUp) return;
     if (event.type === "ticket.removed") this._removedSeen.add(id);
-    if (event.ticket.isVoided) this._voidSeenAt.set(id, this._awaitingLoad ? null : Date.now());
-    if (event.type === "ticket.bumped" && this.model.isBumpedElsewhere(id)) {
-      this._bumpedElsewhereSeen.set(id, this._steps);
-    } else this._bumpedElsewhereSeen.delete(id);
+    // Even an event the engine holds until its first snapshot keeps the alert's time from now.
+    if (event.ticket.isVoided) this._voidSeenAt.set(id, Date.now());
     this.q.socket.emit(event.type, event.ticket);
   }
 
@@ -303,7 +304,6 @@ class InterleavingRun {
     }
     const station = call.args[0] as string | null;
     const tickets = this._reads.get(call) ?? this.model.active(station);
-    if (station === this._station) this._awaitingLoad = false;
     this._answeredFetches.push(call);
     call.resolve(KdsTicketPage.of(tickets));
   }
@@ -489,7 +489,6 @@ class InterleavingRun {
       case "station":
         if (step.to !== this._station) {
           this._station = step.to;
-          this._awaitingLoad = true;
           await q.station.set(step.to);
         }
         break;
@@ -536,8 +535,7 @@ class InterleavingRun {
     for (const [id, at] of this._voidSeenAt) {
       if (!shown.has(id)) continue;
       if (!s.voidedIds.has(id)) fail(`voided ${id} is shown as a ticket to cook`);
-      if (at !== null && Date.now() - at >= kdsVoidAlertMs)
-        fail(`void alert ${id} outlived its time`);
+      if (Date.now() - at >= kdsVoidAlertMs) fail(`void alert ${id} outlived its time`);
     }
     for (const [id, at] of this._bumpedElsewhereSeen) {
       if (!shown.has(id) || s.voidedIds.has(id) || !this.model.isBumpedElsewhere(id)) continue;
