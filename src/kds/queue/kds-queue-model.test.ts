@@ -538,6 +538,36 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a bump accepted after a recall elsewhere brought its card back takes the card away, with the feed down",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "a bump answered after a recall and a bump elsewhere the feed missed does not leave the card up",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

@@ -583,9 +583,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           this._lastBump.set(ticketId, "accepted");
         }
         this._duringResync.left(ticketId);
-        if (this._departedWhileBumping.has(ticketId)) {
-          const undoing = this._undoInFlight.has(ticketId);
-          this._run(departedCardDropped(this.state, ticketId, undoing));
+        const departed = this._departedWhileBumping.has(ticketId);
+        const undoing = this._undoInFlight.has(ticketId);
+        // A card still shown was brought back by a recall elsewhere while the bump was out;
+        // the bump may have landed after it, so the card goes and a snapshot tells which did.
+        const dropped = departedCardDropped(this.state, ticketId, undoing);
+        if (dropped.state !== this.state) {
+          this._run(dropped);
+          if (!departed) void this.resync();
         }
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
