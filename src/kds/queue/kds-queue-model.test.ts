@@ -3,9 +3,12 @@
 // shrunk counterexample found so far stays below as a named case.
 //
 //   KDS_MODEL_RUNS=20000 KDS_MODEL_SEED=7 npx vitest run src/kds/queue/kds-queue-model.test.ts
-// runs longer or with another seed; KDS_MODEL_TRACE=1 prints each step of a run.
+// runs longer or with another seed; KDS_MODEL_TRACE=1 prints each step of a run;
+// `npm run model` runs it long over several seeds at once.
+import { writeFileSync } from "node:fs";
 import fc from "fast-check";
 import { describe, it } from "vitest";
+import type { ModelRunReport } from "./testing/model-run-report";
 import {
   type Interleaving,
   interleavingArbitrary,
@@ -14,6 +17,8 @@ import {
 
 const runs = Number(process.env.KDS_MODEL_RUNS ?? 500);
 const seed = Number(process.env.KDS_MODEL_SEED ?? 20_261_220);
+/** Where `npm run model` reads this run's outcome. */
+const reportFile = process.env.KDS_MODEL_REPORT;
 
 /** Each shrunk counterexample the property ever printed, named after what went wrong. */
 const regressions: Array<[string, Interleaving]> = [
@@ -572,10 +577,21 @@ const regressions: Array<[string, Interleaving]> = [
 
 describe("the queue engine against the back-office model", () => {
   it(`holds over ${runs} generated interleavings (seed ${seed})`, { timeout: 0 }, async () => {
-    await fc.assert(fc.asyncProperty(interleavingArbitrary, runInterleaving), {
+    const details = await fc.check(fc.asyncProperty(interleavingArbitrary, runInterleaving), {
       seed,
       numRuns: runs,
     });
+    const message = details.failed ? await fc.asyncDefaultReportMessage(details) : undefined;
+    if (reportFile !== undefined) {
+      const report: ModelRunReport = {
+        seed,
+        runs: details.numRuns,
+        counterexample: details.failed ? (details.counterexample?.[0] ?? null) : null,
+        error: details.failed ? String(details.errorInstance) : null,
+      };
+      writeFileSync(reportFile, JSON.stringify(report));
+    }
+    if (message !== undefined) throw new Error(message);
   });
 
   it.each(regressions)("%s", async (_name, interleaving) => {
