@@ -40,7 +40,12 @@ import type { QueueEffect, QueueTransition } from "./queue-transition";
 import { type RecallAnswerContext, recallAnswered } from "./recall-transitions";
 import { kdsReconcileIntervalMs, ReconciliationScheduler } from "./reconciliation-scheduler";
 import { ResyncWatch } from "./resync-watch";
-import { settledFollowedUp, settledReleased } from "./settle-transitions";
+import {
+  missedTaps,
+  settledFollowedUp,
+  settledReleased,
+  withMissedNotesOnShownCards,
+} from "./settle-transitions";
 import { resyncStarted, snapshotFailed, snapshotMerged } from "./snapshot-transitions";
 import { stationSwitched } from "./station-transition";
 import { kdsStationsReloadProvider } from "./stations-reload";
@@ -54,6 +59,8 @@ import {
 } from "./unsettled-actions";
 
 export type {
+  KdsMissedTap,
+  KdsMissedTapNotice,
   KdsQueueCorrectionNotice,
   KdsQueueStateChanges,
   KdsQueueStateFields,
@@ -287,7 +294,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private _setState(next: KdsQueueState): void {
     const wasReachable = this.state.restReachable;
-    this.state = next;
+    this.state = withMissedNotesOnShownCards(next);
     // Unreachable: ask again on the redial delays until a call gets through.
     // (A resync out now decides for itself.)
     if (wasReachable && !this.state.restReachable && !this._duringResync.active) {
@@ -338,6 +345,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       }
       if (!current()) return { ok: false, message: kdsSupersededMessage };
       const settled = this._releaseSettled(generation);
+      const left = (id: string) => this._duringResync.hasLeft(id);
+      const missed = missedTaps(settled, page, left);
+      const now = new Date();
       // The first snapshot of a store or station defines the queue; later ones correct it.
       const { transition: loaded, corrections } = snapshotMerged(
         this.state,
@@ -349,7 +359,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           earlierIds,
           changedDuringFetch: (id) => this._duringResync.changed(id),
           hiddenCount: page.hiddenCount ?? 0,
-          now: new Date(),
+          now,
+          explained: new Set(missed.map((tap) => tap.ticket.id)),
         },
       );
       this._setState(loaded.state);
@@ -361,7 +372,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       // The backfill chime, before the events that waited for this snapshot.
       this._run({ state: this.state, effects: loaded.effects });
       this._replayEventsBeforeLoad();
-      this._followUpSettled(settled, page);
+      if (settled.length > 0) this._run(settledFollowedUp(this.state, settled, page, left, now));
       this._pruneModified();
       return { ok: true, corrections };
     } finally {
@@ -657,13 +668,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     return settled;
   }
 
-  /** The snapshot's word on each settled action; the merge has already placed the tickets. */
-  private _followUpSettled(settled: readonly UnsettledAction[], page: Iterable<KdsTicket>): void {
-    if (settled.length === 0) return;
-    const left = (id: string) => this._duringResync.hasLeft(id);
-    this._run(settledFollowedUp(this.state, settled, page, left));
-  }
-
   /** Ends a ticket's confirmation window, early or on time. */
   endBumpConfirmation(ticketId: string): void {
     this._timers.windows.cancel(ticketId);
@@ -711,7 +715,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       if (!this.mounted || storeGeneration !== this._storeGeneration) return;
       this._publish({ restReachable: reachedServer(error) });
       if (uncertain || !isKnownFailure(error)) {
-        this._settleLater({ kind: "undo", ticketId });
+        this._settleLater(this._undoToSettle(ticketId));
         return;
       }
       this._undoInFlight.delete(ticketId);
@@ -723,13 +727,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._publish({ restReachable: true });
     this._maybeSlipOnRecall(ticketId, recalled);
     if (uncertain) {
-      this._settleLater({ kind: "undo", ticketId }, false);
+      this._settleLater(this._undoToSettle(ticketId), false);
       return;
     }
     this._undoInFlight.delete(ticketId);
     // The feed's word, held back while the undo was out, decides now.
     if (word === "left") this._run(departedCardDropped(this.state, ticketId, false));
     else this._run(recallAnswered(this.state, recalled, this._recallContext(recalled, word)));
+  }
+
+  private _undoToSettle(ticketId: string): UnsettledAction {
+    const ticket = this.state.tickets.find((t) => t.id === ticketId) ?? null;
+    return { kind: "undo", ticketId, ticket };
   }
 
   clearLastBump(ticketId: string): void {

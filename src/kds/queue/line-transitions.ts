@@ -44,7 +44,11 @@ export function lineTapped(
     updated,
     transition: transition(
       replaced,
-      { lineActions: withAdded(replaced.lineActions, key), error: null },
+      {
+        lineActions: withAdded(replaced.lineActions, key),
+        missedBumpIds: withRemoved(replaced.missedBumpIds, ticketId),
+        error: null,
+      },
       [{ kind: "pruneModified" }],
     ),
   };
