@@ -236,6 +236,14 @@ describe("lostTaps", () => {
     ),
   ];
 
+  /** A tap whose answer the app gave up on, settled with or without the screen saying so. */
+  const givenUp = (record: TapRecord, told: boolean, moot = false): TapRecord => ({
+    ...record,
+    givenUpAt: record.at + 10_000,
+    settled: record.settled && { ...record.settled, told, moot },
+  });
+  const cardBack: ShownTarget = { card: true, confirm: false, voided: false };
+
   it.each([
     {
       name: "a ready tap kept on screen that never reached the back-office",
@@ -244,6 +252,51 @@ describe("lostTaps", () => {
       rail: railWith(false),
       kitchen: kitchenWith(false),
       lost: [/tap #1 .*shown done but not recorded/],
+    },
+    {
+      name: "a ready whose answer went missing, settled as not done without a word",
+      taps: [givenUp(tap(1, "ready", READY_A2, shownLine(false), "not held", "a2"), false)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [
+        /tap #1 .*its answer went missing, and it settled as not done without the screen saying so/,
+      ],
+    },
+    {
+      name: "a bump whose answer went missing, its card back without a word",
+      taps: [givenUp(tap(1, "bump", BUMP_A, cardBack, "not held"), false)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [/tap #1 .*settled as not done without the screen saying so/],
+    },
+    {
+      name: "a bump whose answer went missing, its card back and the screen saying so",
+      taps: [givenUp(tap(1, "bump", BUMP_A, cardBack, "not held"), true)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
+      name: "a bump whose answer went missing, undone by the cook before it settled",
+      taps: [
+        givenUp(tap(1, "bump", BUMP_A, cardBack, "not held"), false),
+        { ...tap(2, "undo", "/kds/tickets/a/recall", cardBack, "held"), at: T0 + 10_500 },
+      ],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
+      name: "a ready whose answer went missing on a ticket voided since",
+      taps: [givenUp(tap(1, "ready", READY_A2, shownLine(false), "not held", "a2"), false, true)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
     },
     {
       name: "a ready tap another screen made true meanwhile",
