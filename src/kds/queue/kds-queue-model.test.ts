@@ -573,6 +573,22 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a refused bump the feed said was overtaken needs no message, though a recall it never carried brings the card back",
+    {
+      station: "s2",
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "feed", up: false },
+        { k: "elsewhere", op: "recall", t: 5, line: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "late", call: 0 },
+        { k: "read", call: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

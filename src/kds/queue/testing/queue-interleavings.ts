@@ -224,6 +224,8 @@ class InterleavingRun {
   private readonly _late: RepositoryCall[] = [];
   /** Refused requests whose ticket was already where they asked for, or beyond reach, then. */
   private readonly _mootWhenRefused = new Set<RepositoryCall>();
+  /** Bumps out while the feed last told the screen their ticket had left the kitchen. */
+  private readonly _heardLeftDuring = new Set<RepositoryCall>();
   private readonly _answeredFetches: RepositoryCall[] = [];
   readonly log: string[] = [];
 
@@ -289,6 +291,13 @@ class InterleavingRun {
     if (event.type === "ticket.removed") this._removedSeen.add(id);
     // Even an event the engine holds until its first snapshot keeps the alert's time from now.
     if (event.ticket.isVoided) this._voidSeenAt.set(id, Date.now());
+    const left =
+      event.type === "ticket.removed" || event.ticket.isVoided || event.ticket.status !== "FIRED";
+    for (const call of this._pendingTaps()) {
+      if (call.op !== "bump" || call.args[0] !== id) continue;
+      if (left) this._heardLeftDuring.add(call);
+      else this._heardLeftDuring.delete(call);
+    }
     this.q.socket.emit(event.type, event.ticket);
   }
 
@@ -327,7 +336,10 @@ class InterleavingRun {
   }
 
   private _answerTap(call: RepositoryCall, outcome: TapOutcome): void {
-    if (!this._acted.has(call) && this._moot(call)) this._mootWhenRefused.add(call);
+    // Moot too: a bump the feed told the screen had been overtaken, whatever happened unseen since.
+    if (!this._acted.has(call) && (this._moot(call) || this._heardLeftDuring.has(call))) {
+      this._mootWhenRefused.add(call);
+    }
     // After an answer that went missing, whatever answers the ticket's next request, a snapshot
     // fetched from then on decides.
     const id = call.args[0] as string;
