@@ -589,6 +589,24 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a void held until the first snapshot keeps its time when the wall clock is set back meanwhile",
+    {
+      station: "s2",
+      steps: [
+        { k: "station", to: null },
+        { k: "resync" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "void", t: 0, line: 0 },
+        { k: "advance", ms: 3000 },
+        { k: "clock", ms: -60000 },
+        { k: "advance", ms: 3000 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "advance", ms: 3000 },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

@@ -151,7 +151,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** The last event of each ticket that arrived before the first snapshot, replayed over it. */
   private readonly _eventsBeforeLoad = new Map<
     string,
-    { readonly event: KdsSocketEvent; readonly heardAt: Date }
+    { readonly event: KdsSocketEvent; readonly heardAt: number }
   >();
   private readonly _duringResync = new ResyncWatch();
   private readonly _undoInFlight = new Set<string>();
@@ -521,8 +521,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   // --- live events and void alerts ---
 
-  /** `heardAt` is when the feed delivered the event, earlier for one held until the first snapshot. */
-  private _onEvent(event: KdsSocketEvent, heardAt = new Date()): void {
+  /**
+   * `heardAt` (on the monotonic clock, which setting the wall clock does not move) is when the
+   * feed delivered an event held until the first snapshot; none for one heard just now.
+   */
+  private _onEvent(event: KdsSocketEvent, heardAt?: number): void {
     if (!this.mounted) return;
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
@@ -539,13 +542,17 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this._hasLoaded) {
       // A live event never stands in for a snapshot that has not come yet.
       this._eventsBeforeLoad.delete(event.ticket.id);
-      this._eventsBeforeLoad.set(event.ticket.id, { event, heardAt });
+      this._eventsBeforeLoad.set(event.ticket.id, {
+        event,
+        heardAt: heardAt ?? performance.now(),
+      });
       return;
     }
     if (!this._belongsHere(event.ticket)) return;
     const now = new Date();
     // A void alert lasts its time from the voided event, however long it waited here.
-    const voidAlertLeftMs = kdsVoidAlertMs - (now.getTime() - heardAt.getTime());
+    const voidAlertLeftMs =
+      heardAt === undefined ? kdsVoidAlertMs : kdsVoidAlertMs - (performance.now() - heardAt);
     this._run(liveEvent(this.state, { undoing: this._undoInFlight, now, voidAlertLeftMs }, event));
   }
 

@@ -53,6 +53,13 @@ export type SnapshotOutcome = (typeof snapshotOutcomes)[number];
 export type Step =
   | { readonly k: "fire"; readonly station: ModelStation }
   | { readonly k: "elsewhere"; readonly op: ElsewhereOp; readonly t: number; readonly line: number }
+  /**
+   * Another screen (or the till) changes the ticket of a tap still out here (else of the last
+   * tap): a second screen on one ticket, an amendment while a bump or a line action is out.
+   */
+  | { readonly k: "rival"; readonly op: ElsewhereOp; readonly call: number; readonly line: number }
+  /** The wall clock is set back or jumps forward; timers keep their own time. */
+  | { readonly k: "clock"; readonly ms: number }
   /** The cook bumps the shown ticket at index `t`. */
   | { readonly k: "bump"; readonly t: number }
   /** The cook undoes a bump made here, inside its window or after it. */
@@ -92,6 +99,22 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
       op: fc.constantFrom(...elsewhereOps),
       t: index,
       line: fc.nat({ max: 3 }),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      k: fc.constant("rival"),
+      op: fc.constantFrom(...elsewhereOps),
+      call: fc.nat({ max: 3 }),
+      line: fc.nat({ max: 3 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      k: fc.constant("clock"),
+      ms: fc.constantFrom(-3_600_000, -60_000, -5_000, 5_000, 60_000, 3_600_000),
     }),
   },
   { weight: 5, arbitrary: fc.record({ k: fc.constant("bump"), t: index }) },
@@ -218,6 +241,8 @@ class InterleavingRun {
   /** Tickets whose bump on another screen reached this one, and the step it arrived at. */
   private readonly _bumpedElsewhereSeen = new Map<string, number>();
   private _steps = 0;
+  /** How far the wall clock was moved by hand; timers and the model's own times ignore it. */
+  private _clockShift = 0;
   /** Tickets with a request whose outcome went missing: the call count then. */
   private readonly _unsettled = new Map<string, number>();
   /** Requests that timed out before reaching the back-office, which will still act on them. */
@@ -264,6 +289,11 @@ class InterleavingRun {
     }
   }
 
+  /** The time the timers keep: the fake clock without the hand-made moves of the wall clock. */
+  private _timerNow(): number {
+    return Date.now() - this._clockShift;
+  }
+
   private get _calls(): RepositoryCall[] {
     return this.q.repo.calls;
   }
@@ -290,7 +320,7 @@ class InterleavingRun {
     if (!this._feedUp) return;
     if (event.type === "ticket.removed") this._removedSeen.add(id);
     // Even an event the engine holds until its first snapshot keeps the alert's time from now.
-    if (event.ticket.isVoided) this._voidSeenAt.set(id, Date.now());
+    if (event.ticket.isVoided) this._voidSeenAt.set(id, this._timerNow());
     const left =
       event.type === "ticket.removed" || event.ticket.isVoided || event.ticket.status !== "FIRED";
     for (const call of this._pendingTaps()) {
@@ -439,6 +469,19 @@ class InterleavingRun {
         if (id !== undefined) this._publish(model.elsewhere(step.op, id, step.line));
         break;
       }
+      case "rival": {
+        const call = pick(this._pendingTaps(), step.call);
+        const id = (call?.args[0] as string | undefined) ?? this._taps.at(-1)?.ticketId;
+        if (id === undefined) break;
+        const lineId = call?.args[1] as string | undefined;
+        const line = lineId === undefined ? step.line : model.lineIndex(id, lineId);
+        this._publish(model.elsewhere(step.op, id, line));
+        break;
+      }
+      case "clock":
+        this._clockShift += step.ms;
+        vi.setSystemTime(Date.now() + step.ms);
+        break;
       case "bump": {
         const shown = pick(q.state.tickets, step.t);
         if (shown === undefined) break;
@@ -547,7 +590,7 @@ class InterleavingRun {
     for (const [id, at] of this._voidSeenAt) {
       if (!shown.has(id)) continue;
       if (!s.voidedIds.has(id)) fail(`voided ${id} is shown as a ticket to cook`);
-      if (Date.now() - at >= kdsVoidAlertMs) fail(`void alert ${id} outlived its time`);
+      if (this._timerNow() - at >= kdsVoidAlertMs) fail(`void alert ${id} outlived its time`);
     }
     for (const [id, at] of this._bumpedElsewhereSeen) {
       if (!shown.has(id) || s.voidedIds.has(id) || !this.model.isBumpedElsewhere(id)) continue;
