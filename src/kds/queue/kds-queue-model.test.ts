@@ -607,6 +607,26 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "an undo overtaken by a bump whose answer was given up on, landing late, needs no word, as for a bump elsewhere",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 2 },
+        { k: "answer", call: 0, outcome: "lostLate" },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "bump", t: 4 },
+        { k: "undo", t: 0 },
+        { k: "late", call: 0 },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "read", call: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "feed", up: false },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

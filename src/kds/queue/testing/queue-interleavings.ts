@@ -408,7 +408,8 @@ class InterleavingRun {
 
   private _actLate(call: RepositoryCall): void {
     try {
-      const answer = this.model.perform(requestOf(call));
+      // The screen gave up on it long ago: to the screen it is a change made elsewhere.
+      const answer = this.model.perform(requestOf(call), "elsewhere");
       this._acted.set(call, answer);
       this._publish(answer.event);
     } catch {
