@@ -1,6 +1,20 @@
 import type { Page } from "@playwright/test";
 import type { TapKind } from "./invariants";
 
+/** Reports each text the message element shows to the soak's binding, once per text. */
+const observerSource = `(() => {
+  const reported = new WeakMap();
+  const look = () => {
+    for (const element of document.querySelectorAll('[data-testid="queue-missed-tap"]')) {
+      const text = element.textContent ?? "";
+      if (reported.get(element) === text) continue;
+      reported.set(element, text);
+      window.kdsSoakMissedTap(text);
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
 /** A message the screen showed that a tap of unknown outcome had not happened. */
 export interface MissedTapMessage {
   at: number;
@@ -20,24 +34,8 @@ export class MissedTapMessages {
     await page.exposeBinding("kdsSoakMissedTap", (_source, text: string) => {
       messages.seen.push({ at: Date.now(), text });
     });
-    await page.addInitScript(() => {
-      const reported = new WeakMap<Element, string>();
-      const report = (window as unknown as { kdsSoakMissedTap: (text: string) => void })
-        .kdsSoakMissedTap;
-      const look = () => {
-        for (const element of document.querySelectorAll('[data-testid="queue-missed-tap"]')) {
-          const text = element.textContent ?? "";
-          if (reported.get(element) === text) continue;
-          reported.set(element, text);
-          report(text);
-        }
-      };
-      new MutationObserver(look).observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      });
-    });
+    // Plain source: a compiled function would carry the compiler's helpers, which the page lacks.
+    await page.addInitScript({ content: observerSource });
     return messages;
   }
 
