@@ -627,6 +627,30 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a recall from the history made after a bump stands over that bump's later answer",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "repair" },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "garbledAfter" },
+        { k: "history", t: 0 },
+        { k: "undo", t: 0 },
+        { k: "elsewhere", op: "bump", t: 6, line: 0 },
+        { k: "bump", t: 7 },
+        { k: "history", t: 1 },
+        { k: "advance", ms: 3000 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "feed", up: false },
+        { k: "answer", call: 2, outcome: "hold" },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "bump", t: 2, line: 0 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

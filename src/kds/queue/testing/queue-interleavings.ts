@@ -236,7 +236,7 @@ class InterleavingRun {
   private readonly _bumpedHere: string[] = [];
   private readonly _removedSeen = new Set<string>();
   private readonly _voidSeenAt = new Map<string, number>();
-  /** Bumps of this screen the back-office accepted and answered, never undone here. */
+  /** Bumps of this screen the back-office accepted and answered, never undone or recalled here. */
   private readonly _acceptedBumps = new Set<string>();
   /** Tickets whose bump on another screen reached this one, and the step it arrived at. */
   private readonly _bumpedElsewhereSeen = new Map<string, number>();
@@ -418,7 +418,10 @@ class InterleavingRun {
   }
 
   private _noteAcceptedBump(id: string): void {
-    const undone = this._taps.some((t) => t.kind === "undo" && t.ticketId === id);
+    // The cook's own undo, or recall from the history, asked for the ticket back.
+    const undone = this._taps.some(
+      (t) => (t.kind === "undo" || t.kind === "history") && t.ticketId === id,
+    );
     if (!undone && this.model.isBumped(id)) this._acceptedBumps.add(id);
   }
 
@@ -445,7 +448,7 @@ class InterleavingRun {
       step: this._steps,
     };
     this._taps.push(tap);
-    if (kind === "undo") this._acceptedBumps.delete(ticketId);
+    if (kind === "undo" || kind === "history") this._acceptedBumps.delete(ticketId);
     run().catch(() => {
       tap.failed = true;
     });
