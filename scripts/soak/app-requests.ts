@@ -12,11 +12,12 @@ export interface AppRequest {
   unreadable?: boolean;
 }
 
-/** The app could not tell whether the back-office acted: no answer came, or none it could read. */
+/**
+ * The app could not tell whether the back-office acted: no answer came, or none it could read.
+ * In the browser even a refused connection looks like any other failed fetch.
+ */
 export function answerGivenUp(request: AppRequest): boolean {
-  if (request.unreadable) return true;
-  // A refused connection never reached the back-office: a known failure.
-  return request.failure !== undefined && !request.failure.includes("CONNECTION_REFUSED");
+  return request.unreadable === true || request.failure !== undefined;
 }
 
 /** A snapshot the app could use: the ticket list, answered and readable. */

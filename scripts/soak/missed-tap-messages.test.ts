@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerGivenUp } from "./app-requests";
-import { saysMissed } from "./missed-tap-messages";
+import { saysFailed, saysMissed } from "./missed-tap-messages";
 
 describe("saysMissed", () => {
   const bump = "Bump #109 didn't reach the back-office — it is back in the queue";
@@ -22,6 +22,25 @@ describe("saysMissed", () => {
   });
 });
 
+describe("saysFailed", () => {
+  it.each([
+    ["Bump #109: Service unavailable", "bump", 109, true],
+    ["Bump #109: Checking with the back-office…", "bump", 109, false],
+    ["Undo bump #109: Ticket not found", "undo", 109, true],
+    ["Undo bump #109: Ticket not found", "bump", 109, false],
+    [
+      "Recall #140 · Mango sticky rice: The back-office failed to answer (simulated).",
+      "recall",
+      140,
+      true,
+    ],
+    ["Ready #14 · Fries: Service unavailable", "ready", 140, false],
+    ["Ready #140 · Fries: Service unavailable", "recallUndo", 140, true],
+  ] as const)("%s, for a %s of #%d: %s", (text, kind, number, says) => {
+    expect(saysFailed(text, kind, number)).toBe(says);
+  });
+});
+
 describe("answerGivenUp", () => {
   const request = { method: "POST", path: "/kds/tickets/a/bump", startedAt: 0, endedAt: 1 };
   it.each([
@@ -29,7 +48,11 @@ describe("answerGivenUp", () => {
     ["refused with a status", { status: 503 }, false],
     ["aborted by the app's time-out", { failure: "net::ERR_ABORTED" }, true],
     ["cut off mid-answer", { failure: "net::ERR_EMPTY_RESPONSE" }, true],
-    ["never connected", { failure: "net::ERR_CONNECTION_REFUSED" }, false],
+    [
+      "refused a connection, which the app cannot tell from a lost one",
+      { failure: "net::ERR_CONNECTION_REFUSED" },
+      true,
+    ],
     ["answered with a body that is not JSON", { status: 200, unreadable: true }, true],
   ])("%s: %s", (_name, outcome, given) => {
     expect(answerGivenUp({ ...request, ...outcome })).toBe(given);
