@@ -7,6 +7,7 @@ import {
   compareRail,
   lostTaps,
   type ShownTarget,
+  serverHolds,
   type TapRecord,
 } from "./invariants";
 import { type CardView, cardOfKey } from "./rail-view";
@@ -299,6 +300,14 @@ describe("lostTaps", () => {
       lost: [],
     },
     {
+      name: "an undo of a refused bump, its order voided meanwhile and the void not yet seen",
+      taps: [tap(1, "undo", "/kds/tickets/a/recall", cardBack, "held")],
+      applied: appliedAt(),
+      rail: [],
+      kitchen: kitchenWith(false, { orderStatus: "VOIDED" }),
+      lost: [],
+    },
+    {
       name: "a ready tap another screen made true meanwhile",
       taps: [tap(1, "ready", READY_A2, shownLine(true), "held", "a2")],
       applied: appliedAt(),
@@ -414,5 +423,16 @@ describe("bannerProblems", () => {
     const next = { kind: "restart", start: T0 + 20_000, end: T0 + 22_000 };
     const watched = samples([11, true], [16, true], [21, true], [25, false], [90, false]);
     expect(bannerProblems([outage, next], watched, T0)).toEqual({ notShown: [], notGone: [] });
+  });
+});
+
+describe("serverHolds of an undo", () => {
+  it.each([
+    ["fired", ticket("a", 1, []), true],
+    ["bumped", ticket("a", 1, [], bumped), false],
+    ["voided, never bumped", ticket("a", 1, [], { orderStatus: "VOIDED" }), true],
+    ["removed", undefined, true],
+  ])("a ticket %s: %s", (_name, t, holds) => {
+    expect(serverHolds("undo", t)).toBe(holds);
   });
 });

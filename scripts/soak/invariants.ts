@@ -96,7 +96,8 @@ export function serverHolds(kind: TapKind, ticket: WireTicket | undefined, lineI
     case "bump":
       return !inKitchen(ticket);
     case "undo":
-      return inKitchen(ticket);
+      // An undo asks that the ticket not stay bumped; a voided or removed one is not bumped.
+      return ticket === undefined || ticket.status === "FIRED";
   }
 }
 
@@ -154,8 +155,8 @@ export function lostTaps(
     if (!recorded(tap)) continue;
     const ticket = finalTickets.find((t) => t.id === tap.ticketId);
     if (!serverHolds(tap.kind, ticket, tap.lineId)) continue;
-    // A line of a ticket that has left the kitchen is on no screen.
-    if (tap.lineId !== undefined && !inKitchen(ticket)) continue;
+    // A line, or an undone card, of a ticket that has left the kitchen is on no screen.
+    if ((tap.lineId !== undefined || tap.kind === "undo") && !inKitchen(ticket)) continue;
     const shown = shownTarget(finalCards, tap.ticketId, tap.lineId);
     if (shownDone(tap.kind, shown) !== true) {
       problems.push(`${describeTap(tap)}: recorded by the back-office but shown otherwise`);
