@@ -4,20 +4,17 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
-import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
-import { QueuePage } from "./pages/queue-page";
+import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 
 /** Longer than the app waits for an answer (10 s), so every request of the app times out. */
 const beyondTheAppsPatienceMs = 12_000;
 /** A time-out, a retry or two on the redial delays, and the snapshot. */
 const settleTimeout = 60_000;
 
-async function openQueue(page: Page, url: string, sim: TestSimulatorHandle): Promise<QueuePage> {
-  await pairFreshDevice(page, url, sim.baseUrl, sim.pairingCode);
-  const queue = new QueuePage(page);
-  await queue.waitUntilShown();
-  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
-  return queue;
+/** The paired queue and the ticket first in it, whose tap will go missing. */
+async function firstTicketOf(page: Page, url: string, sim: TestSimulatorHandle) {
+  const queue = await openPairedQueue(page, url, sim);
+  return { queue, target: inQueueOrder(sim.control.tickets())[0] };
 }
 
 test.describe("a tap whose answer went missing and which did not happen", () => {
@@ -28,8 +25,7 @@ test.describe("a tap whose answer went missing and which did not happen", () => 
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
-    const target = inQueueOrder(sim.control.tickets())[0];
+    const { queue, target } = await firstTicketOf(page, kdsHost.url, sim);
     const message = `Bump #${target.ticketNumber} didn't reach the back-office — it is back in the queue`;
     await sim.control.faults.set({
       latencyMs: beyondTheAppsPatienceMs,
@@ -68,8 +64,7 @@ test.describe("a tap whose answer went missing and which did not happen", () => 
     kdsHost,
     sim,
   }) => {
-    const queue = await openQueue(page, kdsHost.url, sim);
-    const target = inQueueOrder(sim.control.tickets())[0];
+    const { queue, target } = await firstTicketOf(page, kdsHost.url, sim);
     const pending = target.lines.find((l) => l.kitchenItemStatus === "FIRED")!;
     const card = queue.card(target.id);
     const line = queue.line(card, pending.id);
