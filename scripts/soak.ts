@@ -24,12 +24,13 @@ import {
 import { findChromium } from "./find-chromium";
 import { AppRequestLog } from "./soak/app-requests";
 import { ControlClient } from "./soak/control-client";
-import { Cook } from "./soak/cook";
+import { Cook, UNSETTLED_BOUND_MS } from "./soak/cook";
 import { minimumSoakMs, planFaults } from "./soak/fault-plan";
 import { FaultRunner } from "./soak/fault-runner";
 import { FeedFrames } from "./soak/feed-frames";
 import type { BannerSample } from "./soak/invariants";
 import { KitchenElsewhere } from "./soak/kitchen-elsewhere";
+import { MissedTapMessages } from "./soak/missed-tap-messages";
 import { awaitRecovery } from "./soak/recovery";
 import { printReport, writeRunLog } from "./soak/report";
 import { Serial } from "./soak/serial";
@@ -100,7 +101,7 @@ async function main(): Promise<number> {
       console.error(`The soak of seed ${seed} did not finish in time; it was stopped.`);
       process.exit(1);
     },
-    seconds * 1000 + RECOVERY_BOUND_MS + 300_000,
+    seconds * 1000 + UNSETTLED_BOUND_MS + RECOVERY_BOUND_MS + 300_000,
   ).unref();
   const executablePath = findChromium();
   if (!executablePath) {
@@ -148,6 +149,7 @@ async function main(): Promise<number> {
     page.on("pageerror", (error) => pageErrors.push(error.message));
     page.on("crash", () => pageErrors.push("the page crashed"));
     const appRequests = new AppRequestLog(page, simulator.baseUrl);
+    const missedMessages = await MissedTapMessages.watch(page);
     const feed = new FeedFrames(page, simulator.baseUrl);
     const queue: QueuePage = await openPairedQueue(page, host.url, {
       baseUrl: simulator.baseUrl,
@@ -161,6 +163,7 @@ async function main(): Promise<number> {
 
     const serverLog = new ServerLog(control);
     const hands = new Serial();
+    let faultsClearedAt: number | null = null;
     const cook = new Cook(
       page,
       hands,
@@ -168,6 +171,8 @@ async function main(): Promise<number> {
       appRequests,
       control,
       startedAt,
+      missedMessages,
+      () => faultsClearedAt,
       (tap) => {
         if (!verbose) return;
         const s = tap.settled!;
@@ -208,10 +213,13 @@ async function main(): Promise<number> {
     while (Date.now() < runUntil) await sleep(200);
     say("run over: the cook stops, the kitchen goes quiet, faults are cleared");
     elsewhere.stop();
-    await cook.finish();
+    await cook.stopTapping();
     await elsewhereWork;
     await control.setPace("off").catch(() => undefined);
     await control.clearFaults().catch(() => undefined);
+    faultsClearedAt = Date.now();
+    // A tap whose answer went missing is judged once a snapshot has settled it.
+    await cook.finish();
 
     // Recovery: the screen must come right by itself.
     const recovered = await awaitRecovery(page, hands, control, RECOVERY_BOUND_MS);

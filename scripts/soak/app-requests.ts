@@ -8,6 +8,27 @@ export interface AppRequest {
   endedAt?: number;
   status?: number;
   failure?: string;
+  /** A 2xx answer whose body is not JSON: the app cannot tell what happened. */
+  unreadable?: boolean;
+}
+
+/**
+ * The app could not tell whether the back-office acted: no answer came, or none it could read.
+ * In the browser even a refused connection looks like any other failed fetch.
+ */
+export function answerGivenUp(request: AppRequest): boolean {
+  return request.unreadable === true || request.failure !== undefined;
+}
+
+/** A snapshot the app could use: the ticket list, answered and readable. */
+function goodSnapshot(request: AppRequest): boolean {
+  return (
+    request.method === "GET" &&
+    request.path === "/kds/tickets" &&
+    request.endedAt !== undefined &&
+    request.status === 200 &&
+    !request.unreadable
+  );
 }
 
 const KITCHEN_PATH = /^\/kds\/tickets(\/|$)/;
@@ -35,7 +56,15 @@ export class AppRequestLog {
     page.on("requestfinished", async (request) => {
       const entry = this.byRequest.get(request);
       if (!entry) return;
-      entry.status = (await request.response().catch(() => null))?.status();
+      const response = await request.response().catch(() => null);
+      entry.status = response?.status();
+      if (response && entry.status !== undefined && entry.status >= 200 && entry.status < 300) {
+        try {
+          JSON.parse(await response.text());
+        } catch {
+          entry.unreadable = true;
+        }
+      }
       this.end(request, entry);
     });
     page.on("requestfailed", (request) => {
@@ -67,6 +96,18 @@ export class AppRequestLog {
       const timer = setTimeout(wake, Math.max(0, until - Date.now()));
       this.waiters.add(wake);
     });
+  }
+
+  /** Waits for the first good snapshot whose request began at or after `since`; null once `deadline()` has passed. */
+  async goodSnapshotSince(since: number, deadline: () => number): Promise<AppRequest | null> {
+    for (;;) {
+      const found = this.requests.find((r) => r.startedAt >= since && goodSnapshot(r));
+      if (found) return found;
+      const until = deadline();
+      if (Date.now() >= until) return null;
+      // The deadline may come into being later (the faults clearing): look again now and then.
+      await this.changed(Math.min(until, Date.now() + 5_000));
+    }
   }
 
   /** Actions (POSTs) on a ticket that have not come back yet. */

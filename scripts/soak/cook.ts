@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { QueuePage } from "../../e2e/pages/queue-page";
 import type { SeededRandom } from "../../simulator/seeded-random";
 import type { WireTicket } from "../../simulator/wire-types";
-import type { AppRequestLog } from "./app-requests";
+import { type AppRequestLog, answerGivenUp } from "./app-requests";
 import type { ControlClient } from "./control-client";
 import {
   type ServerHold,
@@ -11,6 +11,7 @@ import {
   type TapKind,
   type TapRecord,
 } from "./invariants";
+import type { MissedTapMessages } from "./missed-tap-messages";
 import { builtCards, type CardView, walkRail } from "./rail-view";
 import type { Serial } from "./serial";
 
@@ -24,6 +25,11 @@ export const SETTLE_QUIET_MS = 1_500;
 export const BUMP_SETTLE_MS = 3_600;
 /** A tap whose requests never settle is judged at this point anyway. */
 export const SETTLE_BOUND_MS = 45_000;
+/**
+ * A tap whose answer the app gave up on is judged once a good snapshot begun after that has
+ * settled it; still unsettled this long after the faults cleared, it fails.
+ */
+export const UNSETTLED_BOUND_MS = 120_000;
 /** How long a settled tap waits for the simulator to tell what it holds. */
 export const SERVER_READ_BOUND_MS = 30_000;
 const TAP_TIMEOUT_MS = 1_500;
@@ -66,6 +72,9 @@ export class Cook {
     private readonly requests: AppRequestLog,
     private readonly control: ControlClient,
     private readonly runStartedAt: number,
+    private readonly missedMessages: MissedTapMessages,
+    /** When the faults were cleared for good; null while they may still come. */
+    private readonly faultsClearedAt: () => number | null,
     private readonly onTap: (tap: TapRecord) => void,
   ) {
     this.queue = new QueuePage(page);
@@ -86,10 +95,15 @@ export class Cook {
     })();
   }
 
-  /** Stops tapping and waits for the taps already made to be judged. */
-  async finish(): Promise<void> {
+  /** Stops tapping; the taps already made are still being judged. */
+  async stopTapping(): Promise<void> {
     this.stopped = true;
     await this.working;
+  }
+
+  /** Stops tapping and waits for the taps already made to be judged. */
+  async finish(): Promise<void> {
+    await this.stopTapping();
     await Promise.allSettled([...this.pending]);
   }
 
@@ -192,6 +206,11 @@ export class Cook {
       SETTLE_QUIET_MS,
       tap.at + SETTLE_BOUND_MS,
     );
+    const givenUp = requests.filter(answerGivenUp);
+    if (givenUp.length > 0) {
+      tap.givenUpAt = Math.max(...givenUp.map((r) => r.endedAt ?? r.startedAt));
+      await this.settlingSnapshot(tap);
+    }
     await sleep(300);
     const shown = await this.hands.run(async () => {
       const built = await builtCards(this.page);
@@ -207,6 +226,8 @@ export class Cook {
       }
     });
     let server: ServerHold = "unknown";
+    let ticketNumber: number | undefined;
+    let moot = false;
     // A simulator that is restarting is asked again until it is back.
     for (
       const giveUp = Date.now() + SERVER_READ_BOUND_MS;
@@ -216,6 +237,9 @@ export class Cook {
         const tickets: WireTicket[] = await this.control.tickets();
         const ticket = tickets.find((t) => t.id === tap.ticketId);
         server = serverHolds(tap.kind, ticket, tap.lineId) ? "held" : "not held";
+        ticketNumber = ticket?.ticketNumber;
+        // Removed or voided: the screen says so its own way, not as a tap that did not happen.
+        moot = ticket === undefined || ticket.orderStatus === "VOIDED";
       } catch {
         await sleep(500);
       }
@@ -224,8 +248,41 @@ export class Cook {
       at: Date.now(),
       shown,
       server,
+      moot,
+      told:
+        tap.givenUpAt === undefined || ticketNumber === undefined
+          ? undefined
+          : this.missedMessages.told(tap.kind, ticketNumber, tap.at),
       requests: requests.map((r) => ({ path: r.path, status: r.status, failure: r.failure })),
     };
     this.onTap(tap);
+  }
+  /**
+   * Waits for the first good snapshot that began once the tap's answer was given up on, and for
+   * a line, for one after which the line no longer shows its busy mark.
+   */
+  private async settlingSnapshot(tap: TapRecord): Promise<void> {
+    const deadline = () => {
+      const cleared = this.faultsClearedAt();
+      return cleared === null ? Number.POSITIVE_INFINITY : cleared + UNSETTLED_BOUND_MS;
+    };
+    for (let since = tap.givenUpAt ?? tap.at; ; ) {
+      const snapshot = await this.requests.goodSnapshotSince(since, deadline);
+      if (snapshot === null) {
+        throw new Error(
+          `its answer went missing and it was still unsettled ${UNSETTLED_BOUND_MS / 1000} s after the faults cleared`,
+        );
+      }
+      tap.settledBy = snapshot.startedAt;
+      if (tap.lineId === undefined) return;
+      await sleep(300);
+      const line = shownTarget(
+        await this.hands.run(() => builtCards(this.page)),
+        tap.ticketId,
+        tap.lineId,
+      ).line;
+      if (line === undefined || !line.busy) return;
+      since = (snapshot.endedAt ?? snapshot.startedAt) + 1;
+    }
   }
 }

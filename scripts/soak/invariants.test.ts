@@ -7,6 +7,7 @@ import {
   compareRail,
   lostTaps,
   type ShownTarget,
+  serverHolds,
   type TapRecord,
 } from "./invariants";
 import { type CardView, cardOfKey } from "./rail-view";
@@ -236,6 +237,14 @@ describe("lostTaps", () => {
     ),
   ];
 
+  /** A tap whose answer the app gave up on, settled with or without the screen saying so. */
+  const givenUp = (record: TapRecord, told: boolean, moot = false): TapRecord => ({
+    ...record,
+    givenUpAt: record.at + 10_000,
+    settled: record.settled && { ...record.settled, told, moot },
+  });
+  const cardBack: ShownTarget = { card: true, confirm: false, voided: false };
+
   it.each([
     {
       name: "a ready tap kept on screen that never reached the back-office",
@@ -244,6 +253,59 @@ describe("lostTaps", () => {
       rail: railWith(false),
       kitchen: kitchenWith(false),
       lost: [/tap #1 .*shown done but not recorded/],
+    },
+    {
+      name: "a ready whose answer went missing, settled as not done without a word",
+      taps: [givenUp(tap(1, "ready", READY_A2, shownLine(false), "not held", "a2"), false)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [
+        /tap #1 .*its answer went missing, and it settled as not done without the screen saying so/,
+      ],
+    },
+    {
+      name: "a bump whose answer went missing, its card back without a word",
+      taps: [givenUp(tap(1, "bump", BUMP_A, cardBack, "not held"), false)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [/tap #1 .*settled as not done without the screen saying so/],
+    },
+    {
+      name: "a bump whose answer went missing, its card back and the screen saying so",
+      taps: [givenUp(tap(1, "bump", BUMP_A, cardBack, "not held"), true)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
+      name: "a bump whose answer went missing, undone by the cook before it settled",
+      taps: [
+        givenUp(tap(1, "bump", BUMP_A, cardBack, "not held"), false),
+        { ...tap(2, "undo", "/kds/tickets/a/recall", cardBack, "held"), at: T0 + 10_500 },
+      ],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
+      name: "a ready whose answer went missing on a ticket voided since",
+      taps: [givenUp(tap(1, "ready", READY_A2, shownLine(false), "not held", "a2"), false, true)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
+      name: "an undo of a refused bump, its order voided meanwhile and the void not yet seen",
+      taps: [tap(1, "undo", "/kds/tickets/a/recall", cardBack, "held")],
+      applied: appliedAt(),
+      rail: [],
+      kitchen: kitchenWith(false, { orderStatus: "VOIDED" }),
+      lost: [],
     },
     {
       name: "a ready tap another screen made true meanwhile",
@@ -361,5 +423,16 @@ describe("bannerProblems", () => {
     const next = { kind: "restart", start: T0 + 20_000, end: T0 + 22_000 };
     const watched = samples([11, true], [16, true], [21, true], [25, false], [90, false]);
     expect(bannerProblems([outage, next], watched, T0)).toEqual({ notShown: [], notGone: [] });
+  });
+});
+
+describe("serverHolds of an undo", () => {
+  it.each([
+    ["fired", ticket("a", 1, []), true],
+    ["bumped", ticket("a", 1, [], bumped), false],
+    ["voided, never bumped", ticket("a", 1, [], { orderStatus: "VOIDED" }), true],
+    ["removed", undefined, true],
+  ])("a ticket %s: %s", (_name, t, holds) => {
+    expect(serverHolds("undo", t)).toBe(holds);
   });
 });

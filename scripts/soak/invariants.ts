@@ -31,10 +31,18 @@ export interface TapRecord {
   after: ShownTarget;
   /** Why the tap could not be judged, when it could not. */
   settleError?: string;
+  /** When the app gave up on the tap's answer (none came, or none it could read). */
+  givenUpAt?: number;
+  /** When the snapshot that settled such a tap began. */
+  settledBy?: number;
   settled?: {
     at: number;
     shown: ShownTarget;
     server: ServerHold;
+    /** The ticket was removed or voided: nothing is owed about the tap itself. */
+    moot?: boolean;
+    /** For a tap whose answer was given up on: the screen said it had not happened. */
+    told?: boolean;
     requests: Array<{ path: string; status?: number; failure?: string }>;
   };
 }
@@ -88,7 +96,8 @@ export function serverHolds(kind: TapKind, ticket: WireTicket | undefined, lineI
     case "bump":
       return !inKitchen(ticket);
     case "undo":
-      return inKitchen(ticket);
+      // An undo asks that the ticket not stay bumped; a voided or removed one is not bumped.
+      return ticket === undefined || ticket.status === "FIRED";
   }
 }
 
@@ -117,12 +126,27 @@ export function lostTaps(
     return applied(tap.path, tap.at - 100, next?.at ?? Number.POSITIVE_INFINITY);
   };
   const family = (tap: TapRecord) => targetOf(tap);
+  // The cook's own later tap on the same ticket or line (an undo, a recall's undo) explains it.
+  const takenBackByCook = (tap: TapRecord) =>
+    taps.some((o) => o.n > tap.n && family(o) === family(tap) && o.at <= (tap.settled?.at ?? o.at));
   for (const tap of taps) {
     if (tap.settleError) problems.push(`${describeTap(tap)}: not judged (${tap.settleError})`);
     if (!tap.settled) continue;
     const done = shownDone(tap.kind, tap.settled.shown);
     if (done === true && !recorded(tap) && tap.settled.server !== "held") {
       problems.push(`${describeTap(tap)}: shown done but not recorded by the back-office`);
+    }
+    if (
+      done === false &&
+      tap.givenUpAt !== undefined &&
+      tap.settled.server === "not held" &&
+      tap.settled.told === false &&
+      !tap.settled.moot &&
+      !takenBackByCook(tap)
+    ) {
+      problems.push(
+        `${describeTap(tap)}: its answer went missing, and it settled as not done without the screen saying so`,
+      );
     }
   }
   const lastOfTarget = new Map<string, TapRecord>();
@@ -131,8 +155,8 @@ export function lostTaps(
     if (!recorded(tap)) continue;
     const ticket = finalTickets.find((t) => t.id === tap.ticketId);
     if (!serverHolds(tap.kind, ticket, tap.lineId)) continue;
-    // A line of a ticket that has left the kitchen is on no screen.
-    if (tap.lineId !== undefined && !inKitchen(ticket)) continue;
+    // A line, or an undone card, of a ticket that has left the kitchen is on no screen.
+    if ((tap.lineId !== undefined || tap.kind === "undo") && !inKitchen(ticket)) continue;
     const shown = shownTarget(finalCards, tap.ticketId, tap.lineId);
     if (shownDone(tap.kind, shown) !== true) {
       problems.push(`${describeTap(tap)}: recorded by the back-office but shown otherwise`);

@@ -3,7 +3,7 @@
 import type { KdsTicket } from "./kds-models";
 import type { KdsQueueState, KdsQueueStateChanges } from "./kds-queue-state";
 import { type QueueEffect, type QueueTransition, transition } from "./queue-transition";
-import { withAdded, withoutId, withTicketUnlessPresent } from "./ticket-sets";
+import { withAdded, withoutId, withRemoved, withTicketUnlessPresent } from "./ticket-sets";
 
 export function withoutConfirming(state: KdsQueueState, ticketId: string): readonly KdsTicket[] {
   return state.confirming.filter((t) => t.id !== ticketId);
@@ -22,6 +22,7 @@ export function bumpTapped(state: KdsQueueState, ticketId: string): QueueTransit
       bumping: withAdded(state.bumping, ticketId),
       tickets: withoutId(state.tickets, ticketId),
       confirming: bumped ? [...state.confirming, bumped] : state.confirming,
+      missedBumpIds: withRemoved(state.missedBumpIds, ticketId),
       error: null,
     },
     effects,

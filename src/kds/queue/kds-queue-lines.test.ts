@@ -104,6 +104,26 @@ describe("readyLine and recallLine", () => {
     expect(q.repo.of("readyLine")).toEqual([]);
   });
 
+  it.each([
+    ["recall", "l2", true],
+    ["ready", "l1", false],
+  ] as const)(
+    "a %s refused while its ticket is in the bump window comes back with the undo as it was",
+    async (action, lineId, wasReady) => {
+      await booted();
+      if (action === "ready") void q.engine.readyLine("t", lineId);
+      else void q.engine.recallLine("t", lineId);
+      void q.engine.bump("t");
+      const op = action === "ready" ? "readyLine" : "recallLine";
+      q.repo.only(op).reject(rejected(409, "The order was voided"));
+      await flush();
+      expect(q.state.confirming[0].lines.find((l) => l.id === lineId)?.isReady).toBe(wasReady);
+      void q.engine.undoBumpConfirmation("t");
+      await flush();
+      expect(lineOf(q.state, "t", lineId)?.isReady).toBe(wasReady);
+    },
+  );
+
   it("lets different lines of one ticket be in flight together", async () => {
     await booted();
     void q.engine.readyLine("t", "l1");

@@ -3,9 +3,12 @@
 // shrunk counterexample found so far stays below as a named case.
 //
 //   KDS_MODEL_RUNS=20000 KDS_MODEL_SEED=7 npx vitest run src/kds/queue/kds-queue-model.test.ts
-// runs longer or with another seed; KDS_MODEL_TRACE=1 prints each step of a run.
+// runs longer or with another seed; KDS_MODEL_TRACE=1 prints each step of a run;
+// `npm run model` runs it long over several seeds at once.
+import { writeFileSync } from "node:fs";
 import fc from "fast-check";
 import { describe, it } from "vitest";
+import type { ModelRunReport } from "./testing/model-run-report";
 import {
   type Interleaving,
   interleavingArbitrary,
@@ -14,6 +17,8 @@ import {
 
 const runs = Number(process.env.KDS_MODEL_RUNS ?? 500);
 const seed = Number(process.env.KDS_MODEL_SEED ?? 20_261_220);
+/** Where `npm run model` reads this run's outcome. */
+const reportFile = process.env.KDS_MODEL_REPORT;
 
 /** Each shrunk counterexample the property ever printed, named after what went wrong. */
 const regressions: Array<[string, Interleaving]> = [
@@ -476,14 +481,195 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "a bump refused after an earlier bump's late departure and a recall still tells the cook",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 2 },
+        { k: "answer", call: 0, outcome: "lostLate" },
+        { k: "undo", t: 0 },
+        { k: "late", call: 0 },
+        { k: "feed", up: false },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "snapshot", call: 3, outcome: "ok" },
+        { k: "bump", t: 2 },
+        { k: "read", call: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+      ],
+    },
+  ],
+  [
+    "a bump elsewhere after a recall the feed missed, with a new device, is not taken for the earlier one",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "repair" },
+        { k: "elsewhere", op: "recall", t: 5, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "remove", t: 2, line: 0 },
+        { k: "elsewhere", op: "bump", t: 4, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a bump elsewhere after a recall the feed missed is not taken for the earlier one",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "lostAfter" },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+      ],
+    },
+  ],
+  [
+    "a void heard before the first snapshot of every station keeps its time from the event",
+    {
+      station: "s2",
+      steps: [
+        { k: "station", to: null },
+        { k: "resync" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "void", t: 0, line: 0 },
+        { k: "advance", ms: 25000 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a bump accepted after a recall elsewhere brought its card back takes the card away, with the feed down",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "a bump answered after a recall and a bump elsewhere the feed missed does not leave the card up",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "elsewhere", op: "recall", t: 0, line: 0 },
+        { k: "feed", up: false },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "a refused bump the feed said was overtaken needs no message, though a recall it never carried brings the card back",
+    {
+      station: "s2",
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "elsewhere", op: "bump", t: 5, line: 0 },
+        { k: "feed", up: false },
+        { k: "elsewhere", op: "recall", t: 5, line: 0 },
+        { k: "answer", call: 0, outcome: "unavailable" },
+        { k: "late", call: 0 },
+        { k: "read", call: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a void held until the first snapshot keeps its time when the wall clock is set back meanwhile",
+    {
+      station: "s2",
+      steps: [
+        { k: "station", to: null },
+        { k: "resync" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "elsewhere", op: "void", t: 0, line: 0 },
+        { k: "advance", ms: 3000 },
+        { k: "clock", ms: -60000 },
+        { k: "advance", ms: 3000 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "advance", ms: 3000 },
+        { k: "advance", ms: 500 },
+      ],
+    },
+  ],
+  [
+    "an undo overtaken by a bump whose answer was given up on, landing late, needs no word, as for a bump elsewhere",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 2 },
+        { k: "answer", call: 0, outcome: "lostLate" },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "bump", t: 4 },
+        { k: "undo", t: 0 },
+        { k: "late", call: 0 },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "read", call: 0 },
+        { k: "elsewhere", op: "bump", t: 0, line: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "feed", up: false },
+      ],
+    },
+  ],
+  [
+    "a recall from the history made after a bump stands over that bump's later answer",
+    {
+      station: "s1",
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "repair" },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "garbledAfter" },
+        { k: "history", t: 0 },
+        { k: "undo", t: 0 },
+        { k: "elsewhere", op: "bump", t: 6, line: 0 },
+        { k: "bump", t: 7 },
+        { k: "history", t: 1 },
+        { k: "advance", ms: 3000 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "feed", up: false },
+        { k: "answer", call: 2, outcome: "hold" },
+        { k: "answer", call: 0, outcome: "hold" },
+        { k: "elsewhere", op: "bump", t: 2, line: 0 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {
   it(`holds over ${runs} generated interleavings (seed ${seed})`, { timeout: 0 }, async () => {
-    await fc.assert(fc.asyncProperty(interleavingArbitrary, runInterleaving), {
+    const details = await fc.check(fc.asyncProperty(interleavingArbitrary, runInterleaving), {
       seed,
       numRuns: runs,
     });
+    const message = details.failed ? await fc.asyncDefaultReportMessage(details) : undefined;
+    if (reportFile !== undefined) {
+      const report: ModelRunReport = {
+        seed,
+        runs: details.numRuns,
+        counterexample: details.failed ? (details.counterexample?.[0] ?? null) : null,
+        error: details.failed ? String(details.errorInstance) : null,
+      };
+      writeFileSync(reportFile, JSON.stringify(report));
+    }
+    if (message !== undefined) throw new Error(message);
   });
 
   it.each(regressions)("%s", async (_name, interleaving) => {

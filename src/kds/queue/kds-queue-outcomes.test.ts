@@ -187,11 +187,11 @@ describe("an undo after a bump whose outcome is unknown", () => {
 
 describe("an undo whose recall outcome is unknown", () => {
   it.each([
-    ["the server recalled it", queue(), ["a", "b", "c"]],
-    ["the server still holds it bumped", without("a"), ["b", "c"]],
+    ["the server recalled it", queue(), ["a", "b", "c"], []],
+    ["the server still holds it bumped, which it says once", without("a"), ["b", "c"], ["undo:a"]],
   ])(
     "keeps the card, says it is checking, and a resync settles it: %s",
-    async (_l, snapshot, shown) => {
+    async (_l, snapshot, shown, told) => {
       await booted();
       void q.engine.bump("a");
       answer("bump", ticket("a", { status: "READY" }));
@@ -205,6 +205,8 @@ describe("an undo whose recall outcome is unknown", () => {
       q.repo.answerTickets(snapshot);
       await flush();
       expect(ids(q.state.tickets)).toEqual(shown);
+      const missed = q.state.lastMissedTaps?.taps ?? [];
+      expect(missed.map((m) => `${m.kind}:${m.ticket.id}`)).toEqual(told);
     },
   );
 });
@@ -234,6 +236,116 @@ describe("a line action whose outcome is unknown", () => {
       expect(q.printer.summary()).toEqual(slips);
     },
   );
+});
+
+describe("a tap of unknown outcome that turns out not to have happened", () => {
+  const soup = (l1Ready: boolean) => [
+    ticket("a", { number: 109 }),
+    ticket("t", { minute: 1, number: 140, lines: [{ id: "l1", ready: l1Ready }, "l2"] }),
+  ];
+  const missed = () =>
+    q.state.lastMissedTaps?.taps.map((tap) => `${tap.kind}:${tap.ticket.id}:${tap.lineId}`);
+
+  it.each([
+    ["after its window", kdsBumpConfirmWindowMs],
+    ["inside its window", 0],
+  ])(
+    "a bump whose ticket the settling snapshot lists, %s, is told once and marks its card",
+    async (_l, afterMs) => {
+      await booted(soup(false));
+      await bumpAnswered(timedOut(), afterMs);
+      expect(q.state.lastMissedTaps).toBeNull();
+      q.repo.answerTickets(soup(false));
+      await flush();
+      expect(ids(q.state.tickets)).toEqual(["a", "t"]);
+      expect(missed()).toEqual(["bump:a:null"]);
+      expect([...q.state.missedBumpIds]).toEqual(["a"]);
+      // The card came back because the bump never arrived: no correction is counted for it.
+      expect(q.state.lastCorrection).toBeNull();
+      const notice = q.state.lastMissedTaps;
+      void q.engine.resync();
+      q.repo.answerTickets(soup(false));
+      await flush();
+      expect(q.state.lastMissedTaps).toBe(notice);
+      expect([...q.state.missedBumpIds]).toEqual(["a"]);
+    },
+  );
+
+  it.each([
+    ["bumped", () => void q.engine.bump("a")],
+    ["one of its lines tapped", () => void q.engine.readyLine("a", "l1")],
+  ])("the card's note goes once the card is %s", async (_l, next) => {
+    await booted(soup(false));
+    await bumpAnswered(timedOut(), kdsBumpConfirmWindowMs);
+    q.repo.answerTickets(soup(false));
+    await flush();
+    expect([...q.state.missedBumpIds]).toEqual(["a"]);
+    next();
+    expect(q.state.missedBumpIds.size).toBe(0);
+  });
+
+  it("the card's note goes with the card when the ticket leaves", async () => {
+    await booted(soup(false));
+    await bumpAnswered(timedOut(), kdsBumpConfirmWindowMs);
+    q.repo.answerTickets(soup(false));
+    await flush();
+    q.socket.emit("ticket.bumped", ticket("a", { number: 109, status: "READY" }));
+    await flush();
+    expect(q.state.missedBumpIds.size).toBe(0);
+  });
+
+  it.each([
+    ["ready", false, "readyLine" as const, "ready:t:l1"],
+    ["recall", true, "recallLine" as const, "recall:t:l1"],
+  ])(
+    "a line %s the settling snapshot shows undone is told once, with no correction",
+    async (_l, ready, op, told) => {
+      await booted(soup(ready));
+      if (op === "readyLine") void q.engine.readyLine("t", "l1");
+      else void q.engine.recallLine("t", "l1");
+      q.repo.only(op).reject(timedOut());
+      await flush();
+      q.repo.answerTickets(soup(ready));
+      await flush();
+      expect(lineOf(q.state, "t", "l1")?.isReady).toBe(ready);
+      expect(missed()).toEqual([told]);
+      expect(q.state.lastCorrection).toBeNull();
+      expect(q.state.missedBumpIds.size).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      "a bump the snapshot no longer lists",
+      () => bumpAnswered(timedOut()),
+      [ticket("t", { minute: 1 })],
+    ],
+    [
+      "a ready the snapshot lists ready",
+      async () => {
+        void q.engine.readyLine("t", "l1");
+        q.repo.only("readyLine").reject(garbled());
+        await flush();
+      },
+      soup(true),
+    ],
+    [
+      "a ready of a ticket the snapshot no longer lists",
+      async () => {
+        void q.engine.readyLine("t", "l1");
+        q.repo.only("readyLine").reject(garbled());
+        await flush();
+      },
+      [ticket("a", { number: 109 })],
+    ],
+  ])("%s tells nothing", async (_l, act, snapshot) => {
+    await booted(soup(false));
+    await act();
+    q.repo.answerTickets(snapshot);
+    await flush();
+    expect(q.state.lastMissedTaps).toBeNull();
+    expect(q.state.missedBumpIds.size).toBe(0);
+  });
 });
 
 describe("what the cook is told", () => {

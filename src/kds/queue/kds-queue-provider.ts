@@ -40,7 +40,12 @@ import type { QueueEffect, QueueTransition } from "./queue-transition";
 import { type RecallAnswerContext, recallAnswered } from "./recall-transitions";
 import { kdsReconcileIntervalMs, ReconciliationScheduler } from "./reconciliation-scheduler";
 import { ResyncWatch } from "./resync-watch";
-import { settledFollowedUp, settledReleased } from "./settle-transitions";
+import {
+  missedTaps,
+  settledFollowedUp,
+  settledReleased,
+  withMissedNotesOnShownCards,
+} from "./settle-transitions";
 import { resyncStarted, snapshotFailed, snapshotMerged } from "./snapshot-transitions";
 import { stationSwitched } from "./station-transition";
 import { kdsStationsReloadProvider } from "./stations-reload";
@@ -54,6 +59,8 @@ import {
 } from "./unsettled-actions";
 
 export type {
+  KdsMissedTap,
+  KdsMissedTapNotice,
   KdsQueueCorrectionNotice,
   KdsQueueStateChanges,
   KdsQueueStateFields,
@@ -142,7 +149,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** A snapshot of this store and station has been shown; until then live events wait. */
   private _hasLoaded = false;
   /** The last event of each ticket that arrived before the first snapshot, replayed over it. */
-  private readonly _eventsBeforeLoad = new Map<string, KdsSocketEvent>();
+  private readonly _eventsBeforeLoad = new Map<
+    string,
+    { readonly event: KdsSocketEvent; readonly heardAt: number }
+  >();
   private readonly _duringResync = new ResyncWatch();
   private readonly _undoInFlight = new Set<string>();
   /** Tickets the feed reported gone while their bump was out: a failed answer must not bring them back. */
@@ -223,11 +233,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       case "armVoidTimer": {
         const id = effect.ticketId;
-        this._timers.alerts.arm(id, kdsVoidAlertMs, () => {
+        this._timers.alerts.arm(id, effect.ms, () => {
           if (this.mounted) this._run(voidAlertEnded(this.state, id));
         });
         return;
       }
+      case "cancelVoidTimer":
+        this._timers.alerts.cancel(effect.ticketId);
+        return;
       case "armWindowTimer": {
         const id = effect.ticketId;
         this._timers.windows.arm(id, kdsBumpConfirmWindowMs, () => this.endBumpConfirmation(id));
@@ -281,7 +294,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private _setState(next: KdsQueueState): void {
     const wasReachable = this.state.restReachable;
-    this.state = next;
+    this.state = withMissedNotesOnShownCards(next);
     // Unreachable: ask again on the redial delays until a call gets through.
     // (A resync out now decides for itself.)
     if (wasReachable && !this.state.restReachable && !this._duringResync.active) {
@@ -332,6 +345,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       }
       if (!current()) return { ok: false, message: kdsSupersededMessage };
       const settled = this._releaseSettled(generation);
+      const left = (id: string) => this._duringResync.hasLeft(id);
+      const missed = missedTaps(settled, page, left);
+      const now = new Date();
       // The first snapshot of a store or station defines the queue; later ones correct it.
       const { transition: loaded, corrections } = snapshotMerged(
         this.state,
@@ -343,7 +359,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           earlierIds,
           changedDuringFetch: (id) => this._duringResync.changed(id),
           hiddenCount: page.hiddenCount ?? 0,
-          now: new Date(),
+          now,
+          explained: new Set(missed.map((tap) => tap.ticket.id)),
         },
       );
       this._setState(loaded.state);
@@ -355,7 +372,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       // The backfill chime, before the events that waited for this snapshot.
       this._run({ state: this.state, effects: loaded.effects });
       this._replayEventsBeforeLoad();
-      this._followUpSettled(settled, page);
+      if (settled.length > 0) this._run(settledFollowedUp(this.state, settled, page, left, now));
       this._pruneModified();
       return { ok: true, corrections };
     } finally {
@@ -379,7 +396,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _replayEventsBeforeLoad(): void {
     const events = [...this._eventsBeforeLoad.values()];
     this._eventsBeforeLoad.clear();
-    for (const event of events) this._onEvent(event);
+    for (const { event, heardAt } of events) this._onEvent(event, heardAt);
   }
 
   private _merge(incoming: Iterable<KdsTicket>, replace: boolean): readonly KdsTicket[] {
@@ -504,7 +521,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   // --- live events and void alerts ---
 
-  private _onEvent(event: KdsSocketEvent): void {
+  /**
+   * `heardAt` (on the monotonic clock, which setting the wall clock does not move) is when the
+   * feed delivered an event held until the first snapshot; none for one heard just now.
+   */
+  private _onEvent(event: KdsSocketEvent, heardAt?: number): void {
     if (!this.mounted) return;
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
@@ -521,11 +542,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this._hasLoaded) {
       // A live event never stands in for a snapshot that has not come yet.
       this._eventsBeforeLoad.delete(event.ticket.id);
-      this._eventsBeforeLoad.set(event.ticket.id, event);
+      this._eventsBeforeLoad.set(event.ticket.id, {
+        event,
+        heardAt: heardAt ?? performance.now(),
+      });
       return;
     }
     if (!this._belongsHere(event.ticket)) return;
-    this._run(liveEvent(this.state, { undoing: this._undoInFlight, now: new Date() }, event));
+    const now = new Date();
+    // A void alert lasts its time from the voided event, however long it waited here.
+    const voidAlertLeftMs =
+      heardAt === undefined ? kdsVoidAlertMs : kdsVoidAlertMs - (performance.now() - heardAt);
+    this._run(liveEvent(this.state, { undoing: this._undoInFlight, now, voidAlertLeftMs }, event));
   }
 
   private _play(sound: KdsSound): void {
@@ -559,6 +587,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private async _bump(ticketId: string): Promise<void> {
     if (this._ignoresBump(ticketId)) return;
+    // A departure heard during an earlier bump says nothing of this one.
+    this._departedWhileBumping.delete(ticketId);
     const storeGeneration = this._storeGeneration;
     const bumped = this.state.tickets.find((t) => t.id === ticketId);
     this._run(bumpTapped(this.state, ticketId));
@@ -571,9 +601,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           this._lastBump.set(ticketId, "accepted");
         }
         this._duringResync.left(ticketId);
-        if (this._departedWhileBumping.has(ticketId)) {
-          const undoing = this._undoInFlight.has(ticketId);
-          this._run(departedCardDropped(this.state, ticketId, undoing));
+        const departed = this._departedWhileBumping.has(ticketId);
+        const undoing = this._undoInFlight.has(ticketId);
+        // A card still shown was brought back by a recall elsewhere while the bump was out;
+        // the bump may have landed after it, so the card goes and a snapshot tells which did.
+        const dropped = departedCardDropped(this.state, ticketId, undoing);
+        if (dropped.state !== this.state) {
+          this._run(dropped);
+          if (!departed) void this.resync();
         }
       }
       this._printDue(this._pendingSlips.accepted(ticketId));
@@ -634,16 +669,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (settled.length === 0) return settled;
     for (const action of settled) {
       if (action.kind === "undo") this._undoInFlight.delete(action.ticketId);
+      if (action.kind === "bump") this._departedWhileBumping.delete(action.ticket.id);
     }
     this._run(settledReleased(this.state, settled));
     return settled;
-  }
-
-  /** The snapshot's word on each settled action; the merge has already placed the tickets. */
-  private _followUpSettled(settled: readonly UnsettledAction[], page: Iterable<KdsTicket>): void {
-    if (settled.length === 0) return;
-    const left = (id: string) => this._duringResync.hasLeft(id);
-    this._run(settledFollowedUp(this.state, settled, page, left));
   }
 
   /** Ends a ticket's confirmation window, early or on time. */
@@ -693,7 +722,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       if (!this.mounted || storeGeneration !== this._storeGeneration) return;
       this._publish({ restReachable: reachedServer(error) });
       if (uncertain || !isKnownFailure(error)) {
-        this._settleLater({ kind: "undo", ticketId });
+        this._settleLater(this._undoToSettle(ticketId));
         return;
       }
       this._undoInFlight.delete(ticketId);
@@ -705,13 +734,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._publish({ restReachable: true });
     this._maybeSlipOnRecall(ticketId, recalled);
     if (uncertain) {
-      this._settleLater({ kind: "undo", ticketId }, false);
+      this._settleLater(this._undoToSettle(ticketId), false);
       return;
     }
     this._undoInFlight.delete(ticketId);
     // The feed's word, held back while the undo was out, decides now.
     if (word === "left") this._run(departedCardDropped(this.state, ticketId, false));
     else this._run(recallAnswered(this.state, recalled, this._recallContext(recalled, word)));
+  }
+
+  private _undoToSettle(ticketId: string): UnsettledAction {
+    const ticket = this.state.tickets.find((t) => t.id === ticketId) ?? null;
+    return { kind: "undo", ticketId, ticket };
   }
 
   clearLastBump(ticketId: string): void {

@@ -10,6 +10,21 @@ export interface KdsQueueCorrectionNotice {
   readonly corrections: KdsQueueCorrections;
 }
 
+/** A tap of unknown outcome that the snapshot settling it showed had not happened. */
+export interface KdsMissedTap {
+  readonly kind: "bump" | "undo" | "ready" | "recall";
+  /** The ticket as the tap found it, for its number and the line's name. */
+  readonly ticket: KdsTicket;
+  /** The line of a ready or recall; null for a bump or its undo. */
+  readonly lineId: string | null;
+}
+
+/** The taps one snapshot found had not happened, told once. */
+export interface KdsMissedTapNotice {
+  readonly at: Date;
+  readonly taps: readonly KdsMissedTap[];
+}
+
 /** Names a line action in flight. */
 export function lineActionKey(ticketId: string, lineId: string): string {
   return `${ticketId}:${lineId}`;
@@ -32,6 +47,8 @@ export interface KdsQueueStateFields {
   readonly lastConfirmedAt: Date | null;
   readonly lastCorrection: KdsQueueCorrectionNotice | null;
   readonly delivery: KdsDeliveryStats;
+  readonly lastMissedTaps: KdsMissedTapNotice | null;
+  readonly missedBumpIds: ReadonlySet<string>;
 }
 
 /** `error: null` clears the error; leaving it out keeps it. */
@@ -67,6 +84,10 @@ export class KdsQueueState implements KdsQueueStateFields {
   /** The last snapshot that corrected something the feed had missed. */
   readonly lastCorrection: KdsQueueCorrectionNotice | null;
   readonly delivery: KdsDeliveryStats;
+  /** The last snapshot that found taps of unknown outcome had not happened. */
+  readonly lastMissedTaps: KdsMissedTapNotice | null;
+  /** Cards back in the queue because their bump never reached the back-office, until next tapped. */
+  readonly missedBumpIds: ReadonlySet<string>;
   private _railTickets: readonly KdsTicket[] | undefined;
 
   constructor(fields: KdsQueueStateFields) {
@@ -86,6 +107,8 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.lastConfirmedAt = fields.lastConfirmedAt;
     this.lastCorrection = fields.lastCorrection;
     this.delivery = fields.delivery;
+    this.lastMissedTaps = fields.lastMissedTaps;
+    this.missedBumpIds = fields.missedBumpIds;
   }
 
   static readonly initial: KdsQueueState = new KdsQueueState({
@@ -105,6 +128,8 @@ export class KdsQueueState implements KdsQueueStateFields {
     lastConfirmedAt: null,
     lastCorrection: null,
     delivery: KdsDeliveryStats.initial,
+    lastMissedTaps: null,
+    missedBumpIds: emptySet,
   });
 
   copyWith(changes: KdsQueueStateChanges): KdsQueueState {
@@ -125,6 +150,8 @@ export class KdsQueueState implements KdsQueueStateFields {
       lastConfirmedAt: changes.lastConfirmedAt ?? this.lastConfirmedAt,
       lastCorrection: changes.lastCorrection ?? this.lastCorrection,
       delivery: changes.delivery ?? this.delivery,
+      lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,
+      missedBumpIds: changes.missedBumpIds ?? this.missedBumpIds,
     });
   }
 

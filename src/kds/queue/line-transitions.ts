@@ -44,13 +44,20 @@ export function lineTapped(
     updated,
     transition: transition(
       replaced,
-      { lineActions: withAdded(replaced.lineActions, key), error: null },
+      {
+        lineActions: withAdded(replaced.lineActions, key),
+        missedBumpIds: withRemoved(replaced.missedBumpIds, ticketId),
+        error: null,
+      },
       [{ kind: "pruneModified" }],
     ),
   };
 }
 
-/** Every ticket with the id gets the line; nothing changes when no ticket has it. */
+/**
+ * Every ticket with the id gets the line, in the queue and in its bump window (an undo brings
+ * the window's copy back); nothing changes when no ticket has it.
+ */
 export function lineReplaced(
   state: KdsQueueState,
   ticketId: string,
@@ -58,13 +65,23 @@ export function lineReplaced(
   line: KdsTicketLine,
 ): QueueTransition {
   let matched = false;
-  const tickets = state.tickets.map((t) => {
-    if (t.id !== ticketId) return t;
-    matched = true;
-    return t.copyWith({ lines: t.lines.map((l) => (l.id === lineId ? line : l)) });
-  });
-  if (!matched) return transition(state, null);
-  return transition(state, { tickets }, [{ kind: "pruneModified" }]);
+  const replaced = (list: readonly KdsTicket[]) =>
+    list.map((t) => {
+      if (t.id !== ticketId) return t;
+      matched = true;
+      return t.copyWith({ lines: t.lines.map((l) => (l.id === lineId ? line : l)) });
+    });
+  const tickets = replaced(state.tickets);
+  const inQueue = matched;
+  matched = false;
+  const confirming = replaced(state.confirming);
+  const inWindow = matched;
+  if (!inQueue && !inWindow) return transition(state, null);
+  return transition(
+    state,
+    { ...(inQueue ? { tickets } : {}), ...(inWindow ? { confirming } : {}) },
+    [{ kind: "pruneModified" }],
+  );
 }
 
 export function lineReleased(state: KdsQueueState, key: string): QueueTransition {

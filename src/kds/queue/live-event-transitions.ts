@@ -17,6 +17,11 @@ export interface LiveEventContext {
   /** Tickets whose undo is out: their local card wins. */
   readonly undoing: ReadonlySet<string>;
   readonly now: Date;
+  /**
+   * What is left of a void alert's time, counted from when the event was heard: an event held
+   * back until the first snapshot has used some of it up.
+   */
+  readonly voidAlertLeftMs: number;
 }
 
 /** An event of a ticket of this screen's station, after the queue has loaded. */
@@ -26,7 +31,7 @@ export function liveEvent(
   event: KdsSocketEvent,
 ): QueueTransition {
   if (event.type === "ticket.removed") return ticketRemoved(state, event.ticket.id);
-  if (event.ticket.isVoided) return voidAlertRaised(state, event.ticket);
+  if (event.ticket.isVoided) return voidAlertRaised(state, event.ticket, context.voidAlertLeftMs);
   const incoming = event.ticket;
   const id = incoming.id;
   const recalled = event.type === "ticket.recalled";
@@ -84,8 +89,15 @@ function merged(
   return transition(state, changes, effects);
 }
 
-/** A voided ticket shows as an alert, even one not in the queue, until its timer ends it. */
-export function voidAlertRaised(state: KdsQueueState, ticket: KdsTicket): QueueTransition {
+/**
+ * A voided ticket shows as an alert, even one not in the queue, until its timer ends it after
+ * `leftMs`. With no time left the ticket simply goes, silently.
+ */
+export function voidAlertRaised(
+  state: KdsQueueState,
+  ticket: KdsTicket,
+  leftMs: number,
+): QueueTransition {
   const id = ticket.id;
   const effects: QueueEffect[] = [
     { kind: "watch", ticketId: id, word: "left" },
@@ -93,14 +105,20 @@ export function voidAlertRaised(state: KdsQueueState, ticket: KdsTicket): QueueT
   ];
   // Its window ends here, so no undo can refer to the bump any more.
   if (state.isConfirmingBump(id)) effects.push({ kind: "forgetBump", ticketId: id });
-  if (!state.voidedIds.has(id)) effects.push({ kind: "play", sound: KdsSound.voidAlert });
-  effects.push({ kind: "pruneModified" }, { kind: "armVoidTimer", ticketId: id });
+  const expired = leftMs <= 0;
+  if (!expired && !state.voidedIds.has(id)) {
+    effects.push({ kind: "play", sound: KdsSound.voidAlert });
+  }
+  effects.push({ kind: "pruneModified" });
+  if (expired) effects.push({ kind: "cancelVoidTimer", ticketId: id });
+  else effects.push({ kind: "armVoidTimer", ticketId: id, ms: leftMs });
+  const others = withoutId(state.tickets, id);
   return transition(
     state,
     {
-      tickets: sortTickets([...withoutId(state.tickets, id), ticket]),
+      tickets: expired ? others : sortTickets([...others, ticket]),
       confirming: withoutConfirming(state, id),
-      voidedIds: withAdded(state.voidedIds, id),
+      voidedIds: expired ? withRemoved(state.voidedIds, id) : withAdded(state.voidedIds, id),
       ...withoutModifiedMark(state, id),
     },
     effects,

@@ -20,16 +20,23 @@ function lineStates(ticket: KdsTicket): Map<string, string> {
   return new Map(ticket.lines.map((l) => [l.id, l.kitchenItemStatus]));
 }
 
-/** Compares the queue before a snapshot's merge with the queue after it. */
+const nothingExplained: ReadonlySet<string> = new Set();
+
+/**
+ * Compares the queue before a snapshot's merge with the queue after it. Tickets in `explained`
+ * are left out: what changed on them is told otherwise (a tap that turned out not to happen).
+ */
 export function countCorrections(
   before: readonly KdsTicket[],
   after: readonly KdsTicket[],
+  explained: ReadonlySet<string> = nothingExplained,
 ): KdsQueueCorrections {
-  const beforeById = new Map(before.map((t) => [t.id, t]));
+  const beforeById = new Map(before.filter((t) => !explained.has(t.id)).map((t) => [t.id, t]));
   const afterIds = new Set(after.map((t) => t.id));
   let missingAdded = 0;
   let linesChanged = 0;
   for (const ticket of after) {
+    if (explained.has(ticket.id)) continue;
     const earlier = beforeById.get(ticket.id);
     if (earlier === undefined) {
       missingAdded += 1;

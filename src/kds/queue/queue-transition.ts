@@ -10,7 +10,9 @@ export type QueueEffect =
   | { readonly kind: "play"; readonly sound: KdsSound }
   /** Runs the modified-mark pruning on the state then published, and publishes what it drops. */
   | { readonly kind: "pruneModified" }
-  | { readonly kind: "armVoidTimer"; readonly ticketId: string }
+  /** Ends the ticket's void alert after `ms`. */
+  | { readonly kind: "armVoidTimer"; readonly ticketId: string; readonly ms: number }
+  | { readonly kind: "cancelVoidTimer"; readonly ticketId: string }
   | { readonly kind: "armWindowTimer"; readonly ticketId: string }
   /** Cancels the ticket's window timer and drops its pending full-bump slip. */
   | { readonly kind: "endWindow"; readonly ticketId: string }

@@ -29,6 +29,8 @@ export interface SnapshotContext {
   readonly changedDuringFetch: (ticketId: string) => boolean;
   readonly hiddenCount: number;
   readonly now: Date;
+  /** Tickets whose change a tap that did not happen explains: no correction to count. */
+  readonly explained: ReadonlySet<string>;
 }
 
 /** The merged snapshot published, with what it corrected. */
@@ -38,7 +40,9 @@ export function snapshotMerged(
   context: SnapshotContext,
 ): { readonly transition: QueueTransition; readonly corrections: KdsQueueCorrections } {
   const { hasLoaded, now } = context;
-  const corrections = hasLoaded ? countCorrections(state.tickets, merged) : noCorrections;
+  const corrections = hasLoaded
+    ? countCorrections(state.tickets, merged, context.explained)
+    : noCorrections;
   const delivery = context.reconciliation
     ? state.delivery.withReconciliation(now, corrections)
     : state.delivery;

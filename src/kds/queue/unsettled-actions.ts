@@ -21,8 +21,8 @@ export function reachedServer(error: unknown): boolean {
 export type UnsettledAction =
   /** A bump of `ticket`, still held in `bumping`. */
   | { readonly kind: "bump"; readonly ticket: KdsTicket }
-  /** The recall of an undo, whose ticket is still held as undone. */
-  | { readonly kind: "undo"; readonly ticketId: string }
+  /** The recall of an undo, whose ticket is still held as undone; `ticket` is its restored card, if shown. */
+  | { readonly kind: "undo"; readonly ticketId: string; readonly ticket: KdsTicket | null }
   /** A line action, still held in `lineActions`; `line` is the line as the tap made it. */
   | {
       readonly kind: "line";

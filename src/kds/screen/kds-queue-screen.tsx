@@ -20,7 +20,12 @@ import styles from "./kds-queue-screen.module.css";
 import { useKdsScreenColors } from "./kds-screen-colors";
 import { KeyCue } from "./key-cue";
 import { runLoaded } from "./load-on-use";
-import { actionLead, failureMessage, type KdsCookAction } from "./model/action-lead";
+import {
+  actionLead,
+  failureMessage,
+  type KdsCookAction,
+  missedTapsMessage,
+} from "./model/action-lead";
 import { knownQueueCount } from "./model/header-status";
 import {
   filterToActive,
@@ -141,6 +146,20 @@ function Queue({ storeId }: { storeId: string }) {
       duration: kdsCorrectionSnackMs,
     });
   }, [correction]);
+
+  // Taps whose answer went missing and that a snapshot showed had not happened, said once; after
+  // the correction above, so that this message is the one that stays.
+  const missedTaps = view.missedTaps;
+  useEffect(() => {
+    if (missedTaps === null || !mounted.current) return;
+    hideSnack();
+    showSnack(missedTapsMessage(missedTaps.taps), {
+      testId: "queue-missed-tap",
+      ground: tessik.danger,
+      ink: tessik.onDanger,
+      duration: kdsActionErrorSnackMs,
+    });
+  }, [missedTaps, tessik]);
 
   const actions: KdsRailActions = useMemo(() => {
     const engineNow = () => container.read(kdsQueueProvider.notifier);

@@ -88,6 +88,11 @@ export class BackOfficeModel {
     return t?.status === "READY" && t.movedBy === "elsewhere";
   }
 
+  /** Where the line sits on its ticket, for a change elsewhere aimed at it; 0 when it is gone. */
+  lineIndex(id: string, lineId: string): number {
+    return Math.max(0, this._tickets.get(id)?.lines.findIndex((l) => l.id === lineId) ?? 0);
+  }
+
   isLineReady(id: string, lineId: string): boolean {
     return this._tickets.get(id)?.lines.find((l) => l.id === lineId)?.ready === true;
   }

@@ -385,11 +385,16 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-/** For `vi.useFakeTimers`: timers and the clock are fake; promises and setImmediate stay real. */
+/**
+ * For `vi.useFakeTimers`: timers, the wall clock and the monotonic clock are fake; promises and
+ * setImmediate stay real.
+ */
 export const queueFakeTimers: {
-  toFake: Array<"setTimeout" | "clearTimeout" | "setInterval" | "clearInterval" | "Date">;
+  toFake: Array<
+    "setTimeout" | "clearTimeout" | "setInterval" | "clearInterval" | "Date" | "performance"
+  >;
 } = {
-  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+  toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
 };
 
 /** Fake timers around each test, and the queue the test left in `current` disposed after it. */

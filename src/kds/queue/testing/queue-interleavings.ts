@@ -53,6 +53,13 @@ export type SnapshotOutcome = (typeof snapshotOutcomes)[number];
 export type Step =
   | { readonly k: "fire"; readonly station: ModelStation }
   | { readonly k: "elsewhere"; readonly op: ElsewhereOp; readonly t: number; readonly line: number }
+  /**
+   * Another screen (or the till) changes the ticket of a tap still out here (else of the last
+   * tap): a second screen on one ticket, an amendment while a bump or a line action is out.
+   */
+  | { readonly k: "rival"; readonly op: ElsewhereOp; readonly call: number; readonly line: number }
+  /** The wall clock is set back or jumps forward; timers keep their own time. */
+  | { readonly k: "clock"; readonly ms: number }
   /** The cook bumps the shown ticket at index `t`. */
   | { readonly k: "bump"; readonly t: number }
   /** The cook undoes a bump made here, inside its window or after it. */
@@ -92,6 +99,22 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
       op: fc.constantFrom(...elsewhereOps),
       t: index,
       line: fc.nat({ max: 3 }),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      k: fc.constant("rival"),
+      op: fc.constantFrom(...elsewhereOps),
+      call: fc.nat({ max: 3 }),
+      line: fc.nat({ max: 3 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      k: fc.constant("clock"),
+      ms: fc.constantFrom(-3_600_000, -60_000, -5_000, 5_000, 60_000, 3_600_000),
     }),
   },
   { weight: 5, arbitrary: fc.record({ k: fc.constant("bump"), t: index }) },
@@ -207,25 +230,27 @@ class InterleavingRun {
   private _station: ModelStation | null;
   private _feedUp = false;
   private _devices = 1;
-  /** Between a station switch and the next snapshot of the new station, events wait in the engine. */
-  private _awaitingLoad = true;
   private readonly _acted = new Map<RepositoryCall, ModelAnswer>();
   private readonly _reads = new Map<RepositoryCall, KdsTicket[]>();
   private readonly _taps: Tap[] = [];
   private readonly _bumpedHere: string[] = [];
   private readonly _removedSeen = new Set<string>();
-  private readonly _voidSeenAt = new Map<string, number | null>();
-  /** Bumps of this screen the back-office accepted and answered, never undone here. */
+  private readonly _voidSeenAt = new Map<string, number>();
+  /** Bumps of this screen the back-office accepted and answered, never undone or recalled here. */
   private readonly _acceptedBumps = new Set<string>();
   /** Tickets whose bump on another screen reached this one, and the step it arrived at. */
   private readonly _bumpedElsewhereSeen = new Map<string, number>();
   private _steps = 0;
+  /** How far the wall clock was moved by hand; timers and the model's own times ignore it. */
+  private _clockShift = 0;
   /** Tickets with a request whose outcome went missing: the call count then. */
   private readonly _unsettled = new Map<string, number>();
   /** Requests that timed out before reaching the back-office, which will still act on them. */
   private readonly _late: RepositoryCall[] = [];
   /** Refused requests whose ticket was already where they asked for, or beyond reach, then. */
   private readonly _mootWhenRefused = new Set<RepositoryCall>();
+  /** Bumps out while the feed last told the screen their ticket had left the kitchen. */
+  private readonly _heardLeftDuring = new Set<RepositoryCall>();
   private readonly _answeredFetches: RepositoryCall[] = [];
   readonly log: string[] = [];
 
@@ -264,6 +289,11 @@ class InterleavingRun {
     }
   }
 
+  /** The time the timers keep: the fake clock without the hand-made moves of the wall clock. */
+  private _timerNow(): number {
+    return Date.now() - this._clockShift;
+  }
+
   private get _calls(): RepositoryCall[] {
     return this.q.repo.calls;
   }
@@ -281,13 +311,23 @@ class InterleavingRun {
     for (const id of [...this._acceptedBumps]) {
       if (!this.model.isBumped(id)) this._acceptedBumps.delete(id);
     }
-    if (!this._feedUp) return;
     const id = event.ticket.id;
+    // Any later change of the ticket ends what the screen was told of its bump elsewhere, even
+    // one the feed, being down, never carried (a snapshot tells of it instead).
+    const bumpedElsewhere = event.type === "ticket.bumped" && this.model.isBumpedElsewhere(id);
+    if (bumpedElsewhere && this._feedUp) this._bumpedElsewhereSeen.set(id, this._steps);
+    else this._bumpedElsewhereSeen.delete(id);
+    if (!this._feedUp) return;
     if (event.type === "ticket.removed") this._removedSeen.add(id);
-    if (event.ticket.isVoided) this._voidSeenAt.set(id, this._awaitingLoad ? null : Date.now());
-    if (event.type === "ticket.bumped" && this.model.isBumpedElsewhere(id)) {
-      this._bumpedElsewhereSeen.set(id, this._steps);
-    } else this._bumpedElsewhereSeen.delete(id);
+    // Even an event the engine holds until its first snapshot keeps the alert's time from now.
+    if (event.ticket.isVoided) this._voidSeenAt.set(id, this._timerNow());
+    const left =
+      event.type === "ticket.removed" || event.ticket.isVoided || event.ticket.status !== "FIRED";
+    for (const call of this._pendingTaps()) {
+      if (call.op !== "bump" || call.args[0] !== id) continue;
+      if (left) this._heardLeftDuring.add(call);
+      else this._heardLeftDuring.delete(call);
+    }
     this.q.socket.emit(event.type, event.ticket);
   }
 
@@ -303,7 +343,6 @@ class InterleavingRun {
     }
     const station = call.args[0] as string | null;
     const tickets = this._reads.get(call) ?? this.model.active(station);
-    if (station === this._station) this._awaitingLoad = false;
     this._answeredFetches.push(call);
     call.resolve(KdsTicketPage.of(tickets));
   }
@@ -327,7 +366,10 @@ class InterleavingRun {
   }
 
   private _answerTap(call: RepositoryCall, outcome: TapOutcome): void {
-    if (!this._acted.has(call) && this._moot(call)) this._mootWhenRefused.add(call);
+    // Moot too: a bump the feed told the screen had been overtaken, whatever happened unseen since.
+    if (!this._acted.has(call) && (this._moot(call) || this._heardLeftDuring.has(call))) {
+      this._mootWhenRefused.add(call);
+    }
     // After an answer that went missing, whatever answers the ticket's next request, a snapshot
     // fetched from then on decides.
     const id = call.args[0] as string;
@@ -366,7 +408,8 @@ class InterleavingRun {
 
   private _actLate(call: RepositoryCall): void {
     try {
-      const answer = this.model.perform(requestOf(call));
+      // The screen gave up on it long ago: to the screen it is a change made elsewhere.
+      const answer = this.model.perform(requestOf(call), "elsewhere");
       this._acted.set(call, answer);
       this._publish(answer.event);
     } catch {
@@ -375,7 +418,10 @@ class InterleavingRun {
   }
 
   private _noteAcceptedBump(id: string): void {
-    const undone = this._taps.some((t) => t.kind === "undo" && t.ticketId === id);
+    // The cook's own undo, or recall from the history, asked for the ticket back.
+    const undone = this._taps.some(
+      (t) => (t.kind === "undo" || t.kind === "history") && t.ticketId === id,
+    );
     if (!undone && this.model.isBumped(id)) this._acceptedBumps.add(id);
   }
 
@@ -402,7 +448,7 @@ class InterleavingRun {
       step: this._steps,
     };
     this._taps.push(tap);
-    if (kind === "undo") this._acceptedBumps.delete(ticketId);
+    if (kind === "undo" || kind === "history") this._acceptedBumps.delete(ticketId);
     run().catch(() => {
       tap.failed = true;
     });
@@ -427,6 +473,19 @@ class InterleavingRun {
         if (id !== undefined) this._publish(model.elsewhere(step.op, id, step.line));
         break;
       }
+      case "rival": {
+        const call = pick(this._pendingTaps(), step.call);
+        const id = (call?.args[0] as string | undefined) ?? this._taps.at(-1)?.ticketId;
+        if (id === undefined) break;
+        const lineId = call?.args[1] as string | undefined;
+        const line = lineId === undefined ? step.line : model.lineIndex(id, lineId);
+        this._publish(model.elsewhere(step.op, id, line));
+        break;
+      }
+      case "clock":
+        this._clockShift += step.ms;
+        vi.setSystemTime(Date.now() + step.ms);
+        break;
       case "bump": {
         const shown = pick(q.state.tickets, step.t);
         if (shown === undefined) break;
@@ -489,7 +548,6 @@ class InterleavingRun {
       case "station":
         if (step.to !== this._station) {
           this._station = step.to;
-          this._awaitingLoad = true;
           await q.station.set(step.to);
         }
         break;
@@ -536,8 +594,7 @@ class InterleavingRun {
     for (const [id, at] of this._voidSeenAt) {
       if (!shown.has(id)) continue;
       if (!s.voidedIds.has(id)) fail(`voided ${id} is shown as a ticket to cook`);
-      if (at !== null && Date.now() - at >= kdsVoidAlertMs)
-        fail(`void alert ${id} outlived its time`);
+      if (this._timerNow() - at >= kdsVoidAlertMs) fail(`void alert ${id} outlived its time`);
     }
     for (const [id, at] of this._bumpedElsewhereSeen) {
       if (!shown.has(id) || s.voidedIds.has(id) || !this.model.isBumpedElsewhere(id)) continue;

@@ -1,4 +1,5 @@
 import type { KdsTicket } from "../../queue/kds-models";
+import type { KdsMissedTap } from "../../queue/kds-queue-state";
 import { shownItemName } from "./line-names";
 
 /** A cook's tap that can fail, with what it was about. */
@@ -38,4 +39,27 @@ export function actionLead(action: KdsCookAction, ticket: KdsTicket | null): str
 /** The message shown for a failed tap: its lead, then the failure's own text. */
 export function failureMessage(lead: string, message: string): string {
   return `${lead}: ${message}`;
+}
+
+/**
+ * What the screen says of a tap whose answer went missing once a snapshot showed it had not
+ * happened, in the tap's own words: "Bump #109 didn't reach the back-office — it is back in the
+ * queue", "Recall #140 · Mango sticky rice didn't go through".
+ */
+export function missedTapMessage(tap: KdsMissedTap): string {
+  switch (tap.kind) {
+    case "bump":
+      return `${actionLead({ kind: "bump" }, tap.ticket)} didn't reach the back-office — it is back in the queue`;
+    case "undo":
+      return `${actionLead({ kind: "undo" }, tap.ticket)} didn't go through`;
+    case "ready":
+      return `${actionLead({ kind: "ready", lineIds: [tap.lineId ?? ""] }, tap.ticket)} didn't go through`;
+    case "recall":
+      return `${actionLead({ kind: "recall", lineId: tap.lineId ?? "" }, tap.ticket)} didn't go through`;
+  }
+}
+
+/** One message for every tap a snapshot found had not happened. */
+export function missedTapsMessage(taps: readonly KdsMissedTap[]): string {
+  return taps.map(missedTapMessage).join(". ");
 }

@@ -11,6 +11,8 @@ export interface CardState {
   readonly offline: boolean;
   readonly modified: boolean;
   readonly modifiedAt: Date | null;
+  /** The card came back because its bump never reached the back-office. */
+  readonly missedBump: boolean;
 }
 
 const indexes = new WeakMap<readonly KdsTicket[], ReadonlyMap<string, KdsTicket>>();
@@ -43,6 +45,7 @@ export function cardState(state: KdsQueueState, ticketId: string): CardState | n
     offline: !state.restReachable,
     modified: state.modifiedIds.has(ticketId),
     modifiedAt: state.modifiedAt.get(ticketId) ?? null,
+    missedBump: state.missedBumpIds.has(ticketId),
   };
 }
 
@@ -61,6 +64,7 @@ export function sameCardState(a: CardState | null, b: CardState | null): boolean
     a.voidAlert === b.voidAlert &&
     a.offline === b.offline &&
     a.modified === b.modified &&
+    a.missedBump === b.missedBump &&
     (a.modifiedAt?.getTime() ?? null) === (b.modifiedAt?.getTime() ?? null) &&
     sameLineSet(a.busyLineIds, b.busyLineIds)
   );

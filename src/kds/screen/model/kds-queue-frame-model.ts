@@ -1,6 +1,6 @@
 import type { KdsStation, KdsTicket } from "../../queue/kds-models";
 import type { KdsQueueState } from "../../queue/kds-queue-provider";
-import type { KdsQueueCorrectionNotice } from "../../queue/kds-queue-state";
+import type { KdsMissedTapNotice, KdsQueueCorrectionNotice } from "../../queue/kds-queue-state";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 
 /** First strong isolate and pop directional isolate: keep a right-to-left name from reordering the title. */
@@ -138,6 +138,8 @@ export interface FrameView {
   readonly confirmedAt: Date | null;
   /** The last snapshot that corrected the queue, told once. */
   readonly correction: KdsQueueCorrectionNotice | null;
+  /** The last snapshot that found taps had not happened, told once. */
+  readonly missedTaps: KdsMissedTapNotice | null;
 }
 
 export function frameView(state: KdsQueueState): FrameView {
@@ -153,6 +155,7 @@ export function frameView(state: KdsQueueState): FrameView {
     body,
     confirmedAt: state.lastConfirmedAt,
     correction: state.lastCorrection,
+    missedTaps: state.lastMissedTaps,
   };
 }
 
@@ -167,7 +170,8 @@ export function sameFrameView(a: FrameView, b: FrameView): boolean {
     a.hiddenOlderCount === b.hiddenOlderCount &&
     sameQueueBody(a.body, b.body) &&
     (a.confirmedAt?.getTime() ?? null) === (b.confirmedAt?.getTime() ?? null) &&
-    a.correction === b.correction
+    a.correction === b.correction &&
+    a.missedTaps === b.missedTaps
   );
 }
 

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsModifiedFlashMs } from "../../queue/modified-marks";
 import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../../settings/kds-screen-scope";
+import { missedTapMessage } from "../model/action-lead";
 import { ticketCardName } from "../model/card-names";
 import { inkOn } from "../model/ink-on-ground";
 import { linesForRole, type TicketCardRole } from "../model/rail-entries";
@@ -35,6 +36,8 @@ export interface TicketCardProps {
   readonly stationColor?: string | null;
   readonly modified: boolean;
   readonly modifiedAt?: Date | null;
+  /** The card came back because its bump never reached the back-office: it says so. */
+  readonly missedBump?: boolean;
   /** The card's identity on the rail. */
   readonly testId?: string;
 }
@@ -188,6 +191,11 @@ export function useTicketCardView(inputs: TicketCardViewInputs): ReactNode {
               </div>
             )}
           </div>
+          {inputs.missedBump ? (
+            <p data-testid="missed-bump-note" role="status" className={styles.missedBump}>
+              {missedTapMessage({ kind: "bump", ticket, lineId: null })}
+            </p>
+          ) : null}
           <BumpButton model={button} offline={inputs.offline} onTap={onTap} />
         </div>
       </div>
@@ -223,6 +231,7 @@ function sameCardProps(a: TicketCardProps, b: TicketCardProps): boolean {
     a.justMoved === b.justMoved &&
     (a.stationColor ?? null) === (b.stationColor ?? null) &&
     a.modified === b.modified &&
+    (a.missedBump ?? false) === (b.missedBump ?? false) &&
     (a.modifiedAt?.getTime() ?? null) === (b.modifiedAt?.getTime() ?? null) &&
     a.testId === b.testId &&
     sameSet(a.busyLineIds, b.busyLineIds)
