@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { SettingsSheet } from "./pages/settings-sheet";
@@ -85,10 +86,10 @@ test.describe("the dense layout", () => {
       expect(await page.locator("[data-rail-key]").count()).toBeLessThan(TICKETS);
 
       for (const colorScheme of ["light", "dark"] as const) {
-        await page.emulateMedia({ colorScheme });
+        await switchColorScheme(page, colorScheme);
         await page.screenshot({ path: `${shots}/dense-${viewport.name}-${colorScheme}.png` });
       }
-      await page.emulateMedia({ colorScheme: "light" });
+      await switchColorScheme(page, "light");
 
       // A new ticket while the cook looks at the oldest: the chip, which scrolls to it at the end.
       const fired = sim.control.fire();

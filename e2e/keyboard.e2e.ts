@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotDir } from "./pages/settings-screenshot";
@@ -215,7 +216,7 @@ test.describe("working the queue from a keyboard", () => {
     sim,
   }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
-    await page.emulateMedia({ colorScheme: "dark" });
+    await switchColorScheme(page, "dark");
     await page.keyboard.press("s");
     await expect(page.getByTestId("settings-sheet")).toBeVisible();
     await tabTo(page, "key-change-bump");
@@ -271,12 +272,11 @@ test.describe("working the queue from a keyboard", () => {
         await expectSelected(queue, second.id);
       }
       for (const colorScheme of ["light", "dark"] as const) {
-        await page.emulateMedia({ colorScheme });
+        await switchColorScheme(page, colorScheme);
         await expect(queue.positionBadge(second.id)).toBeVisible();
-        await page.waitForTimeout(400);
         await page.screenshot({ path: `${screenshotDir}/keyboard-${scheme}-${colorScheme}.png` });
       }
-      await page.emulateMedia({ colorScheme: "light" });
+      await switchColorScheme(page, "light");
     }
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
 import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
 
@@ -264,10 +265,9 @@ test.describe("the kitchen queue", () => {
     await queue.bumpButton(queue.card(toConfirm.id)).tap();
     await expect(queue.confirmCard(toConfirm.id)).toBeVisible();
     for (const colorScheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(300);
+      await switchColorScheme(page, colorScheme);
       await page.screenshot({ path: `test-results/queue/rail-${colorScheme}.png` });
     }
-    await page.emulateMedia({ colorScheme: "light" });
+    await switchColorScheme(page, "light");
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
@@ -115,7 +116,7 @@ test.describe("the settings sheet", () => {
   test("screenshots of the settings sheet, light and dark", async ({ page, kdsHost, sim }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     for (const scheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
+      await switchColorScheme(page, scheme);
       const settings = new SettingsSheet(page);
       await settings.open(queue.settingsButton);
       await page.getByTestId("screen-mode-dim-idle").tap();
