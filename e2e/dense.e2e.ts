@@ -98,6 +98,13 @@ test.describe("the dense layout", () => {
       await queue.newTicketChip.tap();
       await expect(queue.newTicketChip).toHaveCount(0);
       await expect(queue.card(fired.id)).toBeInViewport({ ratio: 1 });
+      // The chip's scroll eases out: the view is read, and the next ticket fired, at its end.
+      await expect
+        .poll(async () => {
+          const { offset, max } = await queue.railScroll();
+          return max - offset;
+        })
+        .toBeLessThanOrEqual(1);
       const atEnd = await queue.cardsFullyInView();
       expect(atEnd[atEnd.length - 1]).toBe(fired.id);
       await page.screenshot({ path: `${shots}/dense-${viewport.name}-end.png` });

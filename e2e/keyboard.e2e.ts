@@ -179,8 +179,12 @@ test.describe("working the queue from a keyboard", () => {
     const seen = new Set<string>();
     let pages = 0;
     for (;;) {
+      const before = await queue.selectedCardKey();
       await page.keyboard.press("PageDown");
       pages += 1;
+      // Read once the page has turned and its cards are built, not from the view being left.
+      await expect.poll(() => queue.selectedCardKey()).not.toBe(before);
+      await queue.railAtRest();
       const badges = await queue.positionBadges();
       for (const { key } of badges) seen.add(key);
       const selected = await queue.selectedCardKey();

@@ -167,6 +167,26 @@ export class QueuePage {
     });
   }
 
+  /**
+   * Waits until the rail has stopped scrolling: the same offset over two animation frames, by when
+   * the cards of the new view are built.
+   */
+  async railAtRest(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.rail.evaluate(
+          (rail) =>
+            new Promise<boolean>((resolve) => {
+              const at = rail.scrollLeft;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(rail.scrollLeft === at)),
+              );
+            }),
+        ),
+      )
+      .toBe(true);
+  }
+
   async railScroll(): Promise<{ offset: number; max: number }> {
     return this.rail.evaluate((rail) => ({
       offset: rail.scrollLeft,
