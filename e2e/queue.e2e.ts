@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
 import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
+import { waitUntilStill } from "./pages/settings-screenshot";
 
 type Sim = TestSimulatorHandle;
 
@@ -105,8 +106,10 @@ test.describe("the kitchen queue", () => {
     );
     await expect(queue.card(target.id)).toBeVisible();
     expect(sim.control.ticket(target.id)!.status).toBe("FIRED");
-    // The message sits above the bump bars, never over a neighbour's.
-    const message = await page.getByTestId("snack-message").boundingBox();
+    // The message sits above the bump bars, never over a neighbour's: measured once it has grown
+    // in, since its box is scaled down while it does.
+    await waitUntilStill(queue.snackMessage);
+    const message = await queue.snackMessage.boundingBox();
     const bar = await queue.bumpButton(queue.card(target.id)).boundingBox();
     expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y);
   });
