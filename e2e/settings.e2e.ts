@@ -69,7 +69,8 @@ test.describe("the settings sheet", () => {
   test("mute silences the next chime", async ({ page, kdsHost, sim }) => {
     await countSounds(page);
     const queue = await openPairedQueue(page, kdsHost.url, sim);
-    await page.touchscreen.tap(640, 400);
+    // The touch that lets sound play; the header title does nothing when tapped.
+    await queue.title.tap();
 
     // Unmuted, a new ticket chimes.
     let count = await queueCount(queue);
