@@ -136,6 +136,7 @@ test("dim when idle: a quiet minute dims the screen, and the waking tap presses 
   const bump = queue.bumpButton(queue.card(target.id));
   const box = (await bump.boundingBox())!;
   const bumpsBefore = sim.control.requests({ endpoint: "bump" }).length;
+  const beforeWaking = sim.control.lastRequestSeq;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(dim).toHaveCount(0);
   await expect(queue.confirmCard(target.id)).toHaveCount(0);
@@ -144,6 +145,11 @@ test("dim when idle: a quiet minute dims the screen, and the waking tap presses 
   // Awake again, the same spot bumps.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(queue.confirmCard(target.id)).toBeVisible();
+  // Both taps told: one bump and no undo, so no late click of the waking tap pressed it either.
+  await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: beforeWaking });
+  const since = sim.control.requests((r) => r.seq > beforeWaking);
+  expect(since.filter((r) => r.endpoint === "bump")).toHaveLength(1);
+  expect(since.filter((r) => r.endpoint === "recall")).toHaveLength(0);
 });
 
 test("dim when idle: a new ticket wakes a dimmed screen", async ({ page, kdsHost, sim }) => {
