@@ -131,6 +131,12 @@ test.describe("working the queue from a keyboard", () => {
     await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
     await page.keyboard.press("Enter");
     await expect(queue.confirmCard(first.id)).toBeVisible();
+    // This bump's request is the first since the history sheet opened: none of the keys pressed
+    // in it sent one, however late.
+    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: before });
+    expect(sim.control.requests({ endpoint: "bump" }).filter((r) => r.seq > before)).toHaveLength(
+      1,
+    );
     await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
     // Enter on a control reached with Tab presses that control, not the selected card.
     await page.keyboard.press("Enter");
