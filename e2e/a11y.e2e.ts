@@ -4,6 +4,7 @@ import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
 import { HistorySheet } from "./pages/history-sheet";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import { PairPage } from "./pages/pair-page";
 import { PinDialog } from "./pages/pin-dialog";
 import type { QueuePage } from "./pages/queue-page";
@@ -51,7 +52,7 @@ class _Walk {
 
 /** Holds the page's clock still while `body` runs, so short-lived states stay on screen. */
 async function withTimeHeld(walk: _Walk, page: Page, body: () => Promise<void>): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+  await holdClock(page);
   walk.held = true;
   try {
     await body();
