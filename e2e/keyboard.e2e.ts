@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
+import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotDir } from "./pages/settings-screenshot";
 
@@ -33,6 +35,8 @@ test.describe("working the queue from a keyboard", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours, to hold still while the undo is keyed.
+    await page.clock.install();
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     const [first, second, third] = queued(sim);
     // Touch-only kitchens never see the numbers.
@@ -48,17 +52,22 @@ test.describe("working the queue from a keyboard", () => {
         { key: third.id, badge: "3" },
       ]);
 
-    // Bump, then undo inside the window: the same key on the confirmation card, as a tap.
+    // Bump, then undo inside the window: the same key on the confirmation card, as a tap. Time
+    // is held still meanwhile, so the window cannot run out before the key lands.
     let after = sim.control.lastRequestSeq;
+    await holdClock(page);
     await page.keyboard.press("Enter");
     await expect(queue.confirmCard(first.id)).toBeVisible();
-    await expectSelected(queue, `bump-confirm-${first.id}`);
-    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
     // The card takes no undo in its first moments, so a key pressed twice keeps its bump.
+    await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "true");
+    await page.clock.runFor(kdsConfirmTapGuardMs);
+    await expectSelected(queue, `bump-confirm-${first.id}`);
     await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
     await page.keyboard.press("Enter");
     await expect(queue.card(first.id)).toBeVisible();
     await expect(queue.confirmCard(first.id)).toHaveCount(0);
+    await page.clock.resume();
+    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
     await expectSelected(queue, first.id);
     await sim.control.waitForRequest({ endpoint: "recall" }, { afterSeq: after });
     await expect.poll(() => sim.control.ticket(first.id)?.status).toBe("FIRED");
@@ -106,6 +115,8 @@ test.describe("working the queue from a keyboard", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours, to hold still while the undo is keyed.
+    await page.clock.install();
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     const [first] = queued(sim);
     await page.keyboard.press("ArrowRight");
@@ -129,18 +140,22 @@ test.describe("working the queue from a keyboard", () => {
     await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(100);
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
+    // Time held still from the bump to its undo, so the window cannot run out before the key.
+    await holdClock(page);
     await page.keyboard.press("Enter");
     await expect(queue.confirmCard(first.id)).toBeVisible();
-    // This bump's request is the first since the history sheet opened: none of the keys pressed
+    await page.clock.runFor(kdsConfirmTapGuardMs);
+    await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
+    await page.keyboard.press("Enter");
+    await expect(queue.card(first.id)).toBeVisible();
+    await page.clock.resume();
+    // That bump's request is the first since the history sheet opened: none of the keys pressed
     // in it sent one, however late.
     await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: before });
     expect(sim.control.requests({ endpoint: "bump" }).filter((r) => r.seq > before)).toHaveLength(
       1,
     );
-    await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
     // Enter on a control reached with Tab presses that control, not the selected card.
-    await page.keyboard.press("Enter");
-    await expect(queue.card(first.id)).toBeVisible();
     const quiet = sim.control.lastRequestSeq;
     await tabTo(page, "kds-history-button");
     await page.keyboard.press("Enter");

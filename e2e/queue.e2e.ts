@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
+import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
 import { waitUntilStill } from "./pages/settings-screenshot";
 
@@ -119,16 +121,22 @@ test.describe("the kitchen queue", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours: held still, the undo window cannot run out before the tap lands.
+    await page.clock.install();
     const queue = await openQueue(page, kdsHost.url, sim);
     const target = inQueueOrder(sim.control.tickets())[1];
     const after = sim.control.lastRequestSeq;
+    await holdClock(page);
     await queue.bumpButton(queue.card(target.id)).tap();
     // The card takes no undo in its first moments, so a double tap cannot undo the bump.
+    await expect(queue.confirmCard(target.id)).toHaveAttribute("data-guarded", "true");
+    await page.clock.runFor(kdsConfirmTapGuardMs);
     await expect(queue.confirmCard(target.id)).toHaveAttribute("data-guarded", "false");
     await queue.confirmCard(target.id).tap();
 
     await expect(queue.card(target.id)).toBeVisible();
     await expect(queue.confirmCard(target.id)).toHaveCount(0);
+    await page.clock.resume();
     await sim.control.waitForRequest({ endpoint: "recall" }, { afterSeq: after });
     await expect.poll(() => sim.control.ticket(target.id)!.status).toBe("FIRED");
     await expect(queue.card(target.id)).toBeVisible();
