@@ -16,6 +16,7 @@ interface WakeLockRecord {
 declare global {
   interface Window {
     __wakeLock: WakeLockRecord;
+    __dimFades: number[];
   }
 }
 
@@ -119,16 +120,25 @@ test("dim when idle: a quiet minute dims the screen, and the waking tap presses 
 
   await chooseDimAfterOneMinute(queue);
 
+  // The layer's fades are noted as they start: one that has run its course is gone from it.
+  await page.evaluate(() => {
+    window.__dimFades = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      const animation = animate.apply(this, args);
+      if (this.getAttribute("data-testid") === "kds-screen-dim") {
+        window.__dimFades.push(Number((animation.effect as KeyframeEffect).getTiming().duration));
+      }
+      return animation;
+    };
+  });
   const dim = page.getByTestId("kds-screen-dim");
   await page.clock.runFor(30_000);
   await expect(dim).toHaveCount(0);
   await page.clock.runFor(30_000);
   await expect(dim).toBeVisible();
   // Fades in over 600 ms to 75 %.
-  const fade = await dim.evaluate((layer) =>
-    layer.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration),
-  );
-  expect(fade).toEqual([600]);
+  expect(await page.evaluate(() => window.__dimFades)).toEqual([600]);
   await expect.poll(() => dim.evaluate((layer) => getComputedStyle(layer).opacity)).toBe("0.75");
 
   // Tap right where a bump button sits under the dim layer.
