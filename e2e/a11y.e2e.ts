@@ -130,14 +130,16 @@ async function walkEveryScreen(
     for (const level of levels) expect([...seen], `a card at ${level}`).toContain(level);
   });
 
-  // A voided ticket, a bump in its confirmation window and a recall's message.
-  // The confirmation ring is read once its arc has begun: the faint track alone is no mark.
+  // A voided ticket, a bump in its confirmation window and a recall's message, the bump made with
+  // time held so the window cannot close first. The confirmation ring is read once its arc has
+  // begun, half a second in: the faint track alone is no mark.
   const first = queue.card(tickets[0].id);
   sim.control.void(tickets[2].id);
   await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
-  await queue.bumpButton(first).tap();
-  await expect(queue.confirmCard(tickets[0].id).getByTestId("bump-confirm-arc")).toBeVisible();
   await withTimeHeld(walk, page, async () => {
+    await queue.bumpButton(first).tap();
+    await page.clock.runFor(500);
+    await expect(queue.confirmCard(tickets[0].id).getByTestId("bump-confirm-arc")).toBeVisible();
     await walk.view("voided and confirming");
   });
   await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0);

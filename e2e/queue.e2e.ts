@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
+import { kdsBumpConfirmWindowMs } from "../src/kds/queue/kds-queue-provider";
 import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
@@ -73,18 +74,23 @@ test.describe("the kitchen queue", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours: held still, the window cannot close while the card is looked at.
+    await page.clock.install();
     const queue = await openQueue(page, kdsHost.url, sim);
     const [target, next] = inQueueOrder(sim.control.tickets());
     const after = sim.control.lastRequestSeq;
+    await holdClock(page);
     await queue.bumpButton(queue.card(target.id)).tap();
 
     const confirm = queue.confirmCard(target.id);
     await expect(confirm).toBeVisible();
     await expect(confirm).toHaveAccessibleName(`Bumped order ${target.ticketNumber}. Tap to undo.`);
     const ring = confirm.getByTestId("bump-confirm-ring");
+    await page.clock.runFor(kdsBumpConfirmWindowMs / 3);
     await expect
       .poll(async () => Number(await ring.getAttribute("data-progress")))
       .toBeGreaterThan(0.2);
+    await page.clock.resume();
     await expect(confirm).toHaveCount(0, { timeout: 10_000 });
     await expect(queue.card(target.id)).toHaveCount(0);
 
