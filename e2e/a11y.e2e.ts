@@ -74,8 +74,6 @@ async function walkRail(walk: _Walk, queue: QueuePage, label: string): Promise<S
       const { offset: at } = await queue.railScroll();
       expect(at).toBe(Math.min(offset, max));
     }).toPass();
-    // Audited once the cards of the new view are built, not the view being left.
-    await queue.railAtRest();
     await walk.view(`${label} ${page}`);
     for (const badge of await queue.rail.getByTestId("urgency-badge").allInnerTexts()) {
       badges.add(badge);
