@@ -4,6 +4,7 @@ import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
 import { HistorySheet } from "./pages/history-sheet";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import { PairPage } from "./pages/pair-page";
 import { PinDialog } from "./pages/pin-dialog";
 import type { QueuePage } from "./pages/queue-page";
@@ -51,7 +52,7 @@ class _Walk {
 
 /** Holds the page's clock still while `body` runs, so short-lived states stay on screen. */
 async function withTimeHeld(walk: _Walk, page: Page, body: () => Promise<void>): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+  await holdClock(page);
   walk.held = true;
   try {
     await body();
@@ -129,14 +130,16 @@ async function walkEveryScreen(
     for (const level of levels) expect([...seen], `a card at ${level}`).toContain(level);
   });
 
-  // A voided ticket, a bump in its confirmation window and a recall's message.
-  // The confirmation ring is read once its arc has begun: the faint track alone is no mark.
+  // A voided ticket, a bump in its confirmation window and a recall's message, the bump made with
+  // time held so the window cannot close first. The confirmation ring is read once its arc has
+  // begun, half a second in: the faint track alone is no mark.
   const first = queue.card(tickets[0].id);
   sim.control.void(tickets[2].id);
   await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
-  await queue.bumpButton(first).tap();
-  await expect(queue.confirmCard(tickets[0].id).getByTestId("bump-confirm-arc")).toBeVisible();
   await withTimeHeld(walk, page, async () => {
+    await queue.bumpButton(first).tap();
+    await page.clock.runFor(500);
+    await expect(queue.confirmCard(tickets[0].id).getByTestId("bump-confirm-arc")).toBeVisible();
     await walk.view("voided and confirming");
   });
   await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0);

@@ -3,7 +3,7 @@ import { startTestSimulator, type TestSimulatorHandle } from "../simulator/testi
 import { test as base, expect } from "./fixtures";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
 import { QueuePage } from "./pages/queue-page";
-import { screenshotDir } from "./pages/settings-screenshot";
+import { screenshotDir, screenshotWhenStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
 
 const shots = `${screenshotDir}/delivery`;
@@ -85,7 +85,7 @@ test.describe("verifiable delivery", () => {
     await expect(settings.checkResult).toHaveText("Queue checked: it matches the back-office.");
     await expect(settings.deliveryRow("reconciliations")).toHaveText("2 — 1 missing ticket added");
     await settings.delivery.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${shots}/delivery-report.png` });
+    await screenshotWhenStill(page, settings.delivery, "delivery/delivery-report");
   });
 
   test("with snapshots failing while the feed stays up, the warning shows after the threshold and clears after the next good one", async ({

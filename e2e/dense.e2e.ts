@@ -1,7 +1,11 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
+import { kdsTapGuardMs } from "../src/kds/screen/model/ticket-card-model";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import type { QueuePage } from "./pages/queue-page";
 import { chooseLayout } from "./pages/settings-sheet";
 
@@ -42,6 +46,8 @@ test.describe("the dense layout", () => {
     }) => {
       test.setTimeout(120_000);
       mkdirSync(shots, { recursive: true });
+      // The page's clock is ours, to hold still while the undo below is tapped.
+      await page.clock.install();
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       // 45 freshly fired tickets of the simulator's own making. The demo's seeded tickets go: a
       // few carry add-on columns, whose wider cards widen their whole column (measured apart).
@@ -76,10 +82,10 @@ test.describe("the dense layout", () => {
       expect(await page.locator("[data-rail-key]").count()).toBeLessThan(TICKETS);
 
       for (const colorScheme of ["light", "dark"] as const) {
-        await page.emulateMedia({ colorScheme });
+        await switchColorScheme(page, colorScheme);
         await page.screenshot({ path: `${shots}/dense-${viewport.name}-${colorScheme}.png` });
       }
-      await page.emulateMedia({ colorScheme: "light" });
+      await switchColorScheme(page, "light");
 
       // A new ticket while the cook looks at the oldest: the chip, which scrolls to it at the end.
       const fired = sim.control.fire();
@@ -88,6 +94,13 @@ test.describe("the dense layout", () => {
       await queue.newTicketChip.tap();
       await expect(queue.newTicketChip).toHaveCount(0);
       await expect(queue.card(fired.id)).toBeInViewport({ ratio: 1 });
+      // The chip's scroll eases out: the view is read, and the next ticket fired, at its end.
+      await expect
+        .poll(async () => {
+          const { offset, max } = await queue.railScroll();
+          return max - offset;
+        })
+        .toBeLessThanOrEqual(1);
       const atEnd = await queue.cardsFullyInView();
       expect(atEnd[atEnd.length - 1]).toBe(fired.id);
       await page.screenshot({ path: `${shots}/dense-${viewport.name}-end.png` });
@@ -97,16 +110,21 @@ test.describe("the dense layout", () => {
       await expect(queue.card(second.id)).toBeInViewport({ ratio: 1 });
       await expect(queue.newTicketChip).toHaveCount(0);
 
-      // A bump of a card in view, then its undo inside the window.
+      // A bump of a card in view, then its undo inside the window: time held still, so the window
+      // cannot run out before the tap lands. Past the guard of a card that slid moments ago.
       const target = atEnd[0];
       const after = sim.control.lastRequestSeq;
+      await holdClock(page);
+      await page.clock.runFor(kdsTapGuardMs);
       await queue.bumpButton(queue.card(target)).tap();
       await expect(queue.confirmCard(target)).toBeVisible();
-      await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
+      await page.clock.runFor(kdsConfirmTapGuardMs);
       await expect(queue.confirmCard(target)).toHaveAttribute("data-guarded", "false");
       await queue.confirmCard(target).tap();
       await expect(queue.card(target)).toBeVisible();
       await expect(queue.confirmCard(target)).toHaveCount(0);
+      await page.clock.resume();
+      await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
       await sim.control.waitForRequest({ endpoint: "recall" }, { afterSeq: after });
       await expect.poll(() => sim.control.ticket(target)!.status).toBe("FIRED");
 

@@ -1,5 +1,6 @@
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { HistorySheet } from "./pages/history-sheet";
 import { openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
@@ -51,7 +52,7 @@ test.describe("the bumped-order history", () => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     await bumpFirst(queue, sim);
     for (const scheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
+      await switchColorScheme(page, scheme);
       const history = new HistorySheet(page);
       await history.open(queue.historyButton);
       await expect(history.list).toBeVisible();

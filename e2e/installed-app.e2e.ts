@@ -11,6 +11,7 @@ import { kdsUpdateQuietMs } from "../src/kds/update/update-gate";
 import { expect, watchPolicyViolations, test as withSimulator } from "./fixtures";
 import { InstalledApp } from "./pages/installed-app";
 import { openPairedQueue } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import { QueuePage } from "./pages/queue-page";
 
 const firstBuild = path.resolve("dist-e2e");
@@ -168,7 +169,7 @@ test("a new build waits out an open bump window and applies once the kitchen is 
   expect(entryOf(nextBuild)).not.toBe(first);
 
   // Time stands still from here: only the test moves it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  await holdClock(page);
   await page.evaluate(() => {
     (window as { kdsPageMark?: string }).kdsPageMark = "before the update";
   });

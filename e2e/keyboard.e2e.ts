@@ -1,7 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../simulator/testing";
+import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotDir } from "./pages/settings-screenshot";
 
@@ -32,6 +35,8 @@ test.describe("working the queue from a keyboard", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours, to hold still while the undo is keyed.
+    await page.clock.install();
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     const [first, second, third] = queued(sim);
     // Touch-only kitchens never see the numbers.
@@ -47,17 +52,22 @@ test.describe("working the queue from a keyboard", () => {
         { key: third.id, badge: "3" },
       ]);
 
-    // Bump, then undo inside the window: the same key on the confirmation card, as a tap.
+    // Bump, then undo inside the window: the same key on the confirmation card, as a tap. Time
+    // is held still meanwhile, so the window cannot run out before the key lands.
     let after = sim.control.lastRequestSeq;
+    await holdClock(page);
     await page.keyboard.press("Enter");
     await expect(queue.confirmCard(first.id)).toBeVisible();
-    await expectSelected(queue, `bump-confirm-${first.id}`);
-    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
     // The card takes no undo in its first moments, so a key pressed twice keeps its bump.
+    await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "true");
+    await page.clock.runFor(kdsConfirmTapGuardMs);
+    await expectSelected(queue, `bump-confirm-${first.id}`);
     await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
     await page.keyboard.press("Enter");
     await expect(queue.card(first.id)).toBeVisible();
     await expect(queue.confirmCard(first.id)).toHaveCount(0);
+    await page.clock.resume();
+    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
     await expectSelected(queue, first.id);
     await sim.control.waitForRequest({ endpoint: "recall" }, { afterSeq: after });
     await expect.poll(() => sim.control.ticket(first.id)?.status).toBe("FIRED");
@@ -105,6 +115,8 @@ test.describe("working the queue from a keyboard", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours, to hold still while the undo is keyed.
+    await page.clock.install();
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     const [first] = queued(sim);
     await page.keyboard.press("ArrowRight");
@@ -128,12 +140,22 @@ test.describe("working the queue from a keyboard", () => {
     await expect.poll(() => scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(100);
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("settings-sheet")).toHaveCount(0);
+    // Time held still from the bump to its undo, so the window cannot run out before the key.
+    await holdClock(page);
     await page.keyboard.press("Enter");
     await expect(queue.confirmCard(first.id)).toBeVisible();
+    await page.clock.runFor(kdsConfirmTapGuardMs);
     await expect(queue.confirmCard(first.id)).toHaveAttribute("data-guarded", "false");
-    // Enter on a control reached with Tab presses that control, not the selected card.
     await page.keyboard.press("Enter");
     await expect(queue.card(first.id)).toBeVisible();
+    await page.clock.resume();
+    // That bump's request is the first since the history sheet opened: none of the keys pressed
+    // in it sent one, however late.
+    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: before });
+    expect(sim.control.requests({ endpoint: "bump" }).filter((r) => r.seq > before)).toHaveLength(
+      1,
+    );
+    // Enter on a control reached with Tab presses that control, not the selected card.
     const quiet = sim.control.lastRequestSeq;
     await tabTo(page, "kds-history-button");
     await page.keyboard.press("Enter");
@@ -178,8 +200,12 @@ test.describe("working the queue from a keyboard", () => {
     const seen = new Set<string>();
     let pages = 0;
     for (;;) {
+      const before = await queue.selectedCardKey();
       await page.keyboard.press("PageDown");
       pages += 1;
+      // Read once the page has turned and its cards are built, not from the view being left.
+      await expect.poll(() => queue.selectedCardKey()).not.toBe(before);
+      await queue.railAtRest();
       const badges = await queue.positionBadges();
       for (const { key } of badges) seen.add(key);
       const selected = await queue.selectedCardKey();
@@ -215,7 +241,7 @@ test.describe("working the queue from a keyboard", () => {
     sim,
   }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
-    await page.emulateMedia({ colorScheme: "dark" });
+    await switchColorScheme(page, "dark");
     await page.keyboard.press("s");
     await expect(page.getByTestId("settings-sheet")).toBeVisible();
     await tabTo(page, "key-change-bump");
@@ -271,12 +297,11 @@ test.describe("working the queue from a keyboard", () => {
         await expectSelected(queue, second.id);
       }
       for (const colorScheme of ["light", "dark"] as const) {
-        await page.emulateMedia({ colorScheme });
+        await switchColorScheme(page, colorScheme);
         await expect(queue.positionBadge(second.id)).toBeVisible();
-        await page.waitForTimeout(400);
         await page.screenshot({ path: `${screenshotDir}/keyboard-${scheme}-${colorScheme}.png` });
       }
-      await page.emulateMedia({ colorScheme: "light" });
+      await switchColorScheme(page, "light");
     }
   });
 });

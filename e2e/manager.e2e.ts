@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { openPairedQueue } from "./pages/kds-flows";
 import { PairPage } from "./pages/pair-page";
 import { PinDialog } from "./pages/pin-dialog";
@@ -113,7 +114,7 @@ test.describe("manager authority", () => {
   }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     for (const scheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
+      await switchColorScheme(page, scheme);
       const settings = new SettingsSheet(page);
       await settings.open(queue.settingsButton);
       await settings.switchStation.tap();

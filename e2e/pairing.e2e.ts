@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsDeviceSecretKey } from "../src/kds/auth/device-storage";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { pairFreshDevice } from "./pages/kds-flows";
 import { PairPage } from "./pages/pair-page";
 import { storeDeviceSetting } from "./pages/queue-page";
@@ -9,12 +10,10 @@ import { ServerUrlPage } from "./pages/server-url-page";
 
 async function screenshotBoth(page: Page, name: string): Promise<void> {
   for (const colorScheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme });
-    // Let the 200 ms theme blend finish before the picture.
-    await page.waitForTimeout(400);
+    await switchColorScheme(page, colorScheme);
     await page.screenshot({ path: `test-results/screenshots/${name}-${colorScheme}.png` });
   }
-  await page.emulateMedia({ colorScheme: "light" });
+  await switchColorScheme(page, "light");
 }
 
 test.describe("pairing a fresh device", () => {

@@ -1,8 +1,13 @@
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
+import { kdsBumpConfirmWindowMs } from "../src/kds/queue/kds-queue-provider";
+import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
+import { holdClock } from "./pages/page-clock";
 import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
+import { waitUntilStill } from "./pages/settings-screenshot";
 
 type Sim = TestSimulatorHandle;
 
@@ -69,18 +74,23 @@ test.describe("the kitchen queue", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours: held still, the window cannot close while the card is looked at.
+    await page.clock.install();
     const queue = await openQueue(page, kdsHost.url, sim);
     const [target, next] = inQueueOrder(sim.control.tickets());
     const after = sim.control.lastRequestSeq;
+    await holdClock(page);
     await queue.bumpButton(queue.card(target.id)).tap();
 
     const confirm = queue.confirmCard(target.id);
     await expect(confirm).toBeVisible();
     await expect(confirm).toHaveAccessibleName(`Bumped order ${target.ticketNumber}. Tap to undo.`);
     const ring = confirm.getByTestId("bump-confirm-ring");
+    await page.clock.runFor(kdsBumpConfirmWindowMs / 3);
     await expect
       .poll(async () => Number(await ring.getAttribute("data-progress")))
       .toBeGreaterThan(0.2);
+    await page.clock.resume();
     await expect(confirm).toHaveCount(0, { timeout: 10_000 });
     await expect(queue.card(target.id)).toHaveCount(0);
 
@@ -104,8 +114,10 @@ test.describe("the kitchen queue", () => {
     );
     await expect(queue.card(target.id)).toBeVisible();
     expect(sim.control.ticket(target.id)!.status).toBe("FIRED");
-    // The message sits above the bump bars, never over a neighbour's.
-    const message = await page.getByTestId("snack-message").boundingBox();
+    // The message sits above the bump bars, never over a neighbour's: measured once it has grown
+    // in, since its box is scaled down while it does.
+    await waitUntilStill(queue.snackMessage);
+    const message = await queue.snackMessage.boundingBox();
     const bar = await queue.bumpButton(queue.card(target.id)).boundingBox();
     expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y);
   });
@@ -115,16 +127,22 @@ test.describe("the kitchen queue", () => {
     kdsHost,
     sim,
   }) => {
+    // The page's clock is ours: held still, the undo window cannot run out before the tap lands.
+    await page.clock.install();
     const queue = await openQueue(page, kdsHost.url, sim);
     const target = inQueueOrder(sim.control.tickets())[1];
     const after = sim.control.lastRequestSeq;
+    await holdClock(page);
     await queue.bumpButton(queue.card(target.id)).tap();
     // The card takes no undo in its first moments, so a double tap cannot undo the bump.
+    await expect(queue.confirmCard(target.id)).toHaveAttribute("data-guarded", "true");
+    await page.clock.runFor(kdsConfirmTapGuardMs);
     await expect(queue.confirmCard(target.id)).toHaveAttribute("data-guarded", "false");
     await queue.confirmCard(target.id).tap();
 
     await expect(queue.card(target.id)).toBeVisible();
     await expect(queue.confirmCard(target.id)).toHaveCount(0);
+    await page.clock.resume();
     await sim.control.waitForRequest({ endpoint: "recall" }, { afterSeq: after });
     await expect.poll(() => sim.control.ticket(target.id)!.status).toBe("FIRED");
     await expect(queue.card(target.id)).toBeVisible();
@@ -264,10 +282,9 @@ test.describe("the kitchen queue", () => {
     await queue.bumpButton(queue.card(toConfirm.id)).tap();
     await expect(queue.confirmCard(toConfirm.id)).toBeVisible();
     for (const colorScheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(300);
+      await switchColorScheme(page, colorScheme);
       await page.screenshot({ path: `test-results/queue/rail-${colorScheme}.png` });
     }
-    await page.emulateMedia({ colorScheme: "light" });
+    await switchColorScheme(page, "light");
   });
 });

@@ -16,6 +16,7 @@ interface WakeLockRecord {
 declare global {
   interface Window {
     __wakeLock: WakeLockRecord;
+    __dimFades: number[];
   }
 }
 
@@ -119,16 +120,25 @@ test("dim when idle: a quiet minute dims the screen, and the waking tap presses 
 
   await chooseDimAfterOneMinute(queue);
 
+  // The layer's fades are noted as they start: one that has run its course is gone from it.
+  await page.evaluate(() => {
+    window.__dimFades = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      const animation = animate.apply(this, args);
+      if (this.getAttribute("data-testid") === "kds-screen-dim") {
+        window.__dimFades.push(Number((animation.effect as KeyframeEffect).getTiming().duration));
+      }
+      return animation;
+    };
+  });
   const dim = page.getByTestId("kds-screen-dim");
   await page.clock.runFor(30_000);
   await expect(dim).toHaveCount(0);
   await page.clock.runFor(30_000);
   await expect(dim).toBeVisible();
   // Fades in over 600 ms to 75 %.
-  const fade = await dim.evaluate((layer) =>
-    layer.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration),
-  );
-  expect(fade).toEqual([600]);
+  expect(await page.evaluate(() => window.__dimFades)).toEqual([600]);
   await expect.poll(() => dim.evaluate((layer) => getComputedStyle(layer).opacity)).toBe("0.75");
 
   // Tap right where a bump button sits under the dim layer.
@@ -136,6 +146,7 @@ test("dim when idle: a quiet minute dims the screen, and the waking tap presses 
   const bump = queue.bumpButton(queue.card(target.id));
   const box = (await bump.boundingBox())!;
   const bumpsBefore = sim.control.requests({ endpoint: "bump" }).length;
+  const beforeWaking = sim.control.lastRequestSeq;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(dim).toHaveCount(0);
   await expect(queue.confirmCard(target.id)).toHaveCount(0);
@@ -144,6 +155,11 @@ test("dim when idle: a quiet minute dims the screen, and the waking tap presses 
   // Awake again, the same spot bumps.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(queue.confirmCard(target.id)).toBeVisible();
+  // Both taps told: one bump and no undo, so no late click of the waking tap pressed it either.
+  await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: beforeWaking });
+  const since = sim.control.requests((r) => r.seq > beforeWaking);
+  expect(since.filter((r) => r.endpoint === "bump")).toHaveLength(1);
+  expect(since.filter((r) => r.endpoint === "recall")).toHaveLength(0);
 });
 
 test("dim when idle: a new ticket wakes a dimmed screen", async ({ page, kdsHost, sim }) => {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { switchColorScheme } from "./pages/color-scheme";
 import { openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
@@ -88,7 +89,8 @@ test.describe("the settings sheet", () => {
   test("mute silences the next chime", async ({ page, kdsHost, sim }) => {
     await countSounds(page);
     const queue = await openPairedQueue(page, kdsHost.url, sim);
-    await page.touchscreen.tap(640, 400);
+    // The touch that lets sound play; the header title does nothing when tapped.
+    await queue.title.tap();
 
     // Unmuted, a new ticket chimes.
     let count = await queueCount(queue);
@@ -135,7 +137,7 @@ test.describe("the settings sheet", () => {
   test("screenshots of the settings sheet, light and dark", async ({ page, kdsHost, sim }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     for (const scheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
+      await switchColorScheme(page, scheme);
       const settings = new SettingsSheet(page);
       await settings.open(queue.settingsButton);
       await page.getByTestId("screen-mode-dim-idle").tap();

@@ -53,9 +53,10 @@ const playwright = spawn(
     env: { ...process.env, CHROME_PATH: chromium, KDS_STRESS_RECORD: recordFile },
   },
 );
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => playwright.kill(signal));
-}
+// Ctrl-C reaches Playwright and the hog from the terminal itself (a second one would make
+// Playwright drop its report); this script waits for them and still sums up what ran.
+process.on("SIGINT", () => {});
+process.on("SIGTERM", () => playwright.kill("SIGTERM"));
 const [code] = (await once(playwright, "exit")) as [number | null];
 const elapsed = Date.now() - started;
 await stop(hog);

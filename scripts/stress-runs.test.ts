@@ -29,6 +29,24 @@ describe("summarizeStress", () => {
     ]);
   });
 
+  it("keeps runs an interruption stopped or never started apart from failures", () => {
+    const summary = summarizeStress({
+      runs: [
+        run("a › a", "passed"),
+        run("a › a", "interrupted"),
+        run("b › b", "skipped", false),
+        run("c › c", "failed"),
+      ],
+      errors: [],
+    });
+    expect(summary.failing.map((f) => f.test)).toEqual(["c › c"]);
+    expect(summary.cut).toBe(2);
+    expect(summary.runs).toBe(2);
+    expect(formatStressSummary(summary, 1_000).split("\n").at(-1)).toBe(
+      "Runs cut short by an interruption: 2.",
+    );
+  });
+
   it("counts a run that passed where a failure was expected as failed", () => {
     const summary = summarizeStress({ runs: [run("f.e2e.ts:1 › f", "passed", false)], errors: [] });
     expect(summary.failing.map((f) => f.test)).toEqual(["f.e2e.ts:1 › f"]);

@@ -31,12 +31,24 @@ export interface StressSummary {
   readonly runs: number;
   /** Most failed runs first, then by name. */
   readonly failing: readonly FailingTest[];
+  /** Runs stopped, or never started, because the whole run was interrupted. */
+  readonly cut: number;
   readonly errors: readonly string[];
+}
+
+/** Stopped by an interruption (Ctrl-C, the run's time bound): says nothing about the test. */
+function isCut(run: StressRun): boolean {
+  return !run.ok && (run.status === "interrupted" || run.status === "skipped");
 }
 
 export function summarizeStress(record: StressRecord): StressSummary {
   const byTest = new Map<string, { runs: number; failed: number; statuses: string[] }>();
+  let cut = 0;
   for (const run of record.runs) {
+    if (isCut(run)) {
+      cut++;
+      continue;
+    }
     const tally = byTest.get(run.test) ?? { runs: 0, failed: 0, statuses: [] };
     tally.runs++;
     if (!run.ok) {
@@ -49,7 +61,13 @@ export function summarizeStress(record: StressRecord): StressSummary {
     .filter(([, tally]) => tally.failed > 0)
     .map(([test, tally]) => ({ test, ...tally }))
     .sort((a, b) => b.failed - a.failed || (a.test < b.test ? -1 : a.test > b.test ? 1 : 0));
-  return { tests: byTest.size, runs: record.runs.length, failing, errors: record.errors };
+  return {
+    tests: byTest.size,
+    runs: record.runs.length - cut,
+    failing,
+    cut,
+    errors: record.errors,
+  };
 }
 
 /** The lines the stress script ends with. */
@@ -68,6 +86,7 @@ export function formatStressSummary(summary: StressSummary, elapsedMs: number): 
       lines.push(`  ${f.failed} of ${f.runs} runs failed (${f.statuses.join(", ")}): ${f.test}`);
     }
   }
+  if (summary.cut > 0) lines.push(`Runs cut short by an interruption: ${summary.cut}.`);
   for (const error of summary.errors) lines.push(`Error outside any test: ${error}`);
   return lines.join("\n");
 }

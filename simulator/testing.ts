@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
+import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { PairingResult } from "./device-registry";
@@ -44,6 +44,33 @@ export function closedPort(host: string): Promise<number> {
 }
 
 /**
+ * A port on `host` that refuses connections for the whole run. It lies below the ports the system
+ * hands out for port 0, which every server of the suite asks for: a port freed a moment ago may
+ * be handed to the next server that starts, in this test or another, and then answers.
+ */
+export async function refusingPort(host: string): Promise<number> {
+  for (let port = 1; port < 1024; port++) if (await refuses(host, port)) return port;
+  throw new Error(`no port below 1024 on ${host} refuses connections`);
+}
+
+function refuses(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port });
+    socket.setTimeout(2_000, () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => {
+      resolve(error.code === "ECONNREFUSED");
+    });
+  });
+}
+
+/**
  * Starts a simulator and its printer in this process on free ports, with the order generator
  * off unless asked, so that suites never share ports or state and can run side by side.
  */
@@ -58,11 +85,7 @@ export async function startTestSimulator(
     port: 0,
     printerPort: 0,
   });
-  let refusedPrinterPort = await closedPort(host);
-  // The probe may land on a port the simulator itself just took; pick again then.
-  while (refusedPrinterPort === simulator.port || refusedPrinterPort === simulator.printerPort) {
-    refusedPrinterPort = await closedPort(host);
-  }
+  const refusedPrinterPort = await refusingPort(host);
   const pairDevice = async (label?: string): Promise<PairedTestDevice> => {
     const response = await fetch(`${simulator.baseUrl}/auth/devices/pair`, {
       method: "POST",

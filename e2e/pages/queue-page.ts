@@ -140,10 +140,18 @@ export class QueuePage {
     );
   }
 
+  /**
+   * Scrolls the rail and, when it moved, waits for its scroll event: the rail builds the cards of
+   * the new view as it hears it, so they are there when this returns. No animation frame is
+   * waited on, so this works with the page's clock held still.
+   */
   async scrollRailTo(position: "start" | "end" | number): Promise<void> {
-    await this.rail.evaluate((rail, to) => {
+    await this.rail.evaluate(async (rail, to) => {
       const max = rail.scrollWidth - rail.clientWidth;
+      const from = rail.scrollLeft;
       rail.scrollLeft = to === "start" ? 0 : to === "end" ? max : (to as number);
+      if (rail.scrollLeft === from) return;
+      await new Promise((resolve) => rail.addEventListener("scroll", resolve, { once: true }));
     }, position);
   }
 
@@ -165,6 +173,26 @@ export class QueuePage {
         .sort((a, b) => a.box.left - b.box.left || a.box.top - b.box.top)
         .map(({ key }) => key);
     });
+  }
+
+  /**
+   * Waits until the rail has stopped scrolling: the same offset over two animation frames, by when
+   * the cards of the new view are built.
+   */
+  async railAtRest(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.rail.evaluate(
+          (rail) =>
+            new Promise<boolean>((resolve) => {
+              const at = rail.scrollLeft;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve(rail.scrollLeft === at)),
+              );
+            }),
+        ),
+      )
+      .toBe(true);
   }
 
   async railScroll(): Promise<{ offset: number; max: number }> {

@@ -12,6 +12,15 @@ export async function screenshotWhenStill(
   inside: Locator,
   name: string,
 ): Promise<void> {
+  await waitUntilStill(inside);
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+/**
+ * Waits until `inside` shows and nothing moves in the modal that holds it (or in it, outside a
+ * modal): no transition or animation is left running.
+ */
+export async function waitUntilStill(inside: Locator): Promise<void> {
   await expect(inside).toBeVisible();
   await expect
     .poll(() =>
@@ -21,5 +30,4 @@ export async function screenshotWhenStill(
       }),
     )
     .toBe(0);
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
 }

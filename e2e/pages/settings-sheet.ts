@@ -51,6 +51,8 @@ export class SettingsSheet {
 
   /** Opens the sheet from the queue header's settings button. */
   async open(settingsButton: Locator): Promise<void> {
+    // A sheet closed by one of its rows may still be sliding away; two would match every field.
+    await expect(this.root).toHaveCount(0);
     await settingsButton.tap();
     await expect(this.store).toBeVisible();
   }
