@@ -4,7 +4,7 @@ import { switchColorScheme } from "./pages/color-scheme";
 import { openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
-import { SettingsSheet } from "./pages/settings-sheet";
+import { openSettingsOverQueue, SettingsSheet } from "./pages/settings-sheet";
 
 declare global {
   interface Window {
@@ -71,9 +71,7 @@ test.describe("the settings sheet", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openPairedQueue(page, kdsHost.url, sim);
-    const settings = new SettingsSheet(page);
-    await settings.open(queue.settingsButton);
+    const { settings } = await openSettingsOverQueue(page, kdsHost.url, sim);
     for (const input of [settings.muteSwitch, settings.printerEnabled]) {
       await input.scrollIntoViewIfNeeded();
       const box = await input.boundingBox();
