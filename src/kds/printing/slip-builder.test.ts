@@ -264,3 +264,59 @@ describe("item-ready and recalled slips", () => {
     expect(second).not.toBe(first);
   });
 });
+
+describe("allergens, dietary labels and the order note", () => {
+  const labelled = ticket({
+    ticketNumber: 30,
+    customerNote: "SEVERE PEANUT ALLERGY",
+    lines: [
+      {
+        id: "a",
+        itemName: "Gratin",
+        modifiers: ["Extra cheese"],
+        notes: "well done",
+        allergenLabels: ["Dairy", "celery"],
+        dietaryLabels: ["vegan"],
+      },
+      { id: "b", itemName: "Salad", dietaryLabels: ["Vegan", "gluten free"] },
+      { id: "c", itemName: "Bread", allergenLabels: ["Gluten", " "] },
+    ],
+  });
+  const body = [
+    "1x Gratin",
+    "  + Extra cheese",
+    "  (well done)",
+    "  ! DAIRY, CELERY / VEGAN",
+    "1x Salad",
+    "  DIET: VEGAN, GLUTEN FREE",
+    "1x Bread",
+    "  ! GLUTEN",
+  ];
+
+  it.each<[string, (t: KdsTicket) => Uint8Array, string[]]>([
+    ["full bump", (t) => slipBuilder.fullBumpSlip(t), [...body, "NOTE: SEVERE PEANUT ALLERGY"]],
+    ["recalled", (t) => slipBuilder.recalledSlip(t), [...body, "NOTE: SEVERE PEANUT ALLERGY"]],
+    [
+      "item ready",
+      (t) => slipBuilder.itemCrossSlip(t, t.lines[0]),
+      [...body.slice(0, 4), "NOTE: SEVERE PEANUT ALLERGY"],
+    ],
+  ])(
+    "the %s slip prints them after each line and the note before the closing separator",
+    (_kind, build, expected) => {
+      const title = { "full bump": "BUMPED", recalled: "RECALLED", "item ready": "ITEM READY" }[
+        _kind
+      ];
+      expect(Array.from(build(labelled))).toEqual(
+        ticketSlip(title ?? "", ["Order #30", "TAKE-AWAY"], expected),
+      );
+    },
+  );
+
+  it("an empty order note prints no note line", () => {
+    const t = ticket({ ticketNumber: 31, customerNote: "", lines: [{ id: "a", itemName: "Tea" }] });
+    expect(Array.from(slipBuilder.fullBumpSlip(t))).toEqual(
+      ticketSlip("BUMPED", ["Order #31", "TAKE-AWAY"], ["1x Tea"]),
+    );
+  });
+});

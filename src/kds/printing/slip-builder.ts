@@ -9,6 +9,14 @@ function _isBlankByte(byte: number): boolean {
   return byte === 0x20 || byte === 0x0a;
 }
 
+/** Labels as the card's chips show them: upper-cased, blank ones left out. */
+function _labels(labels: readonly string[]): string {
+  return labels
+    .filter((label) => label.trim() !== "")
+    .map((label) => label.toUpperCase())
+    .join(", ");
+}
+
 /** Lays out the kitchen's paper slips; stateless, so one shared instance serves everyone. */
 export class SlipBuilder {
   fullBumpSlip(ticket: KdsTicket): Uint8Array {
@@ -56,6 +64,8 @@ export class SlipBuilder {
     this._writeHeader(encoder, ticket);
     encoder.line(_separator);
     for (const line of lines) this._writeLine(encoder, line);
+    // The order note travels with the food: an allergy written there matters at the pass too.
+    if (ticket.customerNote) encoder.line(`NOTE: ${ticket.customerNote}`);
     encoder.line(_separator);
     encoder.bytes.push(0x0a);
     return encoder.cut().build();
@@ -77,6 +87,10 @@ export class SlipBuilder {
     encoder.line(`${line.quantity}x ${name}`);
     for (const modifier of line.modifiers) encoder.line(`  + ${modifier}`);
     if (line.notes) encoder.line(`  (${line.notes})`);
+    const allergens = _labels(line.allergenLabels);
+    const diets = _labels(line.dietaryLabels);
+    if (allergens) encoder.line(`  ! ${allergens}${diets ? ` / ${diets}` : ""}`);
+    else if (diets) encoder.line(`  DIET: ${diets}`);
   }
 }
 
