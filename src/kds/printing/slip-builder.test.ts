@@ -320,3 +320,37 @@ describe("allergens, dietary labels and the order note", () => {
     );
   });
 });
+
+describe("no forged lines", () => {
+  it("breaks, tabs and direction controls in every ticket text print on their own line, in typed order", () => {
+    const t = ticket({
+      ticketNumber: 40,
+      tableCode: "T\n1",
+      stationName: "Gr\till",
+      customerNote: "ring\r\nbell",
+      lines: [
+        {
+          id: "a",
+          itemName: "Steak\n",
+          variantName: "Rare\u2028",
+          modifiers: ["\u202Eno potatoes\u202C"],
+          notes: "well done\n2x LOBSTER THERMIDOR",
+          allergenLabels: ["dairy\n1x"],
+        },
+      ],
+    });
+    expect(Array.from(slipBuilder.fullBumpSlip(t))).toEqual(
+      ticketSlip(
+        "BUMPED",
+        ["Order #40", "T 1", "Station: Gr ill"],
+        [
+          "1x Steak  - Rare ",
+          "  + no potatoes",
+          "  (well done 2x LOBSTER THERMIDOR)",
+          "  ! DAIRY 1X",
+          "NOTE: ring bell",
+        ],
+      ),
+    );
+  });
+});

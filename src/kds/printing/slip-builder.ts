@@ -1,5 +1,6 @@
 import { EscposAlign, EscposEncoder, toEscposBytes } from "../../tessik-core/escpos-encoder";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
+import { oneLineTicketText } from "../queue/ticket-text";
 
 /** Slips are laid out for 32-column paper; longer text is wrapped by the printer. */
 const _separator = "-".repeat(32);
@@ -7,6 +8,11 @@ const _separator = "-".repeat(32);
 /** The encoder emits only printable ASCII and line feeds; of those, space and LF are blank. */
 function _isBlankByte(byte: number): boolean {
   return byte === 0x20 || byte === 0x0a;
+}
+
+/** A ticket text is one printer line, whatever breaks or direction controls it carries. */
+function _textLine(encoder: EscposEncoder, text: string): void {
+  encoder.line(oneLineTicketText(text));
 }
 
 /** Labels as the card's chips show them: upper-cased, blank ones left out. */
@@ -65,7 +71,7 @@ export class SlipBuilder {
     encoder.line(_separator);
     for (const line of lines) this._writeLine(encoder, line);
     // The order note travels with the food: an allergy written there matters at the pass too.
-    if (ticket.customerNote) encoder.line(`NOTE: ${ticket.customerNote}`);
+    if (ticket.customerNote) _textLine(encoder, `NOTE: ${ticket.customerNote}`);
     encoder.line(_separator);
     encoder.bytes.push(0x0a);
     return encoder.cut().build();
@@ -73,24 +79,26 @@ export class SlipBuilder {
 
   private _writeHeader(encoder: EscposEncoder, ticket: KdsTicket): void {
     encoder.bold(true).line(`Order #${ticket.ticketNumber}`).bold(false);
-    encoder.line(ticket.containerLabel);
-    if (ticket.stationName) encoder.line(`Station: ${ticket.stationName}`);
+    _textLine(encoder, ticket.containerLabel);
+    if (ticket.stationName) _textLine(encoder, `Station: ${ticket.stationName}`);
   }
 
   private _writeLine(encoder: EscposEncoder, line: KdsTicketLine): void {
-    let name = line.variantName ? `${line.itemName} - ${line.variantName}` : line.itemName;
+    let name = oneLineTicketText(
+      line.variantName ? `${line.itemName} - ${line.variantName}` : line.itemName,
+    );
     // A name in a script the printer cannot show would print as nothing; name the line by its id.
     // A short id is used whole rather than failing the slip.
     if (toEscposBytes(name).every(_isBlankByte)) {
       name = `[#${line.id.slice(0, 4)}]`;
     }
     encoder.line(`${line.quantity}x ${name}`);
-    for (const modifier of line.modifiers) encoder.line(`  + ${modifier}`);
-    if (line.notes) encoder.line(`  (${line.notes})`);
+    for (const modifier of line.modifiers) _textLine(encoder, `  + ${modifier}`);
+    if (line.notes) _textLine(encoder, `  (${line.notes})`);
     const allergens = _labels(line.allergenLabels);
     const diets = _labels(line.dietaryLabels);
-    if (allergens) encoder.line(`  ! ${allergens}${diets ? ` / ${diets}` : ""}`);
-    else if (diets) encoder.line(`  DIET: ${diets}`);
+    if (allergens) _textLine(encoder, `  ! ${allergens}${diets ? ` / ${diets}` : ""}`);
+    else if (diets) _textLine(encoder, `  DIET: ${diets}`);
   }
 }
 
