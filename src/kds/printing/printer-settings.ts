@@ -26,6 +26,28 @@ export const PrintTrigger = Object.freeze({
     Object.values(_triggers).find((t) => _triggerTokens[t] === token) ?? null,
 });
 
+const _characters = {
+  ascii: "ascii",
+  codePage858: "codePage858",
+} as const;
+export type PrintCharacters = (typeof _characters)[keyof typeof _characters];
+
+const _characterTokens: Readonly<Record<PrintCharacters, string>> = {
+  ascii: "ascii",
+  codePage858: "cp858",
+};
+
+/** Which characters the printer is trusted with; more choices (graphics) may follow. */
+export const PrintCharacters = Object.freeze({
+  ..._characters,
+  /** In member order; the first is what older stored settings read as. */
+  values: Object.freeze(Object.values(_characters)) as readonly PrintCharacters[],
+  token: (characters: PrintCharacters): string => _characterTokens[characters],
+  /** Exact, case-sensitive match; null for anything else. */
+  fromToken: (token: string | null | undefined): PrintCharacters | null =>
+    Object.values(_characters).find((c) => _characterTokens[c] === token) ?? null,
+});
+
 const _methods = {
   dineIn: "dineIn",
   takeAway: "takeAway",
@@ -82,6 +104,7 @@ export interface PrinterSettingsJson {
   port: number;
   trigger: string;
   methods: string[];
+  characters: string;
 }
 
 export interface PrinterSettingsFields {
@@ -90,6 +113,7 @@ export interface PrinterSettingsFields {
   readonly port?: number;
   readonly trigger?: PrintTrigger;
   readonly methods?: Iterable<DiningMethod>;
+  readonly characters?: PrintCharacters;
 }
 
 const _defaultPort = 9100;
@@ -103,6 +127,7 @@ export class PrinterSettings {
   readonly trigger: PrintTrigger;
   /** Insertion order decides the stored order; equality ignores it. */
   readonly methods: ReadonlySet<DiningMethod>;
+  readonly characters: PrintCharacters;
 
   constructor(fields: PrinterSettingsFields = {}) {
     this.enabled = fields.enabled ?? false;
@@ -110,6 +135,7 @@ export class PrinterSettings {
     this.port = fields.port ?? _defaultPort;
     this.trigger = fields.trigger ?? PrintTrigger.onFullBump;
     this.methods = new Set(fields.methods ?? _methodValues);
+    this.characters = fields.characters ?? PrintCharacters.ascii;
     Object.freeze(this);
   }
 
@@ -131,6 +157,7 @@ export class PrinterSettings {
       port: changes.port ?? this.port,
       trigger: changes.trigger ?? this.trigger,
       methods: changes.methods ?? this.methods,
+      characters: changes.characters ?? this.characters,
     });
   }
 
@@ -141,6 +168,7 @@ export class PrinterSettings {
       other.host === this.host &&
       other.port === this.port &&
       other.trigger === this.trigger &&
+      other.characters === this.characters &&
       other.methods.size === this.methods.size &&
       [...this.methods].every((m) => other.methods.has(m))
     );
@@ -153,7 +181,8 @@ export class PrinterSettings {
     for (let i = 0; i < this.host.length; i++) hash = (hash * 31 + this.host.charCodeAt(i)) | 0;
     hash = (hash * 31 + this.port) | 0;
     hash = (hash * 31 + PrintTrigger.values.indexOf(this.trigger)) | 0;
-    return (hash * 31 + methods) | 0;
+    hash = (hash * 31 + methods) | 0;
+    return (hash * 31 + PrintCharacters.values.indexOf(this.characters)) | 0;
   }
 
   toJson(): PrinterSettingsJson {
@@ -163,6 +192,7 @@ export class PrinterSettings {
       port: this.port,
       trigger: PrintTrigger.token(this.trigger),
       methods: [...this.methods].map(DiningMethod.token),
+      characters: PrintCharacters.token(this.characters),
     };
   }
 
@@ -175,13 +205,14 @@ export class PrinterSettings {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
       return PrinterSettings.defaults;
     }
-    const { enabled, host, port, trigger, methods } = json as Record<string, unknown>;
+    const { enabled, host, port, trigger, methods, characters } = json as Record<string, unknown>;
     const absent = (value: unknown) => value === undefined || value === null;
     if (
       (!absent(enabled) && typeof enabled !== "boolean") ||
       (!absent(host) && typeof host !== "string") ||
       (!absent(port) && typeof port !== "number") ||
-      (!absent(trigger) && typeof trigger !== "string")
+      (!absent(trigger) && typeof trigger !== "string") ||
+      (!absent(characters) && typeof characters !== "string")
     ) {
       return PrinterSettings.defaults;
     }
@@ -200,6 +231,9 @@ export class PrinterSettings {
             return method === null ? [] : [method];
           })
         : _methodValues,
+      // Settings stored before the choice existed, or naming one this build lacks: plain ASCII.
+      characters:
+        PrintCharacters.fromToken(characters as string | null | undefined) ?? PrintCharacters.ascii,
     });
   }
 

@@ -14,6 +14,7 @@ import { printSpoolerProvider } from "../../printing/print-spooler";
 import { printerHostProblem } from "../../printing/printer-host";
 import {
   DiningMethod,
+  PrintCharacters,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
@@ -44,6 +45,11 @@ const triggerRows: readonly { trigger: PrintTrigger; label: string }[] = [
   { trigger: PrintTrigger.onFullBump, label: "On full bump" },
   { trigger: PrintTrigger.onItemCross, label: "On each item cross" },
   { trigger: PrintTrigger.both, label: "Both" },
+];
+
+const characterRows: readonly { characters: PrintCharacters; label: string }[] = [
+  { characters: PrintCharacters.ascii, label: "Plain ASCII (any printer)" },
+  { characters: PrintCharacters.codePage858, label: "Western European (code page 858)" },
 ];
 
 const methodLabels: Readonly<Record<DiningMethod, string>> = {
@@ -135,6 +141,7 @@ export function PrinterSection({
   const save = (change: (current: PrinterSettings) => PrinterSettings) =>
     startSave(() => container.read(printerSettingsProvider.notifier).update(change));
 
+  const { characters } = settings;
   const _testPrint = useCallback(async () => {
     setTesting(true);
     setResult(null);
@@ -146,7 +153,7 @@ export function PrinterSection({
       // Through the spooler, so the printer's status is heard and held slips follow a good test.
       const result = await container
         .read(printSpoolerProvider)
-        .test(slipBuilder.testSlip(), { host: targetHost, port: targetPort });
+        .test(slipBuilder.testSlip(characters), { host: targetHost, port: targetPort });
       ok = result.printed;
       message = result.printed
         ? `Test slip sent to ${targetHost}:${targetPort}`
@@ -165,7 +172,7 @@ export function PrinterSection({
     });
     setTesting(false);
     setResult({ ok, message });
-  }, [badge, container, host, port, snacks, tessik]);
+  }, [badge, characters, container, host, port, snacks, tessik]);
 
   return (
     <BorderedBox>
@@ -235,6 +242,16 @@ export function PrinterSection({
           selected={settings.trigger === row.trigger}
           title={row.label}
           onTap={() => save((s) => s.copyWith({ trigger: row.trigger }))}
+        />
+      ))}
+      <SectionTitle text="Characters on the slip" />
+      {characterRows.map((row) => (
+        <RadioCard
+          key={row.characters}
+          testId={`printer-characters-${PrintCharacters.token(row.characters)}`}
+          selected={settings.characters === row.characters}
+          title={row.label}
+          onTap={() => save((s) => s.copyWith({ characters: row.characters }))}
         />
       ))}
       <SectionTitle text="Print for dining methods" />
