@@ -2,6 +2,24 @@ import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
 import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
 
+/** A closed set of members, each stored as its own JSON token. */
+function _tokenEnum<T extends Record<string, string>>(
+  members: T,
+  tokens: Readonly<Record<T[keyof T], string>>,
+) {
+  type Member = T[keyof T];
+  const values = Object.freeze(Object.values(members)) as readonly Member[];
+  return Object.freeze({
+    ...members,
+    /** In member order. */
+    values,
+    token: (member: Member): string => tokens[member],
+    /** Exact, case-sensitive match; null for anything else, an absent token included. */
+    fromToken: (token: string | null | undefined): Member | null =>
+      values.find((m) => tokens[m] === token) ?? null,
+  });
+}
+
 const _triggers = {
   onFullBump: "onFullBump",
   onItemCross: "onItemCross",
@@ -9,21 +27,11 @@ const _triggers = {
 } as const;
 export type PrintTrigger = (typeof _triggers)[keyof typeof _triggers];
 
-const _triggerTokens: Readonly<Record<PrintTrigger, string>> = {
+/** Which events print a slip. */
+export const PrintTrigger = _tokenEnum(_triggers, {
   onFullBump: "full_bump",
   onItemCross: "item_cross",
   both: "both",
-};
-
-/** Which events print a slip. */
-export const PrintTrigger = Object.freeze({
-  ..._triggers,
-  /** In member order. */
-  values: Object.freeze(Object.values(_triggers)) as readonly PrintTrigger[],
-  token: (trigger: PrintTrigger): string => _triggerTokens[trigger],
-  /** Exact, case-sensitive match; null for anything else. */
-  fromToken: (token: string | null | undefined): PrintTrigger | null =>
-    Object.values(_triggers).find((t) => _triggerTokens[t] === token) ?? null,
 });
 
 const _characters = {
@@ -32,21 +40,11 @@ const _characters = {
 } as const;
 export type PrintCharacters = (typeof _characters)[keyof typeof _characters];
 
-const _characterTokens: Readonly<Record<PrintCharacters, string>> = {
-  ascii: "ascii",
-  codePage858: "cp858",
-};
-
-/** Which characters the printer is trusted with; more choices (graphics) may follow. */
-export const PrintCharacters = Object.freeze({
-  ..._characters,
-  /** In member order; the first is what older stored settings read as. */
-  values: Object.freeze(Object.values(_characters)) as readonly PrintCharacters[],
-  token: (characters: PrintCharacters): string => _characterTokens[characters],
-  /** Exact, case-sensitive match; null for anything else. */
-  fromToken: (token: string | null | undefined): PrintCharacters | null =>
-    Object.values(_characters).find((c) => _characterTokens[c] === token) ?? null,
-});
+/**
+ * Which characters the printer is trusted with; more choices (graphics) may follow. The first is
+ * what older stored settings read as.
+ */
+export const PrintCharacters = _tokenEnum(_characters, { ascii: "ascii", codePage858: "cp858" });
 
 const _methods = {
   dineIn: "dineIn",
@@ -57,26 +55,16 @@ const _methods = {
 } as const;
 export type DiningMethod = (typeof _methods)[keyof typeof _methods];
 
-const _methodTokens: Readonly<Record<DiningMethod, string>> = {
+/** How a ticket reaches the guest; the printer filters by it. */
+export const DiningMethod = _tokenEnum(_methods, {
   dineIn: "dine_in",
   takeAway: "take_away",
   delivery: "delivery",
   catering: "catering",
   aggregator: "aggregator",
-};
-
-const _methodValues = Object.freeze(Object.values(_methods)) as readonly DiningMethod[];
-
-/** How a ticket reaches the guest; the printer filters by it. */
-export const DiningMethod = Object.freeze({
-  ..._methods,
-  /** In member order. */
-  values: _methodValues,
-  token: (method: DiningMethod): string => _methodTokens[method],
-  /** Exact, case-sensitive match; null for anything else, an absent token included. */
-  fromToken: (token: string | null | undefined): DiningMethod | null =>
-    _methodValues.find((m) => _methodTokens[m] === token) ?? null,
 });
+
+const _methodValues = DiningMethod.values;
 
 /**
  * The dining method of a ticket, from its channel and table. No ticket is classified as a delivery:

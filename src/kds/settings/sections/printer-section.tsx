@@ -41,16 +41,35 @@ export interface SettingsPrinterBadge {
   markPrinterUnreachable(): void;
 }
 
-const triggerRows: readonly { trigger: PrintTrigger; label: string }[] = [
-  { trigger: PrintTrigger.onFullBump, label: "On full bump" },
-  { trigger: PrintTrigger.onItemCross, label: "On each item cross" },
-  { trigger: PrintTrigger.both, label: "Both" },
+const triggerRows: readonly { value: PrintTrigger; label: string }[] = [
+  { value: PrintTrigger.onFullBump, label: "On full bump" },
+  { value: PrintTrigger.onItemCross, label: "On each item cross" },
+  { value: PrintTrigger.both, label: "Both" },
 ];
 
-const characterRows: readonly { characters: PrintCharacters; label: string }[] = [
-  { characters: PrintCharacters.ascii, label: "Plain ASCII (any printer)" },
-  { characters: PrintCharacters.codePage858, label: "Western European (code page 858)" },
+const characterRows: readonly { value: PrintCharacters; label: string }[] = [
+  { value: PrintCharacters.ascii, label: "Plain ASCII (any printer)" },
+  { value: PrintCharacters.codePage858, label: "Western European (code page 858)" },
 ];
+
+/** One radio card per choice; the test id ends with the choice's stored token. */
+function radioRows<T extends string>(
+  rows: readonly { value: T; label: string }[],
+  testIdPrefix: string,
+  token: (value: T) => string,
+  current: T,
+  choose: (value: T) => void,
+) {
+  return rows.map((row) => (
+    <RadioCard
+      key={row.value}
+      testId={`${testIdPrefix}-${token(row.value)}`}
+      selected={current === row.value}
+      title={row.label}
+      onTap={() => choose(row.value)}
+    />
+  ));
+}
 
 const methodLabels: Readonly<Record<DiningMethod, string>> = {
   dineIn: "Dine-in",
@@ -235,25 +254,17 @@ export function PrinterSection({
         />
       </Box>
       <SectionTitle text="When to print" />
-      {triggerRows.map((row) => (
-        <RadioCard
-          key={row.trigger}
-          testId={`printer-trigger-${PrintTrigger.token(row.trigger)}`}
-          selected={settings.trigger === row.trigger}
-          title={row.label}
-          onTap={() => save((s) => s.copyWith({ trigger: row.trigger }))}
-        />
-      ))}
+      {radioRows(triggerRows, "printer-trigger", PrintTrigger.token, settings.trigger, (trigger) =>
+        save((s) => s.copyWith({ trigger })),
+      )}
       <SectionTitle text="Characters on the slip" />
-      {characterRows.map((row) => (
-        <RadioCard
-          key={row.characters}
-          testId={`printer-characters-${PrintCharacters.token(row.characters)}`}
-          selected={settings.characters === row.characters}
-          title={row.label}
-          onTap={() => save((s) => s.copyWith({ characters: row.characters }))}
-        />
-      ))}
+      {radioRows(
+        characterRows,
+        "printer-characters",
+        PrintCharacters.token,
+        settings.characters,
+        (characters) => save((s) => s.copyWith({ characters })),
+      )}
       <SectionTitle text="Print for dining methods" />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
         {DiningMethod.values.map((method) => {
