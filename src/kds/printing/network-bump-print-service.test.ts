@@ -232,6 +232,20 @@ describe("NetworkBumpPrintService outcome", () => {
     ]);
   });
 
+  it("names a held slip on one line, whatever breaks its texts carry", async () => {
+    const { service, transport, held } = scripted(printable.copyWith({ trigger: "both" }));
+    transport.answer = PrintOutcome.refused("127.0.0.1:9100");
+    const t = ticket({
+      tableCode: "T5",
+      tableDisplayName: "Table\n5",
+      lines: [{ id: "l1", itemName: "Satay\n\u202E2x Lobster", quantity: 2 }],
+    });
+    await service.onItemCross(t, t.lines[0]);
+    expect(held.queue.slips.map((slip) => slip.label)).toEqual([
+      "Order #42 · Table 5 · 2x Satay 2x Lobster",
+    ]);
+  });
+
   it("a slip that cannot be built raises the badge without sending, and holds nothing", async () => {
     const { service, transport, badge, held } = scripted(printable, new ThrowingSlips());
     await expect(service.onFullBump(ticket())).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 import type { Source } from "../../platform/state";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
+import { oneLineTicketText } from "../queue/ticket-text";
 import { KdsSlipKind } from "./print-queue";
 import { type KdsPrintSpooler, type KdsSlipJob, printSpoolerProvider } from "./print-spooler";
 import {
@@ -26,7 +27,7 @@ export interface NetworkBumpPrintServiceMembers {
 
 /** "Order #42 · TAKE-AWAY": what a held slip is called in the list. */
 function _orderLabel(ticket: KdsTicket): string {
-  return `Order #${ticket.ticketNumber} · ${ticket.containerLabel}`;
+  return `Order #${ticket.ticketNumber} · ${oneLineTicketText(ticket.containerLabel)}`;
 }
 
 /** A slip job whose bytes depend on the printer's characters. */
@@ -67,7 +68,7 @@ export class NetworkBumpPrintService {
   onItemCross(ticket: KdsTicket, line: KdsTicketLine): Promise<void> {
     return this._print(ticket, _itemTriggers, {
       kind: KdsSlipKind.itemReady,
-      label: `${_orderLabel(ticket)} · ${line.quantity}x ${line.itemName}`,
+      label: `${_orderLabel(ticket)} · ${line.quantity}x ${oneLineTicketText(line.itemName)}`,
       order: `#${ticket.ticketNumber}`,
       build: (characters) => this.slips.itemCrossSlip(ticket, line, characters),
     });
