@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
 import type { QueuePage } from "./pages/queue-page";
 import { screenshotWhenStill } from "./pages/settings-screenshot";
-import { SettingsSheet } from "./pages/settings-sheet";
+import { openSettingsOverQueue, SettingsSheet } from "./pages/settings-sheet";
 
 declare global {
   interface Window {
@@ -70,9 +70,7 @@ test.describe("the settings sheet", () => {
     kdsHost,
     sim,
   }) => {
-    const queue = await openPairedQueue(page, kdsHost.url, sim);
-    const settings = new SettingsSheet(page);
-    await settings.open(queue.settingsButton);
+    const { settings } = await openSettingsOverQueue(page, kdsHost.url, sim);
     await settings.setPrinter(sim.host, sim.printerPort);
     await expect(settings.charactersChoice("ascii")).toContainText("Plain ASCII (any printer)");
     await settings.charactersChoice("cp858").tap();
