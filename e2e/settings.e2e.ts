@@ -66,6 +66,41 @@ test.describe("the settings sheet", () => {
     await expect(queue.printerBadge).toHaveCount(0);
   });
 
+  test("in code page 858 the test slip prints Western European letters, and the printer's page shows them", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const { settings } = await openSettingsOverQueue(page, kdsHost.url, sim);
+    await settings.setPrinter(sim.host, sim.printerPort);
+    await expect(settings.charactersChoice("ascii")).toContainText("Plain ASCII (any printer)");
+    await settings.charactersChoice("cp858").tap();
+    await expect(settings.charactersChoice("cp858")).toContainText(
+      "Western European (code page 858)",
+    );
+    const before = sim.control.lastSlipId;
+    await settings.testButton.tap();
+    await expect(settings.testResult).toHaveText(
+      `Test slip sent to ${sim.host}:${sim.printerPort}`,
+    );
+    const slip = await sim.control.waitForSlip(undefined, { afterId: before });
+    const sample = "Weißwurst · Crème brûlée · 5 €";
+    expect(slip.lines.map((line) => line.text)).toEqual([
+      "ORVEL KDS",
+      "Printer test OK",
+      sample,
+      "",
+    ]);
+
+    await page.goto(`${sim.baseUrl}/sim`);
+    // This slip's paper, by the number the printer gave it.
+    const paper = page
+      .getByTestId("sim-slips")
+      .getByTestId("sim-slip")
+      .filter({ hasText: `Slip ${slip.id} ·` });
+    await expect(paper).toContainText(sample, { timeout: 15_000 });
+  });
+
   test("the mute and printer switches are touch targets 48 px tall at least", async ({
     page,
     kdsHost,

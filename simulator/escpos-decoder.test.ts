@@ -241,3 +241,22 @@ describe("decodeEscpos", () => {
     );
   });
 });
+
+describe("code tables", () => {
+  const PC858 = [0x1b, 0x74, 19];
+
+  it.each<[string, number[], string]>([
+    [
+      "code page 858 once selected",
+      [...INIT, ...PC858, 0x57, 0xe1, 0x20, 0xd5, 0x20, 0x8a, 0x9a, LF],
+      "Wß € èÜ",
+    ],
+    ["Latin-1 before any table is chosen", [...INIT, 0xe9, LF], "é"],
+    ["Latin-1 again after ESC @ resets the table", [...INIT, ...PC858, ...INIT, 0xe1, LF], "á"],
+    ["another table number reads as Latin-1", [...INIT, 0x1b, 0x74, 0x02, 0xe1, LF], "á"],
+  ])("%s", (_name, stream, expected) => {
+    const [slip] = decodeEscpos(bytes(...stream, ...CUT));
+    expect(slip.lines.map((line) => line.text)).toEqual([expected]);
+    expect(slip.unknownCommands).toBe(0);
+  });
+});

@@ -33,6 +33,8 @@ export interface DecodedSlip {
   bytes: Uint8Array;
 }
 
+import { ESCPOS_CODE_TABLE_PC858, pc858Char } from "../src/tessik-core/code-page-858";
+
 const ESC = 0x1b;
 const GS = 0x1d;
 const LF = 0x0a;
@@ -152,6 +154,8 @@ export class EscposDecoder {
   private pending: number[] = [];
   private slipBytes: number[] = [];
   private unknown = 0;
+  /** Set by ESC t; ESC @ resets it to the printer's default table. */
+  private codeTable = 0;
 
   constructor(private readonly onSlip: (slip: DecodedSlip) => void) {}
 
@@ -166,8 +170,7 @@ export class EscposDecoder {
       } else if (byte === LF) {
         this.endLine();
       } else if (byte >= 0x20 && byte !== 0x7f) {
-        // Bytes above 7E are read as Latin-1; the kitchen slips never send them.
-        this.addText(String.fromCharCode(byte));
+        this.addText(this.charOf(byte));
       }
       // Other control bytes (CR, tab, page commands) print nothing here.
     }
@@ -180,6 +183,12 @@ export class EscposDecoder {
     if (this.lines.length > 0) this.finishSlip(false);
     this.slipBytes = [];
     this.unknown = 0;
+  }
+
+  /** Above 7E the selected code table decides; tables other than 858 are read as Latin-1. */
+  private charOf(byte: number): string {
+    if (byte >= 0x80 && this.codeTable === ESCPOS_CODE_TABLE_PC858) return pc858Char(byte);
+    return String.fromCharCode(byte);
   }
 
   private tryCommand(): void {
@@ -197,6 +206,10 @@ export class EscposDecoder {
           this.style = initialStyle();
           this.segments = [];
           this.lineAlign = null;
+          this.codeTable = 0;
+          break;
+        case 0x74: // ESC t n: character code table
+          this.codeTable = n;
           break;
         case 0x61: {
           // ESC a n; printers take both 0–2 and the digits "0"–"2"

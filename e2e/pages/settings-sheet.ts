@@ -73,6 +73,11 @@ export class SettingsSheet {
     return this.page.getByTestId(`delivery-${key}`);
   }
 
+  /** The "Characters on the slip" choice, by its stored token: "ascii" or "cp858". */
+  charactersChoice(token: "ascii" | "cp858"): Locator {
+    return this.page.getByTestId(`printer-characters-${token}`);
+  }
+
   async setPrinter(host: string, port: number): Promise<void> {
     await this.printerHost.fill(host);
     await this.printerPort.fill(String(port));

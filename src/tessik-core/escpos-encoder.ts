@@ -128,6 +128,18 @@ export class EscposEncoder {
     return this;
   }
 
+  /** Text the caller encoded for the printer's code table, then LF. */
+  encodedLine(text: readonly number[]): this {
+    this.bytes.push(...text, LF);
+    return this;
+  }
+
+  /** ESC t n: the character code table that bytes 80–FF print from; `init()` resets it. */
+  codeTable(table: number): this {
+    this.bytes.push(ESC, 0x74, table);
+    return this;
+  }
+
   cut(): this {
     this.bytes.push(GS, 0x56, 0x00);
     return this;

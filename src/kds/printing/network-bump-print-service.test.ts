@@ -11,7 +11,7 @@ import { KdsTicket, type KdsTicketLine } from "../queue/kds-models";
 import type { BumpPrintService } from "./bump-print-service";
 import { NetworkBumpPrintService } from "./network-bump-print-service";
 import { KdsPrintSpooler } from "./print-spooler";
-import { DiningMethod, PrinterSettings, PrintTrigger } from "./printer-settings";
+import { DiningMethod, PrintCharacters, PrinterSettings, PrintTrigger } from "./printer-settings";
 import { SlipBuilder, slipBuilder } from "./slip-builder";
 import { MemoryHeldSlips } from "./testing/memory-held-slips";
 
@@ -102,6 +102,27 @@ describe("NetworkBumpPrintService decision", () => {
     }[title];
     expect(transport.sent).toEqual([{ host: "127.0.0.1", port: 9100, bytes: expected }]);
     expect(badge).toEqual(["printed"]);
+  });
+
+  it.each<[Event, string]>([
+    ["onFullBump", "BUMPED"],
+    ["onItemCross", "ITEM READY"],
+    ["onRecall", "RECALLED"],
+  ])("%s builds the %s slip for the printer's characters", async (event, title) => {
+    const t = ticket({ lines: [{ id: "l1", itemName: "Weißwurst" }] });
+    const { service, transport } = scripted(
+      printable.copyWith({ trigger: "both", characters: PrintCharacters.codePage858 }),
+    );
+    await fire(service, event, t);
+    const expected = {
+      BUMPED: slipBuilder.fullBumpSlip(t, PrintCharacters.codePage858),
+      "ITEM READY": slipBuilder.itemCrossSlip(t, t.lines[0], PrintCharacters.codePage858),
+      RECALLED: slipBuilder.recalledSlip(t, PrintCharacters.codePage858),
+    }[title];
+    expect(transport.sent.map((s) => s.bytes)).toEqual([expected]);
+    expect(Buffer.from(expected ?? []).includes(Buffer.from([0x1b, 0x74, 19, 0x1b, 0x61]))).toBe(
+      true,
+    );
   });
 
   it.each<[string, PrinterSettings]>([
@@ -208,6 +229,20 @@ describe("NetworkBumpPrintService outcome", () => {
         message: "Connection refused by 127.0.0.1:9100 — is the printer on?",
         bytes: slipBuilder.recalledSlip(t),
       },
+    ]);
+  });
+
+  it("names a held slip on one line, whatever breaks its texts carry", async () => {
+    const { service, transport, held } = scripted(printable.copyWith({ trigger: "both" }));
+    transport.answer = PrintOutcome.refused("127.0.0.1:9100");
+    const t = ticket({
+      tableCode: "T5",
+      tableDisplayName: "Table\n5",
+      lines: [{ id: "l1", itemName: "Satay\n\u202E2x Lobster", quantity: 2 }],
+    });
+    await service.onItemCross(t, t.lines[0]);
+    expect(held.queue.slips.map((slip) => slip.label)).toEqual([
+      "Order #42 · Table 5 · 2x Satay 2x Lobster",
     ]);
   });
 

@@ -1,9 +1,11 @@
 import type { Source } from "../../platform/state";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
+import { oneLineTicketText } from "../queue/ticket-text";
 import { KdsSlipKind } from "./print-queue";
 import { type KdsPrintSpooler, type KdsSlipJob, printSpoolerProvider } from "./print-spooler";
 import {
   diningMethodFor,
+  type PrintCharacters,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
@@ -25,7 +27,12 @@ export interface NetworkBumpPrintServiceMembers {
 
 /** "Order #42 · TAKE-AWAY": what a held slip is called in the list. */
 function _orderLabel(ticket: KdsTicket): string {
-  return `Order #${ticket.ticketNumber} · ${ticket.containerLabel}`;
+  return `Order #${ticket.ticketNumber} · ${oneLineTicketText(ticket.containerLabel)}`;
+}
+
+/** A slip job whose bytes depend on the printer's characters. */
+interface _SlipToBuild extends Omit<KdsSlipJob, "build"> {
+  readonly build: (characters: PrintCharacters) => Uint8Array;
 }
 
 const _bumpTriggers: readonly PrintTrigger[] = [PrintTrigger.onFullBump, PrintTrigger.both];
@@ -54,16 +61,16 @@ export class NetworkBumpPrintService {
       kind: KdsSlipKind.fullBump,
       label: _orderLabel(ticket),
       order: `#${ticket.ticketNumber}`,
-      build: () => this.slips.fullBumpSlip(ticket),
+      build: (characters) => this.slips.fullBumpSlip(ticket, characters),
     });
   }
 
   onItemCross(ticket: KdsTicket, line: KdsTicketLine): Promise<void> {
     return this._print(ticket, _itemTriggers, {
       kind: KdsSlipKind.itemReady,
-      label: `${_orderLabel(ticket)} · ${line.quantity}x ${line.itemName}`,
+      label: `${_orderLabel(ticket)} · ${line.quantity}x ${oneLineTicketText(line.itemName)}`,
       order: `#${ticket.ticketNumber}`,
-      build: () => this.slips.itemCrossSlip(ticket, line),
+      build: (characters) => this.slips.itemCrossSlip(ticket, line, characters),
     });
   }
 
@@ -73,14 +80,14 @@ export class NetworkBumpPrintService {
       kind: KdsSlipKind.recalled,
       label: _orderLabel(ticket),
       order: `#${ticket.ticketNumber}`,
-      build: () => this.slips.recalledSlip(ticket),
+      build: (characters) => this.slips.recalledSlip(ticket, characters),
     });
   }
 
   private async _print(
     ticket: KdsTicket,
     triggers: readonly PrintTrigger[],
-    job: KdsSlipJob,
+    slip: _SlipToBuild,
   ): Promise<void> {
     let settings: PrinterSettings;
     try {
@@ -93,6 +100,9 @@ export class NetworkBumpPrintService {
     if (!settings.isPrintable) return;
     if (!triggers.includes(settings.trigger)) return;
     if (!this._methodAllowed(settings, ticket)) return;
+    // Built for the characters the printer was set to when the event happened.
+    const { characters } = settings;
+    const job: KdsSlipJob = { ...slip, build: () => slip.build(characters) };
     try {
       await this.spooler.print(job, { host: settings.host.trim(), port: settings.port });
     } catch {

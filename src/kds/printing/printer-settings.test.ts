@@ -10,6 +10,7 @@ import { kdsPrinterSettingsKey, SecureKdsDeviceStorage } from "../auth/device-st
 import {
   DiningMethod,
   diningMethodFor,
+  PrintCharacters,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
@@ -23,7 +24,7 @@ const ALL = [
   DiningMethod.aggregator,
 ];
 const DEFAULT_TEXT =
-  '{"enabled":false,"host":"","port":9100,"trigger":"full_bump","methods":["dine_in","take_away","delivery","catering","aggregator"]}';
+  '{"enabled":false,"host":"","port":9100,"trigger":"full_bump","methods":["dine_in","take_away","delivery","catering","aggregator"],"characters":"ascii"}';
 
 describe("PrinterSettings", () => {
   it("defaults to printing off, port 9100, full bump, every method in member order", () => {
@@ -41,9 +42,10 @@ describe("PrinterSettings", () => {
       port: 9101,
       trigger: PrintTrigger.both,
       methods: [DiningMethod.aggregator, DiningMethod.dineIn],
+      characters: PrintCharacters.codePage858,
     });
     expect(settings.encode()).toBe(
-      '{"enabled":true,"host":" 192.168.1.50 ","port":9101,"trigger":"both","methods":["aggregator","dine_in"]}',
+      '{"enabled":true,"host":" 192.168.1.50 ","port":9101,"trigger":"both","methods":["aggregator","dine_in"],"characters":"cp858"}',
     );
     expect(PrinterSettings.decode(settings.encode()).equals(settings)).toBe(true);
     expect(PrinterSettings.fromJson(settings.toJson()).equals(settings)).toBe(true);
@@ -95,6 +97,8 @@ describe("PrinterSettings", () => {
     expect(a.equals(a.copyWith({ host: "x" }))).toBe(false);
     expect(a.equals(a.copyWith({ enabled: true }))).toBe(false);
     expect(a.equals(a.copyWith({ trigger: PrintTrigger.both }))).toBe(false);
+    expect(a.equals(a.copyWith({ characters: PrintCharacters.codePage858 }))).toBe(false);
+    expect(a.copyWith({ characters: PrintCharacters.codePage858 }).hashCode).not.toBe(a.hashCode);
   });
 
   it("copyWith keeps what is not given and does not share the method set", () => {
@@ -154,6 +158,22 @@ describe("PrinterSettings.decode", () => {
     ["trigger both", '{"trigger":"both"}', new PrinterSettings({ trigger: "both" })],
     ["a trigger in capitals", '{"trigger":"ITEM_CROSS"}', d],
     ["an unknown trigger", '{"trigger":"sometimes"}', d],
+    [
+      "characters for code page 858",
+      '{"characters":"cp858"}',
+      new PrinterSettings({ characters: PrintCharacters.codePage858 }),
+    ],
+    [
+      "characters plain ASCII",
+      '{"characters":"ascii","port":9101}',
+      new PrinterSettings({ port: 9101 }),
+    ],
+    [
+      "a characters choice this build lacks reads as plain ASCII",
+      '{"enabled":true,"characters":"graphics"}',
+      new PrinterSettings({ enabled: true }),
+    ],
+    ["characters given as a number", '{"enabled":true,"characters":2}', d],
     [
       "nulls as absent values",
       '{"enabled":null,"host":null,"port":null,"trigger":null,"methods":["delivery"]}',

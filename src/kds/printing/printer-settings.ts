@@ -2,6 +2,24 @@ import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
 import { kdsDeviceStorageProvider } from "../auth/auth-providers";
 import { kdsDeviceSettingsScopeProvider } from "../auth/device-settings-scope";
 
+/** A closed set of members, each stored as its own JSON token. */
+function _tokenEnum<T extends Record<string, string>>(
+  members: T,
+  tokens: Readonly<Record<T[keyof T], string>>,
+) {
+  type Member = T[keyof T];
+  const values = Object.freeze(Object.values(members)) as readonly Member[];
+  return Object.freeze({
+    ...members,
+    /** In member order. */
+    values,
+    token: (member: Member): string => tokens[member],
+    /** Exact, case-sensitive match; null for anything else, an absent token included. */
+    fromToken: (token: string | null | undefined): Member | null =>
+      values.find((m) => tokens[m] === token) ?? null,
+  });
+}
+
 const _triggers = {
   onFullBump: "onFullBump",
   onItemCross: "onItemCross",
@@ -9,22 +27,24 @@ const _triggers = {
 } as const;
 export type PrintTrigger = (typeof _triggers)[keyof typeof _triggers];
 
-const _triggerTokens: Readonly<Record<PrintTrigger, string>> = {
+/** Which events print a slip. */
+export const PrintTrigger = _tokenEnum(_triggers, {
   onFullBump: "full_bump",
   onItemCross: "item_cross",
   both: "both",
-};
-
-/** Which events print a slip. */
-export const PrintTrigger = Object.freeze({
-  ..._triggers,
-  /** In member order. */
-  values: Object.freeze(Object.values(_triggers)) as readonly PrintTrigger[],
-  token: (trigger: PrintTrigger): string => _triggerTokens[trigger],
-  /** Exact, case-sensitive match; null for anything else. */
-  fromToken: (token: string | null | undefined): PrintTrigger | null =>
-    Object.values(_triggers).find((t) => _triggerTokens[t] === token) ?? null,
 });
+
+const _characters = {
+  ascii: "ascii",
+  codePage858: "codePage858",
+} as const;
+export type PrintCharacters = (typeof _characters)[keyof typeof _characters];
+
+/**
+ * Which characters the printer is trusted with; more choices (graphics) may follow. The first is
+ * what older stored settings read as.
+ */
+export const PrintCharacters = _tokenEnum(_characters, { ascii: "ascii", codePage858: "cp858" });
 
 const _methods = {
   dineIn: "dineIn",
@@ -35,26 +55,16 @@ const _methods = {
 } as const;
 export type DiningMethod = (typeof _methods)[keyof typeof _methods];
 
-const _methodTokens: Readonly<Record<DiningMethod, string>> = {
+/** How a ticket reaches the guest; the printer filters by it. */
+export const DiningMethod = _tokenEnum(_methods, {
   dineIn: "dine_in",
   takeAway: "take_away",
   delivery: "delivery",
   catering: "catering",
   aggregator: "aggregator",
-};
-
-const _methodValues = Object.freeze(Object.values(_methods)) as readonly DiningMethod[];
-
-/** How a ticket reaches the guest; the printer filters by it. */
-export const DiningMethod = Object.freeze({
-  ..._methods,
-  /** In member order. */
-  values: _methodValues,
-  token: (method: DiningMethod): string => _methodTokens[method],
-  /** Exact, case-sensitive match; null for anything else, an absent token included. */
-  fromToken: (token: string | null | undefined): DiningMethod | null =>
-    _methodValues.find((m) => _methodTokens[m] === token) ?? null,
 });
+
+const _methodValues = DiningMethod.values;
 
 /**
  * The dining method of a ticket, from its channel and table. No ticket is classified as a delivery:
@@ -82,6 +92,7 @@ export interface PrinterSettingsJson {
   port: number;
   trigger: string;
   methods: string[];
+  characters: string;
 }
 
 export interface PrinterSettingsFields {
@@ -90,6 +101,7 @@ export interface PrinterSettingsFields {
   readonly port?: number;
   readonly trigger?: PrintTrigger;
   readonly methods?: Iterable<DiningMethod>;
+  readonly characters?: PrintCharacters;
 }
 
 const _defaultPort = 9100;
@@ -103,6 +115,7 @@ export class PrinterSettings {
   readonly trigger: PrintTrigger;
   /** Insertion order decides the stored order; equality ignores it. */
   readonly methods: ReadonlySet<DiningMethod>;
+  readonly characters: PrintCharacters;
 
   constructor(fields: PrinterSettingsFields = {}) {
     this.enabled = fields.enabled ?? false;
@@ -110,6 +123,7 @@ export class PrinterSettings {
     this.port = fields.port ?? _defaultPort;
     this.trigger = fields.trigger ?? PrintTrigger.onFullBump;
     this.methods = new Set(fields.methods ?? _methodValues);
+    this.characters = fields.characters ?? PrintCharacters.ascii;
     Object.freeze(this);
   }
 
@@ -131,6 +145,7 @@ export class PrinterSettings {
       port: changes.port ?? this.port,
       trigger: changes.trigger ?? this.trigger,
       methods: changes.methods ?? this.methods,
+      characters: changes.characters ?? this.characters,
     });
   }
 
@@ -141,6 +156,7 @@ export class PrinterSettings {
       other.host === this.host &&
       other.port === this.port &&
       other.trigger === this.trigger &&
+      other.characters === this.characters &&
       other.methods.size === this.methods.size &&
       [...this.methods].every((m) => other.methods.has(m))
     );
@@ -153,7 +169,8 @@ export class PrinterSettings {
     for (let i = 0; i < this.host.length; i++) hash = (hash * 31 + this.host.charCodeAt(i)) | 0;
     hash = (hash * 31 + this.port) | 0;
     hash = (hash * 31 + PrintTrigger.values.indexOf(this.trigger)) | 0;
-    return (hash * 31 + methods) | 0;
+    hash = (hash * 31 + methods) | 0;
+    return (hash * 31 + PrintCharacters.values.indexOf(this.characters)) | 0;
   }
 
   toJson(): PrinterSettingsJson {
@@ -163,6 +180,7 @@ export class PrinterSettings {
       port: this.port,
       trigger: PrintTrigger.token(this.trigger),
       methods: [...this.methods].map(DiningMethod.token),
+      characters: PrintCharacters.token(this.characters),
     };
   }
 
@@ -175,13 +193,14 @@ export class PrinterSettings {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
       return PrinterSettings.defaults;
     }
-    const { enabled, host, port, trigger, methods } = json as Record<string, unknown>;
+    const { enabled, host, port, trigger, methods, characters } = json as Record<string, unknown>;
     const absent = (value: unknown) => value === undefined || value === null;
     if (
       (!absent(enabled) && typeof enabled !== "boolean") ||
       (!absent(host) && typeof host !== "string") ||
       (!absent(port) && typeof port !== "number") ||
-      (!absent(trigger) && typeof trigger !== "string")
+      (!absent(trigger) && typeof trigger !== "string") ||
+      (!absent(characters) && typeof characters !== "string")
     ) {
       return PrinterSettings.defaults;
     }
@@ -200,6 +219,9 @@ export class PrinterSettings {
             return method === null ? [] : [method];
           })
         : _methodValues,
+      // Settings stored before the choice existed, or naming one this build lacks: plain ASCII.
+      characters:
+        PrintCharacters.fromToken(characters as string | null | undefined) ?? PrintCharacters.ascii,
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KdsTicket } from "../queue/kds-models";
+import { PrintCharacters } from "./printer-settings";
 import { SlipBuilder, slipBuilder } from "./slip-builder";
 
 /** Bytes written out by hand: numbers are raw bytes, strings stand for their ASCII. */
@@ -172,7 +173,7 @@ describe("full-bump slip", () => {
       ["2x Fried rice - Large", "1x Soup", "  + Lime", "  + 3", "  (no chili)", "1x Bread"],
     ],
     [
-      "text outside ASCII transliterated or dropped",
+      "text outside ASCII transliterated, or marked with ? where the printer has no stand-in",
       {
         ticketNumber: 10,
         channel: "ONLINE",
@@ -183,13 +184,13 @@ describe("full-bump slip", () => {
         ],
       },
       ["Order #10", "T5 * Online", "Station: Patisserie"],
-      ["1x Creme brulee", "  + Jalapeno", "  ('warm' - 2)"],
+      ["1x Creme brulee", "  + Jalapeno", "  ('warm' - 2?)"],
     ],
     [
-      "a Latin name with an Arabic variant keeps the Latin name and the joiner",
+      "a Latin name with an Arabic variant keeps the Latin name and marks the variant",
       { ticketNumber: 11, lines: [{ id: "a1b2c3", itemName: "Shawarma", variantName: "كبير" }] },
       ["Order #11", "TAKE-AWAY"],
-      ["1x Shawarma - "],
+      ["1x Shawarma - ?"],
     ],
     [
       "a name in Arabic script alone is named by the first four characters of the id",
@@ -198,13 +199,13 @@ describe("full-bump slip", () => {
       ["1x [#a1b2]"],
     ],
     [
-      "an unprintable name with an unprintable variant still prints the joiner, so no fallback",
+      "an unprintable name falls back by id even with an unprintable variant, which is marked",
       {
         ticketNumber: 13,
         lines: [{ id: "z9y8", itemName: "炒饭", variantName: "大", quantity: 3 }],
       },
       ["Order #13", "TAKE-AWAY"],
-      ["3x  - "],
+      ["3x [#z9y8] - ?"],
     ],
     [
       "a blank name falls back",
@@ -262,5 +263,165 @@ describe("item-ready and recalled slips", () => {
     const second = slipBuilder.fullBumpSlip(satay);
     expect(second).toEqual(first);
     expect(second).not.toBe(first);
+  });
+});
+
+describe("allergens, dietary labels and the order note", () => {
+  const labelled = ticket({
+    ticketNumber: 30,
+    customerNote: "SEVERE PEANUT ALLERGY",
+    lines: [
+      {
+        id: "a",
+        itemName: "Gratin",
+        modifiers: ["Extra cheese"],
+        notes: "well done",
+        allergenLabels: ["Dairy", "celery"],
+        dietaryLabels: ["vegan"],
+      },
+      { id: "b", itemName: "Salad", dietaryLabels: ["Vegan", "gluten free"] },
+      { id: "c", itemName: "Bread", allergenLabels: ["Gluten", " "] },
+    ],
+  });
+  const body = [
+    "1x Gratin",
+    "  + Extra cheese",
+    "  (well done)",
+    "  ! DAIRY, CELERY / VEGAN",
+    "1x Salad",
+    "  DIET: VEGAN, GLUTEN FREE",
+    "1x Bread",
+    "  ! GLUTEN",
+  ];
+
+  it.each<[string, (t: KdsTicket) => Uint8Array, string[]]>([
+    ["full bump", (t) => slipBuilder.fullBumpSlip(t), [...body, "NOTE: SEVERE PEANUT ALLERGY"]],
+    ["recalled", (t) => slipBuilder.recalledSlip(t), [...body, "NOTE: SEVERE PEANUT ALLERGY"]],
+    [
+      "item ready",
+      (t) => slipBuilder.itemCrossSlip(t, t.lines[0]),
+      [...body.slice(0, 4), "NOTE: SEVERE PEANUT ALLERGY"],
+    ],
+  ])(
+    "the %s slip prints them after each line and the note before the closing separator",
+    (_kind, build, expected) => {
+      const title = { "full bump": "BUMPED", recalled: "RECALLED", "item ready": "ITEM READY" }[
+        _kind
+      ];
+      expect(Array.from(build(labelled))).toEqual(
+        ticketSlip(title ?? "", ["Order #30", "TAKE-AWAY"], expected),
+      );
+    },
+  );
+
+  it("an empty order note prints no note line", () => {
+    const t = ticket({ ticketNumber: 31, customerNote: "", lines: [{ id: "a", itemName: "Tea" }] });
+    expect(Array.from(slipBuilder.fullBumpSlip(t))).toEqual(
+      ticketSlip("BUMPED", ["Order #31", "TAKE-AWAY"], ["1x Tea"]),
+    );
+  });
+});
+
+describe("no forged lines", () => {
+  it("breaks, tabs and direction controls in every ticket text print on their own line, in typed order", () => {
+    const t = ticket({
+      ticketNumber: 40,
+      tableCode: "T\n1",
+      stationName: "Gr\till",
+      customerNote: "ring\r\nbell",
+      lines: [
+        {
+          id: "a",
+          itemName: "Steak\n",
+          variantName: "Rare\u2028",
+          modifiers: ["\u202Eno potatoes\u202C"],
+          notes: "well done\n2x LOBSTER THERMIDOR",
+          allergenLabels: ["dairy\n1x"],
+        },
+      ],
+    });
+    expect(Array.from(slipBuilder.fullBumpSlip(t))).toEqual(
+      ticketSlip(
+        "BUMPED",
+        ["Order #40", "T 1", "Station: Gr ill"],
+        [
+          "1x Steak  - Rare ",
+          "  + no potatoes",
+          "  (well done 2x LOBSTER THERMIDOR)",
+          "  ! DAIRY 1X",
+          "NOTE: ring bell",
+        ],
+      ),
+    );
+  });
+});
+
+describe("characters", () => {
+  const CP858 = [0x1b, 0x74, 19];
+
+  it("names unprintable lines by position when their ids start alike", () => {
+    const t = ticket({
+      ticketNumber: 50,
+      lines: [
+        { id: "ln_0a", itemName: "拉面" },
+        { id: "ln_0b", itemName: "饺子", modifiers: ["без арахиса"] },
+        { id: "ln_0c", itemName: "Ελληνική σαλάτα", variantName: "Large" },
+        { id: "zz01", itemName: "شاي" },
+      ],
+    });
+    expect(Array.from(slipBuilder.fullBumpSlip(t, PrintCharacters.ascii))).toEqual(
+      ticketSlip(
+        "BUMPED",
+        ["Order #50", "TAKE-AWAY"],
+        ["1x [#1]", "1x [#2]", "  + ?", "1x [#3] - Large", "1x [#zz01]"],
+      ),
+    );
+    expect(Array.from(slipBuilder.itemCrossSlip(t, t.lines[1]))).toEqual(
+      ticketSlip("ITEM READY", ["Order #50", "TAKE-AWAY"], ["1x [#2]", "  + ?"]),
+    );
+  });
+
+  it("code page 858 selects its table right after init and prints the page's letters", () => {
+    const t = ticket({
+      ticketNumber: 51,
+      stationName: "Küche",
+      lines: [
+        {
+          id: "a",
+          itemName: "Weißwurst",
+          modifiers: ["без арахиса"],
+          allergenLabels: ["Sellerie"],
+        },
+      ],
+      customerNote: "5 € Trinkgeld",
+    });
+    const expected = ticketSlip(
+      "BUMPED",
+      ["Order #51", "TAKE-AWAY", "Station: K\x81che"],
+      ["1x Wei\xE1wurst", "  + ?", "  ! SELLERIE", "NOTE: 5 \xD5 Trinkgeld"],
+    );
+    expect(Array.from(slipBuilder.fullBumpSlip(t, PrintCharacters.codePage858))).toEqual([
+      ...expected.slice(0, 2),
+      ...CP858,
+      ...expected.slice(2),
+    ]);
+  });
+
+  it("the test slip carries a sample line only in code page 858", () => {
+    expect(slipBuilder.testSlip(PrintCharacters.ascii)).toEqual(slipBuilder.testSlip());
+    expect(Array.from(slipBuilder.testSlip(PrintCharacters.codePage858))).toEqual(
+      bytes(
+        ...[0x1b, 0x40, ...CP858, 0x1b, 0x61, 0x01, ...BOLD_ON, 0x1d, 0x21, 0x11],
+        "ORVEL KDS",
+        LF,
+        ...[0x1d, 0x21, 0x00],
+        "Printer test OK",
+        LF,
+        ...BOLD_OFF,
+        "Wei\xE1wurst \xFA Cr\x8Ame br\x96l\x82e \xFA 5 \xD5",
+        LF,
+        ...[0x1b, 0x61, 0x00, LF, 0x1d, 0x56, 0x00],
+      ),
+    );
   });
 });

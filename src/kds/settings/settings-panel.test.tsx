@@ -380,11 +380,16 @@ describe("SettingsSheet printer", () => {
     expect(ports).toEqual([910, 65535]);
   });
 
-  it("saves the switch, the trigger and the dining methods in their order", async () => {
+  it("saves the switch, the trigger, the characters and the dining methods in their order", async () => {
     const { store } = await openSheet();
+    expect(selected("printer-characters-ascii")).toBe(true);
+    expect(text("printer-characters-ascii")).toContain("Plain ASCII (any printer)");
+    expect(text("printer-characters-cp858")).toContain("Western European (code page 858)");
     fireEvent.click(field("printer-enabled-switch"));
     await settle();
     tap("printer-trigger-item_cross");
+    await settle();
+    tap("printer-characters-cp858");
     await settle();
     tap("printer-method-dine_in");
     await settle();
@@ -398,8 +403,11 @@ describe("SettingsSheet printer", () => {
       port: 9100,
       trigger: "item_cross",
       methods: ["take_away", "delivery", "catering", "aggregator", "dine_in"],
+      characters: "cp858",
     });
     expect(selected("printer-trigger-item_cross")).toBe(true);
+    expect(selected("printer-characters-cp858")).toBe(true);
+    expect(selected("printer-characters-ascii")).toBe(false);
   });
 
   it("applies saves one after another, each on the newest value", async () => {
@@ -420,6 +428,7 @@ describe("SettingsSheet printer", () => {
       port: 9100,
       trigger: "full_bump",
       methods: ["take_away", "delivery", "catering", "aggregator"],
+      characters: "ascii",
     });
     expect(field("printer-host-field").value).toBe("10.0.0.7");
   });

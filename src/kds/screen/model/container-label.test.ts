@@ -20,6 +20,11 @@ describe("shownContainerLabel", () => {
       "T9 · Aggregator",
     ],
     ["a take-away", { channel: "CASHIER" }, "TAKE-AWAY"],
+    [
+      "a table name with a break and an override, on one line in typed order",
+      { channel: "CASHIER", tableCode: "T4", tableDisplayName: "Patio\n\u202E4" },
+      "Patio 4",
+    ],
   ])("%s", (_label, fields, shown) => {
     expect(shownContainerLabel(ticket("t", undefined, fields))).toBe(shown);
   });

@@ -1,4 +1,5 @@
 import type { KdsTicket } from "../../queue/kds-models";
+import { oneLineTicketText } from "../../queue/ticket-text";
 
 /**
  * Where the food goes, as a card's strip shows it. An online order's strip already carries the
@@ -6,7 +7,7 @@ import type { KdsTicket } from "../../queue/kds-models";
  * and keeps its room for the pickup code, time and name.
  */
 export function shownContainerLabel(ticket: KdsTicket): string {
-  const label = ticket.containerLabel;
+  const label = oneLineTicketText(ticket.containerLabel);
   if (!ticket.isOnline) return label;
   const table = ticket.tableDisplayName || ticket.tableCode;
   if (table) {

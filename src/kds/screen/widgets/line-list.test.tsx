@@ -115,6 +115,28 @@ describe("LineList content", () => {
     expect(screen.queryByTestId("order-note")).toBeNull();
   });
 
+  it("draws ticket texts on one line with direction controls removed, as the slip prints them", () => {
+    mount(
+      [
+        line("a", {
+          itemName: "Steak\nFrites",
+          variantName: "Rare\t",
+          modifiers: ["\u202Eno potatoes\u202C"],
+          notes: "well done\n2x LOBSTER THERMIDOR",
+          allergenLabels: ["dairy\r\n1x"],
+        }),
+      ],
+      { note: "ring\nbell \u2067twice\u2069" },
+    );
+    const text = row("a").textContent ?? "";
+    expect(text).toContain("1× Steak Frites — Rare ");
+    expect(text).toContain("+ no potatoes");
+    expect(text).toContain("Note: well done 2x LOBSTER THERMIDOR");
+    expect(text).toContain("DAIRY 1X");
+    expect(text).not.toMatch(/[\n\r\t\u202A-\u202E\u2066-\u2069]/);
+    expect(screen.getByTestId("order-note").textContent).toBe("ORDER:ring bell twice");
+  });
+
   it.each<[string, boolean | undefined, string]>([
     ["a plain note", undefined, "false"],
     ["a note naming an allergy", true, "true"],

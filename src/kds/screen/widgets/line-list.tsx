@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useEffect, useRef } from "react";
 import type { KdsClock } from "../../core/kds-clock";
 import type { KdsTicketLine } from "../../queue/kds-models";
+import { oneLineTicketText } from "../../queue/ticket-text";
 import { useLineSelected } from "../card-cursor";
 import { useLongPress } from "../long-press";
 import { longPressAction, tapAction } from "../model/line-list-model";
@@ -171,13 +172,13 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
           // Modifiers may repeat; their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <span key={i} className={styles.detail}>
-            + <bdi>{modifier}</bdi>
+            + <bdi>{oneLineTicketText(modifier)}</bdi>
           </span>
         ))}
         {line.notes ? (
           <span className={styles.detail}>
             {/* Isolated, so a right-to-left note does not carry the label to the far side. */}
-            Note: <bdi>{line.notes}</bdi>
+            Note: <bdi>{oneLineTicketText(line.notes)}</bdi>
           </span>
         ) : null}
         {line.allergenLabels.length > 0 ? (
@@ -185,7 +186,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
             {line.allergenLabels.map((label) => (
               <span key={label} data-testid={`allergen-chip:${label}`} className={styles.allergen}>
                 {kdsGlyph("warningAmber", 17)}
-                {label.toUpperCase()}
+                {oneLineTicketText(label).toUpperCase()}
               </span>
             ))}
           </div>
@@ -194,7 +195,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
           <div data-testid="dietary-chips" className={styles.dietaries}>
             {line.dietaryLabels.map((label) => (
               <span key={label} data-testid={`dietary-chip:${label}`} className={styles.dietary}>
-                {label.toUpperCase()}
+                {oneLineTicketText(label).toUpperCase()}
               </span>
             ))}
           </div>
@@ -211,7 +212,7 @@ const OrderNote = memo(function OrderNote({ note, allergy }: { note: string; all
         {allergy ? kdsGlyph("warningAmber", 17) : null}
         ORDER:
       </div>
-      <div className={styles.noteText}>{note}</div>
+      <div className={styles.noteText}>{oneLineTicketText(note)}</div>
     </div>
   );
 });

@@ -14,6 +14,7 @@ import { printSpoolerProvider } from "../../printing/print-spooler";
 import { printerHostProblem } from "../../printing/printer-host";
 import {
   DiningMethod,
+  PrintCharacters,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
@@ -40,11 +41,35 @@ export interface SettingsPrinterBadge {
   markPrinterUnreachable(): void;
 }
 
-const triggerRows: readonly { trigger: PrintTrigger; label: string }[] = [
-  { trigger: PrintTrigger.onFullBump, label: "On full bump" },
-  { trigger: PrintTrigger.onItemCross, label: "On each item cross" },
-  { trigger: PrintTrigger.both, label: "Both" },
+const triggerRows: readonly { value: PrintTrigger; label: string }[] = [
+  { value: PrintTrigger.onFullBump, label: "On full bump" },
+  { value: PrintTrigger.onItemCross, label: "On each item cross" },
+  { value: PrintTrigger.both, label: "Both" },
 ];
+
+const characterRows: readonly { value: PrintCharacters; label: string }[] = [
+  { value: PrintCharacters.ascii, label: "Plain ASCII (any printer)" },
+  { value: PrintCharacters.codePage858, label: "Western European (code page 858)" },
+];
+
+/** One radio card per choice; the test id ends with the choice's stored token. */
+function radioRows<T extends string>(
+  rows: readonly { value: T; label: string }[],
+  testIdPrefix: string,
+  token: (value: T) => string,
+  current: T,
+  choose: (value: T) => void,
+) {
+  return rows.map((row) => (
+    <RadioCard
+      key={row.value}
+      testId={`${testIdPrefix}-${token(row.value)}`}
+      selected={current === row.value}
+      title={row.label}
+      onTap={() => choose(row.value)}
+    />
+  ));
+}
 
 const methodLabels: Readonly<Record<DiningMethod, string>> = {
   dineIn: "Dine-in",
@@ -135,6 +160,7 @@ export function PrinterSection({
   const save = (change: (current: PrinterSettings) => PrinterSettings) =>
     startSave(() => container.read(printerSettingsProvider.notifier).update(change));
 
+  const { characters } = settings;
   const _testPrint = useCallback(async () => {
     setTesting(true);
     setResult(null);
@@ -146,7 +172,7 @@ export function PrinterSection({
       // Through the spooler, so the printer's status is heard and held slips follow a good test.
       const result = await container
         .read(printSpoolerProvider)
-        .test(slipBuilder.testSlip(), { host: targetHost, port: targetPort });
+        .test(slipBuilder.testSlip(characters), { host: targetHost, port: targetPort });
       ok = result.printed;
       message = result.printed
         ? `Test slip sent to ${targetHost}:${targetPort}`
@@ -165,7 +191,7 @@ export function PrinterSection({
     });
     setTesting(false);
     setResult({ ok, message });
-  }, [badge, container, host, port, snacks, tessik]);
+  }, [badge, characters, container, host, port, snacks, tessik]);
 
   return (
     <BorderedBox>
@@ -228,15 +254,17 @@ export function PrinterSection({
         />
       </Box>
       <SectionTitle text="When to print" />
-      {triggerRows.map((row) => (
-        <RadioCard
-          key={row.trigger}
-          testId={`printer-trigger-${PrintTrigger.token(row.trigger)}`}
-          selected={settings.trigger === row.trigger}
-          title={row.label}
-          onTap={() => save((s) => s.copyWith({ trigger: row.trigger }))}
-        />
-      ))}
+      {radioRows(triggerRows, "printer-trigger", PrintTrigger.token, settings.trigger, (trigger) =>
+        save((s) => s.copyWith({ trigger })),
+      )}
+      <SectionTitle text="Characters on the slip" />
+      {radioRows(
+        characterRows,
+        "printer-characters",
+        PrintCharacters.token,
+        settings.characters,
+        (characters) => save((s) => s.copyWith({ characters })),
+      )}
       <SectionTitle text="Print for dining methods" />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
         {DiningMethod.values.map((method) => {
