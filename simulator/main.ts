@@ -18,6 +18,12 @@ async function main(): Promise<void> {
     return;
   }
   const sim = await startSimulator(parsed.options);
+  // Before the banner: whoever waits for it may stop us at once, and the lock must go with us.
+  const shutdown = () => {
+    void sim.stop().then(() => process.exit(0));
+  };
+  process.once("SIGINT", shutdown);
+  process.once("SIGTERM", shutdown);
   const stations = DEMO_STATIONS.filter((s) => s.isActive)
     .map((s) => s.name)
     .join(", ");
@@ -38,11 +44,6 @@ async function main(): Promise<void> {
       "",
     ].join("\n"),
   );
-  const shutdown = () => {
-    void sim.stop().then(() => process.exit(0));
-  };
-  process.once("SIGINT", shutdown);
-  process.once("SIGTERM", shutdown);
 }
 
 main().catch((error: unknown) => {

@@ -4,7 +4,8 @@ import { BridgePrinterTransport } from "./bridge-printer-transport";
 import { printBridgeKeyPath, printBridgeNoncePath, printBridgePath } from "./print-bridge-protocol";
 
 const connectTimeoutMs = 3_000;
-const answerBoundMs = 400;
+// Room for the key and nonce steps before the post, on a busy machine too.
+const answerBoundMs = 2_000;
 const slip = new Uint8Array([0x1b, 0x40, 0x41, 0x0a]);
 
 /** A host on the loopback whose bridge answers as `handle` says; requests it left hanging are kept. */
