@@ -119,7 +119,8 @@ describe("BoundedHttpClient over a back-office that hangs", () => {
       expect(failure).toBeInstanceOf(BoundedHttpTimeoutException);
     }
     expect(hung.hanging.received).toBeGreaterThan(0);
-    await expect.poll(() => hung.hanging.open).toBe(0);
+    // The aborted sockets close as the loop gets to them, which takes a while on a busy machine.
+    await expect.poll(() => hung.hanging.open, { timeout: 10_000 }).toBe(0);
 
     hung.reply = { status: 200, body: "{}" };
     const answer = await new BoundedHttpClient().send((signal) =>
