@@ -6,6 +6,7 @@ import ts from "typescript";
 /** From the bottom: each folder may import the folders before it, never one after it. */
 export const kdsFolderOrder = [
   "core",
+  "i18n",
   "auth",
   "appearance",
   "sounds",
@@ -15,6 +16,9 @@ export const kdsFolderOrder = [
   "keys",
   "settings",
   "history",
+  "stats",
+  "expo",
+  "board",
   "update",
   "screen",
   "app",
