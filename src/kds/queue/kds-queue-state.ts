@@ -1,5 +1,5 @@
 import { KdsDeliveryStats } from "./delivery-stats";
-import type { KdsTicket } from "./kds-models";
+import type { KdsTicket, KdsTicketLine } from "./kds-models";
 import { compareTickets } from "./kds-queue-order";
 import { KdsConnectionStatus } from "./kds-socket";
 import type { KdsQueueCorrections } from "./queue-corrections";
@@ -23,6 +23,18 @@ export interface KdsMissedTap {
 export interface KdsMissedTapNotice {
   readonly at: Date;
   readonly taps: readonly KdsMissedTap[];
+}
+
+/**
+ * Lines that reached a ticket after this screen bumped it and its undo window had closed: the
+ * cook must see them, so they stay on a card of their own until recalled or dismissed.
+ */
+export interface KdsAddedAfterBump {
+  /** The ticket as the back-office last sent it, added lines included. */
+  readonly ticket: KdsTicket;
+  /** The lines it gained since the bump, in the ticket's order. */
+  readonly lines: readonly KdsTicketLine[];
+  readonly at: Date;
 }
 
 /** Names a line action in flight. */
@@ -50,6 +62,7 @@ export interface KdsQueueStateFields {
   readonly delivery: KdsDeliveryStats;
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   readonly missedBumpIds: ReadonlySet<string>;
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
 }
 
 /** `error: null` clears the error; leaving it out keeps it. */
@@ -94,6 +107,8 @@ export class KdsQueueState implements KdsQueueStateFields {
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   /** Cards back in the queue because their bump never reached the back-office, until next tapped. */
   readonly missedBumpIds: ReadonlySet<string>;
+  /** Lines added to tickets bumped here, one card per ticket, in arrival order. */
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
   private _railTickets: readonly KdsTicket[] | undefined;
 
   constructor(fields: KdsQueueStateFields) {
@@ -116,6 +131,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.delivery = fields.delivery;
     this.lastMissedTaps = fields.lastMissedTaps;
     this.missedBumpIds = fields.missedBumpIds;
+    this.addedAfterBump = fields.addedAfterBump;
   }
 
   static readonly initial: KdsQueueState = new KdsQueueState({
@@ -138,6 +154,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     delivery: KdsDeliveryStats.initial,
     lastMissedTaps: null,
     missedBumpIds: emptySet,
+    addedAfterBump: Object.freeze([]),
   });
 
   copyWith(changes: KdsQueueStateChanges): KdsQueueState {
@@ -161,6 +178,7 @@ export class KdsQueueState implements KdsQueueStateFields {
       delivery: changes.delivery ?? this.delivery,
       lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,
       missedBumpIds: changes.missedBumpIds ?? this.missedBumpIds,
+      addedAfterBump: changes.addedAfterBump ?? this.addedAfterBump,
     });
   }
 

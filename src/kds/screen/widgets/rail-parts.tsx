@@ -23,6 +23,18 @@ import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { useAddOnSettings } from "../../settings/kds-screen-scope";
 import { CardCursor } from "../card-cursor";
+import {
+  type AlertCue,
+  alertCue,
+  alertCueText,
+  alertCueTexts,
+  alertWords,
+  cardInView,
+  type RailAlert,
+  railAlerts,
+  sameAlerts,
+  seenAlerts,
+} from "../model/alert-cue";
 import { highlightKey } from "../model/rail-entries";
 import {
   pushedAside,
@@ -291,6 +303,72 @@ function useRailFollow(
   return { order: current.order, movedAt: current.movedAt, jumpToEnd, onScroll };
 }
 
+interface AlertLook {
+  /** Alert cards that have been in view since their alert began. */
+  readonly seen: ReadonlySet<string>;
+  /** Alert cards looked for at least once: until then the view is not known and nothing is cued. */
+  readonly looked: ReadonlySet<string>;
+  readonly firstInView: number | null;
+}
+
+const noLook: AlertLook = { seen: new Set(), looked: new Set(), firstInView: null };
+
+/**
+ * The cue of an alert card out of view. After each render of the list, a frame later (when the
+ * cards are laid out), it looks which cards the view shows.
+ */
+function useAlertCue(
+  layout: RailLayout,
+  scrollRef: RefObject<HTMLElement | null>,
+): { readonly cue: AlertCue | null; readonly look: () => void } {
+  const select = useCallback((s: KdsQueueState) => railAlerts(layout.slots, s), [layout]);
+  const alerts = useSelect(kdsQueueProvider, select, sameAlerts);
+  const [look, setLook] = useState<AlertLook>(noLook);
+  const latest = useRef({ alerts, layout });
+  latest.current = { alerts, layout };
+  const lookNow = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const { alerts: current, layout: now } = latest.current;
+    const view = scroller.getBoundingClientRect();
+    const inView = new Set<string>();
+    let firstInView: number | null = null;
+    const indexOf = new Map(now.slots.map((slot, i) => [slot.key, i]));
+    for (const element of scroller.querySelectorAll<HTMLElement>("[data-rail-key]")) {
+      const box = element.getBoundingClientRect();
+      if (!cardInView(box.left, box.right, view.left, view.right)) continue;
+      const key = element.dataset.railKey ?? "";
+      inView.add(key);
+      const index = indexOf.get(key);
+      if (index !== undefined && (firstInView === null || index < firstInView)) firstInView = index;
+    }
+    setLook((before) => {
+      const seen = seenAlerts(before.seen, current, inView);
+      const looked = new Set(current.map((a) => a.key));
+      const sameLooked =
+        looked.size === before.looked.size && [...looked].every((k) => before.looked.has(k));
+      if (seen === before.seen && sameLooked && firstInView === before.firstInView) return before;
+      return { seen, looked: sameLooked ? before.looked : looked, firstInView };
+    });
+  }, [scrollRef]);
+  useEffect(() => {
+    if (alerts.length === 0) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(lookNow);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  const cue =
+    alerts.length === 0
+      ? null
+      : alertCue(
+          alerts.filter((a: RailAlert) => look.looked.has(a.key)),
+          look.seen,
+          look.firstInView,
+        );
+  return { cue, look: lookNow };
+}
+
 /**
  * What both lists work out: the layout, which renders the list only when its cards, their order
  * or their widths change (each card follows its own ticket), the order memory and the actions.
@@ -307,11 +385,12 @@ export function useRailList(props: RailListProps, scrollRef: RefObject<HTMLEleme
   const layout = useSelect(kdsQueueProvider, select, sameRailLayout);
   const seen = useRef<SeenScroll | null>(null);
   const follow = useRailFollow(layout, props, seen, scrollRef);
+  const alert = useAlertCue(layout, scrollRef);
   const bound = useBoundActions(actions, follow.movedAt, layout.ids);
   const see = (virtualizer: Virtualizer<HTMLElement, Element>) => {
     seen.current = { virtualizer, total: virtualizer.getTotalSize() };
   };
-  return { follow, layout, bound, see };
+  return { follow, alert, layout, bound, see };
 }
 
 interface RailSlotProps {
@@ -440,6 +519,8 @@ export function RailScroller({
   onScroll,
   totalWidth,
   follow,
+  alert,
+  showSlot,
   dataset,
   children,
 }: {
@@ -447,23 +528,35 @@ export function RailScroller({
   onScroll: () => void;
   totalWidth: number;
   follow: { order: RailOrder; jumpToEnd: () => void };
+  /** The cue of an alert card out of view, which takes the NEW TICKET cue's place. */
+  alert: { cue: AlertCue | null; look: () => void };
+  /** Scrolls the slot at this index of the layout into the middle of the view. */
+  showSlot: (index: number) => void;
   dataset?: Record<`data-${string}`, string | number>;
   children: ReactNode;
 }) {
+  const cue = alert.cue;
   return (
     <div className={styles.rail} style={railGap}>
       <div
         ref={scrollRef}
         data-testid="kds-rail"
         {...dataset}
-        onScroll={onScroll}
+        onScroll={() => {
+          onScroll();
+          alert.look();
+        }}
         className={styles.scroller}
       >
         <div className={styles.row} style={{ width: totalWidth }}>
           {children}
         </div>
       </div>
-      {follow.order.showNewChip ? <NewTicketChip onTap={follow.jumpToEnd} /> : null}
+      {cue ? (
+        <AlertCueChip cue={cue} onTap={() => showSlot(cue.alert.index)} />
+      ) : follow.order.showNewChip ? (
+        <NewTicketChip onTap={follow.jumpToEnd} />
+      ) : null}
     </div>
   );
 }
@@ -475,6 +568,29 @@ function HighlightFrame({ testId, children }: { testId: string; children: ReactN
     </div>
   );
 }
+
+/** "VOID #123 →": a tap scrolls to the card; the arrow points the way it lies. */
+const AlertCueChip = memo(function AlertCueChip({
+  cue,
+  onTap,
+}: {
+  cue: AlertCue;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid="kds-alert-cue"
+      data-alert={cue.alert.kind}
+      data-direction={cue.direction}
+      aria-label={alertCueTexts.label(alertWords(cue.alert))}
+      onClick={onTap}
+      className={`${styles.newChip} ${styles.alertChip}`}
+    >
+      {alertCueText(cue)}
+    </button>
+  );
+});
 
 const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void }) {
   return (
