@@ -23,6 +23,7 @@ const _kindTitles: Readonly<Record<KdsSlipKind, string>> = {
   [KdsSlipKind.fullBump]: "BUMPED",
   [KdsSlipKind.itemReady]: "ITEM READY",
   [KdsSlipKind.recalled]: "RECALLED",
+  [KdsSlipKind.added]: "ADDED",
 };
 
 /** The key of the "all" buttons among the busy slips. */

@@ -8,6 +8,7 @@ export const KdsSlipKind = {
   fullBump: "fullBump",
   itemReady: "itemReady",
   recalled: "recalled",
+  added: "added",
 } as const;
 export type KdsSlipKind = (typeof KdsSlipKind)[keyof typeof KdsSlipKind];
 
@@ -15,6 +16,7 @@ const _kindTokens: Readonly<Record<KdsSlipKind, string>> = {
   fullBump: "full_bump",
   itemReady: "item_ready",
   recalled: "recalled",
+  added: "added",
 };
 
 function _kindFromToken(token: unknown): KdsSlipKind | null {

@@ -47,6 +47,15 @@ export class SlipBuilder {
     return this._ticketSlip("ITEM READY", ticket, [line], characters);
   }
 
+  /** Lines that reached a ticket after it was bumped: the item-ready layout, one line each. */
+  addedSlip(
+    ticket: KdsTicket,
+    lines: readonly KdsTicketLine[],
+    characters: PrintCharacters = PrintCharacters.ascii,
+  ): Uint8Array {
+    return this._ticketSlip("ADDED", ticket, lines, characters);
+  }
+
   recalledSlip(ticket: KdsTicket, characters: PrintCharacters = PrintCharacters.ascii): Uint8Array {
     return this._ticketSlip("RECALLED", ticket, ticket.lines, characters);
   }

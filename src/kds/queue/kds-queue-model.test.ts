@@ -651,6 +651,19 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "lines added to a ticket removed elsewhere and then bumped here change nothing the model would not",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "remove", t: 0, line: 0 },
+        { k: "bump", t: 1 },
+        { k: "elsewhere", op: "amend", t: 4, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "history", t: 0 },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

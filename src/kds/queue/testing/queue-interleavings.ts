@@ -233,6 +233,13 @@ class InterleavingRun {
   private readonly _acted = new Map<RepositoryCall, ModelAnswer>();
   private readonly _reads = new Map<RepositoryCall, KdsTicket[]>();
   private readonly _taps: Tap[] = [];
+  /** Events sent while their ticket's bump window was open here. */
+  private readonly _eventsInWindow: Array<{
+    readonly id: string;
+    readonly firstCall: number;
+    readonly firstState: number;
+    readonly step: number;
+  }> = [];
   private readonly _bumpedHere: string[] = [];
   private readonly _removedSeen = new Set<string>();
   private readonly _voidSeenAt = new Map<string, number>();
@@ -328,7 +335,35 @@ class InterleavingRun {
       if (left) this._heardLeftDuring.add(call);
       else this._heardLeftDuring.delete(call);
     }
+    if (this.q.state.isConfirmingBump(id) && event.type !== "ticket.recalled") {
+      this._eventsInWindow.push({
+        id,
+        firstCall: this._calls.length,
+        firstState: this.q.states.length,
+        step: this._steps,
+      });
+    }
     this.q.socket.emit(event.type, event.ticket);
+  }
+
+  /**
+   * An event that brought lines to a ticket within its window makes the engine undo the bump as
+   * the cook would: from then on it counts as the cook's undo. Events arrive a task later, so
+   * this is looked at before the rules are.
+   */
+  private _noteUndoneByEvents(): void {
+    for (const heard of this._eventsInWindow.splice(0)) {
+      const { id } = heard;
+      const undone = this.q.states
+        .slice(heard.firstState)
+        .some(
+          (s) =>
+            !s.isConfirmingBump(id) && s.modifiedIds.has(id) && s.tickets.some((t) => t.id === id),
+        );
+      if (!undone) continue;
+      this._taps.push({ kind: "undo", ticketId: id, ...heard, counted: true, failed: false });
+      this._acceptedBumps.delete(id);
+    }
   }
 
   /** Answers every pending fetch with what the back-office holds now (or read earlier). */
@@ -566,6 +601,7 @@ class InterleavingRun {
 
   /** The rules that hold after every step, whatever is still in flight. */
   check(after: string): void {
+    this._noteUndoneByEvents();
     const s = this.q.state;
     const fail = (rule: string) => {
       throw new Error(`after ${after}: ${rule}\n  shown: ${this._describe()}`);
@@ -640,6 +676,7 @@ class InterleavingRun {
 
   /** At rest the screen shows exactly the back-office's queue, and every tap is accounted for. */
   checkAtRest(): void {
+    this._noteUndoneByEvents();
     const s = this.q.state;
     const fail = (rule: string) => {
       throw new Error(`at rest: ${rule}\n  shown: ${this._describe()}`);
