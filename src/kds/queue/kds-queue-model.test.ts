@@ -664,6 +664,36 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "lines added within the window undo the bump; a recall that does not get through is settled by a snapshot",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "rival", op: "amend", call: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a line the cook had not seen when bumping, told by a snapshot within the window, undoes the bump",
+    {
+      station: null,
+      steps: [
+        { k: "repair" },
+        { k: "elsewhere", op: "amend", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

@@ -169,6 +169,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _pendingSlips = new PendingBumpSlips();
   /** What each ticket bumped here looked like, to tell the lines that reach it afterwards. */
   private readonly _bumpedVersions = new BumpedVersions();
+  /** Lines that undid a bump within its window: if the undo's recall is refused, they get a card. */
+  private readonly _undoneForLines = new Map<string, readonly KdsTicketLine[]>();
   /** ADDED AFTER BUMP cards whose recall is out. */
   private readonly _recallingAdded = new Set<string>();
   private _scheduler: ReconciliationScheduler | undefined;
@@ -621,6 +623,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (lines.length === 0) return false;
     const confirming = this.state.confirming.find((t) => t.id === id);
     if (confirming) {
+      this._undoneForLines.set(id, lines);
       void this._undoFromWindow(id, preserveLineReadiness(confirming, incoming), true);
       return true;
     }
@@ -829,6 +832,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (this._lastBump.has(ticketId)) {
       await this.undoBump(ticketId);
     } else {
+      this._undoneForLines.delete(ticketId);
       this.clearLastBump(ticketId);
       this._undoInFlight.delete(ticketId);
     }
@@ -838,6 +842,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   async undoBump(ticketId: string): Promise<void> {
     // After a bump whose outcome is unknown, whatever the recall answers, a snapshot decides.
     const uncertain = this._lastBump.get(ticketId) === "unknown";
+    const addedLines = this._undoneForLines.get(ticketId);
+    this._undoneForLines.delete(ticketId);
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
     const feedWord = this._feedWords.follow(ticketId);
@@ -853,7 +859,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       }
       this._undoInFlight.delete(ticketId);
+      const restored = this.state.tickets.find((t) => t.id === ticketId);
       this._run(undoRefused(this.state, ticketId, error.message));
+      // The bump stands: the lines that came back with the card must not go with it.
+      if (addedLines && restored && !this.state.tickets.some((t) => t.id === ticketId)) {
+        this._bumpedVersions.remember(restored);
+        this._run(addedAfterBumpShown(this.state, restored, addedLines, new Date()));
+      }
       return;
     }
     const word = feedWord();
@@ -1028,6 +1040,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._pendingSlips.clear();
     this._slipPrinted.clear();
     this._bumpedVersions.clear();
+    this._undoneForLines.clear();
     this._undoInFlight.clear();
     this._duringResync.stop();
     this._lastBump.clear();

@@ -233,13 +233,9 @@ class InterleavingRun {
   private readonly _acted = new Map<RepositoryCall, ModelAnswer>();
   private readonly _reads = new Map<RepositoryCall, KdsTicket[]>();
   private readonly _taps: Tap[] = [];
-  /** Events sent while their ticket's bump window was open here. */
-  private readonly _eventsInWindow: Array<{
-    readonly id: string;
-    readonly firstCall: number;
-    readonly firstState: number;
-    readonly step: number;
-  }> = [];
+  /** How far `_noteUndoneForLines` has looked. */
+  private _statesLooked = 0;
+  private _callsLooked = 0;
   private readonly _bumpedHere: string[] = [];
   private readonly _removedSeen = new Set<string>();
   private readonly _voidSeenAt = new Map<string, number>();
@@ -335,35 +331,37 @@ class InterleavingRun {
       if (left) this._heardLeftDuring.add(call);
       else this._heardLeftDuring.delete(call);
     }
-    if (this.q.state.isConfirmingBump(id) && event.type !== "ticket.recalled") {
-      this._eventsInWindow.push({
-        id,
-        firstCall: this._calls.length,
-        firstState: this.q.states.length,
-        step: this._steps,
-      });
-    }
     this.q.socket.emit(event.type, event.ticket);
   }
 
   /**
-   * An event that brought lines to a ticket within its window makes the engine undo the bump as
-   * the cook would: from then on it counts as the cook's undo. Events arrive a task later, so
-   * this is looked at before the rules are.
+   * Lines that reached a ticket within its window (by an event or a snapshot) make the engine
+   * undo the bump as the cook would: the card comes back marked modified. From then on that
+   * counts as the cook's undo. Looked for in the states published since the last look.
    */
-  private _noteUndoneByEvents(): void {
-    for (const heard of this._eventsInWindow.splice(0)) {
-      const { id } = heard;
-      const undone = this.q.states
-        .slice(heard.firstState)
-        .some(
-          (s) =>
-            !s.isConfirmingBump(id) && s.modifiedIds.has(id) && s.tickets.some((t) => t.id === id),
-        );
-      if (!undone) continue;
-      this._taps.push({ kind: "undo", ticketId: id, ...heard, counted: true, failed: false });
-      this._acceptedBumps.delete(id);
+  private _noteUndoneForLines(): void {
+    const states = this.q.states;
+    for (let i = Math.max(1, this._statesLooked); i < states.length; i++) {
+      const before = states[i - 1];
+      const after = states[i];
+      for (const t of before.confirming) {
+        const id = t.id;
+        if (after.isConfirmingBump(id) || !after.modifiedIds.has(id)) continue;
+        if (before.modifiedIds.has(id) || !after.tickets.some((s) => s.id === id)) continue;
+        this._taps.push({
+          kind: "undo",
+          ticketId: id,
+          firstCall: this._callsLooked,
+          firstState: i - 1,
+          counted: true,
+          failed: false,
+          step: this._steps,
+        });
+        this._acceptedBumps.delete(id);
+      }
     }
+    this._statesLooked = states.length;
+    this._callsLooked = this._calls.length;
   }
 
   /** Answers every pending fetch with what the back-office holds now (or read earlier). */
@@ -601,7 +599,7 @@ class InterleavingRun {
 
   /** The rules that hold after every step, whatever is still in flight. */
   check(after: string): void {
-    this._noteUndoneByEvents();
+    this._noteUndoneForLines();
     const s = this.q.state;
     const fail = (rule: string) => {
       throw new Error(`after ${after}: ${rule}\n  shown: ${this._describe()}`);
@@ -676,7 +674,7 @@ class InterleavingRun {
 
   /** At rest the screen shows exactly the back-office's queue, and every tap is accounted for. */
   checkAtRest(): void {
-    this._noteUndoneByEvents();
+    this._noteUndoneForLines();
     const s = this.q.state;
     const fail = (rule: string) => {
       throw new Error(`at rest: ${rule}\n  shown: ${this._describe()}`);

@@ -8,6 +8,8 @@ export type KdsCookAction =
   | { readonly kind: "undo" }
   | { readonly kind: "ready"; readonly lineIds: readonly string[] }
   | { readonly kind: "recall"; readonly lineId: string }
+  /** RECALL of an ADDED AFTER BUMP card: the whole order back to the queue. */
+  | { readonly kind: "recallOrder" }
   | { readonly kind: "refresh" };
 
 /**
@@ -31,6 +33,8 @@ export function actionLead(action: KdsCookAction, ticket: KdsTicket | null): str
         : `Ready${order} · ${action.lineIds.length} lines`;
     case "recall":
       return `Recall${order}${item(action.lineId)}`;
+    case "recallOrder":
+      return `Recall${order}`;
     case "refresh":
       return "Refresh";
   }

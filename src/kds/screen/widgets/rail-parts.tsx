@@ -56,6 +56,7 @@ import {
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
 import { sameStrings } from "../model/same-strings";
+import { AddedAfterBumpCard } from "./added-after-bump-card";
 import { BumpConfirmCard } from "./bump-confirm-card";
 import { kdsGlyph } from "./kds-glyphs";
 import { type CardBindings, RailCard } from "./rail-card";
@@ -80,6 +81,9 @@ export interface KdsRailActions {
   readonly onReadyLine: (ticketId: string, lineId: string) => void;
   readonly onRecallLine: (ticketId: string, line: KdsTicketLine) => void;
   readonly onReadyLines: (ticketId: string, lineIds: readonly string[]) => void;
+  /** RECALL and DISMISS of an ADDED AFTER BUMP card. */
+  readonly onRecallAdded: (ticketId: string) => void;
+  readonly onDismissAdded: (ticketId: string) => void;
   readonly stationColorFor: (ticket: KdsTicket) => string | null;
 }
 
@@ -124,6 +128,8 @@ function metricsOf(element: HTMLElement | null): ScrollMetrics | null {
 
 export interface BoundActions extends CardBindings {
   readonly onUndo: () => void;
+  readonly onRecallAdded: () => void;
+  readonly onDismissAdded: () => void;
 }
 
 /**
@@ -152,6 +158,8 @@ function useBoundActions(
       bound = {
         onBump: () => latest.current.onBump(id),
         onUndo: () => latest.current.onBumpUndo(id),
+        onRecallAdded: () => latest.current.onRecallAdded(id),
+        onDismissAdded: () => latest.current.onDismissAdded(id),
         onReadyLine: (line) => latest.current.onReadyLine(id, line.id),
         onRecallLine: (line) => latest.current.onRecallLine(id, line),
         onReadyLines: (lineIds) => latest.current.onReadyLines(id, lineIds),
@@ -412,7 +420,17 @@ export const RailSlotCard = memo(function RailSlotCard({
   cursor,
 }: RailSlotProps) {
   let card: ReactNode;
-  if (slot.confirming) {
+  if (slot.added) {
+    card = (
+      <AddedAfterBumpCard
+        added={slot.added}
+        width={slot.width}
+        testId={slot.key}
+        onRecall={bound.onRecallAdded}
+        onDismiss={bound.onDismissAdded}
+      />
+    );
+  } else if (slot.confirming) {
     card = (
       <BumpConfirmCard
         key={slot.key}
