@@ -104,9 +104,9 @@ function DenseRail(props: RailListProps) {
       totalWidth={virtualizer.getTotalSize()}
       follow={follow}
       alert={alert}
-      showSlot={(index) => {
+      offsetOfSlot={(index) => {
         const column = columns.findIndex((c) => index >= c.first && index < c.first + c.count);
-        if (column >= 0) virtualizer.scrollToIndex(column, { align: "center", behavior: "smooth" });
+        return column < 0 ? undefined : virtualizer.getOffsetForIndex(column, "center")?.[0];
       }}
       dataset={{ "data-layout": "dense", "data-rows": rows }}
     >

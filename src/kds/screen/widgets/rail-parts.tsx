@@ -262,31 +262,19 @@ function useRailFollow(
     kept.current = current;
   }
 
-  const animation = useRef(0);
-  const jumpToEnd = useCallback(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    cancelAnimationFrame(animation.current);
-    const from = element.scrollLeft;
-    const to = element.scrollWidth - element.clientWidth;
-    let start: number | undefined;
-    const step = (time: number) => {
-      const el = scrollRef.current;
-      if (!el) return;
-      start ??= time;
-      const t = Math.min(1, (time - start) / kdsJumpToEndMs);
-      el.scrollLeft = from + (to - from) * easeOutCubic(t);
-      if (t < 1) {
-        animation.current = requestAnimationFrame(step);
-        return;
-      }
-      // Cards that arrived meanwhile moved the end further out.
-      const max = el.scrollWidth - el.clientWidth;
-      if (max > el.scrollLeft) el.scrollLeft = max;
-    };
-    animation.current = requestAnimationFrame(step);
-  }, [scrollRef]);
-  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  const glide = useRailGlide(scrollRef);
+  const jumpToEnd = useCallback(
+    () =>
+      glide(
+        (el) => el.scrollWidth - el.clientWidth,
+        (el) => {
+          // Cards that arrived meanwhile moved the end further out.
+          const max = el.scrollWidth - el.clientWidth;
+          if (max > el.scrollLeft) el.scrollLeft = max;
+        },
+      ),
+    [glide],
+  );
 
   const jumps = current.jumps;
   useEffect(() => {
@@ -309,6 +297,39 @@ function useRailFollow(
     rerender();
   };
   return { order: current.order, movedAt: current.movedAt, jumpToEnd, onScroll };
+}
+
+/**
+ * The rail's own short scroll, eased, to where `target` says; `landed` runs at its end. A new
+ * glide replaces the one under way.
+ */
+export function useRailGlide(scrollRef: RefObject<HTMLElement | null>) {
+  const animation = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  return useCallback(
+    (target: (el: HTMLElement) => number, landed?: (el: HTMLElement) => void) => {
+      const element = scrollRef.current;
+      if (!element) return;
+      cancelAnimationFrame(animation.current);
+      const from = element.scrollLeft;
+      const to = target(element);
+      let start: number | undefined;
+      const step = (time: number) => {
+        const el = scrollRef.current;
+        if (!el) return;
+        start ??= time;
+        const t = Math.min(1, (time - start) / kdsJumpToEndMs);
+        el.scrollLeft = from + (to - from) * easeOutCubic(t);
+        if (t < 1) {
+          animation.current = requestAnimationFrame(step);
+          return;
+        }
+        landed?.(el);
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [scrollRef],
+  );
 }
 
 interface AlertLook {
@@ -538,7 +559,7 @@ export function RailScroller({
   totalWidth,
   follow,
   alert,
-  showSlot,
+  offsetOfSlot,
   dataset,
   children,
 }: {
@@ -548,12 +569,17 @@ export function RailScroller({
   follow: { order: RailOrder; jumpToEnd: () => void };
   /** The cue of an alert card out of view, which takes the NEW TICKET cue's place. */
   alert: { cue: AlertCue | null; look: () => void };
-  /** Scrolls the slot at this index of the layout into the middle of the view. */
-  showSlot: (index: number) => void;
+  /** Where the rail scrolls to put the slot at this index of the layout in the middle of the view. */
+  offsetOfSlot: (index: number) => number | undefined;
   dataset?: Record<`data-${string}`, string | number>;
   children: ReactNode;
 }) {
   const cue = alert.cue;
+  const glide = useRailGlide(scrollRef);
+  const showSlot = (index: number) => {
+    const offset = offsetOfSlot(index);
+    if (offset !== undefined) glide(() => offset);
+  };
   return (
     <div className={styles.rail} style={railGap}>
       <div

@@ -49,9 +49,7 @@ function Rail(props: RailListProps) {
       totalWidth={virtualizer.getTotalSize()}
       follow={follow}
       alert={alert}
-      showSlot={(index) =>
-        virtualizer.scrollToIndex(index, { align: "center", behavior: "smooth" })
-      }
+      offsetOfSlot={(index) => virtualizer.getOffsetForIndex(index, "center")?.[0]}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const slot = slots[item.index];
