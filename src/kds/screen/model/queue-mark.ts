@@ -60,31 +60,32 @@ export function queueMarkWarns(mark: KdsQueueMark): boolean {
   return mark.kind === "offline" || mark.kind === "unconfirmed";
 }
 
-export function queueMarkText(mark: KdsQueueMark): string {
+/** What the mark reads, and what a screen reader hears of it. */
+function markWords(mark: KdsQueueMark): { readonly text: string; readonly label: string } {
+  const t = queueMarkTexts;
   switch (mark.kind) {
     case "checking":
-      return queueMarkTexts.checking;
+      return { text: t.checking, label: t.checkingLabel };
     case "live":
-      return queueMarkTexts.live;
-    case "offline":
-      return queueMarkTexts.offline(clockText(mark.confirmedAt));
-    case "unconfirmed":
-      return queueMarkTexts.unconfirmed(mark.minutes, clockText(mark.confirmedAt));
+      return { text: t.live, label: t.liveLabel };
+    case "offline": {
+      const at = clockText(mark.confirmedAt);
+      return { text: t.offline(at), label: t.offlineLabel(at) };
+    }
+    case "unconfirmed": {
+      const at = clockText(mark.confirmedAt);
+      return { text: t.unconfirmed(mark.minutes, at), label: t.unconfirmedLabel(at) };
+    }
   }
 }
 
-/** What a screen reader hears, and what a long press shows. */
+export function queueMarkText(mark: KdsQueueMark): string {
+  return markWords(mark).text;
+}
+
+/** What a screen reader hears. */
 export function queueMarkLabel(mark: KdsQueueMark): string {
-  switch (mark.kind) {
-    case "checking":
-      return queueMarkTexts.checkingLabel;
-    case "live":
-      return queueMarkTexts.liveLabel;
-    case "offline":
-      return queueMarkTexts.offlineLabel(clockText(mark.confirmedAt));
-    case "unconfirmed":
-      return queueMarkTexts.unconfirmedLabel(clockText(mark.confirmedAt));
-  }
+  return markWords(mark).label;
 }
 
 /** Two marks that read the same, so the mark is drawn again only when its words change. */

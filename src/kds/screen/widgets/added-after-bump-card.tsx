@@ -51,24 +51,21 @@ export const AddedAfterBumpCard = memo(function AddedAfterBumpCard({
           ))}
         </ul>
         <div className={styles.actions}>
-          <button
-            type="button"
-            data-testid="added-recall"
-            aria-label={addedCardTexts.recallLabel(ticket.ticketNumber)}
-            className={styles.recall}
-            onClick={onRecall}
-          >
-            {addedCardTexts.recall}
-          </button>
-          <button
-            type="button"
-            data-testid="added-dismiss"
-            aria-label={addedCardTexts.dismissLabel(ticket.ticketNumber)}
-            className={styles.dismiss}
-            onClick={onDismiss}
-          >
-            {addedCardTexts.dismiss}
-          </button>
+          {[
+            ["recall", addedCardTexts.recall, addedCardTexts.recallLabel, onRecall] as const,
+            ["dismiss", addedCardTexts.dismiss, addedCardTexts.dismissLabel, onDismiss] as const,
+          ].map(([name, text, label, onTap]) => (
+            <button
+              key={name}
+              type="button"
+              data-testid={`added-${name}`}
+              aria-label={label(ticket.ticketNumber)}
+              className={styles[name]}
+              onClick={onTap}
+            >
+              {text}
+            </button>
+          ))}
         </div>
       </div>
     </article>
