@@ -1,5 +1,6 @@
 // Periods and hours in the device's time zone. Days are built from calendar dates, never by
 // adding 24 hours, so a daylight-saving day is 23 or 25 hours long.
+import { localDayKey as localDay } from "../queue/delivery-stats";
 
 export const KdsStatsPeriodKind = {
   today: "today",
@@ -26,13 +27,6 @@ export interface KdsStatsPeriod {
 /** Local midnight of the day `daysAfter` days after the day of `at`. */
 function localMidnight(at: Date, daysAfter: number): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate() + daysAfter);
-}
-
-/** The local calendar day of `at`, as "2026-03-29". */
-export function localDay(at: Date): string {
-  const m = String(at.getMonth() + 1).padStart(2, "0");
-  const d = String(at.getDate()).padStart(2, "0");
-  return `${at.getFullYear()}-${m}-${d}`;
 }
 
 export function kdsStatsPeriod(kind: KdsStatsPeriodKind, now: number): KdsStatsPeriod {
