@@ -102,7 +102,9 @@ function parseChannel(source: Record<string, unknown>): WireChannel | undefined 
 }
 
 /** The order's own fields, shared by a single ticket and a whole order. */
-function parseOrderFields(source: Record<string, unknown>): FireSpec {
+function parseOrderFields(
+  source: Record<string, unknown>,
+): Omit<FireSpec, "lines" | "stationId" | "followUpOf"> {
   const spec: FireSpec = {};
   const channel = parseChannel(source);
   if (channel) spec.channel = channel;
@@ -129,7 +131,7 @@ function parseOrderFields(source: Record<string, unknown>): FireSpec {
 
 function parseFireSpec(body: unknown): FireSpec {
   const source = record(body, "The body");
-  const spec = parseOrderFields(source);
+  const spec: FireSpec = parseOrderFields(source);
   for (const key of ["stationId", "followUpOf"] as const) {
     const value = optionalText(source, key);
     if (value) spec[key] = value;
