@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { KdsSocketEvent, KdsTicket, type KdsTicketFields } from "../queue/kds-models";
 import { addOn, line, ready, T0, ticket } from "../screen/testing/ticket-fixtures";
+import { KdsExpoOrdering } from "../settings/expo-settings";
 import {
   holdingOf,
-  KdsExpoOrderBook,
   type KdsExpoOrder,
+  KdsExpoOrderBook,
   type KdsExpoQueueView,
-  KdsExpoOrdering,
   sortExpoOrders,
 } from "./expo-orders";
 

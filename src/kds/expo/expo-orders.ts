@@ -1,6 +1,7 @@
 // The expo's view of the kitchen: one order per back-office order, built from its station tickets
 // as the queue, the live feed and the recently bumped tickets report them. No React, no DOM.
 import type { KdsSocketEvent, KdsTicket } from "../queue/kds-models";
+import { KdsExpoOrdering } from "../settings/expo-settings";
 
 /** How many recently bumped tickets a reload asks for (the repository's page). */
 export const kdsExpoRecentBumpedLimit = 30;
@@ -356,15 +357,6 @@ function progressOf(entries: readonly KdsExpoEntry[]): number {
   }
   return total === 0 ? 0 : ready / total;
 }
-
-/** How the expo orders its cards. */
-export const KdsExpoOrdering = {
-  /** By the order's first fire. */
-  oldestFirst: "oldest_first",
-  /** Ready orders first, then by how much of each is ready; the oldest first among equals. */
-  closestToDone: "closest_to_done",
-} as const;
-export type KdsExpoOrdering = (typeof KdsExpoOrdering)[keyof typeof KdsExpoOrdering];
 
 function byAge(a: KdsExpoOrder, b: KdsExpoOrder): number {
   return (

@@ -162,6 +162,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _scheduler: ReconciliationScheduler | undefined;
   private _lastEventAt: Date | null = null;
   private readonly _feedWords = new FeedWords();
+  private readonly _eventListeners = new Set<(event: KdsSocketEvent) => void>();
   private _disposed = false;
 
   build(): KdsQueueState {
@@ -198,6 +199,17 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._onStationChanged(next),
     );
     return this.state;
+  }
+
+  /**
+   * Hears every live event as the feed delivers it, before the queue has taken it in (and also
+   * before the first snapshot); returns the undo. For views that keep more than the queue does.
+   */
+  listenEvents(listener: (event: KdsSocketEvent) => void): () => void {
+    this._eventListeners.add(listener);
+    return () => {
+      this._eventListeners.delete(listener);
+    };
   }
 
   /** When the live feed last delivered an event, of any station; kept out of the state so that ignored events publish nothing. */
@@ -473,6 +485,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._badgeSubscription?.();
     this._badgeSubscription = undefined;
     this._scheduler?.dispose();
+    this._eventListeners.clear();
     this._detachSocket();
   }
 
@@ -527,6 +540,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
    */
   private _onEvent(event: KdsSocketEvent, heardAt?: number): void {
     if (!this.mounted) return;
+    // Heard once: an event replayed over the first snapshot was told when it came.
+    if (heardAt === undefined) {
+      for (const listener of [...this._eventListeners]) {
+        try {
+          listener(event);
+        } catch {
+          // A listener's failure is its own; the queue goes on.
+        }
+      }
+    }
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
     if (!this.state.restReachable) this._publish({ restReachable: true });
