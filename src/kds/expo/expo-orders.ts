@@ -262,8 +262,8 @@ export class KdsExpoOrderBook {
     return this._with({ entries, voidedOrders });
   }
 
-  /** Every order with a ticket known, in no particular order; stations by `stationRank`. */
-  orders(stationRank: ReadonlyMap<string, number> = new Map()): readonly KdsExpoOrder[] {
+  /** Every order with a ticket known, in no particular order; its stations as they were fired. */
+  orders(): readonly KdsExpoOrder[] {
     if (this._orders === undefined) {
       const byOrder = new Map<string, KdsExpoEntry[]>();
       for (const entry of this._f.entries.values()) {
@@ -272,22 +272,17 @@ export class KdsExpoOrderBook {
         else byOrder.set(entry.ticket.orderId, [entry]);
       }
       this._orders = Object.freeze(
-        [...byOrder.entries()].map(([orderId, list]) => this._order(orderId, list, stationRank)),
+        [...byOrder.entries()].map(([orderId, list]) => this._order(orderId, list)),
       );
     }
     return this._orders;
   }
 
-  private _order(
-    orderId: string,
-    entries: KdsExpoEntry[],
-    stationRank: ReadonlyMap<string, number>,
-  ): KdsExpoOrder {
-    const rank = (t: KdsTicket) => stationRank.get(t.kitchenStationId ?? "") ?? Number.MAX_VALUE;
+  private _order(orderId: string, entries: KdsExpoEntry[]): KdsExpoOrder {
+    // A back-office fires an order's tickets together in its stations' order, so ids follow it.
     const sorted = [...entries].sort(
       (a, b) =>
         a.ticket.firedAt.getTime() - b.ticket.firedAt.getTime() ||
-        rank(a.ticket) - rank(b.ticket) ||
         (a.ticket.id < b.ticket.id ? -1 : a.ticket.id > b.ticket.id ? 1 : 0),
     );
     const withAlerts = sorted.map((e) =>
