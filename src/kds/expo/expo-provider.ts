@@ -13,6 +13,12 @@ import { KdsExpoServedController, type KdsExpoServedList } from "./expo-served";
 /** How long a SERVED can be taken back on the card. */
 export const kdsExpoServeWindowMs = kdsBumpConfirmWindowMs;
 
+/**
+ * A READY order whose last station was bumped this long ago has long left the pass: it is not
+ * shown (the recent bumps a reload reads go back further than any expo cares for).
+ */
+export const kdsExpoReadyForgottenMs = 30 * 60_000;
+
 export interface KdsExpoState {
   /** Orders on this expo: not served, or served a moment ago and still in their undo window. */
   readonly orders: readonly KdsExpoOrder[];
@@ -122,9 +128,11 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
   private _view(): KdsExpoState {
     const served = this._served.value;
     const serving = new Map([...this._serving].map(([id, s]) => [id, s.at]));
+    const forgotten = this._now().getTime() - kdsExpoReadyForgottenMs;
     const orders = this._book
       .orders()
-      .filter((order) => serving.has(order.orderId) || !served.hides(order));
+      .filter((order) => serving.has(order.orderId) || !served.hides(order))
+      .filter((order) => !order.ready || (order.readyAt?.getTime() ?? 0) > forgotten);
     return { orders: Object.freeze(orders), serving, served, settled: this._settled };
   }
 

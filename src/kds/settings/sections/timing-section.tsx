@@ -1,3 +1,10 @@
+import { useWatch } from "../../../platform/state/react";
+import {
+  type KdsExpoSettings,
+  kdsExpoSettingsProvider,
+  kdsPassDueChoices,
+  kdsPassLateChoices,
+} from "../expo-settings";
 import { useLocalSetting } from "../kds-screen-scope";
 import {
   type KdsUrgencyController,
@@ -5,7 +12,32 @@ import {
   kdsUrgentChoices,
   kdsWarningChoices,
 } from "../urgency-settings";
-import { BorderedBox, MinuteChoices, SectionNote, startSave } from "./section-parts";
+import { BorderedBox, MinuteChoices, SectionNote, SectionTitle, startSave } from "./section-parts";
+
+const passThresholds: readonly {
+  field: "passDueMinutes" | "passLateMinutes";
+  title: string;
+  choices: readonly number[];
+  keyPrefix: string;
+}[] = [
+  {
+    field: "passDueMinutes",
+    title: "Due after",
+    choices: kdsPassDueChoices,
+    keyPrefix: "pass-due-",
+  },
+  {
+    field: "passLateMinutes",
+    title: "Late after",
+    choices: kdsPassLateChoices,
+    keyPrefix: "pass-late-",
+  },
+];
+
+const passTexts = {
+  title: "Expo: ready at the pass",
+  note: "How long a READY order's food may wait before its timer turns due, then late.",
+} as const;
 
 const thresholds: readonly {
   field: "warningMinutes" | "urgentMinutes";
@@ -44,6 +76,30 @@ export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
           }
         />
       ))}
+      <PassTiming />
     </BorderedBox>
+  );
+}
+
+function PassTiming() {
+  const expo = useWatch(kdsExpoSettingsProvider);
+  const settings: KdsExpoSettings = useLocalSetting(expo);
+  return (
+    <>
+      <SectionTitle text={passTexts.title} />
+      <SectionNote text={passTexts.note} />
+      {passThresholds.map((row) => (
+        <MinuteChoices
+          key={row.field}
+          title={row.title}
+          choices={row.choices}
+          selected={settings[row.field]}
+          keyPrefix={row.keyPrefix}
+          onPick={(minutes) =>
+            startSave(() => expo.save(settings.copyWith({ [row.field]: minutes })))
+          }
+        />
+      ))}
+    </>
   );
 }
