@@ -189,9 +189,11 @@ function HoldingTime({ since }: { since: Date }) {
   const ref = useRef<HTMLSpanElement>(null);
   const text = useElapsedText(ref, since, clock, mmss);
   return (
-    <span ref={ref} data-testid="expo-holding-time">
-      {" "}
-      {text}
-    </span>
+    <>
+      {" · "}
+      <span ref={ref} data-testid="expo-holding-time">
+        {text}
+      </span>
+    </>
   );
 }
