@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
 import { chooseExpo, type ExpoPage } from "./pages/expo-page";
@@ -7,7 +8,7 @@ import { logSounds, soundsPlayed } from "./support/sound-log";
 
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/expo";
 const readyChime = "order_ready.wav";
-const chimes = async (page: import("@playwright/test").Page) =>
+const chimes = async (page: Page) =>
   (await soundsPlayed(page)).filter((name) => name === readyChime).length;
 
 test.describe("the expo layout", () => {
@@ -67,18 +68,7 @@ test.describe("the expo layout", () => {
     ).toHaveText(/Fries/);
     expect(await chimes(page)).toBe(0);
 
-    for (const size of [
-      { width: 1280, height: 800 },
-      { width: 1920, height: 1080 },
-    ]) {
-      await page.setViewportSize(size);
-      for (const scheme of ["light", "dark"] as const) {
-        await switchColorScheme(page, scheme);
-        await page.screenshot({ path: `${shots}/expo-holding-${size.width}-${scheme}.png` });
-      }
-    }
-    await switchColorScheme(page, "light");
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await shootEverySize(page, "expo-holding");
 
     sim.control.bumpElsewhere(grill.id);
     await expect(expo.ready(orderId)).toBeVisible();
@@ -87,18 +77,7 @@ test.describe("the expo layout", () => {
     await expect.poll(() => chimes(page)).toBe(1);
     await expect(expo.card(other[0].orderId)).toHaveAttribute("data-ready", "false");
 
-    for (const size of [
-      { width: 1280, height: 800 },
-      { width: 1920, height: 1080 },
-    ]) {
-      await page.setViewportSize(size);
-      for (const scheme of ["light", "dark"] as const) {
-        await switchColorScheme(page, scheme);
-        await page.screenshot({ path: `${shots}/expo-ready-${size.width}-${scheme}.png` });
-      }
-    }
-    await switchColorScheme(page, "light");
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await shootEverySize(page, "expo-ready");
 
     // SERVED, then its undo inside the window; then SERVED for good.
     const posts = sim.control.lastRequestSeq;
@@ -124,12 +103,24 @@ test.describe("the expo layout", () => {
   });
 });
 
+/** The screen at 1280 × 800 and 1920 × 1080, light and dark; back to 1280 × 800 light. */
+async function shootEverySize(page: Page, name: string) {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const scheme of ["light", "dark"] as const) {
+      await switchColorScheme(page, scheme);
+      await page.screenshot({ path: `${shots}/${name}-${size.width}-${scheme}.png` });
+    }
+  }
+  await switchColorScheme(page, "light");
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
 /** The key map: move to the card, SERVED on the bump key, and the undo key takes it back. */
-async function servedWithKeys(
-  page: import("@playwright/test").Page,
-  expo: ExpoPage,
-  orderId: string,
-) {
+async function servedWithKeys(page: Page, expo: ExpoPage, orderId: string) {
   const cards = page.getByTestId("expo-card");
   const ids = await cards.evaluateAll((all) => all.map((c) => c.getAttribute("data-order-id")));
   const index = ids.indexOf(orderId);

@@ -1,4 +1,5 @@
 import { useWatch } from "../../../platform/state/react";
+import type { KdsLocalSettingController } from "../../core/local-setting";
 import {
   type KdsExpoSettings,
   kdsExpoSettingsProvider,
@@ -14,37 +15,14 @@ import {
 } from "../urgency-settings";
 import { BorderedBox, MinuteChoices, SectionNote, SectionTitle, startSave } from "./section-parts";
 
-const passThresholds: readonly {
-  field: "passDueMinutes" | "passLateMinutes";
-  title: string;
-  choices: readonly number[];
-  keyPrefix: string;
-}[] = [
-  {
-    field: "passDueMinutes",
-    title: "Due after",
-    choices: kdsPassDueChoices,
-    keyPrefix: "pass-due-",
-  },
-  {
-    field: "passLateMinutes",
-    title: "Late after",
-    choices: kdsPassLateChoices,
-    keyPrefix: "pass-late-",
-  },
-];
+interface ThresholdRow<F extends string> {
+  readonly field: F;
+  readonly title: string;
+  readonly choices: readonly number[];
+  readonly keyPrefix: string;
+}
 
-const passTexts = {
-  title: "Expo: ready at the pass",
-  note: "How long a READY order's food may wait before its timer turns due, then late.",
-} as const;
-
-const thresholds: readonly {
-  field: "warningMinutes" | "urgentMinutes";
-  title: string;
-  choices: readonly number[];
-  keyPrefix: string;
-}[] = [
+const thresholds: readonly ThresholdRow<"warningMinutes" | "urgentMinutes">[] = [
   {
     field: "warningMinutes",
     title: "Due after",
@@ -59,36 +37,58 @@ const thresholds: readonly {
   },
 ];
 
+const passThresholds: readonly ThresholdRow<"passDueMinutes" | "passLateMinutes">[] = [
+  {
+    field: "passDueMinutes",
+    title: "Due after",
+    choices: kdsPassDueChoices,
+    keyPrefix: "pass-due-",
+  },
+  {
+    field: "passLateMinutes",
+    title: "Late after",
+    choices: kdsPassLateChoices,
+    keyPrefix: "pass-late-",
+  },
+];
+
+const timingTexts = {
+  note: "The cashier's late-order dot uses the 10 min default.",
+  passTitle: "Expo: ready at the pass",
+  passNote: "How long a READY order's food may wait before its timer turns due, then late.",
+} as const;
+
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
-  const settings: KdsUrgencySettings = useLocalSetting(urgency);
+  const expo = useWatch(kdsExpoSettingsProvider);
   return (
     <BorderedBox testId="settings-timing-section">
-      <SectionNote text="The cashier's late-order dot uses the 10 min default." />
-      {thresholds.map((row) => (
-        <MinuteChoices
-          key={row.field}
-          title={row.title}
-          choices={row.choices}
-          selected={settings[row.field]}
-          keyPrefix={row.keyPrefix}
-          onPick={(minutes) =>
-            startSave(() => urgency.save(settings.copyWith({ [row.field]: minutes })))
-          }
-        />
-      ))}
-      <PassTiming />
+      <SectionNote text={timingTexts.note} />
+      <Thresholds<KdsUrgencySettings, "warningMinutes" | "urgentMinutes">
+        rows={thresholds}
+        holder={urgency}
+      />
+      <SectionTitle text={timingTexts.passTitle} />
+      <SectionNote text={timingTexts.passNote} />
+      <Thresholds<KdsExpoSettings, "passDueMinutes" | "passLateMinutes">
+        rows={passThresholds}
+        holder={expo}
+      />
     </BorderedBox>
   );
 }
 
-function PassTiming() {
-  const expo = useWatch(kdsExpoSettingsProvider);
-  const settings: KdsExpoSettings = useLocalSetting(expo);
+/** A row of minute choices per threshold of one setting, each saved through its holder. */
+function Thresholds<
+  S extends {
+    equals(other: unknown): boolean;
+    copyWith(changes: Partial<Record<F, number>>): S;
+  } & Record<F, number>,
+  F extends string,
+>({ rows, holder }: { rows: readonly ThresholdRow<F>[]; holder: KdsLocalSettingController<S> }) {
+  const settings = useLocalSetting(holder);
   return (
     <>
-      <SectionTitle text={passTexts.title} />
-      <SectionNote text={passTexts.note} />
-      {passThresholds.map((row) => (
+      {rows.map((row) => (
         <MinuteChoices
           key={row.field}
           title={row.title}
@@ -96,7 +96,11 @@ function PassTiming() {
           selected={settings[row.field]}
           keyPrefix={row.keyPrefix}
           onPick={(minutes) =>
-            startSave(() => expo.save(settings.copyWith({ [row.field]: minutes })))
+            startSave(() =>
+              holder.save(
+                settings.copyWith({ [row.field]: minutes } as Partial<Record<F, number>>),
+              ),
+            )
           }
         />
       ))}
