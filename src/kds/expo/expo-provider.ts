@@ -3,6 +3,7 @@
 import { Notifier, notifierProvider, provider } from "../../platform/state";
 import { pairedDeviceProvider } from "../auth/auth-providers";
 import { kdsClockProvider, secureKeyValueStoreProvider } from "../core/providers";
+import type { KdsTicket } from "../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
@@ -34,6 +35,16 @@ export const kdsExpoServedProvider = provider<KdsExpoServedController>(
   (ref) => new KdsExpoServedController(ref.watch(secureKeyValueStoreProvider)),
   { name: "kdsExpoServedProvider" },
 );
+
+/**
+ * The engine's ADDED AFTER BUMP alerts: lines that reached a ticket while this screen's bump of it
+ * was out. Read off its state where it keeps them (`addedAfterBump`, one entry per ticket).
+ */
+function addedAfterBumpIds(queue: KdsQueueState): ReadonlySet<string> {
+  const alerts = (queue as { readonly addedAfterBump?: readonly { readonly ticket: KdsTicket }[] })
+    .addedAfterBump;
+  return new Set((alerts ?? []).map((alert) => alert.ticket.id));
+}
 
 export class KdsExpoNotifier extends Notifier<KdsExpoState> {
   private _book = KdsExpoOrderBook.empty;
@@ -83,7 +94,14 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
     if (!this._alive) return;
     // Until a snapshot has come, an empty queue says nothing about the tickets.
     if (queue.lastConfirmedAt === null) return;
-    this._book = this._book.withQueue(queue, this._now());
+    const view = {
+      tickets: queue.tickets,
+      confirming: queue.confirming,
+      voidedIds: queue.voidedIds,
+      hiddenOlderCount: queue.hiddenOlderCount,
+      addedAfterBumpIds: addedAfterBumpIds(queue),
+    };
+    this._book = this._book.withQueue(view, this._now());
     if (!this._settled || this._book.unsureIds.length > 0) {
       if (this._recentFailedAt === undefined || this._recentFailedAt !== queue.lastConfirmedAt) {
         void this._lookAtRecentBumps(queue.lastConfirmedAt);
