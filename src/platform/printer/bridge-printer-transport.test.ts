@@ -124,3 +124,86 @@ describe("BridgePrinterTransport's wait for the bridge", () => {
     });
   });
 });
+
+describe("BridgePrinterTransport with a slip larger than one request", () => {
+  let close: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await close?.();
+    close = undefined;
+  });
+
+  // Three lines of 40 bytes; a request carries 100, so the slip goes as two pieces.
+  const line = (c: string) => [...new TextEncoder().encode(c.repeat(39)), 0x0a];
+  const longSlip = Uint8Array.from([...line("a"), ...line("b"), ...line("c")]);
+
+  /** A bridge that answers each post in turn with the next of `answers`, and keeps the bodies. */
+  async function bridgeAnswering(answers: object[]) {
+    const bodies: Buffer[] = [];
+    const host = await startHost((request, response) => {
+      if (keyAndNonce(request, response)) return;
+      const chunks: Buffer[] = [];
+      request.on("data", (chunk: Buffer) => chunks.push(chunk));
+      request.on("end", () => {
+        bodies.push(Buffer.concat(chunks));
+        response.setHeader("content-type", "application/json");
+        response.end(JSON.stringify(answers[bodies.length - 1] ?? { ok: true }));
+      });
+    });
+    close = host.close;
+    return {
+      bodies,
+      transport: new BridgePrinterTransport(host.url, undefined, undefined, undefined, 100),
+    };
+  }
+
+  it("sends it in pieces, each ending with a line, and answers with the last piece's outcome", async () => {
+    const { bodies, transport } = await bridgeAnswering([{ ok: true }, { ok: true, status: [18] }]);
+    const outcome = await transport.send("p", 9100, longSlip, connectTimeoutMs);
+    expect(outcome).toMatchObject({ ok: true, statusReply: [18] });
+    expect(bodies.map((body) => body.length)).toEqual([80, 40]);
+    expect(Buffer.concat(bodies)).toEqual(Buffer.from(longSlip));
+  });
+
+  it.each<[string, object[], object]>([
+    [
+      "the first piece fails: nothing printed",
+      [{ ok: false, message: "Connection refused by p:9100 — is the printer on?" }],
+      {
+        ok: false,
+        mayHavePrinted: false,
+        message: "Connection refused by p:9100 — is the printer on?",
+      },
+    ],
+    [
+      "a later piece fails: the slip must go again whole",
+      [{ ok: true }, { ok: false, message: "Connection refused by p:9100 — is the printer on?" }],
+      {
+        ok: false,
+        mayHavePrinted: false,
+        message:
+          "Connection refused by p:9100 — is the printer on? — only part of the slip printed",
+      },
+    ],
+    [
+      "the last piece may have printed: so may the slip",
+      [{ ok: true }, { ok: false, message: "Printer at p:9100 stopped", mayHavePrinted: true }],
+      { ok: false, mayHavePrinted: true, message: "Printer at p:9100 stopped" },
+    ],
+  ])("%s", async (_name, answers, expected) => {
+    const { transport, bodies } = await bridgeAnswering(answers);
+    expect(await transport.send("p", 9100, longSlip, connectTimeoutMs)).toMatchObject(expected);
+    // Nothing follows a piece that failed.
+    expect(bodies).toHaveLength(answers.length);
+  });
+
+  it("does not send a slip it cannot cut between lines", async () => {
+    const { bodies, transport } = await bridgeAnswering([]);
+    const oneLongLine = new Uint8Array(150).fill(0x41);
+    expect(await transport.send("p", 9100, oneLongLine, connectTimeoutMs)).toMatchObject({
+      ok: false,
+      message:
+        "Slip of 150 bytes is too large to send through the print bridge (at most 100 bytes a piece, cut between lines)",
+    });
+    expect(bodies).toEqual([]);
+  });
+});
