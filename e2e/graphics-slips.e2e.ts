@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { PrintedSlip } from "../simulator/testing";
 import { PaperWidth, PrintCharacters } from "../src/kds/printing/printer-settings";
 import { slipGraphicsSample } from "../src/kds/printing/slip-builder";
+import { printBridgeMaxBodyBytes } from "../src/platform/printer/print-bridge-protocol";
 import { expect, test } from "./fixtures";
 import { openPrintingQueue } from "./pages/printing-flows";
 import { screenshotDir } from "./pages/settings-screenshot";
@@ -131,6 +132,33 @@ test.describe("slips in any script, printed as graphics", () => {
     await paper.screenshot({ path: `${screenshotDir}/graphics-slip-decoded.png` });
   });
 
+  test("a slip in graphics larger than one print bridge request reaches the printer whole, as one cut slip", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    for (const t of sim.control.tickets({ status: "FIRED" })) sim.control.bumpElsewhere(t.id);
+    const dishes = ["拉面", "饺子", "炒饭", "馄饨", "烧卖"];
+    const lines = Array.from({ length: 30 }, (_, i) => ({
+      itemName: `${dishes[i % dishes.length]} ${i + 1}`,
+      modifiers: ["不要辣"],
+    }));
+    const fired = sim.control.fire({ channel: "CASHIER", stationId: "stn_wok", lines });
+    const queue = await openPrintingQueue(page, kdsHost.url, sim, {
+      characters: PrintCharacters.graphics,
+      paperWidth: PaperWidth.mm80,
+    });
+    const before = sim.control.lastSlipId;
+    await queue.bumpButton(queue.card(fired.id)).tap();
+    const slip = await sim.control.waitForSlip(undefined, { afterId: before, timeoutMs: 30_000 });
+    expect(slip.byteCount).toBeGreaterThan(printBridgeMaxBodyBytes);
+    expect(slip).toMatchObject({ cut: true, interrupted: false });
+    expect(imagesOf(slip)).toHaveLength(60);
+    expect(sim.control.slips().filter((s) => s.id > before)).toHaveLength(1);
+    expect(sim.control.linesOnRoll).toBe(0);
+    await expect(queue.printerBadge).toHaveCount(0);
+  });
+
   test("the test slip in graphics on 58 mm paper draws its sample of five scripts under Printer test OK", async ({
     page,
     kdsHost,
@@ -141,6 +169,8 @@ test.describe("slips in any script, printed as graphics", () => {
     await settings.charactersChoice("graphics").tap();
     await expect(settings.charactersChoice("graphics")).toContainText("Any script (graphics)");
     await expect(settings.paperChoice("58mm")).toHaveAttribute("data-selected", "true");
+    await settings.paperChoice("58mm").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshotDir}/graphics-printer-settings.png` });
     const before = sim.control.lastSlipId;
     await settings.testButton.tap();
     await expect(settings.testResult).toHaveText(

@@ -136,8 +136,11 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
   const line = (c: string) => [...new TextEncoder().encode(c.repeat(39)), 0x0a];
   const longSlip = Uint8Array.from([...line("a"), ...line("b"), ...line("c")]);
 
-  /** A bridge that answers each post in turn with the next of `answers`, and keeps the bodies. */
-  async function bridgeAnswering(answers: object[]) {
+  /**
+   * A bridge that answers each post in turn with the next of `answers` (after `delayMs`), and
+   * keeps the bodies in the order they came.
+   */
+  async function bridgeAnswering(answers: object[], delayMs = 0) {
     const bodies: Buffer[] = [];
     const host = await startHost((request, response) => {
       if (keyAndNonce(request, response)) return;
@@ -145,8 +148,11 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
       request.on("end", () => {
         bodies.push(Buffer.concat(chunks));
-        response.setHeader("content-type", "application/json");
-        response.end(JSON.stringify(answers[bodies.length - 1] ?? { ok: true }));
+        const answer = answers[bodies.length - 1] ?? { ok: true };
+        setTimeout(() => {
+          response.setHeader("content-type", "application/json");
+          response.end(JSON.stringify(answer));
+        }, delayMs);
       });
     });
     close = host.close;
@@ -194,6 +200,26 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
     expect(await transport.send("p", 9100, longSlip, connectTimeoutMs)).toMatchObject(expected);
     // Nothing follows a piece that failed.
     expect(bodies).toHaveLength(answers.length);
+  });
+
+  it.each([
+    ["sent while a slip is in pieces waits for its last piece", true],
+    ["in flight holds a slip in pieces back until it is answered", false],
+  ])("another slip %s", async (_name, piecesFirst) => {
+    const { bodies, transport } = await bridgeAnswering([], 150);
+    const short = Uint8Array.from(line("s"));
+    const sends = piecesFirst
+      ? [
+          transport.send("p", 9100, longSlip, connectTimeoutMs),
+          transport.send("p", 9100, short, connectTimeoutMs),
+        ]
+      : [
+          transport.send("p", 9100, short, connectTimeoutMs),
+          transport.send("p", 9100, longSlip, connectTimeoutMs),
+        ];
+    for (const outcome of await Promise.all(sends)) expect(outcome.ok).toBe(true);
+    const order = bodies.map((body) => String.fromCharCode(body[0]) + body.length);
+    expect(order).toEqual(piecesFirst ? ["a80", "c40", "s40"] : ["s40", "a80", "c40"]);
   });
 
   it("does not send a slip it cannot cut between lines", async () => {

@@ -44,6 +44,10 @@ interface _Attempt {
  */
 export class BridgePrinterTransport implements PrinterTransport {
   private _key: Promise<_Step<PrintBridgeKey>> | null = null;
+  /** Sends under way; a slip in pieces waits for them all. */
+  private readonly _inFlight = new Set<Promise<unknown>>();
+  /** Settles when the last slip in pieces is over: nothing may print between its pieces. */
+  private _pieced: Promise<unknown> = Promise.resolve();
 
   /**
    * `_origin` is the host's origin, the page's own when empty; `_fetch` is the global fetch unless
@@ -63,10 +67,10 @@ export class BridgePrinterTransport implements PrinterTransport {
 
   /**
    * A slip larger than the bridge takes goes in pieces, one request and connection each, every
-   * piece ending with a printed line; the printer keeps the uncut paper between them. A slip that
-   * cannot be cut so is not sent at all.
+   * piece ending with a printed line; the printer keeps the uncut paper between them, so no other
+   * slip of this tablet goes while one is in pieces. A slip that cannot be cut so is not sent.
    */
-  async send(
+  send(
     host: string,
     port: number,
     bytes: Uint8Array,
@@ -74,8 +78,31 @@ export class BridgePrinterTransport implements PrinterTransport {
   ): Promise<PrintOutcome> {
     const pieces = escposPieces(bytes, this._maxBodyBytes);
     if (pieces === null) {
-      return PrintOutcome.failure(tooLargeToSendMessage(bytes.length, this._maxBodyBytes));
+      return Promise.resolve(
+        PrintOutcome.failure(tooLargeToSendMessage(bytes.length, this._maxBodyBytes)),
+      );
     }
+    let task: Promise<PrintOutcome>;
+    if (pieces.length === 1) {
+      task = this._pieced.then(() => this._sendPiece(host, port, bytes, connectTimeoutMs));
+    } else {
+      const before = [this._pieced, ...this._inFlight];
+      task = Promise.allSettled(before).then(() =>
+        this._sendPieces(host, port, pieces, connectTimeoutMs),
+      );
+      this._pieced = task.catch(() => undefined);
+    }
+    this._inFlight.add(task);
+    void task.finally(() => this._inFlight.delete(task)).catch(() => undefined);
+    return task;
+  }
+
+  private async _sendPieces(
+    host: string,
+    port: number,
+    pieces: readonly Uint8Array[],
+    connectTimeoutMs: number,
+  ): Promise<PrintOutcome> {
     for (const [index, piece] of pieces.entries()) {
       const outcome = await this._sendPiece(host, port, piece, connectTimeoutMs);
       const last = index === pieces.length - 1;
