@@ -142,14 +142,20 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
    */
   async function bridgeAnswering(answers: object[], delayMs = 0) {
     const bodies: Buffer[] = [];
+    /** "took a80", "answered a80": a piece by its first byte and length. */
+    const events: string[] = [];
     const host = await startHost((request, response) => {
       if (keyAndNonce(request, response)) return;
       const chunks: Buffer[] = [];
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
       request.on("end", () => {
-        bodies.push(Buffer.concat(chunks));
+        const body = Buffer.concat(chunks);
+        bodies.push(body);
+        const name = String.fromCharCode(body[0]) + body.length;
+        events.push(`took ${name}`);
         const answer = answers[bodies.length - 1] ?? { ok: true };
         setTimeout(() => {
+          events.push(`answered ${name}`);
           response.setHeader("content-type", "application/json");
           response.end(JSON.stringify(answer));
         }, delayMs);
@@ -158,6 +164,7 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
     close = host.close;
     return {
       bodies,
+      events,
       transport: new BridgePrinterTransport(host.url, undefined, undefined, undefined, 100),
     };
   }
@@ -206,7 +213,7 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
     ["sent while a slip is in pieces waits for its last piece", true],
     ["in flight holds a slip in pieces back until it is answered", false],
   ])("another slip %s", async (_name, piecesFirst) => {
-    const { bodies, transport } = await bridgeAnswering([], 150);
+    const { events, transport } = await bridgeAnswering([], 150);
     const short = Uint8Array.from(line("s"));
     const sends = piecesFirst
       ? [
@@ -218,8 +225,9 @@ describe("BridgePrinterTransport with a slip larger than one request", () => {
           transport.send("p", 9100, longSlip, connectTimeoutMs),
         ];
     for (const outcome of await Promise.all(sends)) expect(outcome.ok).toBe(true);
-    const order = bodies.map((body) => String.fromCharCode(body[0]) + body.length);
-    expect(order).toEqual(piecesFirst ? ["a80", "c40", "s40"] : ["s40", "a80", "c40"]);
+    const pieces = ["took a80", "answered a80", "took c40", "answered c40"];
+    const other = ["took s40", "answered s40"];
+    expect(events).toEqual(piecesFirst ? [...pieces, ...other] : [...other, ...pieces]);
   });
 
   it("does not send a slip it cannot cut between lines", async () => {

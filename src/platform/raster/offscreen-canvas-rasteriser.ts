@@ -17,10 +17,14 @@ export const slipFontFamilies: readonly string[] = Object.freeze([
   "sans-serif",
 ]);
 
+const _cannotDraw = "This browser cannot draw slips as pictures";
+
 /** The printer's own font is 24 dots tall (12 × 24); drawn text matches it. */
 export const slipFontDots = 24;
 /** Rows are at least this tall, the printer's own line spacing for its 24-dot font. */
 export const slipRowDots = 30;
+/** Where the baseline sits in a row of `slipRowDots`: room above for capitals and accents. */
+const _baselineDots = 23;
 
 const _strongRtl = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
 const _strongLtr =
@@ -41,7 +45,7 @@ type _Context = OffscreenCanvasRenderingContext2D;
 export class OffscreenCanvasSlipRasteriser implements SlipRasteriser {
   rasterise(text: string, widthDots: number, style: RasterTextStyle): readonly RasterBitmap[] {
     if (typeof OffscreenCanvas === "undefined") {
-      throw new Error("This browser cannot draw slips as pictures");
+      throw new Error(_cannotDraw);
     }
     const scale = style.doubleSize ? 2 : 1;
     const font = `${style.bold ? "bold " : ""}${slipFontDots * scale}px ${slipFontFamilies
@@ -55,7 +59,7 @@ export class OffscreenCanvasSlipRasteriser implements SlipRasteriser {
 
   private _context(canvas: OffscreenCanvas, font: string, rtl: boolean): _Context {
     const context = canvas.getContext("2d", { willReadFrequently: true });
-    if (context === null) throw new Error("This browser cannot draw slips as pictures");
+    if (context === null) throw new Error(_cannotDraw);
     context.font = font;
     context.direction = rtl ? "rtl" : "ltr";
     context.textBaseline = "alphabetic";
@@ -72,9 +76,9 @@ export class OffscreenCanvasSlipRasteriser implements SlipRasteriser {
   ): RasterBitmap {
     const metrics = this._context(new OffscreenCanvas(widthDots, 1), font, rtl).measureText(row);
     // Tall marks (Thai, Vietnamese) and deep ones grow the row rather than being clipped.
-    const ascent = Math.max(23 * scale, Math.ceil(metrics.actualBoundingBoxAscent) + 1);
+    const ascent = Math.max(_baselineDots * scale, Math.ceil(metrics.actualBoundingBoxAscent) + 1);
     const descent = Math.max(
-      slipRowDots * scale - 23 * scale,
+      (slipRowDots - _baselineDots) * scale,
       Math.ceil(metrics.actualBoundingBoxDescent) + 1,
     );
     const height = ascent + descent;
