@@ -550,6 +550,24 @@ describe("graphics", () => {
         }),
     ],
     [
+      "when a line is drawn as no rows at all",
+      () =>
+        slipBuilder.testSlip(PrintCharacters.graphics, {
+          rasteriser: { rasterise: () => [] },
+          paperWidth: PaperWidth.mm58,
+        }),
+    ],
+    [
+      "when a drawn row's bits do not fill it",
+      () =>
+        slipBuilder.testSlip(PrintCharacters.graphics, {
+          rasteriser: {
+            rasterise: () => [{ widthDots: 384, heightDots: 30, bits: new Uint8Array(10) }],
+          },
+          paperWidth: PaperWidth.mm58,
+        }),
+    ],
+    [
       "when a drawn row is not the paper's width",
       () =>
         slipBuilder.testSlip(PrintCharacters.graphics, {

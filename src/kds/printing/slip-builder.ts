@@ -94,17 +94,20 @@ function _drawLine(
   graphics: SlipGraphics,
   style: RasterTextStyle,
 ): void {
-  let rows: ReturnType<SlipRasteriser["rasterise"]>;
   const widthDots = PaperWidth.dots(graphics.paperWidth);
+  const images = new EscposEncoder();
   try {
-    rows = graphics.rasteriser.rasterise(text, widthDots, style);
+    const rows = graphics.rasteriser.rasterise(text, widthDots, style);
+    // A line drawn as nothing, or off the paper, would be a line lost from the slip.
+    if (rows.length === 0 || rows.some((row) => row.widthDots !== widthDots)) {
+      throw new RangeError(`${rows.length} rows, not of ${widthDots} dots`);
+    }
+    for (const row of rows) images.rasterImage(row);
   } catch (error) {
     throw new SlipLayoutError(_drawFailed, { cause: error });
   }
-  for (const row of rows) {
-    if (row.widthDots !== widthDots) throw new SlipLayoutError(_drawFailed);
-    encoder.rasterImage(row);
-  }
+  // Byte by byte: a long note drawn as many rows is more than a spread may pass.
+  for (const byte of images.bytes) encoder.bytes.push(byte);
 }
 
 function _look(characters: PrintCharacters, graphics: SlipGraphics | undefined): _Look {
