@@ -14,6 +14,7 @@ import { kdsSlipSinkProvider } from "../queue/kds-slip-sink";
 import { RecordingPrintService, RecordingSounds } from "../queue/testing/kds-queue-harness";
 import { kdsSoundsProvider } from "../sounds/kds-audio";
 import { kdsExpoProvider, kdsExpoServeWindowMs } from "./expo-provider";
+import { BroadcastServedChannel, type KdsServedMessage } from "./served-channel";
 
 /** Retries `check` on the real event loop for up to `ms` of wall time (never a fake timer). */
 async function eventually(check: () => void, ms = 15_000): Promise<void> {
@@ -93,6 +94,10 @@ describe("the expo against the simulator", () => {
       expect(expo.container.read(kdsQueueProvider).connection).toBe("connected");
       expect(expo.expo().settled).toBe(true);
     });
+    // A board in another window of this device.
+    const board = new BroadcastServedChannel();
+    const told: KdsServedMessage[] = [];
+    board.listen((message) => told.push(message));
     const tickets = sim.control.fireOrder({ stationIds: ["stn_grill", "stn_wok", "stn_cold"] });
     const orderId = tickets[0].orderId;
     await eventually(() =>
@@ -146,6 +151,15 @@ describe("the expo against the simulator", () => {
     ).toEqual([]);
     await expo.notifier().restore(orderId);
     expect(expo.order(orderId)?.ready).toBe(true);
+    await eventually(() =>
+      expect(told).toEqual([
+        { kind: "served", orderId },
+        { kind: "restored", orderId },
+        { kind: "served", orderId },
+        { kind: "restored", orderId },
+      ]),
+    );
+    board.close();
 
     // A ticket fired later for the order takes it out of READY.
     const later = sim.control.fire({ followUpOf: tickets[0].id, stationId: "stn_grill" });

@@ -10,6 +10,7 @@ import { kdsRepositoryProvider } from "../queue/kds-repository";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { type KdsExpoOrder, KdsExpoOrderBook } from "./expo-orders";
 import { KdsExpoServedController, type KdsExpoServedList } from "./expo-served";
+import { kdsServedChannelProvider } from "./served-channel";
 
 /** How long a SERVED can be taken back on the card. */
 export const kdsExpoServeWindowMs = kdsBumpConfirmWindowMs;
@@ -193,6 +194,7 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
     this._serving.set(orderId, { at, timer });
     // Kept at once: a reload inside the window still knows the order was served.
     void this._served.save(this._served.value.withServed(order, order.header.containerLabel, at));
+    this._tellOtherWindows("served", orderId);
     this._publish();
   }
 
@@ -203,7 +205,16 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
     clearTimeout(serving.timer);
     this._serving.delete(orderId);
     void this._served.save(this._served.value.without(orderId));
+    this._tellOtherWindows("restored", orderId);
     this._publish();
+  }
+
+  private _tellOtherWindows(kind: "served" | "restored", orderId: string): void {
+    try {
+      this.ref.read(kdsServedChannelProvider).post({ kind, orderId });
+    } catch {
+      // The other windows then go by their own clocks.
+    }
   }
 
   /** The most recent SERVED still in its window, if any. */
@@ -215,6 +226,7 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
 
   /** Brings a served order back on this expo only; the back-office is not told. */
   restore(orderId: string): Promise<void> {
+    this._tellOtherWindows("restored", orderId);
     return this._served.save(this._served.value.without(orderId));
   }
 }
