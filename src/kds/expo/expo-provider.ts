@@ -3,10 +3,11 @@
 import { Notifier, notifierProvider, provider } from "../../platform/state";
 import { pairedDeviceProvider } from "../auth/auth-providers";
 import { kdsClockProvider, secureKeyValueStoreProvider } from "../core/providers";
-import type { KdsTicket } from "../queue/kds-models";
+import { KdsSocketEvent, type KdsTicket } from "../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
+import { type KdsQueueActivity, kdsQueueActivityProvider } from "../queue/queue-activity";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { type KdsExpoOrder, KdsExpoOrderBook } from "./expo-orders";
 import { KdsExpoServedController, type KdsExpoServedList } from "./expo-served";
@@ -47,6 +48,24 @@ function addedAfterBumpIds(queue: KdsQueueState): ReadonlySet<string> {
   return new Set((alerts ?? []).map((alert) => alert.ticket.id));
 }
 
+/**
+ * What the engine heard, as an event of one ticket: the feed's own, or the ticket a bump or a
+ * recall of this screen was answered with. Snapshots come through the engine's state instead.
+ */
+function eventOf(activity: KdsQueueActivity): KdsSocketEvent | null {
+  if (activity.kind === "event") return activity.event;
+  if (activity.kind !== "answer") return null;
+  const type = activity.ticket.status === "FIRED" ? "ticket.recalled" : "ticket.bumped";
+  if (
+    activity.action === "bump" ||
+    activity.action === "undoBump" ||
+    activity.action === "recall"
+  ) {
+    return new KdsSocketEvent(type, activity.ticket);
+  }
+  return new KdsSocketEvent("ticket.updated", activity.ticket);
+}
+
 export class KdsExpoNotifier extends Notifier<KdsExpoState> {
   private _book = KdsExpoOrderBook.empty;
   private _served!: KdsExpoServedController;
@@ -62,11 +81,14 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
   private _disposed = false;
 
   build(): KdsExpoState {
-    const engine = this.ref.watch(kdsQueueProvider.notifier);
+    // Rebuilt with the engine: a new server address or pairing starts a new book.
+    this.ref.watch(kdsQueueProvider.notifier);
     this._served = this.ref.read(kdsExpoServedProvider);
     const offServed = this._served.subscribe(() => this._publish());
     void this._served.ensureHydrated();
-    const offEvents = engine.listenEvents((event) => {
+    const offEvents = this.ref.read(kdsQueueActivityProvider).listen((activity) => {
+      const event = eventOf(activity);
+      if (event === null) return;
       this._book = this._book.withEvent(event, this._now());
       this._publish();
     });

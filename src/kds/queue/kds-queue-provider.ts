@@ -167,7 +167,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _scheduler: ReconciliationScheduler | undefined;
   private _lastEventAt: Date | null = null;
   private readonly _feedWords = new FeedWords();
-  private readonly _eventListeners = new Set<(event: KdsSocketEvent) => void>();
   private _disposed = false;
 
   build(): KdsQueueState {
@@ -204,17 +203,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._onStationChanged(next),
     );
     return this.state;
-  }
-
-  /**
-   * Hears every live event as the feed delivers it, before the queue has taken it in (and also
-   * before the first snapshot); returns the undo. For views that keep more than the queue does.
-   */
-  listenEvents(listener: (event: KdsSocketEvent) => void): () => void {
-    this._eventListeners.add(listener);
-    return () => {
-      this._eventListeners.delete(listener);
-    };
   }
 
   /** When the live feed last delivered an event, of any station; kept out of the state so that ignored events publish nothing. */
@@ -501,7 +489,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._badgeSubscription?.();
     this._badgeSubscription = undefined;
     this._scheduler?.dispose();
-    this._eventListeners.clear();
     this._detachSocket();
   }
 
@@ -556,16 +543,6 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
    */
   private _onEvent(event: KdsSocketEvent, heardAt?: number): void {
     if (!this.mounted) return;
-    // Heard once: an event replayed over the first snapshot was told when it came.
-    if (heardAt === undefined) {
-      for (const listener of [...this._eventListeners]) {
-        try {
-          listener(event);
-        } catch {
-          // A listener's failure is its own; the queue goes on.
-        }
-      }
-    }
     // The back-office just spoke over its live feed.
     this._lastEventAt = new Date();
     if (!this.state.restReachable) this._publish({ restReachable: true });
