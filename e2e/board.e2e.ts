@@ -63,7 +63,12 @@ test.describe("the order-ready board", () => {
 
     sim.control.bumpElsewhere(tickets[0].id);
     sim.control.bumpElsewhere(tickets[1].id);
+    await expect(board.preparingOrder(orderId)).toBeVisible();
+    // A window in the background has its timers held back by the browser: each window is
+    // brought to the front while it is looked at, as the kitchen's two screens both are.
+    await page.bringToFront();
     await expect(expo.section(orderId, tickets[1].id)).toHaveAttribute("data-phase", "done");
+    await boardPage.bringToFront();
     await expect(board.preparingOrder(orderId)).toBeVisible();
     expect(await chimes(boardPage)).toBe(0);
     sim.control.bumpElsewhere(tickets[2].id);
@@ -93,6 +98,9 @@ test.describe("the order-ready board", () => {
     await expect(board.offline).toBeVisible();
     await sim.control.faults.clear();
     await expect(board.offline).toHaveCount(0);
+    await page.bringToFront();
+    await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
+    await boardPage.bringToFront();
 
     // Served on the expo of this device: off the board at once, long before its time.
     const second = sim.control.fireOrder({
@@ -102,8 +110,11 @@ test.describe("the order-ready board", () => {
     for (const t of second) sim.control.bumpElsewhere(t.id);
     const secondId = second[0].orderId;
     await expect(board.readyOrder(secondId)).toBeVisible();
+    await page.bringToFront();
     await expect(expo.ready(secondId)).toBeVisible();
     await expo.servedButton(secondId).tap();
+    await expect(expo.undoButton(secondId)).toBeVisible();
+    await boardPage.bringToFront();
     await expect(board.readyOrder(secondId)).toHaveCount(0);
     await expect(board.preparingOrder(secondId)).toHaveCount(0);
     // Its time under Ready (5 minutes by default) runs out on the page's clock. (Last: the
