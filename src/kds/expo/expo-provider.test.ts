@@ -153,7 +153,7 @@ describe("the expo against the simulator", () => {
     expect(expo.order(orderId)!.ready).toBe(false);
   });
 
-  it("settles a ticket that left the queue while the feed was down through the recent bumps", async () => {
+  it("settles tickets that left the queue while the feed was down, and orders it never saw, through the recent bumps", async () => {
     const expo = expoAgainst(sim);
     await eventually(() => {
       expect(expo.container.read(kdsQueueProvider).connection).toBe("connected");
@@ -168,9 +168,13 @@ describe("the expo against the simulator", () => {
     );
     sim.control.bumpElsewhere(tickets[0].id);
     sim.control.bumpElsewhere(tickets[1].id);
+    // A whole order fired and bumped while the expo heard nothing.
+    const unseen = sim.control.fireOrder({ stationIds: ["stn_wok", "stn_cold"] });
+    for (const t of unseen) sim.control.bumpElsewhere(t.id);
     await sim.control.faults.clear();
     // The reconnect's snapshot no longer lists them; the recent bumps say they were bumped.
     await eventually(() => expect(expo.order(orderId)?.ready).toBe(true), 30_000);
+    await eventually(() => expect(expo.order(unseen[0].orderId)?.ready).toBe(true), 30_000);
     expect(expo.container.read(kdsQueueProvider).tickets.map((t) => t.orderId)).not.toContain(
       orderId,
     );
