@@ -5,6 +5,7 @@ import { BoardPage } from "./pages/board-page";
 import { switchColorScheme } from "./pages/color-scheme";
 import { chooseExpo } from "./pages/expo-page";
 import { openEmptyKitchen } from "./pages/kds-flows";
+import { auditView } from "./support/a11y-audit";
 import { logSounds, soundsPlayed } from "./support/sound-log";
 
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/board";
