@@ -13,6 +13,7 @@ import { useContainer, useWatch } from "../../platform/state/react";
 import { ApiBaseUrlSource, apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
 import { useTessikTextStyles, useTessikTokens } from "../../tessik-theme/context-ext";
 import { apiBaseUrlConfigProvider } from "../core/providers";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsAuthControllerProvider } from "./auth-providers";
 import { kdsRoutePaths } from "./kds-route-paths";
 import {
@@ -22,10 +23,9 @@ import {
 } from "./pairing-code";
 import { SetupBackdrop } from "./widgets/setup-backdrop";
 
-export const kdsPairingCodeInvalidMessage = "Enter the 6-character code from your manager.";
-
 /** Where a device without a pairing enters the code a manager minted for it. */
 export function KdsPairDeviceScreen() {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const navigate = useNavigate();
   const tokens = useTessikTokens();
@@ -50,7 +50,7 @@ export function KdsPairDeviceScreen() {
     if (busy) return;
     const normalised = kdsPairingCodeFromInput(code);
     if (normalised.length !== 6) {
-      setLocalError(kdsPairingCodeInvalidMessage);
+      setLocalError(t("pairing.codeIncomplete"));
       return;
     }
     setLocalError(null);
@@ -96,13 +96,13 @@ export function KdsPairDeviceScreen() {
         )}
         <Typography sx={{ ...textStyles.display(20), color: tokens.primary }}>TESSIK</Typography>
         <Typography variant="h5" component="h1" sx={{ mt: 1 }}>
-          Pair this KDS
+          {t("pairing.title")}
         </Typography>
         <Typography variant="body2" sx={{ mt: 0.75, color: tokens.muted }}>
-          Ask the manager for the 6-character code under Settings · Devices.
+          {t("pairing.intro")}
         </Typography>
         <TextField
-          label="Pairing code"
+          label={t("pairing.codeField")}
           placeholder="ABC-DEF"
           value={code}
           onChange={(e) => setCode(kdsPairingCodeInputFilter(e.target.value))}
@@ -129,8 +129,8 @@ export function KdsPairDeviceScreen() {
           }}
         />
         <TextField
-          label="Device label (optional)"
-          placeholder="Kitchen rail"
+          label={t("pairing.labelField")}
+          placeholder={t("pairing.labelExample")}
           value={label}
           onChange={(e) => setLabel(e.target.value.slice(0, kdsPairingLabelMaxLength))}
           disabled={busy}
@@ -162,7 +162,11 @@ export function KdsPairDeviceScreen() {
           fullWidth
           sx={{ mt: 2.5, height: 48 }}
         >
-          {busy ? <CircularProgress size={20} thickness={5} color="inherit" /> : "Pair this KDS"}
+          {busy ? (
+            <CircularProgress size={20} thickness={5} color="inherit" />
+          ) : (
+            t("pairing.submit")
+          )}
         </Button>
         <ButtonBase
           data-testid="kds-pairing-server-url"
@@ -193,7 +197,7 @@ export function KdsPairDeviceScreen() {
               {address}
             </Typography>
             <Typography variant="body2" sx={{ color: tokens.primary, fontWeight: 700 }}>
-              Change
+              {t("common.change")}
             </Typography>
           </Box>
           <Typography

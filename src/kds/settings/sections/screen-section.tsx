@@ -1,4 +1,5 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { useLayoutController, useLocalSetting } from "../kds-screen-scope";
 import { KdsLayout } from "../layout-settings";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
@@ -15,14 +16,14 @@ import {
 const layouts: readonly ModeChoice<KdsLayout>[] = [
   {
     mode: KdsLayout.rail,
-    title: "Rail",
-    description: "One row of tall cards, oldest on the left.",
+    title: "settings.screen.rail",
+    description: "settings.screen.railHint",
     testId: "screen-layout-rail",
   },
   {
     mode: KdsLayout.dense,
-    title: "Dense",
-    description: "As many rows of cards as fit, top to bottom, then left to right.",
+    title: "settings.screen.dense",
+    description: "settings.screen.denseHint",
     testId: "screen-layout-dense",
   },
 ];
@@ -30,25 +31,26 @@ const layouts: readonly ModeChoice<KdsLayout>[] = [
 const screenModes: readonly ModeChoice<KdsScreenMode>[] = [
   {
     mode: KdsScreenMode.alwaysOn,
-    title: "Always on",
-    description: "Keep this screen awake while the KDS is open.",
+    title: "settings.screen.alwaysOn",
+    description: "settings.screen.alwaysOnHint",
     testId: "screen-mode-always-on",
   },
   {
     mode: KdsScreenMode.dimWhenIdle,
-    title: "Dim when idle",
-    description: "Keep awake, but dim after a quiet period. Any touch or new ticket restores it.",
+    title: "settings.screen.dimWhenIdle",
+    description: "settings.screen.dimWhenIdleHint",
     testId: "screen-mode-dim-idle",
   },
   {
     mode: KdsScreenMode.systemDefault,
-    title: "System default",
-    description: "Let the tablet's own screen timeout apply.",
+    title: "settings.screen.systemDefault",
+    description: "settings.screen.systemDefaultHint",
     testId: "screen-mode-system",
   },
 ];
 
 export function ScreenSection() {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const settings = useWatch(kdsScreenSettingsProvider).valueOr(KdsScreenSettings.defaults);
   const save = (next: KdsScreenSettings) =>
@@ -62,7 +64,7 @@ export function ScreenSection() {
       />
       {settings.mode === KdsScreenMode.dimWhenIdle ? (
         <MinuteChoices
-          title="Dim after"
+          title={t("settings.screen.dimAfter")}
           choices={kdsIdleChoices}
           selected={settings.idleMinutes}
           keyPrefix="screen-idle-"
@@ -75,11 +77,12 @@ export function ScreenSection() {
 }
 
 function LayoutChoices() {
+  const { t } = useKdsTranslation();
   const layout = useLayoutController();
   const settings = useLocalSetting(layout);
   return (
     <>
-      <SectionTitle text="Layout" />
+      <SectionTitle text={t("settings.screen.layout")} />
       <ModeChoices
         choices={layouts}
         selected={settings.layout}

@@ -1,3 +1,5 @@
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { useLocalSetting } from "../kds-screen-scope";
 import {
   type KdsUrgencyController,
@@ -9,33 +11,34 @@ import { BorderedBox, MinuteChoices, SectionNote, startSave } from "./section-pa
 
 const thresholds: readonly {
   field: "warningMinutes" | "urgentMinutes";
-  title: string;
+  title: KdsTextKey;
   choices: readonly number[];
   keyPrefix: string;
 }[] = [
   {
     field: "warningMinutes",
-    title: "Due after",
+    title: "settings.timing.dueAfter",
     choices: kdsWarningChoices,
     keyPrefix: "urgency-warning-",
   },
   {
     field: "urgentMinutes",
-    title: "Urgent after",
+    title: "settings.timing.urgentAfter",
     choices: kdsUrgentChoices,
     keyPrefix: "urgency-urgent-",
   },
 ];
 
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
+  const { t } = useKdsTranslation();
   const settings: KdsUrgencySettings = useLocalSetting(urgency);
   return (
     <BorderedBox testId="settings-timing-section">
-      <SectionNote text="The cashier's late-order dot uses the 10 min default." />
+      <SectionNote text={t("settings.timing.note")} />
       {thresholds.map((row) => (
         <MinuteChoices
           key={row.field}
-          title={row.title}
+          title={t(row.title)}
           choices={row.choices}
           selected={settings[row.field]}
           keyPrefix={row.keyPrefix}
