@@ -33,7 +33,9 @@ describe.each(others)("the %s catalogue", (language) => {
     const own = await texts();
     const missing = Object.keys(english).filter((key) => !(key in own) && !key.endsWith("_one"));
     const unknown = Object.keys(own).filter(
-      (key) => !(key in english) && !(pluralForm.test(key) && `${key.replace(pluralForm, "")}_other` in english),
+      (key) =>
+        !(key in english) &&
+        !(pluralForm.test(key) && `${key.replace(pluralForm, "")}_other` in english),
     );
     expect({ missing, unknown }).toEqual({ missing: [], unknown: [] });
   });

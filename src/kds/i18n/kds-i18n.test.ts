@@ -51,11 +51,19 @@ describe("KdsLanguageFollower", () => {
   it.each<[string, KdsLanguageSettings | undefined, readonly string[], string]>([
     ["nothing chosen: the browser's language with a catalogue", undefined, ["de", "es-MX"], "es"],
     ["nothing chosen, no catalogue for the browser: English", undefined, ["de"], "en"],
-    ["a chosen language wins over the browser's", new KdsLanguageSettings("en", "24-hour"), ["es"], "en"],
+    [
+      "a chosen language wins over the browser's",
+      new KdsLanguageSettings("en", "24-hour"),
+      ["es"],
+      "en",
+    ],
   ])("%s", async (_label, stored, browser, language) => {
     const backing = new InMemorySecureKeyValueStore();
     if (stored) await new KdsLanguageSettingsController(backing).save(stored);
-    await new KdsLanguageFollower(new KdsLanguageSettingsController(backing), () => browser).start();
+    await new KdsLanguageFollower(
+      new KdsLanguageSettingsController(backing),
+      () => browser,
+    ).start();
     expect(kdsI18n.language).toBe(language);
   });
 

@@ -12,7 +12,12 @@ describe("KdsLanguageSettings.decode", () => {
     ["absent text", undefined, undefined, "24-hour"],
     ["malformed JSON", '{"language":', undefined, "24-hour"],
     ["a body that is not an object", '["es"]', undefined, "24-hour"],
-    ["no catalogue for the language", '{"language":"de","timeFormat":"12-hour"}', undefined, "12-hour"],
+    [
+      "no catalogue for the language",
+      '{"language":"de","timeFormat":"12-hour"}',
+      undefined,
+      "12-hour",
+    ],
     ["a language that is not text", '{"language":7}', undefined, "24-hour"],
     ["an unknown time format", '{"language":"es","timeFormat":"12h"}', "es", "24-hour"],
     ["both chosen", '{"language":"es","timeFormat":"12-hour"}', "es", "12-hour"],
