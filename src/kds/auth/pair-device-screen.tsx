@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
-import { ApiBaseUrlSource, apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
+import { ApiBaseUrlSource } from "../../tessik-core/api-base-url-config";
 import { useTessikTextStyles, useTessikTokens } from "../../tessik-theme/context-ext";
 import { apiBaseUrlConfigProvider } from "../core/providers";
 import { useKdsTranslation } from "../i18n/kds-i18n";
@@ -21,6 +21,7 @@ import {
   kdsPairingCodeInputFilter,
   kdsPairingLabelMaxLength,
 } from "./pairing-code";
+import { kdsServerUrlSourceText } from "./server-url";
 import { SetupBackdrop } from "./widgets/setup-backdrop";
 
 /** Where a device without a pairing enters the code a manager minted for it. */
@@ -204,7 +205,7 @@ export function KdsPairDeviceScreen() {
             variant="caption"
             sx={{ display: "block", mt: 0.25, pl: 3.5, color: serverInk }}
           >
-            {apiBaseUrlSourceLabel(source)}
+            {kdsServerUrlSourceText(source)}
           </Typography>
         </ButtonBase>
       </Card>

@@ -1,5 +1,6 @@
 /** The back-office address as typed on the server address screen: normalising, validating, judging. */
 
+import type { ApiBaseUrlSource } from "../../tessik-core/api-base-url-config";
 import { t } from "../i18n/kds-i18n";
 
 /** Trims surrounding whitespace and one trailing "/". */
@@ -66,4 +67,15 @@ export function validateKdsServerUrl(text: string): string | null {
 export function kdsServerUrlIsCleartext(text: string): boolean {
   if (text === "") return false;
   return parseAddress(text)?.scheme === "http";
+}
+
+const sourceKeys = {
+  storedOnDevice: "serverUrl.source.storedOnDevice",
+  bakedInAtBuild: "serverUrl.source.bakedInAtBuild",
+  builtInDefault: "serverUrl.source.builtInDefault",
+} as const satisfies Readonly<Record<ApiBaseUrlSource, string>>;
+
+/** Where the address in use came from, in the screen's language. */
+export function kdsServerUrlSourceText(source: ApiBaseUrlSource): string {
+  return t(sourceKeys[source]);
 }

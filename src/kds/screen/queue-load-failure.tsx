@@ -2,22 +2,15 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineRounded";
 import Button from "@mui/material/Button";
 import { useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
-import type { ApiBaseUrlSource } from "../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { showSnack } from "../../tessik-theme/widgets/snack-controller";
+import { kdsServerUrlSourceText } from "../auth/server-url";
 import { apiBaseUrlConfigProvider } from "../core/providers";
-import type { KdsTextKey } from "../i18n/catalogue";
 import { useKdsTranslation } from "../i18n/kds-i18n";
 import { runLoaded } from "./load-on-use";
 import { Centred, Disc } from "./widgets/centred-message";
 
 /** The first load failed: what went wrong, the address asked, a retry and the way to change it. */
-const sourceLabels = {
-  storedOnDevice: "queue.error.storedOnDevice",
-  bakedInAtBuild: "queue.error.bakedInAtBuild",
-  builtInDefault: "queue.error.builtInDefault",
-} as const satisfies Readonly<Record<ApiBaseUrlSource, KdsTextKey>>;
-
 export function QueueLoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
@@ -59,7 +52,9 @@ export function QueueLoadFailure({ message, onRetry }: { message: string; onRetr
           <div data-testid="queue-error-server-url" style={{ overflowWrap: "anywhere" }}>
             {t("queue.error.asking", { address: config.resolvedBaseUrl })}
           </div>
-          <div>{t("queue.error.source", { source: t(sourceLabels[config.baseUrlSource]) })}</div>
+          <div>
+            {t("queue.error.source", { source: kdsServerUrlSourceText(config.baseUrlSource) })}
+          </div>
         </div>
         <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
           <Button variant="contained" data-testid="queue-error-retry" onClick={onRetry}>

@@ -61,6 +61,11 @@ export const kdsEnglish = {
       "The server at {{address}} answered HTTP {{status}}. Check the address and that the API is running.",
     notTessik: "{{address}} answered, but it isn’t the Tessik API. Check the address and the port.",
     connected: "Connected to {{address}}.",
+    source: {
+      storedOnDevice: "Set on this device",
+      bakedInAtBuild: "Baked into this build",
+      builtInDefault: "Built-in default — probably wrong on real hardware",
+    },
     reason: {
       nothingAnswered: "nothing answered at this address",
       dropped: "the connection was dropped before an answer came",
@@ -251,9 +256,6 @@ export const kdsEnglish = {
       title: "Couldn't load the queue",
       asking: "This screen is asking {{address}}",
       source: "{{source}}. If that address is wrong, change it in Settings → Server address.",
-      storedOnDevice: "Set on this device",
-      bakedInAtBuild: "Baked into this build",
-      builtInDefault: "Built-in default — probably wrong on real hardware",
     },
     container: {
       takeAway: "TAKE-AWAY",

@@ -67,6 +67,11 @@ export const catalogue: KdsCatalogue = {
     notTessik:
       "{{address}} respondió, pero no es la API de Tessik. Comprueba la dirección y el puerto.",
     connected: "Conectado a {{address}}.",
+    source: {
+      storedOnDevice: "Guardada en este dispositivo",
+      bakedInAtBuild: "Incluida en esta versión",
+      builtInDefault: "Valor predeterminado: seguramente no sirve en el equipo real",
+    },
     reason: {
       nothingAnswered: "nada respondió en esta dirección",
       dropped: "la conexión se cortó antes de llegar una respuesta",
@@ -261,9 +266,6 @@ export const catalogue: KdsCatalogue = {
       asking: "Esta pantalla pregunta a {{address}}",
       source:
         "{{source}}. Si esa dirección no es correcta, cámbiala en Ajustes → Dirección del servidor.",
-      storedOnDevice: "Guardada en este dispositivo",
-      bakedInAtBuild: "Incluida en esta versión",
-      builtInDefault: "Valor predeterminado: seguramente no sirve en el equipo real",
     },
     container: {
       takeAway: "PARA LLEVAR",

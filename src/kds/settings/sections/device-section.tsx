@@ -4,10 +4,10 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useWatch } from "../../../platform/state/react";
-import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { Kicker } from "../../../tessik-theme/widgets/kicker";
 import { pairedDeviceProvider } from "../../auth/auth-providers";
+import { kdsServerUrlSourceText } from "../../auth/server-url";
 import { KdsBuildInfo } from "../../core/app-version";
 import { apiBaseUrlConfigProvider } from "../../core/providers";
 import type { KdsTextKey } from "../../i18n/catalogue";
@@ -96,7 +96,7 @@ export function DeviceSection({
         data-testid="settings-readout-server-source"
         sx={{ fontSize: 13.5, color: kds.textMuted }}
       >
-        {apiBaseUrlSourceLabel(config.baseUrlSource)}
+        {kdsServerUrlSourceText(config.baseUrlSource)}
       </Typography>
       <Box>
         <Button
