@@ -197,14 +197,14 @@ async function walkEveryScreen(
   // The settings, page by page, with a key being changed and the delivery check run.
   const settings = new SettingsSheet(page);
   await settings.open(queue.settingsButton);
+  await waitUntilStill(settings.store);
+  await picture(page, shot, "settings");
   await page.getByTestId("screen-mode-dim-idle").tap();
   await expect(page.getByTestId("screen-idle-5")).toBeVisible();
   await settings.checkNow.tap();
   await expect(settings.checkResult).toBeVisible();
   await page.getByTestId("key-change-bump").tap();
   await page.keyboard.press("Tab");
-  await waitUntilStill(settings.store);
-  await picture(page, shot, "settings");
   await walkSheet(walk, page, "settings");
 
   await settings.switchStation.tap();

@@ -66,6 +66,8 @@ export interface ShownText {
 
 export interface OverflowingText extends ShownText {
   readonly box: string;
+  /** Cut with an ellipsis rather than spilling. */
+  readonly ellipsis: boolean;
 }
 
 export interface ViewTexts {
@@ -81,7 +83,7 @@ export function shownTexts(page: Page): Promise<ViewTexts> {
     const inline = (element: Element) => getComputedStyle(element).display.startsWith("inline");
     const scrolls = (value: string) => value === "auto" || value === "scroll";
     const texts: { text: string; where: string }[] = [];
-    const overflowing: { text: string; where: string; box: string }[] = [];
+    const overflowing: { text: string; where: string; box: string; ellipsis: boolean }[] = [];
     const checked = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -109,16 +111,19 @@ export function shownTexts(page: Page): Promise<ViewTexts> {
         boxRect.top < innerHeight;
       const style = getComputedStyle(box);
       if (!onScreen || scrolls(style.overflowX) || scrolls(style.overflowY)) continue;
+      // A line cut with an ellipsis is the screen's own way of shortening; judged below.
       const wide = box.scrollWidth > box.clientWidth + 1;
+      const ellipsis = style.textOverflow === "ellipsis";
       // A display face's ascenders may poke out of a tight line; a line cut off is far more.
       const tall =
         style.overflowY !== "visible" &&
         box.scrollHeight > box.clientHeight + 0.5 * Number.parseFloat(style.fontSize);
       if (wide || tall) {
         overflowing.push({
-          text,
+          text: (box.textContent ?? "").replace(/\s+/g, " ").trim(),
           where: where(box),
           box: `${box.clientWidth}×${box.clientHeight}`,
+          ellipsis: ellipsis && !tall,
         });
       }
     }
@@ -130,6 +135,12 @@ export function shownTexts(page: Page): Promise<ViewTexts> {
     return { texts, overflowing };
   });
 }
+
+/**
+ * Where the screen shows what another program said (the print bridge's reason a slip is held);
+ * key names (`key-value-…`) are the keycaps' own, kept in English.
+ */
+const serverWords = new Set(["print-queue-message"]);
 
 export interface TextFinding {
   readonly view: string;
@@ -148,6 +159,7 @@ export function judgeView(
 ): TextFinding[] {
   const findings: TextFinding[] = [];
   for (const { text, where } of seen.texts) {
+    if (serverWords.has(where) || where.startsWith("key-value-")) continue;
     // The kitchen's own words (item names, notes, stations, the store) are shown as they come.
     let words = text;
     for (const datum of data) if (datum.length >= 3) words = words.split(datum).join(" ");
@@ -165,7 +177,9 @@ export function judgeView(
       }
     }
   }
-  for (const { text, where, box } of seen.overflowing) {
+  for (const { text, where, box, ellipsis } of seen.overflowing) {
+    // Only a text of the kitchen's own (a long station or item name) may be cut short.
+    if (ellipsis && data.some((datum) => datum.length >= 3 && text.includes(datum))) continue;
     findings.push({ view, problem: "overflow", text, where, detail: box });
   }
   return findings;
