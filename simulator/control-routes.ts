@@ -23,6 +23,8 @@ export interface ControlInfo {
   printerPort: () => number;
   /** Connections that came while the printer could not print. */
   printerUnprinted: () => number;
+  /** Lines printed since the last cut by connections that closed without one. */
+  printerLinesOnRoll: () => number;
 }
 
 const invalid = (message: string) => new SimError(400, "invalid_request", message);
@@ -177,6 +179,7 @@ export function registerControlRoutes(
         port: info.printerPort(),
         mode: control.faults.get().printerMode,
         unprinted: info.printerUnprinted(),
+        linesOnRoll: info.printerLinesOnRoll(),
       },
       slips: slips.slice(-STATE_SLIPS).reverse(),
       requests: requests.slice(-STATE_REQUESTS).reverse(),

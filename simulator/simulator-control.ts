@@ -75,6 +75,8 @@ export interface SimulatorControl {
     options?: { timeoutMs?: number; afterId?: number },
   ): Promise<PrintedSlip>;
   readonly lastSlipId: number;
+  /** Lines printed since the last cut that no cut has ended yet: a slip still coming in pieces. */
+  readonly linesOnRoll: number;
   clearSlips(): void;
 }
 
@@ -184,6 +186,9 @@ export function createSimulatorControl(
     waitForSlip: (match, options) => printer.waitForSlip(match, options),
     get lastSlipId() {
       return printer.lastSlipId;
+    },
+    get linesOnRoll() {
+      return printer.linesOnRoll;
     },
     clearSlips: () => printer.clear(),
   };

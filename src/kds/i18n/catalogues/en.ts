@@ -162,6 +162,8 @@ export const kdsEnglish = {
       name: "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
     },
     printFailed: "Print failed",
+    noGraphics: "Slips in graphics cannot be drawn on this device",
+    drawFailed: "This slip could not be drawn as graphics",
     noPrinterSet: "No printer address is set — enter it in Settings",
     badge: {
       paperOut: "OUT OF PAPER",
@@ -352,6 +354,10 @@ export const kdsEnglish = {
       refreshed: "Queue refreshed: {{corrections}}",
     },
   },
+  stats: {
+    readFailed: "The statistics could not be read.",
+    readerClosed: "The statistics reader was closed.",
+  },
   keys: {
     action: {
       selectPrevious: "Select the card on the left",
@@ -495,6 +501,10 @@ export const kdsEnglish = {
       characters: "Characters on the slip",
       ascii: "Plain ASCII (any printer)",
       codePage858: "Western European (code page 858)",
+      graphics: "Any script (graphics)",
+      paperWidth: "Paper width",
+      paper58: "58 mm (384 dots)",
+      paper80: "80 mm (576 dots)",
       methods: "Print for dining methods",
       method: {
         dineIn: "Dine-in",

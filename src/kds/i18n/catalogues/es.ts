@@ -169,6 +169,8 @@ export const catalogue: KdsCatalogue = {
       name: "Un nombre de host solo lleva letras, dígitos, guiones y puntos, como impresora-cocina.local.",
     },
     printFailed: "La impresión falló",
+    noGraphics: "Este dispositivo no puede dibujar tickets como gráficos",
+    drawFailed: "Este ticket no se pudo dibujar como gráfico",
     noPrinterSet: "No hay dirección de impresora: introdúcela en Ajustes",
     badge: {
       paperOut: "SIN PAPEL",
@@ -363,6 +365,10 @@ export const catalogue: KdsCatalogue = {
       refreshed: "Cola actualizada: {{corrections}}",
     },
   },
+  stats: {
+    readFailed: "No se pudieron leer las estadísticas.",
+    readerClosed: "El lector de estadísticas se cerró.",
+  },
   keys: {
     action: {
       selectPrevious: "Seleccionar la tarjeta de la izquierda",
@@ -508,6 +514,10 @@ export const catalogue: KdsCatalogue = {
       characters: "Caracteres del ticket",
       ascii: "ASCII simple (cualquier impresora)",
       codePage858: "Europa occidental (página de códigos 858)",
+      graphics: "Cualquier escritura (gráficos)",
+      paperWidth: "Ancho del papel",
+      paper58: "58 mm (384 puntos)",
+      paper80: "80 mm (576 puntos)",
       methods: "Imprimir para los tipos de servicio",
       method: {
         dineIn: "En sala",

@@ -16,12 +16,14 @@ import { printSpoolerProvider } from "../../printing/print-spooler";
 import { printerHostProblem } from "../../printing/printer-host";
 import {
   DiningMethod,
+  PaperWidth,
   PrintCharacters,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
 } from "../../printing/printer-settings";
-import { slipBuilder } from "../../printing/slip-builder";
+import { SlipLayoutError, slipBuilder } from "../../printing/slip-builder";
+import { slipRasteriserProvider } from "../../printing/slip-rasteriser-provider";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import { PrintCodeRow } from "./print-code-row";
 import {
@@ -52,6 +54,12 @@ const triggerRows: readonly { value: PrintTrigger; label: KdsTextKey }[] = [
 const characterRows: readonly { value: PrintCharacters; label: KdsTextKey }[] = [
   { value: PrintCharacters.ascii, label: "settings.printer.ascii" },
   { value: PrintCharacters.codePage858, label: "settings.printer.codePage858" },
+  { value: PrintCharacters.graphics, label: "settings.printer.graphics" },
+];
+
+const paperRows: readonly { value: PaperWidth; label: KdsTextKey }[] = [
+  { value: PaperWidth.mm58, label: "settings.printer.paper58" },
+  { value: PaperWidth.mm80, label: "settings.printer.paper80" },
 ];
 
 /** One radio card per choice; the test id ends with the choice's stored token. */
@@ -161,7 +169,7 @@ export function PrinterSection({
   const save = (change: (current: PrinterSettings) => PrinterSettings) =>
     startSave(() => container.read(printerSettingsProvider.notifier).update(change));
 
-  const { characters } = settings;
+  const { characters, paperWidth } = settings;
   const _testPrint = useCallback(async () => {
     setTesting(true);
     setResult(null);
@@ -170,16 +178,20 @@ export function PrinterSection({
     let ok = false;
     let message: string;
     try {
+      const slip = slipBuilder.testSlip(characters, {
+        rasteriser: container.read(slipRasteriserProvider),
+        paperWidth,
+      });
       // Through the spooler, so the printer's status is heard and held slips follow a good test.
       const result = await container
         .read(printSpoolerProvider)
-        .test(slipBuilder.testSlip(characters), { host: targetHost, port: targetPort });
+        .test(slip, { host: targetHost, port: targetPort });
       ok = result.printed;
       message = result.printed
         ? t("settings.printer.testSent", { host: targetHost, port: targetPort })
         : (result.message ?? t("settings.printer.testFailed"));
-    } catch {
-      message = t("settings.printer.testFailed");
+    } catch (error) {
+      message = error instanceof SlipLayoutError ? error.message : t("settings.printer.testFailed");
     }
     if (!shown.current) return;
     const engine = badge ?? container.read(kdsQueueProvider.notifier);
@@ -192,7 +204,7 @@ export function PrinterSection({
     });
     setTesting(false);
     setResult({ ok, message });
-  }, [badge, characters, container, host, port, snacks, tessik, t]);
+  }, [badge, characters, container, host, paperWidth, port, snacks, tessik, t]);
 
   return (
     <BorderedBox>
@@ -268,6 +280,14 @@ export function PrinterSection({
         settings.characters,
         (characters) => save((s) => s.copyWith({ characters })),
       )}
+      {characters === PrintCharacters.graphics ? (
+        <>
+          <SectionTitle text={t("settings.printer.paperWidth")} />
+          {radioRows(paperRows, "printer-paper", PaperWidth.token, paperWidth, (paperWidth) =>
+            save((s) => s.copyWith({ paperWidth })),
+          )}
+        </>
+      ) : null}
       <SectionTitle text={t("settings.printer.methods")} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
         {DiningMethod.values.map((method) => {
