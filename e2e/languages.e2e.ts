@@ -221,6 +221,23 @@ async function walkEveryScreen(
   await picker.root.press("Escape");
   await expect(picker.root).toHaveCount(0);
 
+  // The expo: an order a cook serves and the served list.
+  await settings.open(queue.settingsButton);
+  await page.getByTestId("screen-layout-expo").tap();
+  await expect(page.getByTestId("expo-order-oldest")).toBeVisible();
+  await walk.view("expo settings");
+  await settings.close();
+  await expect(page.getByTestId("expo-card").first()).toBeVisible();
+  await walk.view("expo");
+  await page.getByTestId("expo-served-button").first().tap();
+  await expect(page.getByTestId("expo-serving")).toBeVisible();
+  await walk.view("expo serving");
+  await page.getByTestId("expo-served-list-button").tap();
+  await expect(page.getByTestId("expo-served-close")).toBeVisible();
+  await walk.view("expo served list");
+  await page.getByTestId("expo-served-close").tap();
+  await expect(page.getByTestId("expo-served-close")).toHaveCount(0);
+
   // The language chosen in Settings applies at once, and stays through an unpair.
   await settings.open(queue.settingsButton);
   const other = language === "en" ? "es" : "en";

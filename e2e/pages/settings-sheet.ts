@@ -57,8 +57,8 @@ export class SettingsSheet {
     await expect(this.store).toBeVisible();
   }
 
-  /** The "Layout" choice in the screen section: "rail" or "dense". */
-  layoutChoice(layout: "rail" | "dense"): Locator {
+  /** The "Layout" choice in the screen section: "rail", "dense" or "expo". */
+  layoutChoice(layout: "rail" | "dense" | "expo"): Locator {
     return this.page.getByTestId(`screen-layout-${layout}`);
   }
 

@@ -385,8 +385,15 @@ function wire() {
     button.addEventListener("click", () => {
       const kind = button.dataset.fire;
       const table = TABLES[Math.floor(Math.random() * TABLES.length)];
-      if (kind === "order")
-        return act("/orders/fire", {}, (d) => `Fired ${d.tickets.length} ticket(s)`);
+      if (kind === "order") {
+        // One ticket per active station, all for the same order.
+        const stationIds = (lastState?.stations ?? []).filter((s) => s.isActive).map((s) => s.id);
+        return act(
+          "/orders/fire",
+          stationIds.length > 0 ? { stationIds } : {},
+          (d) => `Fired order #${d.tickets[0]?.ticketNumber} to ${d.tickets.length} station(s)`,
+        );
+      }
       const body =
         kind === "dine-in"
           ? { channel: "CASHIER", tableCode: table }

@@ -369,6 +369,27 @@ export const catalogue: KdsCatalogue = {
     readFailed: "No se pudieron leer las estadísticas.",
     readerClosed: "El lector de estadísticas se cerró.",
   },
+  expo: {
+    ready: "LISTO",
+    done: "TERMINADO",
+    served: "SERVIDO",
+    servedTitle: "Servidos en este expo",
+    servedEmpty: "Aún no se ha servido nada aquí.",
+    servedList: "LISTA DE SERVIDOS",
+    restore: "RESTAURAR",
+    holdingUp: "RETRASA",
+    waitingOn: "ESPERANDO A",
+    addedAfterBump: "AÑADIDO TRAS DESPACHAR",
+    checking: "COMPROBANDO…",
+    mayMissOpen: "NO ESTÁN CARGADAS TODAS LAS COMANDAS: ESTE PEDIDO PUEDE ESPERAR A MÁS",
+    mayMissDone: "NO ESTÁN CARGADOS LOS DESPACHOS ANTERIORES: PUEDE FALTAR UNA ESTACIÓN TERMINADA",
+    empty: "No hay pedidos en el pase.",
+    emptyHint: "Los pedidos aparecen aquí en cuanto llegan a cocina.",
+    orderCount_one: "{{count}} PEDIDO",
+    orderCount_other: "{{count}} PEDIDOS",
+    servedAgo: "SERVIDO {{ago}}",
+    order: "Pedido #{{number}}",
+  },
   keys: {
     action: {
       selectPrevious: "Seleccionar la tarjeta de la izquierda",
@@ -453,12 +474,29 @@ export const catalogue: KdsCatalogue = {
       railHint: "Una fila de tarjetas altas, la más antigua a la izquierda.",
       dense: "Compacta",
       denseHint: "Tantas filas de tarjetas como quepan, de arriba abajo y de izquierda a derecha.",
+      expo: "Expo",
+      expoHint:
+        "Una tarjeta por pedido con todas las estaciones, para el pase. Solo con Todas las estaciones.",
     },
     timing: {
       title: "Tiempos",
       note: "El punto de pedido tardío de la caja usa los 10 min predeterminados.",
       dueAfter: "A tiempo tras",
       urgentAfter: "Urgente tras",
+      passTitle: "Expo: listo en el pase",
+      passNote:
+        "Cuánto puede esperar la comida de un pedido LISTO antes de que su temporizador pase a a tiempo y luego a tarde.",
+      passDueAfter: "A tiempo tras",
+      passLateAfter: "Tarde tras",
+    },
+    expo: {
+      cardOrder: "Orden de las tarjetas de expo",
+      needsAllStations:
+        "La disposición expo necesita Todas las estaciones: cambia antes de estación.",
+      oldestFirst: "Más antiguos primero",
+      oldestFirstHint: "Los pedidos en el orden en que se marcharon por primera vez.",
+      closestToDone: "Más cerca de terminar",
+      closestToDoneHint: "Primero los pedidos listos, luego los que tienen más comida lista.",
     },
     addOns: {
       title: "Añadidos",
@@ -541,6 +579,7 @@ export const catalogue: KdsCatalogue = {
 /** Shown as the English catalogue has them, on purpose: words crews say so, or written the same. */
 export const keptInEnglish: readonly KdsTextKey[] = [
   "queue.card.bump",
+  "settings.screen.expo",
   "settings.minutes",
   "queue.container.online",
   "queue.container.onlineChannel",

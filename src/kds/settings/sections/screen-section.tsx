@@ -1,5 +1,7 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
+import { activeStationIdProvider } from "../../auth/active-station-provider";
 import { useKdsTranslation } from "../../i18n/kds-i18n";
+import { KdsExpoOrdering, kdsExpoSettingsProvider } from "../expo-settings";
 import { useLayoutController, useLocalSetting } from "../kds-screen-scope";
 import { KdsLayout } from "../layout-settings";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
@@ -9,6 +11,7 @@ import {
   MinuteChoices,
   type ModeChoice,
   ModeChoices,
+  SectionNote,
   SectionTitle,
   startSave,
 } from "./section-parts";
@@ -25,6 +28,27 @@ const layouts: readonly ModeChoice<KdsLayout>[] = [
     title: "settings.screen.dense",
     description: "settings.screen.denseHint",
     testId: "screen-layout-dense",
+  },
+  {
+    mode: KdsLayout.expo,
+    title: "settings.screen.expo",
+    description: "settings.screen.expoHint",
+    testId: "screen-layout-expo",
+  },
+];
+
+const expoOrderings: readonly ModeChoice<KdsExpoOrdering>[] = [
+  {
+    mode: KdsExpoOrdering.oldestFirst,
+    title: "settings.expo.oldestFirst",
+    description: "settings.expo.oldestFirstHint",
+    testId: "expo-order-oldest",
+  },
+  {
+    mode: KdsExpoOrdering.closestToDone,
+    title: "settings.expo.closestToDone",
+    description: "settings.expo.closestToDoneHint",
+    testId: "expo-order-closest",
   },
 ];
 
@@ -80,13 +104,34 @@ function LayoutChoices() {
   const { t } = useKdsTranslation();
   const layout = useLayoutController();
   const settings = useLocalSetting(layout);
+  const station = useWatch(activeStationIdProvider);
+  const allStations = station.hasValue && (station.value ?? null) === null;
+  const pick = (next: KdsLayout) => {
+    // The expo groups every station's tickets by order: one station alone has no orders to group.
+    if (next === KdsLayout.expo && !allStations) return;
+    startSave(() => layout.save(settings.copyWith({ layout: next })));
+  };
   return (
     <>
       <SectionTitle text={t("settings.screen.layout")} />
+      <ModeChoices choices={layouts} selected={settings.layout} onPick={pick} />
+      {!allStations ? <SectionNote text={t("settings.expo.needsAllStations")} /> : null}
+      {settings.layout === KdsLayout.expo && allStations ? <ExpoOrderChoices /> : null}
+    </>
+  );
+}
+
+function ExpoOrderChoices() {
+  const { t } = useKdsTranslation();
+  const expo = useWatch(kdsExpoSettingsProvider);
+  const settings = useLocalSetting(expo);
+  return (
+    <>
+      <SectionTitle text={t("settings.expo.cardOrder")} />
       <ModeChoices
-        choices={layouts}
-        selected={settings.layout}
-        onPick={(next) => startSave(() => layout.save(settings.copyWith({ layout: next })))}
+        choices={expoOrderings}
+        selected={settings.ordering}
+        onPick={(ordering) => startSave(() => expo.save(settings.copyWith({ ordering })))}
       />
     </>
   );
