@@ -12,6 +12,7 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { StatusChip } from "../../tessik-theme/widgets/status-chip";
+import { clockText, t, useKdsTranslation } from "../i18n/kds-i18n";
 import { type KdsHeldSlip, KdsPrintQueue, KdsSlipKind } from "./print-queue";
 import { printQueueProvider } from "./print-queue-provider";
 import { printSpoolerProvider } from "./print-spooler";
@@ -19,12 +20,12 @@ import { printerBadgeProvider } from "./printer-badge";
 import { printerNotices } from "./printer-notices";
 import { printerStatusProvider } from "./printer-status-provider";
 
-const _kindTitles: Readonly<Record<KdsSlipKind, string>> = {
-  [KdsSlipKind.fullBump]: "BUMPED",
-  [KdsSlipKind.itemReady]: "ITEM READY",
-  [KdsSlipKind.recalled]: "RECALLED",
-  [KdsSlipKind.added]: "ADDED",
-};
+const _kindTitles = {
+  [KdsSlipKind.fullBump]: "printing.kind.bumped",
+  [KdsSlipKind.itemReady]: "printing.kind.itemReady",
+  [KdsSlipKind.recalled]: "printing.kind.recalled",
+  [KdsSlipKind.added]: "printing.kind.added",
+} as const satisfies Readonly<Record<KdsSlipKind, string>>;
 
 /** The key of the "all" buttons among the busy slips. */
 const _all = "all";
@@ -49,11 +50,7 @@ export async function showPrintQueueSheet(
 
 /** What a slip that may be on paper asks of the cook. */
 export function mayHavePrintedText(slip: KdsHeldSlip): string {
-  return `Check the printer: ${slip.order} may have printed`;
-}
-
-function heldAtText(heldAt: number): string {
-  return new Date(heldAt).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
+  return t("printing.mayHavePrinted", { order: slip.order });
 }
 
 /** The sheet's content: the printer's notices, then the held slips with Retry and Discard. */
@@ -63,6 +60,7 @@ export function PrintQueueSheet({
   /** Where the "Discard all" confirmation opens. */
   modals?: ModalController<ReactNode>;
 }) {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -98,12 +96,10 @@ export function PrintQueueSheet({
     const count = queue.slips.length;
     const confirmed = await showConfirmDialog(
       {
-        title: "Discard every held slip?",
-        message:
-          count === 1
-            ? "The slip that did not print will not be printed."
-            : `The ${count} slips that did not print will not be printed.`,
-        confirmLabel: "Discard all",
+        title: t("printing.discardAllTitle"),
+        message: t("printing.discardAllMessage", { count }),
+        confirmLabel: t("printing.discardAll"),
+        cancelLabel: t("common.cancel"),
         destructive: true,
         confirmKey: "print-queue-discard-all-confirm",
       },
@@ -122,10 +118,10 @@ export function PrintQueueSheet({
           component="h2"
           sx={{ fontSize: 23, fontWeight: 700, lineHeight: 1.3, color: kds.text }}
         >
-          Printer
+          {t("printing.sheetTitle")}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: kds.textMuted }}>
-          Slips that did not print wait here. Retry sends the same slip again.
+          {t("printing.sheetIntro")}
         </Typography>
       </Box>
       {notices.map((notice) => (
@@ -133,9 +129,7 @@ export function PrintQueueSheet({
       ))}
       {queue.dropped > 0 ? (
         <Typography data-testid="print-queue-dropped" sx={{ fontSize: 13.5, color: kds.textMuted }}>
-          {queue.dropped === 1
-            ? "1 older slip was pushed out to make room."
-            : `${queue.dropped} older slips were pushed out to make room.`}
+          {t("printing.dropped", { count: queue.dropped })}
         </Typography>
       ) : null}
       {queue.isEmpty ? (
@@ -171,7 +165,7 @@ export function PrintQueueSheet({
             onClick={() => void run(_all, discardAll)}
             sx={{ borderRadius: "999px", color: tessik.danger, borderColor: tessik.danger }}
           >
-            Discard all
+            {t("printing.discardAll")}
           </Button>
           {/* Slips that may have printed wait for the cook's own word, one by one. */}
           {queue.nextToResend === undefined ? null : (
@@ -189,7 +183,7 @@ export function PrintQueueSheet({
               }
               sx={{ borderRadius: "999px" }}
             >
-              Retry all
+              {t("printing.retryAll")}
             </Button>
           )}
         </Box>
@@ -221,6 +215,7 @@ function Notice({ text }: { text: string }) {
 }
 
 function Empty() {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   return (
@@ -230,7 +225,7 @@ function Empty() {
     >
       <CheckCircleOutlineRoundedIcon sx={{ color: tessik.success }} />
       <Typography sx={{ fontWeight: 700, fontSize: 15, color: kds.text }}>
-        No slips are waiting to print.
+        {t("printing.empty")}
       </Typography>
     </Box>
   );
@@ -247,6 +242,7 @@ function HeldSlipRow({
   onRetry: () => void;
   onDiscard: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   return (
@@ -266,11 +262,11 @@ function HeldSlipRow({
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <StatusChip
-            label={_kindTitles[slip.kind]}
+            label={t(_kindTitles[slip.kind])}
             colorway={slip.mayHavePrinted ? "warning" : "danger"}
           />
           <Typography sx={{ fontSize: 12, color: kds.textMuted }}>
-            {heldAtText(slip.heldAt)}
+            {clockText(new Date(slip.heldAt))}
           </Typography>
         </Box>
         {slip.mayHavePrinted ? (
@@ -301,7 +297,7 @@ function HeldSlipRow({
         onClick={onDiscard}
         sx={{ borderRadius: "999px", minHeight: 44, color: tessik.danger }}
       >
-        Discard
+        {t("printing.discard")}
       </Button>
       <Button
         variant="contained"
@@ -313,7 +309,7 @@ function HeldSlipRow({
         }
         sx={{ borderRadius: "999px", minHeight: 44 }}
       >
-        {slip.mayHavePrinted ? "Print again" : "Retry"}
+        {slip.mayHavePrinted ? t("printing.printAgain") : t("common.retry")}
       </Button>
     </Box>
   );

@@ -1,17 +1,8 @@
 // The rail's cue for an alert card out of view: a void, or lines added after a bump. It stands
 // where the NEW TICKET cue stands and stays until the card has been in view or its alert ends.
+import { t } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import type { RailSlot } from "./rail-layout";
-
-/** The cue's words; they live here and nowhere else. */
-export const alertCueTexts = {
-  void: (ticketNumber: number) => `VOID #${ticketNumber}`,
-  added: (ticketNumber: number) => `ADDED #${ticketNumber}`,
-  /** The cue as shown: the arrow points the way the card lies. */
-  after: (words: string) => `${words} →`,
-  before: (words: string) => `← ${words}`,
-  label: (words: string) => `${words}: show the card`,
-} as const;
 
 export type RailAlertKind = "void" | "added";
 
@@ -106,15 +97,23 @@ export function alertCue(
 
 /** "VOID #123" or "ADDED #45". */
 export function alertWords(alert: RailAlert): string {
+  const number = alert.ticketNumber;
   return alert.kind === "void"
-    ? alertCueTexts.void(alert.ticketNumber)
-    : alertCueTexts.added(alert.ticketNumber);
+    ? t("queue.alertCue.void", { number })
+    : t("queue.alertCue.added", { number });
 }
 
 /** "VOID #123 →", or "← VOID #123" for a card before the view. */
 export function alertCueText(cue: AlertCue): string {
   const words = alertWords(cue.alert);
-  return cue.direction === "before" ? alertCueTexts.before(words) : alertCueTexts.after(words);
+  return cue.direction === "before"
+    ? t("queue.alertCue.before", { words })
+    : t("queue.alertCue.after", { words });
+}
+
+/** What a screen reader hears of the cue. */
+export function alertCueLabel(cue: AlertCue): string {
+  return t("queue.alertCue.label", { words: alertWords(cue.alert) });
 }
 
 /**

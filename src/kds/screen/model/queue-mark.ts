@@ -1,19 +1,7 @@
 // The header mark: how far the cook can trust the queue on screen right now.
 
+import { clockText, t } from "../../i18n/kds-i18n";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
-import { clockText } from "../../queue/queue-freshness";
-
-/** What the mark reads; the mark's texts live here and nowhere else. */
-export const queueMarkTexts = {
-  live: "LIVE",
-  checking: "CHECKING…",
-  offline: (at: string) => `OFFLINE · ${at}`,
-  unconfirmed: (minutes: number, at: string) => `NOT CONFIRMED FOR ${minutes} MIN · ${at}`,
-  liveLabel: "Queue confirmed. Tap to check now.",
-  checkingLabel: "Checking the queue with the back-office. Tap to check now.",
-  offlineLabel: (at: string) => `Kitchen feed down; queue last confirmed ${at}. Tap to check now.`,
-  unconfirmedLabel: (at: string) => `Queue not confirmed since ${at}. Tap to check now.`,
-} as const;
 
 export type KdsQueueMark =
   /** Nothing confirmed since start: what is shown (if anything) may be old. */
@@ -62,19 +50,24 @@ export function queueMarkWarns(mark: KdsQueueMark): boolean {
 
 /** What the mark reads, and what a screen reader hears of it. */
 function markWords(mark: KdsQueueMark): { readonly text: string; readonly label: string } {
-  const t = queueMarkTexts;
   switch (mark.kind) {
     case "checking":
-      return { text: t.checking, label: t.checkingLabel };
+      return { text: t("queue.freshness.checking"), label: t("queue.freshness.checkingHint") };
     case "live":
-      return { text: t.live, label: t.liveLabel };
+      return { text: t("queue.freshness.live"), label: t("queue.freshness.liveHint") };
     case "offline": {
-      const at = clockText(mark.confirmedAt);
-      return { text: t.offline(at), label: t.offlineLabel(at) };
+      const time = clockText(mark.confirmedAt);
+      return {
+        text: t("queue.freshness.offline", { time }),
+        label: t("queue.freshness.offlineHint", { time }),
+      };
     }
     case "unconfirmed": {
-      const at = clockText(mark.confirmedAt);
-      return { text: t.unconfirmed(mark.minutes, at), label: t.unconfirmedLabel(at) };
+      const time = clockText(mark.confirmedAt);
+      return {
+        text: t("queue.freshness.unconfirmed", { count: mark.minutes, time }),
+        label: t("queue.freshness.staleHint", { time }),
+      };
     }
   }
 }

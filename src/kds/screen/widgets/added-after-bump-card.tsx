@@ -1,18 +1,10 @@
 import { memo } from "react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
+import { containerText } from "../../queue/container-text";
 import type { KdsAddedAfterBump } from "../../queue/kds-queue-state";
+import { shownContainerLabel } from "../model/container-label";
 import { shownLineLabel } from "../model/line-names";
 import styles from "./added-after-bump-card.module.css";
-
-/** The card's words; they live here and nowhere else. */
-export const addedCardTexts = {
-  title: "ADDED AFTER BUMP",
-  recall: "RECALL",
-  dismiss: "DISMISS",
-  name: (ticketNumber: number, container: string) =>
-    `Lines added to order ${ticketNumber}, ${container}, after it was bumped`,
-  recallLabel: (ticketNumber: number) => `Recall order ${ticketNumber} to the queue`,
-  dismissLabel: (ticketNumber: number) => `Dismiss the added lines of order ${ticketNumber}`,
-} as const;
 
 /**
  * Lines that reached a ticket after it was bumped here. It stays until the cook recalls the
@@ -31,18 +23,20 @@ export const AddedAfterBumpCard = memo(function AddedAfterBumpCard({
   onRecall: () => void;
   onDismiss: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const { ticket, lines } = added;
+  const number = ticket.ticketNumber;
   return (
     <article
       data-testid={testId}
-      aria-label={addedCardTexts.name(ticket.ticketNumber, ticket.containerLabel)}
+      aria-label={t("queue.added.name", { number, container: containerText(ticket) })}
       className={styles.card}
       style={{ width }}
     >
       <div className={styles.box}>
-        <span className={styles.title}>{addedCardTexts.title}</span>
+        <span className={styles.title}>{t("queue.added.title")}</span>
         <span className={styles.number}>#{ticket.ticketNumber}</span>
-        <span className={styles.container}>{ticket.containerLabel}</span>
+        <span className={styles.container}>{shownContainerLabel(ticket)}</span>
         <ul data-testid="added-lines" className={styles.lines}>
           {lines.map((line) => (
             <li key={line.id} data-testid={`added-line-${line.id}`}>
@@ -52,14 +46,24 @@ export const AddedAfterBumpCard = memo(function AddedAfterBumpCard({
         </ul>
         <div className={styles.actions}>
           {[
-            ["recall", addedCardTexts.recall, addedCardTexts.recallLabel, onRecall] as const,
-            ["dismiss", addedCardTexts.dismiss, addedCardTexts.dismissLabel, onDismiss] as const,
+            [
+              "recall",
+              t("queue.added.recall"),
+              t("queue.added.recallHint", { number }),
+              onRecall,
+            ] as const,
+            [
+              "dismiss",
+              t("queue.added.dismiss"),
+              t("queue.added.dismissHint", { number }),
+              onDismiss,
+            ] as const,
           ].map(([name, text, label, onTap]) => (
             <button
               key={name}
               type="button"
               data-testid={`added-${name}`}
-              aria-label={label(ticket.ticketNumber)}
+              aria-label={label}
               className={styles[name]}
               onClick={onTap}
             >

@@ -17,6 +17,7 @@ import {
   useState,
 } from "react";
 import { useSelect } from "../../../platform/state/react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../../queue/kds-queue-provider";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
@@ -26,9 +27,8 @@ import { CardCursor } from "../card-cursor";
 import {
   type AlertCue,
   alertCue,
+  alertCueLabel,
   alertCueText,
-  alertCueTexts,
-  alertWords,
   cardInView,
   type RailAlert,
   railAlerts,
@@ -621,13 +621,15 @@ const AlertCueChip = memo(function AlertCueChip({
   cue: AlertCue;
   onTap: () => void;
 }) {
+  // Follows a change of language.
+  useKdsTranslation();
   return (
     <button
       type="button"
       data-testid="kds-alert-cue"
       data-alert={cue.alert.kind}
       data-direction={cue.direction}
-      aria-label={alertCueTexts.label(alertWords(cue.alert))}
+      aria-label={alertCueLabel(cue)}
       onClick={onTap}
       className={`${styles.newChip} ${styles.alertChip}`}
     >
@@ -637,6 +639,7 @@ const AlertCueChip = memo(function AlertCueChip({
 });
 
 const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void }) {
+  const { t } = useKdsTranslation();
   return (
     <button
       type="button"
@@ -644,7 +647,7 @@ const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void
       onClick={onTap}
       className={styles.newChip}
     >
-      NEW TICKET
+      {t("queue.newTicket")}
       {kdsGlyph("arrowForward", 22)}
     </button>
   );
