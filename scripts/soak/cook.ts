@@ -32,6 +32,11 @@ export const SETTLE_BOUND_MS = 45_000;
 export const UNSETTLED_BOUND_MS = 120_000;
 /** How long a settled tap waits for the simulator to tell what it holds. */
 export const SERVER_READ_BOUND_MS = 30_000;
+/**
+ * A tap's own request leaves at once; one not started this long after the tap was never sent.
+ * Generous, for a busy machine.
+ */
+export const SENT_WITHIN_MS = 3_000;
 const TAP_TIMEOUT_MS = 1_500;
 
 const pathFor = (kind: TapKind, ticketId: string, lineId?: string) => {
@@ -206,7 +211,12 @@ export class Cook {
       SETTLE_QUIET_MS,
       tap.at + SETTLE_BOUND_MS,
     );
-    const givenUp = requests.filter(answerGivenUp);
+    // Only the tap's own request tells its answer; the ticket's other requests are other taps'.
+    const own = requests.filter((r) => r.path === tap.path);
+    const nextOfPath = this.taps.find((o) => o.n > tap.n && o.path === tap.path);
+    const sentUntil = Math.min(tap.at + SENT_WITHIN_MS, nextOfPath?.at ?? Number.POSITIVE_INFINITY);
+    const sent = own.some((r) => r.startedAt <= sentUntil);
+    const givenUp = own.filter(answerGivenUp);
     if (givenUp.length > 0) {
       tap.givenUpAt = Math.max(...givenUp.map((r) => r.endedAt ?? r.startedAt));
       await this.settlingSnapshot(tap);
@@ -253,6 +263,10 @@ export class Cook {
         tap.givenUpAt === undefined || ticketNumber === undefined
           ? undefined
           : this.missedMessages.told(tap.kind, ticketNumber, tap.at),
+      sent,
+      guarded:
+        ticketNumber !== undefined &&
+        this.missedMessages.toldGuarded(tap.kind, ticketNumber, tap.at, tap.at + SENT_WITHIN_MS),
       requests: requests.map((r) => ({ path: r.path, status: r.status, failure: r.failure })),
     };
     this.onTap(tap);

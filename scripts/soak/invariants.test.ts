@@ -244,6 +244,11 @@ describe("lostTaps", () => {
     settled: record.settled && { ...record.settled, told, moot },
   });
   const cardBack: ShownTarget = { card: true, confirm: false, voided: false };
+  /** A tap that sent (or did not send) its own request, the screen saying it ignored it or not. */
+  const sending = (record: TapRecord, sent: boolean, guarded: boolean): TapRecord => ({
+    ...record,
+    settled: record.settled && { ...record.settled, sent, guarded },
+  });
 
   it.each([
     {
@@ -290,6 +295,30 @@ describe("lostTaps", () => {
       rail: railWith(false),
       kitchen: kitchenWith(false),
       lost: [],
+    },
+    {
+      name: "a bump the card's guard ignored, and the screen said so",
+      taps: [sending(tap(1, "bump", BUMP_A, cardBack, "not held"), false, true)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
+      name: "a bump that sent nothing, without a word",
+      taps: [sending(tap(1, "bump", BUMP_A, cardBack, "not held"), false, false)],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [/tap #1 .*nothing was sent, and the screen did not say so/],
+    },
+    {
+      name: "a bump the screen said it ignored, yet sent",
+      taps: [sending(tap(1, "bump", BUMP_A, cardBack, "held"), true, true)],
+      applied: appliedAt([BUMP_A, T0 + 10_100]),
+      rail: [],
+      kitchen: kitchenWith(false, bumped),
+      lost: [/tap #1 .*said it ignored the tap, yet it was sent/],
     },
     {
       name: "a ready whose answer went missing on a ticket voided since",

@@ -43,6 +43,10 @@ export interface TapRecord {
     moot?: boolean;
     /** For a tap whose answer was given up on: the screen said it had not happened. */
     told?: boolean;
+    /** The tap sent its own request (to `path`) at once, before another tap of the same path. */
+    sent?: boolean;
+    /** The screen said the card's tap guard ignored the tap (the card had just slid). */
+    guarded?: boolean;
     requests: Array<{ path: string; status?: number; failure?: string }>;
   };
 }
@@ -132,6 +136,16 @@ export function lostTaps(
   for (const tap of taps) {
     if (tap.settleError) problems.push(`${describeTap(tap)}: not judged (${tap.settleError})`);
     if (!tap.settled) continue;
+    // A tap on a card's button that sent nothing is owed a word (the card's tap guard says it
+    // ignored it); a tap the screen says it ignored sends nothing.
+    if (tap.settled.sent === false && tap.kind === "bump" && !tap.settled.moot) {
+      if (!tap.settled.guarded) {
+        problems.push(`${describeTap(tap)}: nothing was sent, and the screen did not say so`);
+      }
+    }
+    if (tap.settled.guarded && tap.settled.sent !== false) {
+      problems.push(`${describeTap(tap)}: the screen said it ignored the tap, yet it was sent`);
+    }
     const done = shownDone(tap.kind, tap.settled.shown);
     if (done === true && !recorded(tap) && tap.settled.server !== "held") {
       problems.push(`${describeTap(tap)}: shown done but not recorded by the back-office`);

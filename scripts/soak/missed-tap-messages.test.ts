@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerGivenUp } from "./app-requests";
-import { saysFailed, saysMissed } from "./missed-tap-messages";
+import { saysFailed, saysGuarded, saysMissed } from "./missed-tap-messages";
 
 describe("saysMissed", () => {
   const bump = "Bump #109 didn't reach the back-office — it is back in the queue";
@@ -19,6 +19,19 @@ describe("saysMissed", () => {
     [`${recall}. ${bump}`, "recall", 140, true],
   ] as const)("%s, for a %s of #%d: %s", (text, kind, number, says) => {
     expect(saysMissed(text, kind, number)).toBe(says);
+  });
+});
+
+describe("saysGuarded", () => {
+  const tail = "didn't go through — the card had just moved; tap it again";
+  it.each([
+    [`Bump #109 ${tail}`, "bump", 109, true],
+    [`Ready #109 · 2 lines ${tail}`, "bump", 109, true],
+    [`Bump #10 ${tail}`, "bump", 109, false],
+    [`Bump #109 ${tail}`, "ready", 109, false],
+    ["Bump #109 didn't reach the back-office — it is back in the queue", "bump", 109, false],
+  ] as const)("%s, for a %s of #%d: %s", (text, kind, number, says) => {
+    expect(saysGuarded(text, kind, number)).toBe(says);
   });
 });
 

@@ -52,6 +52,20 @@ export class MissedTapMessages {
   }
 
   /**
+   * Whether, between `from` and `until`, the screen said the card's tap guard ignored this tap on
+   * ticket number `ticketNumber` (the card had just slid under the finger).
+   */
+  toldGuarded(kind: TapKind, ticketNumber: number, from: number, until: number): boolean {
+    return this.seen.some(
+      (m) =>
+        m.kind === "missed" &&
+        m.at >= from &&
+        m.at <= until &&
+        saysGuarded(m.text, kind, ticketNumber),
+    );
+  }
+
+  /**
    * Whether, since `from`, the screen told the outcome of this tap on ticket number
    * `ticketNumber`: that it did not happen, or that it failed and why.
    */
@@ -71,6 +85,19 @@ export function saysMissed(text: string, kind: TapKind, ticketNumber: number): b
   const order = `#${ticketNumber}`;
   // Several taps may be told in one message, one sentence each.
   return text.split(". ").some((sentence) => sentenceSaysMissed(sentence, kind, order));
+}
+
+/** The tail of the message of a tap the card's guard ignored. */
+const guardedTail = "didn't go through — the card had just moved; tap it again";
+
+/**
+ * The guard's message for a tap on the card's button: "Bump #109 didn't go through — the card had
+ * just moved; tap it again", or "Ready #109 · …" for a card whose button readies its lines.
+ */
+export function saysGuarded(text: string, kind: TapKind, ticketNumber: number): boolean {
+  if (kind !== "bump" || !text.endsWith(guardedTail)) return false;
+  const order = `#${ticketNumber}`;
+  return text.startsWith(`Bump ${order} `) || text.startsWith(`Ready ${order} `);
 }
 
 /** A failure message of the tap ("Bump #109: …"), other than that it is being checked. */

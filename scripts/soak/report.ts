@@ -51,7 +51,7 @@ export function printReport(run: RunParts, checks: readonly Check[], logFile: st
   );
   line(
     "",
-    `${taps.filter((t) => (t.settled?.requests.length ?? 0) > 0).length} sent a request; ${appRequests.requests.length} kitchen requests in all, ${failedRequests.length} failed or refused`,
+    `${taps.filter((t) => t.settled?.sent).length} sent their request, ${taps.filter((t) => t.settled?.guarded).length} ignored by a card's tap guard and said so; ${appRequests.requests.length} kitchen requests in all, ${failedRequests.length} failed or refused`,
   );
   line(
     "Elsewhere",

@@ -27,6 +27,7 @@ import { runLoaded } from "./load-on-use";
 import {
   actionLead,
   failureMessage,
+  guardedTapMessage,
   type KdsCookAction,
   missedTapsMessage,
 } from "./model/action-lead";
@@ -168,6 +169,22 @@ function Queue({ storeId }: { storeId: string }) {
     });
   }, [missedTaps, tessik]);
 
+  // A tap the card's guard ignored (the card had just slid under the finger) is said at once.
+  const showGuarded = useMemo(
+    () => (ticketId: string, action: KdsCookAction) => {
+      if (!mounted.current) return;
+      const ticket = container.read(kdsQueueProvider).railTickets.find((t) => t.id === ticketId);
+      hideSnack();
+      showSnack(guardedTapMessage(action, ticket ?? null), {
+        testId: "queue-missed-tap",
+        ground: tessik.danger,
+        ink: tessik.onDanger,
+        duration: kdsActionErrorSnackMs,
+      });
+    },
+    [container, tessik],
+  );
+
   const actions: KdsRailActions = useMemo(() => {
     const engineNow = () => container.read(kdsQueueProvider.notifier);
     const readyLine = (id: string, lineId: string) =>
@@ -188,9 +205,10 @@ function Queue({ storeId }: { storeId: string }) {
       onRecallAdded: (id) =>
         reporting({ kind: "recallOrder" }, id, () => engineNow().recallAddedAfterBump(id)),
       onDismissAdded: (id) => engineNow().dismissAddedAfterBump(id),
+      onGuardedTap: showGuarded,
       stationColorFor,
     };
-  }, [container, stationColorFor, reporting]);
+  }, [container, stationColorFor, reporting, showGuarded]);
 
   // The sheets and the manager's flows load on first use: the queue shows without their code.
   const handlers: KdsHeaderActions = {

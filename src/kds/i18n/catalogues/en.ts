@@ -329,6 +329,7 @@ export const kdsEnglish = {
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} didn't reach the back-office — it is back in the queue",
       missed: "{{lead}} didn't go through",
+      guarded: "{{lead}} didn't go through — the card had just moved; tap it again",
     },
     cue: {
       position: ", position {{position}}",

@@ -340,6 +340,7 @@ export const catalogue: KdsCatalogue = {
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} no llegó al back-office: vuelve a estar en la cola",
       missed: "{{lead}} no se completó",
+      guarded: "{{lead}} no se completó: la tarjeta se acababa de mover; tócala otra vez",
     },
     cue: {
       position: ", posición {{position}}",

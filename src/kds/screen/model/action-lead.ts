@@ -72,3 +72,11 @@ export function missedTapMessage(tap: KdsMissedTap): string {
 export function missedTapsMessage(taps: readonly KdsMissedTap[]): string {
   return taps.map(missedTapMessage).join(". ");
 }
+
+/**
+ * What the screen says of a tap the card's guard ignored because the card had just slid:
+ * "Bump #109 didn't go through — the card had just moved; tap it again".
+ */
+export function guardedTapMessage(action: KdsCookAction, ticket: KdsTicket | null): string {
+  return t("queue.lead.guarded", { lead: actionLead(action, ticket) });
+}

@@ -69,11 +69,12 @@ export interface BumpButtonModel {
    */
   readonly waiting: boolean;
   /** The tap: bump the ticket, ready these lines, or nothing. */
-  readonly action:
-    | { readonly kind: "bump" }
-    | { readonly kind: "ready"; readonly lineIds: string[] }
-    | null;
+  readonly action: BumpButtonAction | null;
 }
+
+/** What the card's button does when tapped. */
+export type BumpButtonAction =
+  { readonly kind: "bump" } | { readonly kind: "ready"; readonly lineIds: string[] };
 
 export function bumpButtonModel(inputs: BumpButtonInputs): BumpButtonModel {
   const { ticket, role, bumping, offline, armed, busyLineIds } = inputs;

@@ -5,6 +5,7 @@ import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import { type CardState, cardState, sameCardState } from "../model/card-state";
 import type { TicketCardRole } from "../model/rail-entries";
+import type { BumpButtonAction } from "../model/ticket-card-model";
 import { useTicketCardView } from "./ticket-card";
 
 /** A card's gestures and the time it last slid to a new place, bound once to its ticket. */
@@ -13,6 +14,7 @@ export interface CardBindings {
   readonly onReadyLine: (line: KdsTicketLine) => void;
   readonly onRecallLine: (line: KdsTicketLine) => void;
   readonly onReadyLines: (lineIds: string[]) => void;
+  readonly onGuardedTap: (action: BumpButtonAction) => void;
   readonly movedAt: () => number | null;
 }
 

@@ -56,6 +56,7 @@ import {
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
 import { sameStrings } from "../model/same-strings";
+import type { BumpButtonAction } from "../model/ticket-card-model";
 import { AddedAfterBumpCard } from "./added-after-bump-card";
 import { BumpConfirmCard } from "./bump-confirm-card";
 import { kdsGlyph } from "./kds-glyphs";
@@ -81,6 +82,8 @@ export interface KdsRailActions {
   readonly onReadyLine: (ticketId: string, lineId: string) => void;
   readonly onRecallLine: (ticketId: string, line: KdsTicketLine) => void;
   readonly onReadyLines: (ticketId: string, lineIds: readonly string[]) => void;
+  /** A tap on a card's button that its guard ignored, with what it would have done. */
+  readonly onGuardedTap: (ticketId: string, action: BumpButtonAction) => void;
   /** RECALL and DISMISS of an ADDED AFTER BUMP card. */
   readonly onRecallAdded: (ticketId: string) => void;
   readonly onDismissAdded: (ticketId: string) => void;
@@ -163,6 +166,7 @@ function useBoundActions(
         onReadyLine: (line) => latest.current.onReadyLine(id, line.id),
         onRecallLine: (line) => latest.current.onRecallLine(id, line),
         onReadyLines: (lineIds) => latest.current.onReadyLines(id, lineIds),
+        onGuardedTap: (action) => latest.current.onGuardedTap(id, action),
         movedAt: () => moves.current.get(id) ?? null,
       };
       cache.current.set(id, bound);

@@ -154,6 +154,25 @@ describe("TicketCard tap guard", () => {
     expect(p.onBump).toHaveBeenCalledTimes(1);
   });
 
+  it("tells of each tap it ignores, with what the tap would have done", () => {
+    const onGuardedTap = vi.fn();
+    const p = props(ticket("t", [line("a"), addOn("b")]), { role: "parentOnly", onGuardedTap });
+    const view = mount(p);
+    view.update({ justMoved: true });
+    fireEvent.click(bump());
+    expect(onGuardedTap).toHaveBeenCalledWith({ kind: "ready", lineIds: ["a"] });
+    expect(p.onReadyLines).not.toHaveBeenCalled();
+    advance(kdsTapGuardMs);
+    fireEvent.click(bump());
+    expect(p.onReadyLines).toHaveBeenCalledTimes(1);
+    expect(onGuardedTap).toHaveBeenCalledTimes(1);
+    // A button with nothing to do ignores a tap without a word, guarded or not.
+    view.update({ justMoved: false, offline: true });
+    view.update({ justMoved: true });
+    fireEvent.click(bump());
+    expect(onGuardedTap).toHaveBeenCalledTimes(1);
+  });
+
   it("is armed from the start for a card created as moved, and the line rows stay live", () => {
     const p = props(ticket("t", [line("a")]), { justMoved: true });
     mount(p);

@@ -8,6 +8,7 @@ import { ticketCardName } from "../model/card-names";
 import { inkOn } from "../model/ink-on-ground";
 import { linesForRole, type TicketCardRole } from "../model/rail-entries";
 import {
+  type BumpButtonAction,
   bumpButtonModel,
   cardWidth,
   hasAttachedColumn,
@@ -41,6 +42,11 @@ export interface TicketCardProps {
   readonly missedBump?: boolean;
   /** The card's identity on the rail. */
   readonly testId?: string;
+  /**
+   * The button was tapped while the card's guard held it, so the tap did nothing: `action` is
+   * what it would have done. The cook is told, so no tap is lost without a word.
+   */
+  readonly onGuardedTap?: (action: BumpButtonAction) => void;
 }
 
 /** The time of the latest change of `justMoved` from false to true (or of creation while true). */
@@ -109,9 +115,11 @@ export function useTicketCardView(inputs: TicketCardViewInputs): ReactNode {
   latest.current = inputs;
   const onTap = useCallback(() => {
     const now = latest.current;
-    const { action } = bumpButtonModel({ ...now, armed: isTapGuarded(now.movedAt(), Date.now()) });
-    if (action?.kind === "bump") now.onBump();
-    else if (action?.kind === "ready") now.onReadyLines(action.lineIds);
+    const { action } = bumpButtonModel({ ...now, armed: false });
+    if (action === null) return;
+    if (isTapGuarded(now.movedAt(), Date.now())) now.onGuardedTap?.(action);
+    else if (action.kind === "bump") now.onBump();
+    else now.onReadyLines(action.lineIds);
   }, []);
 
   if (voidAlert)
