@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsBumpConfirmWindowMs } from "../src/kds/queue/kds-queue-provider";
 import { kdsConfirmTapGuardMs } from "../src/kds/screen/model/bump-confirm-guard";
+import { kdsTapGuardMs } from "../src/kds/screen/model/ticket-card-model";
 import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
@@ -120,6 +121,33 @@ test.describe("the kitchen queue", () => {
     const message = await queue.snackMessage.boundingBox();
     const bar = await queue.bumpButton(queue.card(target.id)).boundingBox();
     expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y);
+  });
+
+  test("a tap on a card that has just slid is ignored, and the screen says so", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    await page.clock.install();
+    const queue = await openQueue(page, kdsHost.url, sim);
+    const [first, next] = inQueueOrder(sim.control.tickets());
+    await holdClock(page);
+    // The ticket in front leaves from another screen: the next card slides into its place.
+    sim.control.bumpElsewhere(first.id);
+    await expect(queue.card(first.id)).toHaveCount(0);
+    const after = sim.control.lastRequestSeq;
+    await queue.bumpButton(queue.card(next.id)).tap();
+    await expect(page.getByTestId("queue-missed-tap")).toHaveText(
+      `Bump #${next.ticketNumber} didn't go through — the card had just moved; tap it again`,
+    );
+    await expect(queue.confirmCard(next.id)).toHaveCount(0);
+    expect(sim.control.requests({ endpoint: "bump" }).filter((r) => r.seq > after)).toEqual([]);
+    // Past the guard, the same tap bumps.
+    await page.clock.runFor(kdsTapGuardMs);
+    await queue.bumpButton(queue.card(next.id)).tap();
+    await expect(queue.confirmCard(next.id)).toBeVisible();
+    await page.clock.resume();
+    await sim.control.waitForRequest({ endpoint: "bump" }, { afterSeq: after });
   });
 
   test("an undo inside the window brings the card back and recalls the bump", async ({
