@@ -7,21 +7,23 @@ import { kdsGlyph } from "./widgets/kds-glyphs";
 /**
  * The header's status area, after the title and the count. Each slot holds one chip or nothing,
  * always in this order, so a cook finds each fact in the same place: the link, the freshness
- * mark, MUTED, LOADING, the printer badge and UPDATE READY.
+ * mark, the pace mark, MUTED, LOADING, the printer badge and UPDATE READY.
  *
  * When the bar runs short of width (800 px portrait with every chip), it gives way in this order,
  * each step only once the one before has given all it can:
  *   1. the title shortens, with an ellipsis, down to nothing;
  *   2. the freshness mark's warning ("NOT CONFIRMED …") shortens with an ellipsis ("LIVE" is
  *      short enough never to);
- *   3. the status area's end is cut (UPDATE READY first, then the printer badge).
+ *   3. the pace mark goes, whole (it is never cut or shortened), before anything else;
+ *   4. the status area's end is cut (UPDATE READY first, then the printer badge).
  * Never shortened: the count, the link icon, MUTED, LOADING, the printer badge's words and the
- * three tools. At 800 px every chip at its widest still fits by step 2 (checked end to end). A
+ * four tools. At 800 px every chip at its widest still fits by step 2 (checked end to end). A
  * new chip takes a slot here and does not shorten: it makes room by steps 1 and 2.
  */
 export function KdsHeaderStatus({
   link,
   freshness,
+  pace,
   muted,
   loading,
   printer,
@@ -29,6 +31,7 @@ export function KdsHeaderStatus({
 }: {
   link: ReactNode;
   freshness?: ReactNode;
+  pace?: ReactNode;
   muted?: ReactNode;
   loading?: ReactNode;
   printer?: ReactNode;
@@ -38,6 +41,7 @@ export function KdsHeaderStatus({
     <div data-testid="kds-header-status" className={styles.status}>
       {link}
       {freshness}
+      {pace}
       {muted}
       {loading}
       {printer}

@@ -12,6 +12,7 @@ import styles from "./kds-queue-header.module.css";
 import { headerInk, headerInkOpacity, headerPillTint } from "./model/header-ink";
 import { linkState } from "./model/header-status";
 import { headerGround, headerStops, headerTitle } from "./model/kds-queue-frame-model";
+import { PaceMark } from "./pace-mark";
 import { type KdsGlyphName, kdsGlyph } from "./widgets/kds-glyphs";
 
 export const kdsHeaderHeight = 64;
@@ -25,6 +26,7 @@ const printerBadge = new DeferredComponent(
 export interface KdsHeaderActions {
   readonly onRefresh: () => void;
   readonly onHistory: () => void;
+  readonly onStats: () => void;
   readonly onSettings: () => void;
   /** The update chip's tap: restart onto the new version now. */
   readonly onApplyUpdate: () => void;
@@ -90,6 +92,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       <KdsHeaderStatus
         link={<KdsLinkStateIcon state={linkState(connection, restReachable)} />}
         freshness={<FreshnessMark confirmedAt={confirmedAt} onRefresh={actions.onRefresh} />}
+        pace={<PaceMark onOpen={actions.onStats} />}
         muted={<KdsMutedPill />}
         loading={loading ? <KdsLoadingChip /> : null}
         printer={
@@ -111,6 +114,12 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
         label="Refresh the queue"
         glyph="refresh"
         onTap={actions.onRefresh}
+      />
+      <HeaderIconButton
+        testId="kds-stats-button"
+        label="Speed of service"
+        glyph="barChart"
+        onTap={actions.onStats}
       />
       <HeaderIconButton
         testId="kds-history-button"

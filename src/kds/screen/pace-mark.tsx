@@ -1,0 +1,33 @@
+import { useWatch } from "../../platform/state/react";
+import { kdsPaceProvider } from "../stats/stats-pace-provider";
+import { statsDuration } from "../stats/stats-text";
+import styles from "./kds-queue-header.module.css";
+
+/**
+ * The median fire → bump of the last half hour at this screen's station(s), in the DUE colours
+ * once it reaches DUE; nothing until a ticket was served in that time. A tap opens the statistics.
+ */
+export function PaceMark({ onOpen }: { onOpen: () => void }) {
+  const pace = useWatch(kdsPaceProvider);
+  if (pace === null) return null;
+  const median = statsDuration(pace.medianMs);
+  const label = pace.behind
+    ? `Pace ${median}: the median fire to bump of the last 30 minutes is over DUE. Open the speed of service.`
+    : `Pace ${median}: the median fire to bump of the last 30 minutes. Open the speed of service.`;
+  return (
+    <span className={styles.paceSlot}>
+      <span className={styles.paceSpacer} />
+      <button
+        type="button"
+        data-testid="kds-pace-mark"
+        data-behind={pace.behind ? "true" : "false"}
+        aria-label={label}
+        title={label}
+        onClick={onOpen}
+        className={styles.pace}
+      >
+        PACE {median}
+      </button>
+    </span>
+  );
+}
