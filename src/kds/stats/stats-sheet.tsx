@@ -164,10 +164,10 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
         ) : null}
         <Section title="Tickets per hour">
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: "18px", alignItems: "flex-start" }}>
-            <Box sx={{ flex: "1 1 480px", minWidth: 0 }}>
+            <Box sx={{ flex: "1 1 440px", minWidth: 0 }}>
               <StatsHourChart hours={f.byHour} dueMs={thresholds.dueMs} />
             </Box>
-            <Box sx={{ flex: "1 1 420px", minWidth: 0, overflowX: "auto" }}>
+            <Box sx={{ flex: "1 1 580px", minWidth: 0, overflowX: "auto" }}>
               <HourTable figures={f} />
             </Box>
           </Box>
@@ -365,7 +365,7 @@ const tableSx = {
   fontSize: 14,
   fontVariantNumeric: "tabular-nums",
   "& th, & td": {
-    padding: "6px 8px",
+    padding: "6px 6px",
     borderBottom: "1px solid var(--stats-line)",
     textAlign: "end",
     whiteSpace: "nowrap",
