@@ -178,14 +178,15 @@ test.describe("speed of service", () => {
     sim.control.setPace("rush");
     await advance(page, clock, log, frames, rushHours * 60 * minute);
     // At rush pace the other screens keep the queue short: well under DUE.
-    await expect(pace).toBeVisible({ timeout: 30_000 });
+    await expect(pace).toHaveAttribute("data-served", "true", { timeout: 30_000 });
     await expect(pace).toHaveAttribute("data-behind", "false");
     await screenshotWhenStill(page, page.getByTestId("kds-header"), "stats/pace-mark-light");
 
     // The rush ends; half an hour with nothing served empties the mark's window.
     sim.control.setPace("off");
     await advance(page, clock, log, frames, 31 * minute);
-    await expect(pace).toHaveCount(0, { timeout: 30_000 });
+    await expect(pace).toHaveText("PACE —", { timeout: 30_000 });
+    await expect(pace).toHaveAttribute("data-served", "false");
     // Then six tickets wait eight minutes before they go: the kitchen is behind.
     const slow = Array.from({ length: 6 }, (_, i) =>
       sim.control.fire({ stationId: "stn_grill", lines: [{ itemName: `Slow roast ${i + 1}` }] }),
@@ -213,7 +214,7 @@ test.describe("speed of service", () => {
     // A rush serves some six hundred tickets an hour here.
     expect(expected.total.tickets).toBeGreaterThan(rushHours * 200);
     const sheet = new StatsSheet(page);
-    await sheet.open(page.getByTestId("kds-stats-button"));
+    await sheet.open(pace);
     // The CSV: one row per ticket fired today that the screen saw, as the log tells it.
     const download = page.waitForEvent("download");
     await sheet.exportButton.tap();
@@ -275,16 +276,16 @@ test.describe("speed of service", () => {
       expected.slowestDishes.map((d) => [d.itemName, statsDuration(d.medianMs), String(d.samples)]),
     );
     await screenshotWhenStill(page, sheet.root, "stats/sheet-light");
-    await sheet.stationTable.scrollIntoViewIfNeeded();
+    await sheet.dishes.scrollIntoViewIfNeeded();
     await screenshotWhenStill(page, sheet.root, "stats/sheet-tables-light");
 
     // Dark: the sheet takes its ground as it opens.
     await sheet.close();
     await page.emulateMedia({ colorScheme: "dark" });
     await screenshotWhenStill(page, page.getByTestId("kds-header"), "stats/pace-mark-behind-dark");
-    await sheet.open(page.getByTestId("kds-stats-button"));
+    await sheet.open(pace);
     await screenshotWhenStill(page, sheet.root, "stats/sheet-dark");
-    await sheet.stationTable.scrollIntoViewIfNeeded();
+    await sheet.dishes.scrollIntoViewIfNeeded();
     await screenshotWhenStill(page, sheet.root, "stats/sheet-tables-dark");
   });
 });

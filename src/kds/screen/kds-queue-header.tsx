@@ -92,7 +92,6 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       <KdsHeaderStatus
         link={<KdsLinkStateIcon state={linkState(connection, restReachable)} />}
         freshness={<FreshnessMark confirmedAt={confirmedAt} onRefresh={actions.onRefresh} />}
-        pace={<PaceMark onOpen={actions.onStats} />}
         muted={<KdsMutedPill />}
         loading={loading ? <KdsLoadingChip /> : null}
         printer={
@@ -108,18 +107,13 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
           )
         }
       />
+      <PaceMark onOpen={actions.onStats} />
       <span className={styles.gap} />
       <HeaderIconButton
         testId="kds-refresh-button"
         label="Refresh the queue"
         glyph="refresh"
         onTap={actions.onRefresh}
-      />
-      <HeaderIconButton
-        testId="kds-stats-button"
-        label="Speed of service"
-        glyph="barChart"
-        onTap={actions.onStats}
       />
       <HeaderIconButton
         testId="kds-history-button"
