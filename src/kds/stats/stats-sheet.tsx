@@ -370,7 +370,7 @@ const tableSx = {
     textAlign: "end",
     whiteSpace: "nowrap",
   },
-  "& th:first-of-type, & td:first-of-type": { textAlign: "start" },
+  "& tr > :first-child": { textAlign: "start" },
   "& thead th": { fontWeight: 700, fontSize: 12.5 },
 } as const;
 
