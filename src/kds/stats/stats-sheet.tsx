@@ -137,7 +137,7 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
         <Button
           variant="contained"
           onClick={() => void load()}
-          sx={{ mt: "16px", borderRadius: "999px" }}
+          sx={{ mt: "16px", borderRadius: "999px", minHeight: 48 }}
         >
           Retry
         </Button>
@@ -203,7 +203,7 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
           data-testid="stats-export"
           disabled={loaded === null}
           onClick={() => void exportCsv()}
-          sx={{ borderRadius: "999px" }}
+          sx={{ borderRadius: "999px", minHeight: 48, px: "20px" }}
         >
           Export CSV
         </Button>
