@@ -43,7 +43,7 @@ export class StatsSheet {
   }
 
   async close(): Promise<void> {
-    await this.page.keyboard.press("Escape");
+    await this.root.press("Escape");
     await expect(this.root).toHaveCount(0);
   }
 }

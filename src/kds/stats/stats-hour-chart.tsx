@@ -51,6 +51,8 @@ export function StatsHourChart({
       <svg
         viewBox={`0 0 ${width} ${height}`}
         width="100%"
+        // Shapes without a fill of their own draw in the ink, never the SVG's black.
+        fill={kds.text}
         role="img"
         aria-label="Tickets per hour as bars, and the median fire → bump as a line; the table beside it holds the same numbers."
       >
@@ -152,7 +154,7 @@ export function StatsHourChart({
 function Key({ swatch, children }: { swatch: React.ReactNode; children: React.ReactNode }) {
   return (
     <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "6px" }}>
-      <svg width="14" height="14" aria-hidden="true">
+      <svg width="14" height="14" aria-hidden="true" fill="currentColor">
         {swatch}
       </svg>
       {children}

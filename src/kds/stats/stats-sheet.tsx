@@ -8,6 +8,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useContainer } from "../../platform/state/react";
 import type { HexColor } from "../../tessik-theme/color";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { visuallyHiddenStyle } from "../../tessik-theme/visually-hidden";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { kdsClockProvider } from "../core/providers";
 import { kdsUrgencyProvider } from "../settings/urgency-settings";
@@ -47,6 +48,11 @@ const periodLabels: Readonly<Record<KdsStatsPeriodKind, string>> = {
   yesterday: "Yesterday",
   last7Days: "Last 7 days",
 };
+
+/** A region that scrolls is reached with the keyboard too, and shows it is; the ring stays inside. */
+const focusableRegion = {
+  "&:focus-visible": { outline: "3px solid var(--stats-ring)", outlineOffset: "-3px" },
+} as const;
 
 /** The station choice that stands for every station; no station id is empty. */
 const allStations = "";
@@ -167,7 +173,12 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
             <Box sx={{ flex: "1 1 440px", minWidth: 0 }}>
               <StatsHourChart hours={f.byHour} dueMs={thresholds.dueMs} />
             </Box>
-            <Box sx={{ flex: "1 1 580px", minWidth: 0, overflowX: "auto" }}>
+            <Box
+              role="region"
+              aria-label="Tickets per hour, as a table"
+              tabIndex={0}
+              sx={{ flex: "1 1 580px", minWidth: 0, overflowX: "auto", ...focusableRegion }}
+            >
               <HourTable figures={f} />
             </Box>
           </Box>
@@ -255,12 +266,17 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
         </ToggleButtonGroup>
       </Box>
       <Box
+        role="region"
+        aria-label="The figures"
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
           color: kds.text,
           "--stats-line": tessik.border,
+          "--stats-ring": tessik.primary,
+          ...focusableRegion,
         }}
       >
         {body}
@@ -392,17 +408,7 @@ function HourTable({ figures }: { figures: KdsStatsFigures }) {
   const hours = figures.byHour.filter((h) => h.tickets + h.voids + h.recalls > 0);
   return (
     <Box component="table" data-testid="stats-hour-table" sx={tableSx}>
-      <caption
-        style={{
-          position: "absolute",
-          width: 1,
-          height: 1,
-          overflow: "hidden",
-          clip: "rect(0 0 0 0)",
-        }}
-      >
-        Tickets per hour, the hour they were fired
-      </caption>
+      <caption style={visuallyHiddenStyle}>Tickets per hour, the hour they were fired</caption>
       <thead>
         <tr>
           <th scope="col">Hour</th>
@@ -429,7 +435,12 @@ function HourTable({ figures }: { figures: KdsStatsFigures }) {
 
 function StationTable({ figures }: { figures: KdsStatsFigures }) {
   return (
-    <Box sx={{ overflowX: "auto" }}>
+    <Box
+      role="region"
+      aria-label="By station, as a table"
+      tabIndex={0}
+      sx={{ overflowX: "auto", ...focusableRegion }}
+    >
       <Box component="table" data-testid="stats-station-table" sx={tableSx}>
         <thead>
           <tr>
