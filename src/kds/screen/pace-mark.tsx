@@ -1,4 +1,5 @@
 import { useWatch } from "../../platform/state/react";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsPaceProvider } from "../stats/stats-pace-provider";
 import { statsDuration } from "../stats/stats-text";
 import styles from "./kds-queue-header.module.css";
@@ -10,13 +11,12 @@ import styles from "./kds-queue-header.module.css";
  */
 export function PaceMark({ onOpen }: { onOpen: () => void }) {
   const pace = useWatch(kdsPaceProvider);
+  const { t } = useKdsTranslation();
   const median = pace === null ? "—" : statsDuration(pace.medianMs);
   const label =
     pace === null
-      ? "Pace: no ticket served in the last 30 minutes. Open the speed of service."
-      : pace.behind
-        ? `Pace ${median}: the median fire to bump of the last 30 minutes is over DUE. Open the speed of service.`
-        : `Pace ${median}: the median fire to bump of the last 30 minutes. Open the speed of service.`;
+      ? t("stats.paceNone")
+      : t(pace.behind ? "stats.paceBehind" : "stats.paceOnTime", { median });
   return (
     <span data-testid="kds-pace-slot" className={styles.paceSlot}>
       <span className={styles.paceSpacer} />
@@ -30,7 +30,7 @@ export function PaceMark({ onOpen }: { onOpen: () => void }) {
         onClick={onOpen}
         className={styles.pace}
       >
-        PACE {median}
+        {t("stats.pace", { median })}
       </button>
     </span>
   );

@@ -6,6 +6,7 @@ import { Group } from "@visx/group";
 import { scaleBand, scaleLinear } from "@visx/scale";
 import { Bar, Line, LinePath } from "@visx/shape";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsStatsHourRow } from "./stats-figures";
 
 const width = 620;
@@ -24,6 +25,7 @@ export function StatsHourChart({
 }) {
   const kds = useKdsTokens();
   const tessik = useTessikTokens();
+  const { t } = useKdsTranslation();
   const x = scaleBand<number>({
     domain: hours.map((h) => h.hour),
     range: [0, innerWidth],
@@ -54,7 +56,7 @@ export function StatsHourChart({
         // Shapes without a fill of their own draw in the ink, never the SVG's black.
         fill={kds.text}
         role="img"
-        aria-label="Tickets per hour as bars, and the median fire → bump as a line; the table beside it holds the same numbers."
+        aria-label={t("stats.chartLabel")}
       >
         <Group left={margin.left} top={margin.top}>
           {hours.map((h) => (
@@ -127,9 +129,11 @@ export function StatsHourChart({
           color: kds.textMuted,
         }}
       >
-        <Key swatch={<rect width="14" height="14" rx="2" fill={tessik.primary} />}>Tickets</Key>
+        <Key swatch={<rect width="14" height="14" rx="2" fill={tessik.primary} />}>
+          {t("stats.tickets")}
+        </Key>
         <Key swatch={<line x1="0" y1="7" x2="14" y2="7" stroke={kds.text} strokeWidth="2.5" />}>
-          Median fire → bump
+          {t("stats.medianFireToBump")}
         </Key>
         <Key
           swatch={
@@ -144,7 +148,7 @@ export function StatsHourChart({
             />
           }
         >
-          DUE
+          {t("stats.due")}
         </Key>
       </Box>
     </Box>

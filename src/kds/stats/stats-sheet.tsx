@@ -11,6 +11,8 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { visuallyHiddenStyle } from "../../tessik-theme/visually-hidden";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { kdsClockProvider } from "../core/providers";
+import type { KdsTextKey } from "../i18n/catalogue";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsUrgencyProvider } from "../settings/urgency-settings";
 import { kdsStatsCsvFileName } from "./stats-csv";
 import type { KdsStatsFigures, KdsStatsRow, KdsStatsThresholds } from "./stats-figures";
@@ -43,10 +45,10 @@ export async function showStatsSheet(
   });
 }
 
-const periodLabels: Readonly<Record<KdsStatsPeriodKind, string>> = {
-  today: "Today",
-  yesterday: "Yesterday",
-  last7Days: "Last 7 days",
+const periodLabels: Readonly<Record<KdsStatsPeriodKind, KdsTextKey>> = {
+  today: "stats.today",
+  yesterday: "stats.yesterday",
+  last7Days: "stats.last7Days",
 };
 
 /** A region that scrolls is reached with the keyboard too, and shows it is; the ring stays inside. */
@@ -71,6 +73,7 @@ interface Loaded {
 }
 
 export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -121,7 +124,7 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
     });
     const name = kdsStatsCsvFileName({
       storeName,
-      stationLabel: station === null ? "All stations" : stationName(loaded, station),
+      stationLabel: station === null ? t("stats.allStations") : stationName(loaded, station),
       firstDay: range.firstDay,
       lastDay: range.lastDay,
     });
@@ -131,21 +134,21 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
     link.download = name;
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 0);
-  }, [container, reader, period, station, storeName, loaded]);
+  }, [container, reader, period, station, storeName, loaded, t]);
 
   let body: ReactNode;
   if (failed) {
     body = (
       <Centred>
         <Typography data-testid="stats-error" sx={{ color: kds.text, fontSize: 15 }}>
-          The statistics could not be read.
+          {t("stats.readFailed")}
         </Typography>
         <Button
           variant="contained"
           onClick={() => void load()}
           sx={{ mt: "16px", borderRadius: "999px", minHeight: 48 }}
         >
-          Retry
+          {t("common.retry")}
         </Button>
       </Centred>
     );
@@ -165,17 +168,17 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
         <Summary row={f.total} />
         {f.total.tickets === 0 && f.total.voids === 0 ? (
           <Typography data-testid="stats-empty" sx={{ color: kds.textMuted, fontSize: 15 }}>
-            Nothing was served in this period.
+            {t("stats.nothingServed")}
           </Typography>
         ) : null}
-        <Section title="Tickets per hour">
+        <Section title={t("stats.perHour")}>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: "18px", alignItems: "flex-start" }}>
             <Box sx={{ flex: "1 1 440px", minWidth: 0 }}>
               <StatsHourChart hours={f.byHour} dueMs={thresholds.dueMs} />
             </Box>
             <Box
               role="region"
-              aria-label="Tickets per hour, as a table"
+              aria-label={t("stats.perHourTable")}
               tabIndex={0}
               sx={{ flex: "1 1 580px", minWidth: 0, overflowX: "auto", ...focusableRegion }}
             >
@@ -183,10 +186,10 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
             </Box>
           </Box>
         </Section>
-        <Section title="By station">
+        <Section title={t("stats.byStation")}>
           <StationTable figures={loaded.all} />
         </Section>
-        <Section title="Slowest dishes">
+        <Section title={t("stats.slowestDishes")}>
           <DishTable figures={f} />
         </Section>
       </Box>
@@ -207,7 +210,7 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px", flexWrap: "wrap" }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 23, fontWeight: 700, color: kds.text }}>
-          Speed of service
+          {t("stats.title")}
         </Typography>
         <Button
           variant="outlined"
@@ -216,17 +219,17 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
           onClick={() => void exportCsv()}
           sx={{ borderRadius: "999px", minHeight: 48, px: "20px" }}
         >
-          Export CSV
+          {t("stats.export")}
         </Button>
       </Box>
       <Typography sx={{ fontSize: 12.5, color: kds.textMuted, mb: "10px" }}>
-        Fire → bump of the tickets this screen saw, by the hour they were fired.
+        {t("stats.intro")}
       </Typography>
       <Box sx={{ display: "flex", gap: "12px", flexWrap: "wrap", mb: "12px" }}>
         <ToggleButtonGroup
           exclusive
           size="small"
-          aria-label="Period"
+          aria-label={t("stats.period")}
           value={period}
           onChange={(_event, value: KdsStatsPeriodKind | null) => value && setPeriod(value)}
         >
@@ -237,21 +240,21 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
               data-testid={`stats-period-${kind}`}
               sx={choiceSx}
             >
-              {periodLabels[kind]}
+              {t(periodLabels[kind])}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
         <ToggleButtonGroup
           exclusive
           size="small"
-          aria-label="Station"
+          aria-label={t("stats.station")}
           value={station ?? allStations}
           onChange={(_event, value: string | null) =>
             value !== null && setStation(value === allStations ? null : value)
           }
         >
           <ToggleButton value={allStations} data-testid="stats-station-all" sx={choiceSx}>
-            All stations
+            {t("stats.allStations")}
           </ToggleButton>
           {stations.map((s) => (
             <ToggleButton
@@ -267,7 +270,7 @@ export function StatsSheet({ storeName, reader }: StatsSheetOptions) {
       </Box>
       <Box
         role="region"
-        aria-label="The figures"
+        aria-label={t("stats.figures")}
         tabIndex={0}
         sx={{
           flex: 1,
@@ -319,17 +322,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const summaryFields = [
-  ["tickets", "Tickets", (r: KdsStatsRow) => String(r.tickets)],
-  ["lines", "Lines", (r: KdsStatsRow) => String(r.lines)],
-  ["median", "Median fire → bump", (r: KdsStatsRow) => statsDuration(r.medianMs)],
-  ["p90", "90th percentile", (r: KdsStatsRow) => statsDuration(r.p90Ms)],
-  ["due", "Over DUE", (r: KdsStatsRow) => percentText(r.overDueShare)],
-  ["urgent", "Over URGENT", (r: KdsStatsRow) => percentText(r.overUrgentShare)],
-  ["recalls", "Recalls", (r: KdsStatsRow) => String(r.recalls)],
-  ["voids", "Voids", (r: KdsStatsRow) => String(r.voids)],
+  ["tickets", "stats.tickets", (r: KdsStatsRow) => String(r.tickets)],
+  ["lines", "stats.lines", (r: KdsStatsRow) => String(r.lines)],
+  ["median", "stats.medianFireToBump", (r: KdsStatsRow) => statsDuration(r.medianMs)],
+  ["p90", "stats.p90", (r: KdsStatsRow) => statsDuration(r.p90Ms)],
+  ["due", "stats.overDue", (r: KdsStatsRow) => percentText(r.overDueShare)],
+  ["urgent", "stats.overUrgent", (r: KdsStatsRow) => percentText(r.overUrgentShare)],
+  ["recalls", "stats.recalls", (r: KdsStatsRow) => String(r.recalls)],
+  ["voids", "stats.voids", (r: KdsStatsRow) => String(r.voids)],
 ] as const;
 
 function Summary({ row }: { row: KdsStatsRow }) {
+  const { t } = useKdsTranslation();
   const kds = useKdsTokens();
   const tessik = useTessikTokens();
   return (
@@ -354,7 +358,7 @@ function Summary({ row }: { row: KdsStatsRow }) {
           }}
         >
           <Typography component="dt" sx={{ fontSize: 12.5, color: kds.textMuted }}>
-            {label}
+            {t(label)}
           </Typography>
           <Typography
             component="dd"
@@ -391,13 +395,13 @@ const tableSx = {
 } as const;
 
 const rowColumns = [
-  ["Tickets", (r: KdsStatsRow) => String(r.tickets)],
-  ["Median", (r: KdsStatsRow) => statsDuration(r.medianMs)],
-  ["90th pct.", (r: KdsStatsRow) => statsDuration(r.p90Ms)],
-  ["Over DUE", (r: KdsStatsRow) => percentText(r.overDueShare)],
-  ["Over URGENT", (r: KdsStatsRow) => percentText(r.overUrgentShare)],
-  ["Recalls", (r: KdsStatsRow) => String(r.recalls)],
-  ["Voids", (r: KdsStatsRow) => String(r.voids)],
+  ["stats.tickets", (r: KdsStatsRow) => String(r.tickets)],
+  ["stats.median", (r: KdsStatsRow) => statsDuration(r.medianMs)],
+  ["stats.p90Short", (r: KdsStatsRow) => statsDuration(r.p90Ms)],
+  ["stats.overDue", (r: KdsStatsRow) => percentText(r.overDueShare)],
+  ["stats.overUrgent", (r: KdsStatsRow) => percentText(r.overUrgentShare)],
+  ["stats.recalls", (r: KdsStatsRow) => String(r.recalls)],
+  ["stats.voids", (r: KdsStatsRow) => String(r.voids)],
 ] as const;
 
 function hourText(hour: number): string {
@@ -405,16 +409,17 @@ function hourText(hour: number): string {
 }
 
 function HourTable({ figures }: { figures: KdsStatsFigures }) {
+  const { t } = useKdsTranslation();
   const hours = figures.byHour.filter((h) => h.tickets + h.voids + h.recalls > 0);
   return (
     <Box component="table" data-testid="stats-hour-table" sx={tableSx}>
-      <caption style={visuallyHiddenStyle}>Tickets per hour, the hour they were fired</caption>
+      <caption style={visuallyHiddenStyle}>{t("stats.perHourCaption")}</caption>
       <thead>
         <tr>
-          <th scope="col">Hour</th>
+          <th scope="col">{t("stats.hour")}</th>
           {rowColumns.map(([label]) => (
             <th key={label} scope="col">
-              {label}
+              {t(label)}
             </th>
           ))}
         </tr>
@@ -434,30 +439,31 @@ function HourTable({ figures }: { figures: KdsStatsFigures }) {
 }
 
 function StationTable({ figures }: { figures: KdsStatsFigures }) {
+  const { t } = useKdsTranslation();
   return (
     <Box
       role="region"
-      aria-label="By station, as a table"
+      aria-label={t("stats.byStationTable")}
       tabIndex={0}
       sx={{ overflowX: "auto", ...focusableRegion }}
     >
       <Box component="table" data-testid="stats-station-table" sx={tableSx}>
         <thead>
           <tr>
-            <th scope="col">Station</th>
-            <th scope="col">Lines</th>
+            <th scope="col">{t("stats.station")}</th>
+            <th scope="col">{t("stats.lines")}</th>
             {rowColumns.map(([label]) => (
               <th key={label} scope="col">
-                {label}
+                {t(label)}
               </th>
             ))}
-            <th scope="col">Share of late tickets</th>
+            <th scope="col">{t("stats.lateShare")}</th>
           </tr>
         </thead>
         <tbody>
           {figures.byStation.map((s) => (
             <tr key={s.stationId ?? ""} data-testid={`stats-station-row-${s.stationId ?? "none"}`}>
-              <th scope="row">{s.stationName ?? s.stationId ?? "No station"}</th>
+              <th scope="row">{s.stationName ?? s.stationId ?? t("stats.noStation")}</th>
               <td>{s.lines}</td>
               {rowColumns.map(([label, value]) => (
                 <td key={label}>{value(s)}</td>
@@ -472,11 +478,12 @@ function StationTable({ figures }: { figures: KdsStatsFigures }) {
 }
 
 function DishTable({ figures }: { figures: KdsStatsFigures }) {
+  const { t } = useKdsTranslation();
   const kds = useKdsTokens();
   if (figures.slowestDishes.length === 0) {
     return (
       <Typography data-testid="stats-dishes-empty" sx={{ color: kds.textMuted, fontSize: 14 }}>
-        No dish has five timed lines in this period yet.
+        {t("stats.noDishes")}
       </Typography>
     );
   }
@@ -484,9 +491,9 @@ function DishTable({ figures }: { figures: KdsStatsFigures }) {
     <Box component="table" data-testid="stats-dishes" sx={{ ...tableSx, maxWidth: 560 }}>
       <thead>
         <tr>
-          <th scope="col">Dish</th>
-          <th scope="col">Cook time (median)</th>
-          <th scope="col">Lines timed</th>
+          <th scope="col">{t("stats.dish")}</th>
+          <th scope="col">{t("stats.cookTime")}</th>
+          <th scope="col">{t("stats.linesTimed")}</th>
         </tr>
       </thead>
       <tbody>
