@@ -321,6 +321,24 @@ describe("lostTaps", () => {
       lost: [/tap #1 .*said it ignored the tap, yet it was sent/],
     },
     {
+      name: "a recall whose answer was unreadable, recorded, then made ready again elsewhere",
+      taps: [givenUp(tap(1, "recall", RECALL_A2, shownLine(true), "not held", "a2"), false)],
+      applied: appliedAt([RECALL_A2, T0 + 10_050]),
+      rail: railWith(true),
+      kitchen: kitchenWith(true),
+      lost: [],
+    },
+    {
+      name: "a recall whose answer went missing, never recorded, shown ready without a word",
+      taps: [givenUp(tap(1, "recall", RECALL_A2, shownLine(true), "not held", "a2"), false)],
+      applied: appliedAt(),
+      rail: railWith(true),
+      kitchen: kitchenWith(true),
+      lost: [
+        /tap #1 .*its answer went missing, and it settled as not done without the screen saying so/,
+      ],
+    },
+    {
       name: "a ready whose answer went missing on a ticket voided since",
       taps: [givenUp(tap(1, "ready", READY_A2, shownLine(false), "not held", "a2"), false, true)],
       applied: appliedAt(),

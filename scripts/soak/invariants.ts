@@ -150,9 +150,11 @@ export function lostTaps(
     if (done === true && !recorded(tap) && tap.settled.server !== "held") {
       problems.push(`${describeTap(tap)}: shown done but not recorded by the back-office`);
     }
+    // Recorded by the back-office, a tap was not lost though another screen has undone it since.
     if (
       done === false &&
       tap.givenUpAt !== undefined &&
+      !recorded(tap) &&
       tap.settled.server === "not held" &&
       tap.settled.told === false &&
       !tap.settled.moot &&
