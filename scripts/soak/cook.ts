@@ -267,6 +267,10 @@ export class Cook {
       guarded:
         ticketNumber !== undefined &&
         this.missedMessages.toldGuarded(tap.kind, ticketNumber, tap.at, tap.at + SENT_WITHIN_MS),
+      refused:
+        !sent &&
+        ticketNumber !== undefined &&
+        this.missedMessages.toldFailed(tap.kind, ticketNumber, tap.at, tap.at + SENT_WITHIN_MS),
       requests: requests.map((r) => ({ path: r.path, status: r.status, failure: r.failure })),
     };
     this.onTap(tap);

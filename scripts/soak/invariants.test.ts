@@ -305,6 +305,23 @@ describe("lostTaps", () => {
       lost: [],
     },
     {
+      name: "a bump that sent nothing, the screen saying at once why",
+      taps: [
+        {
+          ...tap(1, "bump", BUMP_A, cardBack, "not held"),
+          settled: {
+            ...tap(1, "bump", BUMP_A, cardBack, "not held").settled!,
+            sent: false,
+            refused: true,
+          },
+        },
+      ],
+      applied: appliedAt(),
+      rail: railWith(false),
+      kitchen: kitchenWith(false),
+      lost: [],
+    },
+    {
       name: "a bump that sent nothing, without a word",
       taps: [sending(tap(1, "bump", BUMP_A, cardBack, "not held"), false, false)],
       applied: appliedAt(),

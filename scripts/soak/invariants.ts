@@ -47,6 +47,8 @@ export interface TapRecord {
     sent?: boolean;
     /** The screen said the card's tap guard ignored the tap (the card had just slid). */
     guarded?: boolean;
+    /** Not sent, and the screen said at once why the tap failed. */
+    refused?: boolean;
     requests: Array<{ path: string; status?: number; failure?: string }>;
   };
 }
@@ -139,7 +141,7 @@ export function lostTaps(
     // A tap on a card's button that sent nothing is owed a word (the card's tap guard says it
     // ignored it); a tap the screen says it ignored sends nothing.
     if (tap.settled.sent === false && tap.kind === "bump" && !tap.settled.moot) {
-      if (!tap.settled.guarded) {
+      if (!tap.settled.guarded && !tap.settled.refused) {
         problems.push(`${describeTap(tap)}: nothing was sent, and the screen did not say so`);
       }
     }

@@ -65,6 +65,17 @@ export class MissedTapMessages {
     );
   }
 
+  /** Whether, between `from` and `until`, the screen said this tap failed and why. */
+  toldFailed(kind: TapKind, ticketNumber: number, from: number, until: number): boolean {
+    return this.seen.some(
+      (m) =>
+        m.kind === "failed" &&
+        m.at >= from &&
+        m.at <= until &&
+        saysFailed(m.text, kind, ticketNumber),
+    );
+  }
+
   /**
    * Whether, since `from`, the screen told the outcome of this tap on ticket number
    * `ticketNumber`: that it did not happen, or that it failed and why.

@@ -251,6 +251,10 @@ describe("undo", () => {
     expect(q.repo.of("bump")).toHaveLength(1);
     expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
     expect(q.state.confirming).toEqual([]);
+    // The card looks bumpable: the tap that did nothing is told.
+    expect(q.state.error).toBe(
+      "its undo is still being checked with the back-office; tap again once it is",
+    );
     q.repo.only("recall").resolve(ticket("a", { minute: 1 }));
     await flush();
     expect(ids(q.state.railTickets)).toEqual(["a", "b", "c"]);

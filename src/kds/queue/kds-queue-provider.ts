@@ -699,7 +699,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Bumps at once on screen; the request follows. A second tap while it is out does nothing. */
   bump(ticketId: string): Promise<void> {
     // An ignored tap must not replace the request in flight that an undo waits for.
-    if (this._ignoresBump(ticketId)) return Promise.resolve();
+    if (this._ignoresBump(ticketId)) {
+      // The card looks as it did before its bump, so the cook is told why this tap did nothing.
+      if (this.mounted && this._undoInFlight.has(ticketId) && !this.state.bumping.has(ticketId)) {
+        this._publish({ error: null });
+        this._publish({ error: t("queue.bumpAwaitsUndo") });
+      }
+      return Promise.resolve();
+    }
     const future = this._bump(ticketId);
     this._pendingBumps.set(ticketId, future);
     const forget = () => {

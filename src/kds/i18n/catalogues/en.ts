@@ -197,6 +197,7 @@ export const kdsEnglish = {
     checking: "Checking with the back-office…",
     notAsked: "The queue cannot be checked until this screen is paired and its station is known.",
     superseded: "A newer check replaced this one.",
+    bumpAwaitsUndo: "its undo is still being checked with the back-office; tap again once it is",
     loadTicketsFailed: "Could not load the tickets: {{reason}}",
     loadFailed: "Could not open this now: {{reason}}",
     lineRecalled: "Recalled: {{line}}",

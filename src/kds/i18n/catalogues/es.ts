@@ -205,6 +205,8 @@ export const catalogue: KdsCatalogue = {
     checking: "Comprobando con el back-office…",
     notAsked:
       "La cola no se puede comprobar hasta que esta pantalla esté vinculada y se conozca su estación.",
+    bumpAwaitsUndo:
+      "su deshacer aún se está comprobando con el back-office; vuelve a tocar cuando termine",
     superseded: "Una comprobación más reciente sustituyó a esta.",
     loadTicketsFailed: "No se pudieron cargar las comandas: {{reason}}",
     loadFailed: "No se pudo abrir ahora: {{reason}}",
