@@ -216,6 +216,10 @@ export class Cook {
     const nextOfPath = this.taps.find((o) => o.n > tap.n && o.path === tap.path);
     const sentUntil = Math.min(tap.at + SENT_WITHIN_MS, nextOfPath?.at ?? Number.POSITIVE_INFINITY);
     const sent = own.some((r) => r.startedAt <= sentUntil);
+    // A tap ignored or refused is told as it lands, before the cook's next tap: an order's
+    // station tickets share its number, so a later message may name the same order.
+    const nextTap = this.taps.find((o) => o.n > tap.n);
+    const toldUntil = Math.min(tap.at + SENT_WITHIN_MS, nextTap?.at ?? Number.POSITIVE_INFINITY);
     const givenUp = own.filter(answerGivenUp);
     if (givenUp.length > 0) {
       tap.givenUpAt = Math.max(...givenUp.map((r) => r.endedAt ?? r.startedAt));
@@ -266,11 +270,11 @@ export class Cook {
       sent,
       guarded:
         ticketNumber !== undefined &&
-        this.missedMessages.toldGuarded(tap.kind, ticketNumber, tap.at, tap.at + SENT_WITHIN_MS),
+        this.missedMessages.toldGuarded(tap.kind, ticketNumber, tap.at, toldUntil),
       refused:
         !sent &&
         ticketNumber !== undefined &&
-        this.missedMessages.toldFailed(tap.kind, ticketNumber, tap.at, tap.at + SENT_WITHIN_MS),
+        this.missedMessages.toldFailed(tap.kind, ticketNumber, tap.at, toldUntil),
       requests: requests.map((r) => ({ path: r.path, status: r.status, failure: r.failure })),
     };
     this.onTap(tap);
