@@ -36,6 +36,10 @@ const sizes = [
 const browserTags: Readonly<Record<KdsLanguage, string>> = {
   en: "en-US",
   es: "es-ES",
+  "pt-BR": "pt-BR",
+  fr: "fr-FR",
+  "zh-Hans": "zh-CN",
+  vi: "vi-VN",
 };
 
 /** Languages whose screens are kept as pictures for the record, by `KDS_SCREENSHOT_DIR`. */

@@ -25,6 +25,10 @@ export const t = kdsI18n.t.bind(kdsI18n) as typeof kdsI18n.t;
 
 const loaders: Record<Exclude<KdsLanguage, "en">, () => Promise<KdsCatalogueModule>> = {
   es: () => import("./catalogues/es"),
+  "pt-BR": () => import("./catalogues/pt-BR"),
+  fr: () => import("./catalogues/fr"),
+  "zh-Hans": () => import("./catalogues/zh-Hans"),
+  vi: () => import("./catalogues/vi"),
 };
 
 /** A language's catalogue module, loaded once; English has nothing kept aside. */

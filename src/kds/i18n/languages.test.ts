@@ -8,8 +8,17 @@ describe("kdsLanguageForTag", () => {
     ["es", "es"],
     ["es-MX", "es"],
     ["ES", "es"],
+    ["pt-BR", "pt-BR"],
+    ["pt-PT", "pt-BR"],
+    ["pt", "pt-BR"],
+    ["fr-CA", "fr"],
+    ["zh", "zh-Hans"],
+    ["zh-CN", "zh-Hans"],
+    ["zh-Hans-SG", "zh-Hans"],
+    ["vi-VN", "vi"],
     ["de-DE", undefined],
     ["zh-TW", undefined],
+    ["zh-Hant", undefined],
     ["not a tag", undefined],
   ])("%s", (tag, language) => {
     expect(kdsLanguageForTag(tag)).toBe(language);
@@ -19,6 +28,7 @@ describe("kdsLanguageForTag", () => {
 describe("kdsBrowserLanguage", () => {
   it.each<[readonly string[], string]>([
     [["de-DE", "es-AR", "en"], "es"],
+    [["zh-TW", "zh-CN"], "zh-Hans"],
     [["en-GB", "es"], "en"],
     [["de", "ja"], "en"],
     [[], "en"],
