@@ -22,6 +22,7 @@ import {
   kitchenWords,
   shownTexts,
   type TextFinding,
+  wrongFaces,
 } from "./support/text-walk";
 
 // Every screen in every language the screen speaks, as a cook on a tablet of either shape sees
@@ -52,6 +53,8 @@ class _Walk {
   constructor(
     private readonly page: Page,
     private readonly pieces: ReturnType<typeof englishPieces>,
+    /** Chinese and Vietnamese: each text's script is drawn by the face chosen for it. */
+    private readonly checksFaces: boolean,
   ) {}
 
   addKitchenWords(values: unknown): void {
@@ -62,6 +65,7 @@ class _Walk {
 
   async view(name: string): Promise<void> {
     this.findings.push(...judgeView(name, await shownTexts(this.page), this.pieces, this.data));
+    if (this.checksFaces) this.findings.push(...(await wrongFaces(this.page, name)));
   }
 }
 
@@ -80,7 +84,11 @@ for (const language of kdsLanguages) {
       }) => {
         // A long walk, and twice as long beside the rest of the suite on a busy machine.
         test.setTimeout(360_000);
-        const walk = new _Walk(page, englishPieces(await loadKdsCatalogue(language), language));
+        const walk = new _Walk(
+          page,
+          englishPieces(await loadKdsCatalogue(language), language),
+          language === "zh-Hans" || language === "vi",
+        );
         walk.addKitchenWords(sim.control.tickets());
         walk.addKitchenWords([sim.storeName, sim.baseUrl, "Pass screen"]);
         try {

@@ -144,7 +144,7 @@ const serverWords = new Set(["print-queue-message"]);
 
 export interface TextFinding {
   readonly view: string;
-  readonly problem: "english" | "key" | "overflow";
+  readonly problem: "english" | "key" | "overflow" | "font";
   readonly text: string;
   readonly where: string;
   readonly detail: string;
@@ -220,4 +220,80 @@ export function kitchenWords(values: unknown, out: Set<string> = new Set()): Set
     }
   }
   return out;
+}
+
+/** The faces that must draw a script: Chinese by the system's Noto CJK, Vietnamese by the bundled face. */
+const scriptFaces: readonly { name: string; letters: RegExp; faces: RegExp }[] = [
+  { name: "Han", letters: /\p{Script=Han}/u, faces: /^Noto (Sans|Serif) CJK/ },
+  {
+    name: "Vietnamese",
+    letters: /[ăâđêôơưĂÂĐÊÔƠƯ\u1EA0-\u1EF9]/u,
+    faces: /^(Readex Pro|Anton)\b/,
+  },
+];
+
+/**
+ * Texts on screen in a script whose face did not draw them, as the browser reports the fonts it
+ * used (a box for a missing glyph is drawn by some other face). At most `limit` elements a view.
+ */
+export async function wrongFaces(page: Page, view: string, limit = 60): Promise<TextFinding[]> {
+  const probes = await page.evaluate(
+    ({ limit, patterns }) => {
+      const scripts = patterns.map((p) => new RegExp(p, "u"));
+      const found: { text: string; script: number }[] = [];
+      for (const element of document.querySelectorAll("body *")) {
+        if (found.length >= limit) break;
+        const own = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? "")
+          .join("")
+          .trim();
+        const script = scripts.findIndex((pattern) => pattern.test(own));
+        if (script < 0 || !(element as HTMLElement).checkVisibility?.()) continue;
+        element.setAttribute("data-glyph-probe", String(found.length));
+        found.push({ text: own, script });
+      }
+      return found;
+    },
+    { limit, patterns: scriptFaces.map((face) => face.letters.source) },
+  );
+  const findings: TextFinding[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    await cdp.send("CSS.enable");
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "[data-glyph-probe]",
+    });
+    for (const nodeId of nodeIds) {
+      // A node the screen has since redrawn is gone; the next view sees its successor.
+      const answers = await Promise.all([
+        cdp.send("DOM.getAttributes", { nodeId }),
+        cdp.send("CSS.getPlatformFontsForNode", { nodeId }),
+      ]).catch(() => null);
+      if (answers === null) continue;
+      const [{ attributes }, { fonts }] = answers;
+      const probe = probes[Number(attributes[attributes.indexOf("data-glyph-probe") + 1])];
+      const face = scriptFaces[probe.script];
+      // Nothing drawn (a cue fading out) is nothing to judge.
+      if (fonts.length > 0 && !fonts.some((font) => face.faces.test(font.familyName))) {
+        findings.push({
+          view,
+          problem: "font",
+          text: probe.text,
+          where: face.name,
+          detail: fonts.map((font) => `${font.familyName} ×${font.glyphCount}`).join(", "),
+        });
+      }
+    }
+  } finally {
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll("[data-glyph-probe]")) {
+        element.removeAttribute("data-glyph-probe");
+      }
+    });
+    await cdp.detach();
+  }
+  return findings;
 }
