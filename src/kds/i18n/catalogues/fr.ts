@@ -2,6 +2,19 @@
 import type { KdsCatalogue, KdsTextKey } from "../catalogue";
 
 export const catalogue: KdsCatalogue = {
+  core: {
+    networkError: "Erreur réseau : pas de connexion au back-office",
+    redirectRefused:
+      "Le serveur a répondu par une redirection, que ce KDS ne suit pas. Vérifiez l’adresse du serveur.",
+    timedOut: "Erreur réseau : délai de la requête dépassé",
+    notJson: "Réponse inattendue du serveur (pas du JSON)",
+    notObject: "Réponse de forme inattendue : pas un objet JSON",
+    requestFailed: "La requête a échoué",
+    credentialsKept:
+      "Ce KDS est associé à {{pairedOrigin}}, ses identifiants ne sont donc pas envoyés à {{target}}. Changez l’adresse du serveur dans les Réglages (cela dissocie l’appareil) pour utiliser un autre serveur.",
+    credentialsKeptUnknown:
+      "Ce KDS ne sait pas à quel serveur il a été associé, ses identifiants ne sont donc pas envoyés à {{target}}. Changez l’adresse du serveur dans les Réglages (cela dissocie l’appareil) pour utiliser un autre serveur.",
+  },
   common: {
     cancel: "Annuler",
     change: "Modifier",

@@ -2,6 +2,19 @@
 import type { KdsCatalogue, KdsTextKey } from "../catalogue";
 
 export const catalogue: KdsCatalogue = {
+  core: {
+    networkError: "Erro de rede: sem conexão com o back-office",
+    redirectRefused:
+      "O servidor respondeu com um redirecionamento, que este KDS não segue. Confira o endereço do servidor.",
+    timedOut: "Erro de rede: a solicitação excedeu o tempo",
+    notJson: "Resposta inesperada do servidor (não é JSON)",
+    notObject: "Resposta num formato inesperado: não é um objeto JSON",
+    requestFailed: "A solicitação falhou",
+    credentialsKept:
+      "Este KDS está pareado com {{pairedOrigin}}, então as credenciais não são enviadas para {{target}}. Altere o endereço do servidor em Configurações (isso despareia o dispositivo) para usar outro servidor.",
+    credentialsKeptUnknown:
+      "Este KDS não sabe com qual servidor foi pareado, então as credenciais não são enviadas para {{target}}. Altere o endereço do servidor em Configurações (isso despareia o dispositivo) para usar outro servidor.",
+  },
   common: {
     cancel: "Cancelar",
     change: "Alterar",

@@ -2,6 +2,19 @@
 import type { KdsCatalogue, KdsTextKey } from "../catalogue";
 
 export const catalogue: KdsCatalogue = {
+  core: {
+    networkError: "Lỗi mạng: không kết nối được hệ thống quản lý",
+    redirectRefused:
+      "Máy chủ trả về một lệnh chuyển hướng mà KDS này không đi theo. Kiểm tra địa chỉ máy chủ.",
+    timedOut: "Lỗi mạng: yêu cầu hết thời gian chờ",
+    notJson: "Máy chủ trả lời không như mong đợi (không phải JSON)",
+    notObject: "Phản hồi có dạng không như mong đợi: không phải đối tượng JSON",
+    requestFailed: "Yêu cầu thất bại",
+    credentialsKept:
+      "KDS này đang ghép nối với {{pairedOrigin}} nên không gửi thông tin xác thực tới {{target}}. Đổi địa chỉ máy chủ trong Cài đặt (việc này hủy ghép nối thiết bị) để dùng máy chủ khác.",
+    credentialsKeptUnknown:
+      "KDS này không biết đã ghép nối với máy chủ nào nên không gửi thông tin xác thực tới {{target}}. Đổi địa chỉ máy chủ trong Cài đặt (việc này hủy ghép nối thiết bị) để dùng máy chủ khác.",
+  },
   common: {
     cancel: "Hủy",
     change: "Đổi",

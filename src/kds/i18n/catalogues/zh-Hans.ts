@@ -2,6 +2,18 @@
 import type { KdsCatalogue, KdsTextKey } from "../catalogue";
 
 export const catalogue: KdsCatalogue = {
+  core: {
+    networkError: "网络错误：无法连接后台",
+    redirectRefused: "服务器返回了重定向，此 KDS 不会跟随。请检查服务器地址。",
+    timedOut: "网络错误：请求超时",
+    notJson: "服务器响应异常（不是 JSON）",
+    notObject: "响应格式异常：不是 JSON 对象",
+    requestFailed: "请求失败",
+    credentialsKept:
+      "此 KDS 已与 {{pairedOrigin}} 配对，因此不会把凭据发送到 {{target}}。要使用其他服务器，请在设置中更改服务器地址（这会解除设备配对）。",
+    credentialsKeptUnknown:
+      "此 KDS 不知道自己与哪台服务器配对，因此不会把凭据发送到 {{target}}。要使用其他服务器，请在设置中更改服务器地址（这会解除设备配对）。",
+  },
   common: {
     cancel: "取消",
     change: "更改",
