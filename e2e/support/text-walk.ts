@@ -1,20 +1,10 @@
 import type { Page } from "@playwright/test";
-import type { KdsCatalogueModule } from "../../src/kds/i18n/catalogue";
+import { flattenCatalogue, type KdsCatalogueModule } from "../../src/kds/i18n/catalogue";
 import { kdsEnglish } from "../../src/kds/i18n/catalogues/en";
 
 // What a walk through the screens in one language checks on each view: no text the English
 // catalogue holds is left where the language has its own, no key shows in place of its text, and
 // no text runs out of its box.
-
-type Flat = Record<string, string>;
-
-function flatten(node: object, prefix = "", out: Flat = {}): Flat {
-  for (const [key, value] of Object.entries(node)) {
-    if (typeof value === "string") out[prefix + key] = value;
-    else flatten(value as object, `${prefix + key}.`, out);
-  }
-  return out;
-}
 
 const pluralForm = /_(zero|one|two|few|many|other)$/;
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -33,8 +23,8 @@ interface EnglishPiece {
  */
 export function englishPieces(module: KdsCatalogueModule, language: string): EnglishPiece[] {
   if (language === "en") return [];
-  const english = flatten(kdsEnglish);
-  const own = flatten(module.catalogue);
+  const english = flattenCatalogue(kdsEnglish);
+  const own = flattenCatalogue(module.catalogue);
   const kept = new Set<string>(module.keptInEnglish);
   const ownText = Object.values(own).join("\n");
   const pieces: EnglishPiece[] = [];
