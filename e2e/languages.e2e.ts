@@ -234,6 +234,13 @@ async function walkEveryScreen(
   await page.getByTestId("expo-served-close").tap();
   await expect(page.getByTestId("expo-served-close")).toHaveCount(0);
 
+  // The order-ready board, as the dining room sees it.
+  await page.goto(`${appUrl}/board`);
+  await expect(page.getByTestId("board-ready")).toBeVisible();
+  await walk.view("board");
+  await page.goto(`${appUrl}/`);
+  await expect(page.getByTestId("expo-view")).toBeVisible();
+
   // The language chosen in Settings applies at once, and stays through an unpair.
   await settings.open(queue.settingsButton);
   const other = language === "en" ? "es" : "en";

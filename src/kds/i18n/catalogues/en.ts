@@ -383,6 +383,12 @@ export const kdsEnglish = {
     servedAgo: "SERVED {{ago}}",
     order: "Order #{{number}}",
   },
+  board: {
+    preparing: "Preparing",
+    ready: "Ready",
+    offline: "OFFLINE",
+    title: "Order status",
+  },
   keys: {
     action: {
       selectPrevious: "Select the card on the left",
@@ -478,6 +484,9 @@ export const kdsEnglish = {
       passNote: "How long a READY order's food may wait before its timer turns due, then late.",
       passDueAfter: "Due after",
       passLateAfter: "Late after",
+      boardTitle: "Order-ready board",
+      boardNote: "How long a ready order's number stays under Ready on the board at /board.",
+      boardLeaveAfter: "Leave Ready after",
     },
     expo: {
       cardOrder: "Expo card order",

@@ -403,6 +403,12 @@ export const catalogue: KdsCatalogue = {
     servedAgo: "SERVIDO {{ago}}",
     order: "Pedido #{{number}}",
   },
+  board: {
+    preparing: "En preparación",
+    ready: "Listos",
+    offline: "SIN CONEXIÓN",
+    title: "Estado de los pedidos",
+  },
   keys: {
     action: {
       selectPrevious: "Seleccionar la tarjeta de la izquierda",
@@ -501,6 +507,10 @@ export const catalogue: KdsCatalogue = {
         "Cuánto puede esperar la comida de un pedido LISTO antes de que su temporizador pase a a tiempo y luego a tarde.",
       passDueAfter: "A tiempo tras",
       passLateAfter: "Tarde tras",
+      boardTitle: "Pantalla de pedidos listos",
+      boardNote:
+        "Cuánto tiempo sigue el número de un pedido listo en Listos en la pantalla de /board.",
+      boardLeaveAfter: "Quitar de Listos tras",
     },
     expo: {
       cardOrder: "Orden de las tarjetas de expo",

@@ -403,6 +403,12 @@ export const catalogue: KdsCatalogue = {
     servedAgo: "SERVIE {{ago}}",
     order: "Commande #{{number}}",
   },
+  board: {
+    preparing: "En préparation",
+    ready: "Prêtes",
+    offline: "HORS LIGNE",
+    title: "État des commandes",
+  },
   keys: {
     action: {
       selectPrevious: "Sélectionner la carte de gauche",
@@ -501,6 +507,10 @@ export const catalogue: KdsCatalogue = {
         "Combien de temps les plats d’une commande PRÊTE peuvent attendre avant que le minuteur passe à sortir, puis en retard.",
       passDueAfter: "À sortir après",
       passLateAfter: "En retard après",
+      boardTitle: "Écran des commandes prêtes",
+      boardNote:
+        "Combien de temps le numéro d’une commande prête reste sous Prêtes sur l’écran de /board.",
+      boardLeaveAfter: "Retirer des Prêtes après",
     },
     expo: {
       cardOrder: "Ordre des cartes du passe",

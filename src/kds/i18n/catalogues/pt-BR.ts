@@ -399,6 +399,12 @@ export const catalogue: KdsCatalogue = {
     servedAgo: "SERVIDO {{ago}}",
     order: "Pedido #{{number}}",
   },
+  board: {
+    preparing: "Preparando",
+    ready: "Prontos",
+    offline: "SEM CONEXÃO",
+    title: "Status dos pedidos",
+  },
   keys: {
     action: {
       selectPrevious: "Selecionar o cartão à esquerda",
@@ -498,6 +504,9 @@ export const catalogue: KdsCatalogue = {
         "Quanto a comida de um pedido PRONTO pode esperar antes de o timer ficar no prazo e depois atrasado.",
       passDueAfter: "No prazo após",
       passLateAfter: "Atrasado após",
+      boardTitle: "Painel de pedidos prontos",
+      boardNote: "Quanto tempo o número de um pedido pronto fica em Prontos no painel em /board.",
+      boardLeaveAfter: "Tirar de Prontos após",
     },
     expo: {
       cardOrder: "Ordem dos cartões do expo",

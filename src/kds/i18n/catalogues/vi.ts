@@ -389,6 +389,12 @@ export const catalogue: KdsCatalogue = {
     servedAgo: "ĐÃ PHỤC VỤ {{ago}}",
     order: "Đơn #{{number}}",
   },
+  board: {
+    preparing: "Đang làm",
+    ready: "Đã xong",
+    offline: "MẤT KẾT NỐI",
+    title: "Tình trạng đơn",
+  },
   keys: {
     action: {
       selectPrevious: "Chọn thẻ bên trái",
@@ -484,6 +490,9 @@ export const catalogue: KdsCatalogue = {
       passNote: "Món của đơn XONG được chờ bao lâu trước khi đồng hồ chuyển sang sắp trễ, rồi trễ.",
       passDueAfter: "Sắp trễ sau",
       passLateAfter: "Trễ sau",
+      boardTitle: "Bảng báo đơn xong",
+      boardNote: "Số của đơn đã xong nằm ở cột Đã xong trên bảng /board trong bao lâu.",
+      boardLeaveAfter: "Rời cột Đã xong sau",
     },
     expo: {
       cardOrder: "Thứ tự thẻ ở quầy ra món",

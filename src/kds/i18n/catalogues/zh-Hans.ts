@@ -382,6 +382,12 @@ export const catalogue: KdsCatalogue = {
     servedAgo: "{{ago}}上菜",
     order: "订单 #{{number}}",
   },
+  board: {
+    preparing: "制作中",
+    ready: "可取餐",
+    offline: "离线",
+    title: "订单状态",
+  },
   keys: {
     action: {
       selectPrevious: "选中左边的卡片",
@@ -476,6 +482,9 @@ export const catalogue: KdsCatalogue = {
       passNote: "已完成订单的菜品可等待多久，计时器才变为将超时，然后变为超时。",
       passDueAfter: "将超时于",
       passLateAfter: "超时于",
+      boardTitle: "取餐叫号屏",
+      boardNote: "已完成订单的号码在 /board 叫号屏“可取餐”栏中停留多久。",
+      boardLeaveAfter: "移出“可取餐”于",
     },
     expo: {
       cardOrder: "出餐口卡片顺序",

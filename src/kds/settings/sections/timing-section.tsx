@@ -4,6 +4,7 @@ import type { KdsTextKey } from "../../i18n/catalogue";
 import { useKdsTranslation } from "../../i18n/kds-i18n";
 import {
   type KdsExpoSettings,
+  kdsBoardLeaveChoices,
   kdsExpoSettingsProvider,
   kdsPassDueChoices,
   kdsPassLateChoices,
@@ -54,6 +55,15 @@ const passThresholds: readonly ThresholdRow<"passDueMinutes" | "passLateMinutes"
   },
 ];
 
+const boardThresholds: readonly ThresholdRow<"boardLeaveMinutes">[] = [
+  {
+    field: "boardLeaveMinutes",
+    title: "settings.timing.boardLeaveAfter",
+    choices: kdsBoardLeaveChoices,
+    keyPrefix: "board-leave-",
+  },
+];
+
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
   const { t } = useKdsTranslation();
   const expo = useWatch(kdsExpoSettingsProvider);
@@ -70,6 +80,9 @@ export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
         rows={passThresholds}
         holder={expo}
       />
+      <SectionTitle text={t("settings.timing.boardTitle")} />
+      <SectionNote text={t("settings.timing.boardNote")} />
+      <Thresholds<KdsExpoSettings, "boardLeaveMinutes"> rows={boardThresholds} holder={expo} />
     </BorderedBox>
   );
 }
