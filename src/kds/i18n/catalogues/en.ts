@@ -384,10 +384,10 @@ export const kdsEnglish = {
     order: "Order #{{number}}",
   },
   board: {
+    title: "Order status",
     preparing: "Preparing",
     ready: "Ready",
     offline: "OFFLINE",
-    title: "Order status",
   },
   keys: {
     action: {

@@ -404,10 +404,10 @@ export const catalogue: KdsCatalogue = {
     order: "Pedido #{{number}}",
   },
   board: {
-    preparing: "En preparación",
-    ready: "Listos",
-    offline: "SIN CONEXIÓN",
     title: "Estado de los pedidos",
+    preparing: "En preparación",
+    ready: "Listo",
+    offline: "SIN CONEXIÓN",
   },
   keys: {
     action: {
@@ -509,8 +509,8 @@ export const catalogue: KdsCatalogue = {
       passLateAfter: "Tarde tras",
       boardTitle: "Pantalla de pedidos listos",
       boardNote:
-        "Cuánto tiempo sigue el número de un pedido listo en Listos en la pantalla de /board.",
-      boardLeaveAfter: "Quitar de Listos tras",
+        "Cuánto tiempo queda el número de un pedido listo bajo Listo en la pantalla de /board.",
+      boardLeaveAfter: "Quitar de Listo tras",
     },
     expo: {
       cardOrder: "Orden de las tarjetas de expo",

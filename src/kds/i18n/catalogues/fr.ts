@@ -404,10 +404,10 @@ export const catalogue: KdsCatalogue = {
     order: "Commande #{{number}}",
   },
   board: {
+    title: "État des commandes",
     preparing: "En préparation",
     ready: "Prêtes",
     offline: "HORS LIGNE",
-    title: "État des commandes",
   },
   keys: {
     action: {

@@ -400,10 +400,10 @@ export const catalogue: KdsCatalogue = {
     order: "Pedido #{{number}}",
   },
   board: {
+    title: "Status dos pedidos",
     preparing: "Preparando",
     ready: "Prontos",
     offline: "SEM CONEXÃO",
-    title: "Status dos pedidos",
   },
   keys: {
     action: {

@@ -390,10 +390,10 @@ export const catalogue: KdsCatalogue = {
     order: "Đơn #{{number}}",
   },
   board: {
+    title: "Tình trạng đơn",
     preparing: "Đang làm",
     ready: "Đã xong",
     offline: "MẤT KẾT NỐI",
-    title: "Tình trạng đơn",
   },
   keys: {
     action: {

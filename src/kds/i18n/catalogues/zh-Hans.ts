@@ -383,10 +383,10 @@ export const catalogue: KdsCatalogue = {
     order: "订单 #{{number}}",
   },
   board: {
+    title: "订单状态",
     preparing: "制作中",
     ready: "可取餐",
     offline: "离线",
-    title: "订单状态",
   },
   keys: {
     action: {
