@@ -15,6 +15,7 @@ import {
 } from "./pages/screen-views";
 import { ServerUrlPage } from "./pages/server-url-page";
 import { SettingsSheet } from "./pages/settings-sheet";
+import { StatsSheet } from "./pages/stats-sheet";
 import { type AuditOptions, auditView, type Finding, type ViewAudit } from "./support/a11y-audit";
 
 // Every screen of the app in one palette, audited as a cook would see it from across the kitchen.
@@ -157,6 +158,13 @@ async function walkEveryScreen(
 
   // The sheets, page by page down their scrolling content.
   await historyView(page, queue, () => walk.view("history"));
+
+  const stats = new StatsSheet(page);
+  await stats.open(page.getByTestId("kds-pace-mark"));
+  await walk.view("speed of service");
+  await stats.dishes.or(page.getByTestId("stats-dishes-empty")).scrollIntoViewIfNeeded();
+  await walk.view("speed of service, its tables");
+  await stats.close();
 
   const settings = new SettingsSheet(page);
   await settings.open(queue.settingsButton);

@@ -20,6 +20,7 @@ import {
 import { ServerUrlPage } from "./pages/server-url-page";
 import { screenshotDir, waitUntilStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
+import { StatsSheet } from "./pages/stats-sheet";
 import {
   englishPieces,
   judgeView,
@@ -201,6 +202,13 @@ async function walkEveryScreen(
   await offlineBannerView(sim, queue, () => walk.view("offline banner"));
 
   await historyView(page, queue, () => walk.view("history"));
+
+  const stats = new StatsSheet(page);
+  await stats.open(page.getByTestId("kds-pace-mark"));
+  await walk.view("speed of service");
+  await stats.dishes.or(page.getByTestId("stats-dishes-empty")).scrollIntoViewIfNeeded();
+  await walk.view("speed of service, its tables");
+  await stats.close();
 
   // The settings, page by page, with a key being changed and the delivery check run.
   const settings = new SettingsSheet(page);

@@ -100,6 +100,8 @@ export function shownTexts(page: Page): Promise<ViewTexts> {
         boxRect.bottom > 0 &&
         boxRect.top < innerHeight;
       const style = getComputedStyle(box);
+      // A chart's labels are placed by its drawing, not laid out in a box.
+      if (box instanceof SVGElement) continue;
       if (!onScreen || scrolls(style.overflowX) || scrolls(style.overflowY)) continue;
       // A line cut with an ellipsis is the screen's own way of shortening; judged below.
       const wide = box.scrollWidth > box.clientWidth + 1;

@@ -377,6 +377,52 @@ export const catalogue: KdsCatalogue = {
   stats: {
     readFailed: "Não foi possível ler as estatísticas.",
     readerClosed: "O leitor de estatísticas foi fechado.",
+    title: "Velocidade de atendimento",
+    intro:
+      "Do disparo ao despacho das comandas que esta tela viu, pela hora em que foram disparadas.",
+    export: "Exportar CSV",
+    period: "Período",
+    station: "Estação",
+    today: "Hoje",
+    yesterday: "Ontem",
+    last7Days: "Últimos 7 dias",
+    allStations: "Todas as estações",
+    noStation: "Sem estação",
+    nothingServed: "Nada foi servido neste período.",
+    figures: "Os números",
+    tickets: "Comandas",
+    lines: "Linhas",
+    median: "Mediana",
+    medianFireToBump: "Mediana disparo → despacho",
+    p90: "Percentil 90",
+    p90Short: "P90",
+    overDue: "Passou do PRAZO",
+    overUrgent: "Passou de URGENTE",
+    recalls: "Recuperações",
+    voids: "Cancelamentos",
+    hour: "Hora",
+    perHour: "Comandas por hora",
+    perHourTable: "Comandas por hora, em tabela",
+    perHourCaption: "Comandas por hora, pela hora em que foram disparadas",
+    chartLabel:
+      "Comandas por hora em barras e a mediana disparo → despacho como linha; a tabela ao lado tem os mesmos números.",
+    due: "NO PRAZO",
+    byStation: "Por estação",
+    byStationTable: "Por estação, em tabela",
+    lateShare: "Parcela de comandas atrasadas",
+    slowestDishes: "Pratos mais lentos",
+    dish: "Prato",
+    cookTime: "Tempo de preparo (mediana)",
+    linesTimed: "Linhas cronometradas",
+    minutesTick: "{{value}}m",
+    noDishes: "Nenhum prato tem cinco linhas cronometradas neste período ainda.",
+    pace: "RITMO {{median}}",
+    paceNone:
+      "Ritmo: nenhuma comanda servida nos últimos 30 minutos. Abrir a velocidade de atendimento.",
+    paceOnTime:
+      "Ritmo {{median}}: a mediana disparo → despacho dos últimos 30 minutos. Abrir a velocidade de atendimento.",
+    paceBehind:
+      "Ritmo {{median}}: a mediana disparo → despacho dos últimos 30 minutos passou do PRAZO. Abrir a velocidade de atendimento.",
   },
   expo: {
     ready: "PRONTO",
@@ -421,6 +467,7 @@ export const catalogue: KdsCatalogue = {
       last: "Último cartão",
       history: "Abrir ou fechar os pedidos despachados",
       settings: "Abrir ou fechar as configurações",
+      stats: "Abrir ou fechar a velocidade de atendimento",
       bumpAt: "Despachar o cartão na posição {{position}}",
       bumpTenth: "Despachar o cartão na posição 10 (selo 0)",
     },
@@ -597,6 +644,7 @@ export const catalogue: KdsCatalogue = {
 
 /** Shown as the English catalogue has them, on purpose: words crews say so, or written the same. */
 export const keptInEnglish: readonly KdsTextKey[] = [
+  "stats.minutesTick",
   "queue.card.bump",
   "settings.minutes",
   "settings.screen.expo",
