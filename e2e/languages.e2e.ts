@@ -203,8 +203,11 @@ async function walkEveryScreen(
 
   await historyView(page, queue, () => walk.view("history"));
 
+  // The pace mark is the first to give way in a full header (a portrait tablet with the printer
+  // badge up, in the longer languages), so the sheet opens by its key, as the keyboard help says.
   const stats = new StatsSheet(page);
-  await stats.open(page.getByTestId("kds-pace-mark"));
+  await page.keyboard.press("t");
+  await expect(stats.body).toBeVisible({ timeout: 30_000 });
   await walk.view("speed of service");
   await stats.dishes.or(page.getByTestId("stats-dishes-empty")).scrollIntoViewIfNeeded();
   await walk.view("speed of service, its tables");
