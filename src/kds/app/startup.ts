@@ -3,6 +3,7 @@ import { activeStationIdProvider } from "../auth/active-station-provider";
 import { kdsAuthControllerProvider, pairedDeviceProvider } from "../auth/auth-providers";
 import type { KdsBootStatus } from "../auth/kds-boot-status";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { kdsKeptQueueStoreProvider } from "../queue/kept-queue-store";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
 import { kdsAppUpdateProvider } from "../update/app-update-provider";
 
@@ -16,8 +17,10 @@ export class KdsBootNotifier extends Notifier<KdsBootStatus> {
 
   async run(): Promise<void> {
     this.state = { kind: "reading" };
-    // The queue loads for the active station: read it beside the pairing, not after it.
+    // The queue loads for the active station, and draws the copy it kept: read both beside the
+    // pairing, not after it.
     this.ref.read(activeStationIdProvider);
+    this.ref.read(kdsKeptQueueStoreProvider).readEarly();
     try {
       await this.ref.read(kdsAuthControllerProvider.notifier).bootstrap();
       if (!this.mounted) return;

@@ -49,6 +49,7 @@ export interface KdsQueueStateFields {
   readonly delivery: KdsDeliveryStats;
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   readonly missedBumpIds: ReadonlySet<string>;
+  readonly keptCopy: boolean;
 }
 
 /** `error: null` clears the error; leaving it out keeps it. */
@@ -88,6 +89,11 @@ export class KdsQueueState implements KdsQueueStateFields {
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   /** Cards back in the queue because their bump never reached the back-office, until next tapped. */
   readonly missedBumpIds: ReadonlySet<string>;
+  /**
+   * The tickets shown are this device's kept copy of the queue, confirmed at `lastConfirmedAt`;
+   * no snapshot has checked them since the app started.
+   */
+  readonly keptCopy: boolean;
   private _railTickets: readonly KdsTicket[] | undefined;
 
   constructor(fields: KdsQueueStateFields) {
@@ -109,6 +115,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.delivery = fields.delivery;
     this.lastMissedTaps = fields.lastMissedTaps;
     this.missedBumpIds = fields.missedBumpIds;
+    this.keptCopy = fields.keptCopy;
   }
 
   static readonly initial: KdsQueueState = new KdsQueueState({
@@ -130,6 +137,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     delivery: KdsDeliveryStats.initial,
     lastMissedTaps: null,
     missedBumpIds: emptySet,
+    keptCopy: false,
   });
 
   copyWith(changes: KdsQueueStateChanges): KdsQueueState {
@@ -152,6 +160,7 @@ export class KdsQueueState implements KdsQueueStateFields {
       delivery: changes.delivery ?? this.delivery,
       lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,
       missedBumpIds: changes.missedBumpIds ?? this.missedBumpIds,
+      keptCopy: changes.keptCopy ?? this.keptCopy,
     });
   }
 
