@@ -392,6 +392,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           changedDuringFetch: (id) => this._duringResync.changed(id),
           hiddenCount: page.hiddenCount ?? 0,
           now,
+          nowTickMs: performance.now(),
           explained: new Set(missed.map((tap) => tap.ticket.id)),
         },
       );

@@ -45,6 +45,7 @@ export interface KdsQueueStateFields {
   readonly hiddenOlderCount: number;
   readonly error: string | null;
   readonly lastConfirmedAt: Date | null;
+  readonly lastConfirmedTickMs: number | null;
   readonly lastCorrection: KdsQueueCorrectionNotice | null;
   readonly delivery: KdsDeliveryStats;
   readonly lastMissedTaps: KdsMissedTapNotice | null;
@@ -82,6 +83,11 @@ export class KdsQueueState implements KdsQueueStateFields {
   readonly error: string | null;
   /** When a snapshot last succeeded: the queue was known to match the back-office then. */
   readonly lastConfirmedAt: Date | null;
+  /**
+   * When a snapshot last succeeded in this run, on the monotonic clock (`performance.now()`):
+   * ages are measured from it, so setting the wall clock back does not make the queue look new.
+   */
+  readonly lastConfirmedTickMs: number | null;
   /** The last snapshot that corrected something the feed had missed. */
   readonly lastCorrection: KdsQueueCorrectionNotice | null;
   readonly delivery: KdsDeliveryStats;
@@ -111,6 +117,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.hiddenOlderCount = fields.hiddenOlderCount;
     this.error = fields.error;
     this.lastConfirmedAt = fields.lastConfirmedAt;
+    this.lastConfirmedTickMs = fields.lastConfirmedTickMs;
     this.lastCorrection = fields.lastCorrection;
     this.delivery = fields.delivery;
     this.lastMissedTaps = fields.lastMissedTaps;
@@ -133,6 +140,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     hiddenOlderCount: 0,
     error: null,
     lastConfirmedAt: null,
+    lastConfirmedTickMs: null,
     lastCorrection: null,
     delivery: KdsDeliveryStats.initial,
     lastMissedTaps: null,
@@ -156,6 +164,7 @@ export class KdsQueueState implements KdsQueueStateFields {
       hiddenOlderCount: changes.hiddenOlderCount ?? this.hiddenOlderCount,
       error: changes.error === undefined ? this.error : changes.error,
       lastConfirmedAt: changes.lastConfirmedAt ?? this.lastConfirmedAt,
+      lastConfirmedTickMs: changes.lastConfirmedTickMs ?? this.lastConfirmedTickMs,
       lastCorrection: changes.lastCorrection ?? this.lastCorrection,
       delivery: changes.delivery ?? this.delivery,
       lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,

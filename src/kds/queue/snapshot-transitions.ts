@@ -29,6 +29,8 @@ export interface SnapshotContext {
   readonly changedDuringFetch: (ticketId: string) => boolean;
   readonly hiddenCount: number;
   readonly now: Date;
+  /** `now` on the monotonic clock. */
+  readonly nowTickMs: number;
   /** Tickets whose change a tap that did not happen explains: no correction to count. */
   readonly explained: ReadonlySet<string>;
 }
@@ -61,6 +63,7 @@ export function snapshotMerged(
       restReachable: true,
       hiddenOlderCount: context.hiddenCount,
       lastConfirmedAt: now,
+      lastConfirmedTickMs: context.nowTickMs,
       keptCopy: false,
       delivery,
       ...(correctedAnything(corrections) ? { lastCorrection: { at: now, corrections } } : {}),

@@ -269,6 +269,7 @@ function Queue({ storeId }: { storeId: string }) {
         update={update.status === "current" ? "none" : update.status}
         actions={headerActions}
         confirmedAt={view.confirmedAt}
+        confirmedTickMs={view.confirmedTickMs}
       />
       <KdsQueueBanners
         offline={isOffline(view.connection)}
@@ -276,6 +277,7 @@ function Queue({ storeId }: { storeId: string }) {
         hiddenOlderCount={view.hiddenOlderCount}
         onRefresh={headerActions.onRefresh}
         confirmedAt={view.confirmedAt}
+        confirmedTickMs={view.confirmedTickMs}
       />
       <QueueCursorScope cursor={cursor}>
         <KdsQueueBody

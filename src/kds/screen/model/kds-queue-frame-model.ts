@@ -136,6 +136,8 @@ export interface FrameView {
   readonly body: QueueBody;
   /** When a snapshot last confirmed the queue. */
   readonly confirmedAt: Date | null;
+  /** The same on the monotonic clock, in this run only. */
+  readonly confirmedTickMs: number | null;
   /** The last snapshot that corrected the queue, told once. */
   readonly correction: KdsQueueCorrectionNotice | null;
   /** The last snapshot that found taps had not happened, told once. */
@@ -154,6 +156,7 @@ export function frameView(state: KdsQueueState): FrameView {
     hiddenOlderCount: state.hiddenOlderCount,
     body,
     confirmedAt: state.lastConfirmedAt,
+    confirmedTickMs: state.lastConfirmedTickMs,
     correction: state.lastCorrection,
     missedTaps: state.lastMissedTaps,
   };
@@ -170,6 +173,7 @@ export function sameFrameView(a: FrameView, b: FrameView): boolean {
     a.hiddenOlderCount === b.hiddenOlderCount &&
     sameQueueBody(a.body, b.body) &&
     (a.confirmedAt?.getTime() ?? null) === (b.confirmedAt?.getTime() ?? null) &&
+    a.confirmedTickMs === b.confirmedTickMs &&
     a.correction === b.correction &&
     a.missedTaps === b.missedTaps
   );

@@ -1,0 +1,93 @@
+// The header mark: how far the cook can trust the queue on screen right now.
+
+import { KdsConnectionStatus } from "../../queue/kds-socket";
+import { clockText } from "../../queue/queue-freshness";
+
+/** What the mark reads; the mark's texts live here and nowhere else. */
+export const queueMarkTexts = {
+  live: "LIVE",
+  checking: "CHECKING…",
+  offline: (at: string) => `OFFLINE · ${at}`,
+  unconfirmed: (minutes: number, at: string) => `NOT CONFIRMED FOR ${minutes} MIN · ${at}`,
+  liveLabel: "Queue confirmed. Tap to check now.",
+  checkingLabel: "Checking the queue with the back-office. Tap to check now.",
+  offlineLabel: (at: string) => `Kitchen feed down; queue last confirmed ${at}. Tap to check now.`,
+  unconfirmedLabel: (at: string) => `Queue not confirmed since ${at}. Tap to check now.`,
+} as const;
+
+export type KdsQueueMark =
+  /** Nothing confirmed since start: what is shown (if anything) may be old. */
+  | { readonly kind: "checking" }
+  /** The feed is connected and the last confirmation is within the threshold. */
+  | { readonly kind: "live"; readonly confirmedAt: Date }
+  /** The feed is not connected; `confirmedAt` is when the queue was last confirmed. */
+  | { readonly kind: "offline"; readonly confirmedAt: Date }
+  /** The feed is up, but the last confirmation is older than the threshold. */
+  | { readonly kind: "unconfirmed"; readonly confirmedAt: Date; readonly minutes: number };
+
+/** The queue state's fields the mark reads. */
+export interface KdsQueueMarkSource {
+  readonly connection: KdsConnectionStatus;
+  /** When the queue was last confirmed, on the wall clock: the time the mark names. */
+  readonly lastConfirmedAt: Date | null;
+  /**
+   * When this run last confirmed it, on the monotonic clock (`performance.now()`), which setting
+   * the wall clock does not move; null until the first snapshot of this run.
+   */
+  readonly lastConfirmedTickMs: number | null;
+}
+
+/**
+ * The mark for `source` at `nowTickMs` (the monotonic clock now), warning once the last
+ * confirmation is older than `thresholdMs` (the freshness setting's threshold).
+ */
+export function queueMark(
+  source: KdsQueueMarkSource,
+  nowTickMs: number,
+  thresholdMs: number,
+): KdsQueueMark {
+  const confirmedAt = source.lastConfirmedAt;
+  const tick = source.lastConfirmedTickMs;
+  if (tick === null || confirmedAt === null) return { kind: "checking" };
+  if (source.connection !== KdsConnectionStatus.connected) return { kind: "offline", confirmedAt };
+  const age = Math.max(0, nowTickMs - tick);
+  if (age <= thresholdMs) return { kind: "live", confirmedAt };
+  return { kind: "unconfirmed", confirmedAt, minutes: Math.floor(age / 60_000) };
+}
+
+/** Whether the mark is a warning: the queue may not match the back-office. */
+export function queueMarkWarns(mark: KdsQueueMark): boolean {
+  return mark.kind === "offline" || mark.kind === "unconfirmed";
+}
+
+export function queueMarkText(mark: KdsQueueMark): string {
+  switch (mark.kind) {
+    case "checking":
+      return queueMarkTexts.checking;
+    case "live":
+      return queueMarkTexts.live;
+    case "offline":
+      return queueMarkTexts.offline(clockText(mark.confirmedAt));
+    case "unconfirmed":
+      return queueMarkTexts.unconfirmed(mark.minutes, clockText(mark.confirmedAt));
+  }
+}
+
+/** What a screen reader hears, and what a long press shows. */
+export function queueMarkLabel(mark: KdsQueueMark): string {
+  switch (mark.kind) {
+    case "checking":
+      return queueMarkTexts.checkingLabel;
+    case "live":
+      return queueMarkTexts.liveLabel;
+    case "offline":
+      return queueMarkTexts.offlineLabel(clockText(mark.confirmedAt));
+    case "unconfirmed":
+      return queueMarkTexts.unconfirmedLabel(clockText(mark.confirmedAt));
+  }
+}
+
+/** Two marks that read the same, so the mark is drawn again only when its words change. */
+export function sameQueueMark(a: KdsQueueMark, b: KdsQueueMark): boolean {
+  return queueMarkText(a) === queueMarkText(b) && a.kind === b.kind;
+}
