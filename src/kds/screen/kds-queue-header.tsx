@@ -99,6 +99,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
               connection,
               lastConfirmedAt: confirmedAt,
               lastConfirmedTickMs: confirmedTickMs,
+              restReachable,
             }}
             onRefresh={actions.onRefresh}
           />
