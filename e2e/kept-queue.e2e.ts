@@ -1,0 +1,148 @@
+import { mkdirSync } from "node:fs";
+import { createServer, type Server, type Socket } from "node:net";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { QueuePage } from "./pages/queue-page";
+
+const shots = process.env.KDS_E2E_SHOTS;
+if (shots) mkdirSync(shots, { recursive: true });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Whether the device's encrypted store holds a kept queue (the key names are not sealed). */
+function queueKept(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open("tessik-kds-secure-store");
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("values")) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const count = db
+            .transaction("values", "readonly")
+            .objectStore("values")
+            .count("tessik_kds_kept_queue");
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result === 1);
+          };
+          count.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+  );
+}
+
+/** A listener on `port` that takes connections and never answers: a back-office that hangs. */
+function silentListener(host: string, port: number): Promise<{ close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () =>
+      resolve({
+        close: () =>
+          new Promise<void>((done) => {
+            for (const socket of sockets) socket.destroy();
+            server.close(() => done());
+          }),
+      }),
+    );
+  });
+}
+
+const clockMark = /^OFFLINE · \d\d:\d\d$/;
+
+test.describe("the kept queue", () => {
+  test("a reload with the back-office stopped draws the kept queue under the offline mark, and taps still answer", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
+    const shown = inQueueOrder(sim.control.tickets());
+    await expect(queue.card(shown[0].id)).toBeVisible();
+    await expect.poll(() => queueKept(page), { timeout: 20_000 }).toBe(true);
+
+    await sim.stop();
+    await page.reload();
+    const kept = new QueuePage(page);
+    await expect(kept.card(shown[0].id)).toBeVisible();
+    await expect(kept.freshnessMark).toHaveText(clockMark);
+    await expect(kept.freshnessMark).toHaveAttribute("data-mark", "offline");
+    await expect(kept.offlineBanner).toBeVisible();
+    await expect(kept.queuePill).toHaveText(`${shown.length} IN QUEUE`);
+    await shoot(page, "kept-queue-offline");
+
+    // A tap on a kept card goes out like any other; the back-office is not there, so it rolls back.
+    await kept.bumpButton(kept.card(shown[0].id)).tap();
+    await expect(page.getByTestId("queue-action-error")).toContainText(
+      `Bump #${shown[0].ticketNumber}: Network error`,
+    );
+    await expect(kept.card(shown[0].id)).toBeVisible();
+    await shoot(page, "kept-queue-offline-tap");
+  });
+
+  test("while the back-office hangs the kept queue reads CHECKING…, then OFFLINE once the request gives up", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    const queue = await openPairedQueue(page, kdsHost.url, sim);
+    const first = inQueueOrder(sim.control.tickets())[0];
+    await expect(queue.card(first.id)).toBeVisible();
+    await expect.poll(() => queueKept(page), { timeout: 20_000 }).toBe(true);
+
+    await sim.stop();
+    const hanging = await silentListener(sim.host, sim.port);
+    try {
+      await page.reload();
+      const kept = new QueuePage(page);
+      await expect(kept.card(first.id)).toBeVisible();
+      await expect(kept.freshnessMark).toHaveText("CHECKING…");
+      await shoot(page, "kept-queue-checking");
+      // The kitchen request's own bound (10 s) ends the wait.
+      await expect(kept.freshnessMark).toHaveText(clockMark, { timeout: 45_000 });
+      await expect(kept.card(first.id)).toBeVisible();
+    } finally {
+      await hanging.close();
+    }
+  });
+
+  test("a normal reload asks for the ticket page once, after the feed has joined", async ({
+    page,
+    kdsHost,
+    sim,
+  }) => {
+    await openPairedQueue(page, kdsHost.url, sim);
+    const after = sim.control.lastRequestSeq;
+    await page.reload();
+    const queue = new QueuePage(page);
+    await queue.waitUntilShown();
+    await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
+    await expect(queue.freshnessMark).toHaveText("LIVE");
+    // A ticket fired now comes through the feed: the load is done and nothing else was asked.
+    const fired = sim.control.fire({ lines: [{ itemName: "Pho" }] });
+    await queue.scrollRailTo("end");
+    await expect(queue.card(fired.id)).toBeVisible();
+    const since = sim.control.requests().filter((r) => r.seq > after);
+    const loads = since.filter((r) => r.endpoint === "tickets");
+    const joined = since.find((r) => r.kind === "socket" && r.status === 200);
+    expect(loads).toHaveLength(1);
+    expect(joined).toBeDefined();
+    expect(loads[0].seq).toBeGreaterThan(joined!.seq);
+  });
+});
