@@ -67,7 +67,7 @@ function silentListener(host: string, port: number): Promise<{ close(): Promise<
 const clockMark = /^OFFLINE · \d\d:\d\d$/;
 
 test.describe("the kept queue", () => {
-  test("a reload with the back-office stopped draws the kept queue under the offline mark, and taps still answer", async ({
+  test("a reload with the back-office stopped draws the kept queue under the offline mark", async ({
     page,
     kdsHost,
     sim,
@@ -87,22 +87,18 @@ test.describe("the kept queue", () => {
     await expect(kept.queuePill).toHaveText(`${shown.length} IN QUEUE`);
     await shoot(page, "kept-queue-offline");
 
-    // A tap on a kept card goes out like any other; the back-office is not there, so it rolls back.
-    await kept.bumpButton(kept.card(shown[0].id)).tap();
-    await expect(page.getByTestId("queue-action-error")).toContainText(
-      `Bump #${shown[0].ticketNumber}: Network error`,
-    );
-    await expect(kept.card(shown[0].id)).toBeVisible();
-    await shoot(page, "kept-queue-offline-tap");
+    // Its cards take the same look as any card while the back-office cannot be reached.
+    await expect(kept.bumpButton(kept.card(shown[0].id))).toBeDisabled();
+    await expect(kept.bumpButton(kept.card(shown[0].id))).toHaveAttribute("data-look", "offline");
   });
 
-  test("while the back-office hangs the kept queue reads CHECKING…, then OFFLINE once the request gives up", async ({
+  test("while the back-office hangs the kept queue reads CHECKING… and takes taps, then OFFLINE once the request gives up", async ({
     page,
     kdsHost,
     sim,
   }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
-    const first = inQueueOrder(sim.control.tickets())[0];
+    const [first, second] = inQueueOrder(sim.control.tickets());
     await expect(queue.card(first.id)).toBeVisible();
     await expect.poll(() => queueKept(page), { timeout: 20_000 }).toBe(true);
 
@@ -114,9 +110,12 @@ test.describe("the kept queue", () => {
       await expect(kept.card(first.id)).toBeVisible();
       await expect(kept.freshnessMark).toHaveText("CHECKING…");
       await shoot(page, "kept-queue-checking");
+      // While the check is out its cards take taps like any others: a bump opens its window.
+      await kept.bumpButton(kept.card(first.id)).tap();
+      await expect(kept.confirmCard(first.id)).toBeVisible();
       // The kitchen request's own bound (10 s) ends the wait.
       await expect(kept.freshnessMark).toHaveText(clockMark, { timeout: 45_000 });
-      await expect(kept.card(first.id)).toBeVisible();
+      await expect(kept.card(second.id)).toBeVisible();
     } finally {
       await hanging.close();
     }
