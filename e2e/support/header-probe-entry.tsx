@@ -15,7 +15,7 @@ import { renderHeaderProbe } from "./probe-root";
 
 const query = new URLSearchParams(location.search);
 const dark = query.get("scheme") === "dark";
-// Usual: an unreachable printer with 3 slips held, LOADING, the feed down since just now.
+// Usual: an unreachable printer with 3 slips held, LOADING, the queue confirmed just now.
 // Widest: out of paper with 12 held, 12 in the queue, not confirmed for 12 minutes.
 const widest = query.get("chips") === "widest";
 
@@ -77,14 +77,13 @@ const stations = [
 renderHeaderProbe(container, dark ? "dark" : "light", {
   count: widest ? <KdsQueuePill count={12} /> : null,
   loading: !widest,
-  // Usual: the feed dropped (OFFLINE). Widest: the feed up but the back-office silent, so the
-  // mark's long warning shows; the link icon is crossed out either way.
-  connection: widest ? KdsConnectionStatus.connected : KdsConnectionStatus.reconnecting,
+  // The feed up, the back-office silent: the link icon is crossed out. Confirmed just now
+  // (LIVE), or 12 minutes ago: the mark's long warning.
+  connection: KdsConnectionStatus.connected,
   restReachable: false,
   printerUnreachable: true,
   shown: stations,
   update: "ready",
-  // Confirmed just now, or 12 minutes ago.
   confirmedAt: new Date(Date.now() - (widest ? 12 * 60_000 : 0)),
   confirmedTickMs: performance.now() - (widest ? 12 * 60_000 : 0),
 });

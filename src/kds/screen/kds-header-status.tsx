@@ -12,8 +12,8 @@ import { kdsGlyph } from "./widgets/kds-glyphs";
  * When the bar runs short of width (800 px portrait with every chip), it gives way in this order,
  * each step only once the one before has given all it can:
  *   1. the title shortens, with an ellipsis, down to nothing;
- *   2. the freshness mark's warning ("NOT CONFIRMED …") shortens with an ellipsis ("LIVE" is
- *      short enough never to);
+ *   2. the freshness mark ("OFFLINE · …", "NOT CONFIRMED …", even "CHECKING…" beside
+ *      LOADING) shortens with an ellipsis ("LIVE" is short enough never to);
  *   3. the status area's end is cut (UPDATE READY first, then the printer badge).
  * Never shortened: the count, the link icon, MUTED, LOADING, the printer badge's words and the
  * three tools. At 800 px every chip at its widest still fits by step 2 (checked end to end). A
