@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from "node:net";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
+import { waitUntilQueueKept } from "./pages/kept-queue-store";
 import { QueuePage } from "./pages/queue-page";
 
 const shots = process.env.KDS_E2E_SHOTS;
@@ -10,37 +11,6 @@ if (shots) mkdirSync(shots, { recursive: true });
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/** Whether the device's encrypted store holds a kept queue (the key names are not sealed). */
-function queueKept(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open("tessik-kds-secure-store");
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("values")) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const count = db
-            .transaction("values", "readonly")
-            .objectStore("values")
-            .count("tessik_kds_kept_queue");
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result === 1);
-          };
-          count.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-  );
 }
 
 /** A listener on `port` that takes connections and never answers: a back-office that hangs. */
@@ -75,7 +45,7 @@ test.describe("the kept queue", () => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     const shown = inQueueOrder(sim.control.tickets());
     await expect(queue.card(shown[0].id)).toBeVisible();
-    await expect.poll(() => queueKept(page), { timeout: 20_000 }).toBe(true);
+    await waitUntilQueueKept(page);
 
     await sim.stop();
     await page.reload();
@@ -100,7 +70,7 @@ test.describe("the kept queue", () => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
     const [first, second] = inQueueOrder(sim.control.tickets());
     await expect(queue.card(first.id)).toBeVisible();
-    await expect.poll(() => queueKept(page), { timeout: 20_000 }).toBe(true);
+    await waitUntilQueueKept(page);
 
     await sim.stop();
     const hanging = await silentListener(sim.host, sim.port);
