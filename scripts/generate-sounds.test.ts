@@ -4,8 +4,10 @@ import { describe, expect, it } from "vitest";
 import {
   encodeWav16Mono,
   NEW_TICKET_SECONDS,
+  ORDER_READY_SECONDS,
   publicDir,
   renderNewTicketChime,
+  renderOrderReadyChime,
   renderVoidCue,
   SOUND_SAMPLE_RATE,
   VOID_CUE_SECONDS,
@@ -64,6 +66,7 @@ const rmsOf = (samples: ArrayLike<number>) => {
 const committed = [
   { asset: "sounds/new_ticket.wav", seconds: NEW_TICKET_SECONDS, render: renderNewTicketChime },
   { asset: "sounds/cue.wav", seconds: VOID_CUE_SECONDS, render: renderVoidCue },
+  { asset: "sounds/order_ready.wav", seconds: ORDER_READY_SECONDS, render: renderOrderReadyChime },
 ];
 
 describe("committed sound assets", () => {
@@ -109,6 +112,21 @@ describe("committed sound assets", () => {
     const cue = read("sounds/cue.wav").samples;
     expect(rmsOf(cue)).toBeGreaterThan(rmsOf(chime));
     expect(chime.length).not.toBe(cue.length);
+  });
+
+  it("the order-ready chime is lower and softer than the kitchen's cues", () => {
+    const ready = read("sounds/order_ready.wav").samples;
+    const cue = read("sounds/cue.wav").samples;
+    expect(rmsOf(ready)).toBeLessThan(rmsOf(cue));
+    // Its strongest pitch sits below the new-ticket chime's E6: count zero crossings per second.
+    const crossingsPerSecond = (samples: Int16Array) => {
+      let n = 0;
+      for (let i = 1; i < samples.length; i++) if (samples[i - 1] < 0 !== samples[i] < 0) n++;
+      return n / (samples.length / SOUND_SAMPLE_RATE);
+    };
+    expect(crossingsPerSecond(ready)).toBeLessThan(
+      crossingsPerSecond(read("sounds/new_ticket.wav").samples),
+    );
   });
 });
 

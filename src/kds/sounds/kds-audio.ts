@@ -24,17 +24,21 @@ export const KdsSound = {
   newTicket: "newTicket",
   voidAlert: "voidAlert",
   reconnectBackfill: "reconnectBackfill",
+  /** An order on the expo has every station bumped: food at the pass. */
+  orderReady: "orderReady",
 } as const;
 export type KdsSound = (typeof KdsSound)[keyof typeof KdsSound];
 
 export const kdsNewTicketAsset = "sounds/new_ticket.wav";
 export const kdsCueAsset = "sounds/cue.wav";
+export const kdsOrderReadyAsset = "sounds/order_ready.wav";
 
 /** The asset each cue plays. */
 export const kdsSoundAssets: Readonly<Record<KdsSound, string>> = Object.freeze({
   newTicket: kdsNewTicketAsset,
   voidAlert: kdsCueAsset,
   reconnectBackfill: kdsNewTicketAsset,
+  orderReady: kdsOrderReadyAsset,
 });
 
 /** The vibration each cue makes: a new ticket taps lightly, a void knocks twice. */
@@ -42,12 +46,14 @@ export const kdsSoundVibrations: Readonly<Record<KdsSound, VibrationPattern>> = 
   newTicket: lightImpact,
   voidAlert: doubleHeavyImpact,
   reconnectBackfill: mediumImpact,
+  orderReady: lightImpact,
 });
 
 /** Loaded at start-up so that the first cue starts without delay. */
 export const kdsStartupSoundAssets: readonly string[] = Object.freeze([
   kdsNewTicketAsset,
   kdsCueAsset,
+  kdsOrderReadyAsset,
 ]);
 
 /** Plays kitchen cues; fire and forget, never throws into the queue. */
