@@ -1,6 +1,6 @@
 import { useWatch } from "../../platform/state/react";
 import { useMonotonicClockValue } from "../core/use-wall-clock";
-import { clockText } from "../queue/queue-freshness";
+import { clockText, useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsFreshnessProvider } from "../settings/freshness-settings";
 import { useLocalSetting } from "../settings/kds-screen-scope";
 import styles from "./kds-queue-header.module.css";
@@ -24,6 +24,7 @@ export function FreshnessMark({
   source: KdsQueueMarkSource;
   onRefresh: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const settings = useLocalSetting(useWatch(kdsFreshnessProvider));
   const mark = useMonotonicClockValue(
     (nowTickMs) => queueMark(source, nowTickMs, settings.thresholdMs),
@@ -36,7 +37,11 @@ export function FreshnessMark({
       data-mark={mark.kind}
       data-stale={queueMarkWarns(mark) ? "true" : "false"}
       aria-label={queueMarkLabel(mark)}
-      title={mark.kind === "checking" ? undefined : `Last confirmed ${clockText(mark.confirmedAt)}`}
+      title={
+        mark.kind === "checking"
+          ? undefined
+          : t("queue.freshness.lastConfirmed", { time: clockText(mark.confirmedAt) })
+      }
       onClick={onRefresh}
       className={styles.freshness}
     >

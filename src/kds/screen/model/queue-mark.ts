@@ -1,7 +1,7 @@
 // The header mark: how far the cook can trust the queue on screen right now.
 
+import { clockText } from "../../i18n/kds-i18n";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
-import { clockText } from "../../queue/queue-freshness";
 
 /** What the mark reads; the mark's texts live here and nowhere else. */
 export const queueMarkTexts = {
