@@ -237,10 +237,15 @@ export const catalogue: KdsCatalogue = {
     },
     freshness: {
       live: "EN VIVO",
+      checking: "COMPROBANDO…",
+      offline: "SIN CONEXIÓN · {{time}}",
       unconfirmed_one: "SIN CONFIRMAR HACE {{count}} MIN",
       unconfirmed_other: "SIN CONFIRMAR HACE {{count}} MIN",
       staleHint: "Cola sin confirmar desde las {{time}}. Toca para comprobar ahora.",
       liveHint: "Cola confirmada. Toca para comprobar ahora.",
+      checkingHint: "Comprobando la cola con el back-office. Toca para comprobar ahora.",
+      offlineHint:
+        "Sin conexión con la cocina; cola confirmada por última vez a las {{time}}. Toca para comprobar ahora.",
       lastConfirmed: "Última confirmación a las {{time}}",
       asOf: "Cola de las {{time}}: {{ago}}",
       justNow: "ahora mismo",

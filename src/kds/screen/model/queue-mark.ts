@@ -1,18 +1,19 @@
 // The header mark: how far the cook can trust the queue on screen right now.
 
-import { clockText } from "../../i18n/kds-i18n";
+import { clockText, t } from "../../i18n/kds-i18n";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 
-/** What the mark reads; the mark's texts live here and nowhere else. */
+/** What the mark reads, from the catalogue of the screen's language. */
 export const queueMarkTexts = {
-  live: "LIVE",
-  checking: "CHECKING…",
-  offline: (at: string) => `OFFLINE · ${at}`,
-  unconfirmed: (minutes: number, at: string) => `NOT CONFIRMED FOR ${minutes} MIN · ${at}`,
-  liveLabel: "Queue confirmed. Tap to check now.",
-  checkingLabel: "Checking the queue with the back-office. Tap to check now.",
-  offlineLabel: (at: string) => `Kitchen feed down; queue last confirmed ${at}. Tap to check now.`,
-  unconfirmedLabel: (at: string) => `Queue not confirmed since ${at}. Tap to check now.`,
+  live: () => t("queue.freshness.live"),
+  checking: () => t("queue.freshness.checking"),
+  offline: (at: string) => t("queue.freshness.offline", { time: at }),
+  unconfirmed: (minutes: number, at: string) =>
+    `${t("queue.freshness.unconfirmed", { count: minutes })} · ${at}`,
+  liveLabel: () => t("queue.freshness.liveHint"),
+  checkingLabel: () => t("queue.freshness.checkingHint"),
+  offlineLabel: (at: string) => t("queue.freshness.offlineHint", { time: at }),
+  unconfirmedLabel: (at: string) => t("queue.freshness.staleHint", { time: at }),
 } as const;
 
 export type KdsQueueMark =
@@ -73,9 +74,9 @@ export function queueMarkWarns(mark: KdsQueueMark): boolean {
 export function queueMarkText(mark: KdsQueueMark): string {
   switch (mark.kind) {
     case "checking":
-      return queueMarkTexts.checking;
+      return queueMarkTexts.checking();
     case "live":
-      return queueMarkTexts.live;
+      return queueMarkTexts.live();
     case "offline":
       return queueMarkTexts.offline(clockText(mark.confirmedAt));
     case "unconfirmed":
@@ -87,9 +88,9 @@ export function queueMarkText(mark: KdsQueueMark): string {
 export function queueMarkLabel(mark: KdsQueueMark): string {
   switch (mark.kind) {
     case "checking":
-      return queueMarkTexts.checkingLabel;
+      return queueMarkTexts.checkingLabel();
     case "live":
-      return queueMarkTexts.liveLabel;
+      return queueMarkTexts.liveLabel();
     case "offline":
       return queueMarkTexts.offlineLabel(clockText(mark.confirmedAt));
     case "unconfirmed":
