@@ -87,7 +87,7 @@ describe("the engine's activity", () => {
     await flush();
     q.repo.answerTickets([ticket("a"), ticket("b"), ticket("c")]);
     await flush();
-    expect(seen.slice(2)).toEqual(["event ticket.bumped a", "snapshot b,c"]);
+    expect(seen.slice(1)).toEqual(["event ticket.bumped a", "snapshot b,c"]);
   });
 
   it("goes on with the queue when a listener throws", async () => {
