@@ -92,8 +92,9 @@ const stations = [
 renderHeaderProbe(container, dark ? "dark" : "light", {
   count: widest || ordinary ? <KdsQueuePill count={12} /> : null,
   loading: !widest && !ordinary,
-  // The feed up; but for the ordinary form the back-office silent, so the link icon is crossed
-  // out. Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
+  // The feed is up in every form. The ordinary bar has the back-office answering too; the others
+  // have it silent (the link icon crossed out). Confirmed just now (LIVE), or 12 minutes ago: the
+  // mark's long warning.
   connection: KdsConnectionStatus.connected,
   restReachable: ordinary,
   printerUnreachable: !ordinary,

@@ -1,5 +1,5 @@
 import { KdsDeliveryStats } from "./delivery-stats";
-import type { KdsTicket } from "./kds-models";
+import type { KdsTicket, KdsTicketLine } from "./kds-models";
 import { compareTickets } from "./kds-queue-order";
 import { KdsConnectionStatus } from "./kds-socket";
 import type { KdsQueueCorrections } from "./queue-corrections";
@@ -23,6 +23,18 @@ export interface KdsMissedTap {
 export interface KdsMissedTapNotice {
   readonly at: Date;
   readonly taps: readonly KdsMissedTap[];
+}
+
+/**
+ * Lines that reached a ticket after this screen bumped it and its undo window had closed: the
+ * cook must see them, so they stay on a card of their own until recalled or dismissed.
+ */
+export interface KdsAddedAfterBump {
+  /** The ticket as the back-office last sent it, added lines included. */
+  readonly ticket: KdsTicket;
+  /** The lines it gained since the bump, in the ticket's order. */
+  readonly lines: readonly KdsTicketLine[];
+  readonly at: Date;
 }
 
 /** Names a line action in flight. */
@@ -51,6 +63,7 @@ export interface KdsQueueStateFields {
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   readonly missedBumpIds: ReadonlySet<string>;
   readonly keptCopy: boolean;
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
 }
 
 /** `error: null` clears the error; leaving it out keeps it. */
@@ -100,6 +113,8 @@ export class KdsQueueState implements KdsQueueStateFields {
    * no snapshot has checked them since the app started.
    */
   readonly keptCopy: boolean;
+  /** Lines added to tickets bumped here, one card per ticket, in arrival order. */
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
   private _railTickets: readonly KdsTicket[] | undefined;
 
   constructor(fields: KdsQueueStateFields) {
@@ -123,6 +138,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.lastMissedTaps = fields.lastMissedTaps;
     this.missedBumpIds = fields.missedBumpIds;
     this.keptCopy = fields.keptCopy;
+    this.addedAfterBump = fields.addedAfterBump;
   }
 
   static readonly initial: KdsQueueState = new KdsQueueState({
@@ -146,6 +162,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     lastMissedTaps: null,
     missedBumpIds: emptySet,
     keptCopy: false,
+    addedAfterBump: Object.freeze([]),
   });
 
   copyWith(changes: KdsQueueStateChanges): KdsQueueState {
@@ -170,6 +187,7 @@ export class KdsQueueState implements KdsQueueStateFields {
       lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,
       missedBumpIds: changes.missedBumpIds ?? this.missedBumpIds,
       keptCopy: changes.keptCopy ?? this.keptCopy,
+      addedAfterBump: changes.addedAfterBump ?? this.addedAfterBump,
     });
   }
 

@@ -1,4 +1,5 @@
 import { clockText, t } from "../i18n/kds-i18n";
+
 /** The queue counts as current while its last confirmed snapshot is younger than this. */
 export const kdsFreshnessThresholdMs = 5 * 60_000;
 

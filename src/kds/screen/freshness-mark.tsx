@@ -24,6 +24,7 @@ export function FreshnessMark({
   source: KdsQueueMarkSource;
   onRefresh: () => void;
 }) {
+  // Follows a change of language or time format.
   const { t } = useKdsTranslation();
   const settings = useLocalSetting(useWatch(kdsFreshnessProvider));
   const mark = useMonotonicClockValue(

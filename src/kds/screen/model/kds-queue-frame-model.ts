@@ -104,13 +104,18 @@ export type QueueBody =
 
 /** Tickets on hand always win: a load or an error only takes the screen while there are none. */
 export function queueBody(
-  state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming">,
+  state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming"> &
+    Partial<Pick<KdsQueueState, "addedAfterBump">>,
 ): QueueBody {
   if (state.loading && state.tickets.length === 0) return { kind: "loading" };
   if (state.error !== null && state.tickets.length === 0) {
     return { kind: "error", message: state.error };
   }
-  if (state.tickets.length === 0 && state.confirming.length === 0) return { kind: "empty" };
+  // A card of lines added after a bump keeps the rail too: the cook must see it.
+  const added = state.addedAfterBump?.length ?? 0;
+  if (state.tickets.length === 0 && state.confirming.length === 0 && added === 0) {
+    return { kind: "empty" };
+  }
   return { kind: "rail" };
 }
 

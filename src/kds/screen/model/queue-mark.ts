@@ -3,19 +3,6 @@
 import { clockText, t } from "../../i18n/kds-i18n";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 
-/** What the mark reads, from the catalogue of the screen's language. */
-export const queueMarkTexts = {
-  live: () => t("queue.freshness.live"),
-  checking: () => t("queue.freshness.checking"),
-  offline: (at: string) => t("queue.freshness.offline", { time: at }),
-  unconfirmed: (minutes: number, at: string) =>
-    `${t("queue.freshness.unconfirmed", { count: minutes })} · ${at}`,
-  liveLabel: () => t("queue.freshness.liveHint"),
-  checkingLabel: () => t("queue.freshness.checkingHint"),
-  offlineLabel: (at: string) => t("queue.freshness.offlineHint", { time: at }),
-  unconfirmedLabel: (at: string) => t("queue.freshness.staleHint", { time: at }),
-} as const;
-
 export type KdsQueueMark =
   /** Nothing confirmed since start, and the check is still out: what is shown may be old. */
   | { readonly kind: "checking" }
@@ -56,8 +43,9 @@ export function queueMark(
   const tick = source.lastConfirmedTickMs;
   if (tick === null || confirmedAt === null) {
     // A queue kept from an earlier run that the back-office did not answer for: as old as it is.
-    if (confirmedAt !== null && source.restReachable === false)
+    if (confirmedAt !== null && source.restReachable === false) {
       return { kind: "offline", confirmedAt };
+    }
     return { kind: "checking" };
   }
   if (source.connection !== KdsConnectionStatus.connected) return { kind: "offline", confirmedAt };
@@ -71,31 +59,37 @@ export function queueMarkWarns(mark: KdsQueueMark): boolean {
   return mark.kind === "offline" || mark.kind === "unconfirmed";
 }
 
-export function queueMarkText(mark: KdsQueueMark): string {
+/** What the mark reads, and what a screen reader hears of it. */
+function markWords(mark: KdsQueueMark): { readonly text: string; readonly label: string } {
   switch (mark.kind) {
     case "checking":
-      return queueMarkTexts.checking();
+      return { text: t("queue.freshness.checking"), label: t("queue.freshness.checkingHint") };
     case "live":
-      return queueMarkTexts.live();
-    case "offline":
-      return queueMarkTexts.offline(clockText(mark.confirmedAt));
-    case "unconfirmed":
-      return queueMarkTexts.unconfirmed(mark.minutes, clockText(mark.confirmedAt));
+      return { text: t("queue.freshness.live"), label: t("queue.freshness.liveHint") };
+    case "offline": {
+      const time = clockText(mark.confirmedAt);
+      return {
+        text: t("queue.freshness.offline", { time }),
+        label: t("queue.freshness.offlineHint", { time }),
+      };
+    }
+    case "unconfirmed": {
+      const time = clockText(mark.confirmedAt);
+      return {
+        text: t("queue.freshness.unconfirmed", { count: mark.minutes, time }),
+        label: t("queue.freshness.staleHint", { time }),
+      };
+    }
   }
 }
 
-/** What a screen reader hears, and what a long press shows. */
+export function queueMarkText(mark: KdsQueueMark): string {
+  return markWords(mark).text;
+}
+
+/** What a screen reader hears. */
 export function queueMarkLabel(mark: KdsQueueMark): string {
-  switch (mark.kind) {
-    case "checking":
-      return queueMarkTexts.checkingLabel();
-    case "live":
-      return queueMarkTexts.liveLabel();
-    case "offline":
-      return queueMarkTexts.offlineLabel(clockText(mark.confirmedAt));
-    case "unconfirmed":
-      return queueMarkTexts.unconfirmedLabel(clockText(mark.confirmedAt));
-  }
+  return markWords(mark).label;
 }
 
 /** Two marks that read the same, so the mark is drawn again only when its words change. */
