@@ -60,6 +60,7 @@ const noPrinting: KdsSlipSink = {
   onFullBump: async () => {},
   onItemCross: async () => {},
   onRecall: async () => {},
+  onAdded: async () => {},
 };
 
 class Holder extends Notifier<KdsPairedDevice | null> {
@@ -149,6 +150,7 @@ async function benchEvent(): Promise<{ median: number; p95: number }> {
   const repo = new FakeKdsRepository();
   const { container, socket, seen } = engineWith(repo);
   const shown = Array.from({ length: 200 }, (_, i) => queueTicket(i));
+  socket.emitStatus("connected");
   await settle();
   repo.answerTickets(shown);
   await settle();

@@ -1,6 +1,7 @@
 // The queue engine feeds each input (snapshot, live event, tap, answer, timer, station or
 // device change) to its pure transition beside it, runs the effects the transition names
 // (requests, timers, sounds, slips) and publishes the state it leads to.
+import { appHideProvider } from "../../platform/lifecycle/app-hide-provider";
 import { appResumeProvider } from "../../platform/lifecycle/app-resume-provider";
 import { networkOnlineProvider } from "../../platform/network/network-online-provider";
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
@@ -11,7 +12,13 @@ import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
 import { apiBaseUrlConfigProvider, kdsClockProvider } from "../core/providers";
 import { t } from "../i18n/kds-i18n";
-import { type KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import {
+  addedAfterBumpEnded,
+  addedAfterBumpShown,
+  BumpedVersions,
+  linesAddedSince,
+} from "./added-after-bump";
 import { PendingBumpSlips } from "./bump-slips";
 import {
   backFromWindow,
@@ -30,9 +37,13 @@ import { KdsQueueState, type KdsQueueStateChanges } from "./kds-queue-state";
 import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { kdsSlipSinkProvider } from "./kds-slip-sink";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
+import { preserveLineReadiness } from "./kds-ticket-changes";
+import { KdsKeptQueue, kdsKeptQueueWriteIntervalMs } from "./kept-queue";
+import { KeptQueueKeeper } from "./kept-queue-keeper";
+import { kdsKeptQueueStoreProvider } from "./kept-queue-store";
 import { lineReleased, lineReplaced, lineTapped } from "./line-transitions";
 import { liveEvent, voidAlertEnded } from "./live-event-transitions";
-import { prunedModifiedMarks } from "./modified-marks";
+import { prunedModifiedMarks, withModifiedMark } from "./modified-marks";
 import { PrintedSlipMemory } from "./printed-slip-memory";
 import { printerBadgeProvider } from "./printer-badge-holder";
 import {
@@ -65,6 +76,7 @@ import {
 } from "./unsettled-actions";
 
 export type {
+  KdsAddedAfterBump,
   KdsMissedTap,
   KdsMissedTapNotice,
   KdsQueueCorrectionNotice,
@@ -80,6 +92,11 @@ export const kdsBumpConfirmWindowMs = 3_000;
 export const kdsVoidAlertMs = 9_000;
 /** The refresh interval while the live feed is down. */
 export const kdsOfflinePollIntervalMs = 25_000;
+/**
+ * How long a new feed is given to join before the first snapshot is fetched without it. Fetched
+ * after the join, the snapshot misses no event and is the only one the load needs.
+ */
+export const kdsFeedJoinWaitMs = 1_000;
 
 /** A reconciliation that could not ask: no paired device or station yet. */
 const kdsNotAskedMessage = (): string => t("queue.notAsked");
@@ -164,10 +181,21 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _departedWhileBumping = new Set<string>();
   private readonly _slipPrinted = new PrintedSlipMemory();
   private readonly _pendingSlips = new PendingBumpSlips();
+  /** What each ticket bumped here looked like, to tell the lines that reach it afterwards. */
+  private readonly _bumpedVersions = new BumpedVersions();
+  /** Lines that undid a bump within its window: if the undo's recall is refused, they get a card. */
+  private readonly _undoneForLines = new Map<string, readonly KdsTicketLine[]>();
+  /** ADDED AFTER BUMP cards whose recall is out. */
+  private readonly _recallingAdded = new Set<string>();
   private _scheduler: ReconciliationScheduler | undefined;
   private _lastEventAt: Date | null = null;
   private readonly _feedWords = new FeedWords();
   private _disposed = false;
+  /** The feed attached last has neither joined nor been given up on, and no snapshot was asked for since. */
+  private _awaitingJoin = false;
+  private _keeper: KeptQueueKeeper | undefined;
+  /** The kept copy read at start, held while the station it is for is not known yet. */
+  private _keptAtStart: KdsKeptQueue | null = null;
 
   build(): KdsQueueState {
     const device = this.ref.read(pairedDeviceProvider);
@@ -195,6 +223,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       ticks: this.ref.read(kdsClockProvider).ticks,
       intervalMs: this.ref.read(kdsReconcileIntervalProvider),
     });
+    this._keeper = new KeptQueueKeeper({
+      store: this.ref.read(kdsKeptQueueStoreProvider),
+      hide: this.ref.read(appHideProvider),
+      ticks: this.ref.read(kdsClockProvider).ticks,
+      intervalMs: kdsKeptQueueWriteIntervalMs,
+      copy: () => this._copyToKeep(),
+    });
+    this._readKeptCopy();
     this._attachSocket(device);
     this._deviceSubscription = this.ref.listen(pairedDeviceProvider, (_previous, next) =>
       this._onDeviceChanged(next ?? null),
@@ -281,6 +317,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       case "printItem":
         this._printOnItemCross(effect.ticket, effect.line);
         return;
+      case "printAdded": {
+        const { ticket, lines } = effect;
+        startDetached(() => this.ref.read(kdsSlipSinkProvider).onAdded(ticket, lines));
+        return;
+      }
       case "forgetBump":
         this.clearLastBump(effect.ticketId);
         return;
@@ -292,6 +333,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         this._slipPrinted.delete(id);
         this._undoInFlight.delete(id);
         this._duringResync.left(id);
+        this._bumpedVersions.forget(id);
         return;
       }
       case "watch":
@@ -308,8 +350,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _setState(next: KdsQueueState): void {
-    const wasReachable = this.state.restReachable;
+    const previous = this.state;
+    const wasReachable = previous.restReachable;
     this.state = withMissedNotesOnShownCards(next);
+    if (
+      this._hasLoaded &&
+      (this.state.tickets !== previous.tickets ||
+        this.state.lastConfirmedAt !== previous.lastConfirmedAt)
+    ) {
+      this._keeper?.changed();
+    }
     // Unreachable: ask again on the redial delays until a call gets through.
     // (A resync out now decides for itself.)
     if (wasReachable && !this.state.restReachable && !this._duringResync.active) {
@@ -340,6 +390,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._resyncGeneration += 1;
     const generation = this._resyncGeneration;
     if (!this.mounted) return { ok: false, message: kdsNotAskedMessage() };
+    // Asked for before the feed joined: the join asks again, for what this one cannot see.
+    this._stopAwaitingJoin();
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._run(resyncStarted(this.state));
     this._duringResync.begin(generation);
@@ -359,6 +411,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return { ok: false, message: failed.message };
       }
       if (!current()) return { ok: false, message: kdsSupersededMessage() };
+      // Lines the snapshot shows on a ticket whose bump is still held here (its event lost).
+      for (const ticket of page) {
+        if (this._heldByBump(ticket.id) && ticket.status === "FIRED" && !ticket.isVoided) {
+          this._tookAddedLines(ticket);
+        }
+      }
       const settled = this._releaseSettled(generation);
       const left = (id: string) => this._duringResync.hasLeft(id);
       const missed = missedTaps(settled, page, left);
@@ -375,6 +433,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           changedDuringFetch: (id) => this._duringResync.changed(id),
           hiddenCount: page.hiddenCount ?? 0,
           now,
+          nowTickMs: performance.now(),
           explained: new Set(missed.map((tap) => tap.ticket.id)),
         },
       );
@@ -384,6 +443,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._retryAttempt = 0;
       this.ref.read(kdsStationsReloadProvider).retryFailed();
       this._hasLoaded = true;
+      this._keeper?.changed();
       this._tell(() => ({ kind: "snapshot", tickets: this._currentIn(page) }));
       // The backfill chime, before the events that waited for this snapshot.
       this._run({ state: this.state, effects: loaded.effects });
@@ -452,6 +512,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     return heldLocally(this.state, this._undoInFlight);
   }
 
+  /** A snapshot of this store and station, or the copy kept of one, is on screen. */
+  private get _queueShown(): boolean {
+    return this._hasLoaded || this.state.keptCopy;
+  }
+
   /** With a station selected, only its tickets belong on this screen. */
   private _belongsHere(ticket: KdsTicket): boolean {
     return this._stationId === null || ticket.kitchenStationId === this._stationId;
@@ -473,8 +538,60 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._eventSubscription = socket.events.listen((event) => this._onEvent(event));
     this._statusSubscription = socket.status.listen((status) => this._onStatus(status));
     this._authSubscription = socket.authRejections.listen(() => void this._onAuthRejected(socket));
-    if (!this._awaitingStation) queueMicrotask(() => void this.resync());
+    this._awaitingJoin = true;
+    this._timers.waitForFeed(kdsFeedJoinWaitMs, () => {
+      this._awaitingJoin = false;
+      if (!this._awaitingStation) void this.resync();
+    });
     socket.connect();
+  }
+
+  private _stopAwaitingJoin(): void {
+    this._awaitingJoin = false;
+    this._timers.stopWaitingForFeed();
+  }
+
+  // --- the kept copy ---
+
+  /** Draws the copy kept by the last run, unless a snapshot got here first. */
+  private _readKeptCopy(): void {
+    const storeGeneration = this._storeGeneration;
+    const reading = this.ref.read(kdsKeptQueueStoreProvider).read();
+    reading.then(
+      (kept) => {
+        if (kept === null || !this.mounted || storeGeneration !== this._storeGeneration) return;
+        if (this._awaitingStation) this._keptAtStart = kept;
+        else this._drawKept(kept);
+      },
+      // An unreadable copy is no copy: the first snapshot shows the queue.
+      () => {},
+    );
+  }
+
+  private _drawKept(kept: KdsKeptQueue): void {
+    this._keptAtStart = null;
+    if (this._hasLoaded || this.state.tickets.length > 0 || kept.tickets.length === 0) return;
+    if (!kept.drawableFor(this._storeId, this._stationId, new Date())) return;
+    this._publish({
+      tickets: kept.tickets,
+      loading: false,
+      keptCopy: true,
+      lastConfirmedAt: kept.confirmedAt,
+    });
+  }
+
+  /** What to keep now: a queue a snapshot of this run confirmed, for the paired device only. */
+  private _copyToKeep(): KdsKeptQueue | null {
+    const state = this.state;
+    if (!this.mounted || !this._hasLoaded || state.keptCopy || state.lastConfirmedAt === null) {
+      return null;
+    }
+    if (this._socket === undefined || this.ref.read(pairedDeviceProvider) === null) return null;
+    return KdsKeptQueue.of(
+      { storeId: this._storeId, stationId: this._stationId, confirmedAt: state.lastConfirmedAt },
+      state.tickets,
+      state.voidedIds,
+    );
   }
 
   private _detachSocket(): void {
@@ -501,6 +618,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._badgeSubscription?.();
     this._badgeSubscription = undefined;
     this._scheduler?.dispose();
+    this._keeper?.dispose();
     this._detachSocket();
   }
 
@@ -529,7 +647,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       delivery: this.state.delivery.withConnection(status, new Date()),
     });
     this._scheduler?.setFeedUp(status === KdsConnectionStatus.connected);
-    if (becameConnected) void this.resync({ reconnect: true });
+    if (becameConnected && this._awaitingJoin) {
+      // The load's one snapshot, with the feed already carrying every change after it.
+      this._stopAwaitingJoin();
+      if (!this._awaitingStation) void this.resync();
+    } else if (becameConnected) {
+      void this.resync({ reconnect: true });
+    }
     this._syncOfflinePoll();
   }
 
@@ -578,11 +702,89 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
     if (!this._belongsHere(event.ticket)) return;
     this._tell(() => ({ kind: "event", event }));
+    if (this._addedAfterBump(event)) return;
     const now = new Date();
     // A void alert lasts its time from the voided event, however long it waited here.
     const voidAlertLeftMs =
       heardAt === undefined ? kdsVoidAlertMs : kdsVoidAlertMs - (performance.now() - heardAt);
     this._run(liveEvent(this.state, { undoing: this._undoInFlight, now, voidAlertLeftMs }, event));
+  }
+
+  // --- lines added after a bump ---
+
+  private _heldByBump(ticketId: string): boolean {
+    return this.state.bumping.has(ticketId) || this.state.isConfirmingBump(ticketId);
+  }
+
+  /** An event of a ticket bumped here; true when its added lines were taken care of. */
+  private _addedAfterBump(event: KdsSocketEvent): boolean {
+    const incoming = event.ticket;
+    const id = incoming.id;
+    if (this._bumpedVersions.get(id) === undefined) return false;
+    const ended =
+      event.type === "ticket.removed" || incoming.isVoided || event.type === "ticket.recalled";
+    if (ended || incoming.status !== "FIRED") {
+      // It left (its bump landed), came back, or went for good: nothing more to compare.
+      this._bumpedVersions.forget(id);
+      if (ended) this._run(addedAfterBumpEnded(this.state, id));
+      return false;
+    }
+    return this._tookAddedLines(incoming);
+  }
+
+  /**
+   * A fired version of a ticket bumped here with lines its bumped version lacked: within the
+   * window the card comes back with them and the bump is undone; after it, they get a card.
+   */
+  private _tookAddedLines(incoming: KdsTicket): boolean {
+    const id = incoming.id;
+    const bumped = this._bumpedVersions.get(id);
+    if (bumped === undefined) return false;
+    if (!this._heldByBump(id) && this.state.tickets.some((t) => t.id === id)) {
+      // Back in the queue already: the merge shows what it brings.
+      this._bumpedVersions.forget(id);
+      return false;
+    }
+    const lines = linesAddedSince(bumped, incoming);
+    if (lines.length === 0) return false;
+    const confirming = this.state.confirming.find((t) => t.id === id);
+    if (confirming) {
+      this._undoneForLines.set(id, lines);
+      void this._undoFromWindow(id, preserveLineReadiness(confirming, incoming), true);
+      return true;
+    }
+    this._bumpedVersions.remember(incoming);
+    this._run(addedAfterBumpShown(this.state, incoming, lines, new Date()));
+    return true;
+  }
+
+  /** RECALL on an ADDED AFTER BUMP card: the ticket comes back to the queue, its card goes. */
+  async recallAddedAfterBump(ticketId: string): Promise<void> {
+    if (!this.mounted || this._recallingAdded.has(ticketId)) return;
+    if (!this.state.addedAfterBump.some((a) => a.ticket.id === ticketId)) return;
+    this._recallingAdded.add(ticketId);
+    this._publish({ error: null });
+    try {
+      // A recall sent before the bump lands would be undone by it.
+      const pending = this._pendingBumps.get(ticketId);
+      if (pending) await pending.catch(() => {});
+      if (!this.mounted) return;
+      await this.recallFromHistory(ticketId);
+      if (!this.mounted) return;
+      this._bumpedVersions.forget(ticketId);
+      this._run(addedAfterBumpEnded(this.state, ticketId));
+    } catch (error) {
+      if (!this.mounted) return;
+      const message = error instanceof ApiException ? error.message : String(error);
+      this._publish({ error: message, restReachable: reachedServer(error) });
+    } finally {
+      this._recallingAdded.delete(ticketId);
+    }
+  }
+
+  /** DISMISS on an ADDED AFTER BUMP card: the cook has seen the lines. */
+  dismissAddedAfterBump(ticketId: string): void {
+    if (this.mounted) this._run(addedAfterBumpEnded(this.state, ticketId));
   }
 
   private _play(sound: KdsSound): void {
@@ -621,6 +823,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const storeGeneration = this._storeGeneration;
     const bumped = this.state.tickets.find((t) => t.id === ticketId);
     this._run(bumpTapped(this.state, ticketId));
+    if (bumped) this._bumpedVersions.remember(bumped);
     let release = true;
     try {
       const answer = await this._repository.bump(ticketId);
@@ -657,12 +860,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _bumpFailed(bumped: KdsTicket, message: string): void {
+    const id = bumped.id;
+    this._bumpedVersions.forget(id);
+    // The card comes back with the lines that reached it meanwhile, and their card goes.
+    const added = this.state.addedAfterBump.find((a) => a.ticket.id === id);
+    const back = added ? preserveLineReadiness(bumped, added.ticket) : bumped;
     this._run(
-      bumpRefused(this.state, bumped, message, {
-        departed: this._departedWhileBumping.has(bumped.id),
-        showsHere: this._belongsHere(bumped) && this._hasLoaded,
+      bumpRefused(this.state, back, message, {
+        departed: this._departedWhileBumping.has(id),
+        showsHere: this._belongsHere(bumped) && this._queueShown,
       }),
     );
+    if (added) this._run(addedAfterBumpEnded(this.state, id));
   }
 
   /**
@@ -723,8 +932,26 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     const match = this.state.confirming.find((t) => t.id === ticketId);
     if (!match) return;
+    await this._undoFromWindow(ticketId, match, false);
+  }
+
+  /**
+   * Brings `restored` back from its window and undoes its bump. `amended`: lines reached it
+   * meanwhile, so it comes back marked modified, with the chime.
+   */
+  private async _undoFromWindow(
+    ticketId: string,
+    restored: KdsTicket,
+    amended: boolean,
+  ): Promise<void> {
+    this._bumpedVersions.forget(ticketId);
     // Cleared as every tap starts, so that a failure of its own always shows.
-    this._run(backFromWindow(this.state, match, { error: null }));
+    const mark = amended ? withModifiedMark(this.state, ticketId, new Date()) : {};
+    this._run(backFromWindow(this.state, restored, { error: null, ...mark }));
+    if (amended) {
+      this._play(KdsSound.newTicket);
+      this._pruneModified();
+    }
     this._undoInFlight.add(ticketId);
     const pending = this._pendingBumps.get(ticketId);
     if (pending) await pending.catch(() => {});
@@ -732,6 +959,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (this._lastBump.has(ticketId)) {
       await this.undoBump(ticketId);
     } else {
+      this._undoneForLines.delete(ticketId);
       this.clearLastBump(ticketId);
       this._undoInFlight.delete(ticketId);
     }
@@ -741,6 +969,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   async undoBump(ticketId: string): Promise<void> {
     // After a bump whose outcome is unknown, whatever the recall answers, a snapshot decides.
     const uncertain = this._lastBump.get(ticketId) === "unknown";
+    const addedLines = this._undoneForLines.get(ticketId);
+    this._undoneForLines.delete(ticketId);
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
     const feedWord = this._feedWords.follow(ticketId);
@@ -756,7 +986,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       }
       this._undoInFlight.delete(ticketId);
+      const restored = this.state.tickets.find((t) => t.id === ticketId);
       this._run(undoRefused(this.state, ticketId, error.message));
+      // The bump stands: the lines that came back with the card must not go with it.
+      if (addedLines && restored && !this.state.tickets.some((t) => t.id === ticketId)) {
+        this._bumpedVersions.remember(restored);
+        this._run(addedAfterBumpShown(this.state, restored, addedLines, new Date()));
+      }
       return;
     }
     const word = feedWord();
@@ -867,7 +1103,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private _recallContext(recalled: KdsTicket, word: FeedWord): RecallAnswerContext {
     return {
-      showsHere: this._belongsHere(recalled) && this._hasLoaded,
+      showsHere: this._belongsHere(recalled) && this._queueShown,
       undoing: this._undoInFlight,
       feedSpoke: word !== "none",
     };
@@ -896,7 +1132,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (this._awaitingStation && resolved) {
       this._awaitingStation = false;
       this._stationId = value.hasError ? null : (value.value ?? null);
-      void this.resync();
+      if (this._keptAtStart !== null) this._drawKept(this._keptAtStart);
+      // While the feed may still join, the join (or the wait's end) asks.
+      if (!this._awaitingJoin) void this.resync();
       return;
     }
     const next = value.hasError ? null : (value.value ?? null);
@@ -911,7 +1149,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _onDeviceChanged(device: KdsPairedDevice | null): void {
     if (!this.mounted) return;
     if (!device) {
-      // Nothing goes out without credentials; the queue stays for the next device.
+      // Nothing goes out without credentials; the queue stays for the next device. The copy of
+      // it does not: the wipe took it, and a write still out must not bring it back.
+      void this._keeper?.forget();
+      this._stopAwaitingJoin();
       this._detachSocket();
       this._cancelRetry();
       this._scheduler?.setFeedUp(false);
@@ -933,10 +1174,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _resetForNewStore(): void {
+    void this._keeper?.forget();
+    this._keptAtStart = null;
     this._timers.clearAlertsAndWindows();
     this._pendingBumps.clear();
     this._pendingSlips.clear();
     this._slipPrinted.clear();
+    this._bumpedVersions.clear();
+    this._undoneForLines.clear();
     this._undoInFlight.clear();
     this._duringResync.stop();
     this._lastBump.clear();
