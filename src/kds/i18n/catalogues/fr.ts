@@ -172,6 +172,7 @@ export const catalogue: KdsCatalogue = {
       bumped: "ENVOYÉE",
       itemReady: "ARTICLE PRÊT",
       recalled: "RAPPELÉE",
+      added: "AJOUTÉ",
     },
     host: {
       spaces: "Une adresse d’imprimante ne contient pas d’espace.",
@@ -250,10 +251,16 @@ export const catalogue: KdsCatalogue = {
     },
     freshness: {
       live: "EN DIRECT",
-      unconfirmed_one: "NON CONFIRMÉE DEPUIS {{count}} MIN",
-      unconfirmed_other: "NON CONFIRMÉE DEPUIS {{count}} MIN",
+      checking: "VÉRIFICATION…",
+      offline: "HORS LIGNE · {{time}}",
+      unconfirmed_one: "NON CONFIRMÉE DEPUIS {{count}} MIN · {{time}}",
+      unconfirmed_other: "NON CONFIRMÉE DEPUIS {{count}} MIN · {{time}}",
       staleHint: "File non confirmée depuis {{time}}. Touchez pour vérifier maintenant.",
       liveHint: "File confirmée. Touchez pour vérifier maintenant.",
+      checkingHint:
+        "Vérification de la file auprès du back-office. Touchez pour vérifier maintenant.",
+      offlineHint:
+        "Flux de la cuisine coupé ; file confirmée pour la dernière fois à {{time}}. Touchez pour vérifier maintenant.",
       lastConfirmed: "Dernière confirmation à {{time}}",
       asOf: "File de {{time}} — {{ago}}",
       justNow: "à l’instant",
@@ -343,6 +350,7 @@ export const catalogue: KdsCatalogue = {
       readyLines_one: "Prêt{{order}} · {{count}} ligne",
       readyLines_other: "Prêt{{order}} · {{count}} lignes",
       recall: "Rappel{{order}}{{item}}",
+      recallOrder: "Rappel{{order}}",
       failed: "{{lead}} : {{message}}",
       bumpMissed: "{{lead}} n’a pas atteint le back-office — le bon est de retour dans la file",
       missed: "{{lead}} n’est pas passé",
@@ -365,6 +373,21 @@ export const catalogue: KdsCatalogue = {
       nothingToUndo: "RIEN À ANNULER",
       nothingToRecall: "AUCUNE COMMANDE ENVOYÉE À RAPPELER",
       recallExpired: "LE DERNIER ENVOI A DÉPASSÉ SON DÉLAI DE RAPPEL",
+    },
+    alertCue: {
+      void: "ANNULÉ #{{number}}",
+      added: "AJOUT #{{number}}",
+      after: "{{words}} →",
+      before: "← {{words}}",
+      label: "{{words}} : afficher la carte",
+    },
+    added: {
+      title: "AJOUTÉ APRÈS ENVOI",
+      recall: "RAPPELER",
+      dismiss: "IGNORER",
+      name: "Lignes ajoutées à la commande {{number}}, {{container}}, après son envoi",
+      recallHint: "Remettre la commande {{number}} dans la file",
+      dismissHint: "Ignorer les lignes ajoutées de la commande {{number}}",
     },
     corrections: {
       added_one: "{{count}} bon manquant ajouté",
@@ -452,7 +475,6 @@ export const catalogue: KdsCatalogue = {
     title: "État des commandes",
     preparing: "En préparation",
     ready: "Prêtes",
-    offline: "HORS LIGNE",
   },
   keys: {
     action: {

@@ -169,6 +169,7 @@ export const catalogue: KdsCatalogue = {
       bumped: "DESPACHADO",
       itemReady: "ITEM PRONTO",
       recalled: "RECUPERADO",
+      added: "ADICIONADO",
     },
     host: {
       spaces: "O endereço de uma impressora não tem espaços.",
@@ -246,10 +247,15 @@ export const catalogue: KdsCatalogue = {
     },
     freshness: {
       live: "AO VIVO",
-      unconfirmed_one: "SEM CONFIRMAR HÁ {{count}} MIN",
-      unconfirmed_other: "SEM CONFIRMAR HÁ {{count}} MIN",
+      checking: "CONFERINDO…",
+      offline: "SEM CONEXÃO · {{time}}",
+      unconfirmed_one: "SEM CONFIRMAR HÁ {{count}} MIN · {{time}}",
+      unconfirmed_other: "SEM CONFIRMAR HÁ {{count}} MIN · {{time}}",
       staleHint: "Fila sem confirmar desde {{time}}. Toque para conferir agora.",
       liveHint: "Fila confirmada. Toque para conferir agora.",
+      checkingHint: "Conferindo a fila com o back-office. Toque para conferir agora.",
+      offlineHint:
+        "Sem conexão com a cozinha; fila confirmada pela última vez às {{time}}. Toque para conferir agora.",
       lastConfirmed: "Última confirmação às {{time}}",
       asOf: "Fila de {{time}} — {{ago}}",
       justNow: "agora mesmo",
@@ -339,6 +345,7 @@ export const catalogue: KdsCatalogue = {
       readyLines_one: "Pronto{{order}} · {{count}} linha",
       readyLines_other: "Pronto{{order}} · {{count}} linhas",
       recall: "Recuperar{{order}}{{item}}",
+      recallOrder: "Recuperar{{order}}",
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} não chegou ao back-office — voltou para a fila",
       missed: "{{lead}} não foi concluído",
@@ -361,6 +368,21 @@ export const catalogue: KdsCatalogue = {
       nothingToUndo: "NADA PARA DESFAZER",
       nothingToRecall: "NENHUM PEDIDO DESPACHADO PARA RECUPERAR",
       recallExpired: "O ÚLTIMO DESPACHO JÁ PASSOU DO PRAZO DE RECUPERAÇÃO",
+    },
+    alertCue: {
+      void: "CANCELADA #{{number}}",
+      added: "ADICIONADO #{{number}}",
+      after: "{{words}} →",
+      before: "← {{words}}",
+      label: "{{words}}: mostrar o cartão",
+    },
+    added: {
+      title: "ADICIONADO APÓS DESPACHO",
+      recall: "RECUPERAR",
+      dismiss: "DISPENSAR",
+      name: "Linhas adicionadas ao pedido {{number}}, {{container}}, depois do despacho",
+      recallHint: "Trazer o pedido {{number}} de volta para a fila",
+      dismissHint: "Dispensar as linhas adicionadas do pedido {{number}}",
     },
     corrections: {
       added_one: "{{count}} comanda faltante adicionada",
@@ -449,7 +471,6 @@ export const catalogue: KdsCatalogue = {
     title: "Status dos pedidos",
     preparing: "Preparando",
     ready: "Prontos",
-    offline: "SEM CONEXÃO",
   },
   keys: {
     action: {

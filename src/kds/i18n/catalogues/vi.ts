@@ -165,6 +165,7 @@ export const catalogue: KdsCatalogue = {
       bumped: "ĐÃ TRẢ MÓN",
       itemReady: "MÓN XONG",
       recalled: "ĐÃ GỌI LẠI",
+      added: "THÊM MÓN",
     },
     host: {
       spaces: "Địa chỉ máy in không có dấu cách.",
@@ -240,10 +241,15 @@ export const catalogue: KdsCatalogue = {
     },
     freshness: {
       live: "TRỰC TIẾP",
-      unconfirmed_one: "CHƯA XÁC NHẬN {{count}} PHÚT",
-      unconfirmed_other: "CHƯA XÁC NHẬN {{count}} PHÚT",
+      checking: "ĐANG KIỂM TRA…",
+      offline: "MẤT KẾT NỐI · {{time}}",
+      unconfirmed_one: "CHƯA XÁC NHẬN {{count}} PHÚT · {{time}}",
+      unconfirmed_other: "CHƯA XÁC NHẬN {{count}} PHÚT · {{time}}",
       staleHint: "Hàng chờ chưa được xác nhận từ {{time}}. Chạm để kiểm tra ngay.",
       liveHint: "Hàng chờ đã xác nhận. Chạm để kiểm tra ngay.",
+      checkingHint: "Đang đối chiếu hàng chờ với hệ thống quản lý. Chạm để kiểm tra ngay.",
+      offlineHint:
+        "Mất luồng đơn bếp; hàng chờ xác nhận lần cuối lúc {{time}}. Chạm để kiểm tra ngay.",
       lastConfirmed: "Xác nhận lần cuối lúc {{time}}",
       asOf: "Hàng chờ lúc {{time}} — {{ago}}",
       justNow: "vừa xong",
@@ -330,6 +336,7 @@ export const catalogue: KdsCatalogue = {
       readyLines_one: "Xong{{order}} · {{count}} dòng",
       readyLines_other: "Xong{{order}} · {{count}} dòng",
       recall: "Gọi lại{{order}}{{item}}",
+      recallOrder: "Gọi lại{{order}}",
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} không tới được hệ thống quản lý — đơn đã quay lại hàng chờ",
       missed: "{{lead}} không thành công",
@@ -351,6 +358,21 @@ export const catalogue: KdsCatalogue = {
       nothingToUndo: "KHÔNG CÓ GÌ ĐỂ HOÀN TÁC",
       nothingToRecall: "KHÔNG CÓ ĐƠN ĐÃ TRẢ ĐỂ GỌI LẠI",
       recallExpired: "LẦN TRẢ MÓN CUỐI ĐÃ QUÁ HẠN GỌI LẠI",
+    },
+    alertCue: {
+      void: "ĐÃ HỦY #{{number}}",
+      added: "THÊM MÓN #{{number}}",
+      after: "{{words}} →",
+      before: "← {{words}}",
+      label: "{{words}}: hiện thẻ",
+    },
+    added: {
+      title: "THÊM SAU KHI TRẢ MÓN",
+      recall: "GỌI LẠI",
+      dismiss: "BỎ QUA",
+      name: "Các dòng thêm vào đơn {{number}}, {{container}}, sau khi đã trả món",
+      recallHint: "Đưa đơn {{number}} trở lại hàng chờ",
+      dismissHint: "Bỏ qua các dòng thêm của đơn {{number}}",
     },
     corrections: {
       added_one: "thêm {{count}} đơn bị thiếu",
@@ -436,7 +458,6 @@ export const catalogue: KdsCatalogue = {
     title: "Tình trạng đơn",
     preparing: "Đang làm",
     ready: "Đã xong",
-    offline: "MẤT KẾT NỐI",
   },
   keys: {
     action: {

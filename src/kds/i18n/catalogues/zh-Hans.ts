@@ -159,6 +159,7 @@ export const catalogue: KdsCatalogue = {
       bumped: "已出餐",
       itemReady: "菜品完成",
       recalled: "已召回",
+      added: "加菜",
     },
     host: {
       spaces: "打印机地址中不能有空格。",
@@ -233,10 +234,14 @@ export const catalogue: KdsCatalogue = {
     },
     freshness: {
       live: "实时",
-      unconfirmed_one: "{{count}} 分钟未确认",
-      unconfirmed_other: "{{count}} 分钟未确认",
+      checking: "正在核对…",
+      offline: "离线 · {{time}}",
+      unconfirmed_one: "{{count}} 分钟未确认 · {{time}}",
+      unconfirmed_other: "{{count}} 分钟未确认 · {{time}}",
       staleHint: "队列自 {{time}} 起未确认。点按立即核对。",
       liveHint: "队列已确认。点按立即核对。",
+      checkingHint: "正在与后台核对队列。点按立即核对。",
+      offlineHint: "厨房推送已断开；队列上次确认于 {{time}}。点按立即核对。",
       lastConfirmed: "上次确认于 {{time}}",
       asOf: "{{time}} 的队列——{{ago}}",
       justNow: "刚刚",
@@ -323,6 +328,7 @@ export const catalogue: KdsCatalogue = {
       readyLines_one: "完成{{order}} · {{count}} 行",
       readyLines_other: "完成{{order}} · {{count}} 行",
       recall: "召回{{order}}{{item}}",
+      recallOrder: "召回{{order}}",
       failed: "{{lead}}：{{message}}",
       bumpMissed: "{{lead}} 未送达后台——已回到队列",
       missed: "{{lead}} 未成功",
@@ -344,6 +350,21 @@ export const catalogue: KdsCatalogue = {
       nothingToUndo: "没有可撤销的操作",
       nothingToRecall: "没有可召回的已出餐订单",
       recallExpired: "最后一次出餐已超过召回时限",
+    },
+    alertCue: {
+      void: "作废 #{{number}}",
+      added: "加菜 #{{number}}",
+      after: "{{words}} →",
+      before: "← {{words}}",
+      label: "{{words}}：显示卡片",
+    },
+    added: {
+      title: "出餐后加菜",
+      recall: "召回",
+      dismiss: "忽略",
+      name: "订单 {{number}}（{{container}}）出餐后新增的菜品",
+      recallHint: "将订单 {{number}} 召回到队列",
+      dismissHint: "忽略订单 {{number}} 新增的菜品",
     },
     corrections: {
       added_one: "补上 {{count}} 张缺失的订单",
@@ -427,7 +448,6 @@ export const catalogue: KdsCatalogue = {
     title: "订单状态",
     preparing: "制作中",
     ready: "可取餐",
-    offline: "离线",
   },
   keys: {
     action: {
