@@ -2,6 +2,7 @@ import { memo, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useSelect, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
+import { defaultFontLanguage } from "../../tessik-theme/font-subsets";
 import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { pairedDeviceProvider } from "../auth/auth-providers";
@@ -10,6 +11,7 @@ import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { correctionMessage } from "../queue/queue-corrections";
+import { useKdsLaterAssets } from "../update/use-later-assets";
 import { useKdsUpdateWhenQuiet } from "../update/use-update-when-quiet";
 import { runReportingFailure } from "./action-failure";
 import { QueueCursorScope } from "./card-cursor";
@@ -82,6 +84,7 @@ function Queue({ storeId }: { storeId: string }) {
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
   const navigate = useNavigate();
   const update = useKdsUpdateWhenQuiet(useContext(KdsScreenDimmedContext));
+  useKdsLaterAssets(defaultFontLanguage);
   // The switch and unpair flows stop when the screen has gone while they waited.
   const mounted = useRef(true);
   useEffect(() => {
