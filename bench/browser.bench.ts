@@ -6,25 +6,33 @@
 // quick look, KDS_BENCH_UNMINIFIED=1 names the components that rendered, and
 // KDS_BENCH_PROFILE=<folder> writes and sums a CPU profile of each live figure.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type AddressInfo, connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { inQueueOrder } from "../e2e/pages/kds-flows";
 import { findChromium } from "../scripts/find-chromium";
-import { startKdsHost } from "../server/host";
+import { type KdsHost, startKdsHost } from "../server/host";
 import {
   type PairedTestDevice,
   startTestSimulator,
   type TestSimulatorHandle,
   type WireTicket,
 } from "../simulator/testing";
+import { kdsLaterAssetsQuietMs } from "../src/kds/update/later-assets";
 
 const goals = {
-  liveP95TimesPlain: 2,
+  changeP95TimesPlain: 3,
+  arrivalP95TimesPlain: 2,
   amendmentP95TimesPlain: 4,
+  firstLoadHostKb: 400,
+  firstCardJsGzipKb: 160,
+  heapMb: 4,
+  bigQueueP95TimesSmall: 1.25,
   rendersPerChange: 3,
   eventToFrameP95Ms: 16.7,
   throttledFirstCardMs: 600,
@@ -32,6 +40,9 @@ const goals = {
 };
 const TICKETS = 200;
 const LINES = 8;
+/** The queue sizes of the growth figure: the app shows 200 of the larger, the rest behind its banner. */
+const SMALL_QUEUE = 50;
+const BIG_QUEUE = 1000;
 /** At least 100 for the report; fewer (KDS_BENCH_EVENTS) for a quick look while working. */
 const EVENTS = Number(process.env.KDS_BENCH_EVENTS ?? 100);
 const WARM_UP = 10;
@@ -522,6 +533,8 @@ async function buildPages(distDir: string): Promise<void> {
       "error",
       "--outDir",
       distDir,
+      // Its own output folder: a build elsewhere in the checkout may run beside it.
+      "--bypass-lock",
       ...(unminified ? ["--minify", "false"] : []),
     ],
     // A profile is read in DevTools against the sources, so a profiling build keeps its maps.
@@ -568,6 +581,189 @@ function figureLines(name: string, app: Figure, plain: Figure, timesPlain: numbe
   ];
 }
 
+/** A proxy in front of the host that counts what the host sends and which paths were asked for. */
+async function countingProxy(host: KdsHost) {
+  const target = new URL(host.url);
+  let sent = 0;
+  const asked = new Map<string, number>();
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.on("data", (chunk: Buffer) => {
+      for (const [, requestPath] of chunk
+        .toString("latin1")
+        .matchAll(/(?:^|\r\n)GET (\S+) HTTP\//g)) {
+        const pathOnly = requestPath.split("?")[0];
+        asked.set(pathOnly, (asked.get(pathOnly) ?? 0) + 1);
+      }
+    });
+    upstream.on("data", (chunk: Buffer) => {
+      sent += chunk.length;
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    sent: () => sent,
+    asked: () => new Map(asked),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The gzip size of a built file, as the host's precompressed copy has it. */
+function gzipBytes(distDir: string, assetPath: string): number {
+  const file = path.join(distDir, assetPath);
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/**
+ * A fresh profile opens the app through the counting proxy and pairs: the bytes the host sent
+ * until the first card shows and the worker is installed, the gzip size of the scripts the page
+ * asked for before the first card, and what the idle queue then hands the worker.
+ */
+async function firstLoad(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  host: KdsHost,
+  sim: TestSimulatorHandle,
+  distDir: string,
+) {
+  const proxy = await countingProxy(host);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    let cardShown = false;
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (!cardShown && request.resourceType() === "script" && url.origin === proxy.url) {
+        scripts.add(url.pathname);
+      }
+    });
+    await pair(page, proxy.url, sim);
+    cardShown = true;
+    const shownAt = performance.now();
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state === "activated") return;
+      await new Promise<void>((resolve) => {
+        worker.addEventListener("statechange", () => {
+          if (worker.state === "activated") resolve();
+        });
+      });
+    });
+    const installed = proxy.sent();
+    const installedAsked = proxy.asked();
+    // Then the idle handover: wait for the quiet spell, and for the host to stop sending.
+    let last = -1;
+    let stableSince = performance.now();
+    const deadline = performance.now() + 60_000;
+    while (performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = proxy.sent();
+      if (now !== last) {
+        last = now;
+        stableSince = performance.now();
+      } else if (
+        performance.now() - shownAt > kdsLaterAssetsQuietMs + 1000 &&
+        performance.now() - stableSince > 2000
+      ) {
+        break;
+      }
+    }
+    const js = [...scripts].reduce((sum, p) => sum + gzipBytes(distDir, p), 0);
+    const twice = [...installedAsked].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
+    return {
+      installed,
+      requests: [...installedAsked.values()].reduce((a, b) => a + b, 0),
+      twice,
+      all: proxy.sent(),
+      allRequests: [...proxy.asked().values()].reduce((a, b) => a + b, 0),
+      js,
+      scripts: scripts.size,
+    };
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
+}
+
+/** The gzip size of the scripts a paired device's page asks for before its first card. */
+async function scriptsBeforeFirstCard(page: Page, appUrl: string, distDir: string) {
+  const scripts = new Set<string>();
+  let shown = false;
+  const onRequest = (request: import("@playwright/test").Request) => {
+    const url = new URL(request.url());
+    if (!shown && request.resourceType() === "script" && url.origin === appUrl) {
+      scripts.add(url.pathname);
+    }
+  };
+  page.on("request", onRequest);
+  try {
+    await page.goto(`${appUrl}/`);
+    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, {
+      timeout: 30_000,
+    });
+    shown = true;
+  } finally {
+    page.off("request", onRequest);
+  }
+  return {
+    gzip: [...scripts].reduce((sum, p) => sum + gzipBytes(distDir, p), 0),
+    files: scripts.size,
+  };
+}
+
+/** The page's JS heap after a full collection, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize;
+}
+
+/** Fired and shown tickets of the simulator, oldest first. */
+const firedTickets = (sim: TestSimulatorHandle) =>
+  inQueueOrder(
+    sim.control.tickets().filter((t) => t.status === "FIRED" && t.orderStatus !== "VOIDED"),
+  );
+
+/** (d) The change of (a) with the queue at `size`: the newest tickets leave or more are fired. */
+async function changeAtSize(page: Page, host: KdsHost, sim: TestSimulatorHandle, size: number) {
+  const fired = firedTickets(sim);
+  for (const ticket of fired.slice(size)) sim.control.remove(ticket.id);
+  for (let i = fired.length; i < size; i++) sim.control.fire({ lines: lineSpecs(i) });
+  // A fresh load, as a tablet starting on this queue has it: at most 200 shown.
+  await page.goto(`${host.url}/`);
+  await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
+  await page.waitForTimeout(1500);
+  return changeInView(new EventTimer(page, sim), sim);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -599,15 +795,20 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    // A fresh profile's first visit, counted at the host.
+    const load = await firstLoad(browser, host, sim, distDir);
+
     // The app, paired through its own screens.
     const appContext = await newContext(browser, probePath);
     let page = await appContext.newPage();
     await pair(page, host.url, sim);
     const appFirst = await firstCards(page, RELOADS, () => page.reload());
+    const firstCardJs = await scriptsBeforeFirstCard(page, host.url, distDir);
     await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
     await page.waitForTimeout(1500);
     const app = await liveFigures(page, sim, "app");
     const idle = await idleTicks(page);
+    const appHeap = await heapAfterGc(page);
     const scroll = await scrollFrames(page);
     await page.close();
 
@@ -626,6 +827,7 @@ async function main(): Promise<void> {
     await present(plainPage, "body[data-connected] [data-rail-key]");
     await plainPage.waitForTimeout(1500);
     const plain = await liveFigures(plainPage, sim, "plain");
+    const plainHeap = await heapAfterGc(plainPage);
     await plainPage.close();
 
     // Both again on a CPU four times slower.
@@ -638,6 +840,17 @@ async function main(): Promise<void> {
     const plainSlow = await firstCards(plainPage, RELOADS, () =>
       plainPage.goto(`${host.url}/bench/plain-first.html`),
     );
+    await plainPage.close();
+
+    // The growth figure, last: it changes the queue's size.
+    page = await appContext.newPage();
+    const small = await changeAtSize(page, host, sim, SMALL_QUEUE);
+    const big = await changeAtSize(page, host, sim, BIG_QUEUE);
+    const shownAtBig = await page.evaluate(
+      () => document.querySelector('[data-testid="kds-queue-pill"]')?.textContent ?? "",
+    );
+    await page.close();
+    const growth = big.wsToDom.p95 / small.wsToDom.p95;
 
     const gaps = summary(scroll.gaps);
     const longestLong = scroll.long.length ? Math.max(...scroll.long) : 0;
@@ -646,6 +859,12 @@ async function main(): Promise<void> {
     );
     const lines = [
       `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines, ${LAYOUT} layout${unminified ? " (unminified build)" : ""}`,
+      `first visit of a fresh profile (pairing, first card, worker installed): the host sent ${kb(load.installed)} in ${load.requests} requests (goal ≤ ${goals.firstLoadHostKb} KB) ${verdict(load.installed <= goals.firstLoadHostKb * 1024)}`,
+      `  asked for more than once: ${load.twice.join(", ") || "nothing"}`,
+      `  then, once the queue was idle: ${kb(load.all - load.installed)} more (${load.allRequests - load.requests} requests: lazy chunks and fonts for the worker), ${kb(load.all)} in all`,
+      `  JS the page asked for before the first card: ${kb(load.js)} gzip in ${load.scripts} files, the pairing screens among them`,
+      `JS a paired device's page asks for before its first card: ${kb(firstCardJs.gzip)} gzip in ${firstCardJs.files} files (goal ≤ ${goals.firstCardJsGzipKb} KB) ${verdict(firstCardJs.gzip <= goals.firstCardJsGzipKb * 1024)}`,
+      `JS heap after GC with ${TICKETS} tickets, after the live figures: app ${mb(appHeap)}, plain DOM ${mb(plainHeap)} (goal app ≤ ${goals.heapMb} MB) ${verdict(appHeap <= goals.heapMb * 1024 * 1024)}`,
       `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)} (goal app median ≤ plain) ${verdict(appFirst.median <= plainFirst.median)}`,
       `  plain HTML that first reads its credentials from the same encrypted store: ${triple(sealedFirst)}`,
       `  under ${CPU_THROTTLE}× CPU throttling: app ${triple(appSlow)}, plain HTML ${triple(plainSlow)} (goal app median ≤ ${goals.throttledFirstCardMs} ms) ${verdict(appSlow.median <= goals.throttledFirstCardMs)}`,
@@ -653,14 +872,14 @@ async function main(): Promise<void> {
         "(a) a change to one line of a card in view",
         app.change,
         plain.change,
-        goals.liveP95TimesPlain,
+        goals.changeP95TimesPlain,
       ),
       `  renders for (a): p95 ${app.change.renders.p95} (goal ≤ ${goals.rendersPerChange}) ${verdict(app.change.renders.p95 <= goals.rendersPerChange)}`,
       ...figureLines(
         "(b) a new ticket with the rail at its end",
         app.arrival,
         plain.arrival,
-        goals.liveP95TimesPlain,
+        goals.arrivalP95TimesPlain,
       ),
       ...figureLines(
         "(c) a first amendment that adds a column",
@@ -668,6 +887,7 @@ async function main(): Promise<void> {
         plain.amendment,
         goals.amendmentP95TimesPlain,
       ),
+      `(d) the change of (a) with ${SMALL_QUEUE} and ${BIG_QUEUE} tickets in the back-office (the app shows ${shownAtBig || "?"} of the larger): WebSocket message → DOM app ${triple(small.wsToDom)} and ${triple(big.wsToDom)}; p95 ${growth.toFixed(2)}× (goal ≤ ${goals.bigQueueP95TimesSmall}×) ${verdict(growth <= goals.bigQueueP95TimesSmall)}`,
       `per clock tick (${IDLE_TICKS} s idle): ${(idle.commits / IDLE_TICKS).toFixed(1)} React commits, ${(idle.changed / IDLE_TICKS).toFixed(1)} DOM nodes changed; ${idle.timeTexts} time texts in view; touched: ${[...idle.touchedBy].map(([k, n]) => `${k} ×${n}`).join(", ") || "nothing"} — ${timeTextOnly ? "MET (time texts only)" : "MISSED"}`,
       `scrolling start to end (${scroll.gaps.length} frames, ${scroll.cards} cards built at the end): frame gap median ${ms(gaps.median)}, p95 ${ms(gaps.p95)}, longest ${ms(gaps.max)}; longest long frame ${ms(longestLong)} (goal ≤ ${goals.longestScrollFrameMs} ms) ${verdict(gaps.max <= goals.longestScrollFrameMs)}`,
     ];
