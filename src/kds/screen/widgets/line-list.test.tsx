@@ -211,7 +211,7 @@ describe("LineList updates", () => {
     expect([...before.querySelectorAll("*")].slice(0, 3)).toEqual(marks);
 
     view.rerender(<LineList {...props([pending, line("b")])} />);
-    observer.takeRecords().forEach((record) => removed.push(...record.removedNodes));
+    for (const record of observer.takeRecords()) removed.push(...record.removedNodes);
     observer.disconnect();
     expect(row("a")).toBe(before);
     expect(before.dataset.ready).toBe("false");
