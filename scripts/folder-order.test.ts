@@ -59,9 +59,9 @@ describe("the folder order check", () => {
   });
 
   it("names a folder the order leaves out, so a new one gets a place", () => {
-    const root = tree({ "src/kds/expo/board.ts": 'import { q } from "../queue/q";\n' });
+    const root = tree({ "src/kds/kiosk/board.ts": 'import { q } from "../queue/q";\n' });
     expect(folderOrderProblems(root)).toEqual([
-      "src/kds/expo/: not in the folder order; add it in scripts/folder-order.ts",
+      "src/kds/kiosk/: not in the folder order; add it in scripts/folder-order.ts",
     ]);
   });
 

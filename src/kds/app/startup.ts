@@ -5,6 +5,7 @@ import type { KdsBootStatus } from "../auth/kds-boot-status";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
 import { kdsAppUpdateProvider } from "../update/app-update-provider";
+import { wireKdsStats } from "./stats-wiring";
 
 export type { KdsBootStatus } from "../auth/kds-boot-status";
 
@@ -47,11 +48,14 @@ const started = new WeakSet<ProviderContainer>();
 
 /**
  * The work the shell starts once per container, after its first build, without waiting:
- * restore the pairing, warm up the two sound players, and start watching for new versions.
+ * keep the statistics record, restore the pairing, warm up the two sound players, and start
+ * watching for new versions.
  */
 export function startKds(container: ProviderContainer): void {
   if (started.has(container)) return;
   started.add(container);
+  // Before the pairing is restored, so the record follows the store from the first state.
+  wireKdsStats(container);
   void container.read(kdsBootProvider.notifier).run();
   try {
     void container

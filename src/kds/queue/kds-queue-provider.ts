@@ -34,6 +34,11 @@ import { liveEvent, voidAlertEnded } from "./live-event-transitions";
 import { prunedModifiedMarks } from "./modified-marks";
 import { PrintedSlipMemory } from "./printed-slip-memory";
 import { printerBadgeProvider } from "./printer-badge-holder";
+import {
+  type KdsAnsweredAction,
+  type KdsQueueActivity,
+  kdsQueueActivityProvider,
+} from "./queue-activity";
 import type { KdsQueueCorrections } from "./queue-corrections";
 import { QueueTimers } from "./queue-timers";
 import type { QueueEffect, QueueTransition } from "./queue-transition";
@@ -213,6 +218,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     return this.ref.read(kdsRepositoryProvider);
   }
 
+  /** Tells the activity's listeners; they can neither throw into nor slow the engine when none listens. */
+  private _tell(activity: () => KdsQueueActivity): void {
+    const feed = this.ref.read(kdsQueueActivityProvider);
+    if (feed.hasListeners) feed.tell(activity());
+  }
+
+  private _answered(action: KdsAnsweredAction, ticket: KdsTicket): void {
+    this._tell(() => ({ kind: "answer", action, ticket }));
+  }
+
   private _publish(changes: KdsQueueStateChanges): void {
     this._setState(this.state.copyWith(changes));
   }
@@ -369,6 +384,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._retryAttempt = 0;
       this.ref.read(kdsStationsReloadProvider).retryFailed();
       this._hasLoaded = true;
+      this._tell(() => ({ kind: "snapshot", tickets: page }));
       // The backfill chime, before the events that waited for this snapshot.
       this._run({ state: this.state, effects: loaded.effects });
       this._replayEventsBeforeLoad();
@@ -549,6 +565,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       return;
     }
     if (!this._belongsHere(event.ticket)) return;
+    this._tell(() => ({ kind: "event", event }));
     const now = new Date();
     // A void alert lasts its time from the voided event, however long it waited here.
     const voidAlertLeftMs =
@@ -594,8 +611,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._run(bumpTapped(this.state, ticketId));
     let release = true;
     try {
-      await this._repository.bump(ticketId);
+      const answer = await this._repository.bump(ticketId);
       if (this.mounted) this._publish({ restReachable: true });
+      if (this.mounted && storeGeneration === this._storeGeneration) this._answered("bump", answer);
       if (bumped && storeGeneration === this._storeGeneration) {
         if (this.state.isConfirmingBump(ticketId) || this._undoInFlight.has(ticketId)) {
           this._lastBump.set(ticketId, "accepted");
@@ -732,6 +750,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const word = feedWord();
     if (!this.mounted || storeGeneration !== this._storeGeneration) return;
     this._publish({ restReachable: true });
+    this._answered("undoBump", recalled);
     this._maybeSlipOnRecall(ticketId, recalled);
     if (uncertain) {
       this._settleLater(this._undoToSettle(ticketId), false);
@@ -780,9 +799,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._run(tap.transition);
     let release = true;
     try {
-      if (action === "ready") await this._repository.readyLine(ticketId, lineId);
-      else await this._repository.recallLine(ticketId, lineId);
+      const answer =
+        action === "ready"
+          ? await this._repository.readyLine(ticketId, lineId)
+          : await this._repository.recallLine(ticketId, lineId);
       if (this.mounted) this._publish({ restReachable: true });
+      if (this.mounted && storeGeneration === this._storeGeneration) {
+        this._answered(action === "ready" ? "readyLine" : "recallLine", answer);
+      }
       if (storeGeneration === this._storeGeneration) this._duringResync.lineConfirmed(key);
       if (action === "ready" && storeGeneration === this._storeGeneration) {
         this._printOnItemCross(ticket, updated);
@@ -822,6 +846,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       word = feedWord();
     }
     if (!this.mounted || storeGeneration !== this._storeGeneration) return recalled;
+    this._answered("recall", recalled);
     this._maybeSlipOnRecall(ticketId, recalled);
     const context = this._recallContext(recalled, word);
     this._run(recallAnswered(this.state, recalled, context, { restReachable: true }));
