@@ -56,7 +56,11 @@ function builtSoundFiles(): Record<string, string[]> {
       if (!name) throw new Error(`The build has no ${sound} .${ext} file`);
       return `/assets/${name}`;
     });
-  return { "sounds/new_ticket.opus": files("new_ticket"), "sounds/cue.opus": files("cue") };
+  return {
+    "sounds/new_ticket.opus": files("new_ticket"),
+    "sounds/cue.opus": files("cue"),
+    "sounds/order_ready.opus": files("order_ready"),
+  };
 }
 
 /** A bare page on the host's origin running the probe; the sounds come from the host as the app's do. */
@@ -120,7 +124,7 @@ async function watchWebAudio(page: Page): Promise<void> {
   });
 }
 
-test("Web Audio: warm-up decodes both sounds, a play after the first touch starts a source", async ({
+test("Web Audio: warm-up decodes every sound, a play after the first touch starts a source", async ({
   page,
   kdsHost,
 }) => {
@@ -139,7 +143,7 @@ test("Web Audio: warm-up decodes both sounds, a play after the first touch start
   expect(probeState()).toMatchObject({ activatedBeforeTouch: false, unlockChanges: [true] });
 
   const { decoded, started } = await record();
-  expect(decoded.map((d) => d.duration.toFixed(2)).sort()).toEqual(["0.56", "0.70"]);
+  expect(decoded.map((d) => d.duration.toFixed(2)).sort()).toEqual(["0.56", "0.70", "0.76"]);
   for (const sound of decoded) {
     expect(sound.channels).toBe(1);
     expect(sound.peak).toBeGreaterThan(0.8);
@@ -152,7 +156,7 @@ test("Web Audio: warm-up decodes both sounds, a play after the first touch start
   expect(after.started).toHaveLength(1);
   expect(after.started[0].contextState).toBe("running");
   expect(after.started[0].duration).toBeCloseTo(0.7, 2);
-  expect(after.decoded).toHaveLength(2); // played from the warmed-up player, not loaded again
+  expect(after.decoded).toHaveLength(3); // played from the warmed-up player, not loaded again
 
   // A repeat cuts the sound still playing and starts it over; another sound just overlaps.
   await page.evaluate(() => window.kdsAudioProbe.play("sounds/new_ticket.opus"));

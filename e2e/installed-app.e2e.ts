@@ -142,7 +142,7 @@ test("after one visit the app starts with its host stopped and shows the queue f
   const cached = await installed.cachedUrls();
   const paths = cached.map((url) => new URL(url).pathname);
   expect(paths).toContain("/index.html");
-  for (const sound of ["new_ticket", "cue"]) {
+  for (const sound of ["new_ticket", "cue", "order_ready"]) {
     expect(paths).toContainEqual(expect.stringMatching(new RegExp(`^/assets/${sound}-.*\\.opus$`)));
   }
   // The WAV sources are fetched only where Opus cannot play.

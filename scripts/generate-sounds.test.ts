@@ -4,7 +4,9 @@ import { describe, expect, it } from "vitest";
 import {
   encodeWav16Mono,
   NEW_TICKET_SECONDS,
+  ORDER_READY_SECONDS,
   renderNewTicketChime,
+  renderOrderReadyChime,
   renderVoidCue,
   SOUND_SAMPLE_RATE,
   soundAssetsDir,
@@ -88,6 +90,7 @@ function parseOggOpus(bytes: Uint8Array): { channels: number; seconds: number } 
 const committed = [
   { name: "new_ticket", seconds: NEW_TICKET_SECONDS, render: renderNewTicketChime },
   { name: "cue", seconds: VOID_CUE_SECONDS, render: renderVoidCue },
+  { name: "order_ready", seconds: ORDER_READY_SECONDS, render: renderOrderReadyChime },
 ];
 
 describe("committed sound assets", () => {
@@ -145,6 +148,19 @@ describe("committed sound assets", () => {
       expect(opus.length).toBeLessThan(bytesOf(`${name}.wav`).length / 4);
     },
   );
+
+  it("the order-ready chime is lower and softer than the kitchen's cues", () => {
+    const ready = read("order_ready").samples;
+    const cue = read("cue").samples;
+    expect(rmsOf(ready)).toBeLessThan(rmsOf(cue));
+    // Its strongest pitch sits below the new-ticket chime's E6: count zero crossings per second.
+    const crossingsPerSecond = (samples: Int16Array) => {
+      let n = 0;
+      for (let i = 1; i < samples.length; i++) if (samples[i - 1] < 0 !== samples[i] < 0) n++;
+      return n / (samples.length / SOUND_SAMPLE_RATE);
+    };
+    expect(crossingsPerSecond(ready)).toBeLessThan(crossingsPerSecond(read("new_ticket").samples));
+  });
 });
 
 describe("encodeWav16Mono", () => {

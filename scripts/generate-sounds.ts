@@ -23,6 +23,7 @@ export const SOUND_EDGE_RAMP_SECONDS = 0.004;
 
 export const NEW_TICKET_SECONDS = 0.7;
 export const VOID_CUE_SECONDS = 0.56;
+export const ORDER_READY_SECONDS = 0.76;
 
 interface Partial {
   readonly ratio: number;
@@ -99,6 +100,17 @@ export function renderVoidCue(): Float32Array {
   return finish(out);
 }
 
+/** Order ready: three soft, low bell notes rising in a major triad — a pleasant call to the pass. */
+export function renderOrderReadyChime(): Float32Array {
+  const out = new Float32Array(Math.round(ORDER_READY_SECONDS * SOUND_SAMPLE_RATE));
+  const soft = (decay: number) => (t: number) => Math.min(1, t / 0.012) * Math.exp(-t / decay);
+  const notes = [523.25, 659.25, 783.99]; // C5, E5, G5
+  notes.forEach((frequency, i) => {
+    addTone(out, i * 0.12, ORDER_READY_SECONDS - i * 0.12, frequency, BELL_PARTIALS, soft(0.22));
+  });
+  return finish(out);
+}
+
 /** Encodes samples in [−1, 1] as a canonical 44-byte-header 16-bit PCM mono WAV file. */
 export function encodeWav16Mono(samples: Float32Array, sampleRate: number): Uint8Array {
   const dataBytes = samples.length * 2;
@@ -131,6 +143,7 @@ export function encodeWav16Mono(samples: Float32Array, sampleRate: number): Uint
 export const soundAssets: ReadonlyArray<{ name: string; render: () => Float32Array }> = [
   { name: "new_ticket", render: renderNewTicketChime },
   { name: "cue", render: renderVoidCue },
+  { name: "order_ready", render: renderOrderReadyChime },
 ];
 
 export const soundAssetsDir = resolve(

@@ -4,7 +4,9 @@ import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PaperWidth, PrintCharacters } from "../src/kds/printing/printer-settings";
 import { slipBuilder } from "../src/kds/printing/slip-builder";
+import { KdsTicket } from "../src/kds/queue/kds-models";
 import { BridgePrinterTransport } from "../src/platform/printer/bridge-printer-transport";
 import { InMemoryPrintBridgeKeyStore } from "../src/platform/printer/print-bridge-key-store";
 import {
@@ -25,6 +27,7 @@ import {
   closedLoopbackPort,
   RecordingTcpPrinter,
 } from "../src/platform/printer/recording-tcp-printer";
+import { FixedBitmapRasteriser } from "../src/platform/raster/fixed-bitmap-rasteriser";
 import { RawTcpPrinter } from "../src/tessik-core/raw-tcp-printer";
 import { type KdsHost, type KdsHostOptions, startKdsHost } from "./host";
 import { HostNames } from "./host-names";
@@ -157,6 +160,39 @@ describe("print bridge on the KDS host", () => {
     const response = await post(toPrinter(), new Uint8Array([0x41, 0x0a]), headers(host.url));
     expect(JSON.parse(response.body)).toEqual({ ok: true });
     expect(await printer.slip(before)).toEqual(new Uint8Array([0x41, 0x0a]));
+  });
+
+  it("a slip in graphics larger than a request goes in pieces that end with a line and arrive whole", async () => {
+    const rasteriser = new FixedBitmapRasteriser(60);
+    const lines = Array.from({ length: 40 }, (_, i) => ({ id: `ln_${i}`, itemName: `拉面 ${i}` }));
+    const ticket = KdsTicket.fromJson({
+      id: "t1",
+      ticketNumber: 7,
+      firedAt: "2026-12-20T10:00:00Z",
+      lines,
+    });
+    const slip = slipBuilder.fullBumpSlip(ticket, PrintCharacters.graphics, {
+      rasteriser,
+      paperWidth: PaperWidth.mm80,
+    });
+    expect(slip.length).toBeGreaterThan(2 * printBridgeMaxBodyBytes);
+    const before = printer.connectionCount;
+    const transport = new BridgePrinterTransport(host.url, sameOriginFetch(host.url));
+    const outcome = await new RawTcpPrinter(transport).send("127.0.0.1", slip, printer.port);
+    expect(outcome).toMatchObject({ ok: true });
+    expect(printer.connectionCount - before).toBe(3);
+    const pieces = [
+      await printer.slip(before),
+      await printer.slip(before + 1),
+      await printer.slip(before + 2),
+    ];
+    expect(Buffer.concat(pieces)).toEqual(Buffer.from(slip));
+    for (const piece of pieces.slice(0, -1)) {
+      expect(piece.length).toBeLessThanOrEqual(printBridgeMaxBodyBytes);
+    }
+    // Each piece ended with a whole image: the next begins with the next image's command.
+    expect(Array.from(pieces[1].subarray(0, 4))).toEqual([0x1d, 0x76, 0x30, 0x00]);
+    expect(Array.from(pieces[2].subarray(0, 4))).toEqual([0x1d, 0x76, 0x30, 0x00]);
   });
 
   it("takes a slip of exactly the largest size", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualClock } from "./sim-clock";
 import { startTestSimulator, type TestSimulatorHandle } from "./testing";
+import type { WireTicket } from "./wire-types";
 
 let sim: TestSimulatorHandle;
 beforeEach(async () => {
@@ -76,6 +77,61 @@ describe("control API", () => {
     const answer = await control("/tickets/fire", body);
     expect(answer.status).toBe(status);
     expect(typeof answer.json.error.message).toBe("string");
+    expect(sim.control.tickets()).toHaveLength(before);
+  });
+
+  it("splits an order's lines into one ticket per station, fired together", async () => {
+    const answer = await control("/orders/fire", {
+      channel: "ONLINE",
+      customerName: "Ada",
+      pickupCode: "K42",
+      lines: [
+        { stationId: "stn_cold", itemName: "Caesar salad" },
+        { stationId: "stn_grill", itemName: "Smash burger", quantity: 2 },
+        { stationId: "stn_cold", itemName: "Lemonade" },
+        { stationId: "stn_wok", itemName: "Pad thai" },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    const tickets = answer.json.tickets as WireTicket[];
+    // In the stations' sort order, each with its own lines.
+    expect(tickets.map((t) => [t.kitchenStationId, t.lines.map((l) => l.itemName)])).toEqual([
+      ["stn_grill", ["Smash burger"]],
+      ["stn_wok", ["Pad thai"]],
+      ["stn_cold", ["Caesar salad", "Lemonade"]],
+    ]);
+    const [first, ...others] = tickets;
+    expect(new Set(tickets.map((t) => t.id)).size).toBe(3);
+    for (const t of others) {
+      expect(t).toMatchObject({
+        orderId: first.orderId,
+        ticketNumber: first.ticketNumber,
+        channel: "ONLINE",
+        firedAt: first.firedAt,
+        online: { customerName: "Ada", pickupCode: "K42" },
+      });
+    }
+    // The stations named without lines get dishes of their own menus.
+    const named = await control("/orders/fire", { stationIds: ["stn_wok", "stn_grill"] });
+    expect((named.json.tickets as WireTicket[]).map((t) => t.kitchenStationId)).toEqual([
+      "stn_grill",
+      "stn_wok",
+    ]);
+  });
+
+  it.each([
+    { name: "a line without a station", body: { lines: [{ itemName: "Tea" }] }, status: 400 },
+    {
+      name: "a line for no station",
+      body: { lines: [{ stationId: "stn_none", itemName: "Tea" }] },
+      status: 404,
+    },
+    { name: "stations that are not ids", body: { stationIds: [3] }, status: 400 },
+    { name: "no station at all", body: { stationIds: [] }, status: 400 },
+  ])("refuses an order with $name and fires nothing", async ({ body, status }) => {
+    const before = sim.control.tickets().length;
+    const answer = await control("/orders/fire", body);
+    expect(answer.status).toBe(status);
     expect(sim.control.tickets()).toHaveLength(before);
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ENDPOINTS, type FaultPatch, PRINTER_MODES } from "./fault-switches";
 import { CONTROL_PREFIX } from "./http-server";
-import type { FireSpec, LineSpec } from "./kitchen-store";
+import type { FireSpec, LineSpec, OrderSpec } from "./kitchen-store";
 import { isPace, PACES } from "./order-generator";
 import { SimError } from "./sim-error";
 import type { SimulatorControl } from "./simulator-control";
@@ -23,6 +23,8 @@ export interface ControlInfo {
   printerPort: () => number;
   /** Connections that came while the printer could not print. */
   printerUnprinted: () => number;
+  /** Lines printed since the last cut by connections that closed without one. */
+  printerLinesOnRoll: () => number;
 }
 
 const invalid = (message: string) => new SimError(400, "invalid_request", message);
@@ -101,15 +103,13 @@ function parseChannel(source: Record<string, unknown>): WireChannel | undefined 
   return channel as WireChannel;
 }
 
-function parseFireSpec(body: unknown): FireSpec {
-  const source = record(body, "The body");
+/** The order's own fields, shared by a single ticket and a whole order. */
+function parseOrderFields(
+  source: Record<string, unknown>,
+): Omit<FireSpec, "lines" | "stationId" | "followUpOf"> {
   const spec: FireSpec = {};
   const channel = parseChannel(source);
   if (channel) spec.channel = channel;
-  for (const key of ["stationId", "followUpOf"] as const) {
-    const value = optionalText(source, key);
-    if (value) spec[key] = value;
-  }
   for (const key of ["tableCode", "customerNote", "customerName", "pickupCode"] as const) {
     const value = optionalText(source, key);
     if (value !== undefined) spec[key] = value;
@@ -128,8 +128,45 @@ function parseFireSpec(body: unknown): FireSpec {
     }
     spec.promisedReadyInMinutes = promised;
   }
+  return spec;
+}
+
+function parseFireSpec(body: unknown): FireSpec {
+  const source = record(body, "The body");
+  const spec: FireSpec = parseOrderFields(source);
+  for (const key of ["stationId", "followUpOf"] as const) {
+    const value = optionalText(source, key);
+    if (value) spec[key] = value;
+  }
   const lines = parseLines(source.lines);
   if (lines) spec.lines = lines;
+  return spec;
+}
+
+function parseOrderSpec(body: unknown): OrderSpec {
+  const source = record(body, "The body");
+  const spec: OrderSpec = parseOrderFields(source);
+  const lines = parseLines(source.lines);
+  if (lines) {
+    const raw = source.lines as unknown[];
+    spec.lines = lines.map((line, i) => {
+      const stationId = optionalText(record(raw[i], "A line"), "stationId");
+      if (!stationId) throw invalid('Every line of an order needs a "stationId".');
+      return { ...line, stationId };
+    });
+  }
+  const stationIds = source.stationIds;
+  if (stationIds !== undefined && stationIds !== null) {
+    if (
+      !Array.isArray(stationIds) ||
+      stationIds.length === 0 ||
+      stationIds.length > MAX_LINES ||
+      !stationIds.every((id) => typeof id === "string" && id.length > 0)
+    ) {
+      throw invalid('"stationIds" must be a list of station ids.');
+    }
+    spec.stationIds = stationIds as string[];
+  }
   return spec;
 }
 
@@ -177,6 +214,7 @@ export function registerControlRoutes(
         port: info.printerPort(),
         mode: control.faults.get().printerMode,
         unprinted: info.printerUnprinted(),
+        linesOnRoll: info.printerLinesOnRoll(),
       },
       slips: slips.slice(-STATE_SLIPS).reverse(),
       requests: requests.slice(-STATE_REQUESTS).reverse(),
@@ -194,8 +232,7 @@ export function registerControlRoutes(
   }));
 
   app.post(`${API_PREFIX}/orders/fire`, async (request) => {
-    const channel = parseChannel(record(request.body, "The body"));
-    return { tickets: control.fireOrder(channel ? { channel } : {}) };
+    return { tickets: control.fireOrder(parseOrderSpec(request.body)) };
   });
 
   app.get(`${API_PREFIX}/tickets`, async () => ({ tickets: control.tickets() }));

@@ -260,3 +260,90 @@ describe("code tables", () => {
     expect(slip.unknownCommands).toBe(0);
   });
 });
+
+describe("raster images", () => {
+  /** GS v 0 m with `rowBytes` × `rows` of data. */
+  const raster = (m: number, rowBytes: number, rows: number, data: number[]) => [
+    0x1d,
+    0x76,
+    0x30,
+    m,
+    rowBytes,
+    0,
+    rows,
+    0,
+    ...data,
+  ];
+  const bitsOf = (slip: DecodedSlip, line: number) =>
+    Array.from(Buffer.from(slip.lines[line].image?.bits ?? "", "base64"));
+
+  it("reads GS v 0 as an image line between text lines, in whatever chunks it arrives", () => {
+    const stream = bytes(
+      ...INIT,
+      "Order #7",
+      LF,
+      ...align(1),
+      ...raster(0, 2, 3, [0xff, 0x01, 0x80, 0x00, 0x0a, 0x1b]),
+      ...align(0),
+      "1x Tea",
+      LF,
+      ...CUT,
+    );
+    for (const chunk of [stream.length, 1, 5]) {
+      const slips: DecodedSlip[] = [];
+      const decoder = new EscposDecoder((slip) => slips.push(slip));
+      for (let i = 0; i < stream.length; i += chunk) decoder.push(stream.subarray(i, i + chunk));
+      decoder.end();
+      expect(slips).toHaveLength(1);
+      const [slip] = slips;
+      expect(
+        slip.lines.map((l) => [l.text, l.align, l.image?.widthDots, l.image?.heightDots]),
+      ).toEqual([
+        ["Order #7", "left", undefined, undefined],
+        ["", "center", 16, 3],
+        ["1x Tea", "left", undefined, undefined],
+      ]);
+      // Data bytes that look like LF or ESC are dots, not commands.
+      expect(bitsOf(slip, 1)).toEqual([0xff, 0x01, 0x80, 0x00, 0x0a, 0x1b]);
+      expect(slip.unknownCommands).toBe(0);
+    }
+  });
+
+  it.each<[number, number, number, number[]]>([
+    [1, 16, 1, [0xc0, 0x03]],
+    [2, 8, 2, [0x81, 0x81]],
+    [3, 16, 2, [0xc0, 0x03, 0xc0, 0x03]],
+  ])("density m=%i prints the image %i dots wide and %i tall", (m, width, height, bits) => {
+    const [slip] = decodeEscpos(bytes(...raster(m, 1, 1, [0x81]), ...CUT));
+    expect(slip.lines[0].image).toMatchObject({ widthDots: width, heightDots: height });
+    expect(bitsOf(slip, 0)).toEqual(bits);
+  });
+
+  it("ends a text line still being set before the image", () => {
+    const [slip] = decodeEscpos(bytes("half", ...raster(0, 1, 1, [0x01]), ...CUT));
+    expect(slip.lines.map((l) => [l.text, l.image === undefined])).toEqual([
+      ["half", true],
+      ["", false],
+    ]);
+  });
+});
+
+describe("the roll", () => {
+  it("a stream closed without a cut leaves its paper and modes for the next stream to continue", () => {
+    const slips: DecodedSlip[] = [];
+    const first = new EscposDecoder((slip) => slips.push(slip));
+    first.push(bytes(...INIT, ...bold(true), "Order #7", LF, ...align(1)));
+    const roll = first.leaveOnRoll();
+    expect(slips).toEqual([]);
+    const second = new EscposDecoder((slip) => slips.push(slip), roll ?? undefined);
+    second.push(bytes("centred", LF, ...CUT));
+    expect(slips.map(simple)).toEqual([
+      [
+        { text: "Order #7", align: "left", bold: true, width: 1, height: 1 },
+        { text: "centred", align: "center", bold: true, width: 1, height: 1 },
+      ],
+    ]);
+    expect(slips[0].byteCount).toBe(INIT.length + 3 + 9 + 3 + 8 + 3);
+    expect(second.leaveOnRoll()).toBeNull();
+  });
+});

@@ -12,6 +12,14 @@ export interface SlipSegment {
   height: number;
 }
 
+/** A raster image as the paper shows it (GS v 0): dots left to right, rows top to bottom. */
+export interface SlipImage {
+  widthDots: number;
+  heightDots: number;
+  /** Packed rows of `widthDots / 8` bytes, the leftmost dot in the high bit, set = black; base64. */
+  bits: string;
+}
+
 export interface SlipLine {
   align: SlipAlign;
   text: string;
@@ -20,6 +28,8 @@ export interface SlipLine {
   width: number;
   height: number;
   segments: SlipSegment[];
+  /** Present on a line that is a printed image rather than text (its text is then empty). */
+  image?: SlipImage;
 }
 
 export interface DecodedSlip {
@@ -45,6 +55,20 @@ interface Style {
   underline: boolean;
   width: number;
   height: number;
+}
+
+/**
+ * What a printer keeps between connections when a stream closes without a cut: the paper printed
+ * since the last cut, and its modes. The next stream continues the same slip.
+ */
+export interface EscposRoll {
+  readonly style: Style;
+  readonly codeTable: number;
+  readonly lines: SlipLine[];
+  readonly segments: SlipSegment[];
+  readonly lineAlign: SlipAlign | null;
+  readonly slipBytes: number[];
+  readonly unknown: number;
 }
 
 const initialStyle = (): Style => ({
@@ -157,7 +181,19 @@ export class EscposDecoder {
   /** Set by ESC t; ESC @ resets it to the printer's default table. */
   private codeTable = 0;
 
-  constructor(private readonly onSlip: (slip: DecodedSlip) => void) {}
+  constructor(
+    private readonly onSlip: (slip: DecodedSlip) => void,
+    roll?: EscposRoll,
+  ) {
+    if (roll === undefined) return;
+    this.style = { ...roll.style };
+    this.codeTable = roll.codeTable;
+    this.lines = roll.lines;
+    this.segments = roll.segments;
+    this.lineAlign = roll.lineAlign;
+    this.slipBytes = roll.slipBytes;
+    this.unknown = roll.unknown;
+  }
 
   push(chunk: Uint8Array): void {
     for (const byte of chunk) {
@@ -183,6 +219,32 @@ export class EscposDecoder {
     if (this.lines.length > 0) this.finishSlip(false);
     this.slipBytes = [];
     this.unknown = 0;
+  }
+
+  /**
+   * The stream closed in good order: what it printed since the last cut stays on the roll, for the
+   * next stream to carry on (a slip sent in pieces); null when nothing is there. A command cut
+   * short by the close is dropped.
+   */
+  leaveOnRoll(): EscposRoll | null {
+    this.pending = [];
+    const roll =
+      this.lines.length > 0 || this.segments.length > 0
+        ? {
+            style: { ...this.style },
+            codeTable: this.codeTable,
+            lines: this.lines,
+            segments: this.segments,
+            lineAlign: this.lineAlign,
+            slipBytes: this.slipBytes,
+            unknown: this.unknown,
+          }
+        : null;
+    this.lines = [];
+    this.segments = [];
+    this.slipBytes = [];
+    this.unknown = 0;
+    return roll;
   }
 
   /** Above 7E the selected code table decides; tables other than 858 are read as Latin-1. */
@@ -250,13 +312,50 @@ export class EscposDecoder {
       case 0x56: // GS V: every form cuts
         this.cut();
         break;
+      case 0x76:
+        this.rasterImage(p);
+        break;
       case 0x28:
       case 0x6b:
-      case 0x76:
         break;
       default:
         if (GS_ARGS[command] === undefined) this.unknown += 1;
     }
+  }
+
+  /** GS v 0 m xL xH yL yH d…: m doubles the width (1), the height (2) or both (3). */
+  private rasterImage(p: number[]): void {
+    const [, , form, m, xL, xH, yL, yH] = p;
+    // GS v with another form byte is not a raster image.
+    if (form !== 0x30 && form !== 0) {
+      this.unknown += 1;
+      return;
+    }
+    if (this.segments.length > 0) this.endLine();
+    const rowBytes = xL + xH * 256;
+    const rows = yL + yH * 256;
+    const across = m & 1 ? 2 : 1;
+    const down = m & 2 ? 2 : 1;
+    const source = p.slice(8, 8 + rowBytes * rows);
+    const widthDots = rowBytes * 8 * across;
+    const outRowBytes = rowBytes * across;
+    const bits = new Uint8Array(outRowBytes * rows * down);
+    for (let y = 0; y < rows * down; y++) {
+      for (let x = 0; x < widthDots; x++) {
+        const sx = Math.floor(x / across);
+        const on = (source[Math.floor(y / down) * rowBytes + (sx >> 3)] >> (7 - (sx & 7))) & 1;
+        if (on) bits[y * outRowBytes + (x >> 3)] |= 0x80 >> (x & 7);
+      }
+    }
+    this.lines.push({
+      align: this.style.align,
+      text: "",
+      bold: false,
+      width: 1,
+      height: 1,
+      segments: [],
+      image: { widthDots, heightDots: rows * down, bits: Buffer.from(bits).toString("base64") },
+    });
   }
 
   private addText(char: string): void {

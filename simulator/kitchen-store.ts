@@ -110,6 +110,23 @@ export interface FireSpec {
   followUpOf?: string;
 }
 
+/** A line of a whole order: the station it goes to decides which ticket carries it. */
+export interface OrderLineSpec extends LineSpec {
+  stationId: string;
+}
+
+/** A whole order as the till sends it: the back-office splits it into one ticket per station. */
+export interface OrderSpec extends Omit<FireSpec, "lines" | "stationId" | "followUpOf"> {
+  /** The order's lines, each with its station; tickets come in the stations' sort order. */
+  lines?: OrderLineSpec[];
+  /** Stations to fire generated dishes to, when no lines are given. */
+  stationIds?: string[];
+}
+
+type OrderPlan = Array<{ station: WireStation; lines?: LineSpec[] }>;
+
+const bySortOrder = (a: WireStation, b: WireStation) => a.sortOrder - b.sortOrder;
+
 export interface AmendSpec {
   lines?: LineSpec[];
 }
@@ -342,26 +359,57 @@ export class KitchenStore {
     return this.emit("ticket.fired", record);
   }
 
-  /** Fires a new order with tickets for one to three stations, as the till would. */
-  fireOrder(spec: Omit<FireSpec, "lines" | "stationId" | "followUpOf"> = {}): WireTicket[] {
+  /**
+   * Fires a whole order: one ticket per station, fired together, sharing the order, its number,
+   * channel, table and online details. Without lines or stations it picks one to three stations.
+   */
+  fireOrder(spec: OrderSpec = {}): WireTicket[] {
     const now = this.clock.now();
+    // Named stations are checked before the order takes its number.
+    const chosen = this.chosenStations(spec);
     const order = this.newOrderContext(now, spec);
-    const active = this.activeStations();
-    const count = this.random.chance(0.55) ? 1 : this.random.chance(0.7) ? 2 : 3;
-    const stations = this.random
-      .sample(active, Math.min(count, active.length))
-      .sort((a, b) => a.sortOrder - b.sortOrder);
-    return stations.map((station) => {
+    const plan = chosen ?? this.randomStations();
+    return plan.map(({ station, lines }) => {
       const record = this.createTicket({
         ...order,
+        online: order.online ? { ...order.online } : null,
         station,
         firedAt: now,
         parentFiredAt: null,
-        lines: this.linesFor(station, undefined, false),
+        lines: this.linesFor(station, lines, false),
       });
       this.tickets.set(record.id, record);
       return this.emit("ticket.fired", record);
     });
+  }
+
+  /** The stations the order names, in their sort order, with the lines each one gets. */
+  private chosenStations(spec: OrderSpec): OrderPlan | null {
+    if (spec.lines && spec.lines.length > 0) {
+      const split = new Map<WireStation, LineSpec[]>();
+      for (const { stationId, ...line } of spec.lines) {
+        const station = this.pickStation(stationId);
+        split.set(station, [...(split.get(station) ?? []), line]);
+      }
+      return [...split.keys()].sort(bySortOrder).map((station) => ({
+        station,
+        lines: split.get(station),
+      }));
+    }
+    if (spec.stationIds && spec.stationIds.length > 0) {
+      const stations = [...new Set(spec.stationIds)].map((id) => this.pickStation(id));
+      return stations.sort(bySortOrder).map((station) => ({ station }));
+    }
+    return null;
+  }
+
+  private randomStations(): OrderPlan {
+    const active = this.activeStations();
+    const count = this.random.chance(0.55) ? 1 : this.random.chance(0.7) ? 2 : 3;
+    return this.random
+      .sample(active, Math.min(count, active.length))
+      .sort(bySortOrder)
+      .map((station) => ({ station }));
   }
 
   /** Adds add-on lines to a ticket still in the kitchen. */

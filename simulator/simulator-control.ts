@@ -7,7 +7,7 @@ import {
   noFaults,
   validateFaultPatch,
 } from "./fault-switches";
-import type { AmendSpec, FireSpec, KitchenStore, TicketQuery } from "./kitchen-store";
+import type { AmendSpec, FireSpec, KitchenStore, OrderSpec, TicketQuery } from "./kitchen-store";
 import type { LiveFeed } from "./live-feed";
 import type { OrderGenerator, Pace } from "./order-generator";
 import type { RequestLog, RequestLogEntry, RequestMatcher } from "./request-log";
@@ -32,8 +32,8 @@ export interface FaultControl {
 export interface SimulatorControl {
   /** Fires one ticket; without lines it picks dishes from the station's menu. */
   fire(spec?: FireSpec): WireTicket;
-  /** Fires a whole order across stations, as the generator does. */
-  fireOrder(spec?: Omit<FireSpec, "lines" | "stationId" | "followUpOf">): WireTicket[];
+  /** Fires a whole order, one ticket per station, as the back-office splits it. */
+  fireOrder(spec?: OrderSpec): WireTicket[];
   amend(ticketId: string, spec?: AmendSpec): WireTicket;
   /** Voids the ticket's whole order. */
   void(ticketId: string): WireTicket[];
@@ -75,6 +75,8 @@ export interface SimulatorControl {
     options?: { timeoutMs?: number; afterId?: number },
   ): Promise<PrintedSlip>;
   readonly lastSlipId: number;
+  /** Lines printed since the last cut that no cut has ended yet: a slip still coming in pieces. */
+  readonly linesOnRoll: number;
   clearSlips(): void;
 }
 
@@ -184,6 +186,9 @@ export function createSimulatorControl(
     waitForSlip: (match, options) => printer.waitForSlip(match, options),
     get lastSlipId() {
       return printer.lastSlipId;
+    },
+    get linesOnRoll() {
+      return printer.linesOnRoll;
     },
     clearSlips: () => printer.clear(),
   };

@@ -236,6 +236,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     printerHost: settings.host,
     printerPort: () => printer.port,
     printerUnprinted: () => printer.unprintedCount,
+    printerLinesOnRoll: () => printer.linesOnRoll,
   });
   await registerControlPage(app);
 

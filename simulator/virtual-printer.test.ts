@@ -93,6 +93,26 @@ describe("virtual printer", () => {
     expect(sim.control.slips()).toHaveLength(1);
   });
 
+  it("a slip sent in pieces over several connections comes out as one slip at its cut", async () => {
+    const cutAt = SLIP.indexOf(0x0a, 30) + 1;
+    expect(await send(sim.printerPort, SLIP.subarray(0, cutAt))).toBe("closed");
+    await expect.poll(() => sim.control.linesOnRoll).toBeGreaterThan(0);
+    expect(sim.control.slips()).toEqual([]);
+    expect(await send(sim.printerPort, SLIP.subarray(cutAt))).toBe("closed");
+    const slip = await sim.control.waitForSlip();
+    expect(slip).toMatchObject({ cut: true, interrupted: false, byteCount: SLIP.length });
+    expect(Buffer.from(slip.bytes, "base64")).toEqual(Buffer.from(SLIP));
+    expect(slip.lines.map((l) => l.text)).toEqual([
+      "ITEM READY",
+      "",
+      "Order #7",
+      "1x Fried rice - Large",
+      "",
+    ]);
+    expect(sim.control.slips()).toHaveLength(1);
+    expect(sim.control.linesOnRoll).toBe(0);
+  });
+
   it("is refused on the port where nothing listens", async () => {
     expect(await send(sim.refusedPrinterPort, SLIP)).toBe("error:ECONNREFUSED");
   });

@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket } from "node:net";
-import { type DecodedSlip, EscposDecoder } from "./escpos-decoder";
+import { type DecodedSlip, EscposDecoder, type EscposRoll } from "./escpos-decoder";
 import type { PrinterMode, PrinterSensors } from "./fault-switches";
 import { RealtimeStatusFilter, statusAnswer } from "./printer-status";
 import type { SimClock } from "./sim-clock";
@@ -38,6 +38,8 @@ export class VirtualPrinter {
   private slipSeq = 0;
   private readonly listeners = new Set<(slip: PrintedSlip) => void>();
   private transition: Promise<void> = Promise.resolve();
+  /** Paper printed since the last cut by a connection that closed without one. */
+  private roll: EscposRoll | null = null;
 
   constructor(
     private readonly clock: SimClock,
@@ -93,6 +95,12 @@ export class VirtualPrinter {
   clear(): void {
     this.slipList = [];
     this.unprinted = 0;
+    this.roll = null;
+  }
+
+  /** The lines printed since the last cut that no cut has ended yet (a slip still coming). */
+  get linesOnRoll(): number {
+    return this.roll?.lines.length ?? 0;
   }
 
   onSlip(listener: (slip: PrintedSlip) => void): () => void {
@@ -175,6 +183,9 @@ export class VirtualPrinter {
     // The reset modes print the whole slip and then break the connection off anyway.
     let resetting = false;
     const resetAfterSlip = mode === "resetAfterSlip" || mode === "resetInStatusWait";
+    // A slip sent in pieces goes on where the last connection left the paper.
+    const roll = this.roll;
+    this.roll = null;
     const decoder = new EscposDecoder((slip) => {
       this.keep(slip, interrupted);
       if (!resetAfterSlip || resetting) return;
@@ -184,7 +195,7 @@ export class VirtualPrinter {
       };
       if (mode === "resetAfterSlip") reset();
       else setTimeout(reset, STATUS_WAIT_RESET_MS).unref();
-    });
+    }, roll ?? undefined);
     // Status requests are answered as they arrive; the rest prints unless the printer cannot.
     const stream = new RealtimeStatusFilter(
       (bytes) => {
@@ -222,7 +233,8 @@ export class VirtualPrinter {
     socket.on("end", () => {
       if (!interrupted) {
         stream.end();
-        decoder.end();
+        // Uncut paper stays on the roll for the next connection, as on a real printer.
+        this.roll = decoder.leaveOnRoll();
       }
       socket.end();
     });

@@ -1,7 +1,10 @@
 import { expect, type Page } from "@playwright/test";
 import type { TestSimulatorHandle, WireTicket } from "../../simulator/testing";
 import { kdsPrinterSettingsKey } from "../../src/kds/auth/device-storage";
-import { PrinterSettings } from "../../src/kds/printing/printer-settings";
+import {
+  PrinterSettings,
+  type PrinterSettingsFields,
+} from "../../src/kds/printing/printer-settings";
 import { slipBuilder } from "../../src/kds/printing/slip-builder";
 import { KdsTicket } from "../../src/kds/queue/kds-models";
 import { inQueueOrder, openPairedQueue } from "./kds-flows";
@@ -9,10 +12,23 @@ import { type QueuePage, storeDeviceSetting } from "./queue-page";
 
 type Sim = TestSimulatorHandle;
 
-/** Pairs, turns printing on for the virtual printer and waits for the queue again. */
-export async function openPrintingQueue(page: Page, appUrl: string, sim: Sim): Promise<QueuePage> {
+/**
+ * Pairs, turns printing on for the virtual printer (with `fields` besides) and waits for the
+ * queue again.
+ */
+export async function openPrintingQueue(
+  page: Page,
+  appUrl: string,
+  sim: Sim,
+  fields: PrinterSettingsFields = {},
+): Promise<QueuePage> {
   const queue = await openPairedQueue(page, appUrl, sim);
-  const settings = new PrinterSettings({ enabled: true, host: sim.host, port: sim.printerPort });
+  const settings = new PrinterSettings({
+    ...fields,
+    enabled: true,
+    host: sim.host,
+    port: sim.printerPort,
+  });
   await storeDeviceSetting(page, kdsPrinterSettingsKey, settings.encode());
   await page.reload();
   await queue.waitUntilShown();

@@ -57,8 +57,8 @@ export class SettingsSheet {
     await expect(this.store).toBeVisible();
   }
 
-  /** The "Layout" choice in the screen section: "rail" or "dense". */
-  layoutChoice(layout: "rail" | "dense"): Locator {
+  /** The "Layout" choice in the screen section: "rail", "dense" or "expo". */
+  layoutChoice(layout: "rail" | "dense" | "expo"): Locator {
     return this.page.getByTestId(`screen-layout-${layout}`);
   }
 
@@ -73,9 +73,14 @@ export class SettingsSheet {
     return this.page.getByTestId(`delivery-${key}`);
   }
 
-  /** The "Characters on the slip" choice, by its stored token: "ascii" or "cp858". */
-  charactersChoice(token: "ascii" | "cp858"): Locator {
+  /** The "Characters on the slip" choice, by its stored token: "ascii", "cp858" or "graphics". */
+  charactersChoice(token: "ascii" | "cp858" | "graphics"): Locator {
     return this.page.getByTestId(`printer-characters-${token}`);
+  }
+
+  /** The "Paper width" choice shown in graphics, by its stored token. */
+  paperChoice(token: "58mm" | "80mm"): Locator {
+    return this.page.getByTestId(`printer-paper-${token}`);
   }
 
   async setPrinter(host: string, port: number): Promise<void> {

@@ -155,11 +155,39 @@ function renderTicket(state, ticket, actions) {
   return card;
 }
 
+/** The printer's own font is 12 dots wide, one `ch` of the page: images keep that scale. */
+const DOTS_PER_CH = 12;
+
+/** A printed raster image, black dots on the paper, drawn at the paper's scale. */
+function renderImage(image) {
+  const canvas = el("canvas", { class: "slip-image", testid: "sim-slip-image" });
+  canvas.width = image.widthDots;
+  canvas.height = image.heightDots;
+  canvas.style.width = `${image.widthDots / DOTS_PER_CH}ch`;
+  const context = canvas.getContext("2d");
+  if (context === null) return canvas;
+  const bits = Uint8Array.from(atob(image.bits), (c) => c.charCodeAt(0));
+  const pixels = context.createImageData(image.widthDots, image.heightDots);
+  const rowBytes = image.widthDots / 8;
+  for (let y = 0; y < image.heightDots; y++) {
+    for (let x = 0; x < image.widthDots; x++) {
+      if ((bits[y * rowBytes + (x >> 3)] >> (7 - (x & 7))) & 1) {
+        pixels.data[(y * image.widthDots + x) * 4 + 3] = 255;
+      }
+    }
+  }
+  context.putImageData(pixels, 0, 0);
+  return canvas;
+}
+
 function renderSlip(slip) {
   const paper = el("div", {
     class: slip.interrupted ? "slip interrupted" : "slip",
     testid: "sim-slip",
   });
+  // Paper wider than 32 columns (80 mm) shows as wide as its widest image.
+  const widest = Math.max(0, ...slip.lines.map((line) => line.image?.widthDots ?? 0));
+  if (widest / DOTS_PER_CH > 32) paper.style.width = `calc(${widest / DOTS_PER_CH}ch + 26px)`;
   paper.append(
     el("div", {
       class: "slip-meta",
@@ -169,6 +197,10 @@ function renderSlip(slip) {
     }),
   );
   for (const line of slip.lines) {
+    if (line.image) {
+      paper.append(renderImage(line.image));
+      continue;
+    }
     const row = el("div", { class: `slip-line align-${line.align}` });
     if (line.segments.length === 0) row.append(el("span", { text: "\u00a0" }));
     for (const segment of line.segments) {
@@ -250,6 +282,10 @@ function render(state) {
   $('[data-testid="sim-printer-unprinted"]').textContent =
     state.printer.unprinted > 0
       ? `${state.printer.unprinted} connection(s) not printed: no paper or cover open`
+      : "";
+  $('[data-testid="sim-printer-roll"]').textContent =
+    state.printer.linesOnRoll > 0
+      ? `${state.printer.linesOnRoll} line(s) on the roll, waiting for the rest of the slip`
       : "";
 
   $('[data-testid="sim-fired"]').replaceChildren(
@@ -349,8 +385,15 @@ function wire() {
     button.addEventListener("click", () => {
       const kind = button.dataset.fire;
       const table = TABLES[Math.floor(Math.random() * TABLES.length)];
-      if (kind === "order")
-        return act("/orders/fire", {}, (d) => `Fired ${d.tickets.length} ticket(s)`);
+      if (kind === "order") {
+        // One ticket per active station, all for the same order.
+        const stationIds = (lastState?.stations ?? []).filter((s) => s.isActive).map((s) => s.id);
+        return act(
+          "/orders/fire",
+          stationIds.length > 0 ? { stationIds } : {},
+          (d) => `Fired order #${d.tickets[0]?.ticketNumber} to ${d.tickets.length} station(s)`,
+        );
+      }
       const body =
         kind === "dine-in"
           ? { channel: "CASHIER", tableCode: table }

@@ -30,6 +30,24 @@ describe("EscposEncoder commands", () => {
     ]);
   });
 
+  it("a raster image is GS v 0 with its width in bytes and its height in dots, low byte first", () => {
+    // 600 dots wide: 75 bytes a row; 300 rows: 0x012C.
+    const bits = new Uint8Array(75 * 300).map((_, i) => i % 251);
+    const bytes = Array.from(
+      new EscposEncoder().rasterImage({ widthDots: 600, heightDots: 300, bits }).build(),
+    );
+    expect(bytes.slice(0, 8)).toEqual([0x1d, 0x76, 0x30, 0x00, 75, 0, 0x2c, 0x01]);
+    expect(bytes.slice(8)).toEqual(Array.from(bits));
+  });
+
+  it("refuses a raster image whose bits do not fill its rows", () => {
+    const encoder = new EscposEncoder();
+    expect(() =>
+      encoder.rasterImage({ widthDots: 16, heightDots: 2, bits: new Uint8Array(3) }),
+    ).toThrow(RangeError);
+    expect(encoder.build()).toEqual(new Uint8Array());
+  });
+
   it("build returns a copy that later commands do not change", () => {
     const encoder = new EscposEncoder().init();
     const first = encoder.build();

@@ -1,5 +1,8 @@
 // ESC/POS byte streams for network receipt printers. Text is reduced to printable ASCII so the
-// printer's code page never matters; characters with no ASCII stand-in are dropped.
+// printer's code page never matters; characters with no ASCII stand-in are dropped. Text in any
+// other script goes as a raster image, which every ESC/POS printer prints.
+
+import type { RasterBitmap } from "../platform/raster/raster-bitmap";
 
 export const EscposAlign = {
   left: "left",
@@ -137,6 +140,23 @@ export class EscposEncoder {
   /** ESC t n: the character code table that bytes 80–FF print from; `init()` resets it. */
   codeTable(table: number): this {
     this.bytes.push(ESC, 0x74, table);
+    return this;
+  }
+
+  /** GS v 0, normal density: the bitmap printed at its own size, then the paper moves past it. */
+  rasterImage(bitmap: RasterBitmap): this {
+    const rowBytes = Math.ceil(bitmap.widthDots / 8);
+    if (rowBytes > 0xffff || bitmap.heightDots > 0xffff) {
+      throw new RangeError(
+        `A raster image of ${bitmap.widthDots} × ${bitmap.heightDots} dots is too large`,
+      );
+    }
+    if (bitmap.bits.length !== rowBytes * bitmap.heightDots) {
+      throw new RangeError("A raster image's bits do not fill its rows");
+    }
+    this.bytes.push(GS, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8);
+    this.bytes.push(bitmap.heightDots & 0xff, bitmap.heightDots >> 8);
+    for (const byte of bitmap.bits) this.bytes.push(byte);
     return this;
   }
 

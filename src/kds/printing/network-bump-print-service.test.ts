@@ -6,12 +6,20 @@ import {
   closedLoopbackPort,
   RecordingTcpPrinter,
 } from "../../platform/printer/recording-tcp-printer";
+import { FixedBitmapRasteriser } from "../../platform/raster/fixed-bitmap-rasteriser";
+import type { SlipRasteriser } from "../../platform/raster/slip-rasteriser";
 import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import { KdsTicket, type KdsTicketLine } from "../queue/kds-models";
 import type { BumpPrintService } from "./bump-print-service";
 import { NetworkBumpPrintService } from "./network-bump-print-service";
 import { KdsPrintSpooler } from "./print-spooler";
-import { DiningMethod, PrintCharacters, PrinterSettings, PrintTrigger } from "./printer-settings";
+import {
+  DiningMethod,
+  PaperWidth,
+  PrintCharacters,
+  PrinterSettings,
+  PrintTrigger,
+} from "./printer-settings";
 import { SlipBuilder, slipBuilder } from "./slip-builder";
 import { MemoryHeldSlips } from "./testing/memory-held-slips";
 
@@ -50,6 +58,7 @@ function serviceOver(
   printer: RawTcpPrinter,
   settings: () => PrinterSettings,
   slips: SlipBuilder = slipBuilder,
+  rasteriser?: SlipRasteriser,
 ) {
   const badge: string[] = [];
   const held = new MemoryHeldSlips();
@@ -62,13 +71,21 @@ function serviceOver(
     onPrinted: () => badge.push("printed"),
     now: () => 0,
   });
-  const service = new NetworkBumpPrintService({ spooler, slips, readSettings: settings });
+  const service = new NetworkBumpPrintService({
+    spooler,
+    slips,
+    rasteriser,
+    readSettings: settings,
+  });
   return { service, badge, held, spooler };
 }
 
-function scripted(settings: PrinterSettings, slips?: SlipBuilder) {
+function scripted(settings: PrinterSettings, slips?: SlipBuilder, rasteriser?: SlipRasteriser) {
   const transport = new ScriptedTransport();
-  return { transport, ...serviceOver(new RawTcpPrinter(transport), () => settings, slips) };
+  return {
+    transport,
+    ...serviceOver(new RawTcpPrinter(transport), () => settings, slips, rasteriser),
+  };
 }
 
 type Event = "onFullBump" | "onItemCross" | "onRecall";
@@ -123,6 +140,47 @@ describe("NetworkBumpPrintService decision", () => {
     expect(Buffer.from(expected ?? []).includes(Buffer.from([0x1b, 0x74, 19, 0x1b, 0x61]))).toBe(
       true,
     );
+  });
+
+  it("in graphics, draws the lines of other scripts at the paper's width in force at the event", async () => {
+    const t = ticket({ lines: [{ id: "l1", itemName: "拉面" }] });
+    const rasteriser = new FixedBitmapRasteriser();
+    let settings = printable.copyWith({ characters: PrintCharacters.graphics });
+    const transport = new ScriptedTransport();
+    const { service, badge } = serviceOver(
+      new RawTcpPrinter(transport),
+      () => settings,
+      slipBuilder,
+      rasteriser,
+    );
+    await service.onFullBump(t);
+    settings = settings.copyWith({ paperWidth: PaperWidth.mm80 });
+    await service.onFullBump(t);
+    expect(rasteriser.calls.map((call) => [call.text, call.widthDots])).toEqual([
+      ["1x 拉面", 384],
+      ["1x 拉面", 576],
+    ]);
+    expect(transport.sent.map((s) => s.bytes)).toEqual([
+      slipBuilder.fullBumpSlip(t, PrintCharacters.graphics, {
+        rasteriser,
+        paperWidth: PaperWidth.mm58,
+      }),
+      slipBuilder.fullBumpSlip(t, PrintCharacters.graphics, {
+        rasteriser,
+        paperWidth: PaperWidth.mm80,
+      }),
+    ]);
+    expect(badge).toEqual(["printed", "printed"]);
+  });
+
+  it("a slip in graphics with nothing to draw it with sends nothing and tells the badge why", async () => {
+    const { service, transport, badge, held } = scripted(
+      printable.copyWith({ characters: PrintCharacters.graphics }),
+    );
+    await service.onFullBump(ticket());
+    expect(transport.sent).toEqual([]);
+    expect(badge).toEqual(["failed: Slips in graphics cannot be drawn on this device"]);
+    expect((await held.current()).isEmpty).toBe(true);
   });
 
   it.each<[string, PrinterSettings]>([

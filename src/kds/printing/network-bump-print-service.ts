@@ -1,3 +1,4 @@
+import type { SlipRasteriser } from "../../platform/raster/slip-rasteriser";
 import type { Source } from "../../platform/state";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
 import { oneLineTicketText } from "../queue/ticket-text";
@@ -10,12 +11,15 @@ import {
   PrintTrigger,
   printerSettingsProvider,
 } from "./printer-settings";
-import { type SlipBuilder, slipBuilder } from "./slip-builder";
+import { type SlipBuilder, type SlipGraphics, slipBuilder } from "./slip-builder";
+import { slipRasteriserProvider } from "./slip-rasteriser-provider";
 
 export interface NetworkBumpPrintServiceMembers {
   /** Sends the slip, holds it when it does not print and tells the badge. */
   readonly spooler: Pick<KdsPrintSpooler, "print">;
   readonly slips: SlipBuilder;
+  /** What slips in graphics are drawn with; without one, such a slip fails to build and says so. */
+  readonly rasteriser?: SlipRasteriser;
   /** The settings in force now; read afresh for every event. */
   readonly readSettings: () => PrinterSettings;
   /**
@@ -30,9 +34,9 @@ function _orderLabel(ticket: KdsTicket): string {
   return `Order #${ticket.ticketNumber} · ${oneLineTicketText(ticket.containerLabel)}`;
 }
 
-/** A slip job whose bytes depend on the printer's characters. */
+/** A slip job whose bytes depend on the printer's characters (and paper, in graphics). */
 interface _SlipToBuild extends Omit<KdsSlipJob, "build"> {
-  readonly build: (characters: PrintCharacters) => Uint8Array;
+  readonly build: (characters: PrintCharacters, graphics: SlipGraphics | undefined) => Uint8Array;
 }
 
 const _bumpTriggers: readonly PrintTrigger[] = [PrintTrigger.onFullBump, PrintTrigger.both];
@@ -45,12 +49,14 @@ const _itemTriggers: readonly PrintTrigger[] = [PrintTrigger.onItemCross, PrintT
 export class NetworkBumpPrintService {
   readonly spooler: Pick<KdsPrintSpooler, "print">;
   readonly slips: SlipBuilder;
+  readonly rasteriser: SlipRasteriser | undefined;
   readonly readSettings: () => PrinterSettings;
   readonly settingsLoaded: () => Promise<unknown>;
 
   constructor(members: NetworkBumpPrintServiceMembers) {
     this.spooler = members.spooler;
     this.slips = members.slips;
+    this.rasteriser = members.rasteriser;
     this.readSettings = members.readSettings;
     this.settingsLoaded = members.settingsLoaded ?? (() => Promise.resolve());
     Object.freeze(this);
@@ -61,7 +67,7 @@ export class NetworkBumpPrintService {
       kind: KdsSlipKind.fullBump,
       label: _orderLabel(ticket),
       order: `#${ticket.ticketNumber}`,
-      build: (characters) => this.slips.fullBumpSlip(ticket, characters),
+      build: (characters, graphics) => this.slips.fullBumpSlip(ticket, characters, graphics),
     });
   }
 
@@ -70,7 +76,7 @@ export class NetworkBumpPrintService {
       kind: KdsSlipKind.itemReady,
       label: `${_orderLabel(ticket)} · ${line.quantity}x ${oneLineTicketText(line.itemName)}`,
       order: `#${ticket.ticketNumber}`,
-      build: (characters) => this.slips.itemCrossSlip(ticket, line, characters),
+      build: (characters, graphics) => this.slips.itemCrossSlip(ticket, line, characters, graphics),
     });
   }
 
@@ -80,7 +86,7 @@ export class NetworkBumpPrintService {
       kind: KdsSlipKind.recalled,
       label: _orderLabel(ticket),
       order: `#${ticket.ticketNumber}`,
-      build: (characters) => this.slips.recalledSlip(ticket, characters),
+      build: (characters, graphics) => this.slips.recalledSlip(ticket, characters, graphics),
     });
   }
 
@@ -100,9 +106,11 @@ export class NetworkBumpPrintService {
     if (!settings.isPrintable) return;
     if (!triggers.includes(settings.trigger)) return;
     if (!this._methodAllowed(settings, ticket)) return;
-    // Built for the characters the printer was set to when the event happened.
-    const { characters } = settings;
-    const job: KdsSlipJob = { ...slip, build: () => slip.build(characters) };
+    // Built for the characters and paper the printer was set to when the event happened.
+    const { characters, paperWidth } = settings;
+    const graphics =
+      this.rasteriser === undefined ? undefined : { rasteriser: this.rasteriser, paperWidth };
+    const job: KdsSlipJob = { ...slip, build: () => slip.build(characters, graphics) };
     try {
       await this.spooler.print(job, { host: settings.host.trim(), port: settings.port });
     } catch {
@@ -126,6 +134,7 @@ export function assembleNetworkBumpPrintService(
   const service = new NetworkBumpPrintService({
     spooler,
     slips: slipBuilder,
+    rasteriser: read(slipRasteriserProvider),
     readSettings: () => read(printerSettingsProvider).valueOr(PrinterSettings.defaults),
     settingsLoaded: () => read(printerSettingsProvider.future).catch(() => undefined),
   });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { printBridgeMaxBodyBytes } from "../../platform/printer/print-bridge-protocol";
-import { KdsHeldSlip, KdsPrintQueue, kdsPrintQueueCapacity } from "./print-queue";
+import {
+  KdsHeldSlip,
+  KdsPrintQueue,
+  kdsHeldSlipMaxBytes,
+  kdsPrintQueueCapacity,
+} from "./print-queue";
 
 function slip(n: number, bytes: Uint8Array = Uint8Array.of(0x1b, 0x40, n, 0x0a)): KdsHeldSlip {
   return new KdsHeldSlip({
@@ -115,12 +119,18 @@ describe("KdsPrintQueue", () => {
     ["no bytes at all", { ...good, bytes: "" }],
     [
       "more bytes than a slip may have",
-      { ...good, bytes: Buffer.alloc(printBridgeMaxBodyBytes + 1).toString("base64") },
+      { ...good, bytes: Buffer.alloc(kdsHeldSlipMaxBytes + 1).toString("base64") },
     ],
   ])("leaves out an entry with %s and keeps the rest", (_name, broken) => {
     const queue = KdsPrintQueue.decode(stored([broken, slip(2).toJson()]));
     expect(queue.slips.map((s) => s.id)).toEqual(["s2"]);
     expect(queue.slips[0].bytes).toEqual(slip(2).bytes);
+  });
+
+  it("keeps a slip in graphics larger than one print bridge request", () => {
+    const large = new KdsHeldSlip({ ...slip(3), bytes: new Uint8Array(300_000).fill(0x1d) });
+    const queue = KdsPrintQueue.decode(stored([large.toJson()]));
+    expect(queue.slips[0].bytes).toEqual(large.bytes);
   });
 
   it("keeps the first of two entries with one id", () => {

@@ -1,7 +1,11 @@
-import { printBridgeMaxBodyBytes } from "../../platform/printer/print-bridge-protocol";
-
 /** Slips held at most; a newer failure pushes the oldest out. */
 export const kdsPrintQueueCapacity = 20;
+
+/**
+ * The largest slip kept. Slips in graphics run to hundreds of KB (a print bridge takes them in
+ * pieces); anything larger is no slip this app built.
+ */
+export const kdsHeldSlipMaxBytes = 1024 * 1024;
 
 /** Which slip a held one is, for the list the cook sees. */
 export const KdsSlipKind = {
@@ -26,7 +30,7 @@ const _base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?
 
 function _toBase64(bytes: Uint8Array): string {
   let text = "";
-  // In pieces: a spread of a whole 64 KiB slip could overflow the argument limit.
+  // In pieces: a spread of a whole slip could overflow the argument limit.
   for (let i = 0; i < bytes.length; i += 0x2000) {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
   }
@@ -130,7 +134,7 @@ export class KdsHeldSlip {
     if (typeof heldAt !== "number" || !Number.isFinite(heldAt)) return null;
     if (typeof bytes !== "string") return null;
     const decoded = _fromBase64(bytes);
-    if (decoded === null || decoded.length === 0 || decoded.length > printBridgeMaxBodyBytes) {
+    if (decoded === null || decoded.length === 0 || decoded.length > kdsHeldSlipMaxBytes) {
       return null;
     }
     return new KdsHeldSlip({

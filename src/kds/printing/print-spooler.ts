@@ -10,6 +10,7 @@ import { stoppedPrinterMessage } from "./printer-notices";
 import { PrinterSettings, printerSettingsProvider } from "./printer-settings";
 import { printerStatusProvider } from "./printer-status-provider";
 import { rawTcpPrinterProvider } from "./raw-tcp-printer-provider";
+import { SlipLayoutError } from "./slip-builder";
 
 const _printFailed = "Print failed";
 export const kdsNoPrinterSetMessage = "No printer address is set — enter it in Settings";
@@ -95,9 +96,10 @@ export class KdsPrintSpooler {
     let bytes: Uint8Array;
     try {
       bytes = job.build();
-    } catch {
-      // Nothing was built, so there is nothing to hold; the badge still says so.
-      _tell(() => this._m.onPrintFailed(_printFailed));
+    } catch (error) {
+      // Nothing was built, so there is nothing to hold; the badge still says so, and why.
+      const message = error instanceof SlipLayoutError ? error.message : _printFailed;
+      _tell(() => this._m.onPrintFailed(message));
       return;
     }
     const result = await this._attempt(bytes, target);

@@ -10,6 +10,7 @@ import { kdsPrinterSettingsKey, SecureKdsDeviceStorage } from "../auth/device-st
 import {
   DiningMethod,
   diningMethodFor,
+  PaperWidth,
   PrintCharacters,
   PrinterSettings,
   PrintTrigger,
@@ -24,7 +25,7 @@ const ALL = [
   DiningMethod.aggregator,
 ];
 const DEFAULT_TEXT =
-  '{"enabled":false,"host":"","port":9100,"trigger":"full_bump","methods":["dine_in","take_away","delivery","catering","aggregator"],"characters":"ascii"}';
+  '{"enabled":false,"host":"","port":9100,"trigger":"full_bump","methods":["dine_in","take_away","delivery","catering","aggregator"],"characters":"ascii","paperWidth":"58mm"}';
 
 describe("PrinterSettings", () => {
   it("defaults to printing off, port 9100, full bump, every method in member order", () => {
@@ -43,9 +44,10 @@ describe("PrinterSettings", () => {
       trigger: PrintTrigger.both,
       methods: [DiningMethod.aggregator, DiningMethod.dineIn],
       characters: PrintCharacters.codePage858,
+      paperWidth: PaperWidth.mm80,
     });
     expect(settings.encode()).toBe(
-      '{"enabled":true,"host":" 192.168.1.50 ","port":9101,"trigger":"both","methods":["aggregator","dine_in"],"characters":"cp858"}',
+      '{"enabled":true,"host":" 192.168.1.50 ","port":9101,"trigger":"both","methods":["aggregator","dine_in"],"characters":"cp858","paperWidth":"80mm"}',
     );
     expect(PrinterSettings.decode(settings.encode()).equals(settings)).toBe(true);
     expect(PrinterSettings.fromJson(settings.toJson()).equals(settings)).toBe(true);
@@ -99,6 +101,8 @@ describe("PrinterSettings", () => {
     expect(a.equals(a.copyWith({ trigger: PrintTrigger.both }))).toBe(false);
     expect(a.equals(a.copyWith({ characters: PrintCharacters.codePage858 }))).toBe(false);
     expect(a.copyWith({ characters: PrintCharacters.codePage858 }).hashCode).not.toBe(a.hashCode);
+    expect(a.equals(a.copyWith({ paperWidth: PaperWidth.mm80 }))).toBe(false);
+    expect(a.copyWith({ paperWidth: PaperWidth.mm80 }).hashCode).not.toBe(a.hashCode);
   });
 
   it("copyWith keeps what is not given and does not share the method set", () => {
@@ -169,11 +173,27 @@ describe("PrinterSettings.decode", () => {
       new PrinterSettings({ port: 9101 }),
     ],
     [
+      "characters in any script, as graphics",
+      '{"characters":"graphics"}',
+      new PrinterSettings({ characters: PrintCharacters.graphics }),
+    ],
+    [
       "a characters choice this build lacks reads as plain ASCII",
-      '{"enabled":true,"characters":"graphics"}',
+      '{"enabled":true,"characters":"braille"}',
       new PrinterSettings({ enabled: true }),
     ],
     ["characters given as a number", '{"enabled":true,"characters":2}', d],
+    [
+      "80 mm paper",
+      '{"characters":"graphics","paperWidth":"80mm"}',
+      new PrinterSettings({ characters: PrintCharacters.graphics, paperWidth: PaperWidth.mm80 }),
+    ],
+    [
+      "a paper width this build lacks reads as 58 mm",
+      '{"enabled":true,"paperWidth":"110mm"}',
+      new PrinterSettings({ enabled: true }),
+    ],
+    ["a paper width given as a number", '{"enabled":true,"paperWidth":80}', d],
     [
       "nulls as absent values",
       '{"enabled":null,"host":null,"port":null,"trigger":null,"methods":["delivery"]}',

@@ -37,14 +37,38 @@ export const PrintTrigger = _tokenEnum(_triggers, {
 const _characters = {
   ascii: "ascii",
   codePage858: "codePage858",
+  graphics: "graphics",
 } as const;
 export type PrintCharacters = (typeof _characters)[keyof typeof _characters];
 
 /**
- * Which characters the printer is trusted with; more choices (graphics) may follow. The first is
- * what older stored settings read as.
+ * Which characters the printer is trusted with. In `graphics`, lines of plain ASCII print as text
+ * and every other line is drawn and sent as a raster image, which any ESC/POS printer prints. The
+ * first is what older stored settings read as.
  */
-export const PrintCharacters = _tokenEnum(_characters, { ascii: "ascii", codePage858: "cp858" });
+export const PrintCharacters = _tokenEnum(_characters, {
+  ascii: "ascii",
+  codePage858: "cp858",
+  graphics: "graphics",
+});
+
+const _paperWidths = {
+  mm58: "mm58",
+  mm80: "mm80",
+} as const;
+export type PaperWidth = (typeof _paperWidths)[keyof typeof _paperWidths];
+
+const _paperDots: Readonly<Record<PaperWidth, number>> = { mm58: 384, mm80: 576 };
+
+/**
+ * The printer's paper, for slips drawn as graphics (text keeps its 32 columns). The first is
+ * what older stored settings read as: an image for 58 mm paper prints on 80 mm paper too.
+ */
+export const PaperWidth = Object.freeze({
+  ..._tokenEnum(_paperWidths, { mm58: "58mm", mm80: "80mm" }),
+  /** The printable width in dots at 203 dpi. */
+  dots: (width: PaperWidth): number => _paperDots[width],
+});
 
 const _methods = {
   dineIn: "dineIn",
@@ -93,6 +117,7 @@ export interface PrinterSettingsJson {
   trigger: string;
   methods: string[];
   characters: string;
+  paperWidth: string;
 }
 
 export interface PrinterSettingsFields {
@@ -102,6 +127,7 @@ export interface PrinterSettingsFields {
   readonly trigger?: PrintTrigger;
   readonly methods?: Iterable<DiningMethod>;
   readonly characters?: PrintCharacters;
+  readonly paperWidth?: PaperWidth;
 }
 
 const _defaultPort = 9100;
@@ -116,6 +142,8 @@ export class PrinterSettings {
   /** Insertion order decides the stored order; equality ignores it. */
   readonly methods: ReadonlySet<DiningMethod>;
   readonly characters: PrintCharacters;
+  /** Used by graphics only. */
+  readonly paperWidth: PaperWidth;
 
   constructor(fields: PrinterSettingsFields = {}) {
     this.enabled = fields.enabled ?? false;
@@ -124,6 +152,7 @@ export class PrinterSettings {
     this.trigger = fields.trigger ?? PrintTrigger.onFullBump;
     this.methods = new Set(fields.methods ?? _methodValues);
     this.characters = fields.characters ?? PrintCharacters.ascii;
+    this.paperWidth = fields.paperWidth ?? PaperWidth.mm58;
     Object.freeze(this);
   }
 
@@ -146,6 +175,7 @@ export class PrinterSettings {
       trigger: changes.trigger ?? this.trigger,
       methods: changes.methods ?? this.methods,
       characters: changes.characters ?? this.characters,
+      paperWidth: changes.paperWidth ?? this.paperWidth,
     });
   }
 
@@ -157,6 +187,7 @@ export class PrinterSettings {
       other.port === this.port &&
       other.trigger === this.trigger &&
       other.characters === this.characters &&
+      other.paperWidth === this.paperWidth &&
       other.methods.size === this.methods.size &&
       [...this.methods].every((m) => other.methods.has(m))
     );
@@ -170,7 +201,8 @@ export class PrinterSettings {
     hash = (hash * 31 + this.port) | 0;
     hash = (hash * 31 + PrintTrigger.values.indexOf(this.trigger)) | 0;
     hash = (hash * 31 + methods) | 0;
-    return (hash * 31 + PrintCharacters.values.indexOf(this.characters)) | 0;
+    hash = (hash * 31 + PrintCharacters.values.indexOf(this.characters)) | 0;
+    return (hash * 31 + PaperWidth.values.indexOf(this.paperWidth)) | 0;
   }
 
   toJson(): PrinterSettingsJson {
@@ -181,6 +213,7 @@ export class PrinterSettings {
       trigger: PrintTrigger.token(this.trigger),
       methods: [...this.methods].map(DiningMethod.token),
       characters: PrintCharacters.token(this.characters),
+      paperWidth: PaperWidth.token(this.paperWidth),
     };
   }
 
@@ -193,14 +226,18 @@ export class PrinterSettings {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
       return PrinterSettings.defaults;
     }
-    const { enabled, host, port, trigger, methods, characters } = json as Record<string, unknown>;
+    const { enabled, host, port, trigger, methods, characters, paperWidth } = json as Record<
+      string,
+      unknown
+    >;
     const absent = (value: unknown) => value === undefined || value === null;
     if (
       (!absent(enabled) && typeof enabled !== "boolean") ||
       (!absent(host) && typeof host !== "string") ||
       (!absent(port) && typeof port !== "number") ||
       (!absent(trigger) && typeof trigger !== "string") ||
-      (!absent(characters) && typeof characters !== "string")
+      (!absent(characters) && typeof characters !== "string") ||
+      (!absent(paperWidth) && typeof paperWidth !== "string")
     ) {
       return PrinterSettings.defaults;
     }
@@ -222,6 +259,7 @@ export class PrinterSettings {
       // Settings stored before the choice existed, or naming one this build lacks: plain ASCII.
       characters:
         PrintCharacters.fromToken(characters as string | null | undefined) ?? PrintCharacters.ascii,
+      paperWidth: PaperWidth.fromToken(paperWidth as string | null | undefined) ?? PaperWidth.mm58,
     });
   }
 

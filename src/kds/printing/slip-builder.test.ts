@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { FixedBitmapRasteriser } from "../../platform/raster/fixed-bitmap-rasteriser";
 import { KdsTicket } from "../queue/kds-models";
-import { PrintCharacters } from "./printer-settings";
-import { SlipBuilder, slipBuilder } from "./slip-builder";
+import { PaperWidth, PrintCharacters } from "./printer-settings";
+import { SlipBuilder, SlipLayoutError, slipBuilder, slipGraphicsSample } from "./slip-builder";
 
 /** Bytes written out by hand: numbers are raw bytes, strings stand for their ASCII. */
 function bytes(...parts: (number | string)[]): number[] {
@@ -407,7 +408,7 @@ describe("characters", () => {
     ]);
   });
 
-  it("the test slip carries a sample line only in code page 858", () => {
+  it("the test slip in code page 858 carries its sample line as text", () => {
     expect(slipBuilder.testSlip(PrintCharacters.ascii)).toEqual(slipBuilder.testSlip());
     expect(Array.from(slipBuilder.testSlip(PrintCharacters.codePage858))).toEqual(
       bytes(
@@ -423,5 +424,159 @@ describe("characters", () => {
         ...[0x1b, 0x61, 0x00, LF, 0x1d, 0x56, 0x00],
       ),
     );
+  });
+});
+
+describe("graphics", () => {
+  const graphicsTicket = ticket({
+    ticketNumber: 60,
+    tableCode: "T5",
+    stationName: "厨房",
+    customerNote: "Birthday — bring the cake last",
+    lines: [
+      { id: "ln_0a", itemName: "拉面", modifiers: ["extra egg"] },
+      { id: "ln_0b", itemName: "Dumplings", variantName: "饺子", modifiers: ["без арахиса"] },
+      { id: "ln_0c", itemName: "Ελληνική σαλάτα", notes: "no onion" },
+      { id: "ln_0d", itemName: "Tea", allergenLabels: ["Gluten"] },
+      { id: "ln_0e", itemName: " \u200b" },
+    ],
+  });
+
+  /** The bytes of `bitmaps` drawn images, each a GS v 0 of the fake's bitmap at `dots`. */
+  function image(fake: FixedBitmapRasteriser, dots: number): number[] {
+    const rowBytes = dots / 8;
+    return [0x1d, 0x76, 0x30, 0x00, rowBytes, 0, fake.heightDots, 0, ...fake.bitmap(dots).bits];
+  }
+
+  it.each([
+    [PaperWidth.mm58, 384],
+    [PaperWidth.mm80, 576],
+  ])(
+    "on %s paper, lines of plain ASCII stay text and every other line is drawn %i dots wide",
+    (paperWidth, dots) => {
+      const fake = new FixedBitmapRasteriser();
+      const slip = slipBuilder.fullBumpSlip(graphicsTicket, PrintCharacters.graphics, {
+        rasteriser: fake,
+        paperWidth,
+      });
+      const drawn = image(fake, dots);
+      const text = (t: string) => bytes(t, LF);
+      expect(Array.from(slip)).toEqual([
+        ...ticketSlip("BUMPED", ["Order #60", "T5"], []).slice(0, -(SEPARATOR.length * 2 + 6)),
+        ...drawn,
+        ...text(SEPARATOR),
+        ...drawn,
+        ...text("  + extra egg"),
+        ...drawn,
+        ...drawn,
+        ...drawn,
+        ...text("  (no onion)"),
+        ...text("1x Tea"),
+        ...text("  ! GLUTEN"),
+        ...text("1x [#5]"),
+        ...drawn,
+        ...text(SEPARATOR),
+        LF,
+        0x1d,
+        0x56,
+        0x00,
+      ]);
+      expect(fake.calls.map((call) => call.text)).toEqual([
+        "Station: 厨房",
+        "1x 拉面",
+        "1x Dumplings - 饺子",
+        "  + без арахиса",
+        "1x Ελληνική σαλάτα",
+        "NOTE: Birthday — bring the cake last",
+      ]);
+      expect(new Set(fake.calls.map((call) => call.widthDots))).toEqual(new Set([dots]));
+      expect(fake.calls.every((call) => !call.style.bold && call.style.align === "left")).toBe(
+        true,
+      );
+    },
+  );
+
+  it("sends a wrapped line as one image per printed row", () => {
+    const fake = new FixedBitmapRasteriser(24, 3);
+    const t = ticket({ ticketNumber: 61, lines: [{ id: "a", itemName: "拉面" }] });
+    const slip = Array.from(
+      slipBuilder.itemCrossSlip(t, t.lines[0], PrintCharacters.graphics, {
+        rasteriser: fake,
+        paperWidth: PaperWidth.mm58,
+      }),
+    );
+    const drawn = image(fake, 384);
+    const at = slip.indexOf(0x76) - 1;
+    expect(slip.slice(at, at + drawn.length * 3)).toEqual([...drawn, ...drawn, ...drawn]);
+  });
+
+  it("the test slip draws its sample of five scripts centred under the ASCII lines", () => {
+    const fake = new FixedBitmapRasteriser();
+    const slip = slipBuilder.testSlip(PrintCharacters.graphics, {
+      rasteriser: fake,
+      paperWidth: PaperWidth.mm80,
+    });
+    const ascii = Array.from(slipBuilder.testSlip());
+    // The plain test slip, with the drawn sample before the closing align, feed and cut.
+    expect(Array.from(slip)).toEqual([
+      ...ascii.slice(0, -7),
+      ...image(fake, 576),
+      ...ascii.slice(-7),
+    ]);
+    expect(fake.calls).toEqual([
+      {
+        text: slipGraphicsSample,
+        widthDots: 576,
+        style: { bold: false, doubleSize: false, align: "center" },
+      },
+    ]);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    [
+      "without a rasteriser",
+      () => slipBuilder.fullBumpSlip(graphicsTicket, PrintCharacters.graphics),
+    ],
+    [
+      "when drawing fails",
+      () =>
+        slipBuilder.testSlip(PrintCharacters.graphics, {
+          rasteriser: {
+            rasterise: () => {
+              throw new Error("no canvas");
+            },
+          },
+          paperWidth: PaperWidth.mm58,
+        }),
+    ],
+    [
+      "when a line is drawn as no rows at all",
+      () =>
+        slipBuilder.testSlip(PrintCharacters.graphics, {
+          rasteriser: { rasterise: () => [] },
+          paperWidth: PaperWidth.mm58,
+        }),
+    ],
+    [
+      "when a drawn row's bits do not fill it",
+      () =>
+        slipBuilder.testSlip(PrintCharacters.graphics, {
+          rasteriser: {
+            rasterise: () => [{ widthDots: 384, heightDots: 30, bits: new Uint8Array(10) }],
+          },
+          paperWidth: PaperWidth.mm58,
+        }),
+    ],
+    [
+      "when a drawn row is not the paper's width",
+      () =>
+        slipBuilder.testSlip(PrintCharacters.graphics, {
+          rasteriser: { rasterise: () => [new FixedBitmapRasteriser().bitmap(576)] },
+          paperWidth: PaperWidth.mm58,
+        }),
+    ],
+  ])("a slip in graphics cannot be built %s, and says so", (_name, build) => {
+    expect(build).toThrow(SlipLayoutError);
+    expect(build).toThrow(/graphics/);
   });
 });

@@ -1,7 +1,13 @@
+import {
+  plainRasterStyle,
+  type RasterTextStyle,
+  type SlipRasteriser,
+} from "../../platform/raster/slip-rasteriser";
 import { ESCPOS_CODE_TABLE_PC858 } from "../../tessik-core/code-page-858";
 import { EscposAlign, EscposEncoder } from "../../tessik-core/escpos-encoder";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
-import { PrintCharacters } from "./printer-settings";
+import { oneLineTicketText } from "../queue/ticket-text";
+import { PaperWidth, PrintCharacters } from "./printer-settings";
 import { slipText } from "./slip-text";
 
 /** Slips are laid out for 32-column paper; longer text is wrapped by the printer. */
@@ -9,6 +15,36 @@ const _separator = "-".repeat(32);
 
 /** Printed on the test slip when the printer is trusted with code page 858. */
 export const slipTestSample = "Weißwurst · Crème brûlée · 5 €";
+
+/** Printed on the test slip in graphics: Chinese, Greek, Cyrillic, Thai and Arabic. */
+export const slipGraphicsSample = "拉面 · Ελληνική · без арахиса · ผัดไทย · فلافل";
+
+/** What a slip in graphics is drawn with, and how wide. */
+export interface SlipGraphics {
+  readonly rasteriser: SlipRasteriser;
+  readonly paperWidth: PaperWidth;
+}
+
+/** A slip that cannot be laid out; the message says why, for the kitchen. */
+export class SlipLayoutError extends Error {
+  override readonly name = "SlipLayoutError";
+}
+
+const _noGraphics = "Slips in graphics cannot be drawn on this device";
+const _drawFailed = "This slip could not be drawn as graphics";
+
+/** Only printable ASCII goes as text in graphics: the one set every printer shows as typed. */
+const _textOnly = /^[\x20-\x7e]*$/;
+
+/** Any character that leaves ink: not a blank, not an invisible format control. */
+const _inks = /[^\p{White_Space}\p{Cf}]/u;
+
+/** How the text around a line is set, so a drawn line looks like the printed ones. */
+interface _Look {
+  readonly characters: PrintCharacters;
+  readonly graphics: SlipGraphics | undefined;
+  readonly style: RasterTextStyle;
+}
 
 /** Labels as the card's chips show them: upper-cased, blank ones left out. */
 function _labels(labels: readonly string[]): string {
@@ -19,40 +55,101 @@ function _labels(labels: readonly string[]): string {
 }
 
 /** A fresh encoder, told its code table when the page is not plain ASCII (init resets it). */
-function _startSlip(characters: PrintCharacters): EscposEncoder {
+function _startSlip(
+  characters: PrintCharacters,
+  graphics: SlipGraphics | undefined,
+): EscposEncoder {
+  if (characters === PrintCharacters.graphics && graphics === undefined) {
+    throw new SlipLayoutError(_noGraphics);
+  }
   const encoder = new EscposEncoder().init();
   if (characters === PrintCharacters.codePage858) encoder.codeTable(ESCPOS_CODE_TABLE_PC858);
   return encoder;
 }
 
-/** One ticket text as one printer line in the printer's characters. */
-function _textLine(encoder: EscposEncoder, text: string, characters: PrintCharacters): void {
-  encoder.encodedLine(slipText(text, characters).bytes);
+/** The text set for graphics: the characters a ticket text prints with, on one line. */
+function _graphicsText(text: string): string {
+  return oneLineTicketText(text).normalize("NFC");
+}
+
+/**
+ * One ticket text as one printer line in the printer's characters. In graphics, a line the
+ * printer's text cannot show as typed is drawn instead, wrapped at the paper's width.
+ */
+function _textLine(encoder: EscposEncoder, text: string, look: _Look): void {
+  const { graphics } = look;
+  if (look.characters === PrintCharacters.graphics && graphics !== undefined) {
+    const drawn = _graphicsText(text);
+    if (!_textOnly.test(drawn)) {
+      _drawLine(encoder, drawn, graphics, look.style);
+      return;
+    }
+  }
+  encoder.encodedLine(slipText(text, look.characters).bytes);
+}
+
+function _drawLine(
+  encoder: EscposEncoder,
+  text: string,
+  graphics: SlipGraphics,
+  style: RasterTextStyle,
+): void {
+  const widthDots = PaperWidth.dots(graphics.paperWidth);
+  const images = new EscposEncoder();
+  try {
+    const rows = graphics.rasteriser.rasterise(text, widthDots, style);
+    // A line drawn as nothing, or off the paper, would be a line lost from the slip.
+    if (rows.length === 0 || rows.some((row) => row.widthDots !== widthDots)) {
+      throw new RangeError(`${rows.length} rows, not of ${widthDots} dots`);
+    }
+    for (const row of rows) images.rasterImage(row);
+  } catch (error) {
+    throw new SlipLayoutError(_drawFailed, { cause: error });
+  }
+  // Byte by byte: a long note drawn as many rows is more than a spread may pass.
+  for (const byte of images.bytes) encoder.bytes.push(byte);
+}
+
+function _look(characters: PrintCharacters, graphics: SlipGraphics | undefined): _Look {
+  return { characters, graphics, style: plainRasterStyle };
 }
 
 /**
  * Lays out the kitchen's paper slips; stateless, so one shared instance serves everyone. Each slip
- * is built for the characters the printer was set to; plain ASCII when none is given.
+ * is built for the characters the printer was set to; plain ASCII when none is given. Graphics
+ * needs `graphics`: what to draw with and the paper's width.
  */
 export class SlipBuilder {
-  fullBumpSlip(ticket: KdsTicket, characters: PrintCharacters = PrintCharacters.ascii): Uint8Array {
-    return this._ticketSlip("BUMPED", ticket, ticket.lines, characters);
+  fullBumpSlip(
+    ticket: KdsTicket,
+    characters: PrintCharacters = PrintCharacters.ascii,
+    graphics?: SlipGraphics,
+  ): Uint8Array {
+    return this._ticketSlip("BUMPED", ticket, ticket.lines, _look(characters, graphics));
   }
 
   itemCrossSlip(
     ticket: KdsTicket,
     line: KdsTicketLine,
     characters: PrintCharacters = PrintCharacters.ascii,
+    graphics?: SlipGraphics,
   ): Uint8Array {
-    return this._ticketSlip("ITEM READY", ticket, [line], characters);
+    return this._ticketSlip("ITEM READY", ticket, [line], _look(characters, graphics));
   }
 
-  recalledSlip(ticket: KdsTicket, characters: PrintCharacters = PrintCharacters.ascii): Uint8Array {
-    return this._ticketSlip("RECALLED", ticket, ticket.lines, characters);
+  recalledSlip(
+    ticket: KdsTicket,
+    characters: PrintCharacters = PrintCharacters.ascii,
+    graphics?: SlipGraphics,
+  ): Uint8Array {
+    return this._ticketSlip("RECALLED", ticket, ticket.lines, _look(characters, graphics));
   }
 
-  testSlip(characters: PrintCharacters = PrintCharacters.ascii): Uint8Array {
-    const encoder = _startSlip(characters)
+  testSlip(
+    characters: PrintCharacters = PrintCharacters.ascii,
+    graphics?: SlipGraphics,
+  ): Uint8Array {
+    const encoder = _startSlip(characters, graphics)
       .align(EscposAlign.center)
       .bold(true)
       .doubleSize(true)
@@ -61,7 +158,13 @@ export class SlipBuilder {
       .line("Printer test OK")
       .bold(false);
     // Shows at a glance whether the printer's page matches the setting.
-    if (characters !== PrintCharacters.ascii) _textLine(encoder, slipTestSample, characters);
+    const look: _Look = {
+      characters,
+      graphics,
+      style: { bold: false, doubleSize: false, align: "center" },
+    };
+    if (characters === PrintCharacters.codePage858) _textLine(encoder, slipTestSample, look);
+    if (characters === PrintCharacters.graphics) _textLine(encoder, slipGraphicsSample, look);
     encoder.align(EscposAlign.left);
     encoder.bytes.push(0x0a);
     return encoder.cut().build();
@@ -71,9 +174,9 @@ export class SlipBuilder {
     title: string,
     ticket: KdsTicket,
     lines: readonly KdsTicketLine[],
-    characters: PrintCharacters,
+    look: _Look,
   ): Uint8Array {
-    const encoder = _startSlip(characters)
+    const encoder = _startSlip(look.characters, look.graphics)
       .align(EscposAlign.center)
       .bold(true)
       .doubleSize(true)
@@ -82,44 +185,54 @@ export class SlipBuilder {
       .bold(false)
       .align(EscposAlign.left);
     encoder.bytes.push(0x0a);
-    this._writeHeader(encoder, ticket, characters);
+    this._writeHeader(encoder, ticket, look);
     encoder.line(_separator);
-    for (const line of lines) this._writeLine(encoder, line, ticket, characters);
+    for (const line of lines) this._writeLine(encoder, line, ticket, look);
     // The order note travels with the food: an allergy written there matters at the pass too.
-    if (ticket.customerNote) _textLine(encoder, `NOTE: ${ticket.customerNote}`, characters);
+    if (ticket.customerNote) _textLine(encoder, `NOTE: ${ticket.customerNote}`, look);
     encoder.line(_separator);
     encoder.bytes.push(0x0a);
     return encoder.cut().build();
   }
 
-  private _writeHeader(
-    encoder: EscposEncoder,
-    ticket: KdsTicket,
-    characters: PrintCharacters,
-  ): void {
+  private _writeHeader(encoder: EscposEncoder, ticket: KdsTicket, look: _Look): void {
     encoder.bold(true).line(`Order #${ticket.ticketNumber}`).bold(false);
-    _textLine(encoder, ticket.containerLabel, characters);
-    if (ticket.stationName) _textLine(encoder, `Station: ${ticket.stationName}`, characters);
+    _textLine(encoder, ticket.containerLabel, look);
+    if (ticket.stationName) _textLine(encoder, `Station: ${ticket.stationName}`, look);
   }
 
   private _writeLine(
     encoder: EscposEncoder,
     line: KdsTicketLine,
     ticket: KdsTicket,
-    characters: PrintCharacters,
+    look: _Look,
   ): void {
-    const item = slipText(line.itemName, characters);
-    const name = item.printsSomething
-      ? item.bytes
-      : slipText(_fallbackName(line, ticket), characters).bytes;
-    const variant = line.variantName ? slipText(` - ${line.variantName}`, characters).bytes : [];
-    encoder.encodedLine([...slipText(`${line.quantity}x `, characters).bytes, ...name, ...variant]);
-    for (const modifier of line.modifiers) _textLine(encoder, `  + ${modifier}`, characters);
-    if (line.notes) _textLine(encoder, `  (${line.notes})`, characters);
+    const { characters } = look;
+    if (characters === PrintCharacters.graphics) {
+      // Every script prints, so only a name of blanks needs the fallback.
+      const name = _inks.test(_graphicsText(line.itemName))
+        ? line.itemName
+        : _fallbackName(line, ticket);
+      const variant = line.variantName ? ` - ${line.variantName}` : "";
+      _textLine(encoder, `${line.quantity}x ${name}${variant}`, look);
+    } else {
+      const item = slipText(line.itemName, characters);
+      const name = item.printsSomething
+        ? item.bytes
+        : slipText(_fallbackName(line, ticket), characters).bytes;
+      const variant = line.variantName ? slipText(` - ${line.variantName}`, characters).bytes : [];
+      encoder.encodedLine([
+        ...slipText(`${line.quantity}x `, characters).bytes,
+        ...name,
+        ...variant,
+      ]);
+    }
+    for (const modifier of line.modifiers) _textLine(encoder, `  + ${modifier}`, look);
+    if (line.notes) _textLine(encoder, `  (${line.notes})`, look);
     const allergens = _labels(line.allergenLabels);
     const diets = _labels(line.dietaryLabels);
-    if (allergens) _textLine(encoder, `  ! ${allergens}${diets ? ` / ${diets}` : ""}`, characters);
-    else if (diets) _textLine(encoder, `  DIET: ${diets}`, characters);
+    if (allergens) _textLine(encoder, `  ! ${allergens}${diets ? ` / ${diets}` : ""}`, look);
+    else if (diets) _textLine(encoder, `  DIET: ${diets}`, look);
   }
 }
 

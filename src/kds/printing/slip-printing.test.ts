@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestSimulator, type TestSimulatorHandle } from "../../../simulator/testing";
 import { NodePrinterTransport } from "../../platform/printer/node-printer-transport";
+import { FixedBitmapRasteriser } from "../../platform/raster/fixed-bitmap-rasteriser";
+import { escposPieces } from "../../tessik-core/escpos-pieces";
 import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import { KdsTicket } from "../queue/kds-models";
-import { PrintCharacters } from "./printer-settings";
+import { PaperWidth, PrintCharacters } from "./printer-settings";
 import { slipBuilder, slipTestSample } from "./slip-builder";
 
 // Slips sent over real TCP to the simulator's printer on loopback and read back as paper.
@@ -134,5 +136,67 @@ describe("code page 858 over the wire", () => {
     expect(paper.lines.some((line) => line.startsWith("1x Wei") && line.endsWith("wurst"))).toBe(
       true,
     );
+  });
+});
+
+describe("graphics over the wire", () => {
+  const rasteriser = new FixedBitmapRasteriser();
+
+  /** The paper: each line's text, or the image it printed as `image:<width>x<height>`. */
+  async function paperOf(bytes: Uint8Array, pieces: Uint8Array[] = [bytes]) {
+    const afterId = sim.control.lastSlipId;
+    for (const piece of pieces)
+      expect((await printer.send(sim.host, piece, sim.printerPort)).ok).toBe(true);
+    const slip = await sim.control.waitForSlip(undefined, { afterId, timeoutMs: 10_000 });
+    expect(sim.control.slips().filter((s) => s.id > afterId)).toHaveLength(1);
+    return slip.lines.map((line) =>
+      line.image
+        ? {
+            image: `${line.image.widthDots}x${line.image.heightDots}`,
+            bits: Buffer.from(line.image.bits, "base64"),
+          }
+        : line.text,
+    );
+  }
+
+  it.each([
+    [PaperWidth.mm58, 384],
+    [PaperWidth.mm80, 576],
+  ])(
+    "on %s paper, other scripts print as images %i dots wide and ASCII as text",
+    async (paperWidth, dots) => {
+      const bytes = slipBuilder.fullBumpSlip(allergic, PrintCharacters.graphics, {
+        rasteriser,
+        paperWidth,
+      });
+      const drawn = { image: `${dots}x30`, bits: Buffer.from(rasteriser.bitmap(dots).bits) };
+      expect(await paperOf(bytes)).toEqual([
+        "BUMPED",
+        "",
+        "Order #43",
+        "TAKE-AWAY",
+        SEPARATOR,
+        "1x Gratin",
+        drawn,
+        "  (well done 2x LOBSTER THERMIDOR)",
+        "  ! DAIRY, CELERY / VEGETARIAN",
+        drawn,
+        drawn,
+        "NOTE: SEVERE PEANUT ALLERGY",
+        SEPARATOR,
+        "",
+      ]);
+    },
+  );
+
+  it("a slip sent in pieces, one connection each, prints as the one slip", async () => {
+    const bytes = slipBuilder.fullBumpSlip(allergic, PrintCharacters.graphics, {
+      rasteriser,
+      paperWidth: PaperWidth.mm80,
+    });
+    const pieces = escposPieces(bytes, 2_500);
+    if (pieces === null) throw new Error("not cut");
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(await paperOf(bytes, pieces)).toEqual(await paperOf(bytes));
   });
 });

@@ -6,6 +6,7 @@ import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { useLayoutSettings } from "../settings/kds-screen-scope";
 import { KdsLayout } from "../settings/layout-settings";
+import { ExpoView, type ExpoViewProps } from "./expo/expo-view";
 import { isOffline, type QueueBody, sameQueueBody } from "./model/kds-queue-frame-model";
 import { Centred, Disc } from "./widgets/centred-message";
 import { RushOverviewAndDense } from "./widgets/dense-rail";
@@ -21,6 +22,9 @@ interface KdsQueueBodyProps {
   connection: KdsConnectionStatus;
   actions: KdsRailActions;
   onRetry: () => void;
+  /** The expo layout is chosen and every station is shown. */
+  expo: boolean;
+  onExpoKeys: ExpoViewProps["onKeys"];
 }
 
 /** Below the banners: the first load, its failure, the empty queue, or the rail of tickets. */
@@ -29,6 +33,8 @@ export const KdsQueueBody = memo(function KdsQueueBody({
   connection,
   actions,
   onRetry,
+  expo,
+  onExpoKeys,
 }: KdsQueueBodyProps) {
   const kds = useKdsTokens();
   const { layout } = useLayoutSettings();
@@ -50,8 +56,10 @@ export const KdsQueueBody = memo(function KdsQueueBody({
         />
       );
     case "empty":
-      return <EmptyQueue listening={!isOffline(connection)} />;
     case "rail":
+      // The expo shows orders the queue no longer holds: ready ones waiting at the pass.
+      if (expo) return <ExpoView stationColorFor={actions.stationColorFor} onKeys={onExpoKeys} />;
+      if (body.kind === "empty") return <EmptyQueue listening={!isOffline(connection)} />;
       return layout === KdsLayout.dense ? (
         <RushOverviewAndDense actions={actions} />
       ) : (
@@ -66,6 +74,8 @@ function sameBody(a: KdsQueueBodyProps, b: KdsQueueBodyProps): boolean {
     a.connection === b.connection &&
     a.actions === b.actions &&
     a.onRetry === b.onRetry &&
+    a.expo === b.expo &&
+    a.onExpoKeys === b.onExpoKeys &&
     sameQueueBody(a.body, b.body)
   );
 }

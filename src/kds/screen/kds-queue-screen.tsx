@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useSelect, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
@@ -6,11 +6,14 @@ import { defaultFontLanguage } from "../../tessik-theme/font-subsets";
 import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { pairedDeviceProvider } from "../auth/auth-providers";
+import type { KeyOutcome } from "../keys/key-routing";
 import { KdsQueueCursor } from "../keys/queue-cursor";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsStationsProvider } from "../queue/kds-repository";
 import { correctionMessage } from "../queue/queue-corrections";
+import { useLayoutSettings } from "../settings/kds-screen-scope";
+import { KdsLayout } from "../settings/layout-settings";
 import { useKdsLaterAssets } from "../update/use-later-assets";
 import { useKdsUpdateWhenQuiet } from "../update/use-update-when-quiet";
 import { runReportingFailure } from "./action-failure";
@@ -248,9 +251,17 @@ function Queue({ storeId }: { storeId: string }) {
     [],
   );
 
+  // The expo groups every station's tickets by order; with one station the rail shows instead.
+  const expo = useLayoutSettings().layout === KdsLayout.expo && activeStationId === null;
+  const expoKeys = useRef<((outcome: KeyOutcome) => void) | null>(null);
+  const onExpoKeys = useCallback((handle: ((outcome: KeyOutcome) => void) | null) => {
+    expoKeys.current = handle;
+  }, []);
+
   // The keyboard's selection and the cards' position numbers, for this screen.
   const [cursor] = useState(() => new KdsQueueCursor());
   useQueueKeys({
+    expoKeys: () => expoKeys.current,
     cursor,
     actions,
     openHistory: headerActions.onHistory,
@@ -286,6 +297,8 @@ function Queue({ storeId }: { storeId: string }) {
           connection={view.connection}
           actions={actions}
           onRetry={headerActions.onRefresh}
+          expo={expo}
+          onExpoKeys={onExpoKeys}
         />
       </QueueCursorScope>
       <KeyCue cursor={cursor} />

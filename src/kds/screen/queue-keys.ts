@@ -6,7 +6,13 @@ import { snackController } from "../../tessik-theme/widgets/snack-controller";
 import { kdsClockProvider } from "../core/providers";
 import { KdsLastBumpRecall } from "../history/history-recall";
 import { KdsKeyAction } from "../keys/key-actions";
-import { type KeySituation, type KeyTarget, kdsSheetOfAction, routeKey } from "../keys/key-routing";
+import {
+  type KeyOutcome,
+  type KeySituation,
+  type KeyTarget,
+  kdsSheetOfAction,
+  routeKey,
+} from "../keys/key-routing";
 import { kdsKeySettingsProvider } from "../keys/key-settings";
 import type { KdsQueueCursor } from "../keys/queue-cursor";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
@@ -65,6 +71,8 @@ export interface QueueKeyOptions {
   readonly stationId: string | null;
   readonly storeId: string;
   readonly modals?: ModalController<ReactNode>;
+  /** While the expo layout shows, its own handling of the map's actions (but the two sheets'). */
+  readonly expoKeys?: () => ((outcome: KeyOutcome) => void) | null;
 }
 
 /**
@@ -125,6 +133,11 @@ export function useQueueKeys(options: QueueKeyOptions): void {
       if (!notedPress && !holder.value.keyPressed) {
         notedPress = true;
         void holder.save(holder.value.copyWith({ keyPressed: true })).catch(() => {});
+      }
+      const expo = latest.current.expoKeys?.() ?? null;
+      if (expo !== null && kdsSheetOfAction[outcome as KdsKeyAction] === undefined) {
+        expo(outcome);
+        return;
       }
       const { actions } = latest.current;
       runKeyOutcome(outcome, {

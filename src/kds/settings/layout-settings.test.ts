@@ -19,6 +19,7 @@ describe("KdsLayoutSettings.decode", () => {
     ["a capitalised member name", '{"layout":"Dense"}', "rail"],
     ["the rail", '{"layout":"rail"}', "rail"],
     ["dense", '{"layout":"dense"}', "dense"],
+    ["expo", '{"layout":"expo"}', "expo"],
   ])("%s", (_label, text, layout) => {
     expect(KdsLayoutSettings.decode(text).layout).toBe(layout);
   });

@@ -11,10 +11,12 @@ export const KdsLayout = {
   rail: "rail",
   /** As many rows of cards as the height allows, scrolling sideways by columns. */
   dense: "dense",
+  /** One card per order across every station; only with all stations shown. */
+  expo: "expo",
 } as const;
 export type KdsLayout = (typeof KdsLayout)[keyof typeof KdsLayout];
 
-const layoutsInOrder: readonly KdsLayout[] = [KdsLayout.rail, KdsLayout.dense];
+const layoutsInOrder: readonly KdsLayout[] = [KdsLayout.rail, KdsLayout.dense, KdsLayout.expo];
 
 export class KdsLayoutSettings {
   static readonly defaults = new KdsLayoutSettings(KdsLayout.rail);

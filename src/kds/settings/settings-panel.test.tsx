@@ -11,6 +11,8 @@ import {
   closedLoopbackPort,
   RecordingTcpPrinter,
 } from "../../platform/printer/recording-tcp-printer";
+import { FixedBitmapRasteriser } from "../../platform/raster/fixed-bitmap-rasteriser";
+import type { SlipRasteriser } from "../../platform/raster/slip-rasteriser";
 import { HeldWritesSecureKeyValueStore } from "../../platform/secure-store/held-writes-secure-key-value-store";
 import { InMemorySecureKeyValueStore } from "../../platform/secure-store/in-memory-secure-key-value-store";
 import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
@@ -39,9 +41,11 @@ import {
   rawHttpClientProvider,
   secureKeyValueStoreProvider,
 } from "../core/providers";
-import { printerSettingsProvider } from "../printing/printer-settings";
+import { PaperWidth, PrintCharacters, printerSettingsProvider } from "../printing/printer-settings";
 import { printerStatusProvider } from "../printing/printer-status-provider";
 import { printerTransportProvider } from "../printing/raw-tcp-printer-provider";
+import { slipBuilder, slipGraphicsSample } from "../printing/slip-builder";
+import { slipRasteriserProvider } from "../printing/slip-rasteriser-provider";
 import { KdsConnectionStatus } from "../queue/kds-socket";
 import { KdsAddOnController, KdsAddOnStore } from "./kds-addon-settings";
 import { kdsLayoutProvider } from "./layout-settings";
@@ -75,10 +79,12 @@ class RecordingStore extends InMemorySecureKeyValueStore {
 /** A printer transport that answers when the test says. */
 class HeldTransport implements PrinterTransport {
   readonly sent: { host: string; port: number }[] = [];
+  readonly slips: Uint8Array[] = [];
   private _answer: ((outcome: PrintOutcome) => void) | null = null;
 
-  send(host: string, port: number): Promise<PrintOutcome> {
+  send(host: string, port: number, bytes: Uint8Array): Promise<PrintOutcome> {
     this.sent.push({ host, port });
+    this.slips.push(bytes);
     return new Promise((resolve) => {
       this._answer = resolve;
     });
@@ -101,6 +107,7 @@ async function openSheet(
     /** Stands in for the recording store; `entries` are not used then. */
     store?: SecureKeyValueStore;
     transport?: PrinterTransport;
+    rasteriser?: SlipRasteriser;
     sheet?: Partial<SettingsSheetOptions>;
   } = {},
 ) {
@@ -114,6 +121,7 @@ async function openSheet(
         new ApiBaseUrlConfig({ defaultBaseUrl: "http://192.168.1.50:3001" }),
       ),
       printerTransportProvider.overrideWithValue(options.transport ?? new NodePrinterTransport()),
+      slipRasteriserProvider.overrideWithValue(options.rasteriser ?? new FixedBitmapRasteriser()),
       // The local settings the sheet reaches through the container (the layout) live here.
       secureKeyValueStoreProvider.overrideWithValue(urgencyStore),
       // The server change asks the back-office's health; this test has none.
@@ -404,10 +412,63 @@ describe("SettingsSheet printer", () => {
       trigger: "item_cross",
       methods: ["take_away", "delivery", "catering", "aggregator", "dine_in"],
       characters: "cp858",
+      paperWidth: "58mm",
     });
     expect(selected("printer-trigger-item_cross")).toBe(true);
     expect(selected("printer-characters-cp858")).toBe(true);
     expect(selected("printer-characters-ascii")).toBe(false);
+  });
+
+  it("in graphics, shows the paper width, saves it, and draws the test slip's sample at that width", async () => {
+    const transport = new HeldTransport();
+    const rasteriser = new FixedBitmapRasteriser();
+    const { store } = await openSheet({ transport, rasteriser, entries: stored("10.0.0.9", 9100) });
+    expect(screen.queryByTestId("printer-paper-58mm")).toBeNull();
+    expect(text("printer-characters-graphics")).toContain("Any script (graphics)");
+    tap("printer-characters-graphics");
+    await settle();
+    expect(selected("printer-paper-58mm")).toBe(true);
+    expect(text("printer-paper-58mm")).toContain("58 mm (384 dots)");
+    expect(text("printer-paper-80mm")).toContain("80 mm (576 dots)");
+    tap("printer-paper-80mm");
+    await settle();
+    const last = JSON.parse(store.writesOf(kdsPrinterSettingsKey).at(-1) ?? "{}");
+    expect(last).toMatchObject({ characters: "graphics", paperWidth: "80mm" });
+    expect(selected("printer-paper-80mm")).toBe(true);
+
+    tap("printer-test-button");
+    await transport.answer(PrintOutcome.success);
+    expect(rasteriser.calls.map((call) => [call.text, call.widthDots])).toEqual([
+      [slipGraphicsSample, 576],
+    ]);
+    expect(transport.slips).toEqual([
+      slipBuilder.testSlip(PrintCharacters.graphics, { rasteriser, paperWidth: PaperWidth.mm80 }),
+    ]);
+    tap("printer-characters-ascii");
+    await settle();
+    expect(screen.queryByTestId("printer-paper-80mm")).toBeNull();
+  });
+
+  it("a test slip in graphics that cannot be drawn says why and sends nothing", async () => {
+    const transport = new HeldTransport();
+    const broken: SlipRasteriser = {
+      rasterise: () => {
+        throw new Error("no canvas");
+      },
+    };
+    const { badge } = await openSheet({
+      transport,
+      rasteriser: broken,
+      entries: {
+        ...paired,
+        [kdsPrinterSettingsKey]: '{"host":"10.0.0.9","characters":"graphics"}',
+      },
+    });
+    tap("printer-test-button");
+    await settle();
+    expect(text("printer-test-result")).toBe("This slip could not be drawn as graphics");
+    expect(transport.sent).toEqual([]);
+    expect(badge.markPrinterUnreachable).toHaveBeenCalledTimes(1);
   });
 
   it("applies saves one after another, each on the newest value", async () => {
@@ -429,6 +490,7 @@ describe("SettingsSheet printer", () => {
       trigger: "full_bump",
       methods: ["take_away", "delivery", "catering", "aggregator"],
       characters: "ascii",
+      paperWidth: "58mm",
     });
     expect(field("printer-host-field").value).toBe("10.0.0.7");
   });

@@ -46,6 +46,7 @@ describe("PlatformKdsSounds", () => {
     { sound: KdsSound.newTicket, asset: "sounds/new_ticket.opus", pattern: lightImpact },
     { sound: KdsSound.voidAlert, asset: "sounds/cue.opus", pattern: doubleHeavyImpact },
     { sound: KdsSound.reconnectBackfill, asset: "sounds/new_ticket.opus", pattern: mediumImpact },
+    { sound: KdsSound.orderReady, asset: "sounds/order_ready.opus", pattern: lightImpact },
   ])("$sound plays $asset and vibrates its own pattern", async ({ sound, asset, pattern }) => {
     const { port, haptics, sounds } = soundsWith(() => false);
     sounds.play(sound);
@@ -133,7 +134,11 @@ describe("PlatformAudioBackend", () => {
     await backend.play("sounds/new_ticket.opus");
     await backend.play("sounds/cue.opus");
     const loads = port.events.filter((e) => e.type === "load");
-    expect(loads.map((e) => e.asset)).toEqual(["sounds/new_ticket.opus", "sounds/cue.opus"]);
+    expect(loads.map((e) => e.asset)).toEqual([
+      "sounds/new_ticket.opus",
+      "sounds/cue.opus",
+      "sounds/order_ready.opus",
+    ]);
     const restarts = port.events.filter((e) => e.type === "restart").map((e) => e.player);
     expect(restarts).toEqual([1, 1, 2]);
   });
@@ -194,7 +199,7 @@ describe("PlatformAudioBackend", () => {
     await backend.dispose();
     await backend.play("sounds/cue.opus");
     const disposed = port.events.filter((e) => e.type === "dispose").map((e) => e.player);
-    expect(disposed.sort()).toEqual([1, 2, 3]);
+    expect(disposed.sort()).toEqual([1, 2, 3, 4]);
     expect(port.played).toEqual([]);
   });
 });
@@ -281,7 +286,7 @@ describe("kitchen sound providers", () => {
     await container.read(kdsAudioBackendProvider).warmUp(kdsStartupSoundAssets);
     container.dispose();
     await settle();
-    expect(port.events.filter((e) => e.type === "dispose")).toHaveLength(2);
+    expect(port.events.filter((e) => e.type === "dispose")).toHaveLength(3);
     expect(port.listenerCount).toBe(0);
   });
 });

@@ -24,6 +24,8 @@ export const KdsSound = {
   newTicket: "newTicket",
   voidAlert: "voidAlert",
   reconnectBackfill: "reconnectBackfill",
+  /** An order on the expo has every station bumped: food at the pass. */
+  orderReady: "orderReady",
 } as const;
 export type KdsSound = (typeof KdsSound)[keyof typeof KdsSound];
 
@@ -33,12 +35,14 @@ export type KdsSound = (typeof KdsSound)[keyof typeof KdsSound];
  */
 export const kdsNewTicketAsset = "sounds/new_ticket.opus";
 export const kdsCueAsset = "sounds/cue.opus";
+export const kdsOrderReadyAsset = "sounds/order_ready.opus";
 
 /** The asset each cue plays. */
 export const kdsSoundAssets: Readonly<Record<KdsSound, string>> = Object.freeze({
   newTicket: kdsNewTicketAsset,
   voidAlert: kdsCueAsset,
   reconnectBackfill: kdsNewTicketAsset,
+  orderReady: kdsOrderReadyAsset,
 });
 
 /** The vibration each cue makes: a new ticket taps lightly, a void knocks twice. */
@@ -46,12 +50,14 @@ export const kdsSoundVibrations: Readonly<Record<KdsSound, VibrationPattern>> = 
   newTicket: lightImpact,
   voidAlert: doubleHeavyImpact,
   reconnectBackfill: mediumImpact,
+  orderReady: lightImpact,
 });
 
 /** Loaded at start-up so that the first cue starts without delay. */
 export const kdsStartupSoundAssets: readonly string[] = Object.freeze([
   kdsNewTicketAsset,
   kdsCueAsset,
+  kdsOrderReadyAsset,
 ]);
 
 /** Plays kitchen cues; fire and forget, never throws into the queue. */

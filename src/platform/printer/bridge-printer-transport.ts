@@ -1,3 +1,4 @@
+import { escposPieces } from "../../tessik-core/escpos-pieces";
 import { InMemoryPrintBridgeKeyStore, type PrintBridgeKeyStore } from "./print-bridge-key-store";
 import {
   base64UrlOf,
@@ -7,6 +8,7 @@ import {
   printBridgeKeyIdHeader,
   printBridgeKeyOf,
   printBridgeKeyPath,
+  printBridgeMaxBodyBytes,
   printBridgeNonceHeader,
   printBridgeNonceOf,
   printBridgeNoncePath,
@@ -42,10 +44,15 @@ interface _Attempt {
  */
 export class BridgePrinterTransport implements PrinterTransport {
   private _key: Promise<_Step<PrintBridgeKey>> | null = null;
+  /** Sends under way; a slip in pieces waits for them all. */
+  private readonly _inFlight = new Set<Promise<unknown>>();
+  /** Settles when the last slip in pieces is over: nothing may print between its pieces. */
+  private _pieced: Promise<unknown> = Promise.resolve();
 
   /**
    * `_origin` is the host's origin, the page's own when empty; `_fetch` is the global fetch unless
-   * given; `_keys` keeps the tablet's key; `_answerTimeoutMs` bounds the whole exchange of a slip.
+   * given; `_keys` keeps the tablet's key; `_answerTimeoutMs` bounds the exchange of each request;
+   * `_maxBodyBytes` is the most one request carries.
    */
   constructor(
     private readonly _origin: string = "",
@@ -55,9 +62,61 @@ export class BridgePrinterTransport implements PrinterTransport {
       byteCount: number,
       connectTimeoutMs: number,
     ) => number = printBridgeAnswerTimeoutMs,
+    private readonly _maxBodyBytes: number = printBridgeMaxBodyBytes,
   ) {}
 
-  async send(
+  /**
+   * A slip larger than the bridge takes goes in pieces, one request and connection each, every
+   * piece ending with a printed line; the printer keeps the uncut paper between them, so no other
+   * slip of this tablet goes while one is in pieces. A slip that cannot be cut so is not sent.
+   */
+  send(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+    connectTimeoutMs: number,
+  ): Promise<PrintOutcome> {
+    const pieces = escposPieces(bytes, this._maxBodyBytes);
+    if (pieces === null) {
+      return Promise.resolve(
+        PrintOutcome.failure(tooLargeToSendMessage(bytes.length, this._maxBodyBytes)),
+      );
+    }
+    let task: Promise<PrintOutcome>;
+    if (pieces.length === 1) {
+      task = this._pieced.then(() => this._sendPiece(host, port, bytes, connectTimeoutMs));
+    } else {
+      const before = [this._pieced, ...this._inFlight];
+      task = Promise.allSettled(before).then(() =>
+        this._sendPieces(host, port, pieces, connectTimeoutMs),
+      );
+      this._pieced = task.catch(() => undefined);
+    }
+    this._inFlight.add(task);
+    void task.finally(() => this._inFlight.delete(task)).catch(() => undefined);
+    return task;
+  }
+
+  private async _sendPieces(
+    host: string,
+    port: number,
+    pieces: readonly Uint8Array[],
+    connectTimeoutMs: number,
+  ): Promise<PrintOutcome> {
+    for (const [index, piece] of pieces.entries()) {
+      const outcome = await this._sendPiece(host, port, piece, connectTimeoutMs);
+      const last = index === pieces.length - 1;
+      if (outcome.ok && !last) continue;
+      if (outcome.ok || index === 0 || (last && outcome.mayHavePrinted)) return outcome;
+      // The paper holds the slip's start, uncut: the whole slip has to go again.
+      return PrintOutcome.failure(
+        `${outcome.message ?? `Could not reach printer at ${printTarget(host, port)}`} — only part of the slip printed`,
+      );
+    }
+    return PrintOutcome.success;
+  }
+
+  private async _sendPiece(
     host: string,
     port: number,
     bytes: Uint8Array,
@@ -236,6 +295,14 @@ export class BridgePrinterTransport implements PrinterTransport {
       new Uint8Array(await crypto.subtle.sign("HMAC", hmac, bytes as BufferSource)),
     );
   }
+}
+
+/** Why a slip too large for one request, that cannot be cut at a line, is not sent. */
+export function tooLargeToSendMessage(
+  byteCount: number,
+  maxBodyBytes: number = printBridgeMaxBodyBytes,
+): string {
+  return `Slip of ${byteCount} bytes is too large to send through the print bridge (at most ${maxBodyBytes} bytes a piece, cut between lines)`;
 }
 
 /** Every bridge request: never cached, never redirected (it carries the tablet's key or a code). */

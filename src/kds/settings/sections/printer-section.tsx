@@ -14,12 +14,14 @@ import { printSpoolerProvider } from "../../printing/print-spooler";
 import { printerHostProblem } from "../../printing/printer-host";
 import {
   DiningMethod,
+  PaperWidth,
   PrintCharacters,
   PrinterSettings,
   PrintTrigger,
   printerSettingsProvider,
 } from "../../printing/printer-settings";
-import { slipBuilder } from "../../printing/slip-builder";
+import { SlipLayoutError, slipBuilder } from "../../printing/slip-builder";
+import { slipRasteriserProvider } from "../../printing/slip-rasteriser-provider";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import { PrintCodeRow } from "./print-code-row";
 import {
@@ -50,6 +52,12 @@ const triggerRows: readonly { value: PrintTrigger; label: string }[] = [
 const characterRows: readonly { value: PrintCharacters; label: string }[] = [
   { value: PrintCharacters.ascii, label: "Plain ASCII (any printer)" },
   { value: PrintCharacters.codePage858, label: "Western European (code page 858)" },
+  { value: PrintCharacters.graphics, label: "Any script (graphics)" },
+];
+
+const paperRows: readonly { value: PaperWidth; label: string }[] = [
+  { value: PaperWidth.mm58, label: "58 mm (384 dots)" },
+  { value: PaperWidth.mm80, label: "80 mm (576 dots)" },
 ];
 
 /** One radio card per choice; the test id ends with the choice's stored token. */
@@ -160,7 +168,7 @@ export function PrinterSection({
   const save = (change: (current: PrinterSettings) => PrinterSettings) =>
     startSave(() => container.read(printerSettingsProvider.notifier).update(change));
 
-  const { characters } = settings;
+  const { characters, paperWidth } = settings;
   const _testPrint = useCallback(async () => {
     setTesting(true);
     setResult(null);
@@ -169,16 +177,20 @@ export function PrinterSection({
     let ok = false;
     let message: string;
     try {
+      const slip = slipBuilder.testSlip(characters, {
+        rasteriser: container.read(slipRasteriserProvider),
+        paperWidth,
+      });
       // Through the spooler, so the printer's status is heard and held slips follow a good test.
       const result = await container
         .read(printSpoolerProvider)
-        .test(slipBuilder.testSlip(characters), { host: targetHost, port: targetPort });
+        .test(slip, { host: targetHost, port: targetPort });
       ok = result.printed;
       message = result.printed
         ? `Test slip sent to ${targetHost}:${targetPort}`
         : (result.message ?? "Test print failed");
-    } catch {
-      message = "Test print failed";
+    } catch (error) {
+      message = error instanceof SlipLayoutError ? error.message : "Test print failed";
     }
     if (!shown.current) return;
     const engine = badge ?? container.read(kdsQueueProvider.notifier);
@@ -191,7 +203,7 @@ export function PrinterSection({
     });
     setTesting(false);
     setResult({ ok, message });
-  }, [badge, characters, container, host, port, snacks, tessik]);
+  }, [badge, characters, container, host, paperWidth, port, snacks, tessik]);
 
   return (
     <BorderedBox>
@@ -265,6 +277,14 @@ export function PrinterSection({
         settings.characters,
         (characters) => save((s) => s.copyWith({ characters })),
       )}
+      {characters === PrintCharacters.graphics ? (
+        <>
+          <SectionTitle text="Paper width" />
+          {radioRows(paperRows, "printer-paper", PaperWidth.token, paperWidth, (paperWidth) =>
+            save((s) => s.copyWith({ paperWidth })),
+          )}
+        </>
+      ) : null}
       <SectionTitle text="Print for dining methods" />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
         {DiningMethod.values.map((method) => {

@@ -1,4 +1,6 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
+import { activeStationIdProvider } from "../../auth/active-station-provider";
+import { KdsExpoOrdering, kdsExpoSettingsProvider } from "../expo-settings";
 import { useLayoutController, useLocalSetting } from "../kds-screen-scope";
 import { KdsLayout } from "../layout-settings";
 import { KdsScreenMode, KdsScreenSettings, kdsIdleChoices } from "../screen-settings";
@@ -8,6 +10,7 @@ import {
   MinuteChoices,
   type ModeChoice,
   ModeChoices,
+  SectionNote,
   SectionTitle,
   startSave,
 } from "./section-parts";
@@ -25,7 +28,33 @@ const layouts: readonly ModeChoice<KdsLayout>[] = [
     description: "As many rows of cards as fit, top to bottom, then left to right.",
     testId: "screen-layout-dense",
   },
+  {
+    mode: KdsLayout.expo,
+    title: "Expo",
+    description: "One card per order across every station, for the pass. With All stations only.",
+    testId: "screen-layout-expo",
+  },
 ];
+
+const expoOrderings: readonly ModeChoice<KdsExpoOrdering>[] = [
+  {
+    mode: KdsExpoOrdering.oldestFirst,
+    title: "Oldest first",
+    description: "Orders in the order they were first fired.",
+    testId: "expo-order-oldest",
+  },
+  {
+    mode: KdsExpoOrdering.closestToDone,
+    title: "Closest to done",
+    description: "Ready orders first, then the orders with the most of their food ready.",
+    testId: "expo-order-closest",
+  },
+];
+
+const expoTexts = {
+  cardOrder: "Expo card order",
+  needsAllStations: "The expo layout needs All stations: switch the station first.",
+} as const;
 
 const screenModes: readonly ModeChoice<KdsScreenMode>[] = [
   {
@@ -77,13 +106,33 @@ export function ScreenSection() {
 function LayoutChoices() {
   const layout = useLayoutController();
   const settings = useLocalSetting(layout);
+  const station = useWatch(activeStationIdProvider);
+  const allStations = station.hasValue && (station.value ?? null) === null;
+  const pick = (next: KdsLayout) => {
+    // The expo groups every station's tickets by order: one station alone has no orders to group.
+    if (next === KdsLayout.expo && !allStations) return;
+    startSave(() => layout.save(settings.copyWith({ layout: next })));
+  };
   return (
     <>
       <SectionTitle text="Layout" />
+      <ModeChoices choices={layouts} selected={settings.layout} onPick={pick} />
+      {!allStations ? <SectionNote text={expoTexts.needsAllStations} /> : null}
+      {settings.layout === KdsLayout.expo && allStations ? <ExpoOrderChoices /> : null}
+    </>
+  );
+}
+
+function ExpoOrderChoices() {
+  const expo = useWatch(kdsExpoSettingsProvider);
+  const settings = useLocalSetting(expo);
+  return (
+    <>
+      <SectionTitle text={expoTexts.cardOrder} />
       <ModeChoices
-        choices={layouts}
-        selected={settings.layout}
-        onPick={(next) => startSave(() => layout.save(settings.copyWith({ layout: next })))}
+        choices={expoOrderings}
+        selected={settings.ordering}
+        onPick={(ordering) => startSave(() => expo.save(settings.copyWith({ ordering })))}
       />
     </>
   );

@@ -1,3 +1,11 @@
+import { useWatch } from "../../../platform/state/react";
+import type { KdsLocalSettingController } from "../../core/local-setting";
+import {
+  type KdsExpoSettings,
+  kdsExpoSettingsProvider,
+  kdsPassDueChoices,
+  kdsPassLateChoices,
+} from "../expo-settings";
 import { useLocalSetting } from "../kds-screen-scope";
 import {
   type KdsUrgencyController,
@@ -5,14 +13,16 @@ import {
   kdsUrgentChoices,
   kdsWarningChoices,
 } from "../urgency-settings";
-import { BorderedBox, MinuteChoices, SectionNote, startSave } from "./section-parts";
+import { BorderedBox, MinuteChoices, SectionNote, SectionTitle, startSave } from "./section-parts";
 
-const thresholds: readonly {
-  field: "warningMinutes" | "urgentMinutes";
-  title: string;
-  choices: readonly number[];
-  keyPrefix: string;
-}[] = [
+interface ThresholdRow<F extends string> {
+  readonly field: F;
+  readonly title: string;
+  readonly choices: readonly number[];
+  readonly keyPrefix: string;
+}
+
+const thresholds: readonly ThresholdRow<"warningMinutes" | "urgentMinutes">[] = [
   {
     field: "warningMinutes",
     title: "Due after",
@@ -27,12 +37,58 @@ const thresholds: readonly {
   },
 ];
 
+const passThresholds: readonly ThresholdRow<"passDueMinutes" | "passLateMinutes">[] = [
+  {
+    field: "passDueMinutes",
+    title: "Due after",
+    choices: kdsPassDueChoices,
+    keyPrefix: "pass-due-",
+  },
+  {
+    field: "passLateMinutes",
+    title: "Late after",
+    choices: kdsPassLateChoices,
+    keyPrefix: "pass-late-",
+  },
+];
+
+const timingTexts = {
+  note: "The cashier's late-order dot uses the 10 min default.",
+  passTitle: "Expo: ready at the pass",
+  passNote: "How long a READY order's food may wait before its timer turns due, then late.",
+} as const;
+
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
-  const settings: KdsUrgencySettings = useLocalSetting(urgency);
+  const expo = useWatch(kdsExpoSettingsProvider);
   return (
     <BorderedBox testId="settings-timing-section">
-      <SectionNote text="The cashier's late-order dot uses the 10 min default." />
-      {thresholds.map((row) => (
+      <SectionNote text={timingTexts.note} />
+      <Thresholds<KdsUrgencySettings, "warningMinutes" | "urgentMinutes">
+        rows={thresholds}
+        holder={urgency}
+      />
+      <SectionTitle text={timingTexts.passTitle} />
+      <SectionNote text={timingTexts.passNote} />
+      <Thresholds<KdsExpoSettings, "passDueMinutes" | "passLateMinutes">
+        rows={passThresholds}
+        holder={expo}
+      />
+    </BorderedBox>
+  );
+}
+
+/** A row of minute choices per threshold of one setting, each saved through its holder. */
+function Thresholds<
+  S extends {
+    equals(other: unknown): boolean;
+    copyWith(changes: Partial<Record<F, number>>): S;
+  } & Record<F, number>,
+  F extends string,
+>({ rows, holder }: { rows: readonly ThresholdRow<F>[]; holder: KdsLocalSettingController<S> }) {
+  const settings = useLocalSetting(holder);
+  return (
+    <>
+      {rows.map((row) => (
         <MinuteChoices
           key={row.field}
           title={row.title}
@@ -40,10 +96,14 @@ export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
           selected={settings[row.field]}
           keyPrefix={row.keyPrefix}
           onPick={(minutes) =>
-            startSave(() => urgency.save(settings.copyWith({ [row.field]: minutes })))
+            startSave(() =>
+              holder.save(
+                settings.copyWith({ [row.field]: minutes } as Partial<Record<F, number>>),
+              ),
+            )
           }
         />
       ))}
-    </BorderedBox>
+    </>
   );
 }

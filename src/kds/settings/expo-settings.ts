@@ -1,0 +1,113 @@
+import type { SecureKeyValueStore } from "../../platform/secure-store/secure-key-value-store";
+import { provider } from "../../platform/state";
+import { KdsLocalSettingController, KdsLocalSettingStore } from "../core/local-setting";
+import { secureKeyValueStoreProvider } from "../core/providers";
+import { invalidSetting, optionalInteger, parseSettingObject } from "../core/setting-json";
+
+export const kdsExpoSettingsKey = "tessik_kds_expo_settings";
+
+/** How the expo orders its cards. The tokens are the stored form. */
+export const KdsExpoOrdering = {
+  /** By the order's first fire. */
+  oldestFirst: "oldest_first",
+  /** Ready orders first, then by how much of each is ready; the oldest first among equals. */
+  closestToDone: "closest_to_done",
+} as const;
+export type KdsExpoOrdering = (typeof KdsExpoOrdering)[keyof typeof KdsExpoOrdering];
+
+const orderings: readonly KdsExpoOrdering[] = Object.values(KdsExpoOrdering);
+
+/** Minutes at the pass after which a ready order's timer turns due, in the order offered. */
+export const kdsPassDueChoices: readonly number[] = Object.freeze([1, 2, 3, 4, 5]);
+/** Minutes at the pass after which it turns urgent, in the order offered. */
+export const kdsPassLateChoices: readonly number[] = Object.freeze([2, 3, 4, 5, 6, 8, 10]);
+
+const minuteMs = 60_000;
+
+/** The expo's own choices: the order of its cards and how long food may wait at the pass. */
+export class KdsExpoSettings {
+  static readonly defaults = new KdsExpoSettings(KdsExpoOrdering.oldestFirst, 2, 4);
+
+  private constructor(
+    readonly ordering: KdsExpoOrdering,
+    readonly passDueMinutes: number,
+    readonly passLateMinutes: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The late threshold is moved past the due one when it is not already. */
+  static of(ordering: KdsExpoOrdering, due: number, late: number): KdsExpoSettings {
+    const lateAfter =
+      late > due ? late : (kdsPassLateChoices.find((c) => c > due) ?? kdsPassLateChoices.at(-1)!);
+    return new KdsExpoSettings(ordering, due, lateAfter);
+  }
+
+  get passDueAfter(): number {
+    return this.passDueMinutes * minuteMs;
+  }
+
+  get passLateAfter(): number {
+    return this.passLateMinutes * minuteMs;
+  }
+
+  copyWith(changes: {
+    ordering?: KdsExpoOrdering;
+    passDueMinutes?: number;
+    passLateMinutes?: number;
+  }): KdsExpoSettings {
+    return KdsExpoSettings.of(
+      changes.ordering ?? this.ordering,
+      changes.passDueMinutes ?? this.passDueMinutes,
+      changes.passLateMinutes ?? this.passLateMinutes,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof KdsExpoSettings &&
+      other.ordering === this.ordering &&
+      other.passDueMinutes === this.passDueMinutes &&
+      other.passLateMinutes === this.passLateMinutes
+    );
+  }
+
+  encode(): string {
+    return JSON.stringify({
+      ordering: this.ordering,
+      passDueMinutes: this.passDueMinutes,
+      passLateMinutes: this.passLateMinutes,
+    });
+  }
+
+  /** Never fails: a field absent or off its choices takes its default. */
+  static decode(text: string | null | undefined): KdsExpoSettings {
+    const body = parseSettingObject(text);
+    if (!body) return KdsExpoSettings.defaults;
+    const d = KdsExpoSettings.defaults;
+    const ordering = orderings.find((o) => o === body["ordering"]) ?? d.ordering;
+    const pick = (value: unknown, choices: readonly number[], fallback: number) => {
+      const n = optionalInteger(value);
+      return n === undefined || n === invalidSetting || !choices.includes(n) ? fallback : n;
+    };
+    const due = pick(body["passDueMinutes"], kdsPassDueChoices, d.passDueMinutes);
+    const late = pick(body["passLateMinutes"], kdsPassLateChoices, d.passLateMinutes);
+    return KdsExpoSettings.of(ordering, due, late);
+  }
+}
+
+export class KdsExpoSettingsController extends KdsLocalSettingController<KdsExpoSettings> {
+  constructor(store: SecureKeyValueStore) {
+    super(
+      new KdsLocalSettingStore(store, kdsExpoSettingsKey),
+      KdsExpoSettings.defaults,
+      KdsExpoSettings.decode,
+      (s) => s.encode(),
+    );
+  }
+}
+
+export const kdsExpoSettingsProvider = provider<KdsExpoSettingsController>(
+  (ref) => new KdsExpoSettingsController(ref.watch(secureKeyValueStoreProvider)),
+  { name: "kdsExpoSettingsProvider" },
+);
