@@ -1,6 +1,7 @@
 import { workerAssetCacheProvider } from "../../platform/app-update/worker-asset-cache";
 import type { ProviderContainer } from "../../platform/state";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import type { KdsQueueState } from "../queue/kds-queue-state";
 import { type KdsLaterAssets, laterAssetUrls } from "./later-assets-list";
 
 /** How long the queue must go without a change, after its first load, to count as idle. */
@@ -20,17 +21,17 @@ export function storeLaterAssetsWhenIdle(
   if (urls.length === 0) return () => {};
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stop = () => {};
-  const settle = () => {
+  const settle = (state: KdsQueueState) => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    if (container.read(kdsQueueProvider).loading) return;
+    if (state.loading) return;
     timer = setTimeout(() => {
       stop();
       void container.read(workerAssetCacheProvider).store(urls);
     }, kdsLaterAssetsQuietMs);
   };
-  stop = container.listen(kdsQueueProvider, settle);
-  settle();
+  stop = container.listen(kdsQueueProvider, (_previous, next) => settle(next));
+  settle(container.read(kdsQueueProvider));
   return () => {
     stop();
     if (timer !== undefined) clearTimeout(timer);
