@@ -6,10 +6,13 @@ export interface WorkerAssetCache {
   store(urls: readonly string[]): Promise<void>;
 }
 
+/** How long a store waits for the worker's word; a file it could not fetch leaves it silent. */
+export const workerAssetCacheAnswerMs = 120_000;
+
 /**
  * The service worker's store: the worker fetches each file through its own routes (workbox's
  * "CACHE_URLS" message), so a file the page already has comes from the browser's cache. Waits
- * for an active worker; resolves once it has stored them all.
+ * for an active worker; resolves once it has stored them all, or gave no word in time.
  */
 export class ServiceWorkerAssetCache implements WorkerAssetCache {
   constructor(
@@ -24,13 +27,16 @@ export class ServiceWorkerAssetCache implements WorkerAssetCache {
       const worker = registration.active;
       if (!worker) return;
       const channel = new MessageChannel();
-      const stored = new Promise<void>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const answered = new Promise<void>((resolve) => {
         channel.port1.onmessage = () => resolve();
+        timer = setTimeout(resolve, workerAssetCacheAnswerMs);
       });
       worker.postMessage({ type: "CACHE_URLS", payload: { urlsToCache: [...urls] } }, [
         channel.port2,
       ]);
-      await stored;
+      await answered;
+      clearTimeout(timer);
       channel.port1.close();
     } catch {
       // No worker to hand them to: the files still load from the host when first used.
