@@ -1,7 +1,10 @@
 // Kitchen screen benchmark in the system Chromium at 1280 × 800 over the simulator, with 200
 // tickets of 8 lines: reload to first card, live events to DOM and frame, renders and style
 // writes per event, work per clock tick and frames while scrolling; and in the same run the
-// plain-DOM peers the goals are relative to. Run through `npm run bench`;
+// plain-DOM peers the goals are relative to (the live figures take turns with them, so a busy
+// machine weighs on both alike). Then a fresh profile's first load counted at the host, the JS
+// before the first card, the JS heap after GC and the change figure at 50 and 1,000 tickets.
+// Run through `npm run bench`;
 // `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout, KDS_BENCH_EVENTS=30 takes a
 // quick look, KDS_BENCH_UNMINIFIED=1 names the components that rendered, and
 // KDS_BENCH_PROFILE=<folder> writes and sums a CPU profile of each live figure.
@@ -46,6 +49,8 @@ const BIG_QUEUE = 1000;
 /** At least 100 for the report; fewer (KDS_BENCH_EVENTS) for a quick look while working. */
 const EVENTS = Number(process.env.KDS_BENCH_EVENTS ?? 100);
 const WARM_UP = 10;
+/** The live figures take turns between the app and the plain peer this many times. */
+const LIVE_ROUNDS = 4;
 const RELOADS = 10;
 /** Time left after each event for what follows it (secondary views, the tap guard) before the next. */
 const SETTLE_MS = 500;
@@ -144,7 +149,6 @@ interface Figure {
   readonly styleAttributes: Summary;
   readonly styleSheets: Summary;
   readonly names: Record<string, number>;
-  readonly windows: readonly (readonly [number, number])[];
 }
 
 function figureOf(samples: readonly Sample[]): Figure {
@@ -166,7 +170,6 @@ function figureOf(samples: readonly Sample[]): Figure {
     styleAttributes: of("styleAttributes"),
     styleSheets: of("styleSheets"),
     names,
-    windows: samples.map((s) => s.window),
   };
 }
 
@@ -258,14 +261,20 @@ class EventTimer {
   }
 }
 
+/** How many events a block of one figure runs, and how many lead it unmeasured. */
+interface Block {
+  readonly events: number;
+  readonly warmUp: number;
+}
+
 /** Runs `one` for the warm-up and then for the measured events. */
-async function measure(one: (i: number) => Promise<Sample>): Promise<Figure> {
+async function measure(one: (i: number) => Promise<Sample>, block: Block): Promise<Sample[]> {
   const samples: Sample[] = [];
-  for (let i = 0; i < WARM_UP + EVENTS; i++) {
+  for (let i = 0; i < block.warmUp + block.events; i++) {
     const sample = await one(i);
-    if (i >= WARM_UP) samples.push(sample);
+    if (i >= block.warmUp) samples.push(sample);
   }
-  return figureOf(samples);
+  return samples;
 }
 
 async function scrollRail(page: Page, to: "start" | "end"): Promise<void> {
@@ -284,7 +293,7 @@ const gone = (page: Page, selector: string) =>
   page.waitForFunction((s) => document.querySelector(s) === null, selector, { timeout: 10_000 });
 
 /** (a) One line of a card in view turns ready, or back, as another screen marks it. */
-function changeInView(timer: EventTimer, sim: TestSimulatorHandle) {
+function changeInView(timer: EventTimer, sim: TestSimulatorHandle, block: Block) {
   const inView = inQueueOrder(sim.control.tickets()).slice(0, 3);
   // Each ticket readies its lines one by one, then takes them back one by one, and again.
   const readyingOf = new Map(inView.map((t) => [t.id, true]));
@@ -308,11 +317,16 @@ function changeInView(timer: EventTimer, sim: TestSimulatorHandle) {
           ? sim.control.readyLineElsewhere(ticket.id)
           : sim.control.recallLineElsewhere(ticket.id),
     );
-  });
+  }, block);
 }
 
 /** (b) A new ticket arrives while the rail shows its end; it leaves again afterwards. */
-async function newTicketAtEnd(page: Page, timer: EventTimer, sim: TestSimulatorHandle) {
+async function newTicketAtEnd(
+  page: Page,
+  timer: EventTimer,
+  sim: TestSimulatorHandle,
+  block: Block,
+) {
   await scrollRail(page, "end");
   return measure(async (i) => {
     let fired: WireTicket | undefined;
@@ -324,11 +338,11 @@ async function newTicketAtEnd(page: Page, timer: EventTimer, sim: TestSimulatorH
     await gone(page, `[data-testid="line-${fired!.lines[0].id}"]`);
     await page.waitForTimeout(SETTLE_MS);
     return sample;
-  });
+  }, block);
 }
 
 /** (c) The first amendment of the card in view, which gives it its add-on column. */
-function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle) {
+function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle, block: Block) {
   return measure(async (i) => {
     const ticket = inQueueOrder(sim.control.tickets()).find((t) => t.amendmentCount === 0)!;
     const sample = await timer.time({ kind: "rowAdded", match: ticket.id }, () => {
@@ -340,7 +354,7 @@ function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle)
     await gone(page, `[data-testid="line-${ticket.lines[0].id}"]`);
     await page.waitForTimeout(SETTLE_MS);
     return sample;
-  });
+  }, block);
 }
 
 interface ProfileNode {
@@ -356,7 +370,11 @@ let calibrations = 0;
  * where the time went between each event's WebSocket frame and the next frame. A busy loop of a
  * known name at a known time ties the profile's clock to the page's.
  */
-async function profiled(page: Page, name: string, work: () => Promise<Figure>): Promise<Figure> {
+async function profiled(
+  page: Page,
+  name: string,
+  work: () => Promise<Sample[]>,
+): Promise<Sample[]> {
   if (!profileDir) return work();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
@@ -375,7 +393,7 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
     ${spin}();
     return { at, origin: performance.timeOrigin };
   })()`)) as { at: number; origin: number };
-  const figure = await work();
+  const samples = await work();
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
   };
@@ -392,7 +410,7 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
   const first = profile.samples.findIndex((id) => byId.get(id)!.callFrame.functionName === spin);
   if (first < 0) throw new Error(`The profile of ${name} holds no sample of its calibration`);
   const offset = times[first] / 1000 - mark.at;
-  const windows = figure.windows.map(([from, to]) => [from - mark.origin, to - mark.origin]);
+  const windows = samples.map(({ window: [from, to] }) => [from - mark.origin, to - mark.origin]);
   const self = new Map<string, number>();
   let total = 0;
   profile.samples.forEach((id, i) => {
@@ -411,19 +429,46 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
   process.stdout.write(
     `profile of ${name}: ${(total / windows.length).toFixed(2)} ms sampled per event from its WebSocket frame to the next frame; self time per event:\n${top.join("\n")}\n`,
   );
-  return figure;
+  return samples;
 }
 
-async function liveFigures(page: Page, sim: TestSimulatorHandle, who: string) {
+/** One block of each live figure on one page. */
+async function liveSamples(page: Page, sim: TestSimulatorHandle, who: string, block: Block) {
   const timer = new EventTimer(page, sim);
   await scrollRail(page, "start");
-  const change = await profiled(page, `${who}-change`, () => changeInView(timer, sim));
+  const change = await profiled(page, `${who}-change`, () => changeInView(timer, sim, block));
   const amendment = await profiled(page, `${who}-amendment`, () =>
-    firstAmendment(page, timer, sim),
+    firstAmendment(page, timer, sim, block),
   );
-  const arrival = await profiled(page, `${who}-arrival`, () => newTicketAtEnd(page, timer, sim));
+  const arrival = await profiled(page, `${who}-arrival`, () =>
+    newTicketAtEnd(page, timer, sim, block),
+  );
   await scrollRail(page, "start");
   return { change, arrival, amendment };
+}
+
+type LiveSamples = Awaited<ReturnType<typeof liveSamples>>;
+
+/**
+ * The live figures of the app and its plain peer, in rounds that take turns, so that a machine
+ * busy with other work weighs on both alike. A profiled run is one round of each.
+ */
+async function liveFigures(pages: { app: Page; plain: Page }, sim: TestSimulatorHandle) {
+  const rounds = profileDir ? 1 : LIVE_ROUNDS;
+  const all = { app: [] as LiveSamples[], plain: [] as LiveSamples[] };
+  for (let round = 0; round < rounds; round++) {
+    const events = Math.ceil(EVENTS / rounds);
+    const block = { events, warmUp: round === 0 ? WARM_UP : Math.ceil(WARM_UP / 3) };
+    for (const who of ["app", "plain"] as const) {
+      all[who].push(await liveSamples(pages[who], sim, who, block));
+    }
+  }
+  const figures = (list: LiveSamples[]) => ({
+    change: figureOf(list.flatMap((s) => s.change)),
+    arrival: figureOf(list.flatMap((s) => s.arrival)),
+    amendment: figureOf(list.flatMap((s) => s.amendment)),
+  });
+  return { app: figures(all.app), plain: figures(all.plain) };
 }
 
 /** Work per clock tick with nothing happening: only the time texts in view may change. */
@@ -570,7 +615,7 @@ function figureLines(name: string, app: Figure, plain: Figure, timesPlain: numbe
     .map(([n, c]) => `${n} ${c.toFixed(1)}`)
     .join(", ");
   return [
-    `${name} (median / p95 / max, ${EVENTS} events after ${WARM_UP})`,
+    `${name} (median / p95 / max, ${EVENTS} events after ${WARM_UP}, in ${profileDir ? 1 : LIVE_ROUNDS} turns with the plain peer)`,
     `  WebSocket message → DOM:  app ${triple(app.wsToDom)}   plain DOM ${triple(plain.wsToDom)}   p95 ${ratio.toFixed(1)}× (goal ≤ ${timesPlain}×) ${verdict(ratio <= timesPlain)}`,
     `  WebSocket message → next frame:  app ${triple(app.wsToFrame)}   plain DOM ${triple(plain.wsToFrame)}`,
     `  event leaving the simulator → DOM:  app ${triple(app.simToDom)}   plain DOM ${triple(plain.simToDom)}`,
@@ -758,7 +803,9 @@ async function changeAtSize(page: Page, host: KdsHost, sim: TestSimulatorHandle,
   await page.goto(`${host.url}/`);
   await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
   await page.waitForTimeout(1500);
-  return changeInView(new EventTimer(page, sim), sim);
+  return figureOf(
+    await changeInView(new EventTimer(page, sim), sim, { events: EVENTS, warmUp: WARM_UP }),
+  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -805,14 +852,8 @@ async function main(): Promise<void> {
     const appFirst = await firstCards(page, RELOADS, () => page.reload());
     const firstCardJs = await scriptsBeforeFirstCard(page, host.url, distDir);
     await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
-    await page.waitForTimeout(1500);
-    const app = await liveFigures(page, sim, "app");
-    const idle = await idleTicks(page);
-    const appHeap = await heapAfterGc(page);
-    const scroll = await scrollFrames(page);
-    await page.close();
 
-    // The plain peers.
+    // The plain peers' first cards, then their live page beside the app's.
     const plainContext = await newContext(browser, probePath, plainDevice);
     let plainPage = await plainContext.newPage();
     const plainFirst = await firstCards(plainPage, RELOADS, () =>
@@ -826,9 +867,14 @@ async function main(): Promise<void> {
     await plainPage.goto(`${host.url}/bench/plain-live.html`);
     await present(plainPage, "body[data-connected] [data-rail-key]");
     await plainPage.waitForTimeout(1500);
-    const plain = await liveFigures(plainPage, sim, "plain");
+    const { app, plain } = await liveFigures({ app: page, plain: plainPage }, sim);
     const plainHeap = await heapAfterGc(plainPage);
     await plainPage.close();
+
+    const idle = await idleTicks(page);
+    const appHeap = await heapAfterGc(page);
+    const scroll = await scrollFrames(page);
+    await page.close();
 
     // Both again on a CPU four times slower.
     page = await appContext.newPage();
