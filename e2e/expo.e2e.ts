@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import { switchColorScheme } from "./pages/color-scheme";
 import { chooseExpo, type ExpoPage } from "./pages/expo-page";
 import { openEmptyKitchen } from "./pages/kds-flows";
+import { auditView } from "./support/a11y-audit";
 import { logSounds, soundsPlayed } from "./support/sound-log";
 
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/expo";
@@ -113,6 +114,9 @@ async function shootEverySize(page: Page, name: string) {
     for (const scheme of ["light", "dark"] as const) {
       await switchColorScheme(page, scheme);
       await page.screenshot({ path: `${shots}/${name}-${size.width}-${scheme}.png` });
+      // Texts against what is drawn under them, touch targets, focus rings and axe.
+      const audit = await auditView(page, `${name} ${size.width} ${scheme}`, { focus: true });
+      expect(audit.findings).toEqual([]);
     }
   }
   await switchColorScheme(page, "light");

@@ -9,7 +9,7 @@ import {
   kdsAuthUnknown,
   kdsAuthUnpairedPlain,
 } from "../auth/kds-auth-state";
-import { kdsNavigationGate } from "./navigation-gate";
+import { kdsBoundScreen, kdsNavigationGate } from "./navigation-gate";
 
 const paired = new KdsAuthPaired(
   new KdsPairedDevice({
@@ -60,8 +60,33 @@ describe("kdsNavigationGate", () => {
     ["/elsewhere", "unknown", "/splash"],
     ["/elsewhere", "unpaired", "/pair"],
     ["/elsewhere", "paired", null],
+    // The board is a paired device's screen like the queue.
+    ["/board", "unknown", "/splash"],
+    ["/board", "unpaired", "/pair"],
+    ["/board", "paired", null],
   ] as const)("at %s while %s goes to %s", (location, state, target) => {
     expect(kdsNavigationGate(location, states[state])).toBe(target);
+  });
+
+  it("brings a device opened on the board back to it once the splash or the pairing is done", () => {
+    let location = "/board";
+    let bound: string | null = null;
+    const settle = (state: KdsAuthState) => {
+      for (let next = kdsNavigationGate(location, state, bound); next !== null; ) {
+        bound = kdsBoundScreen(location, bound);
+        location = next;
+        next = kdsNavigationGate(location, state, bound);
+      }
+      return location;
+    };
+    expect(settle(kdsAuthUnknown)).toBe("/splash");
+    expect(settle(kdsAuthUnpairedPlain)).toBe("/pair");
+    expect(settle(paired)).toBe("/board");
+    // Opened on the queue, the queue it is.
+    location = "/";
+    bound = null;
+    expect(settle(kdsAuthUnknown)).toBe("/splash");
+    expect(settle(paired)).toBe("/");
   });
 
   it("walks a launch with a stored pairing from splash to the queue, and a revocation to pairing", () => {

@@ -5,15 +5,19 @@ import { kdsAuthControllerProvider } from "../auth/auth-providers";
 import { KdsSplashScreen } from "../auth/splash-screen";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { KdsQueueScreen } from "../screen/kds-queue-screen";
-import { kdsNavigationGate, kdsRoutePaths } from "./navigation-gate";
+import { kdsBoundScreen, kdsNavigationGate, kdsRoutePaths } from "./navigation-gate";
 import { kdsBootProvider } from "./startup";
 
 /** Renders the screen of the location only when the gate lets it stay; re-checked on every pairing change. */
 function Gate({ children }: { children: ReactNode }) {
   const location = useLocation();
   const auth = useWatch(kdsAuthControllerProvider);
-  const target = kdsNavigationGate(location.pathname, auth);
-  if (target !== null) return <Navigate to={target} replace />;
+  const bound = (location.state as { bound?: string } | null)?.bound ?? null;
+  const target = kdsNavigationGate(location.pathname, auth, bound);
+  if (target !== null) {
+    const state = { bound: kdsBoundScreen(location.pathname, bound) };
+    return <Navigate to={target} replace state={state} />;
+  }
   return <>{children}</>;
 }
 
@@ -37,6 +41,9 @@ function ServerUrl() {
 // A paired device never needs these two, so their code loads when they are first shown.
 const KdsPairDeviceScreen = lazy(async () => ({
   default: (await import("../auth/pair-device-screen")).KdsPairDeviceScreen,
+}));
+const KdsBoardScreen = lazy(async () => ({
+  default: (await import("../screen/board/board-screen")).KdsBoardScreen,
 }));
 const KdsServerUrlScreen = lazy(async () => ({
   default: (await import("../auth/server-url-screen")).KdsServerUrlScreen,
@@ -75,6 +82,16 @@ export const kdsRoutes: RouteObject[] = [
     element: (
       <Gate>
         <KdsQueueScreen />
+      </Gate>
+    ),
+  },
+  {
+    path: kdsRoutePaths.board,
+    element: (
+      <Gate>
+        <Suspense>
+          <KdsBoardScreen />
+        </Suspense>
       </Gate>
     ),
   },

@@ -14,6 +14,7 @@ import { kdsSlipSinkProvider } from "../queue/kds-slip-sink";
 import { RecordingPrintService, RecordingSounds } from "../queue/testing/kds-queue-harness";
 import { kdsSoundsProvider } from "../sounds/kds-audio";
 import { kdsExpoProvider, kdsExpoServeWindowMs } from "./expo-provider";
+import { BroadcastServedChannel, type KdsServedMessage } from "./served-channel";
 
 /** Retries `check` on the real event loop for up to `ms` of wall time (never a fake timer). */
 async function eventually(check: () => void, ms = 15_000): Promise<void> {
@@ -93,6 +94,10 @@ describe("the expo against the simulator", () => {
       expect(expo.container.read(kdsQueueProvider).connection).toBe("connected");
       expect(expo.expo().settled).toBe(true);
     });
+    // A board in another window of this device.
+    const board = new BroadcastServedChannel();
+    const told: KdsServedMessage[] = [];
+    board.listen((message) => told.push(message));
     const tickets = sim.control.fireOrder({ stationIds: ["stn_grill", "stn_wok", "stn_cold"] });
     const orderId = tickets[0].orderId;
     await eventually(() =>
@@ -146,6 +151,15 @@ describe("the expo against the simulator", () => {
     ).toEqual([]);
     await expo.notifier().restore(orderId);
     expect(expo.order(orderId)?.ready).toBe(true);
+    await eventually(() =>
+      expect(told).toEqual([
+        { kind: "served", orderId },
+        { kind: "restored", orderId },
+        { kind: "served", orderId },
+        { kind: "restored", orderId },
+      ]),
+    );
+    board.close();
 
     // A ticket fired later for the order takes it out of READY.
     const later = sim.control.fire({ followUpOf: tickets[0].id, stationId: "stn_grill" });
@@ -153,7 +167,7 @@ describe("the expo against the simulator", () => {
     expect(expo.order(orderId)!.ready).toBe(false);
   });
 
-  it("settles a ticket that left the queue while the feed was down through the recent bumps", async () => {
+  it("settles tickets that left the queue while the feed was down, and orders it never saw, through the recent bumps", async () => {
     const expo = expoAgainst(sim);
     await eventually(() => {
       expect(expo.container.read(kdsQueueProvider).connection).toBe("connected");
@@ -168,9 +182,13 @@ describe("the expo against the simulator", () => {
     );
     sim.control.bumpElsewhere(tickets[0].id);
     sim.control.bumpElsewhere(tickets[1].id);
+    // A whole order fired and bumped while the expo heard nothing.
+    const unseen = sim.control.fireOrder({ stationIds: ["stn_wok", "stn_cold"] });
+    for (const t of unseen) sim.control.bumpElsewhere(t.id);
     await sim.control.faults.clear();
     // The reconnect's snapshot no longer lists them; the recent bumps say they were bumped.
     await eventually(() => expect(expo.order(orderId)?.ready).toBe(true), 30_000);
+    await eventually(() => expect(expo.order(unseen[0].orderId)?.ready).toBe(true), 30_000);
     expect(expo.container.read(kdsQueueProvider).tickets.map((t) => t.orderId)).not.toContain(
       orderId,
     );

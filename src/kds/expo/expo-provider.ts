@@ -7,10 +7,12 @@ import { KdsSocketEvent, type KdsTicket } from "../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
+import { KdsConnectionStatus } from "../queue/kds-socket";
 import { type KdsQueueActivity, kdsQueueActivityProvider } from "../queue/queue-activity";
 import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { type KdsExpoOrder, KdsExpoOrderBook } from "./expo-orders";
 import { KdsExpoServedController, type KdsExpoServedList } from "./expo-served";
+import { kdsServedChannelProvider } from "./served-channel";
 
 /** How long a SERVED can be taken back on the card. */
 export const kdsExpoServeWindowMs = kdsBumpConfirmWindowMs;
@@ -76,6 +78,8 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
   /** The queue snapshot a failed look at the recent bumps waits past before it tries again. */
   private _recentFailedAt: Date | null | undefined;
   private _settled = false;
+  /** The last snapshot before the feed went down, while it is down; null while it is up. */
+  private _downConfirmedAt: Date | null = null;
   private _building = true;
   private _disposed = false;
 
@@ -124,6 +128,15 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
       addedAfterBumpIds: addedAfterBumpIds(queue),
     };
     this._book = this._book.withQueue(view, this._now());
+    // Orders that went through the kitchen while the feed was down reach the pass unseen: the
+    // first snapshot after it is back is followed by a look at the recent bumps.
+    if (queue.connection !== KdsConnectionStatus.connected) {
+      this._downConfirmedAt ??= queue.lastConfirmedAt;
+    } else if (this._downConfirmedAt !== null && this._downConfirmedAt !== queue.lastConfirmedAt) {
+      this._downConfirmedAt = null;
+      this._recentFailedAt = undefined;
+      void this._lookAtRecentBumps(queue.lastConfirmedAt);
+    }
     if (!this._settled || this._book.unsureIds.length > 0) {
       if (this._recentFailedAt === undefined || this._recentFailedAt !== queue.lastConfirmedAt) {
         void this._lookAtRecentBumps(queue.lastConfirmedAt);
@@ -157,11 +170,10 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
     if (!this._alive) return;
     this._settled = true;
     this._publish();
+    // Asked for while this one was out: what it answered may be older than what was asked.
     if (this._recentAgain) {
       this._recentAgain = false;
-      if (this._book.unsureIds.length > 0 && this._recentFailedAt === undefined) {
-        void this._lookAtRecentBumps(snapshotAt);
-      }
+      if (this._recentFailedAt === undefined) void this._lookAtRecentBumps(snapshotAt);
     }
   }
 
@@ -215,6 +227,7 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
     this._serving.set(orderId, { at, timer });
     // Kept at once: a reload inside the window still knows the order was served.
     void this._served.save(this._served.value.withServed(order, order.header.containerLabel, at));
+    this._tellOtherWindows("served", orderId);
     this._publish();
   }
 
@@ -225,7 +238,16 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
     clearTimeout(serving.timer);
     this._serving.delete(orderId);
     void this._served.save(this._served.value.without(orderId));
+    this._tellOtherWindows("restored", orderId);
     this._publish();
+  }
+
+  private _tellOtherWindows(kind: "served" | "restored", orderId: string): void {
+    try {
+      this.ref.read(kdsServedChannelProvider).post({ kind, orderId });
+    } catch {
+      // The other windows then go by their own clocks.
+    }
   }
 
   /** The most recent SERVED still in its window, if any. */
@@ -237,6 +259,7 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
 
   /** Brings a served order back on this expo only; the back-office is not told. */
   restore(orderId: string): Promise<void> {
+    this._tellOtherWindows("restored", orderId);
     return this._served.save(this._served.value.without(orderId));
   }
 }

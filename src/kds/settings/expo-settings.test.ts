@@ -33,8 +33,19 @@ describe("KdsExpoSettings", () => {
       ordering: KdsExpoOrdering.closestToDone,
       passDueMinutes: 3,
       passLateMinutes: 8,
+      boardLeaveMinutes: 12,
     });
     expect(KdsExpoSettings.decode(settings.encode()).equals(settings)).toBe(true);
     expect(settings.passLateAfter).toBe(8 * 60_000);
+    expect(settings.boardLeaveAfter).toBe(12 * 60_000);
+  });
+
+  it.each([
+    ["absent", "{}", 5],
+    ["a choice", '{"boardLeaveMinutes":15}', 15],
+    ["below the range", '{"boardLeaveMinutes":1}', 5],
+    ["above the range", '{"boardLeaveMinutes":16}', 5],
+  ])("keeps the board's time within 2 to 15 minutes: %s", (_label, text, minutes) => {
+    expect(KdsExpoSettings.decode(text).boardLeaveMinutes).toBe(minutes);
   });
 });

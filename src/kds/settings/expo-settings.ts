@@ -22,25 +22,43 @@ export const kdsPassDueChoices: readonly number[] = Object.freeze([1, 2, 3, 4, 5
 /** Minutes at the pass after which it turns urgent, in the order offered. */
 export const kdsPassLateChoices: readonly number[] = Object.freeze([2, 3, 4, 5, 6, 8, 10]);
 
+/** Minutes an order stays under Ready on the order-ready board, in the order offered. */
+export const kdsBoardLeaveChoices: readonly number[] = Object.freeze([
+  2, 3, 4, 5, 6, 8, 10, 12, 15,
+]);
+
 const minuteMs = 60_000;
 
-/** The expo's own choices: the order of its cards and how long food may wait at the pass. */
+/**
+ * The expo's own choices: the order of its cards, how long food may wait at the pass, and how
+ * long a ready order stays on the order-ready board.
+ */
 export class KdsExpoSettings {
-  static readonly defaults = new KdsExpoSettings(KdsExpoOrdering.oldestFirst, 2, 4);
+  static readonly defaults = new KdsExpoSettings(KdsExpoOrdering.oldestFirst, 2, 4, 5);
 
   private constructor(
     readonly ordering: KdsExpoOrdering,
     readonly passDueMinutes: number,
     readonly passLateMinutes: number,
+    readonly boardLeaveMinutes: number,
   ) {
     Object.freeze(this);
   }
 
   /** The late threshold is moved past the due one when it is not already. */
-  static of(ordering: KdsExpoOrdering, due: number, late: number): KdsExpoSettings {
+  static of(
+    ordering: KdsExpoOrdering,
+    due: number,
+    late: number,
+    boardLeave = KdsExpoSettings.defaults.boardLeaveMinutes,
+  ): KdsExpoSettings {
     const lateAfter =
       late > due ? late : (kdsPassLateChoices.find((c) => c > due) ?? kdsPassLateChoices.at(-1)!);
-    return new KdsExpoSettings(ordering, due, lateAfter);
+    return new KdsExpoSettings(ordering, due, lateAfter, boardLeave);
+  }
+
+  get boardLeaveAfter(): number {
+    return this.boardLeaveMinutes * minuteMs;
   }
 
   get passDueAfter(): number {
@@ -55,11 +73,13 @@ export class KdsExpoSettings {
     ordering?: KdsExpoOrdering;
     passDueMinutes?: number;
     passLateMinutes?: number;
+    boardLeaveMinutes?: number;
   }): KdsExpoSettings {
     return KdsExpoSettings.of(
       changes.ordering ?? this.ordering,
       changes.passDueMinutes ?? this.passDueMinutes,
       changes.passLateMinutes ?? this.passLateMinutes,
+      changes.boardLeaveMinutes ?? this.boardLeaveMinutes,
     );
   }
 
@@ -68,7 +88,8 @@ export class KdsExpoSettings {
       other instanceof KdsExpoSettings &&
       other.ordering === this.ordering &&
       other.passDueMinutes === this.passDueMinutes &&
-      other.passLateMinutes === this.passLateMinutes
+      other.passLateMinutes === this.passLateMinutes &&
+      other.boardLeaveMinutes === this.boardLeaveMinutes
     );
   }
 
@@ -77,6 +98,7 @@ export class KdsExpoSettings {
       ordering: this.ordering,
       passDueMinutes: this.passDueMinutes,
       passLateMinutes: this.passLateMinutes,
+      boardLeaveMinutes: this.boardLeaveMinutes,
     });
   }
 
@@ -92,7 +114,8 @@ export class KdsExpoSettings {
     };
     const due = pick(body["passDueMinutes"], kdsPassDueChoices, d.passDueMinutes);
     const late = pick(body["passLateMinutes"], kdsPassLateChoices, d.passLateMinutes);
-    return KdsExpoSettings.of(ordering, due, late);
+    const leave = pick(body["boardLeaveMinutes"], kdsBoardLeaveChoices, d.boardLeaveMinutes);
+    return KdsExpoSettings.of(ordering, due, late, leave);
   }
 }
 

@@ -2,6 +2,7 @@ import { useWatch } from "../../../platform/state/react";
 import type { KdsLocalSettingController } from "../../core/local-setting";
 import {
   type KdsExpoSettings,
+  kdsBoardLeaveChoices,
   kdsExpoSettingsProvider,
   kdsPassDueChoices,
   kdsPassLateChoices,
@@ -52,10 +53,21 @@ const passThresholds: readonly ThresholdRow<"passDueMinutes" | "passLateMinutes"
   },
 ];
 
+const boardThresholds: readonly ThresholdRow<"boardLeaveMinutes">[] = [
+  {
+    field: "boardLeaveMinutes",
+    title: "Leave Ready after",
+    choices: kdsBoardLeaveChoices,
+    keyPrefix: "board-leave-",
+  },
+];
+
 const timingTexts = {
   note: "The cashier's late-order dot uses the 10 min default.",
   passTitle: "Expo: ready at the pass",
   passNote: "How long a READY order's food may wait before its timer turns due, then late.",
+  boardTitle: "Order-ready board",
+  boardNote: "How long a ready order's number stays under Ready on the board at /board.",
 } as const;
 
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
@@ -73,6 +85,9 @@ export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
         rows={passThresholds}
         holder={expo}
       />
+      <SectionTitle text={timingTexts.boardTitle} />
+      <SectionNote text={timingTexts.boardNote} />
+      <Thresholds<KdsExpoSettings, "boardLeaveMinutes"> rows={boardThresholds} holder={expo} />
     </BorderedBox>
   );
 }

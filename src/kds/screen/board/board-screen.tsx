@@ -1,0 +1,98 @@
+import { useWatch } from "../../../platform/state/react";
+import { pairedDeviceProvider } from "../../auth/auth-providers";
+import type { KdsBoardEntry } from "../../board/board-model";
+import { kdsBoardProvider } from "../../board/board-provider";
+import { kdsQueueProvider } from "../../queue/kds-queue-provider";
+import { KdsLinkStateIcon } from "../kds-header-status";
+import { useKdsScreenColors } from "../kds-screen-colors";
+import { linkState } from "../model/header-status";
+import { isOffline } from "../model/kds-queue-frame-model";
+import styles from "./board-screen.module.css";
+
+/** The board's words, in one place. */
+export const boardTexts = {
+  preparing: "Preparing",
+  ready: "Ready",
+  offline: "OFFLINE",
+  title: "Order status",
+} as const;
+
+/** The order-ready board at /board: Preparing and Ready, large, nothing to tap. */
+export function KdsBoardScreen() {
+  const device = useWatch(pairedDeviceProvider);
+  const colors = useKdsScreenColors();
+  if (!device) return <div style={{ height: "100dvh" }} />;
+  return (
+    <div className={styles.screen} style={colors} data-testid="board-screen">
+      <BoardHeader storeName={device.storeName} />
+      <BoardColumns />
+    </div>
+  );
+}
+
+function BoardHeader({ storeName }: { storeName: string }) {
+  const queue = useWatch(kdsQueueProvider);
+  const state = linkState(queue.connection, queue.restReachable);
+  return (
+    <header className={styles.header} data-testid="board-header">
+      <div className={styles.store}>{storeName || boardTexts.title}</div>
+      {isOffline(queue.connection) ? (
+        <span data-testid="board-offline" className={styles.offline} role="status">
+          {boardTexts.offline}
+        </span>
+      ) : null}
+      <span className={styles.link}>
+        <KdsLinkStateIcon state={state} />
+      </span>
+    </header>
+  );
+}
+
+function BoardColumns() {
+  const { preparing, ready } = useWatch(kdsBoardProvider);
+  return (
+    <main className={styles.columns}>
+      <Column kind="preparing" title={boardTexts.preparing} entries={preparing} />
+      <Column kind="ready" title={boardTexts.ready} entries={ready} />
+    </main>
+  );
+}
+
+function Column({
+  kind,
+  title,
+  entries,
+}: {
+  kind: "preparing" | "ready";
+  title: string;
+  entries: readonly KdsBoardEntry[];
+}) {
+  return (
+    <section className={styles.column} data-column={kind} data-testid={`board-${kind}`}>
+      <h1 className={styles.heading}>{title}</h1>
+      <ul
+        className={styles.tiles}
+        aria-live="polite"
+        style={{ listStyle: "none", margin: 0, padding: 0 }}
+      >
+        {entries.map((entry) => (
+          <li
+            key={entry.orderId}
+            className={styles.tile}
+            data-testid="board-order"
+            data-order-id={entry.orderId}
+          >
+            <span className={styles.code} data-testid="board-code">
+              {entry.code}
+            </span>
+            {entry.firstName ? (
+              <span className={styles.name} data-testid="board-name">
+                {entry.firstName}
+              </span>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
