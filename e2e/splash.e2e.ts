@@ -1,5 +1,4 @@
 import { kdsDeviceSecretKey } from "../src/kds/auth/device-storage";
-import { kdsAuthPairingUnreadableMessage } from "../src/kds/auth/kds-auth-state";
 import { defaultSecureStoreDatabaseName } from "../src/platform/secure-store/browser-secure-key-value-store";
 import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
@@ -93,7 +92,9 @@ test("a paired device whose stored secret is damaged starts on pairing and says 
   await page.reload();
   const pair = new PairPage(page);
   await pair.waitUntilShown();
-  await expect(pair.error).toHaveText(kdsAuthPairingUnreadableMessage);
+  await expect(pair.error).toHaveText(
+    "This screen's saved pairing could not be read back from its storage, so it was cleared. Pair it again to continue.",
+  );
   // The address saved before stays in force.
   await expect(pair.serverLine).toContainText(sim.baseUrl);
 

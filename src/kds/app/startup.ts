@@ -2,6 +2,7 @@ import { Notifier, notifierProvider, type ProviderContainer } from "../../platfo
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { kdsAuthControllerProvider, pairedDeviceProvider } from "../auth/auth-providers";
 import type { KdsBootStatus } from "../auth/kds-boot-status";
+import { kdsLanguageFollowerProvider } from "../i18n/language-follower";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
 import { kdsAppUpdateProvider } from "../update/app-update-provider";
@@ -19,8 +20,11 @@ export class KdsBootNotifier extends Notifier<KdsBootStatus> {
     this.state = { kind: "reading" };
     // The queue loads for the active station: read it beside the pairing, not after it.
     this.ref.read(activeStationIdProvider);
+    // The first screen after the splash comes up in the screen's own language.
+    const language = this.ref.read(kdsLanguageFollowerProvider).start();
     try {
       await this.ref.read(kdsAuthControllerProvider.notifier).bootstrap();
+      await language;
       if (!this.mounted) return;
       if (this.ref.read(pairedDeviceProvider)) {
         // A paired device shows its queue next: its feed and first load start now, beside the

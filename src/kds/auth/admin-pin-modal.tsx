@@ -11,6 +11,7 @@ import {
   type ModalController,
   modalController,
 } from "../../tessik-theme/widgets/modal-controller";
+import { t, useKdsTranslation } from "../i18n/kds-i18n";
 import {
   type AdminPinApproval,
   type AdminPinErrorKind,
@@ -26,22 +27,19 @@ export const adminPinShakeDistance = 7;
 /** Narrowest the dialog may be; the pad plus its margins decides when wider. */
 export const adminPinDialogMinWidth = 360;
 
-export const adminPinDefaultTitle = "Admin PIN";
-export const adminPinPrompt = "Ask a manager to enter their 6-digit PIN.";
-export const adminPinIncompleteMessage = "Enter the 6-digit PIN.";
-
-const errorTexts: Readonly<Record<AdminPinErrorKind, string | null>> = {
-  invalidPin: "Wrong PIN — try again.",
-  permissionDenied: "This user is not an admin.",
-  pinLocked: "PIN temporarily locked. Wait a moment and try again.",
-  deviceUnauthorized: "This KDS is not paired. Ask a manager.",
+const errorKeys = {
+  invalidPin: "pin.error.invalidPin",
+  permissionDenied: "pin.error.permissionDenied",
+  pinLocked: "pin.error.pinLocked",
+  deviceUnauthorized: "pin.error.deviceUnauthorized",
   other: null,
-};
+} as const satisfies Readonly<Record<AdminPinErrorKind, string | null>>;
 
 /** What the dialog shows under the pad for a failed check. */
 export function adminPinErrorText(error: unknown): string {
   if (error instanceof AdminPinException) {
-    return errorTexts[error.kind] ?? error.message;
+    const key = errorKeys[error.kind];
+    return key === null ? error.message : t(key);
   }
   // The check fails only with AdminPinException; anything else (a storage failure) still
   // ends the check, so the dialog never stays busy.
@@ -123,9 +121,10 @@ export interface AdminPinDialogProps extends AdminPinModalOptions {
 export function AdminPinDialog({
   repository,
   requiredPermission,
-  title = adminPinDefaultTitle,
+  title,
   close,
 }: AdminPinDialogProps) {
+  const { t } = useKdsTranslation();
   const tokens = useTessikTokens();
   // Keys fire on touch-down, faster than renders, so the state lives in a ref and every handler
   // reads the latest; `render` publishes it.
@@ -172,7 +171,7 @@ export function AdminPinDialog({
     const s = state.current;
     if (s.busy) return;
     if (s.pin.length !== pinPadLength) {
-      s.error = adminPinIncompleteMessage;
+      s.error = t("pin.incomplete");
       render();
       shake();
       return;
@@ -195,7 +194,7 @@ export function AdminPinDialog({
       return;
     }
     if (shown.current) finish(approval);
-  }, [repository, requiredPermission, render, shake, finish]);
+  }, [repository, requiredPermission, render, shake, finish, t]);
 
   const _onDigit = useCallback(
     (digit: string) => {
@@ -260,10 +259,10 @@ export function AdminPinDialog({
         variant="body1"
         sx={{ p: 0, fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: tokens.onBackground }}
       >
-        {title}
+        {title ?? t("pin.title")}
       </DialogTitle>
       <Typography sx={{ mt: "6px", fontSize: 13.5, lineHeight: 1.5, color: tokens.muted }}>
-        {adminPinPrompt}
+        {t("pin.prompt")}
       </Typography>
       <Box ref={pad} data-testid="admin-pin-pad" sx={{ alignSelf: "center", mt: "20px" }}>
         <PinPad value={pin} onDigit={_onDigit} onBackspace={_onBackspace} />
@@ -291,7 +290,7 @@ export function AdminPinDialog({
           onClick={() => finish()}
           sx={{ flex: 1, minHeight: 48 }}
         >
-          Cancel
+          {t("common.cancel")}
         </Button>
         <Button
           variant="contained"
@@ -301,9 +300,9 @@ export function AdminPinDialog({
           sx={{ flex: 1, minHeight: 48 }}
         >
           {busy ? (
-            <CircularProgress size={18} aria-label="Checking the PIN" sx={{ color: "inherit" }} />
+            <CircularProgress size={18} aria-label={t("pin.checking")} sx={{ color: "inherit" }} />
           ) : (
-            "Verify"
+            t("pin.verify")
           )}
         </Button>
       </Box>

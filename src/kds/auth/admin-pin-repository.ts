@@ -16,6 +16,7 @@ import {
 } from "../core/device-request";
 import { kdsRequestFailureMessage } from "../core/network-error";
 import { apiBaseUrlConfigProvider, httpClientFactoryProvider } from "../core/providers";
+import { t } from "../i18n/kds-i18n";
 import { kdsDeviceStorageProvider } from "./auth-providers";
 import type { KdsDeviceStorage } from "./device-storage";
 
@@ -71,11 +72,6 @@ export class AdminPinException extends Error {
   }
 }
 
-export const adminPinNotPairedMessage = "This KDS is not paired.";
-export const adminPinTimeoutMessage =
-  "The server did not answer in time — check the connection and try again.";
-export const adminPinUnexpectedShapeMessage = "Unexpected response shape.";
-
 /** Reasons that name the device's own credentials; they win over the status. */
 const deviceCredentialCodes: ReadonlySet<string> = new Set([
   "device_credentials_missing",
@@ -119,11 +115,7 @@ export class AdminPinRepository implements AdminPinVerifier {
   async verify(pin: string, requiredPermission: string): Promise<AdminPinApproval> {
     const device = (await this._storage.read()).pairedDevice;
     if (device === null) {
-      throw new AdminPinException(
-        401,
-        AdminPinErrorKind.deviceUnauthorized,
-        adminPinNotPairedMessage,
-      );
+      throw new AdminPinException(401, AdminPinErrorKind.deviceUnauthorized, t("pin.notPaired"));
     }
     let response: HttpResponse;
     try {
@@ -135,7 +127,7 @@ export class AdminPinRepository implements AdminPinVerifier {
       );
     } catch (error) {
       if (error instanceof BoundedHttpTimeoutException) {
-        throw new AdminPinException(0, AdminPinErrorKind.other, adminPinTimeoutMessage);
+        throw new AdminPinException(0, AdminPinErrorKind.other, t("pin.timedOut"));
       }
       if (error instanceof KdsCredentialOriginError) {
         throw new AdminPinException(0, AdminPinErrorKind.other, error.message);
@@ -150,7 +142,7 @@ export class AdminPinRepository implements AdminPinVerifier {
       if (typeof userId === "string" && typeof approvalToken === "string") {
         return new AdminPinApproval(approvalToken);
       }
-      throw new AdminPinException(status, AdminPinErrorKind.other, adminPinUnexpectedShapeMessage);
+      throw new AdminPinException(status, AdminPinErrorKind.other, t("common.unexpectedAnswer"));
     }
     // A message or code that is present but not a text counts as absent.
     const message = errorEnvelopeMessage(body);

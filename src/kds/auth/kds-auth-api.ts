@@ -8,6 +8,7 @@ import {
   type JsonObject,
   jsonObjectBody,
 } from "../core/device-request";
+import { t } from "../i18n/kds-i18n";
 import { KdsPairedDevice } from "./kds-auth-state";
 
 /** What went wrong with a pairing or self-revoke request. */
@@ -126,9 +127,9 @@ export class KdsAuthApi {
     const error = body.error;
     if (isJsonObject(error)) {
       wireCode = error.code;
-      message = typeof error.message === "string" ? error.message : "Request failed";
+      message = typeof error.message === "string" ? error.message : t("common.requestFailed");
     } else {
-      message = `Request failed (HTTP ${status})`;
+      message = t("common.requestFailedStatus", { status });
     }
     const code =
       typeof wireCode === "string" && Object.hasOwn(errorCodesByWireCode, wireCode)

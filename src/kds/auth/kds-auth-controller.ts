@@ -1,6 +1,7 @@
 import { Notifier, type Ref } from "../../platform/state";
 import type { ApiBaseUrlConfig } from "../../tessik-core/api-base-url-config";
 import { serverOrigin } from "../core/credential-origin";
+import { t } from "../i18n/kds-i18n";
 import type { KdsDeviceStorage } from "./device-storage";
 import type { KdsAuthApi } from "./kds-auth-api";
 import { KdsAuthApiException, type KdsAuthErrorCode } from "./kds-auth-api";
@@ -20,23 +21,21 @@ import {
 } from "./kds-auth-state";
 
 /** What the pairing screen shows for each coded pairing failure; `other` shows the server's text. */
-export const kdsPairingErrorMessages: Readonly<Record<Exclude<KdsAuthErrorCode, "other">, string>> =
-  {
-    invalidCode: "That pairing code is invalid or has been used. Ask the manager for a new one.",
-    wrongTerminalType:
-      "That code is for a different terminal type. Use a code minted for this KDS.",
-    rateLimited: "Too many attempts. Wait a moment and try again.",
-    deviceRevoked: "This device has been revoked. Pair again from the back-office.",
-    deviceNotFound: "This device was removed from the back-office. Re-pair to continue.",
-  };
-
-export const kdsPairingFailedPrefix = "Pairing failed: ";
+const kdsPairingErrorKeys = {
+  invalidCode: "pairing.error.invalidCode",
+  wrongTerminalType: "pairing.error.wrongTerminalType",
+  rateLimited: "pairing.error.rateLimited",
+  deviceRevoked: "pairing.error.deviceRevoked",
+  deviceNotFound: "pairing.error.deviceNotFound",
+} as const satisfies Readonly<Record<Exclude<KdsAuthErrorCode, "other">, string>>;
 
 /** `saveServerUrl` while paired: the address is changed only by unpairing first. */
 export class KdsServerChangeWhilePairedError extends Error {
   constructor(pairedOrigin: string | null) {
     super(
-      `This KDS is paired with ${pairedOrigin ?? "its server"}. Unpair it before changing its server address.`,
+      pairedOrigin === null
+        ? t("serverChange.pairedWithUnknown")
+        : t("serverChange.pairedWith", { address: pairedOrigin }),
     );
     this.name = "KdsServerChangeWhilePairedError";
   }
@@ -45,9 +44,9 @@ export class KdsServerChangeWhilePairedError extends Error {
 /** The message an unpaired state carries after `pair` failed with `error`. */
 export function kdsPairingFailureMessage(error: unknown): string {
   if (error instanceof KdsAuthApiException) {
-    return error.code === "other" ? error.message : kdsPairingErrorMessages[error.code];
+    return error.code === "other" ? error.message : t(kdsPairingErrorKeys[error.code]);
   }
-  return kdsPairingFailedPrefix + String(error);
+  return t("pairing.failed", { reason: String(error) });
 }
 
 // By name rather than by constructor, which a minified build renames.

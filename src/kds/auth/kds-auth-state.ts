@@ -1,5 +1,6 @@
 // Whether this tablet is paired with a store, as immutable values. Observers switch on `kind`.
 import type { KdsRevocationReason } from "../core/device-credentials";
+import { t } from "../i18n/kds-i18n";
 
 export { isKdsRevocationReason, type KdsRevocationReason } from "../core/device-credentials";
 
@@ -63,13 +64,21 @@ export class KdsAuthUnknown {
 /** No pairing on this device. */
 export class KdsAuthUnpaired {
   readonly kind = "unpaired" as const;
-  /** Shown under the pairing form. */
-  readonly message: string | null;
   /** Makes the pairing screen show `message` in its banner: the back-office refused this device. */
   readonly revoked: boolean;
+  /** Shown under the pairing form. */
+  declare readonly message: string | null;
 
-  constructor(options: { readonly message?: string | null; readonly revoked?: boolean } = {}) {
-    this.message = options.message ?? null;
+  /** A message given as a function is worded when read, in the screen's language then. */
+  constructor(
+    options: { readonly message?: string | (() => string) | null; readonly revoked?: boolean } = {},
+  ) {
+    const message = options.message ?? null;
+    // An own, enumerable property like the others, so the state still compares as a plain value.
+    Object.defineProperty(this, "message", {
+      enumerable: true,
+      get: () => (typeof message === "function" ? message() : message),
+    });
     this.revoked = options.revoked ?? false;
     Object.freeze(this);
   }
@@ -99,16 +108,11 @@ export type KdsAuthState = KdsAuthUnknown | KdsAuthUnpaired | KdsAuthPairing | K
 export type KdsAuthStateKind = KdsAuthState["kind"];
 
 /** Each refusal says what happened: only a revoke was a manager's doing. */
-export const kdsAuthRevokedMessages: Readonly<Record<KdsRevocationReason, string>> = {
-  device_revoked: "This device was unpaired by a manager. Pair again to continue.",
-  device_not_found: "This server doesn't know this device. Pair it again.",
-  device_secret_invalid: "This server refused this device's credentials. Pair it again.",
+const kdsAuthRevokedMessages: Readonly<Record<KdsRevocationReason, () => string>> = {
+  device_revoked: () => t("pairing.revoked.deviceRevoked"),
+  device_not_found: () => t("pairing.revoked.deviceNotFound"),
+  device_secret_invalid: () => t("pairing.revoked.secretInvalid"),
 };
-
-export const kdsAuthRevokedMessage = kdsAuthRevokedMessages.device_revoked;
-
-export const kdsAuthPairingUnreadableMessage =
-  "This screen's saved pairing could not be read back from its storage, so it was cleared. Pair it again to continue.";
 
 // The shared values; a failed pairing builds its own `KdsAuthUnpaired` with the failure's text.
 export const kdsAuthUnknown: KdsAuthUnknown = new KdsAuthUnknown();
@@ -129,7 +133,7 @@ export function kdsAuthRevokedFor(reason: KdsRevocationReason): KdsAuthUnpaired 
 
 /** The stored pairing was damaged and has been dropped. */
 export const kdsAuthPairingUnreadable: KdsAuthUnpaired = new KdsAuthUnpaired({
-  message: kdsAuthPairingUnreadableMessage,
+  message: () => t("pairing.unreadable"),
 });
 
 /** The device of a paired state; null in every other state. */

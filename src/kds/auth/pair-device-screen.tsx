@@ -10,9 +10,10 @@ import Typography from "@mui/material/Typography";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
 import { useContainer, useWatch } from "../../platform/state/react";
-import { ApiBaseUrlSource, apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
+import { ApiBaseUrlSource } from "../../tessik-core/api-base-url-config";
 import { useTessikTextStyles, useTessikTokens } from "../../tessik-theme/context-ext";
 import { apiBaseUrlConfigProvider } from "../core/providers";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsAuthControllerProvider } from "./auth-providers";
 import { kdsRoutePaths } from "./kds-route-paths";
 import {
@@ -20,12 +21,12 @@ import {
   kdsPairingCodeInputFilter,
   kdsPairingLabelMaxLength,
 } from "./pairing-code";
+import { kdsServerUrlSourceText } from "./server-url";
 import { SetupBackdrop } from "./widgets/setup-backdrop";
-
-export const kdsPairingCodeInvalidMessage = "Enter the 6-character code from your manager.";
 
 /** Where a device without a pairing enters the code a manager minted for it. */
 export function KdsPairDeviceScreen() {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const navigate = useNavigate();
   const tokens = useTessikTokens();
@@ -50,7 +51,7 @@ export function KdsPairDeviceScreen() {
     if (busy) return;
     const normalised = kdsPairingCodeFromInput(code);
     if (normalised.length !== 6) {
-      setLocalError(kdsPairingCodeInvalidMessage);
+      setLocalError(t("pairing.codeIncomplete"));
       return;
     }
     setLocalError(null);
@@ -96,13 +97,13 @@ export function KdsPairDeviceScreen() {
         )}
         <Typography sx={{ ...textStyles.display(20), color: tokens.primary }}>TESSIK</Typography>
         <Typography variant="h5" component="h1" sx={{ mt: 1 }}>
-          Pair this KDS
+          {t("pairing.title")}
         </Typography>
         <Typography variant="body2" sx={{ mt: 0.75, color: tokens.muted }}>
-          Ask the manager for the 6-character code under Settings · Devices.
+          {t("pairing.intro")}
         </Typography>
         <TextField
-          label="Pairing code"
+          label={t("pairing.codeField")}
           placeholder="ABC-DEF"
           value={code}
           onChange={(e) => setCode(kdsPairingCodeInputFilter(e.target.value))}
@@ -129,8 +130,8 @@ export function KdsPairDeviceScreen() {
           }}
         />
         <TextField
-          label="Device label (optional)"
-          placeholder="Kitchen rail"
+          label={t("pairing.labelField")}
+          placeholder={t("pairing.labelExample")}
           value={label}
           onChange={(e) => setLabel(e.target.value.slice(0, kdsPairingLabelMaxLength))}
           disabled={busy}
@@ -162,7 +163,11 @@ export function KdsPairDeviceScreen() {
           fullWidth
           sx={{ mt: 2.5, height: 48 }}
         >
-          {busy ? <CircularProgress size={20} thickness={5} color="inherit" /> : "Pair this KDS"}
+          {busy ? (
+            <CircularProgress size={20} thickness={5} color="inherit" />
+          ) : (
+            t("pairing.submit")
+          )}
         </Button>
         <ButtonBase
           data-testid="kds-pairing-server-url"
@@ -193,14 +198,14 @@ export function KdsPairDeviceScreen() {
               {address}
             </Typography>
             <Typography variant="body2" sx={{ color: tokens.primary, fontWeight: 700 }}>
-              Change
+              {t("common.change")}
             </Typography>
           </Box>
           <Typography
             variant="caption"
             sx={{ display: "block", mt: 0.25, pl: 3.5, color: serverInk }}
           >
-            {apiBaseUrlSourceLabel(source)}
+            {kdsServerUrlSourceText(source)}
           </Typography>
         </ButtonBase>
       </Card>

@@ -8,10 +8,11 @@ import { type ModalController, modalController } from "../../tessik-theme/widget
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { serverOrigin } from "../core/credential-origin";
 import { apiBaseUrlConfigProvider, rawHttpClientProvider } from "../core/providers";
+import { t } from "../i18n/kds-i18n";
 import { kdsAuthControllerProvider } from "./auth-providers";
 import { kdsRoutePaths } from "./kds-route-paths";
 import { checkKdsServerHealth, type KdsHealthOutcome } from "./server-health-check";
-import { unpairFailedPrefix, unpairWithManagerPin } from "./unpair-flow";
+import { unpairFailedText, unpairWithManagerPin } from "./unpair-flow";
 
 // The device's credentials belong to the server it paired with, so a paired device changes its
 // address only by leaving that pairing first: with a manager's PIN when the server can check
@@ -19,33 +20,29 @@ import { unpairFailedPrefix, unpairWithManagerPin } from "./unpair-flow";
 // pairing here after a confirmation. Either way the credentials are gone before the server
 // address screen can send anything to a new address.
 
-export const serverChangePinTitle = "Change server address";
-
-export function serverChangeConfirmation(address: string) {
+function serverChangeConfirmation(address: string) {
   return {
-    title: "Change the server address?",
-    message: `This KDS is paired with ${address}. Another address needs a new pairing: a manager's PIN unpairs this KDS now, and a new pairing code brings it back.`,
-    confirmLabel: "Unpair and change",
-    cancelLabel: "Keep",
+    title: t("serverChange.confirmTitle"),
+    message: t("serverChange.confirmMessage", { address }),
+    confirmLabel: t("serverChange.confirm"),
+    cancelLabel: t("common.keep"),
     destructive: true,
     confirmKey: "kds-server-change-confirm",
     cancelKey: "kds-server-change-cancel",
   } as const;
 }
 
-export function serverForgetConfirmation(address: string) {
+function serverForgetConfirmation(address: string) {
   return {
-    title: "The server does not answer",
-    message: `${address} does not answer as this KDS's server, so a manager's PIN cannot be checked. This KDS can forget its pairing on this device alone: its credentials are deleted before any other address is used, and the back-office lists it until a manager removes it there.`,
-    confirmLabel: "Forget pairing",
-    cancelLabel: "Keep",
+    title: t("serverChange.forgetTitle"),
+    message: t("serverChange.forgetMessage", { address }),
+    confirmLabel: t("serverChange.forget"),
+    cancelLabel: t("common.keep"),
     destructive: true,
     confirmKey: "kds-server-forget-confirm",
     cancelKey: "kds-server-forget-cancel",
   } as const;
 }
-
-export const serverCheckingText = (address: string) => `Checking ${address}…`;
 
 /** Where the flow ends: the server address screen, over the screen that started it. */
 export type ServerChangeNavigate = (path: string, options: { state: { overlay: true } }) => void;
@@ -91,7 +88,7 @@ export async function runServerChangeFlow(options: ServerChangeFlowOptions): Pro
       container,
       modals,
       snacks,
-      title: serverChangePinTitle,
+      title: t("serverChange.pinTitle"),
       isShown: () => true,
     });
     if (!unpaired) return;
@@ -101,7 +98,7 @@ export async function runServerChangeFlow(options: ServerChangeFlowOptions): Pro
       await controller.forgetPairing();
     } catch (failure) {
       // Unpaired in memory all the same, so nothing carries the credentials any more.
-      snacks.show(`${unpairFailedPrefix}${String(failure)}`);
+      snacks.show(unpairFailedText(failure));
     }
   }
   openScreen();
@@ -134,7 +131,9 @@ function _Checking({ address }: { address: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 3 }}>
       <CircularProgress size={24} />
-      <Typography sx={{ overflowWrap: "anywhere" }}>{serverCheckingText(address)}</Typography>
+      <Typography sx={{ overflowWrap: "anywhere" }}>
+        {t("serverChange.checking", { address })}
+      </Typography>
     </Box>
   );
 }

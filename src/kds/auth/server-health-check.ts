@@ -3,6 +3,7 @@ import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
+import { t } from "../i18n/kds-i18n";
 
 /** How long the connection test waits for the back-office's health answer. */
 export const kdsHealthCheckTimeoutMs = 5_000;
@@ -45,17 +46,14 @@ export async function checkKdsServerHealth(
   }
 }
 
-/** Said of a failure that names no cause: a browser's fetch never says more than that it failed. */
-export const kdsNothingAnswered = "nothing answered at this address";
-
 /** Plain reasons for the causes Node names by their codes; the browser's own words mean nothing to a cook. */
-const reasonsByCode: Readonly<Record<string, string>> = {
-  ECONNREFUSED: kdsNothingAnswered,
-  ECONNRESET: "the connection was dropped before an answer came",
-  ENOTFOUND: "no computer on the network has that name",
-  EAI_AGAIN: "no computer on the network has that name",
-  EHOSTUNREACH: "this tablet's network cannot reach that address",
-  ENETUNREACH: "this tablet's network cannot reach that address",
+const reasonsByCode: Readonly<Record<string, () => string>> = {
+  ECONNREFUSED: () => t("serverUrl.reason.nothingAnswered"),
+  ECONNRESET: () => t("serverUrl.reason.dropped"),
+  ENOTFOUND: () => t("serverUrl.reason.unknownName"),
+  EAI_AGAIN: () => t("serverUrl.reason.unknownName"),
+  EHOSTUNREACH: () => t("serverUrl.reason.unreachable"),
+  ENETUNREACH: () => t("serverUrl.reason.unreachable"),
 };
 
 /** Why the request failed, in words for the person at the tablet, from the codes of its causes. */
@@ -64,14 +62,16 @@ export function plainFailureReason(error: unknown): string {
   for (let depth = 0; current instanceof Error && depth < 5; depth++) {
     const code = (current as { code?: unknown }).code;
     if (typeof code === "string") {
-      if (reasonsByCode[code]) return reasonsByCode[code];
+      const reason = Object.hasOwn(reasonsByCode, code) ? reasonsByCode[code] : undefined;
+      if (reason) return reason();
       if (code.startsWith("ERR_TLS_") || code.includes("CERT")) {
-        return "its security certificate was not accepted";
+        return t("serverUrl.reason.certificate");
       }
     }
     current = current.cause;
   }
-  return kdsNothingAnswered;
+  // A browser's fetch never says more than that it failed.
+  return t("serverUrl.reason.nothingAnswered");
 }
 
 /** The notice the server address screen shows for an outcome. */
@@ -82,22 +82,25 @@ export function kdsHealthMessage(
   switch (outcome.kind) {
     case "timedOut":
       return {
-        error: `Timed out trying ${address}. Check this tablet is on the same Wi-Fi as the API computer, and that port 3001 is open.`,
+        error: t("serverUrl.timedOut", { address }),
         success: null,
       };
     case "failed":
-      return { error: `Could not reach ${address}: ${outcome.reason}`, success: null };
+      return {
+        error: t("serverUrl.unreachable", { address, reason: outcome.reason }),
+        success: null,
+      };
     case "status":
       return {
-        error: `The server at ${address} answered HTTP ${outcome.status}. Check the address and that the API is running.`,
+        error: t("serverUrl.status", { address, status: outcome.status }),
         success: null,
       };
     case "notTessik":
       return {
-        error: `${address} answered, but it isn’t the Tessik API. Check the address and the port.`,
+        error: t("serverUrl.notTessik", { address }),
         success: null,
       };
     case "ok":
-      return { error: null, success: `Connected to ${address}.` };
+      return { error: null, success: t("serverUrl.connected", { address }) };
   }
 }

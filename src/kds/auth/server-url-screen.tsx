@@ -15,6 +15,7 @@ import { useLocation, useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { apiBaseUrlConfigProvider, rawHttpClientProvider } from "../core/providers";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsAuthControllerProvider } from "./auth-providers";
 import { kdsRoutePaths } from "./kds-route-paths";
 import { checkKdsServerHealth, kdsHealthMessage } from "./server-health-check";
@@ -35,6 +36,7 @@ function openedOverAnotherScreen(state: unknown): boolean {
  * stored, before the screen moves on: what belonged to the old server is dropped there.
  */
 export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void } = {}) {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const navigate = useNavigate();
   const location = useLocation();
@@ -99,7 +101,11 @@ export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void 
       await container.read(kdsAuthControllerProvider.notifier).saveServerUrl(address);
     } catch (failure) {
       if (!alive.current) return;
-      setError(`Failed to save: ${failure instanceof Error ? failure.message : String(failure)}`);
+      setError(
+        t("serverUrl.saveFailed", {
+          reason: failure instanceof Error ? failure.message : String(failure),
+        }),
+      );
       setSaving(false);
       return;
     }
@@ -118,12 +124,12 @@ export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void 
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, minHeight: 40 }}>
           <DnsOutlinedIcon sx={{ color: tokens.primary }} />
           <Typography variant="h5" component="h1" sx={{ flex: 1 }}>
-            Server address
+            {t("serverUrl.title")}
           </Typography>
           {overlay && !busy && (
             <IconButton
               data-testid="server-url-close"
-              aria-label="Close"
+              aria-label={t("common.close")}
               onClick={() => navigate(-1)}
             >
               <CloseRoundedIcon />
@@ -131,11 +137,10 @@ export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void 
           )}
         </Box>
         <Typography variant="body2" sx={{ mt: 1, color: tokens.muted }}>
-          Where this screen fetches its tickets from. On the computer running the Tessik API, find
-          its address with ipconfig and use port 3001 — for example, http://192.168.1.50:3001.
+          {t("serverUrl.intro")}
         </Typography>
         <TextField
-          label="API address"
+          label={t("serverUrl.field")}
           placeholder="http://192.168.1.50:3001"
           value={text}
           onChange={(e) => edit(e.target.value)}
@@ -169,9 +174,7 @@ export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void 
             ink={tokens.onWarningContainer}
             icon={<LockOpenRoundedIcon fontSize="small" />}
           >
-            Unencrypted connection (http://). Order data travels in clear text over the network. Use
-            an https:// address if the server supports one, and keep this tablet on a private,
-            trusted Wi-Fi.
+            {t("serverUrl.cleartext")}
           </Notice>
         )}
         {error && (
@@ -205,7 +208,7 @@ export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void 
             {testing ? (
               <CircularProgress size={20} thickness={5} color="inherit" />
             ) : (
-              "Test connection"
+              t("serverUrl.test")
             )}
           </Button>
           <Button
@@ -215,11 +218,15 @@ export function KdsServerUrlScreen({ onSaved }: { readonly onSaved?: () => void 
             onClick={() => void save()}
             sx={{ flex: 1, height: 48 }}
           >
-            {saving ? <CircularProgress size={20} thickness={5} color="inherit" /> : "Save"}
+            {saving ? (
+              <CircularProgress size={20} thickness={5} color="inherit" />
+            ) : (
+              t("common.save")
+            )}
           </Button>
         </Box>
         <Typography variant="caption" component="p" sx={{ mt: 1.5, color: tokens.muted }}>
-          Test the address before saving — Save unlocks once the Tessik API answers.
+          {t("serverUrl.saveHint")}
         </Typography>
       </Card>
     </SetupBackdrop>

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  kdsServerUrlEmptyMessage,
-  kdsServerUrlIsCleartext,
-  kdsServerUrlMalformedMessage,
-  kdsServerUrlSchemeMessage,
-  normalizeKdsServerUrl,
-  validateKdsServerUrl,
-} from "./server-url";
+import { kdsServerUrlIsCleartext, normalizeKdsServerUrl, validateKdsServerUrl } from "./server-url";
 
 describe("normalizeKdsServerUrl", () => {
   it.each([
@@ -21,15 +14,15 @@ describe("normalizeKdsServerUrl", () => {
 
 describe("validateKdsServerUrl", () => {
   it.each([
-    ["", kdsServerUrlEmptyMessage],
-    ["localhost:3001", kdsServerUrlMalformedMessage],
-    ["192.168.1.50:3001", kdsServerUrlMalformedMessage],
-    ["http://", kdsServerUrlMalformedMessage],
-    ["http:192.168.1.50", kdsServerUrlMalformedMessage],
-    ["http://exa mple.com", kdsServerUrlMalformedMessage],
-    ["http://host:30a1", kdsServerUrlMalformedMessage],
-    ["ftp://files.example.com", kdsServerUrlSchemeMessage],
-    ["ws://192.168.1.50:3001", kdsServerUrlSchemeMessage],
+    ["", "Enter the address of the computer running the Tessik API."],
+    ["localhost:3001", "That doesn’t look like an address. Try http://192.168.1.50:3001."],
+    ["192.168.1.50:3001", "That doesn’t look like an address. Try http://192.168.1.50:3001."],
+    ["http://", "That doesn’t look like an address. Try http://192.168.1.50:3001."],
+    ["http:192.168.1.50", "That doesn’t look like an address. Try http://192.168.1.50:3001."],
+    ["http://exa mple.com", "That doesn’t look like an address. Try http://192.168.1.50:3001."],
+    ["http://host:30a1", "That doesn’t look like an address. Try http://192.168.1.50:3001."],
+    ["ftp://files.example.com", "Address must start with http:// or https://."],
+    ["ws://192.168.1.50:3001", "Address must start with http:// or https://."],
     ["http://192.168.1.50:3001", null],
     ["HTTPS://API.example.com", null],
     ["http://[::1]:3001", null],

@@ -1,9 +1,7 @@
 /** The back-office address as typed on the server address screen: normalising, validating, judging. */
 
-export const kdsServerUrlEmptyMessage = "Enter the address of the computer running the Tessik API.";
-export const kdsServerUrlMalformedMessage =
-  "That doesn’t look like an address. Try http://192.168.1.50:3001.";
-export const kdsServerUrlSchemeMessage = "Address must start with http:// or https://.";
+import type { ApiBaseUrlSource } from "../../tessik-core/api-base-url-config";
+import { t } from "../i18n/kds-i18n";
 
 /** Trims surrounding whitespace and one trailing "/". */
 export function normalizeKdsServerUrl(text: string): string {
@@ -58,10 +56,10 @@ function parseAddress(text: string): ParsedAddress | null {
 
 /** Null when the (normalised) address is usable, else the message to show. */
 export function validateKdsServerUrl(text: string): string | null {
-  if (text === "") return kdsServerUrlEmptyMessage;
+  if (text === "") return t("serverUrl.empty");
   const parsed = parseAddress(text);
-  if (!parsed || parsed.scheme === "" || parsed.host === "") return kdsServerUrlMalformedMessage;
-  if (parsed.scheme !== "http" && parsed.scheme !== "https") return kdsServerUrlSchemeMessage;
+  if (!parsed || parsed.scheme === "" || parsed.host === "") return t("serverUrl.malformed");
+  if (parsed.scheme !== "http" && parsed.scheme !== "https") return t("serverUrl.scheme");
   return null;
 }
 
@@ -69,4 +67,15 @@ export function validateKdsServerUrl(text: string): string | null {
 export function kdsServerUrlIsCleartext(text: string): boolean {
   if (text === "") return false;
   return parseAddress(text)?.scheme === "http";
+}
+
+const sourceKeys = {
+  storedOnDevice: "serverUrl.source.storedOnDevice",
+  bakedInAtBuild: "serverUrl.source.bakedInAtBuild",
+  builtInDefault: "serverUrl.source.builtInDefault",
+} as const satisfies Readonly<Record<ApiBaseUrlSource, string>>;
+
+/** Where the address in use came from, in the screen's language. */
+export function kdsServerUrlSourceText(source: ApiBaseUrlSource): string {
+  return t(sourceKeys[source]);
 }

@@ -3,23 +3,27 @@ import type { ProviderContainer } from "../../platform/state";
 import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
+import { t } from "../i18n/kds-i18n";
 import { showAdminPinModal } from "./admin-pin-modal";
 import { AdminPinPermission, adminPinRepositoryProvider } from "./admin-pin-repository";
 import { kdsAuthControllerProvider } from "./auth-providers";
 
-export const unpairConfirmation = {
-  title: "Unpair this KDS?",
-  message:
-    "This device will be removed from the back-office. The manager will need to mint a new pairing code to bring it back.",
-  confirmLabel: "Unpair",
-  cancelLabel: "Keep",
-  destructive: true,
-  confirmKey: "kds-unpair-confirm",
-  cancelKey: "kds-unpair-cancel",
-} as const;
+function unpairConfirmation() {
+  return {
+    title: t("unpair.confirmTitle"),
+    message: t("unpair.confirmMessage"),
+    confirmLabel: t("unpair.confirm"),
+    cancelLabel: t("common.keep"),
+    destructive: true,
+    confirmKey: "kds-unpair-confirm",
+    cancelKey: "kds-unpair-cancel",
+  } as const;
+}
 
-export const unpairPinTitle = "Unpair this KDS";
-export const unpairFailedPrefix = "Unpair failed: ";
+/** "Unpair failed: …", for a snack. */
+export function unpairFailedText(failure: unknown): string {
+  return t("unpair.failed", { reason: String(failure) });
+}
 
 export interface UnpairFlowOptions {
   readonly container: ProviderContainer;
@@ -38,9 +42,9 @@ export async function runUnpairFlow(options: UnpairFlowOptions): Promise<void> {
   const modals = options.modals ?? modalController;
   const snacks = options.snacks ?? snackController;
 
-  const confirmed = await showConfirmDialog(unpairConfirmation, modals);
+  const confirmed = await showConfirmDialog(unpairConfirmation(), modals);
   if (!confirmed || !isShown()) return;
-  await unpairWithManagerPin({ container, modals, snacks, title: unpairPinTitle, isShown });
+  await unpairWithManagerPin({ container, modals, snacks, title: t("unpair.pinTitle"), isShown });
 }
 
 export interface ManagerPinUnpairOptions {
@@ -74,7 +78,7 @@ export async function unpairWithManagerPin(options: ManagerPinUnpairOptions): Pr
   try {
     await container.read(kdsAuthControllerProvider.notifier).unpair(approval.approvalToken);
   } catch (failure) {
-    if (shownAtRevoke) snacks.show(`${unpairFailedPrefix}${String(failure)}`);
+    if (shownAtRevoke) snacks.show(unpairFailedText(failure));
   }
   return true;
 }

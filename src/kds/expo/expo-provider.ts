@@ -3,6 +3,7 @@
 import { Notifier, notifierProvider, provider } from "../../platform/state";
 import { pairedDeviceProvider } from "../auth/auth-providers";
 import { kdsClockProvider, secureKeyValueStoreProvider } from "../core/providers";
+import { containerText } from "../queue/container-text";
 import { KdsSocketEvent, type KdsTicket } from "../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
@@ -225,8 +226,9 @@ export class KdsExpoNotifier extends Notifier<KdsExpoState> {
       this._publish();
     }, kdsExpoServeWindowMs);
     this._serving.set(orderId, { at, timer });
-    // Kept at once: a reload inside the window still knows the order was served.
-    void this._served.save(this._served.value.withServed(order, order.header.containerLabel, at));
+    // Kept at once: a reload inside the window still knows the order was served. The label is
+    // worded as the screen shows it now, as a held slip's is.
+    void this._served.save(this._served.value.withServed(order, containerText(order.header), at));
     this._tellOtherWindows("served", orderId);
     this._publish();
   }

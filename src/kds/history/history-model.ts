@@ -1,11 +1,10 @@
 // The history sheet's rules without React: bumped labels, the recall window, offline errors.
+import { t } from "../i18n/kds-i18n";
+import { containerText } from "../queue/container-text";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
 
 /** How long after its bump an order may still be recalled. */
 export const kdsHistoryRecallWindowSeconds = 1800;
-
-export const historyOfflineMessage =
-  "Offline — can't load history. Check the connection and retry.";
 
 const secondMs = 1000;
 
@@ -15,14 +14,14 @@ function elapsedSeconds(bumpedAt: Date, now: Date): number {
 
 /** How long ago the order was bumped, in whole units, on the server-corrected clock. */
 export function bumpedLabel(bumpedAt: Date | null, now: Date): string {
-  if (bumpedAt === null) return "BUMPED";
+  if (bumpedAt === null) return t("history.bumped");
   const seconds = elapsedSeconds(bumpedAt, now);
-  if (seconds < 60) return "BUMPED JUST NOW";
+  if (seconds < 60) return t("history.bumpedJustNow");
   const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return `BUMPED ${minutes}M AGO`;
+  if (minutes < 60) return t("history.bumpedMinutesAgo", { count: minutes });
   const hours = Math.trunc(minutes / 60);
-  if (hours > 23) return `BUMPED ${Math.trunc(hours / 24)}D AGO`;
-  return `BUMPED ${hours}H AGO`;
+  if (hours > 23) return t("history.bumpedDaysAgo", { count: Math.trunc(hours / 24) });
+  return t("history.bumpedHoursAgo", { count: hours });
 }
 
 /** An order without a bump time can always be recalled; others for 30 minutes. */
@@ -44,6 +43,9 @@ export function historyLineText(line: KdsTicketLine): string {
 
 /** The station too: each station's ticket of one order has the same number. */
 export function historyTileTitle(ticket: KdsTicket): string {
-  const title = `Order #${ticket.ticketNumber}  ·  ${ticket.containerLabel}`;
+  const title = t("history.title", {
+    number: ticket.ticketNumber,
+    container: containerText(ticket),
+  });
   return ticket.stationName ? `${title}  ·  ${ticket.stationName}` : title;
 }

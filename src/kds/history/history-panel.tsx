@@ -15,10 +15,11 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { kdsClockProvider } from "../core/providers";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsTicket } from "../queue/kds-models";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
-import { historyErrorIsOffline, historyOfflineMessage } from "./history-model";
+import { historyErrorIsOffline } from "./history-model";
 import { historyFailureText, type KdsHistorySource, recallBumpedOrder } from "./history-recall";
 import { HistoryTile } from "./history-row";
 
@@ -56,6 +57,7 @@ export function HistorySheet({
   snacks = snackController,
   source,
 }: HistorySheetOptions) {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -134,7 +136,7 @@ export function HistorySheet({
           data-testid="history-error"
           sx={{ mt: "14px", maxWidth: 480, textAlign: "center", color: kds.text, fontSize: 15 }}
         >
-          {offline ? historyOfflineMessage : error}
+          {offline ? t("history.offline") : error}
         </Typography>
         <Button
           variant="contained"
@@ -142,7 +144,7 @@ export function HistorySheet({
           onClick={() => void _load()}
           sx={{ mt: "16px", borderRadius: "999px", px: "22px" }}
         >
-          Retry
+          {t("common.retry")}
         </Button>
       </Centred>
     );
@@ -156,7 +158,7 @@ export function HistorySheet({
           data-testid="history-empty"
           sx={{ mt: "14px", fontWeight: 700, fontSize: 15, color: kds.text }}
         >
-          No recently bumped orders.
+          {t("history.empty")}
         </Typography>
       </Centred>
     );
@@ -203,13 +205,13 @@ export function HistorySheet({
           component="h2"
           sx={{ flex: 1, fontSize: 23, fontWeight: 700, lineHeight: 1.3, color: kds.text }}
         >
-          Recent bumped orders
+          {t("history.sheetTitle")}
         </Typography>
-        <Tooltip title="Refresh">
+        <Tooltip title={t("common.refresh")}>
           <span>
             <IconButton
               data-testid="history-refresh"
-              aria-label="Refresh"
+              aria-label={t("common.refresh")}
               disabled={loading}
               onClick={() => void _load()}
             >
@@ -219,7 +221,7 @@ export function HistorySheet({
         </Tooltip>
       </Box>
       <Typography sx={{ fontSize: 12.5, color: kds.textMuted, mb: "12px" }}>
-        Bring an order back to the queue if it was bumped by mistake.
+        {t("history.intro")}
       </Typography>
       {body}
     </Box>

@@ -1,6 +1,7 @@
 // Bringing a bumped order back, the one way the history sheet and the recall key both take.
 import type { SnackController } from "../../tessik-theme/widgets/snack-controller";
 import { ApiException } from "../core/api-client";
+import { t } from "../i18n/kds-i18n";
 import type { KdsTicket } from "../queue/kds-models";
 import { withinWindow } from "./history-model";
 
@@ -35,10 +36,10 @@ export async function recallBumpedOrder(
   if (!isShown()) return false;
   snacks.hide();
   if (failure === null) {
-    snacks.show(`Recalled order #${ticket.ticketNumber}`);
+    snacks.show(t("history.recalled", { number: ticket.ticketNumber }));
     return true;
   }
-  snacks.show(`Recall failed: ${historyFailureText(failure.error)}`);
+  snacks.show(t("history.recallFailed", { reason: historyFailureText(failure.error) }));
   return false;
 }
 
@@ -97,7 +98,7 @@ export class KdsLastBumpRecall {
     } catch (error) {
       if (o.isShown()) {
         o.snacks.hide();
-        o.snacks.show(`Recall failed: ${historyFailureText(error)}`);
+        o.snacks.show(t("history.recallFailed", { reason: historyFailureText(error) }));
       }
       return "failed";
     }

@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { KdsTextStyles, resized } from "../../tessik-theme/kds-text-styles";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsTicket } from "../queue/kds-models";
 import { bumpedLabel, historyLineText, historyTileTitle, withinWindow } from "./history-model";
 
@@ -76,12 +77,17 @@ function RecallButton({
   recalling: boolean;
   onRecall: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   if (recalling) {
     return (
       <Box sx={{ width: 110, display: "flex", justifyContent: "center", py: "6px" }}>
-        <CircularProgress size={22} aria-label="Recalling" sx={{ color: tessik.primary }} />
+        <CircularProgress
+          size={22}
+          aria-label={t("history.recalling")}
+          sx={{ color: tessik.primary }}
+        />
       </Box>
     );
   }
@@ -95,7 +101,7 @@ function RecallButton({
         startIcon={<UndoRoundedIcon />}
         sx={{ borderRadius: "999px", px: "18px" }}
       >
-        Recall
+        {t("history.recall")}
       </Button>
       {!within ? (
         <Box
@@ -105,7 +111,7 @@ function RecallButton({
             textTransform: "uppercase",
           }}
         >
-          Window expired
+          {t("history.windowExpired")}
         </Box>
       ) : null}
     </Box>

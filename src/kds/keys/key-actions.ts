@@ -1,3 +1,5 @@
+import type { KdsTextKey } from "../i18n/catalogue";
+import { t } from "../i18n/kds-i18n";
 // What a key can do on the queue screen. The tokens are the stored form: never rename one.
 
 /** Every action a key can be given, by its stored token. */
@@ -54,36 +56,29 @@ export function positionOfAction(action: KdsKeyAction): number | null {
   return index < 0 ? null : index + 1;
 }
 
-const labels: Readonly<Record<KdsKeyAction, string>> = {
-  select_previous: "Select the card on the left",
-  select_next: "Select the card on the right",
-  line_up: "Select the line above",
-  line_down: "Select the line below",
-  bump: "Bump the selected card",
-  line_ready: "Mark the selected line ready or recall it",
-  undo: "Undo a bump inside its window",
-  recall_last: "Recall the last bumped order",
-  page_previous: "Page left",
-  page_next: "Page right",
-  first: "First card",
-  last: "Last card",
-  history: "Open or close the bumped orders",
-  settings: "Open or close the settings",
-  bump_1: "Bump the card at 1",
-  bump_2: "Bump the card at 2",
-  bump_3: "Bump the card at 3",
-  bump_4: "Bump the card at 4",
-  bump_5: "Bump the card at 5",
-  bump_6: "Bump the card at 6",
-  bump_7: "Bump the card at 7",
-  bump_8: "Bump the card at 8",
-  bump_9: "Bump the card at 9",
-  bump_10: "Bump the card at 10 (badge 0)",
-};
+const labels = {
+  select_previous: "keys.action.selectPrevious",
+  select_next: "keys.action.selectNext",
+  line_up: "keys.action.lineUp",
+  line_down: "keys.action.lineDown",
+  bump: "keys.action.bump",
+  line_ready: "keys.action.lineReady",
+  undo: "keys.action.undo",
+  recall_last: "keys.action.recallLast",
+  page_previous: "keys.action.pagePrevious",
+  page_next: "keys.action.pageNext",
+  first: "keys.action.first",
+  last: "keys.action.last",
+  history: "keys.action.history",
+  settings: "keys.action.settings",
+} as const satisfies Readonly<Partial<Record<KdsKeyAction, KdsTextKey>>>;
 
 /** What the settings call the action. */
 export function keyActionLabel(action: KdsKeyAction): string {
-  return labels[action];
+  const position = positionOfAction(action);
+  if (position === 10) return t("keys.action.bumpTenth");
+  if (position !== null) return t("keys.action.bumpAt", { position });
+  return t(labels[action as keyof typeof labels]);
 }
 
 /** Actions that only move the selection or the view: a held key may repeat them. */

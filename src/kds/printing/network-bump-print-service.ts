@@ -1,5 +1,7 @@
 import type { SlipRasteriser } from "../../platform/raster/slip-rasteriser";
 import type { Source } from "../../platform/state";
+import { t } from "../i18n/kds-i18n";
+import { containerText } from "../queue/container-text";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
 import { oneLineTicketText } from "../queue/ticket-text";
 import { KdsSlipKind } from "./print-queue";
@@ -29,9 +31,12 @@ export interface NetworkBumpPrintServiceMembers {
   readonly settingsLoaded?: () => Promise<unknown>;
 }
 
-/** "Order #42 · TAKE-AWAY": what a held slip is called in the list. */
+/** "Order #42 · TAKE-AWAY": what a held slip is called in the list, in the screen's language. */
 function _orderLabel(ticket: KdsTicket): string {
-  return `Order #${ticket.ticketNumber} · ${oneLineTicketText(ticket.containerLabel)}`;
+  return t("printing.heldOrder", {
+    number: ticket.ticketNumber,
+    container: oneLineTicketText(containerText(ticket)),
+  });
 }
 
 /** A slip job whose bytes depend on the printer's characters (and paper, in graphics). */

@@ -12,6 +12,7 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { showConfirmDialog } from "../../tessik-theme/widgets/confirm-dialog";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { StatusChip } from "../../tessik-theme/widgets/status-chip";
+import { clockText, t, useKdsTranslation } from "../i18n/kds-i18n";
 import { type KdsHeldSlip, KdsPrintQueue, KdsSlipKind } from "./print-queue";
 import { printQueueProvider } from "./print-queue-provider";
 import { printSpoolerProvider } from "./print-spooler";
@@ -19,11 +20,11 @@ import { printerBadgeProvider } from "./printer-badge";
 import { printerNotices } from "./printer-notices";
 import { printerStatusProvider } from "./printer-status-provider";
 
-const _kindTitles: Readonly<Record<KdsSlipKind, string>> = {
-  [KdsSlipKind.fullBump]: "BUMPED",
-  [KdsSlipKind.itemReady]: "ITEM READY",
-  [KdsSlipKind.recalled]: "RECALLED",
-};
+const _kindTitles = {
+  [KdsSlipKind.fullBump]: "printing.kind.bumped",
+  [KdsSlipKind.itemReady]: "printing.kind.itemReady",
+  [KdsSlipKind.recalled]: "printing.kind.recalled",
+} as const satisfies Readonly<Record<KdsSlipKind, string>>;
 
 /** The key of the "all" buttons among the busy slips. */
 const _all = "all";
@@ -48,11 +49,7 @@ export async function showPrintQueueSheet(
 
 /** What a slip that may be on paper asks of the cook. */
 export function mayHavePrintedText(slip: KdsHeldSlip): string {
-  return `Check the printer: ${slip.order} may have printed`;
-}
-
-function heldAtText(heldAt: number): string {
-  return new Date(heldAt).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
+  return t("printing.mayHavePrinted", { order: slip.order });
 }
 
 /** The sheet's content: the printer's notices, then the held slips with Retry and Discard. */
@@ -62,6 +59,7 @@ export function PrintQueueSheet({
   /** Where the "Discard all" confirmation opens. */
   modals?: ModalController<ReactNode>;
 }) {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -97,12 +95,10 @@ export function PrintQueueSheet({
     const count = queue.slips.length;
     const confirmed = await showConfirmDialog(
       {
-        title: "Discard every held slip?",
-        message:
-          count === 1
-            ? "The slip that did not print will not be printed."
-            : `The ${count} slips that did not print will not be printed.`,
-        confirmLabel: "Discard all",
+        title: t("printing.discardAllTitle"),
+        message: t("printing.discardAllMessage", { count }),
+        confirmLabel: t("printing.discardAll"),
+        cancelLabel: t("common.cancel"),
         destructive: true,
         confirmKey: "print-queue-discard-all-confirm",
       },
@@ -121,10 +117,10 @@ export function PrintQueueSheet({
           component="h2"
           sx={{ fontSize: 23, fontWeight: 700, lineHeight: 1.3, color: kds.text }}
         >
-          Printer
+          {t("printing.sheetTitle")}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: kds.textMuted }}>
-          Slips that did not print wait here. Retry sends the same slip again.
+          {t("printing.sheetIntro")}
         </Typography>
       </Box>
       {notices.map((notice) => (
@@ -132,9 +128,7 @@ export function PrintQueueSheet({
       ))}
       {queue.dropped > 0 ? (
         <Typography data-testid="print-queue-dropped" sx={{ fontSize: 13.5, color: kds.textMuted }}>
-          {queue.dropped === 1
-            ? "1 older slip was pushed out to make room."
-            : `${queue.dropped} older slips were pushed out to make room.`}
+          {t("printing.dropped", { count: queue.dropped })}
         </Typography>
       ) : null}
       {queue.isEmpty ? (
@@ -170,7 +164,7 @@ export function PrintQueueSheet({
             onClick={() => void run(_all, discardAll)}
             sx={{ borderRadius: "999px", color: tessik.danger, borderColor: tessik.danger }}
           >
-            Discard all
+            {t("printing.discardAll")}
           </Button>
           {/* Slips that may have printed wait for the cook's own word, one by one. */}
           {queue.nextToResend === undefined ? null : (
@@ -188,7 +182,7 @@ export function PrintQueueSheet({
               }
               sx={{ borderRadius: "999px" }}
             >
-              Retry all
+              {t("printing.retryAll")}
             </Button>
           )}
         </Box>
@@ -220,6 +214,7 @@ function Notice({ text }: { text: string }) {
 }
 
 function Empty() {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   return (
@@ -229,7 +224,7 @@ function Empty() {
     >
       <CheckCircleOutlineRoundedIcon sx={{ color: tessik.success }} />
       <Typography sx={{ fontWeight: 700, fontSize: 15, color: kds.text }}>
-        No slips are waiting to print.
+        {t("printing.empty")}
       </Typography>
     </Box>
   );
@@ -246,6 +241,7 @@ function HeldSlipRow({
   onRetry: () => void;
   onDiscard: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   return (
@@ -265,11 +261,11 @@ function HeldSlipRow({
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
           <StatusChip
-            label={_kindTitles[slip.kind]}
+            label={t(_kindTitles[slip.kind])}
             colorway={slip.mayHavePrinted ? "warning" : "danger"}
           />
           <Typography sx={{ fontSize: 12, color: kds.textMuted }}>
-            {heldAtText(slip.heldAt)}
+            {clockText(new Date(slip.heldAt))}
           </Typography>
         </Box>
         {slip.mayHavePrinted ? (
@@ -300,7 +296,7 @@ function HeldSlipRow({
         onClick={onDiscard}
         sx={{ borderRadius: "999px", minHeight: 44, color: tessik.danger }}
       >
-        Discard
+        {t("printing.discard")}
       </Button>
       <Button
         variant="contained"
@@ -312,7 +308,7 @@ function HeldSlipRow({
         }
         sx={{ borderRadius: "999px", minHeight: 44 }}
       >
-        {slip.mayHavePrinted ? "Print again" : "Retry"}
+        {slip.mayHavePrinted ? t("printing.printAgain") : t("common.retry")}
       </Button>
     </Box>
   );

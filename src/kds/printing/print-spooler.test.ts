@@ -8,12 +8,7 @@ import { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import { eventually } from "../../tessik-core/testing/eventually";
 import { KdsTicket } from "../queue/kds-models";
 import { KdsSlipKind } from "./print-queue";
-import {
-  KdsPrintSpooler,
-  type KdsPrintTarget,
-  type KdsSlipJob,
-  kdsNoPrinterSetMessage,
-} from "./print-spooler";
+import { KdsPrintSpooler, type KdsPrintTarget, type KdsSlipJob } from "./print-spooler";
 import { slipBuilder } from "./slip-builder";
 import { MemoryHeldSlips } from "./testing/memory-held-slips";
 
@@ -259,7 +254,7 @@ describe("KdsPrintSpooler retries", () => {
     await spooler.retry(held.queue.slips[0].id);
     await spooler.retryAll();
     expect(transport.sent).toEqual([]);
-    expect(held.queue.slips[0].message).toBe(kdsNoPrinterSetMessage);
+    expect(held.queue.slips[0].message).toBe("No printer address is set — enter it in Settings");
   });
 
   it("a slip discarded while its retry is out stays gone, whatever the retry's answer", async () => {

@@ -3,6 +3,7 @@ import { provider } from "../../platform/state";
 import { PrinterStatus } from "../../tessik-core/printer-status";
 import type { RawTcpPrinter } from "../../tessik-core/raw-tcp-printer";
 import { kdsClockProvider } from "../core/providers";
+import { t } from "../i18n/kds-i18n";
 import { KdsHeldSlip, type KdsPrintQueue, type KdsSlipKind } from "./print-queue";
 import { printQueueProvider } from "./print-queue-provider";
 import { printerBadgeProvider } from "./printer-badge";
@@ -12,8 +13,8 @@ import { printerStatusProvider } from "./printer-status-provider";
 import { rawTcpPrinterProvider } from "./raw-tcp-printer-provider";
 import { SlipLayoutError } from "./slip-builder";
 
-const _printFailed = "Print failed";
-export const kdsNoPrinterSetMessage = "No printer address is set — enter it in Settings";
+const _printFailed = () => t("printing.printFailed");
+const _noPrinterSet = () => t("printing.noPrinterSet");
 
 /** Where the held slips live: the persisted queue holder, or a plain one in tests. */
 export interface KdsHeldSlips {
@@ -98,7 +99,7 @@ export class KdsPrintSpooler {
       bytes = job.build();
     } catch (error) {
       // Nothing was built, so there is nothing to hold; the badge still says so, and why.
-      const message = error instanceof SlipLayoutError ? error.message : _printFailed;
+      const message = error instanceof SlipLayoutError ? error.message : _printFailed();
       _tell(() => this._m.onPrintFailed(message));
       return;
     }
@@ -114,7 +115,7 @@ export class KdsPrintSpooler {
       order: job.order,
       bytes,
       heldAt: this._m.now(),
-      message: result.message ?? _printFailed,
+      message: result.message ?? _printFailed(),
       mayHavePrinted: result.mayHavePrinted ?? false,
     });
     await this._m.held.update((queue) => queue.withHeld(slip));
@@ -137,7 +138,7 @@ export class KdsPrintSpooler {
       if (slip === undefined) return;
       const target = await this._target();
       if (target === null) {
-        await this._hold(slip, kdsNoPrinterSetMessage);
+        await this._hold(slip, _noPrinterSet());
         return;
       }
       if (await this._retryOne(slip, target)) await this._drain(target);
@@ -153,7 +154,7 @@ export class KdsPrintSpooler {
       const oldest = (await this._m.held.current()).nextToResend;
       if (oldest === undefined) return;
       const target = await this._target();
-      if (target === null) await this._hold(oldest, kdsNoPrinterSetMessage);
+      if (target === null) await this._hold(oldest, _noPrinterSet());
       else await this._drain(target);
     });
   }
@@ -192,7 +193,7 @@ export class KdsPrintSpooler {
       await this._m.held.update((queue) => queue.without(slip.id));
       return true;
     }
-    await this._hold(slip, result.message ?? _printFailed, result.mayHavePrinted ?? false);
+    await this._hold(slip, result.message ?? _printFailed(), result.mayHavePrinted ?? false);
     return false;
   }
 
@@ -211,7 +212,7 @@ export class KdsPrintSpooler {
   private async _attempt(bytes: Uint8Array, target: KdsPrintTarget): Promise<KdsSlipResult> {
     const result = await this._send(bytes, target);
     if (result.printed) _tell(() => this._m.onPrinted());
-    else _tell(() => this._m.onPrintFailed(result.message ?? _printFailed));
+    else _tell(() => this._m.onPrintFailed(result.message ?? _printFailed()));
     return result;
   }
 

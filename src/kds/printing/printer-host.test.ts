@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  printerHostIpv4Problem,
-  printerHostIpv6Problem,
-  printerHostNameProblem,
-  printerHostPortProblem,
-  printerHostProblem,
-  printerHostSpacesProblem,
-} from "./printer-host";
+import { printerHostProblem } from "./printer-host";
 
 describe("printerHostProblem", () => {
   it.each([
@@ -30,30 +23,78 @@ describe("printerHostProblem", () => {
   });
 
   it.each([
-    ["not a host!!", printerHostSpacesProblem],
-    ["192.168 .1.50", printerHostSpacesProblem],
-    ["1", printerHostIpv4Problem],
-    ["192.168.1", printerHostIpv4Problem],
-    ["192.168.1.", printerHostIpv4Problem],
-    ["192.168.1.256", printerHostIpv4Problem],
-    ["192.168.1.50.7", printerHostIpv4Problem],
-    ["192.168.01.50", printerHostIpv4Problem],
-    ["printer.42", printerHostIpv4Problem],
-    ["192.168.1.50:9100", printerHostPortProblem],
-    ["printer.lan:9100", printerHostPortProblem],
-    ["[fe80::1]:9100", printerHostPortProblem],
-    ["fe80::1::2", printerHostIpv6Problem],
-    ["fe80:::", printerHostIpv6Problem],
-    ["printer!", printerHostNameProblem],
-    ["-printer", printerHostNameProblem],
-    ["printer-.lan", printerHostNameProblem],
-    ["printer..lan", printerHostNameProblem],
-    ["printer.lan.", printerHostNameProblem],
-    ["http://printer", printerHostNameProblem],
-    ["printer/1", printerHostNameProblem],
-    ["drucker-küche", printerHostNameProblem],
-    [`${"a".repeat(64)}.lan`, printerHostNameProblem],
-    [Array.from({ length: 64 }, () => "abc").join("."), printerHostNameProblem],
+    ["not a host!!", "A printer address has no spaces in it."],
+    ["192.168 .1.50", "A printer address has no spaces in it."],
+    ["1", "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50."],
+    [
+      "192.168.1",
+      "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50.",
+    ],
+    [
+      "192.168.1.",
+      "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50.",
+    ],
+    [
+      "192.168.1.256",
+      "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50.",
+    ],
+    [
+      "192.168.1.50.7",
+      "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50.",
+    ],
+    [
+      "192.168.01.50",
+      "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50.",
+    ],
+    [
+      "printer.42",
+      "An IP address is four numbers from 0 to 255 with dots between them, like 192.168.1.50.",
+    ],
+    ["192.168.1.50:9100", "Enter the port in the Port field, not after the address."],
+    ["printer.lan:9100", "Enter the port in the Port field, not after the address."],
+    ["[fe80::1]:9100", "Enter the port in the Port field, not after the address."],
+    ["fe80::1::2", "That is not a complete IPv6 address."],
+    ["fe80:::", "That is not a complete IPv6 address."],
+    [
+      "printer!",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "-printer",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "printer-.lan",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "printer..lan",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "printer.lan.",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "http://printer",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "printer/1",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      "drucker-küche",
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      `${"a".repeat(64)}.lan`,
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
+    [
+      Array.from({ length: 64 }, () => "abc").join("."),
+      "A host name has only letters, digits, hyphens and dots, like kitchen-printer.local.",
+    ],
   ])("refuses %j and says why", (host, problem) => {
     expect(printerHostProblem(host)).toBe(problem);
   });

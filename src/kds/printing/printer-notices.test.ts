@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PrinterStatus } from "../../tessik-core/printer-status";
-import {
-  printerBadgeView,
-  printerNotices,
-  printerUnreachableNotice,
-  stoppedPrinterMessage,
-} from "./printer-notices";
+import { printerBadgeView, printerNotices, stoppedPrinterMessage } from "./printer-notices";
 
 const fine = PrinterStatus.of({});
 const paperOut = PrinterStatus.of({ paperOut: true, paperNearEnd: true, offline: true });
@@ -44,7 +39,9 @@ describe("printerNotices", () => {
   });
 
   it("says the last slip did not arrive only when the printer gave no reason of its own", () => {
-    expect(printerNotices(true, PrinterStatus.unknown)).toEqual([printerUnreachableNotice]);
+    expect(printerNotices(true, PrinterStatus.unknown)).toEqual([
+      "The last slip did not reach the printer.",
+    ]);
     expect(printerNotices(false, PrinterStatus.unknown)).toEqual([]);
   });
 });

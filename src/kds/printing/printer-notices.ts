@@ -1,21 +1,20 @@
 import { PrinterCondition, type PrinterStatus } from "../../tessik-core/printer-status";
+import { t } from "../i18n/kds-i18n";
 
 // What the kitchen is told about its printer: the badge's label, the sentences of the held-slips
 // sheet, and the reason a slip is held when the printer took it but cannot print.
 
-const _labels: Readonly<Record<PrinterCondition, string>> = {
-  paperOut: "OUT OF PAPER",
-  coverOpen: "COVER OPEN",
-  paperNearEnd: "PAPER LOW",
-};
+const _labels = {
+  paperOut: "printing.badge.paperOut",
+  coverOpen: "printing.badge.coverOpen",
+  paperNearEnd: "printing.badge.paperLow",
+} as const satisfies Readonly<Record<PrinterCondition, string>>;
 
-const _sentences: Readonly<Record<PrinterCondition, string>> = {
-  paperOut: "The printer is out of paper. Load a new roll; held slips print again once it answers.",
-  coverOpen: "The printer's cover is open. Close it; held slips print again once it answers.",
-  paperNearEnd: "The printer's paper is running low. Have a new roll ready.",
-};
-
-export const printerUnreachableNotice = "The last slip did not reach the printer.";
+const _sentences = {
+  paperOut: "printing.notice.paperOut",
+  coverOpen: "printing.notice.coverOpen",
+  paperNearEnd: "printing.notice.paperLow",
+} as const satisfies Readonly<Record<PrinterCondition, string>>;
 
 /** What the header's printer badge shows, or null when there is nothing to show. */
 export interface PrinterBadgeView {
@@ -37,24 +36,24 @@ export function printerBadgeView(
   // A low roll is worth a word only while nothing worse is wrong.
   const label =
     first !== undefined && (first !== PrinterCondition.paperNearEnd || !failing)
-      ? _labels[first]
-      : "PRINTER";
+      ? t(_labels[first])
+      : t("printing.badge.printer");
   return { label, held, warningOnly: !failing };
 }
 
 /** The sentences of the held-slips sheet, most pressing first. */
 export function printerNotices(unreachable: boolean, status: PrinterStatus): string[] {
-  const notices = status.conditions.map((condition) => _sentences[condition]);
-  if (unreachable && !status.stopsPrinting) notices.unshift(printerUnreachableNotice);
+  const notices: string[] = status.conditions.map((condition) => t(_sentences[condition]));
+  if (unreachable && !status.stopsPrinting) notices.unshift(t("printing.notice.unreachable"));
   return notices;
 }
 
 /** Why a slip the printer took is held: it said it cannot print. Null when it can. */
 export function stoppedPrinterMessage(status: PrinterStatus, target: string): string | null {
   if (status.paperOut && status.coverOpen) {
-    return `Printer at ${target} is out of paper and its cover is open`;
+    return t("printing.stopped.paperOutCoverOpen", { target });
   }
-  if (status.paperOut) return `Printer at ${target} is out of paper`;
-  if (status.coverOpen) return `Printer at ${target} has its cover open`;
+  if (status.paperOut) return t("printing.stopped.paperOut", { target });
+  if (status.coverOpen) return t("printing.stopped.coverOpen", { target });
   return null;
 }

@@ -5,6 +5,7 @@ import {
 } from "../../platform/raster/slip-rasteriser";
 import { ESCPOS_CODE_TABLE_PC858 } from "../../tessik-core/code-page-858";
 import { EscposAlign, EscposEncoder } from "../../tessik-core/escpos-encoder";
+import { t } from "../i18n/kds-i18n";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
 import { oneLineTicketText } from "../queue/ticket-text";
 import { PaperWidth, PrintCharacters } from "./printer-settings";
@@ -29,9 +30,6 @@ export interface SlipGraphics {
 export class SlipLayoutError extends Error {
   override readonly name = "SlipLayoutError";
 }
-
-const _noGraphics = "Slips in graphics cannot be drawn on this device";
-const _drawFailed = "This slip could not be drawn as graphics";
 
 /** Only printable ASCII goes as text in graphics: the one set every printer shows as typed. */
 const _textOnly = /^[\x20-\x7e]*$/;
@@ -60,7 +58,7 @@ function _startSlip(
   graphics: SlipGraphics | undefined,
 ): EscposEncoder {
   if (characters === PrintCharacters.graphics && graphics === undefined) {
-    throw new SlipLayoutError(_noGraphics);
+    throw new SlipLayoutError(t("printing.noGraphics"));
   }
   const encoder = new EscposEncoder().init();
   if (characters === PrintCharacters.codePage858) encoder.codeTable(ESCPOS_CODE_TABLE_PC858);
@@ -104,7 +102,7 @@ function _drawLine(
     }
     for (const row of rows) images.rasterImage(row);
   } catch (error) {
-    throw new SlipLayoutError(_drawFailed, { cause: error });
+    throw new SlipLayoutError(t("printing.drawFailed"), { cause: error });
   }
   // Byte by byte: a long note drawn as many rows is more than a spread may pass.
   for (const byte of images.bytes) encoder.bytes.push(byte);

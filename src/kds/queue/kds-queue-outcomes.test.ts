@@ -71,7 +71,7 @@ describe("a bump whose outcome is unknown", () => {
       vi.advanceTimersByTime(1_000);
       answer("bump", failure());
       await bumpTap.done;
-      expect(bumpTap.reports).toEqual([kdsCheckingMessage]);
+      expect(bumpTap.reports).toEqual([kdsCheckingMessage()]);
       expect(ids(q.state.railTickets)).toEqual(["a", "b", "c"]);
       vi.advanceTimersByTime(kdsBumpConfirmWindowMs);
       expect(ids(q.state.railTickets)).toEqual(["b", "c"]);
@@ -200,7 +200,7 @@ describe("an undo whose recall outcome is unknown", () => {
       await flush();
       answer("recall", garbled());
       await undoTap.done;
-      expect(undoTap.reports).toEqual([kdsCheckingMessage]);
+      expect(undoTap.reports).toEqual([kdsCheckingMessage()]);
       expect(ids(q.state.tickets)).toEqual(["a", "b", "c"]);
       q.repo.answerTickets(snapshot);
       await flush();
@@ -224,7 +224,7 @@ describe("a line action whose outcome is unknown", () => {
       const readyTap = tap(() => q.engine.readyLine("t", "l1"));
       answer("readyLine", garbled());
       await readyTap.done;
-      expect(readyTap.reports).toEqual([kdsCheckingMessage]);
+      expect(readyTap.reports).toEqual([kdsCheckingMessage()]);
       expect(lineOf(q.state, "t", "l1")?.isReady).toBe(true);
       expect(q.state.lineActions.has("t:l1")).toBe(true);
       await q.engine.recallLine("t", "l1");

@@ -10,6 +10,7 @@ import { pairedDeviceProvider } from "../auth/auth-providers";
 import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
 import { apiBaseUrlConfigProvider, kdsClockProvider } from "../core/providers";
+import { t } from "../i18n/kds-i18n";
 import { type KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
 import { PendingBumpSlips } from "./bump-slips";
 import {
@@ -81,10 +82,9 @@ export const kdsVoidAlertMs = 9_000;
 export const kdsOfflinePollIntervalMs = 25_000;
 
 /** A reconciliation that could not ask: no paired device or station yet. */
-export const kdsNotAskedMessage =
-  "The queue cannot be checked until this screen is paired and its station is known.";
+const kdsNotAskedMessage = (): string => t("queue.notAsked");
 /** A reconciliation whose answer a newer one replaced. */
-export const kdsSupersededMessage = "A newer check replaced this one.";
+const kdsSupersededMessage = (): string => t("queue.superseded");
 
 export const kdsQueueWithoutDeviceMessage =
   "kdsQueueProvider initialised without a paired device. The router pair gate should run first.";
@@ -335,11 +335,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private async _resync(reconnect: boolean, reconciliation: boolean): Promise<KdsReconcileOutcome> {
     // Without a feed there is no paired device to ask for.
     if (this._awaitingStation || this._socket === undefined) {
-      return { ok: false, message: kdsNotAskedMessage };
+      return { ok: false, message: kdsNotAskedMessage() };
     }
     this._resyncGeneration += 1;
     const generation = this._resyncGeneration;
-    if (!this.mounted) return { ok: false, message: kdsNotAskedMessage };
+    if (!this.mounted) return { ok: false, message: kdsNotAskedMessage() };
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._run(resyncStarted(this.state));
     this._duringResync.begin(generation);
@@ -352,13 +352,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       try {
         page = await this._repository.fetchTickets(this._stationId, this._storeId);
       } catch (error) {
-        if (!current()) return { ok: false, message: kdsSupersededMessage };
+        if (!current()) return { ok: false, message: kdsSupersededMessage() };
         const failed = snapshotFailed(this.state, error);
         this._run(failed.transition);
         this._scheduleRetry();
         return { ok: false, message: failed.message };
       }
-      if (!current()) return { ok: false, message: kdsSupersededMessage };
+      if (!current()) return { ok: false, message: kdsSupersededMessage() };
       const settled = this._releaseSettled(generation);
       const left = (id: string) => this._duringResync.hasLeft(id);
       const missed = missedTaps(settled, page, left);
@@ -663,7 +663,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (undone || this.state.isConfirmingBump(id)) this._lastBump.set(id, "unknown");
     if (undone) {
       // The undo waiting on this bump sends the recall, and a snapshot after it decides.
-      this._publish({ error: kdsCheckingMessage });
+      this._publish({ error: kdsCheckingMessage() });
       return false;
     }
     this._settleLater({ kind: "bump", ticket: bumped });
@@ -673,7 +673,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   /** Holds the action until a snapshot fetched from now on settles it, and fetches one. */
   private _settleLater(action: UnsettledAction, sayChecking = true): void {
     this._unsettled.add(action, this._resyncGeneration);
-    if (sayChecking) this._publish({ error: kdsCheckingMessage });
+    if (sayChecking) this._publish({ error: kdsCheckingMessage() });
     void this.resync();
   }
 

@@ -158,7 +158,7 @@ describe("the queue against the simulator", () => {
     engine.endBumpConfirmation(fired.id);
     expect(printer.summary()).toContain(`fullBump:${fired.id}`);
     expect(shownIds()).not.toContain(fired.id);
-    expect(errors).toEqual([kdsCheckingMessage, kdsCheckingMessage]);
+    expect(errors).toEqual([kdsCheckingMessage(), kdsCheckingMessage()]);
     await sim.control.faults.set({ malformed: [] });
   });
 

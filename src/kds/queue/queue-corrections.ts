@@ -1,3 +1,4 @@
+import { t } from "../i18n/kds-i18n";
 import type { KdsTicket } from "./kds-models";
 
 /** What one snapshot had to correct in the queue the screen was showing. */
@@ -67,20 +68,18 @@ export function addCorrections(
   };
 }
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
 /** "1 missing ticket added, 2 lines updated"; "nothing to correct" when all counts are 0. */
 export function correctionsText(c: KdsQueueCorrections): string {
   const parts: string[] = [];
-  if (c.missingAdded > 0)
-    parts.push(`${plural(c.missingAdded, "missing ticket", "missing tickets")} added`);
-  if (c.goneRemoved > 0)
-    parts.push(`${plural(c.goneRemoved, "finished ticket", "finished tickets")} removed`);
-  if (c.linesChanged > 0) parts.push(`${plural(c.linesChanged, "line", "lines")} updated`);
-  return parts.length === 0 ? "nothing to correct" : parts.join(", ");
+  if (c.missingAdded > 0) parts.push(t("queue.corrections.added", { count: c.missingAdded }));
+  if (c.goneRemoved > 0) parts.push(t("queue.corrections.removed", { count: c.goneRemoved }));
+  if (c.linesChanged > 0) parts.push(t("queue.corrections.lines", { count: c.linesChanged }));
+  return parts.length === 0
+    ? t("queue.corrections.nothing")
+    : parts.join(t("queue.corrections.separator"));
 }
 
 /** The brief message after a snapshot corrected the screen. */
 export function correctionMessage(c: KdsQueueCorrections): string {
-  return `Queue refreshed: ${correctionsText(c)}`;
+  return t("queue.corrections.refreshed", { corrections: correctionsText(c) });
 }

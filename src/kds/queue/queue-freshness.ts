@@ -1,3 +1,4 @@
+import { clockText, t } from "../i18n/kds-i18n";
 /** The queue counts as current while its last confirmed snapshot is younger than this. */
 export const kdsFreshnessThresholdMs = 5 * 60_000;
 
@@ -21,19 +22,17 @@ export function queueFreshness(
   return { kind: "unconfirmed", confirmedAt, minutes: Math.floor(age / 60_000) };
 }
 
-/** "12:04": the local time of day, 24-hour. */
-export function clockText(at: Date): string {
-  return `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`;
-}
-
 /** "NOT CONFIRMED FOR 6 MIN". */
 export function unconfirmedText(minutes: number): string {
-  return `NOT CONFIRMED FOR ${minutes} MIN`;
+  return t("queue.freshness.unconfirmed", { count: minutes });
 }
 
 /** "Queue as of 12:04 — 3 min ago"; under a minute reads "just now". */
 export function queueAgeText(confirmedAt: Date, now: Date): string {
   const minutes = Math.max(0, Math.floor((now.getTime() - confirmedAt.getTime()) / 60_000));
-  const ago = minutes === 0 ? "just now" : `${minutes} min ago`;
-  return `Queue as of ${clockText(confirmedAt)} — ${ago}`;
+  const ago =
+    minutes === 0
+      ? t("queue.freshness.justNow")
+      : t("queue.freshness.minutesAgo", { count: minutes });
+  return t("queue.freshness.asOf", { time: clockText(confirmedAt), ago });
 }

@@ -1,6 +1,7 @@
 // A resync's effect on the queue: it starts, its snapshot is merged (correcting what the feed
 // missed, chiming for a backfill), or it fails and the queue stays as it was.
 import { ApiException } from "../core/api-client";
+import { t } from "../i18n/kds-i18n";
 import { KdsSound } from "../sounds/kds-audio";
 import type { KdsTicket } from "./kds-models";
 import type { KdsQueueState } from "./kds-queue-state";
@@ -84,6 +85,6 @@ export function snapshotFailed(
       message: error.message,
     };
   }
-  const message = `Could not load the tickets: ${String(error)}`;
+  const message = t("queue.loadTicketsFailed", { reason: String(error) });
   return { transition: transition(state, { loading: false, error: message }), message };
 }

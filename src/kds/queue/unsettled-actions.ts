@@ -1,8 +1,9 @@
 import { ApiException } from "../core/api-client";
+import { t } from "../i18n/kds-i18n";
 import type { KdsTicket, KdsTicketLine } from "./kds-models";
 
 /** Shown when a tap's answer says nothing usable, until a resync has settled it. */
-export const kdsCheckingMessage = "Checking with the back-office…";
+export const kdsCheckingMessage = (): string => t("queue.checking");
 
 /**
  * A known failure: the back-office answered with a non-2xx status, or the request never left.

@@ -1,11 +1,7 @@
 import { useWatch } from "../../platform/state/react";
 import { useWallClockValue } from "../core/use-wall-clock";
-import {
-  clockText,
-  type KdsQueueFreshness,
-  queueFreshness,
-  unconfirmedText,
-} from "../queue/queue-freshness";
+import { clockText, useKdsTranslation } from "../i18n/kds-i18n";
+import { type KdsQueueFreshness, queueFreshness, unconfirmedText } from "../queue/queue-freshness";
 import { kdsFreshnessProvider } from "../settings/freshness-settings";
 import { useLocalSetting } from "../settings/kds-screen-scope";
 import styles from "./kds-queue-header.module.css";
@@ -29,6 +25,7 @@ export function FreshnessMark({
   confirmedAt: Date | null;
   onRefresh: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const settings = useLocalSetting(useWatch(kdsFreshnessProvider));
   const freshness = useWallClockValue(
     (now) => queueFreshness(confirmedAt, now, settings.thresholdMs),
@@ -38,7 +35,7 @@ export function FreshnessMark({
   const stale = freshness.kind === "unconfirmed";
   const label = stale
     ? `${unconfirmedText(freshness.minutes)} · ${clockText(freshness.confirmedAt)}`
-    : "LIVE";
+    : t("queue.freshness.live");
   return (
     <button
       type="button"
@@ -46,10 +43,10 @@ export function FreshnessMark({
       data-stale={stale ? "true" : "false"}
       aria-label={
         stale
-          ? `Queue not confirmed since ${clockText(freshness.confirmedAt)}. Tap to check now.`
-          : "Queue confirmed. Tap to check now."
+          ? t("queue.freshness.staleHint", { time: clockText(freshness.confirmedAt) })
+          : t("queue.freshness.liveHint")
       }
-      title={`Last confirmed ${clockText(freshness.confirmedAt)}`}
+      title={t("queue.freshness.lastConfirmed", { time: clockText(freshness.confirmedAt) })}
       onClick={onRefresh}
       className={styles.freshness}
     >

@@ -1,5 +1,6 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import styles from "./kds-queue-header.module.css";
 import { type KdsLinkState, linkStateLabels } from "./model/header-status";
 import { kdsGlyph } from "./widgets/kds-glyphs";
@@ -48,8 +49,9 @@ export function KdsHeaderStatus({
 
 /** The link icon, in the bar's ink: full only while the feed is live and the back-office answers. */
 export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({ state }: { state: KdsLinkState }) {
+  const { t } = useKdsTranslation();
   const live = state === "connected";
-  const label = linkStateLabels[state];
+  const label = t(linkStateLabels[state]);
   return (
     <span
       role="img"
@@ -67,10 +69,11 @@ export const KdsLinkStateIcon = memo(function KdsLinkStateIcon({ state }: { stat
 
 /** In place of the count while the first load is out: there is nothing to count yet. */
 export function KdsLoadingChip() {
+  const { t } = useKdsTranslation();
   return (
     <span data-testid="kds-loading-chip" role="status" className={styles.loadingChip}>
       <CircularProgress size={13} thickness={6} color="inherit" />
-      LOADING…
+      {t("queue.header.loading")}
     </span>
   );
 }

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { showSnack } from "../../tessik-theme/widgets/snack-controller";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { KdsPrintQueue } from "../printing/print-queue";
 import { printQueueProvider } from "../printing/print-queue-provider";
 import { printerBadgeView } from "../printing/printer-notices";
@@ -15,6 +16,7 @@ import { kdsGlyph } from "./widgets/kds-glyphs";
  * reports a problem; a tap opens the held slips and what the printer says.
  */
 export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   const queue = useWatch(printQueueProvider).valueOr(KdsPrintQueue.empty);
@@ -24,7 +26,7 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
   const look = view.warningOnly
     ? { ground: tessik.warningContainer, border: tessik.warning, ink: tessik.onWarningContainer }
     : { ground: tessik.dangerContainer, border: tessik.danger, ink: tessik.onDangerContainer };
-  const held = view.held === 1 ? "1 slip did not print" : `${view.held} slips did not print`;
+  const held = t("queue.header.slipsHeld", { count: view.held });
   // The colours come from how bad the trouble is; they change only with it.
   const colours = {
     "--badge-ground": look.ground,
@@ -35,7 +37,11 @@ export function KdsPrinterBadge({ unreachable }: { unreachable: boolean }) {
     <button
       type="button"
       data-testid="kds-printer-badge"
-      aria-label={view.held > 0 ? `Printer: ${view.label}, ${held}` : `Printer: ${view.label}`}
+      aria-label={
+        view.held > 0
+          ? t("queue.header.printerHeld", { label: view.label, held })
+          : t("queue.header.printer", { label: view.label })
+      }
       onClick={() =>
         // The sheet's code loads on the first tap; the badge itself shows without it.
         runLoaded(

@@ -6,6 +6,7 @@ import { type CSSProperties, memo } from "react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { labelCaps, oneLine } from "../../tessik-theme/kds-text-styles";
 import { useWallClockValue } from "../core/use-wall-clock";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { queueAgeText } from "../queue/queue-freshness";
 import { bannerQuietInk } from "./model/banner-ink";
 import { hiddenOlderText } from "./model/kds-queue-frame-model";
@@ -40,6 +41,7 @@ export const KdsQueueBanners = memo(function KdsQueueBanners({
 });
 
 const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt: Date | null }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const ink = tessik.onWarningContainer;
   const quietInk = bannerQuietInk(ink, tessik.warningContainer);
@@ -59,14 +61,14 @@ const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt
         <CircularProgress
           size={16}
           thickness={5}
-          aria-label="Reconnecting"
+          aria-label={t("queue.banner.reconnecting")}
           sx={{ color: ink, flex: "none" }}
         />
         <span style={{ ...bannerText, fontWeight: 700, flex: "none" }}>
-          Connection lost — reconnecting…
+          {t("queue.banner.connectionLost")}
         </span>
         <span style={{ ...bannerText, fontWeight: 400, color: quietInk, marginLeft: 8 }}>
-          The queue resyncs itself when the link returns.
+          {t("queue.banner.resyncs")}
         </span>
       </div>
       {confirmedAt ? <QueueAgeLine confirmedAt={confirmedAt} /> : null}
@@ -88,6 +90,7 @@ function QueueAgeLine({ confirmedAt }: { confirmedAt: Date }) {
 }
 
 const PrinterDownBanner = memo(function PrinterDownBanner() {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   return (
     <div
@@ -119,7 +122,7 @@ const PrinterDownBanner = memo(function PrinterDownBanner() {
       >
         <PrintDisabledIcon sx={{ fontSize: 20, color: tessik.onWarning }} />
       </span>
-      <span style={{ ...bannerText, ...labelCaps(15) }}>PRINTER DOWN — EXPEDITE FROM SCREEN</span>
+      <span style={{ ...bannerText, ...labelCaps(15) }}>{t("queue.banner.printerDown")}</span>
     </div>
   );
 });

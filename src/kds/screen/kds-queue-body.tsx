@@ -3,6 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { memo, useEffect } from "react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { useLayoutSettings } from "../settings/kds-screen-scope";
 import { KdsLayout } from "../settings/layout-settings";
@@ -93,6 +94,7 @@ function sameBody(a: KdsQueueBodyProps, b: KdsQueueBodyProps): boolean {
 }
 
 function EmptyQueue({ listening }: { listening: boolean }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   return (
@@ -102,10 +104,10 @@ function EmptyQueue({ listening }: { listening: boolean }) {
           <RestaurantMenuIcon sx={{ fontSize: 48, color: tessik.primary }} />
         </Disc>
         <div style={{ fontSize: 26, fontWeight: 700, color: kds.text }}>
-          All caught up — nothing waiting.
+          {t("queue.empty.title")}
         </div>
         <div style={{ fontSize: 17, marginTop: 8, color: kds.textMuted }}>
-          {listening ? "Listening for new tickets…" : "Offline — reconnecting to the kitchen feed…"}
+          {listening ? t("queue.empty.listening") : t("queue.empty.offline")}
         </div>
       </div>
     </Centred>

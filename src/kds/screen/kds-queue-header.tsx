@@ -3,6 +3,7 @@ import { withOpacity } from "../../tessik-theme/color";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { focusRingWidth } from "../../tessik-theme/focus-ring";
 import { Deferred, DeferredComponent } from "../../tessik-theme/widgets/deferred-view";
+import { numberText, useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsStation } from "../queue/kds-models";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { FreshnessMark } from "./freshness-mark";
@@ -60,6 +61,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   actions: KdsHeaderActions;
   confirmedAt?: Date | null;
 }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   useEffect(() => printerBadge.preload(), []);
   // The bar's colours come from the stations shown; they change only with the stations.
@@ -108,19 +110,19 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       <span className={styles.gap} />
       <HeaderIconButton
         testId="kds-refresh-button"
-        label="Refresh the queue"
+        label={t("queue.header.refresh")}
         glyph="refresh"
         onTap={actions.onRefresh}
       />
       <HeaderIconButton
         testId="kds-history-button"
-        label="Recent bumped orders"
+        label={t("history.sheetTitle")}
         glyph="history"
         onTap={actions.onHistory}
       />
       <HeaderIconButton
         testId="kds-settings-button"
-        label="Settings — station switch and printer"
+        label={t("queue.header.settings")}
         glyph="settings"
         onTap={actions.onSettings}
       />
@@ -130,10 +132,11 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
 
 /** The number of tickets in the queue, once it is known. */
 export const KdsQueuePill = memo(function KdsQueuePill({ count }: { count: number }) {
+  const { t } = useKdsTranslation();
   return (
     <span data-testid="kds-queue-pill" className={styles.pill}>
       {kdsGlyph("list", 18)}
-      {count} IN QUEUE
+      {t("queue.header.inQueue", { count, formatted: numberText(count) })}
     </span>
   );
 });
@@ -165,18 +168,19 @@ const HeaderIconButton = memo(function HeaderIconButton({
 
 /** A new version waits; it is taken on by itself when the kitchen is quiet, or now on a tap. */
 function UpdateChip({ applying, onTap }: { applying: boolean; onTap: () => void }) {
+  const { t } = useKdsTranslation();
   return (
     <button
       type="button"
       data-testid="kds-update-chip"
       data-applying={applying ? "true" : "false"}
-      aria-label="Update ready — tap to restart on the new version now"
-      title="Update ready — tap to restart on the new version now"
+      aria-label={t("queue.header.updateHint")}
+      title={t("queue.header.updateHint")}
       disabled={applying}
       onClick={onTap}
       className={styles.updateChip}
     >
-      UPDATE READY
+      {t("queue.header.updateReady")}
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { defaultFontLanguage } from "../../tessik-theme/font-subsets";
 import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { pairedDeviceProvider } from "../auth/auth-providers";
+import { t, useKdsTranslation } from "../i18n/kds-i18n";
 import type { KeyOutcome } from "../keys/key-routing";
 import { KdsQueueCursor } from "../keys/queue-cursor";
 import type { KdsStation, KdsTicketLine } from "../queue/kds-models";
@@ -75,6 +76,8 @@ export function KdsQueueScreen() {
 }
 
 function Queue({ storeId }: { storeId: string }) {
+  // The header's station words and every snack worded here follow the screen's language.
+  useKdsTranslation();
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -324,9 +327,9 @@ interface RecallTarget {
 export function onLineRecall(engine: RecallTarget, ticketId: string, line: KdsTicketLine): void {
   const recalled = engine.recallLine(ticketId, line.id);
   hideSnack();
-  showSnack(`Recalled: ${line.label}`, {
+  showSnack(t("queue.lineRecalled", { line: line.label }), {
     duration: kdsRecallSnackMs,
-    actionLabel: "UNDO",
+    actionLabel: t("queue.undo"),
     // The engine ignores a tap on a line whose request is out, so the undo waits for the recall's
     // answer; a refused recall left the line ready, and there is nothing to undo.
     onAction: () =>

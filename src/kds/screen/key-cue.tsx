@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useContainer } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
 import { labelCaps } from "../../tessik-theme/kds-text-styles";
+import { t } from "../i18n/kds-i18n";
 import { type KdsQueueCursor, kdsKeyCueMs } from "../keys/queue-cursor";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
@@ -13,18 +14,17 @@ function selectionAnnouncement(cursor: KdsQueueCursor, state: KdsQueueState): st
   const ticket = state.railTickets.find((t) => t.id === card.ticketId);
   if (!ticket) return "";
   const position = cursor.inView.indexOf(card.key);
-  const place = position < 0 ? "" : `, position ${position + 1}`;
-  if (card.confirming)
-    return `Bumped order ${ticket.ticketNumber} selected${place}. Bump again to undo.`;
+  const place = position < 0 ? "" : t("queue.cue.position", { position: position + 1 });
+  if (card.confirming) return t("queue.cue.bumpedSelected", { number: ticket.ticketNumber, place });
   const lineId = cursor.selection?.lineId;
   const line = lineId ? ticket.lines.find((l) => l.id === lineId) : undefined;
   const what =
     card.role === "addOnOnly"
-      ? `Add-ons of order ${ticket.ticketNumber}`
-      : `Order ${ticket.ticketNumber}`;
+      ? t("queue.cue.addOnsOf", { number: ticket.ticketNumber })
+      : t("queue.cue.order", { number: ticket.ticketNumber });
   return line
-    ? `${what}: ${line.label}, ${line.isReady ? "ready" : "pending"}`
-    : `${what} selected${place}`;
+    ? t(line.isReady ? "queue.cue.lineReady" : "queue.cue.linePending", { what, line: line.label })
+    : t("queue.cue.selected", { what, place });
 }
 
 /**

@@ -1,5 +1,5 @@
+import { t } from "../i18n/kds-i18n";
 /** What a failed load tells the cook; the tool's code could not be fetched. */
-export const loadFailedPrefix = "Could not open this now: ";
 
 /**
  * Loads a module on first use and runs `use` with it. A module that cannot be fetched (the host
@@ -12,6 +12,6 @@ export function runLoaded<M>(
 ): void {
   load().then(
     (module) => void use(module),
-    (failure: unknown) => report(`${loadFailedPrefix}${String(failure)}`),
+    (failure: unknown) => report(t("queue.loadFailed", { reason: String(failure) })),
   );
 }

@@ -65,7 +65,7 @@ describe("the bump key and the digits", () => {
   it("press the selected card's own button, and only once a card is selected", () => {
     const { cursor, taps, press } = keysOver(queueOf(three()));
     press(KdsKeyAction.bump);
-    expect([taps, cursor.cue?.text]).toEqual([[], kdsKeyCues.noSelection]);
+    expect([taps, cursor.cue?.text]).toEqual([[], kdsKeyCues.noSelection()]);
     press(KdsKeyAction.selectNext, KdsKeyAction.selectNext, KdsKeyAction.bump);
     expect(taps).toEqual(["press b"]);
   });
@@ -106,7 +106,7 @@ describe("the bump key and the digits", () => {
     press(KdsKeyAction.selectNext);
     cursor.scrolled(2000);
     press(KdsKeyAction.bump);
-    expect([taps, scrolls, cursor.cue?.text]).toEqual([[], [0], kdsKeyCues.broughtIntoView]);
+    expect([taps, scrolls, cursor.cue?.text]).toEqual([[], [0], kdsKeyCues.broughtIntoView()]);
     press(KdsKeyAction.bump);
     expect(taps).toEqual(["press t1"]);
   });
@@ -141,7 +141,7 @@ describe("the line keys", () => {
   it("say so with no line selected", () => {
     const { cursor, taps, press } = keysOver(queueOf([ticket("a", lines)]));
     press(KdsKeyAction.selectNext, KdsKeyAction.lineReady);
-    expect([taps, cursor.cue?.text]).toEqual([[], kdsKeyCues.noLine]);
+    expect([taps, cursor.cue?.text]).toEqual([[], kdsKeyCues.noLine()]);
   });
 
   it("walk the lines as the card draws them: base lines, then the attached add-on column", () => {
@@ -170,7 +170,7 @@ describe("the other keys", () => {
     expect(taps).toEqual(["undo b", "undo a"]);
     const none = keysOver(queueOf(three()));
     none.press(KdsKeyAction.undo);
-    expect([none.taps, none.cursor.cue?.text]).toEqual([[], kdsKeyCues.nothingToUndo]);
+    expect([none.taps, none.cursor.cue?.text]).toEqual([[], kdsKeyCues.nothingToUndo()]);
     expect(cursor.cue).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 // What each queue key does. Every action goes the way the matching tap goes: the card's own
 // button, the line row's tap rule, the confirmation card's undo, the history's recall.
 
+import { t } from "../i18n/kds-i18n";
 import { positionLabel } from "../keys/card-positions";
 import { KdsKeyAction, positionOfAction } from "../keys/key-actions";
 import type { KeyOutcome } from "../keys/key-routing";
@@ -16,11 +17,11 @@ import { hasAttachedColumn } from "./model/ticket-card-model";
 
 /** The cues a key gives when it finds nothing to do. */
 export const kdsKeyCues = {
-  noCardAt: (position: number) => `NO CARD AT ${positionLabel(position)}`,
-  noSelection: "NO CARD SELECTED",
-  broughtIntoView: "CARD BROUGHT INTO VIEW — PRESS AGAIN",
-  noLine: "NO LINE SELECTED",
-  nothingToUndo: "NOTHING TO UNDO",
+  noCardAt: (position: number) => t("queue.keys.noCardAt", { position: positionLabel(position) }),
+  noSelection: () => t("queue.keys.noSelection"),
+  broughtIntoView: () => t("queue.keys.broughtIntoView"),
+  noLine: () => t("queue.keys.noLine"),
+  nothingToUndo: () => t("queue.keys.nothingToUndo"),
 } as const;
 
 /** What the keys act on: the cursor, the queue as it is now, and the taps of the screen. */
@@ -67,13 +68,13 @@ function actionableSelection(targets: QueueKeyTargets): CursorCard | null {
   const { cursor } = targets;
   const card = cursor.selectedCard;
   if (!card) {
-    cursor.say(kdsKeyCues.noSelection);
+    cursor.say(kdsKeyCues.noSelection());
     return null;
   }
   // A key never acts on a card the cook cannot see.
   if (!cursor.selectionOnScreen) {
     cursor.reveal();
-    cursor.say(kdsKeyCues.broughtIntoView);
+    cursor.say(kdsKeyCues.broughtIntoView());
     return null;
   }
   return card;
@@ -117,7 +118,7 @@ function tapLine(targets: QueueKeyTargets): void {
   const lineId = targets.cursor.selection?.lineId;
   const line = linesOfCard(targets, card).find((candidate) => candidate.id === lineId);
   if (!line) {
-    targets.cursor.say(kdsKeyCues.noLine);
+    targets.cursor.say(kdsKeyCues.noLine());
     return;
   }
   const state = targets.state();
@@ -133,7 +134,7 @@ function undo(targets: QueueKeyTargets): void {
   const ticketId = selected?.confirming
     ? selected.ticketId
     : (targets.state().confirming.at(-1)?.id ?? null);
-  if (ticketId === null) targets.cursor.say(kdsKeyCues.nothingToUndo);
+  if (ticketId === null) targets.cursor.say(kdsKeyCues.nothingToUndo());
   else targets.onBumpUndo(ticketId);
 }
 

@@ -5,6 +5,7 @@ import { type ModalController, modalController } from "../../tessik-theme/widget
 import { snackController } from "../../tessik-theme/widgets/snack-controller";
 import { kdsClockProvider } from "../core/providers";
 import { KdsLastBumpRecall } from "../history/history-recall";
+import { t } from "../i18n/kds-i18n";
 import { KdsKeyAction } from "../keys/key-actions";
 import {
   type KeyOutcome,
@@ -24,8 +25,8 @@ import type { KdsRailActions } from "./widgets/ticket-rail";
 
 /** Cue of the recall key when there is nothing it may bring back. */
 const kdsRecallCues = {
-  none: "NO BUMPED ORDER TO RECALL",
-  expired: "LAST BUMP IS PAST ITS RECALL WINDOW",
+  none: () => t("queue.keys.nothingToRecall"),
+  expired: () => t("queue.keys.recallExpired"),
 } as const;
 
 // Inputs that take text keep every key; check boxes, switches and buttons do not.
@@ -160,8 +161,8 @@ export function useQueueKeys(options: QueueKeyOptions): void {
         recallLast: () =>
           void lastBump.run().then((outcome) => {
             if (!shown) return;
-            if (outcome === "none") cursor.say(kdsRecallCues.none);
-            else if (outcome === "expired") cursor.say(kdsRecallCues.expired);
+            if (outcome === "none") cursor.say(kdsRecallCues.none());
+            else if (outcome === "expired") cursor.say(kdsRecallCues.expired());
           }),
       });
     };

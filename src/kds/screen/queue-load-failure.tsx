@@ -2,15 +2,17 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineRounded";
 import Button from "@mui/material/Button";
 import { useNavigate } from "react-router";
 import { useContainer } from "../../platform/state/react";
-import { apiBaseUrlSourceLabel } from "../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { showSnack } from "../../tessik-theme/widgets/snack-controller";
+import { kdsServerUrlSourceText } from "../auth/server-url";
 import { apiBaseUrlConfigProvider } from "../core/providers";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { runLoaded } from "./load-on-use";
 import { Centred, Disc } from "./widgets/centred-message";
 
 /** The first load failed: what went wrong, the address asked, a retry and the way to change it. */
 export function QueueLoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   const container = useContainer();
@@ -23,7 +25,7 @@ export function QueueLoadFailure({ message, onRetry }: { message: string; onRetr
           <ErrorOutlineIcon sx={{ fontSize: 48, color: tessik.onDangerContainer }} />
         </Disc>
         <div style={{ fontSize: 26, fontWeight: 700, color: kds.text }}>
-          Couldn't load the queue
+          {t("queue.error.title")}
         </div>
         <div
           data-testid="queue-error-message"
@@ -48,16 +50,15 @@ export function QueueLoadFailure({ message, onRetry }: { message: string; onRetr
           }}
         >
           <div data-testid="queue-error-server-url" style={{ overflowWrap: "anywhere" }}>
-            This screen is asking {config.resolvedBaseUrl}
+            {t("queue.error.asking", { address: config.resolvedBaseUrl })}
           </div>
           <div>
-            {apiBaseUrlSourceLabel(config.baseUrlSource)}. If that address is wrong, change it in
-            Settings → Server address.
+            {t("queue.error.source", { source: kdsServerUrlSourceText(config.baseUrlSource) })}
           </div>
         </div>
         <div style={{ display: "flex", gap: 12, marginTop: 20 }}>
           <Button variant="contained" data-testid="queue-error-retry" onClick={onRetry}>
-            Retry
+            {t("common.retry")}
           </Button>
           <Button
             variant="outlined"
@@ -71,7 +72,7 @@ export function QueueLoadFailure({ message, onRetry }: { message: string; onRetr
               )
             }
           >
-            Server address
+            {t("serverUrl.title")}
           </Button>
         </div>
       </div>

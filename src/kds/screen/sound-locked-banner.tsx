@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { useWatch } from "../../platform/state/react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsAudioUnlockedProvider, kdsMuteProvider } from "../sounds/kds-audio";
 import { kdsTapGuardMs } from "./model/ticket-card-model";
 
@@ -37,6 +38,7 @@ export function KdsSoundLockedBanner() {
 }
 
 function SoundLockedBannerView() {
+  const { t } = useKdsTranslation();
   const tokens = useTessikTokens();
   return (
     <Box
@@ -56,7 +58,7 @@ function SoundLockedBannerView() {
     >
       <VolumeOffRounded sx={{ fontSize: 18, flexShrink: 0 }} />
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: "inherit", minWidth: 0 }}>
-        TAP TO ENABLE SOUND
+        {t("queue.banner.tapForSound")}
       </Typography>
     </Box>
   );

@@ -11,6 +11,7 @@ import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { type SnackController, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { runServerChangeFlow } from "../auth/server-change-flow";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import { type KdsKeySettingsController, kdsKeySettingsProvider } from "../keys/key-settings";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { type KdsAddOnController, kdsAddOnsProvider } from "./kds-addon-settings";
@@ -18,6 +19,7 @@ import { AddOnsSection } from "./sections/add-ons-section";
 import { DeliverySection } from "./sections/delivery-section";
 import { DeviceSection } from "./sections/device-section";
 import { KeysSection } from "./sections/keys-section";
+import { LanguageSection } from "./sections/language-section";
 import { PrinterSection, type SettingsPrinterBadge } from "./sections/printer-section";
 import { ScreenSection } from "./sections/screen-section";
 import { SectionTitle, settingsBoxRadius } from "./sections/section-parts";
@@ -72,6 +74,7 @@ export interface SettingsSheetProps extends SettingsSheetOptions {
 
 /** The sheet's content. */
 export function SettingsSheet(props: SettingsSheetProps) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const container = useContainer();
   const containerUrgency = useWatch(kdsUrgencyProvider);
@@ -102,9 +105,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
           mb: "4px",
         }}
       >
-        Settings
+        {t("settings.title")}
       </Typography>
-      <SectionTitle text="This screen" />
+      <SectionTitle text={t("settings.thisScreen")} />
       <DeviceSection
         connection={props.connection}
         stationLabel={props.stationLabel}
@@ -120,23 +123,25 @@ export function SettingsSheet(props: SettingsSheetProps) {
       />
       {props.deliveryReport ? (
         <>
-          <SectionTitle text="Delivery" />
+          <SectionTitle text={t("settings.delivery.title")} />
           <DeliverySection />
         </>
       ) : null}
-      <SectionTitle text="Screen" />
+      <SectionTitle text={t("settings.language.title")} />
+      <LanguageSection />
+      <SectionTitle text={t("settings.screen.title")} />
       <ScreenSection />
-      <SectionTitle text="Timing" />
+      <SectionTitle text={t("settings.timing.title")} />
       <TimingSection urgency={urgency} />
-      <SectionTitle text="Add-ons" />
+      <SectionTitle text={t("settings.addOns.title")} />
       <AddOnsSection addOns={addOns} />
-      <SectionTitle text="Keys" />
+      <SectionTitle text={t("settings.keys.title")} />
       <KeysSection keys={keys} />
-      <SectionTitle text="Station" />
+      <SectionTitle text={t("settings.device.station")} />
       <SettingsTile
         testId="settings-switch-station"
-        title="Switch station"
-        description="Change which station this KDS shows. Admin PIN."
+        title={t("stations.switchTitle")}
+        description={t("settings.switchStationHint")}
         icon={<SwapHorizRoundedIcon />}
         onTap={
           onSwitchStation
@@ -147,15 +152,15 @@ export function SettingsSheet(props: SettingsSheetProps) {
             : undefined
         }
       />
-      <SectionTitle text="Audio" />
+      <SectionTitle text={t("settings.audio.title")} />
       <SoundSection />
-      <SectionTitle text="Printer" />
+      <SectionTitle text={t("printing.sheetTitle")} />
       <PrinterSection snacks={snacks} badge={props.printerBadge} />
       <Box sx={{ mt: "10px" }}>
         <SettingsTile
           testId="settings-unpair"
-          title="Unpair this KDS"
-          description="Remove this device from the back-office. Admin PIN."
+          title={t("unpair.pinTitle")}
+          description={t("settings.unpairHint")}
           icon={<LinkOffRoundedIcon />}
           destructive
           onTap={() => {

@@ -12,6 +12,7 @@ import {
 } from "../../tessik-theme/widgets/modal-controller";
 import { SelectCard } from "../../tessik-theme/widgets/select-card";
 import { StatusChip } from "../../tessik-theme/widgets/status-chip";
+import { useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsStation } from "../queue/kds-models";
 import { StationSwitchException, type StationSwitchRepository } from "./station-switch-repository";
 
@@ -33,8 +34,6 @@ export class StationPickResult {
   static readonly all = new StationPickResult(null, true);
 }
 
-export const stationPickerTitle = "Switch station";
-export const stationPickerPrompt = "Tap a station to switch this KDS.";
 export const stationSwatchSize = 18;
 
 /** The reason shown under the tiles. */
@@ -80,6 +79,7 @@ export function StationPickerSheet({
   stations,
   close,
 }: StationPickerSheetProps) {
+  const { t } = useKdsTranslation();
   const tokens = useTessikTokens();
   const [savingId, setSavingId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -129,10 +129,10 @@ export function StationPickerSheet({
         component="h2"
         sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: tokens.onBackground }}
       >
-        {stationPickerTitle}
+        {t("stations.switchTitle")}
       </Typography>
       <Typography sx={{ fontSize: 13.5, color: tokens.muted, mb: "6px" }}>
-        {stationPickerPrompt}
+        {t("stations.prompt")}
       </Typography>
       <StationTile
         testId="station-tile-all"
@@ -145,7 +145,7 @@ export function StationPickerSheet({
             : undefined
         }
         leading={<GridViewRoundedIcon sx={{ fontSize: 20, color: tokens.onBackground }} />}
-        name="All stations"
+        name={t("stations.all")}
         saving={false}
       />
       {stations.map((station) => (
@@ -204,6 +204,7 @@ function StationTile({
   name: string;
   saving: boolean;
 }) {
+  const { t } = useKdsTranslation();
   const tokens = useTessikTokens();
   const kds = useKdsTokens();
   return (
@@ -217,14 +218,23 @@ function StationTile({
           {name}
         </Typography>
         {saving ? (
-          <CircularProgress size={18} aria-label="Saving" sx={{ color: tokens.primary }} />
+          <CircularProgress
+            size={18}
+            aria-label={t("stations.saving")}
+            sx={{ color: tokens.primary }}
+          />
         ) : current ? (
           <Box
             data-testid={`${testId}-current`}
             sx={{ display: "flex", alignItems: "center", gap: "6px" }}
           >
             <CheckCircleRoundedIcon sx={{ fontSize: 20, color: tokens.success }} />
-            <StatusChip label="Current" colorway="fired" fontSize={11} padding={{ x: 8, y: 2.5 }} />
+            <StatusChip
+              label={t("stations.current")}
+              colorway="fired"
+              fontSize={11}
+              padding={{ x: 8, y: 2.5 }}
+            />
           </Box>
         ) : null}
       </Box>

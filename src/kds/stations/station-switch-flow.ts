@@ -5,12 +5,11 @@ import { type SnackController, snackController } from "../../tessik-theme/widget
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { showAdminPinModal } from "../auth/admin-pin-modal";
 import { AdminPinPermission, adminPinRepositoryProvider } from "../auth/admin-pin-repository";
+import { t } from "../i18n/kds-i18n";
 import type { KdsStation } from "../queue/kds-models";
 import { type KdsStationsKey, kdsStationsProvider } from "../queue/kds-repository";
 import { showStationPicker } from "./station-picker";
 import { stationSwitchRepositoryProvider } from "./station-switch-repository";
-
-export const stationSaveFailedPrefix = "Could not save the station on this device: ";
 
 export interface StationSwitchFlowOptions {
   readonly container: ProviderContainer;
@@ -61,7 +60,7 @@ export async function runStationSwitchFlow(options: StationSwitchFlowOptions): P
       .set(result.allStations ? null : (result.station?.id ?? null));
   } catch (failure) {
     // The back-office has recorded the switch but this device kept its old station: say so.
-    snacks.show(`${stationSaveFailedPrefix}${String(failure)}`);
+    snacks.show(t("stations.saveFailed", { reason: String(failure) }));
     return;
   }
   container.invalidate(kdsStationsProvider(options.stationsKey));

@@ -13,6 +13,7 @@ import {
 } from "../core/device-request";
 import { kdsRequestFailureMessage } from "../core/network-error";
 import { apiBaseUrlConfigProvider, httpClientFactoryProvider } from "../core/providers";
+import { t } from "../i18n/kds-i18n";
 
 /** A switch the back-office did not record. `statusCode` is 0 when no answer arrived. */
 export class StationSwitchException extends Error {
@@ -28,8 +29,6 @@ export class StationSwitchException extends Error {
     return `StationSwitchException(${this.statusCode}): ${this.message}`;
   }
 }
-
-export const stationSwitchNotPairedMessage = "This KDS is not paired.";
 
 /** The path that records a switch to the station; the id is encoded so it stays one segment. */
 export function kdsStationSwitchPath(stationId: string): string {
@@ -59,7 +58,7 @@ export class StationSwitchRepository {
   /** Any 2xx answer is success; its body is not read. */
   async recordSwitch(approvalToken: string, stationId: string): Promise<void> {
     const device = (await this._storage.read()).pairedDevice;
-    if (device === null) throw new StationSwitchException(401, stationSwitchNotPairedMessage);
+    if (device === null) throw new StationSwitchException(401, t("pin.notPaired"));
     let response: HttpResponse;
     try {
       const url = deviceRequestUrl(this._config.resolvedBaseUrl, kdsStationSwitchPath(stationId));

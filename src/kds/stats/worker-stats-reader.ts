@@ -1,3 +1,4 @@
+import { t } from "../i18n/kds-i18n";
 import type { KdsStatsCsvQuery } from "./stats-csv";
 import type { KdsStatsFigures, KdsStatsQuery } from "./stats-figures";
 import type { KdsStatsReader, KdsStatsRequest } from "./stats-reader";
@@ -42,7 +43,7 @@ export class WorkerStatsReader implements KdsStatsReader {
       else waiting.reject(new Error(answer.message));
     });
     // A worker that cannot start fails what waits on it; the next request starts another.
-    worker.addEventListener("error", () => this._fail("The statistics could not be read."));
+    worker.addEventListener("error", () => this._fail(t("stats.readFailed")));
     this._worker = worker;
     return worker;
   }
@@ -55,6 +56,6 @@ export class WorkerStatsReader implements KdsStatsReader {
   }
 
   dispose(): void {
-    this._fail("The statistics reader was closed.");
+    this._fail(t("stats.readerClosed"));
   }
 }

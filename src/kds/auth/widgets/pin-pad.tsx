@@ -18,6 +18,7 @@ import type { TessikMetrics } from "../../../tessik-theme/display-scale";
 import { focusRing } from "../../../tessik-theme/focus-ring";
 import { readexProStack } from "../../../tessik-theme/fonts";
 import { keyCodeOf } from "../../core/key-codes";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 
 /** Dots shown by the pad in this system. */
 export const pinPadLength = 6;
@@ -143,6 +144,7 @@ function Keypad({
   onDigit: (digit: string) => void;
   onBackspace: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const metrics = useTessikMetrics();
   const _digit = (digit: string) => (
     <PinKey
@@ -155,7 +157,12 @@ function Keypad({
     </PinKey>
   );
   const _backspace = () => (
-    <PinKey key="backspace" testId="admin-pin-backspace" label="Backspace" onPress={onBackspace}>
+    <PinKey
+      key="backspace"
+      testId="admin-pin-backspace"
+      label={t("pin.backspace")}
+      onPress={onBackspace}
+    >
       <BackspaceOutlinedIcon sx={{ fontSize: `${backspaceIconSize}px` }} />
     </PinKey>
   );

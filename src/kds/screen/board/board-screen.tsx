@@ -2,20 +2,13 @@ import { useWatch } from "../../../platform/state/react";
 import { pairedDeviceProvider } from "../../auth/auth-providers";
 import type { KdsBoardEntry } from "../../board/board-model";
 import { kdsBoardProvider } from "../../board/board-provider";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import { KdsLinkStateIcon } from "../kds-header-status";
 import { useKdsScreenColors } from "../kds-screen-colors";
 import { linkState } from "../model/header-status";
 import { isOffline } from "../model/kds-queue-frame-model";
 import styles from "./board-screen.module.css";
-
-/** The board's words, in one place. */
-export const boardTexts = {
-  preparing: "Preparing",
-  ready: "Ready",
-  offline: "OFFLINE",
-  title: "Order status",
-} as const;
 
 /** The order-ready board at /board: Preparing and Ready, large, nothing to tap. */
 export function KdsBoardScreen() {
@@ -31,14 +24,15 @@ export function KdsBoardScreen() {
 }
 
 function BoardHeader({ storeName }: { storeName: string }) {
+  const { t } = useKdsTranslation();
   const queue = useWatch(kdsQueueProvider);
   const state = linkState(queue.connection, queue.restReachable);
   return (
     <header className={styles.header} data-testid="board-header">
-      <div className={styles.store}>{storeName || boardTexts.title}</div>
+      <div className={styles.store}>{storeName || t("board.title")}</div>
       {isOffline(queue.connection) ? (
         <span data-testid="board-offline" className={styles.offline} role="status">
-          {boardTexts.offline}
+          {t("board.offline")}
         </span>
       ) : null}
       <span className={styles.link}>
@@ -49,11 +43,12 @@ function BoardHeader({ storeName }: { storeName: string }) {
 }
 
 function BoardColumns() {
+  const { t } = useKdsTranslation();
   const { preparing, ready } = useWatch(kdsBoardProvider);
   return (
     <main className={styles.columns}>
-      <Column kind="preparing" title={boardTexts.preparing} entries={preparing} />
-      <Column kind="ready" title={boardTexts.ready} entries={ready} />
+      <Column kind="preparing" title={t("board.preparing")} entries={preparing} />
+      <Column kind="ready" title={t("board.ready")} entries={ready} />
     </main>
   );
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useMemo, useRef } from "react";
 import type { KdsExpoOrder, KdsExpoSection } from "../../expo/expo-orders";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { KdsTicket } from "../../queue/kds-models";
 import type { KdsExpoSettings } from "../../settings/expo-settings";
 import { useKdsClock, useUrgencySettings } from "../../settings/kds-screen-scope";
@@ -31,6 +32,7 @@ const passLevels: Readonly<Record<Urgency, string>> = {
 
 /** One order across its stations: the header, a section per station ticket, READY and SERVED. */
 export const ExpoCard = memo(function ExpoCard(props: ExpoCardProps) {
+  const { t } = useKdsTranslation();
   const { order, serving } = props;
   const clock = useKdsClock();
   const urgency = useUrgencySettings();
@@ -47,7 +49,7 @@ export const ExpoCard = memo(function ExpoCard(props: ExpoCardProps) {
       data-ready={order.ready}
       data-level={level}
       data-selected={props.selected}
-      aria-label={`Order #${order.ticketNumber}`}
+      aria-label={t("expo.order", { number: order.ticketNumber })}
       className={styles.card}
     >
       <TicketCardHeader ticket={header} role={TicketCardRole.full} level={level} modified={false} />
@@ -94,6 +96,8 @@ export const ExpoCard = memo(function ExpoCard(props: ExpoCardProps) {
 });
 
 function PassBand({ readyAt, settings }: { readyAt: Date; settings: KdsExpoSettings }) {
+  // Its words are the screen language's; a new language draws it again.
+  useKdsTranslation();
   const clock = useKdsClock();
   const thresholds = useMemo(
     () => KdsUrgencySettings.of(settings.passDueMinutes, settings.passLateMinutes),
@@ -123,6 +127,8 @@ function ExpoSection({
   holdingSince: Date | null;
   stationColor: string | null;
 }) {
+  // Its words are the screen language's; a new language draws it again.
+  useKdsTranslation();
   const { ticket } = section;
   const mark = sectionMark(section);
   const kind = section.addedAfterBump

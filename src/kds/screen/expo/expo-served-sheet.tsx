@@ -6,6 +6,7 @@ import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { showModal } from "../../../tessik-theme/widgets/modal-host";
 import type { KdsClock } from "../../core/kds-clock";
 import { kdsExpoProvider } from "../../expo/expo-provider";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { expoTexts } from "../model/expo-card-model";
 import { relativeLabel } from "../model/ticket-timing";
 
@@ -31,6 +32,8 @@ function ServedList({
   onRestore: (orderId: string) => void;
   onClose: () => void;
 }) {
+  // Its words are the screen language's; a new language draws it again.
+  useKdsTranslation();
   const kds = useKdsTokens();
   const { served } = useWatch(kdsExpoProvider);
   const now = clock.now().getTime();

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { sortExpoOrders } from "../../expo/expo-orders";
 import { kdsExpoProvider } from "../../expo/expo-provider";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { KdsKeyAction, positionOfAction } from "../../keys/key-actions";
 import { type KeyOutcome, kdsClearSelection } from "../../keys/key-routing";
 import type { KdsTicket } from "../../queue/kds-models";
@@ -23,6 +24,8 @@ export interface ExpoViewProps {
 
 /** The expo layout: one card per order, oldest first or closest to done, SERVED with its undo. */
 export function ExpoView({ stationColorFor, onKeys }: ExpoViewProps) {
+  // Its words are the screen language's; a new language draws it again.
+  useKdsTranslation();
   const container = useContainer();
   const clock = useKdsClock();
   const state = useWatch(kdsExpoProvider);

@@ -1,3 +1,4 @@
+import { t } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import type { KdsMissedTap } from "../../queue/kds-queue-state";
 import { shownItemName } from "./line-names";
@@ -15,30 +16,30 @@ export type KdsCookAction =
  * tap failed ("Bump #109", "Ready #109 · Fries"). Without the ticket, the action alone.
  */
 export function actionLead(action: KdsCookAction, ticket: KdsTicket | null): string {
-  const order = ticket ? ` #${ticket.ticketNumber}` : "";
+  const order = ticket ? t("queue.lead.order", { number: ticket.ticketNumber }) : "";
   const item = (lineId: string) => {
     const line = ticket?.lines.find((l) => l.id === lineId);
     return line ? ` · ${shownItemName(line.itemName)}` : "";
   };
   switch (action.kind) {
     case "bump":
-      return `Bump${order}`;
+      return t("queue.lead.bump", { order });
     case "undo":
-      return `Undo bump${order}`;
+      return t("queue.lead.undo", { order });
     case "ready":
       return action.lineIds.length === 1
-        ? `Ready${order}${item(action.lineIds[0])}`
-        : `Ready${order} · ${action.lineIds.length} lines`;
+        ? t("queue.lead.ready", { order, item: item(action.lineIds[0]) })
+        : t("queue.lead.readyLines", { order, count: action.lineIds.length });
     case "recall":
-      return `Recall${order}${item(action.lineId)}`;
+      return t("queue.lead.recall", { order, item: item(action.lineId) });
     case "refresh":
-      return "Refresh";
+      return t("common.refresh");
   }
 }
 
 /** The message shown for a failed tap: its lead, then the failure's own text. */
 export function failureMessage(lead: string, message: string): string {
-  return `${lead}: ${message}`;
+  return t("queue.lead.failed", { lead, message });
 }
 
 /**
@@ -49,13 +50,17 @@ export function failureMessage(lead: string, message: string): string {
 export function missedTapMessage(tap: KdsMissedTap): string {
   switch (tap.kind) {
     case "bump":
-      return `${actionLead({ kind: "bump" }, tap.ticket)} didn't reach the back-office — it is back in the queue`;
+      return t("queue.lead.bumpMissed", { lead: actionLead({ kind: "bump" }, tap.ticket) });
     case "undo":
-      return `${actionLead({ kind: "undo" }, tap.ticket)} didn't go through`;
+      return t("queue.lead.missed", { lead: actionLead({ kind: "undo" }, tap.ticket) });
     case "ready":
-      return `${actionLead({ kind: "ready", lineIds: [tap.lineId ?? ""] }, tap.ticket)} didn't go through`;
+      return t("queue.lead.missed", {
+        lead: actionLead({ kind: "ready", lineIds: [tap.lineId ?? ""] }, tap.ticket),
+      });
     case "recall":
-      return `${actionLead({ kind: "recall", lineId: tap.lineId ?? "" }, tap.ticket)} didn't go through`;
+      return t("queue.lead.missed", {
+        lead: actionLead({ kind: "recall", lineId: tap.lineId ?? "" }, tap.ticket),
+      });
   }
 }
 

@@ -1,4 +1,6 @@
 // What the header's status area says: the link, the queue count, and whether the queue is known.
+
+import type { KdsTextKey } from "../../i18n/catalogue";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 import { countOnceKnown, queueBody } from "./kds-queue-frame-model";
@@ -15,13 +17,13 @@ export function linkState(connection: KdsConnectionStatus, restReachable: boolea
 }
 
 /** What the link icon says to a screen reader and on a long press. */
-export const linkStateLabels: Readonly<Record<KdsLinkState, string>> = {
-  connected: "Live: the kitchen feed is connected",
-  connecting: "Connecting to the kitchen feed…",
-  reconnecting: "The kitchen feed dropped — reconnecting…",
-  offline: "Offline: no kitchen feed",
-  unreachable: "The back-office does not answer",
-};
+export const linkStateLabels = {
+  connected: "queue.link.connected",
+  connecting: "queue.link.connecting",
+  reconnecting: "queue.link.reconnecting",
+  offline: "queue.link.offline",
+  unreachable: "queue.link.unreachable",
+} as const satisfies Readonly<Record<KdsLinkState, KdsTextKey>>;
 
 /**
  * The number of tickets once the queue is known, else null: while the first load is out, or

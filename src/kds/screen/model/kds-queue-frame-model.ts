@@ -1,3 +1,4 @@
+import { t } from "../../i18n/kds-i18n";
 import type { KdsStation, KdsTicket } from "../../queue/kds-models";
 import type { KdsQueueState } from "../../queue/kds-queue-provider";
 import type { KdsMissedTapNotice, KdsQueueCorrectionNotice } from "../../queue/kds-queue-state";
@@ -25,16 +26,16 @@ export function headerStationLabel(
   stations: readonly KdsStation[],
   activeStationId: string | null | undefined,
 ): string {
-  if (activeStationId === null || activeStationId === undefined) return "All stations";
+  if (activeStationId === null || activeStationId === undefined) return t("stations.all");
   return stations.find((station) => station.id === activeStationId)?.name ?? activeStationId;
 }
 
 export function headerTitle(shown: readonly KdsStation[]): string {
   const name = (station: KdsStation) => isolateBidi(station.name.toUpperCase());
-  if (shown.length === 0) return "ORVEL · KITCHEN";
+  if (shown.length === 0) return `ORVEL · ${t("queue.header.kitchen")}`;
   if (shown.length === 1) return `ORVEL · ${name(shown[0])}`;
   if (shown.length === 2) return `ORVEL · ${name(shown[0])} + ${name(shown[1])}`;
-  return `ORVEL · ${name(shown[0])} + ${shown.length - 1} MORE`;
+  return `ORVEL · ${t("queue.header.more", { name: name(shown[0]), count: shown.length - 1 })}`;
 }
 
 /** The colours the header's ground runs through, left to right. */
@@ -79,8 +80,7 @@ export function ticketLineActions(lineActions: ReadonlySet<string>, ticketId: st
 
 /** The hidden-older banner text. */
 export function hiddenOlderText(count: number): string {
-  const noun = count === 1 ? "TICKET" : "TICKETS";
-  return `${count} OLDER ${noun} NOT SHOWN — BUMP FINISHED TICKETS, THEN TAP TO REFRESH`;
+  return t("queue.banner.hiddenOlder", { count });
 }
 
 /** The link to the kitchen feed is down, or being dialled again after it dropped. */

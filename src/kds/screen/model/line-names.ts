@@ -1,13 +1,14 @@
+import { t } from "../../i18n/kds-i18n";
 import type { KdsTicketLine } from "../../queue/kds-models";
 import { oneLineTicketText } from "../../queue/ticket-text";
 
-/** Shown for an item whose name is empty or only spaces, so its row never reads "1×" alone. */
-export const kdsUnnamedItem = "Unnamed item";
-
-/** Also on one line, as the slip prints it. */
+/**
+ * Also on one line, as the slip prints it. An item whose name is empty or only spaces is shown
+ * as "Unnamed item", so its row never reads "1×" alone.
+ */
 export function shownItemName(itemName: string): string {
   const name = oneLineTicketText(itemName);
-  return name.trim() === "" ? kdsUnnamedItem : name;
+  return name.trim() === "" ? t("queue.card.unnamedItem") : name;
 }
 
 /** The line's label as the screen shows it: quantity, "× ", the item and " — " with a variant. */

@@ -1,3 +1,4 @@
+import { t } from "../../i18n/kds-i18n";
 // Which rows of a card's line list are out of view, and what the cue under the list says.
 
 /** A vertical extent on screen. */
@@ -59,12 +60,11 @@ export type LineOverflowCue =
   | { readonly kind: "above"; readonly text: string };
 
 export function lineOverflowCue(overflow: LineOverflow): LineOverflowCue | null {
-  const lines = (n: number) => (n === 1 ? "LINE" : "LINES");
   if (overflow.below > 0) {
-    return { kind: "below", text: `+ ${overflow.below} MORE ${lines(overflow.below)}` };
+    return { kind: "below", text: t("queue.card.moreBelow", { count: overflow.below }) };
   }
   if (overflow.above > 0) {
-    return { kind: "above", text: `${overflow.above} ${lines(overflow.above)} ABOVE` };
+    return { kind: "above", text: t("queue.card.moreAbove", { count: overflow.above }) };
   }
   return null;
 }

@@ -1,4 +1,5 @@
 import type { KdsTokens } from "../../../tessik-theme/kds-tokens";
+import type { KdsTextKey } from "../../i18n/catalogue";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { linesForRole, TicketCardRole } from "./rail-entries";
@@ -50,6 +51,13 @@ export interface BumpButtonInputs {
   readonly armed: boolean;
   readonly busyLineIds: ReadonlySet<string>;
 }
+
+/** The button's words on screen, by what it does. */
+export const bumpLabels = {
+  BUMP: "queue.card.bump",
+  "MARK READY": "queue.card.markReady",
+  "ADD-ONS READY": "queue.card.addOnsReady",
+} as const satisfies Readonly<Record<BumpButtonModel["label"], KdsTextKey>>;
 
 /** What the big button at the foot of a card shows and does. */
 export interface BumpButtonModel {

@@ -1,3 +1,5 @@
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { t } from "../../i18n/kds-i18n";
 import type { KdsUrgencySettings } from "../../settings/urgency-settings";
 
 /** A ticket counts as new for this long after firing. */
@@ -12,12 +14,12 @@ export const Urgency = {
 } as const;
 export type Urgency = (typeof Urgency)[keyof typeof Urgency];
 
-export const urgencyBadgeText: Readonly<Record<Urgency, string>> = {
-  fresh: "NEW",
-  fired: "FIRED",
-  warning: "DUE",
-  urgent: "URGENT",
-};
+export const urgencyBadgeText = {
+  fresh: "queue.urgency.fresh",
+  fired: "queue.urgency.fired",
+  warning: "queue.urgency.warning",
+  urgent: "queue.urgency.urgent",
+} as const satisfies Readonly<Record<Urgency, KdsTextKey>>;
 
 /** The level of a ticket fired at `since`, seen at `now`. Urgent is tested first. */
 export function urgencyAt(since: Date, now: Date, settings: KdsUrgencySettings): Urgency {
@@ -42,9 +44,9 @@ export function relativeLabel(durationMs: number): string {
   const s = Math.trunc(durationMs / 1000);
   if (s < 60) {
     const clamped = Math.min(59, Math.max(0, s));
-    return clamped <= 5 ? "JUST NOW" : `${clamped}S AGO`;
+    return clamped <= 5 ? t("queue.ago.justNow") : t("queue.ago.seconds", { count: clamped });
   }
   const m = Math.floor(s / 60);
-  if (m < 60) return `${m}M AGO`;
-  return `${Math.floor(m / 60)}H AGO`;
+  if (m < 60) return t("queue.ago.minutes", { count: m });
+  return t("queue.ago.hours", { count: Math.floor(m / 60) });
 }

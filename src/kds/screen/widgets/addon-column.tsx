@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useRef } from "react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import { useKdsClock } from "../../settings/kds-screen-scope";
 import { addOnMinutesAfterFire, addOnSince } from "../model/ticket-card-model";
@@ -40,13 +41,16 @@ const AddOnColumnHeader = memo(
 );
 
 function AddOnColumnHeaderView({ ticket }: { ticket: KdsTicket }) {
+  const { t } = useKdsTranslation();
   const clock = useKdsClock();
   const elapsed = useRef<HTMLSpanElement>(null);
   const elapsedText = useElapsedText(elapsed, addOnSince(ticket), clock, mmss);
   return (
     <div data-testid="addon-column-header" className={styles.header}>
       {kdsGlyph("addCircle", 20)}
-      <span className={styles.title}>ADD-ON · +{addOnMinutesAfterFire(ticket)}m after fire</span>
+      <span className={styles.title}>
+        {t("queue.card.addOnAfterFire", { count: addOnMinutesAfterFire(ticket) })}
+      </span>
       <span ref={elapsed} data-testid="addon-elapsed" className={styles.elapsed}>
         {elapsedText}
       </span>

@@ -1,7 +1,8 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { memo, type ReactNode } from "react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { useCardPress } from "../card-cursor";
-import type { BumpButtonModel } from "../model/ticket-card-model";
+import { type BumpButtonModel, bumpLabels } from "../model/ticket-card-model";
 import styles from "./bump-button.module.css";
 import { FitDown } from "./fit-down";
 import { kdsGlyph } from "./kds-glyphs";
@@ -34,6 +35,7 @@ function sameButton(a: BumpButtonProps, b: BumpButtonProps): boolean {
 
 /** The big button at the foot of a card: bump the ticket or ready the card's lines. */
 export const BumpButton = memo(function BumpButton({ model, offline, onTap }: BumpButtonProps) {
+  const { t } = useKdsTranslation();
   const { action } = model;
   // Waiting on the other card reads as disabled: a muted fill and ink, and an hourglass.
   const waiting = model.waiting && !offline && !model.busy;
@@ -47,7 +49,7 @@ export const BumpButton = memo(function BumpButton({ model, offline, onTap }: Bu
     content = (
       <span className={styles.content}>
         {kdsGlyph("cloudOff", 32)}
-        <span className={styles.label}>OFFLINE</span>
+        <span className={styles.label}>{t("queue.card.offline")}</span>
       </span>
     );
   } else {
@@ -55,7 +57,7 @@ export const BumpButton = memo(function BumpButton({ model, offline, onTap }: Bu
       <FitDown margin={8}>
         <span className={styles.content}>
           {kdsGlyph(waiting ? "hourglassEmpty" : "checkCircle", 32)}
-          <span className={styles.label}>{model.label}</span>
+          <span className={styles.label}>{t(bumpLabels[model.label])}</span>
         </span>
       </FitDown>
     );

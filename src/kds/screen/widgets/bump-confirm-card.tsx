@@ -4,6 +4,7 @@ import { type MouseEvent, memo, type ReactNode, useEffect, useState } from "reac
 import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { KdsTextStyles, labelCaps } from "../../../tessik-theme/kds-text-styles";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs } from "../../queue/kds-queue-provider";
 import { useCardPress } from "../card-cursor";
@@ -167,6 +168,7 @@ export function BumpConfirmCard({
   window?: number;
   testId?: string;
 }) {
+  const { t } = useKdsTranslation();
   const kds = useKdsTokens();
   const progress = useForwardProgress(window);
   const guard = useTapGuard();
@@ -178,7 +180,7 @@ export function BumpConfirmCard({
   return (
     <ButtonBase
       data-testid={testId}
-      aria-label={`Bumped order ${ticket.ticketNumber}. Tap to undo.`}
+      aria-label={t("queue.card.bumpedHint", { number: ticket.ticketNumber })}
       data-guarded={guard.guarded ? "true" : "false"}
       onClick={(event) => undo(pressedAt(event))}
       sx={{
@@ -215,13 +217,15 @@ export function BumpConfirmCard({
             child={<CheckIcon sx={{ fontSize: 96, color: kds.onStrong }} />}
           />
           <div style={{ height: 14 }} />
-          <span style={{ ...KdsTextStyles.bump, color: kds.onStrong }}>BUMPED</span>
+          <span style={{ ...KdsTextStyles.bump, color: kds.onStrong }}>
+            {t("queue.card.bumped")}
+          </span>
           <div style={{ height: 6 }} />
           <span
             data-testid="bump-confirm-undo-hint"
             style={{ fontSize: 25, fontWeight: 700, opacity: 0.92, color: kds.onStrong }}
           >
-            TAP TO UNDO
+            {t("queue.card.tapToUndo")}
           </span>
         </div>
       </FitDown>

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useEffect, useRef } from "react";
 import type { KdsClock } from "../../core/kds-clock";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicketLine } from "../../queue/kds-models";
 import { oneLineTicketText } from "../../queue/ticket-text";
 import { useLineSelected } from "../card-cursor";
@@ -104,6 +105,7 @@ function sameRowProps(a: LineRowProps, b: LineRowProps): boolean {
 }
 
 const LineRow = memo(function LineRow(props: LineRowProps) {
+  const { t } = useKdsTranslation();
   const { line, busy, offline, clock, showAddedBadge } = props;
   const ready = line.isReady;
   const selected = useLineSelected(line.id);
@@ -164,7 +166,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
             </span>
           ) : null}
           {line.isAddedAfterFire && showAddedBadge ? (
-            <span className={styles.added}>ADDED</span>
+            <span className={styles.added}>{t("queue.card.added")}</span>
           ) : null}
         </div>
         {line.modifiers.map((modifier, i) => (
@@ -177,7 +179,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
         {line.notes ? (
           <span className={styles.detail}>
             {/* Isolated, so a right-to-left note does not carry the label to the far side. */}
-            Note: <bdi>{oneLineTicketText(line.notes)}</bdi>
+            {t("queue.card.note")} <bdi>{oneLineTicketText(line.notes)}</bdi>
           </span>
         ) : null}
         {line.allergenLabels.length > 0 ? (
@@ -205,11 +207,12 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
 }, sameRowProps);
 
 const OrderNote = memo(function OrderNote({ note, allergy }: { note: string; allergy: boolean }) {
+  const { t } = useKdsTranslation();
   return (
     <div data-testid="order-note" data-allergy={allergy ? "true" : "false"} className={styles.note}>
       <div className={styles.noteLabel}>
         {allergy ? kdsGlyph("warningAmber", 17) : null}
-        ORDER:
+        {t("queue.card.orderNote")}
       </div>
       <div className={styles.noteText}>{oneLineTicketText(note)}</div>
     </div>

@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import {
   cueScrollTarget,
   type LineOverflow,
@@ -59,7 +60,11 @@ const OverflowCue = memo(function OverflowCue() {
   // Only what the cue says is kept: a row that grows or shrinks renders nothing unless the
   // words change. Where a tap scrolls to is measured at the tap.
   const [cue, setCue] = useState<LineOverflowCue | null>(null);
+  // The cue's words are the language's: a new language measures again, as a resize does.
+  const { i18n } = useKdsTranslation();
+  const language = i18n.language;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language is a reason to measure again
   useEffect(() => {
     const scroller = scrollerOf(anchor.current);
     const content = scroller?.firstElementChild;
@@ -87,7 +92,7 @@ const OverflowCue = memo(function OverflowCue() {
       scroller.removeEventListener("scroll", schedule);
       resized?.disconnect();
     };
-  }, []);
+  }, [language]);
 
   const onCue = () => {
     const scroller = scrollerOf(anchor.current);

@@ -17,6 +17,7 @@ import {
   useState,
 } from "react";
 import { useSelect } from "../../../platform/state/react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../../queue/kds-queue-provider";
 import type { KdsQueueState } from "../../queue/kds-queue-state";
@@ -477,6 +478,7 @@ function HighlightFrame({ testId, children }: { testId: string; children: ReactN
 }
 
 const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void }) {
+  const { t } = useKdsTranslation();
   return (
     <button
       type="button"
@@ -484,7 +486,7 @@ const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void
       onClick={onTap}
       className={styles.newChip}
     >
-      NEW TICKET
+      {t("queue.newTicket")}
       {kdsGlyph("arrowForward", 22)}
     </button>
   );

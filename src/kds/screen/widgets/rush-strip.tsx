@@ -1,5 +1,6 @@
 import { memo } from "react";
 import { useSelect } from "../../../platform/state/react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import { shownItemName } from "../model/line-names";
 import { pendingItemCounts, samePendingCounts } from "../model/rush-overview";
@@ -18,6 +19,8 @@ const RushStrip = memo(function RushStrip({
   selected: string | null;
   onToggle: (name: string) => void;
 }) {
+  // An item without a name shows the language's word for one.
+  useKdsTranslation();
   const counts = useSelect(
     kdsQueueProvider,
     (s) => pendingItemCounts(s.tickets),

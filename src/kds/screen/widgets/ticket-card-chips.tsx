@@ -1,4 +1,6 @@
 import type { ReactElement } from "react";
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { t } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import type { ChipKind } from "../model/ticket-card-model";
 import { type KdsGlyphName, kdsGlyph } from "./kds-glyphs";
@@ -6,11 +8,11 @@ import styles from "./ticket-card-header.module.css";
 
 type PillKind = Exclude<ChipKind, "station" | "reprint">;
 
-const pillText: Record<PillKind, { testId: string; glyph: KdsGlyphName; text: string }> = {
-  online: { testId: "online-chip", glyph: "shoppingBag", text: "ONLINE" },
-  recalled: { testId: "recalled-chip", glyph: "replay", text: "RECALLED" },
-  unprinted: { testId: "unprinted-chip", glyph: "printDisabled", text: "UNPRINTED" },
-  modified: { testId: "modified-pill", glyph: "edit", text: "MODIFIED" },
+const pillText: Record<PillKind, { testId: string; glyph: KdsGlyphName; text: KdsTextKey }> = {
+  online: { testId: "online-chip", glyph: "shoppingBag", text: "queue.chip.online" },
+  recalled: { testId: "recalled-chip", glyph: "replay", text: "queue.chip.recalled" },
+  unprinted: { testId: "unprinted-chip", glyph: "printDisabled", text: "queue.chip.unprinted" },
+  modified: { testId: "modified-pill", glyph: "edit", text: "queue.chip.modified" },
 };
 
 /**
@@ -28,7 +30,7 @@ export function ticketCardChip(kind: ChipKind, ticket: KdsTicket): ReactElement 
     case "reprint":
       return (
         <span key={kind} className={styles.reprint}>
-          Reprint
+          {t("queue.chip.reprint")}
         </span>
       );
   }
@@ -36,7 +38,7 @@ export function ticketCardChip(kind: ChipKind, ticket: KdsTicket): ReactElement 
   return (
     <span key={kind} data-testid={testId} data-kind={kind} className={styles.pill}>
       {kdsGlyph(glyph, 15)}
-      {text}
+      {t(text)}
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import { memo, useRef } from "react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import { useKdsClock } from "../../settings/kds-screen-scope";
 import { shownContainerLabel } from "../model/container-label";
@@ -41,6 +42,7 @@ function sameHeader(a: TicketCardHeaderProps, b: TicketCardHeaderProps): boolean
 
 /** The card's top strip: chips, ticket number and container, elapsed time and urgency. */
 export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCardHeaderProps) {
+  const { t } = useKdsTranslation();
   const { ticket, role, level } = props;
   const clock = useKdsClock();
   const elapsed = useRef<HTMLSpanElement>(null);
@@ -63,7 +65,10 @@ export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCard
         <div className={styles.title}>
           {role === TicketCardRole.addOnOnly ? (
             <div data-testid="addon-title" className={styles.addOnTitle}>
-              ADD-ON to #{ticket.ticketNumber} · {shownContainerLabel(ticket)}
+              {t("queue.card.addOnTo", {
+                number: ticket.ticketNumber,
+                container: shownContainerLabel(ticket),
+              })}
             </div>
           ) : (
             <>
@@ -79,7 +84,7 @@ export const TicketCardHeader = memo(function TicketCardHeader(props: TicketCard
             {elapsedText}
           </span>
           <span data-testid="urgency-badge" data-level={level} className={styles.badge}>
-            {urgencyBadgeText[level]}
+            {t(urgencyBadgeText[level])}
           </span>
         </div>
       </div>

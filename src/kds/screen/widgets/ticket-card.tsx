@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket, KdsTicketLine } from "../../queue/kds-models";
 import { kdsModifiedFlashMs } from "../../queue/modified-marks";
 import { useAddOnSettings, useKdsClock, useUrgencySettings } from "../../settings/kds-screen-scope";
@@ -93,6 +94,8 @@ export interface TicketCardViewInputs extends Omit<TicketCardProps, "justMoved">
  */
 export function useTicketCardView(inputs: TicketCardViewInputs): ReactNode {
   const { ticket, role, voidAlert, modified, stationColor } = inputs;
+  // The card's name and texts are worded in the screen's language; a new one redraws the card.
+  useKdsTranslation();
   const clock = useKdsClock();
   const urgency = useUrgencySettings();
   const { mode } = useAddOnSettings();

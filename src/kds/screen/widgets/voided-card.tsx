@@ -1,3 +1,4 @@
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
 import { voidedCardName } from "../model/card-names";
 import { shownLineLabel } from "../model/line-names";
@@ -17,6 +18,7 @@ export function VoidedCard({
   width: number;
   testId?: string;
 }) {
+  const { t } = useKdsTranslation();
   const lines = linesForRole(ticket, role);
   return (
     <article
@@ -28,8 +30,8 @@ export function VoidedCard({
       <div data-testid="voided-card" className={styles.box}>
         {kdsGlyph("block", 56)}
         <span className={styles.number}>#{ticket.ticketNumber}</span>
-        <span className={styles.voided}>VOIDED</span>
-        <span className={styles.pull}>PULL THE FOOD</span>
+        <span className={styles.voided}>{t("queue.card.voided")}</span>
+        <span className={styles.pull}>{t("queue.card.pullTheFood")}</span>
         {lines.length > 0 ? (
           <ul data-testid="voided-lines" className={styles.lines}>
             {lines.map((line) => (

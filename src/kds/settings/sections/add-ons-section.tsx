@@ -1,3 +1,4 @@
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import {
   type KdsAddOnController,
   KdsAddOnMode,
@@ -9,23 +10,24 @@ import { BorderedBox, type ModeChoice, ModeChoices, SectionNote, startSave } fro
 const addonModes: readonly ModeChoice<KdsAddOnMode>[] = [
   {
     mode: KdsAddOnMode.attachedColumn,
-    title: "Attached column",
-    description: "Add-on lines sit in a second column on the same card.",
+    title: "settings.addOns.attached",
+    description: "settings.addOns.attachedHint",
     testId: "addon-mode-attached",
   },
   {
     mode: KdsAddOnMode.separateCard,
-    title: "Separate card",
-    description: "Add-on lines get their own card next to the original.",
+    title: "settings.addOns.separate",
+    description: "settings.addOns.separateHint",
     testId: "addon-mode-separate",
   },
 ];
 
 export function AddOnsSection({ addOns }: { addOns: KdsAddOnController }) {
+  const { t } = useKdsTranslation();
   const settings: KdsAddOnSettings = useLocalSetting(addOns);
   return (
     <BorderedBox testId="settings-addon-section">
-      <SectionNote text="How a line added to an already-fired ticket is shown." />
+      <SectionNote text={t("settings.addOns.note")} />
       <ModeChoices
         choices={addonModes}
         selected={settings.mode}

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from "../../../platform/state/react";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { kdsClockProvider } from "../../core/providers";
 import { useWallClock } from "../../core/use-wall-clock";
+import { clockSecondsText, numberText, t, useKdsTranslation } from "../../i18n/kds-i18n";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
 import {
   correctedAnything,
@@ -20,24 +21,36 @@ import { useLocalSetting } from "../kds-screen-scope";
 import { ActionWithReport, BorderedBox, MinuteChoices, startSave } from "./section-parts";
 
 const statusLabels = {
-  connecting: "Connecting",
-  connected: "Connected",
-  reconnecting: "Reconnecting",
-  offline: "Offline",
+  connecting: "settings.delivery.connecting",
+  connected: "settings.delivery.connected",
+  reconnecting: "settings.delivery.reconnecting",
+  offline: "settings.delivery.offline",
 } as const;
 
 function timeText(at: Date | null): string {
-  if (at === null) return "Not yet";
-  return at.toLocaleTimeString("en-GB", { hour12: false });
+  if (at === null) return t("settings.delivery.notYet");
+  return clockSecondsText(at);
 }
 
-function offsetText(micros: number): string {
+const offsetFormats = new Map<string, Intl.NumberFormat>();
+
+/** "+0.3 s", with the language's decimal mark and a true minus sign. */
+function offsetText(micros: number, language: string): string {
+  let format = offsetFormats.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(language, {
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 1,
+    });
+    offsetFormats.set(language, format);
+  }
   const seconds = micros / 1_000_000;
-  return `${seconds >= 0 ? "+" : "−"}${Math.abs(seconds).toFixed(1)} s`;
+  return `${seconds >= 0 ? "+" : "−"}${format.format(Math.abs(seconds))} s`;
 }
 
 /** How the queue has been reaching this screen, and a check on demand. */
 export function DeliverySection() {
+  const { t, i18n } = useKdsTranslation();
   const container = useContainer();
   const kds = useKdsTokens();
   const state = useWatch(kdsQueueProvider);
@@ -53,21 +66,36 @@ export function DeliverySection() {
   const rows: Array<[string, string, string]> = [
     [
       "delivery-connection",
-      "Live feed",
+      t("settings.delivery.liveFeed"),
       delivery.connection === null
-        ? "Not started"
-        : `${statusLabels[delivery.connection]} since ${timeText(delivery.connectionSince)}`,
+        ? t("settings.delivery.notStarted")
+        : t("settings.delivery.since", {
+            status: t(statusLabels[delivery.connection]),
+            time: timeText(delivery.connectionSince),
+          }),
     ],
-    ["delivery-last-event", "Last live event", timeText(engine.lastEventAt)],
-    ["delivery-last-heartbeat", "Last heartbeat", "Not known (the connection checks it itself)"],
-    ["delivery-last-sync", "Last full sync", timeText(state.lastConfirmedAt)],
+    ["delivery-last-event", t("settings.delivery.lastEvent"), timeText(engine.lastEventAt)],
+    [
+      "delivery-last-heartbeat",
+      t("settings.delivery.lastHeartbeat"),
+      t("settings.delivery.heartbeatUnknown"),
+    ],
+    ["delivery-last-sync", t("settings.delivery.lastSync"), timeText(state.lastConfirmedAt)],
     [
       "delivery-reconciliations",
-      "Checks today",
-      `${delivery.reconciliationsToday} — ${correctionsText(delivery.correctedToday)}`,
+      t("settings.delivery.checksToday"),
+      `${numberText(delivery.reconciliationsToday)} — ${correctionsText(delivery.correctedToday)}`,
     ],
-    ["delivery-reconnects", "Reconnects today", String(delivery.reconnectsToday)],
-    ["delivery-clock-offset", "Server clock offset", offsetText(clock.offsetMicros)],
+    [
+      "delivery-reconnects",
+      t("settings.delivery.reconnectsToday"),
+      numberText(delivery.reconnectsToday),
+    ],
+    [
+      "delivery-clock-offset",
+      t("settings.delivery.clockOffset"),
+      offsetText(clock.offsetMicros, i18n.language),
+    ],
   ];
 
   const check = async () => {
@@ -75,9 +103,9 @@ export function DeliverySection() {
     setResult(null);
     const outcome = await engine.reconcile();
     setChecking(false);
-    if (!outcome.ok) setResult(`Check failed: ${outcome.message}`);
+    if (!outcome.ok) setResult(t("settings.delivery.checkFailed", { reason: outcome.message }));
     else if (!correctedAnything(outcome.corrections))
-      setResult("Queue checked: it matches the back-office.");
+      setResult(t("settings.delivery.checkMatches"));
     else setResult(correctionMessage(outcome.corrections));
   };
 
@@ -105,13 +133,13 @@ export function DeliverySection() {
       <ActionWithReport
         testId="delivery-check-now"
         reportTestId="delivery-check-result"
-        label={checking ? "Checking…" : "Check now"}
+        label={checking ? t("settings.delivery.checking") : t("settings.delivery.checkNow")}
         disabled={checking}
         report={result}
         onTap={() => void check()}
       />
       <MinuteChoices
-        title="Warn when not confirmed for"
+        title={t("settings.delivery.warnAfter")}
         choices={kdsFreshnessChoices}
         selected={settings.warnAfterMinutes}
         keyPrefix="freshness-warn-"

@@ -4,24 +4,26 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useWatch } from "../../../platform/state/react";
-import { apiBaseUrlSourceLabel } from "../../../tessik-core/api-base-url-config";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { Kicker } from "../../../tessik-theme/widgets/kicker";
 import { pairedDeviceProvider } from "../../auth/auth-providers";
+import { kdsServerUrlSourceText } from "../../auth/server-url";
 import { KdsBuildInfo } from "../../core/app-version";
 import { apiBaseUrlConfigProvider } from "../../core/providers";
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 import { BorderedBox } from "./section-parts";
 
 const readoutLabelSize = 15;
 const readoutLabelWidth = 170;
 
-export const connectionLabels: Readonly<Record<KdsConnectionStatus, string>> = {
-  connected: "Connected",
-  connecting: "Connecting…",
-  reconnecting: "Reconnecting…",
-  offline: "Offline",
-};
+const connectionLabels = {
+  connected: "settings.device.connected",
+  connecting: "settings.device.connecting",
+  reconnecting: "settings.device.reconnecting",
+  offline: "settings.device.offline",
+} as const satisfies Readonly<Record<KdsConnectionStatus, KdsTextKey>>;
 
 function orDash(text: string | null | undefined): string {
   return text ? text : "—";
@@ -37,6 +39,7 @@ export function DeviceSection({
   stationLabel: string;
   onChangeServerUrl: () => void;
 }) {
+  const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
   const device = useWatch(pairedDeviceProvider);
@@ -49,26 +52,34 @@ export function DeviceSection({
         : tessik.onDangerContainer;
   return (
     <BorderedBox testId="settings-readout">
-      <ReadoutRow label="Store" value={orDash(device?.storeName)} testId="settings-readout-store" />
       <ReadoutRow
-        label="Terminal"
+        label={t("settings.device.store")}
+        value={orDash(device?.storeName)}
+        testId="settings-readout-store"
+      />
+      <ReadoutRow
+        label={t("settings.device.terminal")}
         value={orDash(device?.terminalName)}
         testId="settings-readout-terminal"
       />
-      <ReadoutRow label="Station" value={stationLabel} testId="settings-readout-station" />
       <ReadoutRow
-        label="Connection"
-        value={connectionLabels[connection]}
+        label={t("settings.device.station")}
+        value={stationLabel}
+        testId="settings-readout-station"
+      />
+      <ReadoutRow
+        label={t("settings.device.connection")}
+        value={t(connectionLabels[connection])}
         testId="settings-readout-connection"
         color={connectionInk}
       />
       <ReadoutRow
-        label="App version"
+        label={t("settings.device.version")}
         value={KdsBuildInfo.current.display}
         testId="settings-readout-version"
       />
       <Divider sx={{ borderColor: kds.line }} />
-      <Kicker text="Server address" fontSize={readoutLabelSize} color={kds.textMuted} />
+      <Kicker text={t("serverUrl.title")} fontSize={readoutLabelSize} color={kds.textMuted} />
       <Typography
         data-testid="settings-readout-server-url"
         sx={{
@@ -85,7 +96,7 @@ export function DeviceSection({
         data-testid="settings-readout-server-source"
         sx={{ fontSize: 13.5, color: kds.textMuted }}
       >
-        {apiBaseUrlSourceLabel(config.baseUrlSource)}
+        {kdsServerUrlSourceText(config.baseUrlSource)}
       </Typography>
       <Box>
         <Button
@@ -94,7 +105,7 @@ export function DeviceSection({
           startIcon={<DnsOutlinedIcon />}
           onClick={onChangeServerUrl}
         >
-          Change server address
+          {t("serverChange.pinTitle")}
         </Button>
       </Box>
     </BorderedBox>

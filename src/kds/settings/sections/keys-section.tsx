@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
 import { isModifierKey, isReservedKey, keyCodeOf, keyLabel } from "../../core/key-codes";
+import { t, useKdsTranslation } from "../../i18n/kds-i18n";
 import { type KdsKeyAction, kdsKeyActions, keyActionLabel } from "../../keys/key-actions";
 import { KdsKeyMap, type KdsKeyRefusal } from "../../keys/key-map";
 import {
@@ -25,20 +26,20 @@ import {
 const badgeModes: readonly ModeChoice<KdsBadgeMode>[] = [
   {
     mode: KdsBadgeMode.afterKeyPress,
-    title: "After a key press",
-    description: "Cards show their numbers once a key has been pressed on this screen.",
+    title: "settings.keys.afterKeyPress",
+    description: "settings.keys.afterKeyPressHint",
     testId: "key-badges-after",
   },
   {
     mode: KdsBadgeMode.always,
-    title: "Always",
-    description: "Cards always show their numbers.",
+    title: "settings.keys.always",
+    description: "settings.keys.alwaysHint",
     testId: "key-badges-always",
   },
   {
     mode: KdsBadgeMode.never,
-    title: "Never",
-    description: "Cards never show their numbers; digit keys still bump by position.",
+    title: "settings.keys.never",
+    description: "settings.keys.neverHint",
     testId: "key-badges-never",
   },
 ];
@@ -46,9 +47,12 @@ const badgeModes: readonly ModeChoice<KdsBadgeMode>[] = [
 /** Why a pressed key was not taken, in the section's words. */
 function keyRefusalText(refusal: KdsKeyRefusal): string {
   if (refusal.kind === "reserved") {
-    return `${keyLabel(refusal.code)} is kept for moving between controls and closing. Press another key.`;
+    return t("settings.keys.reserved", { key: keyLabel(refusal.code) });
   }
-  return `${keyLabel(refusal.code)} already does “${keyActionLabel(refusal.by)}”. Give that action another key first, or press another key.`;
+  return t("settings.keys.taken", {
+    key: keyLabel(refusal.code),
+    action: keyActionLabel(refusal.by),
+  });
 }
 
 interface Note {
@@ -63,6 +67,7 @@ interface Note {
  * refused with a message; Escape gives up; Tab leaves as it always does.
  */
 export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
+  const { t } = useKdsTranslation();
   const kds = useKdsTokens();
   const settings: KdsKeySettings = useLocalSetting(keys);
   const [waiting, setWaiting] = useState<KdsKeyAction | null>(null);
@@ -98,7 +103,7 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
       }
       if (event.ctrlKey || event.altKey || event.metaKey) {
         setNote({
-          text: "Press the key on its own, without Ctrl, Alt or Meta.",
+          text: t("settings.keys.modifier"),
           refused: true,
           action: waiting,
         });
@@ -111,7 +116,7 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
       }
       setWaiting(null);
       setNote({
-        text: `${keyActionLabel(waiting)}: ${keyLabel(code)}.`,
+        text: t("settings.keys.assigned", { action: keyActionLabel(waiting), key: keyLabel(code) }),
         refused: false,
         action: waiting,
       });
@@ -119,11 +124,11 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
     };
     window.addEventListener("keydown", onKeyDown, true);
     return () => window.removeEventListener("keydown", onKeyDown, true);
-  }, [waiting, settings, keys]);
+  }, [waiting, settings, keys, t]);
 
   return (
     <BorderedBox testId="settings-keys-section">
-      <SectionNote text="A keyboard or a bump bar works the queue. To change a key, press Change, then the new key; Escape gives up." />
+      <SectionNote text={t("settings.keys.note")} />
       <Box role="list" sx={{ display: "flex", flexDirection: "column" }}>
         {kdsKeyActions.map((action) => {
           const code = settings.keys.keyFor(action);
@@ -168,8 +173,8 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
                   data-testid={`key-change-${action}`}
                   aria-label={
                     isWaiting
-                      ? `Press the new key for ${keyActionLabel(action)}`
-                      : `Change the key for ${keyActionLabel(action)}`
+                      ? t("settings.keys.pressFor", { action: keyActionLabel(action) })
+                      : t("settings.keys.changeFor", { action: keyActionLabel(action) })
                   }
                   aria-pressed={isWaiting}
                   onClick={() => {
@@ -178,7 +183,7 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
                   }}
                   sx={{ minWidth: 132, minHeight: 48 }}
                 >
-                  {isWaiting ? "Press a key…" : "Change"}
+                  {isWaiting ? t("settings.keys.pressAKey") : t("common.change")}
                 </Button>
               </Box>
               {note?.action === action ? <KeysNote note={note} /> : null}
@@ -194,15 +199,15 @@ export function KeysSection({ keys }: { keys: KdsKeySettingsController }) {
           disabled={settings.keys.isDefault}
           onClick={() => {
             setWaiting(null);
-            setNote({ text: "Every key is back to its default.", refused: false, action: null });
+            setNote({ text: t("settings.keys.resetDone"), refused: false, action: null });
             startSave(() => keys.save(settings.copyWith({ keys: KdsKeyMap.defaults })));
           }}
           sx={{ minHeight: 48 }}
         >
-          Reset keys to default
+          {t("settings.keys.reset")}
         </Button>
       </Box>
-      <SectionTitle text="Position numbers" />
+      <SectionTitle text={t("settings.keys.positionNumbers")} />
       <ModeChoices
         choices={badgeModes}
         selected={settings.badges}

@@ -5,16 +5,16 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useRef, useState } from "react";
 import { BridgePrinterTransport } from "../../../platform/printer/bridge-printer-transport";
 import { useContainer } from "../../../platform/state/react";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { printerTransportProvider } from "../../printing/raw-tcp-printer-provider";
 import { OutcomeNote } from "./section-parts";
-
-export const printCodeAcceptedMessage = "This tablet may print through this host now.";
 
 /**
  * The print code the host shows, entered once on a tablet that opens the host over the network;
  * the host then issues the tablet's print key. Shown only where slips go through the host.
  */
 export function PrintCodeRow() {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const transport = container.read(printerTransportProvider);
   const [code, setCode] = useState("");
@@ -37,8 +37,8 @@ export function PrintCodeRow() {
     setSending(false);
     setResult(
       outcome.ok
-        ? { ok: true, text: printCodeAcceptedMessage }
-        : { ok: false, text: outcome.message ?? "The host did not answer" },
+        ? { ok: true, text: t("settings.printer.codeAccepted") }
+        : { ok: false, text: outcome.message ?? t("settings.printer.hostSilent") },
     );
     if (outcome.ok) setCode("");
   };
@@ -47,7 +47,7 @@ export function PrintCodeRow() {
     <Box sx={{ display: "flex", flexDirection: "column", gap: "6px", mt: "6px" }}>
       <Box sx={{ display: "flex", gap: "10px", alignItems: "center" }}>
         <TextField
-          label="Print code from the host"
+          label={t("settings.printer.codeField")}
           placeholder="ABCD-EFGH"
           value={code}
           onChange={(event) => setCode(event.target.value)}
@@ -69,7 +69,7 @@ export function PrintCodeRow() {
           startIcon={<KeyOutlinedIcon />}
           sx={{ flex: 2 }}
         >
-          Allow printing
+          {t("settings.printer.allow")}
         </Button>
       </Box>
       {result !== null ? (

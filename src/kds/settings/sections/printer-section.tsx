@@ -10,6 +10,8 @@ import { useContainer, useWatch } from "../../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext";
 import { SelectCard } from "../../../tessik-theme/widgets/select-card";
 import type { SnackController } from "../../../tessik-theme/widgets/snack-controller";
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { t, useKdsTranslation } from "../../i18n/kds-i18n";
 import { printSpoolerProvider } from "../../printing/print-spooler";
 import { printerHostProblem } from "../../printing/printer-host";
 import {
@@ -43,26 +45,26 @@ export interface SettingsPrinterBadge {
   markPrinterUnreachable(): void;
 }
 
-const triggerRows: readonly { value: PrintTrigger; label: string }[] = [
-  { value: PrintTrigger.onFullBump, label: "On full bump" },
-  { value: PrintTrigger.onItemCross, label: "On each item cross" },
-  { value: PrintTrigger.both, label: "Both" },
+const triggerRows: readonly { value: PrintTrigger; label: KdsTextKey }[] = [
+  { value: PrintTrigger.onFullBump, label: "settings.printer.onFullBump" },
+  { value: PrintTrigger.onItemCross, label: "settings.printer.onItemCross" },
+  { value: PrintTrigger.both, label: "settings.printer.both" },
 ];
 
-const characterRows: readonly { value: PrintCharacters; label: string }[] = [
-  { value: PrintCharacters.ascii, label: "Plain ASCII (any printer)" },
-  { value: PrintCharacters.codePage858, label: "Western European (code page 858)" },
-  { value: PrintCharacters.graphics, label: "Any script (graphics)" },
+const characterRows: readonly { value: PrintCharacters; label: KdsTextKey }[] = [
+  { value: PrintCharacters.ascii, label: "settings.printer.ascii" },
+  { value: PrintCharacters.codePage858, label: "settings.printer.codePage858" },
+  { value: PrintCharacters.graphics, label: "settings.printer.graphics" },
 ];
 
-const paperRows: readonly { value: PaperWidth; label: string }[] = [
-  { value: PaperWidth.mm58, label: "58 mm (384 dots)" },
-  { value: PaperWidth.mm80, label: "80 mm (576 dots)" },
+const paperRows: readonly { value: PaperWidth; label: KdsTextKey }[] = [
+  { value: PaperWidth.mm58, label: "settings.printer.paper58" },
+  { value: PaperWidth.mm80, label: "settings.printer.paper80" },
 ];
 
 /** One radio card per choice; the test id ends with the choice's stored token. */
 function radioRows<T extends string>(
-  rows: readonly { value: T; label: string }[],
+  rows: readonly { value: T; label: KdsTextKey }[],
   testIdPrefix: string,
   token: (value: T) => string,
   current: T,
@@ -73,19 +75,19 @@ function radioRows<T extends string>(
       key={row.value}
       testId={`${testIdPrefix}-${token(row.value)}`}
       selected={current === row.value}
-      title={row.label}
+      title={t(row.label)}
       onTap={() => choose(row.value)}
     />
   ));
 }
 
-const methodLabels: Readonly<Record<DiningMethod, string>> = {
-  dineIn: "Dine-in",
-  takeAway: "Take-away",
-  delivery: "Delivery",
-  catering: "Catering",
-  aggregator: "Aggregator",
-};
+const methodLabels = {
+  dineIn: "settings.printer.method.dineIn",
+  takeAway: "settings.printer.method.takeAway",
+  delivery: "settings.printer.method.delivery",
+  catering: "settings.printer.method.catering",
+  aggregator: "settings.printer.method.aggregator",
+} as const satisfies Readonly<Record<DiningMethod, KdsTextKey>>;
 
 /** The methods with `method` appended at the end, or removed; the order of the rest is kept. */
 export function toggledMethods(
@@ -98,8 +100,6 @@ export function toggledMethods(
 
 /** The highest TCP port; a larger number names no printer. */
 export const kdsMaxPrinterPort = 65535;
-
-export const printerPortRangeMessage = `Ports run from 1 to ${kdsMaxPrinterPort}.`;
 
 /** The port the field's text saves, or null when it saves nothing (empty, 0, past 65535). */
 export function portToSave(text: string): number | null {
@@ -121,7 +121,7 @@ export function testPrintPort(text: string): number {
 export function hostNote(problem: string, stored: string, typed: string): string {
   const kept = stored.trim();
   if (kept === "" || kept === typed.trim() || printerHostProblem(kept) !== null) return problem;
-  return `${problem} Slips still go to ${kept}.`;
+  return t("settings.printer.hostKept", { problem, host: kept });
 }
 
 interface TestResult {
@@ -136,6 +136,7 @@ export function PrinterSection({
   snacks: SnackController;
   badge: SettingsPrinterBadge | undefined;
 }) {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const tessik = useTessikTokens();
   const kds = useKdsTokens();
@@ -187,10 +188,10 @@ export function PrinterSection({
         .test(slip, { host: targetHost, port: targetPort });
       ok = result.printed;
       message = result.printed
-        ? `Test slip sent to ${targetHost}:${targetPort}`
-        : (result.message ?? "Test print failed");
+        ? t("settings.printer.testSent", { host: targetHost, port: targetPort })
+        : (result.message ?? t("settings.printer.testFailed"));
     } catch (error) {
-      message = error instanceof SlipLayoutError ? error.message : "Test print failed";
+      message = error instanceof SlipLayoutError ? error.message : t("settings.printer.testFailed");
     }
     if (!shown.current) return;
     const engine = badge ?? container.read(kdsQueueProvider.notifier);
@@ -203,20 +204,20 @@ export function PrinterSection({
     });
     setTesting(false);
     setResult({ ok, message });
-  }, [badge, characters, container, host, paperWidth, port, snacks, tessik]);
+  }, [badge, characters, container, host, paperWidth, port, snacks, tessik, t]);
 
   return (
     <BorderedBox>
       <SwitchRow
         testId="printer-enabled-switch"
-        title="Print bumped orders"
-        subtitle="Send a slip to a network ESC/POS printer."
+        title={t("settings.printer.enable")}
+        subtitle={t("settings.printer.enableHint")}
         checked={settings.enabled}
         onChange={(enabled) => save((s) => s.copyWith({ enabled }))}
       />
       <Box sx={{ display: "flex", gap: "12px" }}>
         <TextField
-          label="Printer IP / host"
+          label={t("settings.printer.host")}
           placeholder="192.168.1.50"
           value={host}
           error={hostProblem !== null}
@@ -242,11 +243,13 @@ export function PrinterSection({
           }}
         />
         <TextField
-          label="Port"
+          label={t("settings.printer.port")}
           value={port}
           error={port.trim() !== "" && portToSave(port) === null}
           helperText={
-            port.trim() !== "" && portToSave(port) === null ? printerPortRangeMessage : undefined
+            port.trim() !== "" && portToSave(port) === null
+              ? t("settings.printer.portRange", { max: kdsMaxPrinterPort })
+              : undefined
           }
           onChange={(event) => {
             const text = event.target.value.replace(/\D/g, "");
@@ -265,11 +268,11 @@ export function PrinterSection({
           }}
         />
       </Box>
-      <SectionTitle text="When to print" />
+      <SectionTitle text={t("settings.printer.when")} />
       {radioRows(triggerRows, "printer-trigger", PrintTrigger.token, settings.trigger, (trigger) =>
         save((s) => s.copyWith({ trigger })),
       )}
-      <SectionTitle text="Characters on the slip" />
+      <SectionTitle text={t("settings.printer.characters")} />
       {radioRows(
         characterRows,
         "printer-characters",
@@ -279,13 +282,13 @@ export function PrinterSection({
       )}
       {characters === PrintCharacters.graphics ? (
         <>
-          <SectionTitle text="Paper width" />
+          <SectionTitle text={t("settings.printer.paperWidth")} />
           {radioRows(paperRows, "printer-paper", PaperWidth.token, paperWidth, (paperWidth) =>
             save((s) => s.copyWith({ paperWidth })),
           )}
         </>
       ) : null}
-      <SectionTitle text="Print for dining methods" />
+      <SectionTitle text={t("settings.printer.methods")} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
         {DiningMethod.values.map((method) => {
           const selected = settings.includesMethod(method);
@@ -307,7 +310,7 @@ export function PrinterSection({
                   <Typography
                     sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
                   >
-                    {methodLabels[method]}
+                    {t(methodLabels[method])}
                   </Typography>
                 </Box>
               </SelectCard>
@@ -329,7 +332,7 @@ export function PrinterSection({
             )
           }
         >
-          {testing ? "Sending…" : "Test print"}
+          {testing ? t("settings.printer.sending") : t("settings.printer.test")}
         </Button>
       </Box>
       {result !== null ? (

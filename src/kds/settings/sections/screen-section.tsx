@@ -1,5 +1,6 @@
 import { useContainer, useWatch } from "../../../platform/state/react";
 import { activeStationIdProvider } from "../../auth/active-station-provider";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { KdsExpoOrdering, kdsExpoSettingsProvider } from "../expo-settings";
 import { useLayoutController, useLocalSetting } from "../kds-screen-scope";
 import { KdsLayout } from "../layout-settings";
@@ -18,20 +19,20 @@ import {
 const layouts: readonly ModeChoice<KdsLayout>[] = [
   {
     mode: KdsLayout.rail,
-    title: "Rail",
-    description: "One row of tall cards, oldest on the left.",
+    title: "settings.screen.rail",
+    description: "settings.screen.railHint",
     testId: "screen-layout-rail",
   },
   {
     mode: KdsLayout.dense,
-    title: "Dense",
-    description: "As many rows of cards as fit, top to bottom, then left to right.",
+    title: "settings.screen.dense",
+    description: "settings.screen.denseHint",
     testId: "screen-layout-dense",
   },
   {
     mode: KdsLayout.expo,
-    title: "Expo",
-    description: "One card per order across every station, for the pass. With All stations only.",
+    title: "settings.screen.expo",
+    description: "settings.screen.expoHint",
     testId: "screen-layout-expo",
   },
 ];
@@ -39,45 +40,41 @@ const layouts: readonly ModeChoice<KdsLayout>[] = [
 const expoOrderings: readonly ModeChoice<KdsExpoOrdering>[] = [
   {
     mode: KdsExpoOrdering.oldestFirst,
-    title: "Oldest first",
-    description: "Orders in the order they were first fired.",
+    title: "settings.expo.oldestFirst",
+    description: "settings.expo.oldestFirstHint",
     testId: "expo-order-oldest",
   },
   {
     mode: KdsExpoOrdering.closestToDone,
-    title: "Closest to done",
-    description: "Ready orders first, then the orders with the most of their food ready.",
+    title: "settings.expo.closestToDone",
+    description: "settings.expo.closestToDoneHint",
     testId: "expo-order-closest",
   },
 ];
 
-const expoTexts = {
-  cardOrder: "Expo card order",
-  needsAllStations: "The expo layout needs All stations: switch the station first.",
-} as const;
-
 const screenModes: readonly ModeChoice<KdsScreenMode>[] = [
   {
     mode: KdsScreenMode.alwaysOn,
-    title: "Always on",
-    description: "Keep this screen awake while the KDS is open.",
+    title: "settings.screen.alwaysOn",
+    description: "settings.screen.alwaysOnHint",
     testId: "screen-mode-always-on",
   },
   {
     mode: KdsScreenMode.dimWhenIdle,
-    title: "Dim when idle",
-    description: "Keep awake, but dim after a quiet period. Any touch or new ticket restores it.",
+    title: "settings.screen.dimWhenIdle",
+    description: "settings.screen.dimWhenIdleHint",
     testId: "screen-mode-dim-idle",
   },
   {
     mode: KdsScreenMode.systemDefault,
-    title: "System default",
-    description: "Let the tablet's own screen timeout apply.",
+    title: "settings.screen.systemDefault",
+    description: "settings.screen.systemDefaultHint",
     testId: "screen-mode-system",
   },
 ];
 
 export function ScreenSection() {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const settings = useWatch(kdsScreenSettingsProvider).valueOr(KdsScreenSettings.defaults);
   const save = (next: KdsScreenSettings) =>
@@ -91,7 +88,7 @@ export function ScreenSection() {
       />
       {settings.mode === KdsScreenMode.dimWhenIdle ? (
         <MinuteChoices
-          title="Dim after"
+          title={t("settings.screen.dimAfter")}
           choices={kdsIdleChoices}
           selected={settings.idleMinutes}
           keyPrefix="screen-idle-"
@@ -104,6 +101,7 @@ export function ScreenSection() {
 }
 
 function LayoutChoices() {
+  const { t } = useKdsTranslation();
   const layout = useLayoutController();
   const settings = useLocalSetting(layout);
   const station = useWatch(activeStationIdProvider);
@@ -115,20 +113,21 @@ function LayoutChoices() {
   };
   return (
     <>
-      <SectionTitle text="Layout" />
+      <SectionTitle text={t("settings.screen.layout")} />
       <ModeChoices choices={layouts} selected={settings.layout} onPick={pick} />
-      {!allStations ? <SectionNote text={expoTexts.needsAllStations} /> : null}
+      {!allStations ? <SectionNote text={t("settings.expo.needsAllStations")} /> : null}
       {settings.layout === KdsLayout.expo && allStations ? <ExpoOrderChoices /> : null}
     </>
   );
 }
 
 function ExpoOrderChoices() {
+  const { t } = useKdsTranslation();
   const expo = useWatch(kdsExpoSettingsProvider);
   const settings = useLocalSetting(expo);
   return (
     <>
-      <SectionTitle text={expoTexts.cardOrder} />
+      <SectionTitle text={t("settings.expo.cardOrder")} />
       <ModeChoices
         choices={expoOrderings}
         selected={settings.ordering}

@@ -10,6 +10,8 @@ import { useKdsTokens, useTessikTokens } from "../../../tessik-theme/context-ext
 import { tessikMinTarget } from "../../../tessik-theme/theme-builder";
 import { Kicker } from "../../../tessik-theme/widgets/kicker";
 import { SelectCard } from "../../../tessik-theme/widgets/select-card";
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 
 const sectionTitleSize = 12.5;
 /** Inset of the small choices (minutes, dining methods): 13 down makes them 48 high. */
@@ -90,8 +92,8 @@ export function SectionNote({ text }: { text: string }) {
 /** A mode a section offers, shown as one radio card. */
 export interface ModeChoice<M extends string> {
   readonly mode: M;
-  readonly title: string;
-  readonly description: string;
+  readonly title: KdsTextKey;
+  readonly description: KdsTextKey;
   readonly testId: string;
 }
 
@@ -105,6 +107,7 @@ export function ModeChoices<M extends string>({
   selected: M;
   onPick: (mode: M) => void;
 }) {
+  const { t } = useKdsTranslation();
   return (
     <>
       {choices.map((row) => (
@@ -112,8 +115,8 @@ export function ModeChoices<M extends string>({
           key={row.mode}
           testId={row.testId}
           selected={selected === row.mode}
-          title={row.title}
-          description={row.description}
+          title={t(row.title)}
+          description={t(row.description)}
           onTap={() => onPick(row.mode)}
         />
       ))}
@@ -135,30 +138,55 @@ export function MinuteChoices({
   keyPrefix: string;
   onPick: (minutes: number) => void;
 }) {
-  const kds = useKdsTokens();
+  const { t } = useKdsTranslation();
   return (
     <>
       <SectionTitle text={title} />
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
-        {choices.map((minutes) => (
-          <Box key={minutes} sx={{ width: "auto" }}>
-            <SelectCard
-              selected={minutes === selected}
-              onTap={() => onPick(minutes)}
-              testId={`${keyPrefix}${minutes}`}
-              padding={smallChoicePadding}
-              radius={11}
-            >
-              <Typography
-                sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
-              >
-                {minutes} min
-              </Typography>
-            </SelectCard>
-          </Box>
-        ))}
-      </Box>
+      <ChipChoices
+        choices={choices.map((minutes) => ({
+          value: minutes,
+          label: t("settings.minutes", { count: minutes }),
+          testId: `${keyPrefix}${minutes}`,
+        }))}
+        selected={selected}
+        onPick={onPick}
+      />
     </>
+  );
+}
+
+/** A wrapping row of small choices, the current one marked. */
+export function ChipChoices<V extends string | number>({
+  choices,
+  selected,
+  onPick,
+}: {
+  choices: readonly { value: V; label: string; testId: string; lang?: string }[];
+  selected: V;
+  onPick: (value: V) => void;
+}) {
+  const kds = useKdsTokens();
+  return (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+      {choices.map((choice) => (
+        <Box key={choice.value} sx={{ width: "auto" }}>
+          <SelectCard
+            selected={choice.value === selected}
+            onTap={() => onPick(choice.value)}
+            testId={choice.testId}
+            padding={smallChoicePadding}
+            radius={11}
+          >
+            <Typography
+              lang={choice.lang}
+              sx={{ fontWeight: 700, fontSize: 13.5, color: kds.text, whiteSpace: "nowrap" }}
+            >
+              {choice.label}
+            </Typography>
+          </SelectCard>
+        </Box>
+      ))}
+    </Box>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useContainer, useWatch } from "../../../platform/state/react";
+import { t, useKdsTranslation } from "../../i18n/kds-i18n";
 import {
   KdsSound,
   kdsAudioUnlockedProvider,
@@ -13,14 +14,13 @@ export const kdsSoundTestGapMs = 1_200;
 
 /** What a sound test can tell the cook. */
 export function soundTestReport(muted: boolean, unlocked: boolean): string {
-  if (muted)
-    return "Kitchen sounds are muted on this screen: nothing played. Turn the switch off to hear cues.";
-  if (!unlocked)
-    return "Sound is still locked by the browser: touch the screen once, then test again.";
-  return "Played the new-ticket chime, then the void cue.";
+  if (muted) return t("settings.audio.testMuted");
+  if (!unlocked) return t("settings.audio.testLocked");
+  return t("settings.audio.testPlayed");
 }
 
 export function SoundSection() {
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const muted = useWatch(kdsMuteProvider).valueOr(false);
   const [report, setReport] = useState<string | null>(null);
@@ -35,15 +35,15 @@ export function SoundSection() {
     <BorderedBox testId="settings-sound-section">
       <SwitchRow
         testId="audio-mute-switch"
-        title="Mute kitchen sounds"
-        subtitle="Silence the new-ticket, void, and reconnect chimes."
+        title={t("settings.audio.mute")}
+        subtitle={t("settings.audio.muteHint")}
         checked={muted}
         onChange={(value) => startSave(() => container.read(kdsMuteProvider.notifier).set(value))}
       />
       <ActionWithReport
         testId="audio-test-sounds"
         reportTestId="audio-test-report"
-        label="Test sounds"
+        label={t("settings.audio.test")}
         report={report}
         onTap={test}
       />

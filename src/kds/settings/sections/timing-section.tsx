@@ -1,5 +1,7 @@
 import { useWatch } from "../../../platform/state/react";
 import type { KdsLocalSettingController } from "../../core/local-setting";
+import type { KdsTextKey } from "../../i18n/catalogue";
+import { useKdsTranslation } from "../../i18n/kds-i18n";
 import {
   type KdsExpoSettings,
   kdsBoardLeaveChoices,
@@ -18,7 +20,7 @@ import { BorderedBox, MinuteChoices, SectionNote, SectionTitle, startSave } from
 
 interface ThresholdRow<F extends string> {
   readonly field: F;
-  readonly title: string;
+  readonly title: KdsTextKey;
   readonly choices: readonly number[];
   readonly keyPrefix: string;
 }
@@ -26,13 +28,13 @@ interface ThresholdRow<F extends string> {
 const thresholds: readonly ThresholdRow<"warningMinutes" | "urgentMinutes">[] = [
   {
     field: "warningMinutes",
-    title: "Due after",
+    title: "settings.timing.dueAfter",
     choices: kdsWarningChoices,
     keyPrefix: "urgency-warning-",
   },
   {
     field: "urgentMinutes",
-    title: "Urgent after",
+    title: "settings.timing.urgentAfter",
     choices: kdsUrgentChoices,
     keyPrefix: "urgency-urgent-",
   },
@@ -41,13 +43,13 @@ const thresholds: readonly ThresholdRow<"warningMinutes" | "urgentMinutes">[] = 
 const passThresholds: readonly ThresholdRow<"passDueMinutes" | "passLateMinutes">[] = [
   {
     field: "passDueMinutes",
-    title: "Due after",
+    title: "settings.timing.passDueAfter",
     choices: kdsPassDueChoices,
     keyPrefix: "pass-due-",
   },
   {
     field: "passLateMinutes",
-    title: "Late after",
+    title: "settings.timing.passLateAfter",
     choices: kdsPassLateChoices,
     keyPrefix: "pass-late-",
   },
@@ -56,37 +58,30 @@ const passThresholds: readonly ThresholdRow<"passDueMinutes" | "passLateMinutes"
 const boardThresholds: readonly ThresholdRow<"boardLeaveMinutes">[] = [
   {
     field: "boardLeaveMinutes",
-    title: "Leave Ready after",
+    title: "settings.timing.boardLeaveAfter",
     choices: kdsBoardLeaveChoices,
     keyPrefix: "board-leave-",
   },
 ];
 
-const timingTexts = {
-  note: "The cashier's late-order dot uses the 10 min default.",
-  passTitle: "Expo: ready at the pass",
-  passNote: "How long a READY order's food may wait before its timer turns due, then late.",
-  boardTitle: "Order-ready board",
-  boardNote: "How long a ready order's number stays under Ready on the board at /board.",
-} as const;
-
 export function TimingSection({ urgency }: { urgency: KdsUrgencyController }) {
+  const { t } = useKdsTranslation();
   const expo = useWatch(kdsExpoSettingsProvider);
   return (
     <BorderedBox testId="settings-timing-section">
-      <SectionNote text={timingTexts.note} />
+      <SectionNote text={t("settings.timing.note")} />
       <Thresholds<KdsUrgencySettings, "warningMinutes" | "urgentMinutes">
         rows={thresholds}
         holder={urgency}
       />
-      <SectionTitle text={timingTexts.passTitle} />
-      <SectionNote text={timingTexts.passNote} />
+      <SectionTitle text={t("settings.timing.passTitle")} />
+      <SectionNote text={t("settings.timing.passNote")} />
       <Thresholds<KdsExpoSettings, "passDueMinutes" | "passLateMinutes">
         rows={passThresholds}
         holder={expo}
       />
-      <SectionTitle text={timingTexts.boardTitle} />
-      <SectionNote text={timingTexts.boardNote} />
+      <SectionTitle text={t("settings.timing.boardTitle")} />
+      <SectionNote text={t("settings.timing.boardNote")} />
       <Thresholds<KdsExpoSettings, "boardLeaveMinutes"> rows={boardThresholds} holder={expo} />
     </BorderedBox>
   );
@@ -100,13 +95,14 @@ function Thresholds<
   } & Record<F, number>,
   F extends string,
 >({ rows, holder }: { rows: readonly ThresholdRow<F>[]; holder: KdsLocalSettingController<S> }) {
+  const { t } = useKdsTranslation();
   const settings = useLocalSetting(holder);
   return (
     <>
       {rows.map((row) => (
         <MinuteChoices
           key={row.field}
-          title={row.title}
+          title={t(row.title)}
           choices={row.choices}
           selected={settings[row.field]}
           keyPrefix={row.keyPrefix}

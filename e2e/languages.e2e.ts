@@ -1,0 +1,292 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import type { TestSimulatorHandle } from "../simulator/testing";
+import { kdsPrinterSettingsKey } from "../src/kds/auth/device-storage";
+import { loadKdsCatalogue } from "../src/kds/i18n/kds-i18n";
+import { type KdsLanguage, kdsLanguages } from "../src/kds/i18n/languages";
+import { PrinterSettings } from "../src/kds/printing/printer-settings";
+import { expect, test } from "./fixtures";
+import { HistorySheet } from "./pages/history-sheet";
+import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
+import { PairPage } from "./pages/pair-page";
+import { PinDialog } from "./pages/pin-dialog";
+import { PrintQueueSheet } from "./pages/print-queue-sheet";
+import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
+import { ServerUrlPage } from "./pages/server-url-page";
+import { screenshotDir, waitUntilStill } from "./pages/settings-screenshot";
+import { SettingsSheet } from "./pages/settings-sheet";
+import { StationPicker } from "./pages/station-picker";
+import {
+  englishPieces,
+  judgeView,
+  kitchenWords,
+  shownTexts,
+  type TextFinding,
+} from "./support/text-walk";
+
+// Every screen in every language the screen speaks, as a cook on a tablet of either shape sees
+// it: no English left where the language has its own text, no bare key, no text out of its box.
+// A fresh device takes the browser's language; the walk ends by switching in Settings.
+const sizes = [
+  { name: "landscape", width: 1280, height: 800 },
+  { name: "portrait", width: 800, height: 1280 },
+] as const;
+
+/** The browser language that brings each catalogue up on a fresh device. */
+const browserTags: Readonly<Record<KdsLanguage, string>> = {
+  en: "en-US",
+  es: "es-ES",
+};
+
+/** Languages whose screens are kept as pictures for the record, by `KDS_SCREENSHOT_DIR`. */
+const pictured = new Set((process.env.KDS_LANGUAGE_SHOTS ?? "").split(",").filter(Boolean));
+
+class _Walk {
+  readonly findings: TextFinding[] = [];
+  readonly data: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly pieces: ReturnType<typeof englishPieces>,
+  ) {}
+
+  addKitchenWords(values: unknown): void {
+    for (const word of kitchenWords(values)) if (!this.data.includes(word)) this.data.push(word);
+    // The longest first, so a name is taken out whole before a shorter one inside it.
+    this.data.sort((a, b) => b.length - a.length);
+  }
+
+  async view(name: string): Promise<void> {
+    this.findings.push(...judgeView(name, await shownTexts(this.page), this.pieces, this.data));
+  }
+}
+
+for (const language of kdsLanguages) {
+  for (const size of sizes) {
+    test.describe(`in ${language}, ${size.name}`, () => {
+      test.use({
+        locale: browserTags[language],
+        viewport: { width: size.width, height: size.height },
+      });
+
+      test(`every screen speaks ${language} and fits ${size.width} × ${size.height}`, async ({
+        page,
+        kdsHost,
+        sim,
+      }) => {
+        // A long walk, and twice as long beside the rest of the suite on a busy machine.
+        test.setTimeout(360_000);
+        const walk = new _Walk(page, englishPieces(await loadKdsCatalogue(language), language));
+        walk.addKitchenWords(sim.control.tickets());
+        walk.addKitchenWords([sim.storeName, sim.baseUrl, "Pass screen"]);
+        try {
+          await walkEveryScreen(
+            page,
+            walk,
+            kdsHost.url,
+            sim,
+            language,
+            `${language}-${size.width}x${size.height}`,
+          );
+        } finally {
+          if (walk.findings.length > 0) console.log(JSON.stringify(walk.findings, null, 1));
+        }
+        expect(walk.findings).toEqual([]);
+      });
+    });
+  }
+}
+
+async function picture(page: Page, shot: string, what: string): Promise<void> {
+  if (!pictured.has(shot.split("-")[0])) return;
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: `${screenshotDir}/${what}-${shot}.png` });
+}
+
+async function walkEveryScreen(
+  page: Page,
+  walk: _Walk,
+  appUrl: string,
+  sim: TestSimulatorHandle,
+  language: KdsLanguage,
+  shot: string,
+): Promise<void> {
+  // A fresh device: the pairing and server address screens, in the browser's language.
+  await page.goto(`${appUrl}/`);
+  const pair = new PairPage(page);
+  await pair.waitUntilShown();
+  await walk.view("pairing");
+  await pair.pair("ZZZ999");
+  await expect(pair.error).toBeVisible();
+  await walk.view("pairing refused");
+  await pair.serverLine.tap();
+  const server = new ServerUrlPage(page);
+  await server.waitUntilShown();
+  await walk.view("server address");
+  // A local port nothing listens on: the test fails the way an unknown address does.
+  await server.field.fill("http://127.0.0.1:9");
+  await server.test.tap();
+  await expect(server.error).toBeVisible();
+  await walk.view("server address failed");
+  await pairFreshDevice(page, appUrl, sim.baseUrl, sim.pairingCode);
+
+  // The queue, with printing on to a printer that refuses, so slips are held.
+  const printing = new PrinterSettings({
+    enabled: true,
+    host: sim.host,
+    port: sim.refusedPrinterPort,
+  });
+  await storeDeviceSetting(page, kdsPrinterSettingsKey, printing.encode());
+  await page.reload();
+  const queue = new QueuePage(page);
+  await queue.waitUntilShown();
+  await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
+  const tickets = inQueueOrder(sim.control.tickets());
+  sim.control.amend(tickets[1].id, { lines: [{ itemName: "Side salad" }] });
+  sim.control.fire({ lines: [{ itemName: "Pho", quantity: 2, notes: "no coriander" }] });
+  sim.control.void(tickets[2].id);
+  walk.addKitchenWords(sim.control.tickets());
+  await expect(queue.card(tickets[1].id).getByTestId("modified-pill")).toBeVisible();
+  await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
+  await walkRail(walk, queue, "queue");
+  await picture(page, shot, "queue");
+
+  // A bump in its window, then held as a slip; a key with no card; a recall's message.
+  await queue.bumpButton(queue.card(tickets[0].id)).tap();
+  await expect(queue.confirmCard(tickets[0].id)).toBeVisible();
+  await walk.view("confirming");
+  await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0, { timeout: 15_000 });
+  await expect(queue.printerBadge).toBeVisible({ timeout: 30_000 });
+  await page.keyboard.press("9");
+  await expect(queue.keyCue).toBeVisible();
+  await walk.view("key cue and printer badge");
+  const next = queue.card(tickets[1].id);
+  const pending = tickets[1].lines.find((l) => l.kitchenItemStatus === "FIRED");
+  if (!pending) throw new Error("the second ticket has no line to mark ready");
+  const line = queue.line(next, pending.id);
+  await line.tap();
+  await expect(line).toHaveAttribute("data-ready", "true");
+  await line.tap();
+  await expect(queue.snackAction).toBeVisible();
+  await walk.view("recall message");
+
+  const slips = new PrintQueueSheet(page);
+  await slips.open(queue.printerBadge);
+  await expect(slips.rows.first()).toBeVisible();
+  await walk.view("print queue");
+  await slips.discardAll.tap();
+  await expect(page.getByTestId("print-queue-discard-all-confirm")).toBeVisible();
+  await walk.view("discard dialog");
+  await page.getByTestId("print-queue-discard-all-confirm").tap();
+  await expect(slips.empty).toBeVisible();
+  await walk.view("print queue empty");
+  await slips.close();
+
+  await sim.control.faults.set({ socketDown: true });
+  await expect(queue.offlineBanner).toBeVisible();
+  await walk.view("offline banner");
+  await sim.control.faults.set({ socketDown: false });
+  await expect(queue.offlineBanner).toHaveCount(0, { timeout: 60_000 });
+
+  const history = new HistorySheet(page);
+  await history.open(queue.historyButton);
+  await walk.view("history");
+  await history.root.press("Escape");
+  await expect(history.root).toHaveCount(0);
+
+  // The settings, page by page, with a key being changed and the delivery check run.
+  const settings = new SettingsSheet(page);
+  await settings.open(queue.settingsButton);
+  await waitUntilStill(settings.store);
+  await picture(page, shot, "settings");
+  await page.getByTestId("screen-mode-dim-idle").tap();
+  await expect(page.getByTestId("screen-idle-5")).toBeVisible();
+  await settings.checkNow.tap();
+  await expect(settings.checkResult).toBeVisible();
+  await page.getByTestId("key-change-bump").tap();
+  await page.keyboard.press("Tab");
+  await walkSheet(walk, page, "settings");
+
+  await settings.switchStation.tap();
+  const pin = new PinDialog(page);
+  await pin.waitUntilShown();
+  await walk.view("pin dialog");
+  await pin.enter("000000");
+  await expect(pin.error).toBeVisible();
+  await walk.view("pin dialog refused");
+  await pin.enter(sim.managerPin);
+  const picker = new StationPicker(page);
+  await picker.waitUntilShown();
+  await walk.view("station picker");
+  await picker.root.press("Escape");
+  await expect(picker.root).toHaveCount(0);
+
+  // The expo: an order a cook serves and the served list.
+  await settings.open(queue.settingsButton);
+  await page.getByTestId("screen-layout-expo").tap();
+  await expect(page.getByTestId("expo-order-oldest")).toBeVisible();
+  await walk.view("expo settings");
+  await settings.close();
+  await expect(page.getByTestId("expo-card").first()).toBeVisible();
+  await walk.view("expo");
+  await page.getByTestId("expo-served-button").first().tap();
+  await expect(page.getByTestId("expo-serving")).toBeVisible();
+  await walk.view("expo serving");
+  await page.getByTestId("expo-served-list-button").tap();
+  await expect(page.getByTestId("expo-served-close")).toBeVisible();
+  await walk.view("expo served list");
+  await page.getByTestId("expo-served-close").tap();
+  await expect(page.getByTestId("expo-served-close")).toHaveCount(0);
+
+  // The language chosen in Settings applies at once, and stays through an unpair.
+  await settings.open(queue.settingsButton);
+  const other = language === "en" ? "es" : "en";
+  await page.getByTestId(`language-${other}`).tap();
+  await expect(page.locator("html")).toHaveAttribute("lang", other);
+  await page.getByTestId(`language-${language}`).tap();
+  await expect(page.locator("html")).toHaveAttribute("lang", language);
+  await page.getByTestId("time-format-12-hour").tap();
+  await settings.unpair.tap();
+  await expect(page.getByTestId("kds-unpair-confirm")).toBeVisible();
+  await walk.view("unpair dialog");
+  await page.getByTestId("kds-unpair-confirm").tap();
+  await pin.waitUntilShown();
+  await pin.enter(sim.managerPin);
+  await pair.waitUntilShown();
+  await walk.view("pairing after unpair");
+  await expect(page.locator("html")).toHaveAttribute("lang", language);
+}
+
+/** Views the rail from start to end, a screen at a time. */
+async function walkRail(walk: _Walk, queue: QueuePage, label: string): Promise<void> {
+  await queue.scrollRailTo("start");
+  const { max } = await queue.railScroll();
+  const width = await queue.rail.evaluate((rail) => rail.clientWidth);
+  for (let offset = 0, n = 1; ; offset += width, n++) {
+    await queue.scrollRailTo(Math.min(offset, max));
+    await expect(async () => {
+      expect((await queue.railScroll()).offset).toBe(Math.min(offset, max));
+    }).toPass();
+    await walk.view(`${label} ${n}`);
+    if (offset >= max) break;
+  }
+  await queue.scrollRailTo("start");
+}
+
+async function walkSheet(walk: _Walk, page: Page, label: string): Promise<void> {
+  const scroller = page.getByTestId(`${label}-sheet`).getByTestId("sheet-scroller");
+  const { height, max } = await scroller.evaluate((el) => ({
+    height: el.clientHeight,
+    max: el.scrollHeight - el.clientHeight,
+  }));
+  for (let offset = 0, n = 1; ; offset += height - 60, n++) {
+    await scroller.evaluate(
+      (el, to) => {
+        el.scrollTop = to;
+      },
+      Math.min(offset, max),
+    );
+    await walk.view(`${label} ${n}`);
+    if (offset >= max) break;
+  }
+}
