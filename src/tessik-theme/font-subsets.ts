@@ -6,6 +6,8 @@
  */
 export const fontSubsetsByLanguage: Readonly<Record<string, readonly string[]>> = Object.freeze({
   en: Object.freeze(["latin"]),
+  // Spanish's letters (ñ, á, ¿, ¡…) are all in the latin subset.
+  es: Object.freeze(["latin"]),
 });
 
 /** The language the build's own worker stores fonts for before any language is chosen. */

@@ -2,7 +2,6 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } f
 import { useNavigate } from "react-router";
 import { useContainer, useSelect, useWatch } from "../../platform/state/react";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import { defaultFontLanguage } from "../../tessik-theme/font-subsets";
 import { hideSnack, showSnack, snackController } from "../../tessik-theme/widgets/snack-controller";
 import { activeStationIdProvider } from "../auth/active-station-provider";
 import { pairedDeviceProvider } from "../auth/auth-providers";
@@ -90,7 +89,7 @@ function Queue({ storeId }: { storeId: string }) {
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
   const navigate = useNavigate();
   const update = useKdsUpdateWhenQuiet(useContext(KdsScreenDimmedContext));
-  useKdsLaterAssets(defaultFontLanguage);
+  useKdsLaterAssets();
   // The switch and unpair flows stop when the screen has gone while they waited.
   const mounted = useRef(true);
   useEffect(() => {
