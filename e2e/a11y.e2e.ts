@@ -11,6 +11,7 @@ import type { QueuePage } from "./pages/queue-page";
 import { ServerUrlPage } from "./pages/server-url-page";
 import { SettingsSheet } from "./pages/settings-sheet";
 import { StationPicker } from "./pages/station-picker";
+import { StatsSheet } from "./pages/stats-sheet";
 import { type AuditOptions, auditView, type Finding, type ViewAudit } from "./support/a11y-audit";
 
 // Every screen of the app in one palette, audited as a cook would see it from across the kitchen.
@@ -169,6 +170,13 @@ async function walkEveryScreen(
   await walk.view("history");
   await history.root.press("Escape");
   await expect(history.root).toHaveCount(0);
+
+  const stats = new StatsSheet(page);
+  await stats.open(page.getByTestId("kds-pace-mark"));
+  await walk.view("speed of service");
+  await stats.dishes.or(page.getByTestId("stats-dishes-empty")).scrollIntoViewIfNeeded();
+  await walk.view("speed of service, its tables");
+  await stats.close();
 
   const settings = new SettingsSheet(page);
   await settings.open(queue.settingsButton);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
+import { screenshotDir } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
 import { bundleForPage } from "./support/bundle-for-page";
 
@@ -71,6 +72,23 @@ async function expectOneRowThatFits(page: Page, mayBeCut: readonly string[] = []
   }
 }
 
+/** Whether the pace mark shows whole in its slot, or has gone (wrapped out of the slot's sight). */
+async function expectPaceShown(page: Page, shown: boolean): Promise<void> {
+  const slot = await boxOf(page.getByTestId("kds-pace-slot"));
+  const mark = await boxOf(page.getByTestId("kds-pace-mark"));
+  if (shown) {
+    expect(mark.top).toBeGreaterThanOrEqual(slot.top - 0.5);
+    expect(mark.bottom).toBeLessThanOrEqual(slot.bottom + 0.5);
+    expect(mark.left).toBeGreaterThanOrEqual(slot.left - 0.5);
+    expect(mark.right).toBeLessThanOrEqual(slot.right + 0.5);
+    expect(await isCut(page.getByTestId("kds-pace-mark"))).toBe(false);
+  } else {
+    expect(mark.top, "the pace mark wrapped out of sight").toBeGreaterThanOrEqual(
+      slot.bottom - 0.5,
+    );
+  }
+}
+
 let probeScript: string;
 test.beforeAll(async () => {
   probeScript = await bundleForPage("e2e/support/header-probe-entry.tsx");
@@ -81,7 +99,7 @@ async function openProbe(
   page: Page,
   origin: string,
   scheme: "light" | "dark",
-  chips: "typical" | "widest" = "typical",
+  chips: "typical" | "widest" | "ordinary" = "typical",
 ): Promise<void> {
   const index = await (await fetch(`${origin}/`)).text();
   const styles = [...index.matchAll(/href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]);
@@ -123,6 +141,8 @@ test.describe("the header's status area", () => {
         "kds-update-chip",
       ]);
       await expectOneRowThatFits(page);
+      // The pace mark went first, whole, for the others' room.
+      await expectPaceShown(page, false);
       // The title shortened, and shows its start with an ellipsis rather than nothing.
       const title = page.getByTestId("kds-header-title");
       expect(await isCut(title)).toBe(true);
@@ -145,7 +165,30 @@ test.describe("the header's status area", () => {
     expect(await isCut(page.getByTestId("kds-freshness-mark"))).toBe(true);
     const title = await boxOf(page.getByTestId("kds-header-title"));
     expect(title.right - title.left).toBeLessThan(1);
+    await expectPaceShown(page, false);
   });
+
+  for (const scheme of ["light", "dark"] as const) {
+    test(`shows the pace mark whole at 800 px beside a station's title, the count, the link and LIVE (${scheme})`, async ({
+      page,
+      kdsHost,
+    }) => {
+      await openProbe(page, kdsHost.url, scheme, "ordinary");
+      await expect(page.getByTestId("kds-freshness-mark")).toHaveText("LIVE");
+      await expect(page.getByTestId("kds-pace-mark")).toHaveText("PACE 4:32");
+      await expectOneRowThatFits(page);
+      await expectPaceShown(page, true);
+      const status = await boxOf(page.getByTestId("kds-header-status"));
+      const slot = await boxOf(page.getByTestId("kds-pace-slot"));
+      const refresh = await boxOf(page.getByTestId("kds-refresh-button"));
+      expect(slot.left).toBeGreaterThanOrEqual(status.right - 0.5);
+      expect(slot.right).toBeLessThanOrEqual(refresh.left + 0.5);
+      await page.screenshot({
+        path: `${screenshotDir}/stats/pace-mark-800-${scheme}.png`,
+        clip: { x: 0, y: 0, width: 800, height: 64 },
+      });
+    });
+  }
 
   test("in the app: MUTED stays until unmuted, LOADING replaces the count, all in one row", async ({
     page,

@@ -8,8 +8,10 @@ import { printerStatusProvider } from "../../src/kds/printing/printer-status-pro
 import { KdsStation } from "../../src/kds/queue/kds-models";
 import { KdsConnectionStatus } from "../../src/kds/queue/kds-socket";
 import { KdsQueuePill } from "../../src/kds/screen/kds-queue-header";
+import type { KdsPace } from "../../src/kds/stats/stats-pace";
+import { type KdsPaceNotifier, kdsPaceProvider } from "../../src/kds/stats/stats-pace-provider";
 import { InMemorySecureKeyValueStore } from "../../src/platform/secure-store/in-memory-secure-key-value-store";
-import { ProviderContainer } from "../../src/platform/state";
+import { Notifier, ProviderContainer } from "../../src/platform/state";
 import { PrinterStatus } from "../../src/tessik-core/printer-status";
 import { renderHeaderProbe } from "./probe-root";
 
@@ -18,9 +20,12 @@ const dark = query.get("scheme") === "dark";
 // Usual: an unreachable printer with 3 slips held, LOADING, the queue confirmed just now.
 // Widest: out of paper with 12 held, 12 in the queue, not confirmed for 12 minutes.
 const widest = query.get("chips") === "widest";
+// Ordinary: one station's screen with the count, the link and LIVE; nothing muted, loading, held
+// or waiting to update.
+const ordinary = query.get("chips") === "ordinary";
 
 let held = KdsPrintQueue.empty;
-for (let i = 0; i < (widest ? 12 : 3); i++) {
+for (let i = 0; i < (ordinary ? 0 : widest ? 12 : 3); i++) {
   held = held.withHeld(
     new KdsHeldSlip({
       id: `slip-${i}`,
@@ -33,11 +38,21 @@ for (let i = 0; i < (widest ? 12 : 3); i++) {
     }),
   );
 }
+/** Usual: a kitchen on pace; widest: the longest median a mark shows, behind. */
+class ProbePace extends Notifier<KdsPace | null> {
+  build(): KdsPace | null {
+    return widest
+      ? { medianMs: (59 * 60 + 59) * 1000, tickets: 40, behind: true }
+      : { medianMs: (4 * 60 + 32) * 1000, tickets: 12, behind: false };
+  }
+}
+
 const container = new ProviderContainer({
   overrides: [
+    kdsPaceProvider.overrideWith(() => new ProbePace() as unknown as KdsPaceNotifier),
     secureKeyValueStoreProvider.overrideWithValue(
       new InMemorySecureKeyValueStore({
-        [kdsMutedKey]: "true",
+        [kdsMutedKey]: ordinary ? "false" : "true",
         [kdsPrintQueueKey]: held.encode() ?? "",
       }),
     ),
@@ -75,13 +90,13 @@ const stations = [
 ];
 
 renderHeaderProbe(container, dark ? "dark" : "light", {
-  count: widest ? <KdsQueuePill count={12} /> : null,
-  loading: !widest,
-  connection: KdsConnectionStatus.reconnecting,
-  restReachable: false,
-  printerUnreachable: true,
-  shown: stations,
-  update: "ready",
+  count: widest || ordinary ? <KdsQueuePill count={12} /> : null,
+  loading: !widest && !ordinary,
+  connection: ordinary ? KdsConnectionStatus.connected : KdsConnectionStatus.reconnecting,
+  restReachable: ordinary,
+  printerUnreachable: !ordinary,
+  shown: ordinary ? stations.slice(0, 1) : stations,
+  update: ordinary ? "none" : "ready",
   // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
   confirmedAt: new Date(Date.now() - (widest ? 12 * 60_000 : 0)),
 });

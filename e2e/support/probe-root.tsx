@@ -17,6 +17,7 @@ const noop = () => {};
 const noActions: KdsHeaderActions = {
   onRefresh: noop,
   onHistory: noop,
+  onStats: noop,
   onSettings: noop,
   onApplyUpdate: noop,
 };

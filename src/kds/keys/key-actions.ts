@@ -18,6 +18,7 @@ export const KdsKeyAction = {
   last: "last",
   history: "history",
   settings: "settings",
+  stats: "stats",
   bump1: "bump_1",
   bump2: "bump_2",
   bump3: "bump_3",
@@ -71,6 +72,7 @@ const labels = {
   last: "keys.action.last",
   history: "keys.action.history",
   settings: "keys.action.settings",
+  stats: "keys.action.stats",
 } as const satisfies Readonly<Partial<Record<KdsKeyAction, KdsTextKey>>>;
 
 /** What the settings call the action. */

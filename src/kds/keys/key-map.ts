@@ -20,6 +20,7 @@ const defaultKeys: Readonly<Record<KdsKeyAction, string>> = {
   last: "End",
   history: "KeyH",
   settings: "KeyS",
+  stats: "KeyT",
   bump_1: "Digit1",
   bump_2: "Digit2",
   bump_3: "Digit3",

@@ -9,6 +9,7 @@ function press(code: string, extra: Partial<KeyPress> = {}): KeyPress {
 const queue: KeySituation = { target: "other", topModal: null };
 const history: KeySituation = { target: "other", topModal: "history-sheet" };
 const settings: KeySituation = { target: "other", topModal: "settings-sheet" };
+const statsSheet: KeySituation = { target: "other", topModal: "stats-sheet" };
 const pinDialog: KeySituation = { target: "other", topModal: "admin-pin-dialog" };
 
 describe("routeKey", () => {
@@ -54,6 +55,9 @@ describe("routeKey", () => {
     ["the history key closes the history", press("KeyH"), history, "history"],
     ["the history key does nothing over the settings", press("KeyH"), settings, null],
     ["the settings key closes the settings", press("KeyS"), settings, "settings"],
+    ["the speed-of-service key opens its sheet", press("KeyT"), queue, "stats"],
+    ["the speed-of-service key closes its sheet", press("KeyT"), statsSheet, "stats"],
+    ["the speed-of-service key does nothing over the history", press("KeyT"), history, null],
     ["a sheet keeps the queue's keys from the queue", press("Enter"), history, null],
     ["the PIN dialog keeps the digits", press("Digit4"), pinDialog, null],
     ["Escape on the queue drops the selection", press("Escape"), queue, "clear_selection"],

@@ -25,6 +25,7 @@ export interface KeySituation {
 export const kdsSheetOfAction: Readonly<Partial<Record<KdsKeyAction, string>>> = {
   [KdsKeyAction.history]: "history-sheet",
   [KdsKeyAction.settings]: "settings-sheet",
+  [KdsKeyAction.stats]: "stats-sheet",
 };
 
 /** Escape on the queue itself drops the selection; it is no action of the map. */

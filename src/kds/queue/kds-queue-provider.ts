@@ -384,7 +384,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._retryAttempt = 0;
       this.ref.read(kdsStationsReloadProvider).retryFailed();
       this._hasLoaded = true;
-      this._tell(() => ({ kind: "snapshot", tickets: page }));
+      this._tell(() => ({ kind: "snapshot", tickets: this._currentIn(page) }));
       // The backfill chime, before the events that waited for this snapshot.
       this._run({ state: this.state, effects: loaded.effects });
       this._replayEventsBeforeLoad();
@@ -433,6 +433,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       kept: [...state.voidedIds, ...this._undoInFlight, ...(watch?.shownIds() ?? [])],
       lineActions: watch ? withAll(state.lineActions, watch.confirmedLines) : state.lineActions,
     });
+  }
+
+  /**
+   * The snapshot's tickets that nothing changed while it was fetched: the feed's word and this
+   * screen's confirmed line actions during the fetch are newer than the snapshot's view of them.
+   */
+  private _currentIn(page: readonly KdsTicket[]): readonly KdsTicket[] {
+    const watch = this._duringResync;
+    const lines = [...watch.confirmedLines];
+    return page.filter(
+      (t) => !watch.changed(t.id) && !lines.some((key) => key.startsWith(`${t.id}:`)),
+    );
   }
 
   /** Ids whose local version wins over a snapshot and an event: the cook's own bumps and undos. */

@@ -76,6 +76,20 @@ describe("the engine's activity", () => {
     expect(seen.slice(2)).toEqual(["answer bump a READY", "answer undoBump a FIRED"]);
   });
 
+  it("leaves out of a snapshot the tickets the feed spoke of while it was fetched", async () => {
+    q = startQueue();
+    const seen = heard();
+    await q.boot([ticket("a"), ticket("b")]);
+    void q.engine.resync();
+    await flush();
+    // Bumped elsewhere while the snapshot, taken before, is on its way.
+    q.socket.emit("ticket.bumped", ticket("a", { status: "READY" }));
+    await flush();
+    q.repo.answerTickets([ticket("a"), ticket("b"), ticket("c")]);
+    await flush();
+    expect(seen.slice(2)).toEqual(["event ticket.bumped a", "snapshot b,c"]);
+  });
+
   it("goes on with the queue when a listener throws", async () => {
     q = startQueue();
     q.container.read(kdsQueueActivityProvider).listen(() => {

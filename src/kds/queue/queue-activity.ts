@@ -6,7 +6,9 @@ export type KdsAnsweredAction = "bump" | "readyLine" | "recallLine" | "undoBump"
 
 /**
  * What the back-office told the engine about tickets, as it told it: each live event that
- * belongs to this screen, each snapshot merged, and each answer to this screen's requests.
+ * belongs to this screen, each snapshot merged (without the tickets that the feed or this
+ * screen's confirmed line actions changed while it was fetched: it is older than those), and
+ * each answer to this screen's requests.
  */
 export type KdsQueueActivity =
   | { readonly kind: "event"; readonly event: KdsSocketEvent }

@@ -8,17 +8,19 @@ import { kdsGlyph } from "./widgets/kds-glyphs";
 /**
  * The header's status area, after the title and the count. Each slot holds one chip or nothing,
  * always in this order, so a cook finds each fact in the same place: the link, the freshness
- * mark, MUTED, LOADING, the printer badge and UPDATE READY.
+ * mark, MUTED, LOADING, the printer badge and UPDATE READY. The pace mark follows the area.
  *
  * When the bar runs short of width (800 px portrait with every chip), it gives way in this order,
  * each step only once the one before has given all it can:
- *   1. the title shortens, with an ellipsis, down to nothing;
- *   2. the freshness mark's warning ("NOT CONFIRMED …") shortens with an ellipsis ("LIVE" is
+ *   1. the pace mark goes, whole (it is never cut): at 800 px it shows beside a station's title,
+ *      the count, the link and LIVE, and goes as soon as a longer title or more chips need its room;
+ *   2. the title shortens, with an ellipsis, down to nothing;
+ *   3. the freshness mark's warning ("NOT CONFIRMED …") shortens with an ellipsis ("LIVE" is
  *      short enough never to);
- *   3. the status area's end is cut (UPDATE READY first, then the printer badge).
+ *   4. the status area's end is cut (UPDATE READY first, then the printer badge).
  * Never shortened: the count, the link icon, MUTED, LOADING, the printer badge's words and the
- * three tools. At 800 px every chip at its widest still fits by step 2 (checked end to end). A
- * new chip takes a slot here and does not shorten: it makes room by steps 1 and 2.
+ * three tools. At 800 px every chip at its widest still fits by step 3 (checked end to end). A
+ * new chip takes a slot here and does not shorten: it makes room by steps 1 to 3.
  */
 export function KdsHeaderStatus({
   link,

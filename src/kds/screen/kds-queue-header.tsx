@@ -13,6 +13,7 @@ import styles from "./kds-queue-header.module.css";
 import { headerInk, headerInkOpacity, headerPillTint } from "./model/header-ink";
 import { linkState } from "./model/header-status";
 import { headerGround, headerStops, headerTitle } from "./model/kds-queue-frame-model";
+import { PaceMark } from "./pace-mark";
 import { type KdsGlyphName, kdsGlyph } from "./widgets/kds-glyphs";
 
 export const kdsHeaderHeight = 64;
@@ -26,6 +27,7 @@ const printerBadge = new DeferredComponent(
 export interface KdsHeaderActions {
   readonly onRefresh: () => void;
   readonly onHistory: () => void;
+  readonly onStats: () => void;
   readonly onSettings: () => void;
   /** The update chip's tap: restart onto the new version now. */
   readonly onApplyUpdate: () => void;
@@ -107,6 +109,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
           )
         }
       />
+      <PaceMark onOpen={actions.onStats} />
       <span className={styles.gap} />
       <HeaderIconButton
         testId="kds-refresh-button"

@@ -205,6 +205,16 @@ function Queue({ storeId }: { storeId: string }) {
           history.showHistorySheet({ stationId: activeStationId, storeId, ground: kds.surface1 }),
         showError,
       ),
+    onStats: () =>
+      runLoaded(
+        () => import("../stats/stats-sheet"),
+        (stats) =>
+          stats.showStatsSheet({
+            storeName: container.read(pairedDeviceProvider)?.storeName ?? "",
+            ground: kds.surface1,
+          }),
+        showError,
+      ),
     onSettings: () =>
       runLoaded(
         () => import("../settings/settings-panel"),
@@ -247,6 +257,7 @@ function Queue({ storeId }: { storeId: string }) {
     () => ({
       onRefresh: () => latest.current.onRefresh(),
       onHistory: () => latest.current.onHistory(),
+      onStats: () => latest.current.onStats(),
       onSettings: () => latest.current.onSettings(),
       onApplyUpdate: () => latest.current.onApplyUpdate(),
     }),
@@ -267,6 +278,7 @@ function Queue({ storeId }: { storeId: string }) {
     cursor,
     actions,
     openHistory: headerActions.onHistory,
+    openStats: headerActions.onStats,
     openSettings: headerActions.onSettings,
     stationId: activeStationId,
     storeId,

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { useContainer } from "../../platform/state/react";
 import { useKdsTokens } from "../../tessik-theme/context-ext";
 import { labelCaps } from "../../tessik-theme/kds-text-styles";
+import { visuallyHiddenStyle } from "../../tessik-theme/visually-hidden";
 import { t } from "../i18n/kds-i18n";
 import { type KdsQueueCursor, kdsKeyCueMs } from "../keys/queue-cursor";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
@@ -87,14 +88,7 @@ export function KeyCue({ cursor }: { cursor: KdsQueueCursor }) {
         role="status"
         aria-live="polite"
         data-testid="kds-key-announcer"
-        style={{
-          position: "absolute",
-          width: 1,
-          height: 1,
-          overflow: "hidden",
-          clip: "rect(0 0 0 0)",
-          whiteSpace: "nowrap",
-        }}
+        style={visuallyHiddenStyle}
       >
         {showing ? cue.text : announcement}
       </div>

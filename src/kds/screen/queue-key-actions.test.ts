@@ -176,9 +176,9 @@ describe("the other keys", () => {
 
   it("hand the sheets and the recall to the screen, and Escape drops the selection", () => {
     const { cursor, taps, press } = keysOver(queueOf(three()));
-    press(KdsKeyAction.history, KdsKeyAction.settings, KdsKeyAction.recallLast);
+    press(KdsKeyAction.history, KdsKeyAction.settings, KdsKeyAction.stats, KdsKeyAction.recallLast);
     press(KdsKeyAction.selectNext, "clear_selection");
-    expect(taps).toEqual(["sheet history", "sheet settings", "recall last"]);
+    expect(taps).toEqual(["sheet history", "sheet settings", "sheet stats", "recall last"]);
     expect(cursor.selection).toBeNull();
   });
 });

@@ -35,7 +35,7 @@ export interface QueueKeyTargets {
   readonly onReadyLine: (ticketId: string, lineId: string) => void;
   readonly onRecallLine: (ticketId: string, line: KdsTicketLine) => void;
   readonly toggleSheet: (
-    action: typeof KdsKeyAction.history | typeof KdsKeyAction.settings,
+    action: typeof KdsKeyAction.history | typeof KdsKeyAction.settings | typeof KdsKeyAction.stats,
   ) => void;
   readonly recallLast: () => void;
 }
@@ -157,6 +157,7 @@ const keyActions: Readonly<Partial<Record<KdsKeyAction, (targets: QueueKeyTarget
   [KdsKeyAction.last]: (t) => void t.cursor.last(),
   [KdsKeyAction.history]: (t) => t.toggleSheet(KdsKeyAction.history),
   [KdsKeyAction.settings]: (t) => t.toggleSheet(KdsKeyAction.settings),
+  [KdsKeyAction.stats]: (t) => t.toggleSheet(KdsKeyAction.stats),
 };
 
 export function runKeyOutcome(outcome: Exclude<KeyOutcome, null>, targets: QueueKeyTargets): void {

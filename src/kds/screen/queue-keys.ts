@@ -68,6 +68,7 @@ export interface QueueKeyOptions {
   readonly cursor: KdsQueueCursor;
   readonly actions: KdsRailActions;
   readonly openHistory: () => void;
+  readonly openStats: () => void;
   readonly openSettings: () => void;
   readonly stationId: string | null;
   readonly storeId: string;
@@ -156,6 +157,7 @@ export function useQueueKeys(options: QueueKeyOptions): void {
             return;
           }
           if (action === KdsKeyAction.history) latest.current.openHistory();
+          else if (action === KdsKeyAction.stats) latest.current.openStats();
           else latest.current.openSettings();
         },
         recallLast: () =>

@@ -1,5 +1,6 @@
 // The speed-of-service figures of a period, from the record alone: plain TypeScript, no DOM, so
 // it runs in a worker, in Node and in the benchmark alike.
+import { medianOfSorted } from "./stats-median";
 import { localHour } from "./stats-period";
 import { fireToBumpMs, type KdsStatsTicket } from "./stats-record";
 
@@ -92,7 +93,7 @@ class Tally {
     return {
       tickets: n,
       lines: this.lines,
-      medianMs: median(sorted),
+      medianMs: medianOfSorted(sorted),
       p90Ms: n === 0 ? null : sorted[Math.ceil(0.9 * n) - 1],
       overDue,
       overUrgent,
@@ -102,14 +103,6 @@ class Tally {
       voids: this.voids,
     };
   }
-}
-
-/** The middle value, or the mean of the two middle ones rounded to the millisecond. */
-function median(sorted: Float64Array): number | null {
-  const n = sorted.length;
-  if (n === 0) return null;
-  const half = n >> 1;
-  return n % 2 === 1 ? sorted[half] : Math.round((sorted[half - 1] + sorted[half]) / 2);
 }
 
 function compareStations(a: KdsStatsStationRow, b: KdsStatsStationRow): number {
@@ -169,7 +162,7 @@ export function computeKdsStatsFigures(
   const slowestDishes: KdsStatsDish[] = [];
   for (const [itemName, samples] of dishes) {
     if (samples.length < kdsStatsDishMinSamples) continue;
-    const medianMs = median(Float64Array.from(samples).sort()) as number;
+    const medianMs = medianOfSorted(Float64Array.from(samples).sort()) as number;
     slowestDishes.push({ itemName, samples: samples.length, medianMs });
   }
   slowestDishes.sort(
