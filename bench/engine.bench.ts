@@ -60,6 +60,7 @@ const noPrinting: KdsSlipSink = {
   onFullBump: async () => {},
   onItemCross: async () => {},
   onRecall: async () => {},
+  onAdded: async () => {},
 };
 
 class Holder extends Notifier<KdsPairedDevice | null> {

@@ -97,6 +97,8 @@ test.describe("the order-ready board", () => {
     // The feed down: the header's offline mark.
     await sim.control.faults.set({ socketDown: true });
     await expect(board.offline).toBeVisible();
+    // The header's own words: when the queue was last confirmed.
+    await expect(board.offline).toHaveText(/^OFFLINE · \d{2}:\d{2}$/);
     await sim.control.faults.clear();
     await expect(board.offline).toHaveCount(0);
     await page.bringToFront();

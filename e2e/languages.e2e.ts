@@ -151,11 +151,36 @@ async function walkEveryScreen(
   await walkRail(walk, queue, "queue");
   await picture(page, shot, "queue");
 
-  // A bump in its window, then held as a slip; a key with no card; a recall's message.
+  // A bump in its window, then held as a slip; a key with no card; a recall's message. The bump
+  // is slow to be answered, so lines added once its window closes bring ADDED AFTER BUMP.
+  await sim.control.faults.set({ latencyMs: 8_000 });
   await queue.bumpButton(queue.card(tickets[0].id)).tap();
   await expect(queue.confirmCard(tickets[0].id)).toBeVisible();
   await walk.view("confirming");
   await expect(queue.confirmCard(tickets[0].id)).toHaveCount(0, { timeout: 15_000 });
+  await queue.scrollRailTo("end");
+  sim.control.amend(tickets[0].id, { lines: [{ itemName: "Extra rice" }] });
+  walk.addKitchenWords(sim.control.tickets());
+  const added = queue.addedCard(tickets[0].id);
+  await expect(queue.alertCue).toHaveAttribute("data-alert", "added");
+  await walk.view("added cue");
+  await queue.alertCue.tap();
+  await expect(added).toBeInViewport();
+  await walk.view("added after bump");
+  await sim.control.faults.clear();
+  await expect
+    .poll(() => sim.control.ticket(tickets[0].id)?.status, { timeout: 30_000 })
+    .toBe("READY");
+  await added.getByTestId("added-dismiss").tap();
+  await expect(added).toHaveCount(0);
+  // A void out of view, cued from the rail's start.
+  await queue.scrollRailTo("start");
+  const far = inQueueOrder(sim.control.tickets()).at(-1);
+  if (!far) throw new Error("the queue is empty");
+  await expect(queue.card(far.id)).not.toBeInViewport();
+  sim.control.void(far.id);
+  await expect(queue.alertCue).toHaveAttribute("data-alert", "void");
+  await walk.view("void cue");
   await expect(queue.printerBadge).toBeVisible({ timeout: 30_000 });
   await page.keyboard.press("9");
   await expect(queue.keyCue).toBeVisible();
@@ -172,7 +197,8 @@ async function walkEveryScreen(
 
   const slips = new PrintQueueSheet(page);
   await slips.open(queue.printerBadge);
-  await expect(slips.rows.first()).toBeVisible();
+  // The ADDED slip and the BUMPED slip, both held.
+  await expect(slips.rows).toHaveCount(2, { timeout: 30_000 });
   await walk.view("print queue");
   await slips.discardAll.tap();
   await expect(page.getByTestId("print-queue-discard-all-confirm")).toBeVisible();

@@ -24,6 +24,8 @@ export class QueuePage {
   readonly offlineBannerAge: Locator;
   readonly correctionMessage: Locator;
   readonly keyCue: Locator;
+  /** The cue of an alert card out of view ("VOID #123 →"), where the NEW TICKET cue stands. */
+  readonly alertCue: Locator;
 
   constructor(readonly page: Page) {
     this.header = page.getByTestId("kds-header");
@@ -48,6 +50,7 @@ export class QueuePage {
     this.offlineBannerAge = page.getByTestId("offline-banner-age");
     this.correctionMessage = page.getByTestId("queue-correction");
     this.keyCue = page.getByTestId("kds-key-cue");
+    this.alertCue = page.getByTestId("kds-alert-cue");
   }
 
   async waitUntilShown(): Promise<void> {
@@ -62,6 +65,11 @@ export class QueuePage {
 
   addOnCard(ticketId: string): Locator {
     return this.rail.getByTestId(`addon-${ticketId}`);
+  }
+
+  /** The ADDED AFTER BUMP card of a ticket. */
+  addedCard(ticketId: string): Locator {
+    return this.rail.getByTestId(`added-after-bump-${ticketId}`);
   }
 
   confirmCard(ticketId: string): Locator {

@@ -92,11 +92,14 @@ const stations = [
 renderHeaderProbe(container, dark ? "dark" : "light", {
   count: widest || ordinary ? <KdsQueuePill count={12} /> : null,
   loading: !widest && !ordinary,
-  connection: ordinary ? KdsConnectionStatus.connected : KdsConnectionStatus.reconnecting,
+  // The feed is up in every form. The ordinary bar has the back-office answering too; the others
+  // have it silent (the link icon crossed out). Confirmed just now (LIVE), or 12 minutes ago: the
+  // mark's long warning.
+  connection: KdsConnectionStatus.connected,
   restReachable: ordinary,
   printerUnreachable: !ordinary,
   shown: ordinary ? stations.slice(0, 1) : stations,
   update: ordinary ? "none" : "ready",
-  // Confirmed just now (LIVE), or 12 minutes ago: the mark's long warning.
   confirmedAt: new Date(Date.now() - (widest ? 12 * 60_000 : 0)),
+  confirmedTickMs: performance.now() - (widest ? 12 * 60_000 : 0),
 });

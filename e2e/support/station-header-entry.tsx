@@ -37,6 +37,7 @@ renderHeaderProbe(
     printerUnreachable: false,
     shown: stations,
     confirmedAt: new Date(),
+    confirmedTickMs: performance.now(),
   },
   scheme,
 );

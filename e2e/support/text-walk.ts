@@ -40,15 +40,21 @@ export function englishPieces(module: KdsCatalogueModule, language: string): Eng
   const pieces: EnglishPiece[] = [];
   for (const [key, text] of Object.entries(english)) {
     if (kept.has(key.replace(pluralForm, "")) || own[key] === text) continue;
-    for (const raw of text.split(/\{\{[^}]+\}\}/)) {
+    const parts = text.split(/\{\{[^}]+\}\}/);
+    parts.forEach((raw, index) => {
       const piece = raw.trim().replace(/^[\s,.:;·—–-]+|[\s,.:;·—–-]+$/g, "");
-      if ((piece.match(/\p{L}/gu) ?? []).length < 3 || ownText.includes(piece)) continue;
+      if ((piece.match(/\p{L}/gu) ?? []).length < 3 || ownText.includes(piece)) return;
+      // A piece that runs into a value ("VOID #" of "VOID #12") is not followed by a word's end.
+      const intoValue = index < parts.length - 1 && raw.endsWith(piece);
+      const fromValue = index > 0 && raw.startsWith(piece);
+      const before = fromValue ? "" : "(?<![\\p{L}\\p{N}])";
+      const after = intoValue ? "" : "(?![\\p{L}\\p{N}])";
       pieces.push({
         key,
         piece,
-        pattern: new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(piece)}(?![\\p{L}\\p{N}])`, "u"),
+        pattern: new RegExp(`${before}${escapeRegExp(piece)}${after}`, "u"),
       });
-    }
+    });
   }
   return pieces;
 }

@@ -19,18 +19,40 @@ export function useWallClockValue<T>(
   compute: (now: Date) => T,
   same: (a: T, b: T) => boolean = Object.is,
 ): T {
+  return useTickedValue(readWallClock, compute, same);
+}
+
+/**
+ * The same for the monotonic clock (`performance.now()`, in milliseconds), which setting the
+ * wall clock does not move: for ages.
+ */
+export function useMonotonicClockValue<T>(
+  compute: (nowTickMs: number) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  return useTickedValue(readMonotonicClock, compute, same);
+}
+
+const readWallClock = () => new Date();
+const readMonotonicClock = () => performance.now();
+
+function useTickedValue<N, T>(
+  read: () => N,
+  compute: (now: N) => T,
+  same: (a: T, b: T) => boolean,
+): T {
   const clock = useWatch(kdsClockProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const value = compute(new Date());
+  const value = compute(read());
   const shown = useRef({ value, compute, same });
   shown.current = { value, compute, same };
   useEffect(
     () =>
       clock.ticks.listen(() => {
         const { value: before, compute: f, same: equal } = shown.current;
-        if (!equal(f(new Date()), before)) redraw();
+        if (!equal(f(read()), before)) redraw();
       }),
-    [clock],
+    [clock, read],
   );
   return value;
 }

@@ -4,7 +4,7 @@ import { Notifier, notifierProvider, provider } from "../../platform/state";
 import { pairedDeviceProvider } from "../auth/auth-providers";
 import { kdsClockProvider, secureKeyValueStoreProvider } from "../core/providers";
 import { containerText } from "../queue/container-text";
-import { KdsSocketEvent, type KdsTicket } from "../queue/kds-models";
+import { KdsSocketEvent } from "../queue/kds-models";
 import { kdsBumpConfirmWindowMs, kdsQueueProvider } from "../queue/kds-queue-provider";
 import type { KdsQueueState } from "../queue/kds-queue-state";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
@@ -45,9 +45,7 @@ export const kdsExpoServedProvider = provider<KdsExpoServedController>(
  * was out. Read off its state where it keeps them (`addedAfterBump`, one entry per ticket).
  */
 function addedAfterBumpIds(queue: KdsQueueState): ReadonlySet<string> {
-  const alerts = (queue as { readonly addedAfterBump?: readonly { readonly ticket: KdsTicket }[] })
-    .addedAfterBump;
-  return new Set((alerts ?? []).map((alert) => alert.ticket.id));
+  return new Set(queue.addedAfterBump.map((alert) => alert.ticket.id));
 }
 
 /**

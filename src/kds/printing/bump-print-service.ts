@@ -38,6 +38,7 @@ export const bumpPrintServiceProvider = provider<BumpPrintService>(
       onFullBump: (ticket) => print((service) => service.onFullBump(ticket)),
       onItemCross: (ticket, line) => print((service) => service.onItemCross(ticket, line)),
       onRecall: (ticket) => print((service) => service.onRecall(ticket)),
+      onAdded: (ticket, lines) => print((service) => service.onAdded(ticket, lines)),
     };
   },
   { name: "bumpPrintServiceProvider" },

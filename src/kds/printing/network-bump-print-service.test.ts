@@ -88,9 +88,12 @@ function scripted(settings: PrinterSettings, slips?: SlipBuilder, rasteriser?: S
   };
 }
 
-type Event = "onFullBump" | "onItemCross" | "onRecall";
-const fire = (service: BumpPrintService, event: Event, t: KdsTicket, line?: KdsTicketLine) =>
-  event === "onItemCross" ? service.onItemCross(t, line ?? t.lines[0]) : service[event](t);
+type Event = "onFullBump" | "onItemCross" | "onRecall" | "onAdded";
+const fire = (service: BumpPrintService, event: Event, t: KdsTicket, line?: KdsTicketLine) => {
+  if (event === "onItemCross") return service.onItemCross(t, line ?? t.lines[0]);
+  if (event === "onAdded") return service.onAdded(t, [line ?? t.lines[0]]);
+  return service[event](t);
+};
 
 describe("NetworkBumpPrintService decision", () => {
   it.each<[Event, PrintTrigger, string | null]>([
@@ -103,6 +106,9 @@ describe("NetworkBumpPrintService decision", () => {
     ["onRecall", PrintTrigger.onFullBump, "RECALLED"],
     ["onRecall", PrintTrigger.both, "RECALLED"],
     ["onRecall", PrintTrigger.onItemCross, null],
+    ["onAdded", PrintTrigger.onFullBump, "ADDED"],
+    ["onAdded", PrintTrigger.both, "ADDED"],
+    ["onAdded", PrintTrigger.onItemCross, null],
   ])("%s with trigger %s prints %s", async (event, trigger, title) => {
     const t = ticket();
     const { service, transport, badge } = scripted(printable.copyWith({ trigger }));
@@ -116,6 +122,7 @@ describe("NetworkBumpPrintService decision", () => {
       BUMPED: slipBuilder.fullBumpSlip(t),
       "ITEM READY": slipBuilder.itemCrossSlip(t, t.lines[1]),
       RECALLED: slipBuilder.recalledSlip(t),
+      ADDED: slipBuilder.addedSlip(t, [t.lines[1]]),
     }[title];
     expect(transport.sent).toEqual([{ host: "127.0.0.1", port: 9100, bytes: expected }]);
     expect(badge).toEqual(["printed"]);
@@ -190,7 +197,7 @@ describe("NetworkBumpPrintService decision", () => {
     ["no dining method is chosen", printable.copyWith({ methods: [], trigger: "both" })],
   ])("prints nothing and leaves the badge alone when %s", async (_name, settings) => {
     const { service, transport, badge } = scripted(settings);
-    for (const event of ["onFullBump", "onItemCross", "onRecall"] as const) {
+    for (const event of ["onFullBump", "onItemCross", "onRecall", "onAdded"] as const) {
       await fire(service, event, ticket());
     }
     expect(transport.sent).toEqual([]);
@@ -209,7 +216,9 @@ describe("NetworkBumpPrintService decision", () => {
     const { service, transport, badge } = scripted(onlyDineIn);
     await service.onFullBump(ticket(json));
     expect(transport.sent.length).toBe(prints ? 1 : 0);
-    expect(badge).toEqual(prints ? ["printed"] : []);
+    await service.onAdded(ticket(json), ticket(json).lines);
+    expect(transport.sent.length).toBe(prints ? 2 : 0);
+    expect(badge).toEqual(prints ? ["printed", "printed"] : []);
   });
 
   it("reads the settings afresh for every event", async () => {

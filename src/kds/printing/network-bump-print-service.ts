@@ -95,6 +95,16 @@ export class NetworkBumpPrintService {
     });
   }
 
+  /** Under the full-bump trigger: the added lines reach the pass as the bumped slip did. */
+  onAdded(ticket: KdsTicket, lines: readonly KdsTicketLine[]): Promise<void> {
+    return this._print(ticket, _bumpTriggers, {
+      kind: KdsSlipKind.added,
+      label: _orderLabel(ticket),
+      order: `#${ticket.ticketNumber}`,
+      build: (characters, graphics) => this.slips.addedSlip(ticket, lines, characters, graphics),
+    });
+  }
+
   private async _print(
     ticket: KdsTicket,
     triggers: readonly PrintTrigger[],
@@ -134,7 +144,7 @@ export class NetworkBumpPrintService {
  */
 export function assembleNetworkBumpPrintService(
   read: <T>(source: Source<T>) => T,
-): Pick<NetworkBumpPrintService, "onFullBump" | "onItemCross" | "onRecall"> {
+): Pick<NetworkBumpPrintService, "onFullBump" | "onItemCross" | "onRecall" | "onAdded"> {
   const spooler = read(printSpoolerProvider);
   const service = new NetworkBumpPrintService({
     spooler,
@@ -148,5 +158,6 @@ export function assembleNetworkBumpPrintService(
     onFullBump: (ticket) => untilIdle(service.onFullBump(ticket)),
     onItemCross: (ticket, line) => untilIdle(service.onItemCross(ticket, line)),
     onRecall: (ticket) => untilIdle(service.onRecall(ticket)),
+    onAdded: (ticket, lines) => untilIdle(service.onAdded(ticket, lines)),
   };
 }

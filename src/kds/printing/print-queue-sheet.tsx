@@ -24,6 +24,7 @@ const _kindTitles = {
   [KdsSlipKind.fullBump]: "printing.kind.bumped",
   [KdsSlipKind.itemReady]: "printing.kind.itemReady",
   [KdsSlipKind.recalled]: "printing.kind.recalled",
+  [KdsSlipKind.added]: "printing.kind.added",
 } as const satisfies Readonly<Record<KdsSlipKind, string>>;
 
 /** The key of the "all" buttons among the busy slips. */

@@ -12,6 +12,7 @@ export const KdsSlipKind = {
   fullBump: "fullBump",
   itemReady: "itemReady",
   recalled: "recalled",
+  added: "added",
 } as const;
 export type KdsSlipKind = (typeof KdsSlipKind)[keyof typeof KdsSlipKind];
 
@@ -19,6 +20,7 @@ const _kindTokens: Readonly<Record<KdsSlipKind, string>> = {
   fullBump: "full_bump",
   itemReady: "item_ready",
   recalled: "recalled",
+  added: "added",
 };
 
 function _kindFromToken(token: unknown): KdsSlipKind | null {

@@ -249,6 +249,12 @@ describe("item-ready and recalled slips", () => {
     );
   });
 
+  it("added shows only the lines added, under its own title", () => {
+    expect(Array.from(slipBuilder.addedSlip(five, [five.lines[3], five.lines[4]]))).toEqual(
+      ticketSlip("ADDED", ["Order #21", "TAKE-AWAY", "Station: Wok"], ["1x Four", "1x Five"]),
+    );
+  });
+
   it("recalled shows every line in order", () => {
     expect(Array.from(slipBuilder.recalledSlip(five))).toEqual(
       ticketSlip(

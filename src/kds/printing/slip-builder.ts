@@ -135,6 +135,16 @@ export class SlipBuilder {
     return this._ticketSlip("ITEM READY", ticket, [line], _look(characters, graphics));
   }
 
+  /** Lines that reached a ticket after it was bumped: the item-ready layout, one line each. */
+  addedSlip(
+    ticket: KdsTicket,
+    lines: readonly KdsTicketLine[],
+    characters: PrintCharacters = PrintCharacters.ascii,
+    graphics?: SlipGraphics,
+  ): Uint8Array {
+    return this._ticketSlip("ADDED", ticket, lines, _look(characters, graphics));
+  }
+
   recalledSlip(
     ticket: KdsTicket,
     characters: PrintCharacters = PrintCharacters.ascii,

@@ -113,5 +113,7 @@ export function undoRefused(
   message: string,
 ): QueueTransition {
   if (state.voidedIds.has(ticketId)) return transition(state, { error: message });
-  return transition(state, { error: message, tickets: withoutId(state.tickets, ticketId) });
+  return transition(state, { error: message, tickets: withoutId(state.tickets, ticketId) }, [
+    { kind: "pruneModified" },
+  ]);
 }

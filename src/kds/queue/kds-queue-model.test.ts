@@ -651,6 +651,49 @@ const regressions: Array<[string, Interleaving]> = [
       ],
     },
   ],
+  [
+    "lines added to a ticket removed elsewhere and then bumped here change nothing the model would not",
+    {
+      station: null,
+      steps: [
+        { k: "elsewhere", op: "remove", t: 0, line: 0 },
+        { k: "bump", t: 1 },
+        { k: "elsewhere", op: "amend", t: 4, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "history", t: 0 },
+      ],
+    },
+  ],
+  [
+    "lines added within the window undo the bump; a recall that does not get through is settled by a snapshot",
+    {
+      station: null,
+      steps: [
+        { k: "bump", t: 0 },
+        { k: "rival", op: "amend", call: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "offline" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
+  [
+    "a line the cook had not seen when bumping, told by a snapshot within the window, undoes the bump",
+    {
+      station: null,
+      steps: [
+        { k: "repair" },
+        { k: "elsewhere", op: "amend", t: 0, line: 0 },
+        { k: "bump", t: 0 },
+        { k: "snapshot", call: 0, outcome: "ok" },
+        { k: "line", t: 0, line: 0 },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "answer", call: 0, outcome: "ok" },
+        { k: "snapshot", call: 0, outcome: "ok" },
+      ],
+    },
+  ],
 ];
 
 describe("the queue engine against the back-office model", () => {

@@ -11,7 +11,13 @@ import type { KdsPairedDevice } from "../auth/kds-auth-state";
 import { ApiException } from "../core/api-client";
 import { apiBaseUrlConfigProvider, kdsClockProvider } from "../core/providers";
 import { t } from "../i18n/kds-i18n";
-import { type KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import { KdsSound, kdsSoundsProvider } from "../sounds/kds-audio";
+import {
+  addedAfterBumpEnded,
+  addedAfterBumpShown,
+  BumpedVersions,
+  linesAddedSince,
+} from "./added-after-bump";
 import { PendingBumpSlips } from "./bump-slips";
 import {
   backFromWindow,
@@ -30,9 +36,10 @@ import { KdsQueueState, type KdsQueueStateChanges } from "./kds-queue-state";
 import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { kdsSlipSinkProvider } from "./kds-slip-sink";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
+import { preserveLineReadiness } from "./kds-ticket-changes";
 import { lineReleased, lineReplaced, lineTapped } from "./line-transitions";
 import { liveEvent, voidAlertEnded } from "./live-event-transitions";
-import { prunedModifiedMarks } from "./modified-marks";
+import { prunedModifiedMarks, withModifiedMark } from "./modified-marks";
 import { PrintedSlipMemory } from "./printed-slip-memory";
 import { printerBadgeProvider } from "./printer-badge-holder";
 import {
@@ -65,6 +72,7 @@ import {
 } from "./unsettled-actions";
 
 export type {
+  KdsAddedAfterBump,
   KdsMissedTap,
   KdsMissedTapNotice,
   KdsQueueCorrectionNotice,
@@ -164,6 +172,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private readonly _departedWhileBumping = new Set<string>();
   private readonly _slipPrinted = new PrintedSlipMemory();
   private readonly _pendingSlips = new PendingBumpSlips();
+  /** What each ticket bumped here looked like, to tell the lines that reach it afterwards. */
+  private readonly _bumpedVersions = new BumpedVersions();
+  /** Lines that undid a bump within its window: if the undo's recall is refused, they get a card. */
+  private readonly _undoneForLines = new Map<string, readonly KdsTicketLine[]>();
+  /** ADDED AFTER BUMP cards whose recall is out. */
+  private readonly _recallingAdded = new Set<string>();
   private _scheduler: ReconciliationScheduler | undefined;
   private _lastEventAt: Date | null = null;
   private readonly _feedWords = new FeedWords();
@@ -281,6 +295,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       case "printItem":
         this._printOnItemCross(effect.ticket, effect.line);
         return;
+      case "printAdded": {
+        const { ticket, lines } = effect;
+        startDetached(() => this.ref.read(kdsSlipSinkProvider).onAdded(ticket, lines));
+        return;
+      }
       case "forgetBump":
         this.clearLastBump(effect.ticketId);
         return;
@@ -292,6 +311,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         this._slipPrinted.delete(id);
         this._undoInFlight.delete(id);
         this._duringResync.left(id);
+        this._bumpedVersions.forget(id);
         return;
       }
       case "watch":
@@ -359,6 +379,12 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return { ok: false, message: failed.message };
       }
       if (!current()) return { ok: false, message: kdsSupersededMessage() };
+      // Lines the snapshot shows on a ticket whose bump is still held here (its event lost).
+      for (const ticket of page) {
+        if (this._heldByBump(ticket.id) && ticket.status === "FIRED" && !ticket.isVoided) {
+          this._tookAddedLines(ticket);
+        }
+      }
       const settled = this._releaseSettled(generation);
       const left = (id: string) => this._duringResync.hasLeft(id);
       const missed = missedTaps(settled, page, left);
@@ -375,6 +401,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
           changedDuringFetch: (id) => this._duringResync.changed(id),
           hiddenCount: page.hiddenCount ?? 0,
           now,
+          nowTickMs: performance.now(),
           explained: new Set(missed.map((tap) => tap.ticket.id)),
         },
       );
@@ -578,11 +605,89 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     }
     if (!this._belongsHere(event.ticket)) return;
     this._tell(() => ({ kind: "event", event }));
+    if (this._addedAfterBump(event)) return;
     const now = new Date();
     // A void alert lasts its time from the voided event, however long it waited here.
     const voidAlertLeftMs =
       heardAt === undefined ? kdsVoidAlertMs : kdsVoidAlertMs - (performance.now() - heardAt);
     this._run(liveEvent(this.state, { undoing: this._undoInFlight, now, voidAlertLeftMs }, event));
+  }
+
+  // --- lines added after a bump ---
+
+  private _heldByBump(ticketId: string): boolean {
+    return this.state.bumping.has(ticketId) || this.state.isConfirmingBump(ticketId);
+  }
+
+  /** An event of a ticket bumped here; true when its added lines were taken care of. */
+  private _addedAfterBump(event: KdsSocketEvent): boolean {
+    const incoming = event.ticket;
+    const id = incoming.id;
+    if (this._bumpedVersions.get(id) === undefined) return false;
+    const ended =
+      event.type === "ticket.removed" || incoming.isVoided || event.type === "ticket.recalled";
+    if (ended || incoming.status !== "FIRED") {
+      // It left (its bump landed), came back, or went for good: nothing more to compare.
+      this._bumpedVersions.forget(id);
+      if (ended) this._run(addedAfterBumpEnded(this.state, id));
+      return false;
+    }
+    return this._tookAddedLines(incoming);
+  }
+
+  /**
+   * A fired version of a ticket bumped here with lines its bumped version lacked: within the
+   * window the card comes back with them and the bump is undone; after it, they get a card.
+   */
+  private _tookAddedLines(incoming: KdsTicket): boolean {
+    const id = incoming.id;
+    const bumped = this._bumpedVersions.get(id);
+    if (bumped === undefined) return false;
+    if (!this._heldByBump(id) && this.state.tickets.some((t) => t.id === id)) {
+      // Back in the queue already: the merge shows what it brings.
+      this._bumpedVersions.forget(id);
+      return false;
+    }
+    const lines = linesAddedSince(bumped, incoming);
+    if (lines.length === 0) return false;
+    const confirming = this.state.confirming.find((t) => t.id === id);
+    if (confirming) {
+      this._undoneForLines.set(id, lines);
+      void this._undoFromWindow(id, preserveLineReadiness(confirming, incoming), true);
+      return true;
+    }
+    this._bumpedVersions.remember(incoming);
+    this._run(addedAfterBumpShown(this.state, incoming, lines, new Date()));
+    return true;
+  }
+
+  /** RECALL on an ADDED AFTER BUMP card: the ticket comes back to the queue, its card goes. */
+  async recallAddedAfterBump(ticketId: string): Promise<void> {
+    if (!this.mounted || this._recallingAdded.has(ticketId)) return;
+    if (!this.state.addedAfterBump.some((a) => a.ticket.id === ticketId)) return;
+    this._recallingAdded.add(ticketId);
+    this._publish({ error: null });
+    try {
+      // A recall sent before the bump lands would be undone by it.
+      const pending = this._pendingBumps.get(ticketId);
+      if (pending) await pending.catch(() => {});
+      if (!this.mounted) return;
+      await this.recallFromHistory(ticketId);
+      if (!this.mounted) return;
+      this._bumpedVersions.forget(ticketId);
+      this._run(addedAfterBumpEnded(this.state, ticketId));
+    } catch (error) {
+      if (!this.mounted) return;
+      const message = error instanceof ApiException ? error.message : String(error);
+      this._publish({ error: message, restReachable: reachedServer(error) });
+    } finally {
+      this._recallingAdded.delete(ticketId);
+    }
+  }
+
+  /** DISMISS on an ADDED AFTER BUMP card: the cook has seen the lines. */
+  dismissAddedAfterBump(ticketId: string): void {
+    if (this.mounted) this._run(addedAfterBumpEnded(this.state, ticketId));
   }
 
   private _play(sound: KdsSound): void {
@@ -621,6 +726,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     const storeGeneration = this._storeGeneration;
     const bumped = this.state.tickets.find((t) => t.id === ticketId);
     this._run(bumpTapped(this.state, ticketId));
+    if (bumped) this._bumpedVersions.remember(bumped);
     let release = true;
     try {
       const answer = await this._repository.bump(ticketId);
@@ -657,12 +763,18 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _bumpFailed(bumped: KdsTicket, message: string): void {
+    const id = bumped.id;
+    this._bumpedVersions.forget(id);
+    // The card comes back with the lines that reached it meanwhile, and their card goes.
+    const added = this.state.addedAfterBump.find((a) => a.ticket.id === id);
+    const back = added ? preserveLineReadiness(bumped, added.ticket) : bumped;
     this._run(
-      bumpRefused(this.state, bumped, message, {
-        departed: this._departedWhileBumping.has(bumped.id),
+      bumpRefused(this.state, back, message, {
+        departed: this._departedWhileBumping.has(id),
         showsHere: this._belongsHere(bumped) && this._hasLoaded,
       }),
     );
+    if (added) this._run(addedAfterBumpEnded(this.state, id));
   }
 
   /**
@@ -723,8 +835,26 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (!this.mounted) return;
     const match = this.state.confirming.find((t) => t.id === ticketId);
     if (!match) return;
+    await this._undoFromWindow(ticketId, match, false);
+  }
+
+  /**
+   * Brings `restored` back from its window and undoes its bump. `amended`: lines reached it
+   * meanwhile, so it comes back marked modified, with the chime.
+   */
+  private async _undoFromWindow(
+    ticketId: string,
+    restored: KdsTicket,
+    amended: boolean,
+  ): Promise<void> {
+    this._bumpedVersions.forget(ticketId);
     // Cleared as every tap starts, so that a failure of its own always shows.
-    this._run(backFromWindow(this.state, match, { error: null }));
+    const mark = amended ? withModifiedMark(this.state, ticketId, new Date()) : {};
+    this._run(backFromWindow(this.state, restored, { error: null, ...mark }));
+    if (amended) {
+      this._play(KdsSound.newTicket);
+      this._pruneModified();
+    }
     this._undoInFlight.add(ticketId);
     const pending = this._pendingBumps.get(ticketId);
     if (pending) await pending.catch(() => {});
@@ -732,6 +862,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (this._lastBump.has(ticketId)) {
       await this.undoBump(ticketId);
     } else {
+      this._undoneForLines.delete(ticketId);
       this.clearLastBump(ticketId);
       this._undoInFlight.delete(ticketId);
     }
@@ -741,6 +872,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   async undoBump(ticketId: string): Promise<void> {
     // After a bump whose outcome is unknown, whatever the recall answers, a snapshot decides.
     const uncertain = this._lastBump.get(ticketId) === "unknown";
+    const addedLines = this._undoneForLines.get(ticketId);
+    this._undoneForLines.delete(ticketId);
     this.clearLastBump(ticketId);
     const storeGeneration = this._storeGeneration;
     const feedWord = this._feedWords.follow(ticketId);
@@ -756,7 +889,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
         return;
       }
       this._undoInFlight.delete(ticketId);
+      const restored = this.state.tickets.find((t) => t.id === ticketId);
       this._run(undoRefused(this.state, ticketId, error.message));
+      // The bump stands: the lines that came back with the card must not go with it.
+      if (addedLines && restored && !this.state.tickets.some((t) => t.id === ticketId)) {
+        this._bumpedVersions.remember(restored);
+        this._run(addedAfterBumpShown(this.state, restored, addedLines, new Date()));
+      }
       return;
     }
     const word = feedWord();
@@ -937,6 +1076,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._pendingBumps.clear();
     this._pendingSlips.clear();
     this._slipPrinted.clear();
+    this._bumpedVersions.clear();
+    this._undoneForLines.clear();
     this._undoInFlight.clear();
     this._duringResync.stop();
     this._lastBump.clear();

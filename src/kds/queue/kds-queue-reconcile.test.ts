@@ -79,6 +79,22 @@ describe("reconciliation", () => {
     expect(q.state.isConfirmingBump("a")).toBe(true);
   });
 
+  it("stamps each confirmation on the monotonic clock too, which setting the wall clock back does not move", async () => {
+    q = startQueue({ reconcileIntervalMs: interval });
+    expect(q.state.lastConfirmedTickMs).toBeNull();
+    await q.boot([ticket("a")]);
+    const first = q.state.lastConfirmedTickMs;
+    expect(first).toBe(performance.now());
+    vi.setSystemTime(Date.now() - 60 * 60_000);
+    await run(10_000);
+    const outcome = q.engine.reconcile();
+    await flush();
+    q.repo.answerTickets([ticket("a")]);
+    expect((await outcome).ok).toBe(true);
+    expect(q.state.lastConfirmedTickMs! - first!).toBeGreaterThanOrEqual(10_000);
+    expect(q.state.lastConfirmedTickMs).toBe(performance.now());
+  });
+
   it("a failed check leaves the last confirmed time and says why", async () => {
     await booted();
     const confirmedAt = q.state.lastConfirmedAt;

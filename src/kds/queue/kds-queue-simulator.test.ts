@@ -180,6 +180,103 @@ describe("the queue against the simulator", () => {
   });
 });
 
+describe("lines added while a bump is out", () => {
+  afterEach(async () => {
+    await sim.control.faults.clear();
+  });
+
+  const shown = (id: string) => state().tickets.find((t) => t.id === id);
+  const added = (id: string) => state().addedAfterBump.find((a) => a.ticket.id === id);
+  const itemNames = (lines: readonly { itemName: string }[]) => lines.map((l) => l.itemName);
+  /** For what waits on the simulator's slow answers: real time passes. */
+  const later = (check: () => void) => vi.waitFor(check, { timeout: 30_000, interval: 20 });
+
+  async function firedAndShown() {
+    const fired = sim.control.fire({ lines: [{ itemName: "Nasi goreng" }] });
+    await eventually(() => expect(shown(fired.id)).toBeDefined());
+    return fired;
+  }
+
+  it("within the window, the card comes back with the added line and the bump is undone on the server", async () => {
+    const fired = await firedAndShown();
+    await sim.control.faults.set({ latencyMs: 1_500 });
+    printer.calls.length = 0;
+    sounds.played.length = 0;
+    void engine.bump(fired.id);
+    expect(state().isConfirmingBump(fired.id)).toBe(true);
+    // The back-office takes the amendment first, then the slow bump.
+    sim.control.amend(fired.id, { lines: [{ itemName: "ADDON FRIES" }] });
+    await eventually(() => expect(shown(fired.id)).toBeDefined());
+    expect(itemNames(shown(fired.id)!.lines)).toEqual(["Nasi goreng", "ADDON FRIES"]);
+    expect(state().isConfirmingBump(fired.id)).toBe(false);
+    expect(state().modifiedIds.has(fired.id)).toBe(true);
+    expect(sounds.played).toEqual(["newTicket"]);
+    // The bump lands, and the undo recalls it.
+    await later(() => {
+      expect(
+        sim.control.requests({ endpoint: "recall" }).some((r) => r.path.includes(fired.id)),
+      ).toBe(true);
+      expect(sim.control.ticket(fired.id)?.status).toBe("FIRED");
+      expect(state().bumping.has(fired.id)).toBe(false);
+    });
+    expect(itemNames(shown(fired.id)!.lines)).toEqual(["Nasi goreng", "ADDON FRIES"]);
+    expect(state().addedAfterBump).toEqual([]);
+    expect(printer.summary()).toEqual([]);
+  });
+
+  it("after the window, an ADDED AFTER BUMP card lists the line, its slip prints, and RECALL brings the ticket back", async () => {
+    const fired = await firedAndShown();
+    await sim.control.faults.set({ latencyMs: 2_000 });
+    printer.calls.length = 0;
+    void engine.bump(fired.id);
+    engine.endBumpConfirmation(fired.id);
+    const amended = sim.control.amend(fired.id, { lines: [{ itemName: "ADDON FRIES" }] });
+    const fries = amended.lines[1];
+    await eventually(() => expect(added(fired.id)).toBeDefined());
+    expect(itemNames(added(fired.id)!.lines)).toEqual(["ADDON FRIES"]);
+    expect(shown(fired.id)).toBeUndefined();
+    expect(sounds.played.at(-1)).toBe("newTicket");
+    expect(printer.summary()).toEqual([`added:${fired.id}:${fries.id}`]);
+
+    // The bump lands: its slip is the ticket as bumped; the card stays, on no timer.
+    await later(() => expect(state().bumping.has(fired.id)).toBe(false));
+    expect(sim.control.ticket(fired.id)?.status).toBe("READY");
+    const bumpedSlip = printer.calls.find((c) => c.kind === "fullBump");
+    expect(itemNames(bumpedSlip!.ticket.lines)).toEqual(["Nasi goreng"]);
+    expect(added(fired.id)).toBeDefined();
+
+    await sim.control.faults.clear();
+    await engine.recallAddedAfterBump(fired.id);
+    expect(sim.control.ticket(fired.id)?.status).toBe("FIRED");
+    await eventually(() => expect(shown(fired.id)).toBeDefined());
+    expect(itemNames(shown(fired.id)!.lines)).toEqual(["Nasi goreng", "ADDON FRIES"]);
+    expect(added(fired.id)).toBeUndefined();
+    expect(printer.summary()).toEqual([
+      `added:${fired.id}:${fries.id}`,
+      `fullBump:${fired.id}`,
+      `recall:${fired.id}`,
+    ]);
+  });
+
+  it("DISMISS takes the card away and leaves the bump standing; two amendments make one card", async () => {
+    const fired = await firedAndShown();
+    await sim.control.faults.set({ latencyMs: 1_500 });
+    void engine.bump(fired.id);
+    engine.endBumpConfirmation(fired.id);
+    sim.control.amend(fired.id, { lines: [{ itemName: "Satay" }] });
+    await eventually(() => expect(added(fired.id)).toBeDefined());
+    sim.control.amend(fired.id, { lines: [{ itemName: "Teh tarik" }] });
+    await eventually(() => expect(added(fired.id)?.lines).toHaveLength(2));
+    expect(itemNames(added(fired.id)!.lines)).toEqual(["Satay", "Teh tarik"]);
+    expect(state().addedAfterBump.filter((a) => a.ticket.id === fired.id)).toHaveLength(1);
+    engine.dismissAddedAfterBump(fired.id);
+    expect(added(fired.id)).toBeUndefined();
+    await later(() => expect(state().bumping.has(fired.id)).toBe(false));
+    expect(sim.control.ticket(fired.id)?.status).toBe("READY");
+    expect(shown(fired.id)).toBeUndefined();
+  });
+});
+
 describe("a device revoked while its feed is up", () => {
   it("learns it at once from one REST call, not at the next poll", async () => {
     const own = await startTestSimulator();

@@ -1,5 +1,5 @@
 import { KdsDeliveryStats } from "./delivery-stats";
-import type { KdsTicket } from "./kds-models";
+import type { KdsTicket, KdsTicketLine } from "./kds-models";
 import { compareTickets } from "./kds-queue-order";
 import { KdsConnectionStatus } from "./kds-socket";
 import type { KdsQueueCorrections } from "./queue-corrections";
@@ -25,6 +25,18 @@ export interface KdsMissedTapNotice {
   readonly taps: readonly KdsMissedTap[];
 }
 
+/**
+ * Lines that reached a ticket after this screen bumped it and its undo window had closed: the
+ * cook must see them, so they stay on a card of their own until recalled or dismissed.
+ */
+export interface KdsAddedAfterBump {
+  /** The ticket as the back-office last sent it, added lines included. */
+  readonly ticket: KdsTicket;
+  /** The lines it gained since the bump, in the ticket's order. */
+  readonly lines: readonly KdsTicketLine[];
+  readonly at: Date;
+}
+
 /** Names a line action in flight. */
 export function lineActionKey(ticketId: string, lineId: string): string {
   return `${ticketId}:${lineId}`;
@@ -45,10 +57,12 @@ export interface KdsQueueStateFields {
   readonly hiddenOlderCount: number;
   readonly error: string | null;
   readonly lastConfirmedAt: Date | null;
+  readonly lastConfirmedTickMs: number | null;
   readonly lastCorrection: KdsQueueCorrectionNotice | null;
   readonly delivery: KdsDeliveryStats;
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   readonly missedBumpIds: ReadonlySet<string>;
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
 }
 
 /** `error: null` clears the error; leaving it out keeps it. */
@@ -81,6 +95,11 @@ export class KdsQueueState implements KdsQueueStateFields {
   readonly error: string | null;
   /** When a snapshot last succeeded: the queue was known to match the back-office then. */
   readonly lastConfirmedAt: Date | null;
+  /**
+   * When a snapshot last succeeded in this run, on the monotonic clock (`performance.now()`):
+   * ages are measured from it, so setting the wall clock back does not make the queue look new.
+   */
+  readonly lastConfirmedTickMs: number | null;
   /** The last snapshot that corrected something the feed had missed. */
   readonly lastCorrection: KdsQueueCorrectionNotice | null;
   readonly delivery: KdsDeliveryStats;
@@ -88,6 +107,8 @@ export class KdsQueueState implements KdsQueueStateFields {
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   /** Cards back in the queue because their bump never reached the back-office, until next tapped. */
   readonly missedBumpIds: ReadonlySet<string>;
+  /** Lines added to tickets bumped here, one card per ticket, in arrival order. */
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
   private _railTickets: readonly KdsTicket[] | undefined;
 
   constructor(fields: KdsQueueStateFields) {
@@ -105,10 +126,12 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.hiddenOlderCount = fields.hiddenOlderCount;
     this.error = fields.error;
     this.lastConfirmedAt = fields.lastConfirmedAt;
+    this.lastConfirmedTickMs = fields.lastConfirmedTickMs;
     this.lastCorrection = fields.lastCorrection;
     this.delivery = fields.delivery;
     this.lastMissedTaps = fields.lastMissedTaps;
     this.missedBumpIds = fields.missedBumpIds;
+    this.addedAfterBump = fields.addedAfterBump;
   }
 
   static readonly initial: KdsQueueState = new KdsQueueState({
@@ -126,10 +149,12 @@ export class KdsQueueState implements KdsQueueStateFields {
     hiddenOlderCount: 0,
     error: null,
     lastConfirmedAt: null,
+    lastConfirmedTickMs: null,
     lastCorrection: null,
     delivery: KdsDeliveryStats.initial,
     lastMissedTaps: null,
     missedBumpIds: emptySet,
+    addedAfterBump: Object.freeze([]),
   });
 
   copyWith(changes: KdsQueueStateChanges): KdsQueueState {
@@ -148,10 +173,12 @@ export class KdsQueueState implements KdsQueueStateFields {
       hiddenOlderCount: changes.hiddenOlderCount ?? this.hiddenOlderCount,
       error: changes.error === undefined ? this.error : changes.error,
       lastConfirmedAt: changes.lastConfirmedAt ?? this.lastConfirmedAt,
+      lastConfirmedTickMs: changes.lastConfirmedTickMs ?? this.lastConfirmedTickMs,
       lastCorrection: changes.lastCorrection ?? this.lastCorrection,
       delivery: changes.delivery ?? this.delivery,
       lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,
       missedBumpIds: changes.missedBumpIds ?? this.missedBumpIds,
+      addedAfterBump: changes.addedAfterBump ?? this.addedAfterBump,
     });
   }
 

@@ -23,6 +23,12 @@ export type QueueEffect =
   /** The server took the bump: an undo recalls it, and its slip prints once its window closed. */
   | { readonly kind: "bumpAccepted"; readonly ticketId: string }
   | { readonly kind: "printItem"; readonly ticket: KdsTicket; readonly line: KdsTicketLine }
+  /** The ADDED slip of lines that reached a ticket after its bump. */
+  | {
+      readonly kind: "printAdded";
+      readonly ticket: KdsTicket;
+      readonly lines: readonly KdsTicketLine[];
+    }
   /** No undo can refer to the ticket's bump any more. */
   | { readonly kind: "forgetBump"; readonly ticketId: string }
   /** Every trace of a ticket that left for good: timers, slips, undo, printed-slip memory. */

@@ -30,6 +30,8 @@ export interface SnapshotContext {
   readonly changedDuringFetch: (ticketId: string) => boolean;
   readonly hiddenCount: number;
   readonly now: Date;
+  /** `now` on the monotonic clock. */
+  readonly nowTickMs: number;
   /** Tickets whose change a tap that did not happen explains: no correction to count. */
   readonly explained: ReadonlySet<string>;
 }
@@ -62,6 +64,7 @@ export function snapshotMerged(
       restReachable: true,
       hiddenOlderCount: context.hiddenCount,
       lastConfirmedAt: now,
+      lastConfirmedTickMs: context.nowTickMs,
       delivery,
       ...(correctedAnything(corrections) ? { lastCorrection: { at: now, corrections } } : {}),
     },

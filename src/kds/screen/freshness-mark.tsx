@@ -1,56 +1,52 @@
 import { useWatch } from "../../platform/state/react";
-import { useWallClockValue } from "../core/use-wall-clock";
+import { useMonotonicClockValue } from "../core/use-wall-clock";
 import { clockText, useKdsTranslation } from "../i18n/kds-i18n";
-import { type KdsQueueFreshness, queueFreshness, unconfirmedText } from "../queue/queue-freshness";
 import { kdsFreshnessProvider } from "../settings/freshness-settings";
 import { useLocalSetting } from "../settings/kds-screen-scope";
 import styles from "./kds-queue-header.module.css";
-
-/** Two readings that draw the same mark. */
-function sameFreshness(a: KdsQueueFreshness, b: KdsQueueFreshness): boolean {
-  if (a.kind !== b.kind) return false;
-  if (a.kind === "unknown" || b.kind === "unknown") return true;
-  if (a.confirmedAt.getTime() !== b.confirmedAt.getTime()) return false;
-  return a.kind !== "unconfirmed" || b.kind !== "unconfirmed" || a.minutes === b.minutes;
-}
+import {
+  type KdsQueueMarkSource,
+  queueMark,
+  queueMarkLabel,
+  queueMarkText,
+  queueMarkWarns,
+  sameQueueMark,
+} from "./model/queue-mark";
 
 /**
- * "LIVE" while the queue was confirmed lately; a plain warning when it was not. A tap checks now.
- * Looked at each second, drawn only when what it says changes; it takes the bar's ink.
+ * "LIVE", "CHECKING…", or a warning that names when the queue was last confirmed. A tap checks
+ * now. Looked at each second, drawn only when what it says changes; it takes the bar's ink.
  */
 export function FreshnessMark({
-  confirmedAt,
+  source,
   onRefresh,
 }: {
-  confirmedAt: Date | null;
+  source: KdsQueueMarkSource;
   onRefresh: () => void;
 }) {
+  // Follows a change of language or time format.
   const { t } = useKdsTranslation();
   const settings = useLocalSetting(useWatch(kdsFreshnessProvider));
-  const freshness = useWallClockValue(
-    (now) => queueFreshness(confirmedAt, now, settings.thresholdMs),
-    sameFreshness,
+  const mark = useMonotonicClockValue(
+    (nowTickMs) => queueMark(source, nowTickMs, settings.thresholdMs),
+    sameQueueMark,
   );
-  if (freshness.kind === "unknown") return null;
-  const stale = freshness.kind === "unconfirmed";
-  const label = stale
-    ? `${unconfirmedText(freshness.minutes)} · ${clockText(freshness.confirmedAt)}`
-    : t("queue.freshness.live");
   return (
     <button
       type="button"
       data-testid="kds-freshness-mark"
-      data-stale={stale ? "true" : "false"}
-      aria-label={
-        stale
-          ? t("queue.freshness.staleHint", { time: clockText(freshness.confirmedAt) })
-          : t("queue.freshness.liveHint")
+      data-mark={mark.kind}
+      data-stale={queueMarkWarns(mark) ? "true" : "false"}
+      aria-label={queueMarkLabel(mark)}
+      title={
+        mark.kind === "checking"
+          ? undefined
+          : t("queue.freshness.lastConfirmed", { time: clockText(mark.confirmedAt) })
       }
-      title={t("queue.freshness.lastConfirmed", { time: clockText(freshness.confirmedAt) })}
       onClick={onRefresh}
       className={styles.freshness}
     >
-      <span className={styles.freshnessLabel}>{label}</span>
+      <span className={styles.freshnessLabel}>{queueMarkText(mark)}</span>
     </button>
   );
 }

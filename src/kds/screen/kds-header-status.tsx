@@ -15,8 +15,8 @@ import { kdsGlyph } from "./widgets/kds-glyphs";
  *   1. the pace mark goes, whole (it is never cut): at 800 px it shows beside a station's title,
  *      the count, the link and LIVE, and goes as soon as a longer title or more chips need its room;
  *   2. the title shortens, with an ellipsis, down to nothing;
- *   3. the freshness mark's warning ("NOT CONFIRMED …") shortens with an ellipsis ("LIVE" is
- *      short enough never to);
+ *   3. the freshness mark ("OFFLINE · …", "NOT CONFIRMED …", even "CHECKING…" beside
+ *      LOADING) shortens with an ellipsis ("LIVE" is short enough never to);
  *   4. the status area's end is cut (UPDATE READY first, then the printer badge).
  * Never shortened: the count, the link icon, MUTED, LOADING, the printer badge's words and the
  * three tools. At 800 px every chip at its widest still fits by step 3 (checked end to end). A

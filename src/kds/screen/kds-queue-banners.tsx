@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { type CSSProperties, memo } from "react";
 import { useTessikTokens } from "../../tessik-theme/context-ext";
 import { labelCaps, oneLine } from "../../tessik-theme/kds-text-styles";
-import { useWallClockValue } from "../core/use-wall-clock";
+import { useMonotonicClockValue, useWallClockValue } from "../core/use-wall-clock";
 import { useKdsTranslation } from "../i18n/kds-i18n";
 import { queueAgeText } from "../queue/queue-freshness";
 import { bannerQuietInk } from "./model/banner-ink";
@@ -21,16 +21,21 @@ export const KdsQueueBanners = memo(function KdsQueueBanners({
   hiddenOlderCount,
   onRefresh,
   confirmedAt = null,
+  confirmedTickMs = null,
 }: {
   offline: boolean;
   printerDown: boolean;
   hiddenOlderCount: number;
   onRefresh: () => void;
   confirmedAt?: Date | null;
+  /** `confirmedAt` on the monotonic clock, when this run confirmed it. */
+  confirmedTickMs?: number | null;
 }) {
   return (
     <>
-      {offline ? <OfflineBanner confirmedAt={confirmedAt} /> : null}
+      {offline ? (
+        <OfflineBanner confirmedAt={confirmedAt} confirmedTickMs={confirmedTickMs} />
+      ) : null}
       {printerDown ? <PrinterDownBanner /> : null}
       {hiddenOlderCount > 0 ? (
         <HiddenOlderBanner count={hiddenOlderCount} onTap={onRefresh} />
@@ -40,7 +45,13 @@ export const KdsQueueBanners = memo(function KdsQueueBanners({
   );
 });
 
-const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt: Date | null }) {
+const OfflineBanner = memo(function OfflineBanner({
+  confirmedAt,
+  confirmedTickMs,
+}: {
+  confirmedAt: Date | null;
+  confirmedTickMs: number | null;
+}) {
   const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
   const ink = tessik.onWarningContainer;
@@ -71,14 +82,39 @@ const OfflineBanner = memo(function OfflineBanner({ confirmedAt }: { confirmedAt
           {t("queue.banner.resyncs")}
         </span>
       </div>
-      {confirmedAt ? <QueueAgeLine confirmedAt={confirmedAt} /> : null}
+      {confirmedAt === null ? null : confirmedTickMs === null ? (
+        <KeptQueueAgeLine confirmedAt={confirmedAt} />
+      ) : (
+        <QueueAgeLine confirmedAt={confirmedAt} confirmedTickMs={confirmedTickMs} />
+      )}
     </div>
   );
 });
 
-/** How old the queue on screen is, looked at each second and drawn when the words change. */
-function QueueAgeLine({ confirmedAt }: { confirmedAt: Date }) {
-  const text = useWallClockValue((now) => queueAgeText(confirmedAt, now));
+/**
+ * How old the queue on screen is, looked at each second and drawn when the words change; aged on
+ * the monotonic clock, so setting the wall clock does not make it look newer.
+ */
+function QueueAgeLine({
+  confirmedAt,
+  confirmedTickMs,
+}: {
+  confirmedAt: Date;
+  confirmedTickMs: number;
+}) {
+  const text = useMonotonicClockValue((now) => queueAgeText(confirmedAt, now - confirmedTickMs));
+  return <AgeLine text={text} />;
+}
+
+/** A queue confirmed before this run: only the wall clock can age it. */
+function KeptQueueAgeLine({ confirmedAt }: { confirmedAt: Date }) {
+  const text = useWallClockValue((now) =>
+    queueAgeText(confirmedAt, now.getTime() - confirmedAt.getTime()),
+  );
+  return <AgeLine text={text} />;
+}
+
+function AgeLine({ text }: { text: string }) {
   return (
     <div
       data-testid="offline-banner-age"

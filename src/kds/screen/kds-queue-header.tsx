@@ -50,6 +50,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   update = "none",
   actions,
   confirmedAt = null,
+  confirmedTickMs = null,
 }: {
   /** The queue count's pill, or nothing while the queue is not known. */
   count: ReactNode;
@@ -61,7 +62,10 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
   shown: readonly KdsStation[];
   update?: KdsHeaderUpdate;
   actions: KdsHeaderActions;
+  /** When the queue was last confirmed, on the wall clock. */
   confirmedAt?: Date | null;
+  /** When this run last confirmed it, on the monotonic clock; null until it has. */
+  confirmedTickMs?: number | null;
 }) {
   const { t } = useKdsTranslation();
   const tessik = useTessikTokens();
@@ -93,7 +97,16 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
       {count}
       <KdsHeaderStatus
         link={<KdsLinkStateIcon state={linkState(connection, restReachable)} />}
-        freshness={<FreshnessMark confirmedAt={confirmedAt} onRefresh={actions.onRefresh} />}
+        freshness={
+          <FreshnessMark
+            source={{
+              connection,
+              lastConfirmedAt: confirmedAt,
+              lastConfirmedTickMs: confirmedTickMs,
+            }}
+            onRefresh={actions.onRefresh}
+          />
+        }
         muted={<KdsMutedPill />}
         loading={loading ? <KdsLoadingChip /> : null}
         printer={

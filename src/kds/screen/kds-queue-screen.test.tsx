@@ -326,7 +326,7 @@ describe("header", () => {
     expect(screen.queryByTestId("kds-muted-pill")).toBeNull();
   });
 
-  it("holds its chips after the title in a fixed order: link, MUTED, LOADING, printer", async () => {
+  it("holds its chips after the title in a fixed order: link, mark, MUTED, LOADING, printer", async () => {
     await mount({ state: { printerUnreachable: true }, muted: true });
     await act(async () => {
       await Promise.resolve();
@@ -338,10 +338,30 @@ describe("header", () => {
     );
     expect(status()).toEqual([
       "kds-link-icon",
+      "kds-freshness-mark",
       "kds-muted-pill",
       "kds-loading-chip",
       "kds-printer-badge",
     ]);
+  });
+
+  it("marks the queue from the feed and the last confirmation", async () => {
+    const at = new Date(2026, 2, 1, 12, 4);
+    await mount({ state: { loading: false } });
+    const mark = () => screen.getByTestId("kds-freshness-mark").textContent;
+    expect(mark()).toBe("CHECKING…");
+    const confirmed = { lastConfirmedAt: at, lastConfirmedTickMs: performance.now() };
+    act(() => engine.publish({ ...confirmed, connection: "connected" }));
+    expect(mark()).toBe("LIVE");
+    act(() => engine.publish({ connection: "offline" }));
+    expect(mark()).toBe("OFFLINE · 12:04");
+    act(() =>
+      engine.publish({
+        connection: "connected",
+        lastConfirmedTickMs: performance.now() - 6 * 60_000,
+      }),
+    );
+    expect(mark()).toBe("NOT CONFIRMED FOR 6 MIN · 12:04");
   });
 
   it("shows the printer badge only while the printer is unreachable", async () => {

@@ -130,7 +130,8 @@ function Queue({ storeId }: { storeId: string }) {
   const reporting = useMemo(
     () => (tap: KdsCookAction, ticketId: string | null, action: () => Promise<void>) => {
       // Named before the tap: a failed ticket may have left the queue by the time it is told.
-      const tickets = container.read(kdsQueueProvider).railTickets;
+      const state = container.read(kdsQueueProvider);
+      const tickets = [...state.railTickets, ...state.addedAfterBump.map((a) => a.ticket)];
       const ticket = ticketId === null ? null : (tickets.find((t) => t.id === ticketId) ?? null);
       const lead = actionLead(tap, ticket);
       const report = (message: string) => showError(failureMessage(lead, message));
@@ -186,6 +187,9 @@ function Queue({ storeId }: { storeId: string }) {
       onRecallLine: (id, line) => onLineRecall(recallTarget, id, line),
       onReadyLines: (id, lineIds) =>
         reporting({ kind: "ready", lineIds }, id, () => engineNow().readyLines(id, lineIds)),
+      onRecallAdded: (id) =>
+        reporting({ kind: "recallOrder" }, id, () => engineNow().recallAddedAfterBump(id)),
+      onDismissAdded: (id) => engineNow().dismissAddedAfterBump(id),
       stationColorFor,
     };
   }, [container, stationColorFor, reporting]);
@@ -297,6 +301,7 @@ function Queue({ storeId }: { storeId: string }) {
         update={update.status === "current" ? "none" : update.status}
         actions={headerActions}
         confirmedAt={view.confirmedAt}
+        confirmedTickMs={view.confirmedTickMs}
       />
       <KdsQueueBanners
         offline={isOffline(view.connection)}
@@ -304,6 +309,7 @@ function Queue({ storeId }: { storeId: string }) {
         hiddenOlderCount={view.hiddenOlderCount}
         onRefresh={headerActions.onRefresh}
         confirmedAt={view.confirmedAt}
+        confirmedTickMs={view.confirmedTickMs}
       />
       <QueueCursorScope cursor={cursor}>
         <KdsQueueBody

@@ -8,12 +8,15 @@ import { nextFrame } from "./next-frame";
 
 /** The rail's cards as the keyboard's selection sees them. */
 export function cursorCards(slots: readonly RailSlot[]): CursorCard[] {
-  return slots.map((slot) => ({
-    key: slot.key,
-    ticketId: slot.ticketId,
-    role: slot.role,
-    confirming: slot.confirming !== null,
-  }));
+  // An ADDED AFTER BUMP card has its own two buttons and no lines to walk.
+  return slots
+    .filter((slot) => slot.added === null)
+    .map((slot) => ({
+      key: slot.key,
+      ticketId: slot.ticketId,
+      role: slot.role,
+      confirming: slot.confirming !== null,
+    }));
 }
 
 /**

@@ -153,6 +153,7 @@ export const kdsEnglish = {
       bumped: "BUMPED",
       itemReady: "ITEM READY",
       recalled: "RECALLED",
+      added: "ADDED",
     },
     host: {
       spaces: "A printer address has no spaces in it.",
@@ -228,10 +229,14 @@ export const kdsEnglish = {
     },
     freshness: {
       live: "LIVE",
-      unconfirmed_one: "NOT CONFIRMED FOR {{count}} MIN",
-      unconfirmed_other: "NOT CONFIRMED FOR {{count}} MIN",
+      checking: "CHECKING…",
+      offline: "OFFLINE · {{time}}",
+      unconfirmed_one: "NOT CONFIRMED FOR {{count}} MIN · {{time}}",
+      unconfirmed_other: "NOT CONFIRMED FOR {{count}} MIN · {{time}}",
       staleHint: "Queue not confirmed since {{time}}. Tap to check now.",
       liveHint: "Queue confirmed. Tap to check now.",
+      checkingHint: "Checking the queue with the back-office. Tap to check now.",
+      offlineHint: "Kitchen feed down; queue last confirmed {{time}}. Tap to check now.",
       lastConfirmed: "Last confirmed {{time}}",
       asOf: "Queue as of {{time}} — {{ago}}",
       justNow: "just now",
@@ -320,6 +325,7 @@ export const kdsEnglish = {
       readyLines_one: "Ready{{order}} · {{count}} lines",
       readyLines_other: "Ready{{order}} · {{count}} lines",
       recall: "Recall{{order}}{{item}}",
+      recallOrder: "Recall{{order}}",
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} didn't reach the back-office — it is back in the queue",
       missed: "{{lead}} didn't go through",
@@ -341,6 +347,21 @@ export const kdsEnglish = {
       nothingToUndo: "NOTHING TO UNDO",
       nothingToRecall: "NO BUMPED ORDER TO RECALL",
       recallExpired: "LAST BUMP IS PAST ITS RECALL WINDOW",
+    },
+    alertCue: {
+      void: "VOID #{{number}}",
+      added: "ADDED #{{number}}",
+      after: "{{words}} →",
+      before: "← {{words}}",
+      label: "{{words}}: show the card",
+    },
+    added: {
+      title: "ADDED AFTER BUMP",
+      recall: "RECALL",
+      dismiss: "DISMISS",
+      name: "Lines added to order {{number}}, {{container}}, after it was bumped",
+      recallHint: "Recall order {{number}} to the queue",
+      dismissHint: "Dismiss the added lines of order {{number}}",
     },
     corrections: {
       added_one: "{{count}} missing ticket added",
@@ -426,7 +447,6 @@ export const kdsEnglish = {
     title: "Order status",
     preparing: "Preparing",
     ready: "Ready",
-    offline: "OFFLINE",
   },
   keys: {
     action: {

@@ -160,6 +160,7 @@ export const catalogue: KdsCatalogue = {
       bumped: "DESPACHADO",
       itemReady: "PLATO LISTO",
       recalled: "RECUPERADO",
+      added: "AÑADIDO",
     },
     host: {
       spaces: "La dirección de una impresora no lleva espacios.",
@@ -237,10 +238,15 @@ export const catalogue: KdsCatalogue = {
     },
     freshness: {
       live: "EN VIVO",
-      unconfirmed_one: "SIN CONFIRMAR HACE {{count}} MIN",
-      unconfirmed_other: "SIN CONFIRMAR HACE {{count}} MIN",
+      checking: "COMPROBANDO…",
+      offline: "SIN CONEXIÓN · {{time}}",
+      unconfirmed_one: "SIN CONFIRMAR HACE {{count}} MIN · {{time}}",
+      unconfirmed_other: "SIN CONFIRMAR HACE {{count}} MIN · {{time}}",
       staleHint: "Cola sin confirmar desde las {{time}}. Toca para comprobar ahora.",
       liveHint: "Cola confirmada. Toca para comprobar ahora.",
+      checkingHint: "Comprobando la cola con el back-office. Toca para comprobar ahora.",
+      offlineHint:
+        "Sin conexión con la cocina; cola confirmada por última vez a las {{time}}. Toca para comprobar ahora.",
       lastConfirmed: "Última confirmación a las {{time}}",
       asOf: "Cola de las {{time}}: {{ago}}",
       justNow: "ahora mismo",
@@ -330,6 +336,7 @@ export const catalogue: KdsCatalogue = {
       readyLines_one: "Listo{{order}} · {{count}} línea",
       readyLines_other: "Listo{{order}} · {{count}} líneas",
       recall: "Recuperar{{order}}{{item}}",
+      recallOrder: "Recuperar{{order}}",
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} no llegó al back-office: vuelve a estar en la cola",
       missed: "{{lead}} no se completó",
@@ -352,6 +359,21 @@ export const catalogue: KdsCatalogue = {
       nothingToUndo: "NADA QUE DESHACER",
       nothingToRecall: "NINGÚN PEDIDO DESPACHADO QUE RECUPERAR",
       recallExpired: "EL ÚLTIMO DESPACHO YA NO SE PUEDE RECUPERAR",
+    },
+    alertCue: {
+      void: "ANULADA #{{number}}",
+      added: "AÑADIDO #{{number}}",
+      after: "{{words}} →",
+      before: "← {{words}}",
+      label: "{{words}}: mostrar la tarjeta",
+    },
+    added: {
+      title: "AÑADIDO TRAS DESPACHAR",
+      recall: "RECUPERAR",
+      dismiss: "DESCARTAR",
+      name: "Líneas añadidas al pedido {{number}}, {{container}}, después de despacharlo",
+      recallHint: "Devolver el pedido {{number}} a la cola",
+      dismissHint: "Descartar las líneas añadidas del pedido {{number}}",
     },
     corrections: {
       added_one: "{{count}} comanda que faltaba añadida",
@@ -439,7 +461,6 @@ export const catalogue: KdsCatalogue = {
     title: "Estado de los pedidos",
     preparing: "En preparación",
     ready: "Listo",
-    offline: "SIN CONEXIÓN",
   },
   keys: {
     action: {

@@ -291,7 +291,12 @@ export class RecordingSounds implements KdsSounds {
 export type PrintCall =
   | { readonly kind: "fullBump"; readonly ticket: KdsTicket }
   | { readonly kind: "itemCross"; readonly ticket: KdsTicket; readonly line: KdsTicketLine }
-  | { readonly kind: "recall"; readonly ticket: KdsTicket };
+  | { readonly kind: "recall"; readonly ticket: KdsTicket }
+  | {
+      readonly kind: "added";
+      readonly ticket: KdsTicket;
+      readonly lines: readonly KdsTicketLine[];
+    };
 
 export class RecordingPrintService implements KdsSlipSink {
   readonly calls: PrintCall[] = [];
@@ -313,11 +318,17 @@ export class RecordingPrintService implements KdsSlipSink {
   onRecall(t: KdsTicket): Promise<void> {
     return this._record({ kind: "recall", ticket: t });
   }
+  onAdded(t: KdsTicket, lines: readonly KdsTicketLine[]): Promise<void> {
+    return this._record({ kind: "added", ticket: t, lines });
+  }
 
   summary(): string[] {
-    return this.calls.map((c) =>
-      c.kind === "itemCross" ? `${c.kind}:${c.ticket.id}:${c.line.id}` : `${c.kind}:${c.ticket.id}`,
-    );
+    return this.calls.map((c) => {
+      if (c.kind === "itemCross") return `${c.kind}:${c.ticket.id}:${c.line.id}`;
+      if (c.kind === "added")
+        return `${c.kind}:${c.ticket.id}:${c.lines.map((l) => l.id).join(",")}`;
+      return `${c.kind}:${c.ticket.id}`;
+    });
   }
 }
 

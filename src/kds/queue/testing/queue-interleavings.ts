@@ -233,6 +233,9 @@ class InterleavingRun {
   private readonly _acted = new Map<RepositoryCall, ModelAnswer>();
   private readonly _reads = new Map<RepositoryCall, KdsTicket[]>();
   private readonly _taps: Tap[] = [];
+  /** How far `_noteUndoneForLines` has looked. */
+  private _statesLooked = 0;
+  private _callsLooked = 0;
   private readonly _bumpedHere: string[] = [];
   private readonly _removedSeen = new Set<string>();
   private readonly _voidSeenAt = new Map<string, number>();
@@ -329,6 +332,36 @@ class InterleavingRun {
       else this._heardLeftDuring.delete(call);
     }
     this.q.socket.emit(event.type, event.ticket);
+  }
+
+  /**
+   * Lines that reached a ticket within its window (by an event or a snapshot) make the engine
+   * undo the bump as the cook would: the card comes back marked modified. From then on that
+   * counts as the cook's undo. Looked for in the states published since the last look.
+   */
+  private _noteUndoneForLines(): void {
+    const states = this.q.states;
+    for (let i = Math.max(1, this._statesLooked); i < states.length; i++) {
+      const before = states[i - 1];
+      const after = states[i];
+      for (const t of before.confirming) {
+        const id = t.id;
+        if (after.isConfirmingBump(id) || !after.modifiedIds.has(id)) continue;
+        if (before.modifiedIds.has(id) || !after.tickets.some((s) => s.id === id)) continue;
+        this._taps.push({
+          kind: "undo",
+          ticketId: id,
+          firstCall: this._callsLooked,
+          firstState: i - 1,
+          counted: true,
+          failed: false,
+          step: this._steps,
+        });
+        this._acceptedBumps.delete(id);
+      }
+    }
+    this._statesLooked = states.length;
+    this._callsLooked = this._calls.length;
   }
 
   /** Answers every pending fetch with what the back-office holds now (or read earlier). */
@@ -566,6 +599,7 @@ class InterleavingRun {
 
   /** The rules that hold after every step, whatever is still in flight. */
   check(after: string): void {
+    this._noteUndoneForLines();
     const s = this.q.state;
     const fail = (rule: string) => {
       throw new Error(`after ${after}: ${rule}\n  shown: ${this._describe()}`);
@@ -640,6 +674,7 @@ class InterleavingRun {
 
   /** At rest the screen shows exactly the back-office's queue, and every tap is accounted for. */
   checkAtRest(): void {
+    this._noteUndoneForLines();
     const s = this.q.state;
     const fail = (rule: string) => {
       throw new Error(`at rest: ${rule}\n  shown: ${this._describe()}`);

@@ -4,10 +4,12 @@ import type { KdsBoardEntry } from "../../board/board-model";
 import { kdsBoardProvider } from "../../board/board-provider";
 import { useKdsTranslation } from "../../i18n/kds-i18n";
 import { kdsQueueProvider } from "../../queue/kds-queue-provider";
+import { kdsFreshnessThresholdMs } from "../../queue/queue-freshness";
 import { KdsLinkStateIcon } from "../kds-header-status";
 import { useKdsScreenColors } from "../kds-screen-colors";
 import { linkState } from "../model/header-status";
 import { isOffline } from "../model/kds-queue-frame-model";
+import { queueMark, queueMarkText } from "../model/queue-mark";
 import styles from "./board-screen.module.css";
 
 /** The order-ready board at /board: Preparing and Ready, large, nothing to tap. */
@@ -23,6 +25,7 @@ export function KdsBoardScreen() {
   );
 }
 
+/** The store's name, and while the feed is down the header's own offline mark. */
 function BoardHeader({ storeName }: { storeName: string }) {
   const { t } = useKdsTranslation();
   const queue = useWatch(kdsQueueProvider);
@@ -32,7 +35,7 @@ function BoardHeader({ storeName }: { storeName: string }) {
       <div className={styles.store}>{storeName || t("board.title")}</div>
       {isOffline(queue.connection) ? (
         <span data-testid="board-offline" className={styles.offline} role="status">
-          {t("board.offline")}
+          {queueMarkText(queueMark(queue, performance.now(), kdsFreshnessThresholdMs))}
         </span>
       ) : null}
       <span className={styles.link}>

@@ -9,6 +9,8 @@ export type KdsCookAction =
   | { readonly kind: "undo" }
   | { readonly kind: "ready"; readonly lineIds: readonly string[] }
   | { readonly kind: "recall"; readonly lineId: string }
+  /** RECALL of an ADDED AFTER BUMP card: the whole order back to the queue. */
+  | { readonly kind: "recallOrder" }
   | { readonly kind: "refresh" };
 
 /**
@@ -32,6 +34,8 @@ export function actionLead(action: KdsCookAction, ticket: KdsTicket | null): str
         : t("queue.lead.readyLines", { order, count: action.lineIds.length });
     case "recall":
       return t("queue.lead.recall", { order, item: item(action.lineId) });
+    case "recallOrder":
+      return t("queue.lead.recallOrder", { order });
     case "refresh":
       return t("common.refresh");
   }

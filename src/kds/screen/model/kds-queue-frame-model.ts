@@ -104,13 +104,18 @@ export type QueueBody =
 
 /** Tickets on hand always win: a load or an error only takes the screen while there are none. */
 export function queueBody(
-  state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming">,
+  state: Pick<KdsQueueState, "loading" | "error" | "tickets" | "confirming"> &
+    Partial<Pick<KdsQueueState, "addedAfterBump">>,
 ): QueueBody {
   if (state.loading && state.tickets.length === 0) return { kind: "loading" };
   if (state.error !== null && state.tickets.length === 0) {
     return { kind: "error", message: state.error };
   }
-  if (state.tickets.length === 0 && state.confirming.length === 0) return { kind: "empty" };
+  // A card of lines added after a bump keeps the rail too: the cook must see it.
+  const added = state.addedAfterBump?.length ?? 0;
+  if (state.tickets.length === 0 && state.confirming.length === 0 && added === 0) {
+    return { kind: "empty" };
+  }
   return { kind: "rail" };
 }
 
@@ -136,6 +141,8 @@ export interface FrameView {
   readonly body: QueueBody;
   /** When a snapshot last confirmed the queue. */
   readonly confirmedAt: Date | null;
+  /** The same on the monotonic clock, in this run only. */
+  readonly confirmedTickMs: number | null;
   /** The last snapshot that corrected the queue, told once. */
   readonly correction: KdsQueueCorrectionNotice | null;
   /** The last snapshot that found taps had not happened, told once. */
@@ -154,6 +161,7 @@ export function frameView(state: KdsQueueState): FrameView {
     hiddenOlderCount: state.hiddenOlderCount,
     body,
     confirmedAt: state.lastConfirmedAt,
+    confirmedTickMs: state.lastConfirmedTickMs,
     correction: state.lastCorrection,
     missedTaps: state.lastMissedTaps,
   };
@@ -170,6 +178,7 @@ export function sameFrameView(a: FrameView, b: FrameView): boolean {
     a.hiddenOlderCount === b.hiddenOlderCount &&
     sameQueueBody(a.body, b.body) &&
     (a.confirmedAt?.getTime() ?? null) === (b.confirmedAt?.getTime() ?? null) &&
+    a.confirmedTickMs === b.confirmedTickMs &&
     a.correction === b.correction &&
     a.missedTaps === b.missedTaps
   );

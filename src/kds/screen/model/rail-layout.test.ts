@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { KdsTicket } from "../../queue/kds-models";
+import type { KdsAddedAfterBump } from "../../queue/kds-queue-state";
 import { addOn, line, ticket } from "../testing/ticket-fixtures";
 import {
   kdsHighlightExtra,
@@ -12,11 +13,12 @@ import { kdsCardWidth, kdsCardWidthWithColumn } from "./ticket-card-model";
 
 const source = (
   tickets: KdsTicket[],
-  { confirming = [] as string[], voided = [] as string[] } = {},
+  { confirming = [] as string[], voided = [] as string[], added = [] as KdsAddedAfterBump[] } = {},
 ) => ({
   railTickets: tickets,
   isConfirmingBump: (id: string) => confirming.includes(id),
   voidedIds: new Set(voided),
+  addedAfterBump: added,
 });
 
 const slots = (layout: { slots: readonly RailSlot[] }) =>
@@ -40,6 +42,29 @@ describe("railLayout", () => {
       ["bump-confirm-c", kdsCardWidth, false, true],
     ]);
     expect(layout.ids).toEqual(["a", "b", "v", "c"]);
+  });
+
+  it("puts an ADDED AFTER BUMP card where its ticket stood in queue order", () => {
+    const at = new Date();
+    const bumped = (id: string, minute: number): KdsAddedAfterBump => {
+      const t = ticket(id, [line(`${id}1`)], {
+        firedAt: new Date(Date.UTC(2026, 0, 1, 12, minute)),
+      });
+      return { ticket: t, lines: t.lines, at };
+    };
+    const early = ticket("e", [line("e1")], { firedAt: new Date(Date.UTC(2026, 0, 1, 12, 0)) });
+    const late = ticket("l", [line("l1")], { firedAt: new Date(Date.UTC(2026, 0, 1, 12, 10)) });
+    const x = bumped("x", 5);
+    const z = bumped("z", 20);
+    const layout = railLayout(source([early, late], { added: [z, x] }), "attachedColumn", "Burger");
+    expect(layout.slots.map((s) => [s.key, s.added])).toEqual([
+      ["e", null],
+      ["added-after-bump-x", x],
+      ["l", null],
+      ["added-after-bump-z", z],
+    ]);
+    expect(layout.ids).toEqual(["e", "added-after-bump-x", "l", "added-after-bump-z"]);
+    expect(layout.slots[1].highlighted).toBe(false);
   });
 
   it("is the same layout for a new copy of the queue until a card's place or size changes", () => {
@@ -66,6 +91,7 @@ describe("pushedAside", () => {
     ticketId,
     role: "full",
     confirming: null,
+    added: null,
     width,
     highlighted: false,
   });

@@ -1,4 +1,6 @@
 import type { KdsTicket } from "../../queue/kds-models";
+import { compareTickets } from "../../queue/kds-queue-order";
+import type { KdsAddedAfterBump } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import {
   isHighlighted,
@@ -21,6 +23,8 @@ export interface RailSlot {
   readonly role: TicketCardRole;
   /** The ticket of a confirmation card; every other card follows its ticket itself. */
   readonly confirming: KdsTicket | null;
+  /** The lines of an ADDED AFTER BUMP card; null for every other card. */
+  readonly added: KdsAddedAfterBump | null;
   readonly width: number;
   readonly highlighted: boolean;
 }
@@ -33,6 +37,31 @@ export interface RailLayout {
 
 export interface RailLayoutSource extends RailSource {
   readonly voidedIds: ReadonlySet<string>;
+  readonly addedAfterBump: readonly KdsAddedAfterBump[];
+}
+
+/** The key of an ADDED AFTER BUMP card, and its entry among the rail's ids. */
+export function addedCardKey(ticketId: string): string {
+  return `added-after-bump-${ticketId}`;
+}
+
+const addedSlots = new WeakMap<KdsAddedAfterBump, RailSlot>();
+
+function addedSlot(added: KdsAddedAfterBump): RailSlot {
+  let slot = addedSlots.get(added);
+  if (!slot) {
+    slot = {
+      key: addedCardKey(added.ticket.id),
+      ticketId: added.ticket.id,
+      role: "full",
+      confirming: null,
+      added,
+      width: kdsCardWidth,
+      highlighted: false,
+    };
+    addedSlots.set(added, slot);
+  }
+  return slot;
 }
 
 /** The slots last worked out for a ticket version, and what they were worked out for. */
@@ -56,7 +85,23 @@ export function railLayout(
   highlightItem: string | null,
 ): RailLayout {
   const slots: RailSlot[] = [];
+  const ids: string[] = [];
+  // ADDED AFTER BUMP cards stand where their ticket would, in queue order.
+  const added = [...source.addedAfterBump].sort((a, b) => compareTickets(a.ticket, b.ticket));
+  let next = 0;
+  const addedBefore = (ticket: KdsTicket | null) => {
+    while (
+      next < added.length &&
+      (ticket === null || compareTickets(added[next].ticket, ticket) < 0)
+    ) {
+      slots.push(addedSlot(added[next]));
+      ids.push(addedCardKey(added[next].ticket.id));
+      next += 1;
+    }
+  };
   for (const ticket of source.railTickets) {
+    addedBefore(ticket);
+    ids.push(ticket.id);
     const confirming = source.isConfirmingBump(ticket.id);
     const voided = source.voidedIds.has(ticket.id);
     let known = slotsOf.get(ticket);
@@ -78,7 +123,8 @@ export function railLayout(
     }
     for (const slot of known.slots) slots.push(slot);
   }
-  return { ids: source.railTickets.map((t) => t.id), slots };
+  addedBefore(null);
+  return { ids, slots };
 }
 
 function ticketSlots(
@@ -96,6 +142,7 @@ function ticketSlots(
         ticketId: ticket.id,
         role,
         confirming: ticket,
+        added: null,
         width: kdsCardWidth,
         highlighted: false,
       };
@@ -107,6 +154,7 @@ function ticketSlots(
       ticketId: ticket.id,
       role,
       confirming: null,
+      added: null,
       width: highlighted ? width + kdsHighlightExtra : width,
       highlighted,
     };
@@ -120,6 +168,7 @@ export function sameSlot(a: RailSlot, b: RailSlot): boolean {
       a.ticketId === b.ticketId &&
       a.role === b.role &&
       a.confirming === b.confirming &&
+      a.added === b.added &&
       a.width === b.width &&
       a.highlighted === b.highlighted)
   );

@@ -53,7 +53,7 @@ function useClientHeight(ref: RefObject<HTMLElement | null>, initial: number): n
 /** Cards in as many rows as fit, top to bottom then left to right; built a column at a time. */
 function DenseRail(props: RailListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { follow, layout, bound, see } = useRailList(props, scrollRef);
+  const { follow, alert, layout, bound, see } = useRailList(props, scrollRef);
   const { slots } = layout;
   const widths = useMemo(() => slots.map((slot) => slot.width), [slots]);
 
@@ -103,6 +103,11 @@ function DenseRail(props: RailListProps) {
       onScroll={follow.onScroll}
       totalWidth={virtualizer.getTotalSize()}
       follow={follow}
+      alert={alert}
+      offsetOfSlot={(index) => {
+        const column = columns.findIndex((c) => index >= c.first && index < c.first + c.count);
+        return column < 0 ? undefined : virtualizer.getOffsetForIndex(column, "center")?.[0];
+      }}
       dataset={{ "data-layout": "dense", "data-rows": rows }}
     >
       {cells}

@@ -24,6 +24,17 @@ import type { KdsQueueState } from "../../queue/kds-queue-state";
 import type { KdsAddOnMode } from "../../settings/kds-addon-settings";
 import { useAddOnSettings } from "../../settings/kds-screen-scope";
 import { CardCursor } from "../card-cursor";
+import {
+  type AlertCue,
+  alertCue,
+  alertCueLabel,
+  alertCueText,
+  cardInView,
+  type RailAlert,
+  railAlerts,
+  sameAlerts,
+  seenAlerts,
+} from "../model/alert-cue";
 import { highlightKey } from "../model/rail-entries";
 import {
   pushedAside,
@@ -45,6 +56,7 @@ import {
 } from "../model/rail-order";
 import { effectiveHighlight, pendingItemCounts, toggleHighlight } from "../model/rush-overview";
 import { sameStrings } from "../model/same-strings";
+import { AddedAfterBumpCard } from "./added-after-bump-card";
 import { BumpConfirmCard } from "./bump-confirm-card";
 import { kdsGlyph } from "./kds-glyphs";
 import { type CardBindings, RailCard } from "./rail-card";
@@ -69,6 +81,9 @@ export interface KdsRailActions {
   readonly onReadyLine: (ticketId: string, lineId: string) => void;
   readonly onRecallLine: (ticketId: string, line: KdsTicketLine) => void;
   readonly onReadyLines: (ticketId: string, lineIds: readonly string[]) => void;
+  /** RECALL and DISMISS of an ADDED AFTER BUMP card. */
+  readonly onRecallAdded: (ticketId: string) => void;
+  readonly onDismissAdded: (ticketId: string) => void;
   readonly stationColorFor: (ticket: KdsTicket) => string | null;
 }
 
@@ -113,6 +128,8 @@ function metricsOf(element: HTMLElement | null): ScrollMetrics | null {
 
 export interface BoundActions extends CardBindings {
   readonly onUndo: () => void;
+  readonly onRecallAdded: () => void;
+  readonly onDismissAdded: () => void;
 }
 
 /**
@@ -141,6 +158,8 @@ function useBoundActions(
       bound = {
         onBump: () => latest.current.onBump(id),
         onUndo: () => latest.current.onBumpUndo(id),
+        onRecallAdded: () => latest.current.onRecallAdded(id),
+        onDismissAdded: () => latest.current.onDismissAdded(id),
         onReadyLine: (line) => latest.current.onReadyLine(id, line.id),
         onRecallLine: (line) => latest.current.onRecallLine(id, line),
         onReadyLines: (lineIds) => latest.current.onReadyLines(id, lineIds),
@@ -243,31 +262,19 @@ function useRailFollow(
     kept.current = current;
   }
 
-  const animation = useRef(0);
-  const jumpToEnd = useCallback(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    cancelAnimationFrame(animation.current);
-    const from = element.scrollLeft;
-    const to = element.scrollWidth - element.clientWidth;
-    let start: number | undefined;
-    const step = (time: number) => {
-      const el = scrollRef.current;
-      if (!el) return;
-      start ??= time;
-      const t = Math.min(1, (time - start) / kdsJumpToEndMs);
-      el.scrollLeft = from + (to - from) * easeOutCubic(t);
-      if (t < 1) {
-        animation.current = requestAnimationFrame(step);
-        return;
-      }
-      // Cards that arrived meanwhile moved the end further out.
-      const max = el.scrollWidth - el.clientWidth;
-      if (max > el.scrollLeft) el.scrollLeft = max;
-    };
-    animation.current = requestAnimationFrame(step);
-  }, [scrollRef]);
-  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  const glide = useRailGlide(scrollRef);
+  const jumpToEnd = useCallback(
+    () =>
+      glide(
+        (el) => el.scrollWidth - el.clientWidth,
+        (el) => {
+          // Cards that arrived meanwhile moved the end further out.
+          const max = el.scrollWidth - el.clientWidth;
+          if (max > el.scrollLeft) el.scrollLeft = max;
+        },
+      ),
+    [glide],
+  );
 
   const jumps = current.jumps;
   useEffect(() => {
@@ -293,6 +300,105 @@ function useRailFollow(
 }
 
 /**
+ * The rail's own short scroll, eased, to where `target` says; `landed` runs at its end. A new
+ * glide replaces the one under way.
+ */
+export function useRailGlide(scrollRef: RefObject<HTMLElement | null>) {
+  const animation = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  return useCallback(
+    (target: (el: HTMLElement) => number, landed?: (el: HTMLElement) => void) => {
+      const element = scrollRef.current;
+      if (!element) return;
+      cancelAnimationFrame(animation.current);
+      const from = element.scrollLeft;
+      const to = target(element);
+      let start: number | undefined;
+      const step = (time: number) => {
+        const el = scrollRef.current;
+        if (!el) return;
+        start ??= time;
+        const t = Math.min(1, (time - start) / kdsJumpToEndMs);
+        el.scrollLeft = from + (to - from) * easeOutCubic(t);
+        if (t < 1) {
+          animation.current = requestAnimationFrame(step);
+          return;
+        }
+        landed?.(el);
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [scrollRef],
+  );
+}
+
+interface AlertLook {
+  /** Alert cards that have been in view since their alert began. */
+  readonly seen: ReadonlySet<string>;
+  /** Alert cards looked for at least once: until then the view is not known and nothing is cued. */
+  readonly looked: ReadonlySet<string>;
+  readonly firstInView: number | null;
+}
+
+const noLook: AlertLook = { seen: new Set(), looked: new Set(), firstInView: null };
+
+/**
+ * The cue of an alert card out of view. After each render of the list, a frame later (when the
+ * cards are laid out), it looks which cards the view shows.
+ */
+function useAlertCue(
+  layout: RailLayout,
+  scrollRef: RefObject<HTMLElement | null>,
+): { readonly cue: AlertCue | null; readonly look: () => void } {
+  const select = useCallback((s: KdsQueueState) => railAlerts(layout.slots, s), [layout]);
+  const alerts = useSelect(kdsQueueProvider, select, sameAlerts);
+  const [look, setLook] = useState<AlertLook>(noLook);
+  const latest = useRef({ alerts, layout });
+  latest.current = { alerts, layout };
+  const lookNow = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const { alerts: current, layout: now } = latest.current;
+    const view = scroller.getBoundingClientRect();
+    const inView = new Set<string>();
+    let firstInView: number | null = null;
+    const indexOf = new Map(now.slots.map((slot, i) => [slot.key, i]));
+    for (const element of scroller.querySelectorAll<HTMLElement>("[data-rail-key]")) {
+      const box = element.getBoundingClientRect();
+      if (!cardInView(box.left, box.right, view.left, view.right)) continue;
+      const key = element.dataset.railKey ?? "";
+      inView.add(key);
+      const index = indexOf.get(key);
+      if (index !== undefined && (firstInView === null || index < firstInView)) firstInView = index;
+    }
+    setLook((before) => {
+      const seen = seenAlerts(before.seen, current, inView);
+      const looked = new Set(current.map((a) => a.key));
+      const sameLooked =
+        looked.size === before.looked.size && [...looked].every((k) => before.looked.has(k));
+      if (seen === before.seen && sameLooked && firstInView === before.firstInView) return before;
+      return { seen, looked: sameLooked ? before.looked : looked, firstInView };
+    });
+  }, [scrollRef]);
+  useEffect(() => {
+    if (alerts.length === 0) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(lookNow);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  const cue =
+    alerts.length === 0
+      ? null
+      : alertCue(
+          alerts.filter((a: RailAlert) => look.looked.has(a.key)),
+          look.seen,
+          look.firstInView,
+        );
+  return { cue, look: lookNow };
+}
+
+/**
  * What both lists work out: the layout, which renders the list only when its cards, their order
  * or their widths change (each card follows its own ticket), the order memory and the actions.
  * The list tells `see` about its virtualizer after each render.
@@ -308,11 +414,12 @@ export function useRailList(props: RailListProps, scrollRef: RefObject<HTMLEleme
   const layout = useSelect(kdsQueueProvider, select, sameRailLayout);
   const seen = useRef<SeenScroll | null>(null);
   const follow = useRailFollow(layout, props, seen, scrollRef);
+  const alert = useAlertCue(layout, scrollRef);
   const bound = useBoundActions(actions, follow.movedAt, layout.ids);
   const see = (virtualizer: Virtualizer<HTMLElement, Element>) => {
     seen.current = { virtualizer, total: virtualizer.getTotalSize() };
   };
-  return { follow, layout, bound, see };
+  return { follow, alert, layout, bound, see };
 }
 
 interface RailSlotProps {
@@ -334,7 +441,17 @@ export const RailSlotCard = memo(function RailSlotCard({
   cursor,
 }: RailSlotProps) {
   let card: ReactNode;
-  if (slot.confirming) {
+  if (slot.added) {
+    card = (
+      <AddedAfterBumpCard
+        added={slot.added}
+        width={slot.width}
+        testId={slot.key}
+        onRecall={bound.onRecallAdded}
+        onDismiss={bound.onDismissAdded}
+      />
+    );
+  } else if (slot.confirming) {
     card = (
       <BumpConfirmCard
         key={slot.key}
@@ -441,6 +558,8 @@ export function RailScroller({
   onScroll,
   totalWidth,
   follow,
+  alert,
+  offsetOfSlot,
   dataset,
   children,
 }: {
@@ -448,23 +567,40 @@ export function RailScroller({
   onScroll: () => void;
   totalWidth: number;
   follow: { order: RailOrder; jumpToEnd: () => void };
+  /** The cue of an alert card out of view, which takes the NEW TICKET cue's place. */
+  alert: { cue: AlertCue | null; look: () => void };
+  /** Where the rail scrolls to put the slot at this index of the layout in the middle of the view. */
+  offsetOfSlot: (index: number) => number | undefined;
   dataset?: Record<`data-${string}`, string | number>;
   children: ReactNode;
 }) {
+  const cue = alert.cue;
+  const glide = useRailGlide(scrollRef);
+  const showSlot = (index: number) => {
+    const offset = offsetOfSlot(index);
+    if (offset !== undefined) glide(() => offset);
+  };
   return (
     <div className={styles.rail} style={railGap}>
       <div
         ref={scrollRef}
         data-testid="kds-rail"
         {...dataset}
-        onScroll={onScroll}
+        onScroll={() => {
+          onScroll();
+          alert.look();
+        }}
         className={styles.scroller}
       >
         <div className={styles.row} style={{ width: totalWidth }}>
           {children}
         </div>
       </div>
-      {follow.order.showNewChip ? <NewTicketChip onTap={follow.jumpToEnd} /> : null}
+      {cue ? (
+        <AlertCueChip cue={cue} onTap={() => showSlot(cue.alert.index)} />
+      ) : follow.order.showNewChip ? (
+        <NewTicketChip onTap={follow.jumpToEnd} />
+      ) : null}
     </div>
   );
 }
@@ -476,6 +612,31 @@ function HighlightFrame({ testId, children }: { testId: string; children: ReactN
     </div>
   );
 }
+
+/** "VOID #123 →": a tap scrolls to the card; the arrow points the way it lies. */
+const AlertCueChip = memo(function AlertCueChip({
+  cue,
+  onTap,
+}: {
+  cue: AlertCue;
+  onTap: () => void;
+}) {
+  // Follows a change of language.
+  useKdsTranslation();
+  return (
+    <button
+      type="button"
+      data-testid="kds-alert-cue"
+      data-alert={cue.alert.kind}
+      data-direction={cue.direction}
+      aria-label={alertCueLabel(cue)}
+      onClick={onTap}
+      className={`${styles.newChip} ${styles.alertChip}`}
+    >
+      {alertCueText(cue)}
+    </button>
+  );
+});
 
 const NewTicketChip = memo(function NewTicketChip({ onTap }: { onTap: () => void }) {
   const { t } = useKdsTranslation();

@@ -28,7 +28,7 @@ const RushOverviewAndRail = memo(function RushOverviewAndRail({
 /** One horizontal row of cards, oldest first, built lazily around the view. */
 function Rail(props: RailListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { follow, layout, bound, see } = useRailList(props, scrollRef);
+  const { follow, alert, layout, bound, see } = useRailList(props, scrollRef);
   const { slots } = layout;
 
   // A new key function whenever the layout changes makes the list measure again.
@@ -48,6 +48,8 @@ function Rail(props: RailListProps) {
       onScroll={follow.onScroll}
       totalWidth={virtualizer.getTotalSize()}
       follow={follow}
+      alert={alert}
+      offsetOfSlot={(index) => virtualizer.getOffsetForIndex(index, "center")?.[0]}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const slot = slots[item.index];
