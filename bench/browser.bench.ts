@@ -38,7 +38,10 @@ const goals = {
   bigQueueP95TimesSmall: 1.25,
   rendersPerChange: 3,
   eventToFrameP95Ms: 16.7,
-  throttledFirstCardMs: 600,
+  throttledFirstCardMs: 400,
+  /** The app's reload may take this much longer than the plain page that reads the same sealed store. */
+  firstCardOverSealedMs: 30,
+  ticketRequestsPerReload: 1,
   longestScrollFrameMs: 50,
 };
 const TICKETS = 200;
@@ -201,14 +204,65 @@ async function pair(page: Page, appUrl: string, sim: TestSimulatorHandle): Promi
 }
 
 /** Starts the page anew `times` times and notes when its first card appeared. */
-async function firstCards(page: Page, times: number, start: () => Promise<unknown>) {
+async function firstCards(
+  page: Page,
+  times: number,
+  start: () => Promise<unknown>,
+  timeout = 30_000,
+) {
   const samples: number[] = [];
   for (let i = 0; i < times; i++) {
     await start();
-    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, { timeout });
     samples.push(await page.evaluate(() => window.__bench.firstCardAt!));
+  }
+  return summary(samples);
+}
+
+/** As `firstCards`, or null when a load shows no card within `timeout`. */
+async function firstCardsOrNone(
+  page: Page,
+  times: number,
+  start: () => Promise<unknown>,
+  timeout: number,
+): Promise<Summary | null> {
+  try {
+    return await firstCards(page, times, start, timeout);
+  } catch {
+    return null;
+  }
+}
+
+/** A page is quiet once this long has passed without a ticket page asked for. */
+const QUIET_MS = 1500;
+
+/**
+ * Reloads the app `times` times and counts the ticket pages each load asks for, from the reload
+ * until its feed is up and no request has followed for `QUIET_MS`.
+ */
+async function ticketRequestsPerReload(page: Page, times: number): Promise<Summary> {
+  let count = 0;
+  let lastAt = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname !== "/kds/tickets") return;
+    count += 1;
+    lastAt = performance.now();
+  };
+  page.on("request", onRequest);
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < times; i++) {
+      count = 0;
+      await page.reload();
+      await page.locator('[data-testid="kds-link-icon"][data-connected="true"]').waitFor({
+        timeout: 30_000,
+      });
+      lastAt = Math.max(lastAt, performance.now());
+      while (performance.now() - lastAt < QUIET_MS) await page.waitForTimeout(250);
+      samples.push(count);
+    }
+  } finally {
+    page.off("request", onRequest);
   }
   return summary(samples);
 }
@@ -850,6 +904,7 @@ async function main(): Promise<void> {
     let page = await appContext.newPage();
     await pair(page, host.url, sim);
     const appFirst = await firstCards(page, RELOADS, () => page.reload());
+    const ticketRequests = await ticketRequestsPerReload(page, RELOADS);
     const firstCardJs = await scriptsBeforeFirstCard(page, host.url, distDir);
     await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
 
@@ -888,7 +943,7 @@ async function main(): Promise<void> {
     );
     await plainPage.close();
 
-    // The growth figure, last: it changes the queue's size.
+    // The growth figure: it changes the queue's size.
     page = await appContext.newPage();
     const small = await changeAtSize(page, host, sim, SMALL_QUEUE);
     const big = await changeAtSize(page, host, sim, BIG_QUEUE);
@@ -897,6 +952,17 @@ async function main(): Promise<void> {
     );
     await page.close();
     const growth = big.wsToDom.p95 / small.wsToDom.p95;
+
+    // The app again with the back-office stopped: what it shows is the queue it kept.
+    await sim.stop();
+    page = await appContext.newPage();
+    const appStopped = await firstCardsOrNone(
+      page,
+      RELOADS,
+      () => page.goto(`${host.url}/`),
+      10_000,
+    );
+    await page.close();
 
     const gaps = summary(scroll.gaps);
     const longestLong = scroll.long.length ? Math.max(...scroll.long) : 0;
@@ -911,8 +977,10 @@ async function main(): Promise<void> {
       `  JS the page asked for before the first card: ${kb(load.js)} gzip in ${load.scripts} files, the pairing screens among them`,
       `JS a paired device's page asks for before its first card: ${kb(firstCardJs.gzip)} gzip in ${firstCardJs.files} files (goal ≤ ${goals.firstCardJsGzipKb} KB) ${verdict(firstCardJs.gzip <= goals.firstCardJsGzipKb * 1024)}`,
       `JS heap after GC with ${TICKETS} tickets, after the live figures: app ${mb(appHeap)}, plain DOM ${mb(plainHeap)} (goal app ≤ ${goals.heapMb} MB) ${verdict(appHeap <= goals.heapMb * 1024 * 1024)}`,
-      `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)} (goal app median ≤ plain) ${verdict(appFirst.median <= plainFirst.median)}`,
-      `  plain HTML that first reads its credentials from the same encrypted store: ${triple(sealedFirst)}`,
+      `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)}`,
+      `  plain HTML that first reads its credentials from the same encrypted store: ${triple(sealedFirst)} (goal app median ≤ this + ${goals.firstCardOverSealedMs} ms) ${verdict(appFirst.median <= sealedFirst.median + goals.firstCardOverSealedMs)}`,
+      `  with the back-office stopped: app ${appStopped ? triple(appStopped) : "no card within 10 s"} (goal app median ≤ sealed plain + ${goals.firstCardOverSealedMs} ms) ${verdict(appStopped !== null && appStopped.median <= sealedFirst.median + goals.firstCardOverSealedMs)}`,
+      `  /kds/tickets requests per reload (median / p95 / max of ${RELOADS}, until the feed is up and ${QUIET_MS} ms pass quiet): ${counts(ticketRequests)} (goal exactly ${goals.ticketRequestsPerReload}) ${verdict(ticketRequests.median === goals.ticketRequestsPerReload && ticketRequests.max === goals.ticketRequestsPerReload)}`,
       `  under ${CPU_THROTTLE}× CPU throttling: app ${triple(appSlow)}, plain HTML ${triple(plainSlow)} (goal app median ≤ ${goals.throttledFirstCardMs} ms) ${verdict(appSlow.median <= goals.throttledFirstCardMs)}`,
       ...figureLines(
         "(a) a change to one line of a card in view",
