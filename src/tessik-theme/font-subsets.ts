@@ -8,6 +8,13 @@ export const fontSubsetsByLanguage: Readonly<Record<string, readonly string[]>> 
   en: Object.freeze(["latin"]),
   // Spanish's letters (ñ, á, ¿, ¡…) are all in the latin subset.
   es: Object.freeze(["latin"]),
+  // Portuguese's and French's letters (ã, ç, œ, «…») are in the latin subset too.
+  "pt-BR": Object.freeze(["latin"]),
+  fr: Object.freeze(["latin"]),
+  // Chinese draws with the system's CJK font; its digits and Latin words with the latin subset.
+  "zh-Hans": Object.freeze(["latin"]),
+  // ơ, ư, đ and the stacked tone marks are in the vietnamese subset.
+  vi: Object.freeze(["latin", "vietnamese"]),
 });
 
 /** The language the build's own worker stores fonts for before any language is chosen. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { kdsBrowserLanguage, kdsLanguageForTag } from "./languages";
+import { fontSubsetsByLanguage } from "../../tessik-theme/font-subsets";
+import { kdsBrowserLanguage, kdsLanguageForTag, kdsLanguages } from "./languages";
 
 describe("kdsLanguageForTag", () => {
   it.each<[string, string | undefined]>([
@@ -34,5 +35,13 @@ describe("kdsBrowserLanguage", () => {
     [[], "en"],
   ])("%j → %s", (tags, language) => {
     expect(kdsBrowserLanguage(tags)).toBe(language);
+  });
+});
+
+describe("the fonts the worker stores for each language", () => {
+  it("names the bundled subsets of every language the screen speaks", () => {
+    for (const language of kdsLanguages) {
+      expect(Object.keys(fontSubsetsByLanguage), language).toContain(language);
+    }
   });
 });
