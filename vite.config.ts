@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precachePlan } from "./scripts/precache-plan.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { TessikPalette } from "./src/tessik-theme/palettes.ts";
 
@@ -10,9 +11,11 @@ const heritage = TessikPalette.of("heritage", "light");
 // KDS_SOURCEMAP=1 adds source maps, for development and the bundle report only: a shipped build
 // has none, as they would hand anyone on the network the app's whole source.
 const sourcemap = process.env.KDS_SOURCEMAP === "1";
+const precache = precachePlan();
 export default defineConfig({
   plugins: [
     react(),
+    precache.plugin,
     VitePWA({
       strategies: "generateSW",
       // A new worker waits; the app decides when to take it (see src/kds/update/).
@@ -50,14 +53,29 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, every chunk, the fonts (woff2: every browser with workers reads it) and the
-        // sounds; the plugin adds the manifest and its icons.
-        globPatterns: ["**/*.{html,js,css,svg,woff2,wav}"],
+        // At install: the shell with its entry script and style, the Opus sounds (their WAV
+        // sources are fetched only where Opus cannot play) and the default language's font
+        // subsets (woff2: every browser with workers reads it); the plugin adds the manifest and
+        // its icons. The lazy chunks and other fonts follow once the queue is idle (precache-plan).
+        globPatterns: ["**/*.{html,js,css,svg,woff2,opus}"],
+        manifestTransforms: [precache.manifestTransform],
         navigateFallback: "/index.html",
         // The print bridge and its token are the host's live answers, never the shell's.
         navigateFallbackDenylist: [/^\/print-bridge(\/|$)/],
-        // No runtime caching: back-office answers and the bridge always go to the network.
-        runtimeCaching: [],
+        // Only the build's own hashed files are cached as they are used (and as the page hands
+        // them over when idle); back-office answers and the bridge always go to the network.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/?]+\.(?:js|css|woff2|woff|opus|wav)$/,
+            handler: "CacheFirst",
+            options: {
+              cacheName: "kds-assets",
+              // Hashed names never change content; old builds' files age out.
+              expiration: { maxEntries: 150 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         // Hashed file names change with their content; the rest carry a revision.
         dontCacheBustURLsMatching: /^assets\//,
         cleanupOutdatedCaches: true,

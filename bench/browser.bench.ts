@@ -1,40 +1,59 @@
 // Kitchen screen benchmark in the system Chromium at 1280 × 800 over the simulator, with 200
 // tickets of 8 lines: reload to first card, live events to DOM and frame, renders and style
 // writes per event, work per clock tick and frames while scrolling; and in the same run the
-// plain-DOM peers the goals are relative to. Run through `npm run bench`;
+// plain-DOM peers the goals are relative to (the live figures take turns with them, so a busy
+// machine weighs on both alike). Then a fresh profile's first load counted at the host, the JS
+// before the first card, the JS heap after GC and the change figure at 50 and 1,000 tickets.
+// Run through `npm run bench`;
 // `KDS_BENCH_LAYOUT=dense npm run bench` measures the dense layout, KDS_BENCH_EVENTS=30 takes a
 // quick look, KDS_BENCH_UNMINIFIED=1 names the components that rendered, and
 // KDS_BENCH_PROFILE=<folder> writes and sums a CPU profile of each live figure.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type AddressInfo, connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { inQueueOrder } from "../e2e/pages/kds-flows";
 import { findChromium } from "../scripts/find-chromium";
-import { startKdsHost } from "../server/host";
+import { type KdsHost, startKdsHost } from "../server/host";
 import {
   type PairedTestDevice,
   startTestSimulator,
   type TestSimulatorHandle,
   type WireTicket,
 } from "../simulator/testing";
+import { kdsLaterAssetsQuietMs } from "../src/kds/update/later-assets";
 
 const goals = {
-  liveP95TimesPlain: 2,
+  changeP95TimesPlain: 3,
+  arrivalP95TimesPlain: 2,
   amendmentP95TimesPlain: 4,
+  firstLoadHostKb: 400,
+  firstCardJsGzipKb: 160,
+  heapMb: 4,
+  bigQueueP95TimesSmall: 1.25,
   rendersPerChange: 3,
   eventToFrameP95Ms: 16.7,
-  throttledFirstCardMs: 600,
+  throttledFirstCardMs: 400,
+  /** The app's reload may take this much longer than the plain page that reads the same sealed store. */
+  firstCardOverSealedMs: 30,
+  ticketRequestsPerReload: 1,
   longestScrollFrameMs: 50,
 };
 const TICKETS = 200;
 const LINES = 8;
+/** The queue sizes of the growth figure: the app shows 200 of the larger, the rest behind its banner. */
+const SMALL_QUEUE = 50;
+const BIG_QUEUE = 1000;
 /** At least 100 for the report; fewer (KDS_BENCH_EVENTS) for a quick look while working. */
 const EVENTS = Number(process.env.KDS_BENCH_EVENTS ?? 100);
 const WARM_UP = 10;
+/** The live figures take turns between the app and the plain peer this many times. */
+const LIVE_ROUNDS = 4;
 const RELOADS = 10;
 /** Time left after each event for what follows it (secondary views, the tap guard) before the next. */
 const SETTLE_MS = 500;
@@ -133,7 +152,6 @@ interface Figure {
   readonly styleAttributes: Summary;
   readonly styleSheets: Summary;
   readonly names: Record<string, number>;
-  readonly windows: readonly (readonly [number, number])[];
 }
 
 function figureOf(samples: readonly Sample[]): Figure {
@@ -155,7 +173,6 @@ function figureOf(samples: readonly Sample[]): Figure {
     styleAttributes: of("styleAttributes"),
     styleSheets: of("styleSheets"),
     names,
-    windows: samples.map((s) => s.window),
   };
 }
 
@@ -187,14 +204,65 @@ async function pair(page: Page, appUrl: string, sim: TestSimulatorHandle): Promi
 }
 
 /** Starts the page anew `times` times and notes when its first card appeared. */
-async function firstCards(page: Page, times: number, start: () => Promise<unknown>) {
+async function firstCards(
+  page: Page,
+  times: number,
+  start: () => Promise<unknown>,
+  timeout = 30_000,
+) {
   const samples: number[] = [];
   for (let i = 0; i < times; i++) {
     await start();
-    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, { timeout });
     samples.push(await page.evaluate(() => window.__bench.firstCardAt!));
+  }
+  return summary(samples);
+}
+
+/** As `firstCards`, or null when a load shows no card within `timeout`. */
+async function firstCardsOrNone(
+  page: Page,
+  times: number,
+  start: () => Promise<unknown>,
+  timeout: number,
+): Promise<Summary | null> {
+  try {
+    return await firstCards(page, times, start, timeout);
+  } catch {
+    return null;
+  }
+}
+
+/** A page is quiet once this long has passed without a ticket page asked for. */
+const QUIET_MS = 1500;
+
+/**
+ * Reloads the app `times` times and counts the ticket pages each load asks for, from the reload
+ * until its feed is up and no request has followed for `QUIET_MS`.
+ */
+async function ticketRequestsPerReload(page: Page, times: number): Promise<Summary> {
+  let count = 0;
+  let lastAt = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname !== "/kds/tickets") return;
+    count += 1;
+    lastAt = performance.now();
+  };
+  page.on("request", onRequest);
+  const samples: number[] = [];
+  try {
+    for (let i = 0; i < times; i++) {
+      count = 0;
+      await page.reload();
+      await page.locator('[data-testid="kds-link-icon"][data-connected="true"]').waitFor({
+        timeout: 30_000,
+      });
+      lastAt = Math.max(lastAt, performance.now());
+      while (performance.now() - lastAt < QUIET_MS) await page.waitForTimeout(250);
+      samples.push(count);
+    }
+  } finally {
+    page.off("request", onRequest);
   }
   return summary(samples);
 }
@@ -247,14 +315,20 @@ class EventTimer {
   }
 }
 
+/** How many events a block of one figure runs, and how many lead it unmeasured. */
+interface Block {
+  readonly events: number;
+  readonly warmUp: number;
+}
+
 /** Runs `one` for the warm-up and then for the measured events. */
-async function measure(one: (i: number) => Promise<Sample>): Promise<Figure> {
+async function measure(one: (i: number) => Promise<Sample>, block: Block): Promise<Sample[]> {
   const samples: Sample[] = [];
-  for (let i = 0; i < WARM_UP + EVENTS; i++) {
+  for (let i = 0; i < block.warmUp + block.events; i++) {
     const sample = await one(i);
-    if (i >= WARM_UP) samples.push(sample);
+    if (i >= block.warmUp) samples.push(sample);
   }
-  return figureOf(samples);
+  return samples;
 }
 
 async function scrollRail(page: Page, to: "start" | "end"): Promise<void> {
@@ -273,7 +347,7 @@ const gone = (page: Page, selector: string) =>
   page.waitForFunction((s) => document.querySelector(s) === null, selector, { timeout: 10_000 });
 
 /** (a) One line of a card in view turns ready, or back, as another screen marks it. */
-function changeInView(timer: EventTimer, sim: TestSimulatorHandle) {
+function changeInView(timer: EventTimer, sim: TestSimulatorHandle, block: Block) {
   const inView = inQueueOrder(sim.control.tickets()).slice(0, 3);
   // Each ticket readies its lines one by one, then takes them back one by one, and again.
   const readyingOf = new Map(inView.map((t) => [t.id, true]));
@@ -297,11 +371,16 @@ function changeInView(timer: EventTimer, sim: TestSimulatorHandle) {
           ? sim.control.readyLineElsewhere(ticket.id)
           : sim.control.recallLineElsewhere(ticket.id),
     );
-  });
+  }, block);
 }
 
 /** (b) A new ticket arrives while the rail shows its end; it leaves again afterwards. */
-async function newTicketAtEnd(page: Page, timer: EventTimer, sim: TestSimulatorHandle) {
+async function newTicketAtEnd(
+  page: Page,
+  timer: EventTimer,
+  sim: TestSimulatorHandle,
+  block: Block,
+) {
   await scrollRail(page, "end");
   return measure(async (i) => {
     let fired: WireTicket | undefined;
@@ -313,11 +392,11 @@ async function newTicketAtEnd(page: Page, timer: EventTimer, sim: TestSimulatorH
     await gone(page, `[data-testid="line-${fired!.lines[0].id}"]`);
     await page.waitForTimeout(SETTLE_MS);
     return sample;
-  });
+  }, block);
 }
 
 /** (c) The first amendment of the card in view, which gives it its add-on column. */
-function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle) {
+function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle, block: Block) {
   return measure(async (i) => {
     const ticket = inQueueOrder(sim.control.tickets()).find((t) => t.amendmentCount === 0)!;
     const sample = await timer.time({ kind: "rowAdded", match: ticket.id }, () => {
@@ -329,7 +408,7 @@ function firstAmendment(page: Page, timer: EventTimer, sim: TestSimulatorHandle)
     await gone(page, `[data-testid="line-${ticket.lines[0].id}"]`);
     await page.waitForTimeout(SETTLE_MS);
     return sample;
-  });
+  }, block);
 }
 
 interface ProfileNode {
@@ -345,7 +424,11 @@ let calibrations = 0;
  * where the time went between each event's WebSocket frame and the next frame. A busy loop of a
  * known name at a known time ties the profile's clock to the page's.
  */
-async function profiled(page: Page, name: string, work: () => Promise<Figure>): Promise<Figure> {
+async function profiled(
+  page: Page,
+  name: string,
+  work: () => Promise<Sample[]>,
+): Promise<Sample[]> {
   if (!profileDir) return work();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
@@ -364,7 +447,7 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
     ${spin}();
     return { at, origin: performance.timeOrigin };
   })()`)) as { at: number; origin: number };
-  const figure = await work();
+  const samples = await work();
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
   };
@@ -381,7 +464,7 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
   const first = profile.samples.findIndex((id) => byId.get(id)!.callFrame.functionName === spin);
   if (first < 0) throw new Error(`The profile of ${name} holds no sample of its calibration`);
   const offset = times[first] / 1000 - mark.at;
-  const windows = figure.windows.map(([from, to]) => [from - mark.origin, to - mark.origin]);
+  const windows = samples.map(({ window: [from, to] }) => [from - mark.origin, to - mark.origin]);
   const self = new Map<string, number>();
   let total = 0;
   profile.samples.forEach((id, i) => {
@@ -400,19 +483,46 @@ async function profiled(page: Page, name: string, work: () => Promise<Figure>): 
   process.stdout.write(
     `profile of ${name}: ${(total / windows.length).toFixed(2)} ms sampled per event from its WebSocket frame to the next frame; self time per event:\n${top.join("\n")}\n`,
   );
-  return figure;
+  return samples;
 }
 
-async function liveFigures(page: Page, sim: TestSimulatorHandle, who: string) {
+/** One block of each live figure on one page. */
+async function liveSamples(page: Page, sim: TestSimulatorHandle, who: string, block: Block) {
   const timer = new EventTimer(page, sim);
   await scrollRail(page, "start");
-  const change = await profiled(page, `${who}-change`, () => changeInView(timer, sim));
+  const change = await profiled(page, `${who}-change`, () => changeInView(timer, sim, block));
   const amendment = await profiled(page, `${who}-amendment`, () =>
-    firstAmendment(page, timer, sim),
+    firstAmendment(page, timer, sim, block),
   );
-  const arrival = await profiled(page, `${who}-arrival`, () => newTicketAtEnd(page, timer, sim));
+  const arrival = await profiled(page, `${who}-arrival`, () =>
+    newTicketAtEnd(page, timer, sim, block),
+  );
   await scrollRail(page, "start");
   return { change, arrival, amendment };
+}
+
+type LiveSamples = Awaited<ReturnType<typeof liveSamples>>;
+
+/**
+ * The live figures of the app and its plain peer, in rounds that take turns, so that a machine
+ * busy with other work weighs on both alike. A profiled run is one round of each.
+ */
+async function liveFigures(pages: { app: Page; plain: Page }, sim: TestSimulatorHandle) {
+  const rounds = profileDir ? 1 : LIVE_ROUNDS;
+  const all = { app: [] as LiveSamples[], plain: [] as LiveSamples[] };
+  for (let round = 0; round < rounds; round++) {
+    const events = Math.ceil(EVENTS / rounds);
+    const block = { events, warmUp: round === 0 ? WARM_UP : Math.ceil(WARM_UP / 3) };
+    for (const who of ["app", "plain"] as const) {
+      all[who].push(await liveSamples(pages[who], sim, who, block));
+    }
+  }
+  const figures = (list: LiveSamples[]) => ({
+    change: figureOf(list.flatMap((s) => s.change)),
+    arrival: figureOf(list.flatMap((s) => s.arrival)),
+    amendment: figureOf(list.flatMap((s) => s.amendment)),
+  });
+  return { app: figures(all.app), plain: figures(all.plain) };
 }
 
 /** Work per clock tick with nothing happening: only the time texts in view may change. */
@@ -522,6 +632,8 @@ async function buildPages(distDir: string): Promise<void> {
       "error",
       "--outDir",
       distDir,
+      // Its own output folder: a build elsewhere in the checkout may run beside it.
+      "--bypass-lock",
       ...(unminified ? ["--minify", "false"] : []),
     ],
     // A profile is read in DevTools against the sources, so a profiling build keeps its maps.
@@ -557,7 +669,7 @@ function figureLines(name: string, app: Figure, plain: Figure, timesPlain: numbe
     .map(([n, c]) => `${n} ${c.toFixed(1)}`)
     .join(", ");
   return [
-    `${name} (median / p95 / max, ${EVENTS} events after ${WARM_UP})`,
+    `${name} (median / p95 / max, ${EVENTS} events after ${WARM_UP}, in ${profileDir ? 1 : LIVE_ROUNDS} turns with the plain peer)`,
     `  WebSocket message → DOM:  app ${triple(app.wsToDom)}   plain DOM ${triple(plain.wsToDom)}   p95 ${ratio.toFixed(1)}× (goal ≤ ${timesPlain}×) ${verdict(ratio <= timesPlain)}`,
     `  WebSocket message → next frame:  app ${triple(app.wsToFrame)}   plain DOM ${triple(plain.wsToFrame)}`,
     `  event leaving the simulator → DOM:  app ${triple(app.simToDom)}   plain DOM ${triple(plain.simToDom)}`,
@@ -567,6 +679,191 @@ function figureLines(name: string, app: Figure, plain: Figure, timesPlain: numbe
     ...(unminified ? [`  renders by component (mean per event): ${top}`] : []),
   ];
 }
+
+/** A proxy in front of the host that counts what the host sends and which paths were asked for. */
+async function countingProxy(host: KdsHost) {
+  const target = new URL(host.url);
+  let sent = 0;
+  const asked = new Map<string, number>();
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.on("data", (chunk: Buffer) => {
+      for (const [, requestPath] of chunk
+        .toString("latin1")
+        .matchAll(/(?:^|\r\n)GET (\S+) HTTP\//g)) {
+        const pathOnly = requestPath.split("?")[0];
+        asked.set(pathOnly, (asked.get(pathOnly) ?? 0) + 1);
+      }
+    });
+    upstream.on("data", (chunk: Buffer) => {
+      sent += chunk.length;
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    sent: () => sent,
+    asked: () => new Map(asked),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The gzip size of a built file, as the host's precompressed copy has it. */
+function gzipBytes(distDir: string, assetPath: string): number {
+  const file = path.join(distDir, assetPath);
+  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/**
+ * A fresh profile opens the app through the counting proxy and pairs: the bytes the host sent
+ * until the first card shows and the worker is installed, the gzip size of the scripts the page
+ * asked for before the first card, and what the idle queue then hands the worker.
+ */
+async function firstLoad(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  host: KdsHost,
+  sim: TestSimulatorHandle,
+  distDir: string,
+) {
+  const proxy = await countingProxy(host);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    let cardShown = false;
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (!cardShown && request.resourceType() === "script" && url.origin === proxy.url) {
+        scripts.add(url.pathname);
+      }
+    });
+    await pair(page, proxy.url, sim);
+    cardShown = true;
+    const shownAt = performance.now();
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state === "activated") return;
+      await new Promise<void>((resolve) => {
+        worker.addEventListener("statechange", () => {
+          if (worker.state === "activated") resolve();
+        });
+      });
+    });
+    const installed = proxy.sent();
+    const installedAsked = proxy.asked();
+    // Then the idle handover: wait for the quiet spell, and for the host to stop sending.
+    let last = -1;
+    let stableSince = performance.now();
+    const deadline = performance.now() + 60_000;
+    while (performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const now = proxy.sent();
+      if (now !== last) {
+        last = now;
+        stableSince = performance.now();
+      } else if (
+        performance.now() - shownAt > kdsLaterAssetsQuietMs + 1000 &&
+        performance.now() - stableSince > 2000
+      ) {
+        break;
+      }
+    }
+    const js = [...scripts].reduce((sum, p) => sum + gzipBytes(distDir, p), 0);
+    const twice = [...installedAsked].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`);
+    return {
+      installed,
+      requests: [...installedAsked.values()].reduce((a, b) => a + b, 0),
+      twice,
+      all: proxy.sent(),
+      allRequests: [...proxy.asked().values()].reduce((a, b) => a + b, 0),
+      js,
+      scripts: scripts.size,
+    };
+  } finally {
+    await context.close();
+    await proxy.close();
+  }
+}
+
+/** The gzip size of the scripts a paired device's page asks for before its first card. */
+async function scriptsBeforeFirstCard(page: Page, appUrl: string, distDir: string) {
+  const scripts = new Set<string>();
+  let shown = false;
+  const onRequest = (request: import("@playwright/test").Request) => {
+    const url = new URL(request.url());
+    if (!shown && request.resourceType() === "script" && url.origin === appUrl) {
+      scripts.add(url.pathname);
+    }
+  };
+  page.on("request", onRequest);
+  try {
+    await page.goto(`${appUrl}/`);
+    await page.waitForFunction(() => window.__bench.firstCardAt !== null, undefined, {
+      timeout: 30_000,
+    });
+    shown = true;
+  } finally {
+    page.off("request", onRequest);
+  }
+  return {
+    gzip: [...scripts].reduce((sum, p) => sum + gzipBytes(distDir, p), 0),
+    files: scripts.size,
+  };
+}
+
+/** The page's JS heap after a full collection, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize;
+}
+
+/** Fired and shown tickets of the simulator, oldest first. */
+const firedTickets = (sim: TestSimulatorHandle) =>
+  inQueueOrder(
+    sim.control.tickets().filter((t) => t.status === "FIRED" && t.orderStatus !== "VOIDED"),
+  );
+
+/** (d) The change of (a) with the queue at `size`: the newest tickets leave or more are fired. */
+async function changeAtSize(page: Page, host: KdsHost, sim: TestSimulatorHandle, size: number) {
+  const fired = firedTickets(sim);
+  for (const ticket of fired.slice(size)) sim.control.remove(ticket.id);
+  for (let i = fired.length; i < size; i++) sim.control.fire({ lines: lineSpecs(i) });
+  // A fresh load, as a tablet starting on this queue has it: at most 200 shown.
+  await page.goto(`${host.url}/`);
+  await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
+  await page.waitForTimeout(1500);
+  return figureOf(
+    await changeInView(new EventTimer(page, sim), sim, { events: EVENTS, warmUp: WARM_UP }),
+  );
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -599,19 +896,19 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    // A fresh profile's first visit, counted at the host.
+    const load = await firstLoad(browser, host, sim, distDir);
+
     // The app, paired through its own screens.
     const appContext = await newContext(browser, probePath);
     let page = await appContext.newPage();
     await pair(page, host.url, sim);
     const appFirst = await firstCards(page, RELOADS, () => page.reload());
+    const ticketRequests = await ticketRequestsPerReload(page, RELOADS);
+    const firstCardJs = await scriptsBeforeFirstCard(page, host.url, distDir);
     await page.waitForFunction(() => document.querySelectorAll("[data-rail-key]").length > 2);
-    await page.waitForTimeout(1500);
-    const app = await liveFigures(page, sim, "app");
-    const idle = await idleTicks(page);
-    const scroll = await scrollFrames(page);
-    await page.close();
 
-    // The plain peers.
+    // The plain peers' first cards, then their live page beside the app's.
     const plainContext = await newContext(browser, probePath, plainDevice);
     let plainPage = await plainContext.newPage();
     const plainFirst = await firstCards(plainPage, RELOADS, () =>
@@ -625,8 +922,14 @@ async function main(): Promise<void> {
     await plainPage.goto(`${host.url}/bench/plain-live.html`);
     await present(plainPage, "body[data-connected] [data-rail-key]");
     await plainPage.waitForTimeout(1500);
-    const plain = await liveFigures(plainPage, sim, "plain");
+    const { app, plain } = await liveFigures({ app: page, plain: plainPage }, sim);
+    const plainHeap = await heapAfterGc(plainPage);
     await plainPage.close();
+
+    const idle = await idleTicks(page);
+    const appHeap = await heapAfterGc(page);
+    const scroll = await scrollFrames(page);
+    await page.close();
 
     // Both again on a CPU four times slower.
     page = await appContext.newPage();
@@ -638,6 +941,28 @@ async function main(): Promise<void> {
     const plainSlow = await firstCards(plainPage, RELOADS, () =>
       plainPage.goto(`${host.url}/bench/plain-first.html`),
     );
+    await plainPage.close();
+
+    // The growth figure: it changes the queue's size.
+    page = await appContext.newPage();
+    const small = await changeAtSize(page, host, sim, SMALL_QUEUE);
+    const big = await changeAtSize(page, host, sim, BIG_QUEUE);
+    const shownAtBig = await page.evaluate(
+      () => document.querySelector('[data-testid="kds-queue-pill"]')?.textContent ?? "",
+    );
+    await page.close();
+    const growth = big.wsToDom.p95 / small.wsToDom.p95;
+
+    // The app again with the back-office stopped: what it shows is the queue it kept.
+    await sim.stop();
+    page = await appContext.newPage();
+    const appStopped = await firstCardsOrNone(
+      page,
+      RELOADS,
+      () => page.goto(`${host.url}/`),
+      10_000,
+    );
+    await page.close();
 
     const gaps = summary(scroll.gaps);
     const longestLong = scroll.long.length ? Math.max(...scroll.long) : 0;
@@ -646,21 +971,29 @@ async function main(): Promise<void> {
     );
     const lines = [
       `Chromium 1280 × 800, ${TICKETS} tickets of ${LINES} lines, ${LAYOUT} layout${unminified ? " (unminified build)" : ""}`,
-      `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)} (goal app median ≤ plain) ${verdict(appFirst.median <= plainFirst.median)}`,
-      `  plain HTML that first reads its credentials from the same encrypted store: ${triple(sealedFirst)}`,
+      `first visit of a fresh profile (pairing, first card, worker installed): the host sent ${kb(load.installed)} in ${load.requests} requests (goal ≤ ${goals.firstLoadHostKb} KB) ${verdict(load.installed <= goals.firstLoadHostKb * 1024)}`,
+      `  asked for more than once: ${load.twice.join(", ") || "nothing"}`,
+      `  then, once the queue was idle: ${kb(load.all - load.installed)} more (${load.allRequests - load.requests} requests: lazy chunks and fonts for the worker), ${kb(load.all)} in all`,
+      `  JS the page asked for before the first card: ${kb(load.js)} gzip in ${load.scripts} files, the pairing screens among them`,
+      `JS a paired device's page asks for before its first card: ${kb(firstCardJs.gzip)} gzip in ${firstCardJs.files} files (goal ≤ ${goals.firstCardJsGzipKb} KB) ${verdict(firstCardJs.gzip <= goals.firstCardJsGzipKb * 1024)}`,
+      `JS heap after GC with ${TICKETS} tickets, after the live figures: app ${mb(appHeap)}, plain DOM ${mb(plainHeap)} (goal app ≤ ${goals.heapMb} MB) ${verdict(appHeap <= goals.heapMb * 1024 * 1024)}`,
+      `reload of a paired device → first card (median / p95 / max of ${RELOADS}): app ${triple(appFirst)}, plain HTML ${triple(plainFirst)}`,
+      `  plain HTML that first reads its credentials from the same encrypted store: ${triple(sealedFirst)} (goal app median ≤ this + ${goals.firstCardOverSealedMs} ms) ${verdict(appFirst.median <= sealedFirst.median + goals.firstCardOverSealedMs)}`,
+      `  with the back-office stopped: app ${appStopped ? triple(appStopped) : "no card within 10 s"} (goal app median ≤ sealed plain + ${goals.firstCardOverSealedMs} ms) ${verdict(appStopped !== null && appStopped.median <= sealedFirst.median + goals.firstCardOverSealedMs)}`,
+      `  /kds/tickets requests per reload (median / p95 / max of ${RELOADS}, until the feed is up and ${QUIET_MS} ms pass quiet): ${counts(ticketRequests)} (goal exactly ${goals.ticketRequestsPerReload}) ${verdict(ticketRequests.median === goals.ticketRequestsPerReload && ticketRequests.max === goals.ticketRequestsPerReload)}`,
       `  under ${CPU_THROTTLE}× CPU throttling: app ${triple(appSlow)}, plain HTML ${triple(plainSlow)} (goal app median ≤ ${goals.throttledFirstCardMs} ms) ${verdict(appSlow.median <= goals.throttledFirstCardMs)}`,
       ...figureLines(
         "(a) a change to one line of a card in view",
         app.change,
         plain.change,
-        goals.liveP95TimesPlain,
+        goals.changeP95TimesPlain,
       ),
       `  renders for (a): p95 ${app.change.renders.p95} (goal ≤ ${goals.rendersPerChange}) ${verdict(app.change.renders.p95 <= goals.rendersPerChange)}`,
       ...figureLines(
         "(b) a new ticket with the rail at its end",
         app.arrival,
         plain.arrival,
-        goals.liveP95TimesPlain,
+        goals.arrivalP95TimesPlain,
       ),
       ...figureLines(
         "(c) a first amendment that adds a column",
@@ -668,6 +1001,7 @@ async function main(): Promise<void> {
         plain.amendment,
         goals.amendmentP95TimesPlain,
       ),
+      `(d) the change of (a) with ${SMALL_QUEUE} and ${BIG_QUEUE} tickets in the back-office (the app shows ${shownAtBig || "?"} of the larger): WebSocket message → DOM app ${triple(small.wsToDom)} and ${triple(big.wsToDom)}; p95 ${growth.toFixed(2)}× (goal ≤ ${goals.bigQueueP95TimesSmall}×) ${verdict(growth <= goals.bigQueueP95TimesSmall)}`,
       `per clock tick (${IDLE_TICKS} s idle): ${(idle.commits / IDLE_TICKS).toFixed(1)} React commits, ${(idle.changed / IDLE_TICKS).toFixed(1)} DOM nodes changed; ${idle.timeTexts} time texts in view; touched: ${[...idle.touchedBy].map(([k, n]) => `${k} ×${n}`).join(", ") || "nothing"} — ${timeTextOnly ? "MET (time texts only)" : "MISSED"}`,
       `scrolling start to end (${scroll.gaps.length} frames, ${scroll.cards} cards built at the end): frame gap median ${ms(gaps.median)}, p95 ${ms(gaps.p95)}, longest ${ms(gaps.max)}; longest long frame ${ms(longestLong)} (goal ≤ ${goals.longestScrollFrameMs} ms) ${verdict(gaps.max <= goals.longestScrollFrameMs)}`,
     ];

@@ -150,6 +150,7 @@ async function benchEvent(): Promise<{ median: number; p95: number }> {
   const repo = new FakeKdsRepository();
   const { container, socket, seen } = engineWith(repo);
   const shown = Array.from({ length: 200 }, (_, i) => queueTicket(i));
+  socket.emitStatus("connected");
   await settle();
   repo.answerTickets(shown);
   await settle();

@@ -2,15 +2,19 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
-import { HistorySheet } from "./pages/history-sheet";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import { holdClock } from "./pages/page-clock";
 import { PairPage } from "./pages/pair-page";
-import { PinDialog } from "./pages/pin-dialog";
 import type { QueuePage } from "./pages/queue-page";
+import {
+  eachRailScreen,
+  eachSheetView,
+  historyView,
+  offlineBannerView,
+  stationSwitchViews,
+} from "./pages/screen-views";
 import { ServerUrlPage } from "./pages/server-url-page";
 import { SettingsSheet } from "./pages/settings-sheet";
-import { StationPicker } from "./pages/station-picker";
 import { StatsSheet } from "./pages/stats-sheet";
 import { type AuditOptions, auditView, type Finding, type ViewAudit } from "./support/a11y-audit";
 
@@ -66,22 +70,12 @@ async function withTimeHeld(walk: _Walk, page: Page, body: () => Promise<void>):
 /** Audits the rail view by view from start to end; returns the ageing badges it showed. */
 async function walkRail(walk: _Walk, queue: QueuePage, label: string): Promise<Set<string>> {
   const badges = new Set<string>();
-  await queue.scrollRailTo("start");
-  const { max } = await queue.railScroll();
-  const width = await queue.rail.evaluate((rail) => rail.clientWidth);
-  for (let offset = 0, page = 1; ; offset += width, page++) {
-    await queue.scrollRailTo(Math.min(offset, max));
-    await expect(async () => {
-      const { offset: at } = await queue.railScroll();
-      expect(at).toBe(Math.min(offset, max));
-    }).toPass();
-    await walk.view(`${label} ${page}`);
+  await eachRailScreen(queue, async (screen) => {
+    await walk.view(`${label} ${screen}`);
     for (const badge of await queue.rail.getByTestId("urgency-badge").allInnerTexts()) {
       badges.add(badge);
     }
-    if (offset >= max) break;
-  }
-  await queue.scrollRailTo("start");
+  });
   return badges;
 }
 
@@ -158,18 +152,12 @@ async function walkEveryScreen(
   });
   await expect(queue.snackMessage).toHaveCount(0);
 
-  await sim.control.faults.set({ socketDown: true });
-  await expect(queue.offlineBanner).toBeVisible();
-  await walk.view("offline banner", { within: '[data-testid="offline-banner"]' });
-  await sim.control.faults.set({ socketDown: false });
-  await expect(queue.offlineBanner).toHaveCount(0, { timeout: 60_000 });
+  await offlineBannerView(sim, queue, () =>
+    walk.view("offline banner", { within: '[data-testid="offline-banner"]' }),
+  );
 
   // The sheets, page by page down their scrolling content.
-  const history = new HistorySheet(page);
-  await history.open(queue.historyButton);
-  await walk.view("history");
-  await history.root.press("Escape");
-  await expect(history.root).toHaveCount(0);
+  await historyView(page, queue, () => walk.view("history"));
 
   const stats = new StatsSheet(page);
   await stats.open(page.getByTestId("kds-pace-mark"));
@@ -191,19 +179,7 @@ async function walkEveryScreen(
   await expect(settings.testResult).toBeVisible();
   await walkSheet(walk, page, "settings");
 
-  await settings.switchStation.tap();
-  const pin = new PinDialog(page);
-  await pin.waitUntilShown();
-  await walk.view("pin dialog");
-  await pin.enter("000000");
-  await expect(pin.error).toBeVisible();
-  await walk.view("pin dialog refused");
-  await pin.enter(sim.managerPin);
-  const picker = new StationPicker(page);
-  await picker.waitUntilShown();
-  await walk.view("station picker");
-  await picker.root.press("Escape");
-  await expect(picker.root).toHaveCount(0);
+  const pin = await stationSwitchViews(page, settings, sim.managerPin, (view) => walk.view(view));
 
   // Unpaired, the device keeps the store's colours for pairing and the server address.
   await settings.open(queue.settingsButton);
@@ -232,23 +208,7 @@ async function walkEveryScreen(
 }
 
 async function walkSheet(walk: _Walk, page: Page, label: string): Promise<void> {
-  const sheet = page.getByTestId(`${label}-sheet`);
-  const scroller = sheet.getByTestId("sheet-scroller");
-  const { height, max } = await scroller.evaluate((el) => ({
-    height: el.clientHeight,
-    max: el.scrollHeight - el.clientHeight,
-  }));
-  // Views overlap a little, so a control cut by one view's edge is whole in the next.
-  for (let offset = 0, n = 1; ; offset += height - 60, n++) {
-    await scroller.evaluate(
-      (el, to) => {
-        el.scrollTop = to;
-      },
-      Math.min(offset, max),
-    );
-    await walk.view(`${label} ${n}`);
-    if (offset >= max) break;
-  }
+  await eachSheetView(page, label, (view) => walk.view(`${label} ${view}`));
 }
 
 /** Leaves each palette's worst ratios beside the test results, for the record. */

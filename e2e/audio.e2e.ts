@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { test as base, expect } from "./fixtures";
 import { AUDIO_PROBE_PREFIX, type AudioProbeState } from "./support/audio-probe-protocol";
@@ -45,9 +47,28 @@ test.beforeAll(async () => {
   probeScript = await bundleForPage("e2e/support/audio-probe-entry.ts");
 });
 
+/** The built app's files of each sound (hashed names under assets/), Opus first, then WAV. */
+function builtSoundFiles(): Record<string, string[]> {
+  const names = readdirSync(path.resolve("dist-e2e", "assets"));
+  const files = (sound: string) =>
+    ["opus", "wav"].map((ext) => {
+      const name = names.find((n) => n.startsWith(`${sound}-`) && n.endsWith(`.${ext}`));
+      if (!name) throw new Error(`The build has no ${sound} .${ext} file`);
+      return `/assets/${name}`;
+    });
+  return {
+    "sounds/new_ticket.opus": files("new_ticket"),
+    "sounds/cue.opus": files("cue"),
+    "sounds/order_ready.opus": files("order_ready"),
+  };
+}
+
 /** A bare page on the host's origin running the probe; the sounds come from the host as the app's do. */
 async function openProbe(page: Page, origin: string): Promise<void> {
   const script = probeScript.replaceAll("</script", "<\\/script");
+  await page.addInitScript((files) => {
+    (window as unknown as { kdsProbeSoundFiles: unknown }).kdsProbeSoundFiles = files;
+  }, builtSoundFiles());
   await page.route(`${origin}/audio-probe`, (route) =>
     route.fulfill({
       contentType: "text/html",
@@ -130,7 +151,7 @@ test("Web Audio: warm-up decodes every sound, a play after the first touch start
   // The cue that came while locked was dropped, not queued to burst out on the touch.
   expect(started).toEqual([]);
 
-  await page.evaluate(() => window.kdsAudioProbe.play("sounds/new_ticket.wav"));
+  await page.evaluate(() => window.kdsAudioProbe.play("sounds/new_ticket.opus"));
   let after = await record();
   expect(after.started).toHaveLength(1);
   expect(after.started[0].contextState).toBe("running");
@@ -138,11 +159,11 @@ test("Web Audio: warm-up decodes every sound, a play after the first touch start
   expect(after.decoded).toHaveLength(3); // played from the warmed-up player, not loaded again
 
   // A repeat cuts the sound still playing and starts it over; another sound just overlaps.
-  await page.evaluate(() => window.kdsAudioProbe.play("sounds/new_ticket.wav"));
+  await page.evaluate(() => window.kdsAudioProbe.play("sounds/new_ticket.opus"));
   after = await record();
   expect(after.started).toHaveLength(2);
   expect(after.stopped).toBe(1);
-  await page.evaluate(() => window.kdsAudioProbe.play("sounds/cue.wav"));
+  await page.evaluate(() => window.kdsAudioProbe.play("sounds/cue.opus"));
   after = await record();
   expect(after.started).toHaveLength(3);
   expect(after.started[2].duration).toBeCloseTo(0.56, 2);
@@ -166,6 +187,11 @@ test("Web Audio: a missing sound file plays nothing and raises nothing", async (
   expect(started).toEqual([]);
   expect(errors).toEqual([]);
   // The sounds that do exist still play afterwards.
-  await page.evaluate(() => window.kdsAudioProbe.play("sounds/cue.wav"));
+  await page.evaluate(() => window.kdsAudioProbe.play("sounds/cue.opus"));
   expect((await page.evaluate(() => window.__audio)).started).toHaveLength(1);
+  // A sound whose Opus file cannot be had plays its WAV source instead.
+  await page.evaluate(() => window.kdsAudioProbe.play("sounds/fallback"));
+  const { started: afterFallback } = await page.evaluate(() => window.__audio);
+  expect(afterFallback).toHaveLength(2);
+  expect(afterFallback[1].duration).toBeCloseTo(0.56, 2);
 });

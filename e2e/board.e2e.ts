@@ -10,7 +10,7 @@ import { logSounds, soundsPlayed } from "./support/sound-log";
 
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/board";
 const chimes = async (page: Page) =>
-  (await soundsPlayed(page)).filter((name) => name === "order_ready.wav").length;
+  (await soundsPlayed(page)).filter((name) => name === "order_ready.opus").length;
 
 test.describe("the order-ready board", () => {
   test("Preparing, then Ready with the last bump and its chime; gone after its time, and at once when this device's expo serves it", async ({

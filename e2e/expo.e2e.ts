@@ -8,7 +8,7 @@ import { auditView } from "./support/a11y-audit";
 import { logSounds, soundsPlayed } from "./support/sound-log";
 
 const shots = process.env.KDS_SCREENSHOT_DIR ?? "test-results/expo";
-const readyChime = "order_ready.wav";
+const readyChime = "order_ready.opus";
 const chimes = async (page: Page) =>
   (await soundsPlayed(page)).filter((name) => name === readyChime).length;
 

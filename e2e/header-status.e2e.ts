@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openPairedQueue } from "./pages/kds-flows";
+import { forgetKeptQueue } from "./pages/kept-queue-store";
 import { screenshotDir } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
 import { bundleForPage } from "./support/bundle-for-page";
@@ -209,7 +210,9 @@ test.describe("the header's status area", () => {
     await expect(queue.printerBadge).toBeVisible();
     await expectOneRowThatFits(page);
 
-    // A slow first load: no count, a LOADING chip; MUTED is still there after the reload.
+    // A slow first load with no kept queue to draw: no count, a LOADING chip; MUTED is still
+    // there after the reload.
+    await forgetKeptQueue(page);
     await sim.control.faults.set({ latencyMs: 4000 });
     await page.reload();
     await expect(page.getByTestId("kds-loading-chip")).toHaveText("LOADING…");
@@ -232,7 +235,9 @@ test.describe("the header's status area", () => {
     sim,
   }) => {
     const queue = await openPairedQueue(page, kdsHost.url, sim);
-    // REST answers are lost while the feed's socket stays up, as behind a browser's offline switch.
+    // REST answers are lost while the feed's socket stays up, as behind a browser's offline switch;
+    // no queue is kept, so the first load's failure is all there is.
+    await forgetKeptQueue(page);
     await page.route(`${sim.baseUrl}/**`, (route) => route.abort("internetdisconnected"));
     await page.reload();
     await expect(page.getByTestId("queue-error-message")).toHaveText(

@@ -9,6 +9,7 @@ import type { TestSimulatorHandle } from "../simulator/testing";
 import { kdsBumpConfirmWindowMs } from "../src/kds/queue/kds-queue-provider";
 import { kdsUpdateQuietMs } from "../src/kds/update/update-gate";
 import { expect, watchPolicyViolations, test as withSimulator } from "./fixtures";
+import { HistorySheet } from "./pages/history-sheet";
 import { InstalledApp } from "./pages/installed-app";
 import { openPairedQueue } from "./pages/kds-flows";
 import { holdClock } from "./pages/page-clock";
@@ -20,6 +21,14 @@ const nextBuild = path.resolve("dist-e2e-next");
 /** The path of a build's entry script, as its index.html names it. */
 function entryOf(build: string): string | undefined {
   return firstLoadAssets(readFileSync(path.join(build, "index.html"), "utf8"))[0];
+}
+
+/** The lazy scripts a build's page hands its worker once the queue is idle. */
+function laterScriptsOf(build: string): string[] {
+  const html = readFileSync(path.join(build, "index.html"), "utf8");
+  const list = /<script type="application\/json" id="kds-later-assets">(.*?)<\/script>/s.exec(html);
+  if (!list) throw new Error(`${build}/index.html has no later list`);
+  return (JSON.parse(list[1]) as { scripts: string[] }).scripts;
 }
 
 /** The tickets the kitchen queue shows: fired and not voided. */
@@ -122,13 +131,22 @@ test("after one visit the app starts with its host stopped and shows the queue f
   await openPairedQueue(page, host.url, sim);
   await installed.waitUntilServedByWorker();
 
-  // Back-office answers and the print bridge are never cached; the shell, fonts and sounds are.
+  // Back-office answers and the print bridge are never cached; the shell, fonts and sounds are,
+  // and once the queue is idle every lazy chunk too.
   await page.evaluate(() => fetch("/print-bridge/code").then(() => {}));
+  const laterScripts = laterScriptsOf(firstBuild);
+  expect(laterScripts).toContainEqual(expect.stringMatching(/^\/assets\/history-panel-.*\.js$/));
+  const cachedPaths = async () =>
+    (await installed.cachedUrls()).map((url) => new URL(url).pathname);
+  await expect.poll(cachedPaths, { timeout: 30_000 }).toEqual(expect.arrayContaining(laterScripts));
   const cached = await installed.cachedUrls();
   const paths = cached.map((url) => new URL(url).pathname);
-  expect(paths).toEqual(
-    expect.arrayContaining(["/index.html", "/sounds/new_ticket.wav", "/sounds/cue.wav"]),
-  );
+  expect(paths).toContain("/index.html");
+  for (const sound of ["new_ticket", "cue", "order_ready"]) {
+    expect(paths).toContainEqual(expect.stringMatching(new RegExp(`^/assets/${sound}-.*\\.opus$`)));
+  }
+  // The WAV sources are fetched only where Opus cannot play.
+  expect(paths.filter((p) => p.endsWith(".wav"))).toEqual([]);
   expect(paths).toContainEqual(
     expect.stringMatching(/^\/assets\/anton-latin-400-normal-.*\.woff2$/),
   );
@@ -151,6 +169,8 @@ test("after one visit the app starts with its host stopped and shows the queue f
   await expect(queue.queuePill).toHaveText(`${firedCount(sim)} IN QUEUE`);
   await expect(queue.linkIcon).toHaveAttribute("data-connected", "true");
   expect(sim.control.requests({ endpoint: "pair" })).toHaveLength(pairingsBefore);
+  // A sheet whose code loads on use opens from the worker's store.
+  await new HistorySheet(page).open(queue.historyButton);
 });
 
 test("a new build waits out an open bump window and applies once the kitchen is quiet", async ({

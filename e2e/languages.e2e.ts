@@ -6,22 +6,28 @@ import { loadKdsCatalogue } from "../src/kds/i18n/kds-i18n";
 import { type KdsLanguage, kdsLanguages } from "../src/kds/i18n/languages";
 import { PrinterSettings } from "../src/kds/printing/printer-settings";
 import { expect, test } from "./fixtures";
-import { HistorySheet } from "./pages/history-sheet";
 import { inQueueOrder, pairFreshDevice } from "./pages/kds-flows";
 import { PairPage } from "./pages/pair-page";
-import { PinDialog } from "./pages/pin-dialog";
 import { PrintQueueSheet } from "./pages/print-queue-sheet";
 import { QueuePage, storeDeviceSetting } from "./pages/queue-page";
+import {
+  eachRailScreen,
+  eachSheetView,
+  historyView,
+  offlineBannerView,
+  stationSwitchViews,
+} from "./pages/screen-views";
 import { ServerUrlPage } from "./pages/server-url-page";
 import { screenshotDir, waitUntilStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
-import { StationPicker } from "./pages/station-picker";
+import { StatsSheet } from "./pages/stats-sheet";
 import {
   englishPieces,
   judgeView,
   kitchenWords,
   shownTexts,
   type TextFinding,
+  wrongFaces,
 } from "./support/text-walk";
 
 // Every screen in every language the screen speaks, as a cook on a tablet of either shape sees
@@ -36,6 +42,10 @@ const sizes = [
 const browserTags: Readonly<Record<KdsLanguage, string>> = {
   en: "en-US",
   es: "es-ES",
+  "pt-BR": "pt-BR",
+  fr: "fr-FR",
+  "zh-Hans": "zh-CN",
+  vi: "vi-VN",
 };
 
 /** Languages whose screens are kept as pictures for the record, by `KDS_SCREENSHOT_DIR`. */
@@ -48,6 +58,8 @@ class _Walk {
   constructor(
     private readonly page: Page,
     private readonly pieces: ReturnType<typeof englishPieces>,
+    /** Chinese and Vietnamese: each text's script is drawn by the face chosen for it. */
+    private readonly checksFaces: boolean,
   ) {}
 
   addKitchenWords(values: unknown): void {
@@ -58,6 +70,7 @@ class _Walk {
 
   async view(name: string): Promise<void> {
     this.findings.push(...judgeView(name, await shownTexts(this.page), this.pieces, this.data));
+    if (this.checksFaces) this.findings.push(...(await wrongFaces(this.page, name)));
   }
 }
 
@@ -76,7 +89,11 @@ for (const language of kdsLanguages) {
       }) => {
         // A long walk, and twice as long beside the rest of the suite on a busy machine.
         test.setTimeout(360_000);
-        const walk = new _Walk(page, englishPieces(await loadKdsCatalogue(language), language));
+        const walk = new _Walk(
+          page,
+          englishPieces(await loadKdsCatalogue(language), language),
+          language === "zh-Hans" || language === "vi",
+        );
         walk.addKitchenWords(sim.control.tickets());
         walk.addKitchenWords([sim.storeName, sim.baseUrl, "Pass screen"]);
         try {
@@ -148,7 +165,7 @@ async function walkEveryScreen(
   walk.addKitchenWords(sim.control.tickets());
   await expect(queue.card(tickets[1].id).getByTestId("modified-pill")).toBeVisible();
   await expect(queue.card(tickets[2].id).getByTestId("voided-card")).toBeVisible();
-  await walkRail(walk, queue, "queue");
+  await eachRailScreen(queue, (screen) => walk.view(`queue ${screen}`));
   await picture(page, shot, "queue");
 
   // A bump in its window, then held as a slip; a key with no card; a recall's message. The bump
@@ -208,17 +225,19 @@ async function walkEveryScreen(
   await walk.view("print queue empty");
   await slips.close();
 
-  await sim.control.faults.set({ socketDown: true });
-  await expect(queue.offlineBanner).toBeVisible();
-  await walk.view("offline banner");
-  await sim.control.faults.set({ socketDown: false });
-  await expect(queue.offlineBanner).toHaveCount(0, { timeout: 60_000 });
+  await offlineBannerView(sim, queue, () => walk.view("offline banner"));
 
-  const history = new HistorySheet(page);
-  await history.open(queue.historyButton);
-  await walk.view("history");
-  await history.root.press("Escape");
-  await expect(history.root).toHaveCount(0);
+  await historyView(page, queue, () => walk.view("history"));
+
+  // The pace mark is the first to give way in a full header (a portrait tablet with the printer
+  // badge up, in the longer languages), so the sheet opens by its key, as the keyboard help says.
+  const stats = new StatsSheet(page);
+  await page.keyboard.press("t");
+  await expect(stats.body).toBeVisible({ timeout: 30_000 });
+  await walk.view("speed of service");
+  await stats.dishes.or(page.getByTestId("stats-dishes-empty")).scrollIntoViewIfNeeded();
+  await walk.view("speed of service, its tables");
+  await stats.close();
 
   // The settings, page by page, with a key being changed and the delivery check run.
   const settings = new SettingsSheet(page);
@@ -231,21 +250,9 @@ async function walkEveryScreen(
   await expect(settings.checkResult).toBeVisible();
   await page.getByTestId("key-change-bump").tap();
   await page.keyboard.press("Tab");
-  await walkSheet(walk, page, "settings");
+  await eachSheetView(page, "settings", (view) => walk.view(`settings ${view}`));
 
-  await settings.switchStation.tap();
-  const pin = new PinDialog(page);
-  await pin.waitUntilShown();
-  await walk.view("pin dialog");
-  await pin.enter("000000");
-  await expect(pin.error).toBeVisible();
-  await walk.view("pin dialog refused");
-  await pin.enter(sim.managerPin);
-  const picker = new StationPicker(page);
-  await picker.waitUntilShown();
-  await walk.view("station picker");
-  await picker.root.press("Escape");
-  await expect(picker.root).toHaveCount(0);
+  const pin = await stationSwitchViews(page, settings, sim.managerPin, (view) => walk.view(view));
 
   // The expo: an order a cook serves and the served list.
   await settings.open(queue.settingsButton);
@@ -264,6 +271,13 @@ async function walkEveryScreen(
   await page.getByTestId("expo-served-close").tap();
   await expect(page.getByTestId("expo-served-close")).toHaveCount(0);
 
+  // The order-ready board, as the dining room sees it.
+  await page.goto(`${appUrl}/board`);
+  await expect(page.getByTestId("board-ready")).toBeVisible();
+  await walk.view("board");
+  await page.goto(`${appUrl}/`);
+  await expect(page.getByTestId("expo-view")).toBeVisible();
+
   // The language chosen in Settings applies at once, and stays through an unpair.
   await settings.open(queue.settingsButton);
   const other = language === "en" ? "es" : "en";
@@ -281,38 +295,4 @@ async function walkEveryScreen(
   await pair.waitUntilShown();
   await walk.view("pairing after unpair");
   await expect(page.locator("html")).toHaveAttribute("lang", language);
-}
-
-/** Views the rail from start to end, a screen at a time. */
-async function walkRail(walk: _Walk, queue: QueuePage, label: string): Promise<void> {
-  await queue.scrollRailTo("start");
-  const { max } = await queue.railScroll();
-  const width = await queue.rail.evaluate((rail) => rail.clientWidth);
-  for (let offset = 0, n = 1; ; offset += width, n++) {
-    await queue.scrollRailTo(Math.min(offset, max));
-    await expect(async () => {
-      expect((await queue.railScroll()).offset).toBe(Math.min(offset, max));
-    }).toPass();
-    await walk.view(`${label} ${n}`);
-    if (offset >= max) break;
-  }
-  await queue.scrollRailTo("start");
-}
-
-async function walkSheet(walk: _Walk, page: Page, label: string): Promise<void> {
-  const scroller = page.getByTestId(`${label}-sheet`).getByTestId("sheet-scroller");
-  const { height, max } = await scroller.evaluate((el) => ({
-    height: el.clientHeight,
-    max: el.scrollHeight - el.clientHeight,
-  }));
-  for (let offset = 0, n = 1; ; offset += height - 60, n++) {
-    await scroller.evaluate(
-      (el, to) => {
-        el.scrollTop = to;
-      },
-      Math.min(offset, max),
-    );
-    await walk.view(`${label} ${n}`);
-    if (offset >= max) break;
-  }
 }

@@ -5,11 +5,11 @@ import {
   encodeWav16Mono,
   NEW_TICKET_SECONDS,
   ORDER_READY_SECONDS,
-  publicDir,
   renderNewTicketChime,
   renderOrderReadyChime,
   renderVoidCue,
   SOUND_SAMPLE_RATE,
+  soundAssetsDir,
   VOID_CUE_SECONDS,
 } from "./generate-sounds";
 
@@ -63,19 +63,44 @@ const rmsOf = (samples: ArrayLike<number>) => {
   return Math.sqrt(sum / samples.length);
 };
 
+/** Channels, pre-skip and the played length of an Ogg Opus file, from its header and last page. */
+function parseOggOpus(bytes: Uint8Array): { channels: number; seconds: number } {
+  const text = (at: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(at, at + length));
+  if (text(0, 4) !== "OggS") throw new Error("not an Ogg file");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const segments = bytes[26];
+  const head = 27 + segments;
+  if (text(head, 8) !== "OpusHead") throw new Error("not an Opus stream");
+  const channels = bytes[head + 9];
+  const preSkip = view.getUint16(head + 10, true);
+  let page = -1;
+  for (let at = bytes.length - 4; at >= 0; at--) {
+    if (text(at, 4) === "OggS") {
+      page = at;
+      break;
+    }
+  }
+  if (page < 0) throw new Error("no last page");
+  // Opus granule positions count 48 kHz samples, whatever the source's rate was.
+  const granule = Number(view.getBigUint64(page + 6, true));
+  return { channels, seconds: (granule - preSkip) / 48_000 };
+}
+
 const committed = [
-  { asset: "sounds/new_ticket.wav", seconds: NEW_TICKET_SECONDS, render: renderNewTicketChime },
-  { asset: "sounds/cue.wav", seconds: VOID_CUE_SECONDS, render: renderVoidCue },
-  { asset: "sounds/order_ready.wav", seconds: ORDER_READY_SECONDS, render: renderOrderReadyChime },
+  { name: "new_ticket", seconds: NEW_TICKET_SECONDS, render: renderNewTicketChime },
+  { name: "cue", seconds: VOID_CUE_SECONDS, render: renderVoidCue },
+  { name: "order_ready", seconds: ORDER_READY_SECONDS, render: renderOrderReadyChime },
 ];
 
 describe("committed sound assets", () => {
-  const read = (asset: string) => parseWav(new Uint8Array(readFileSync(join(publicDir, asset))));
+  const bytesOf = (file: string) => new Uint8Array(readFileSync(join(soundAssetsDir, file)));
+  const read = (name: string) => parseWav(bytesOf(`${name}.wav`));
 
   it.each(committed)(
-    "$asset is 16-bit PCM mono, under a second, near full scale",
-    ({ asset, seconds }) => {
-      const wav = read(asset);
+    "$name.wav is 16-bit PCM mono, under a second, near full scale",
+    ({ name, seconds }) => {
+      const wav = read(name);
       expect(wav).toMatchObject({
         format: 1,
         channels: 1,
@@ -96,9 +121,9 @@ describe("committed sound assets", () => {
     },
   );
 
-  it.each(committed)("$asset matches what the generator produces now", ({ asset, render }) => {
+  it.each(committed)("$name.wav matches what the generator produces now", ({ name, render }) => {
     const fresh = render();
-    const wav = read(asset);
+    const wav = read(name);
     expect(wav.samples.length).toBe(fresh.length);
     let worst = 0;
     for (let i = 0; i < fresh.length; i++) {
@@ -108,15 +133,25 @@ describe("committed sound assets", () => {
   });
 
   it("the void cue is louder on average and not the same sound as the new-ticket chime", () => {
-    const chime = read("sounds/new_ticket.wav").samples;
-    const cue = read("sounds/cue.wav").samples;
+    const chime = read("new_ticket").samples;
+    const cue = read("cue").samples;
     expect(rmsOf(cue)).toBeGreaterThan(rmsOf(chime));
     expect(chime.length).not.toBe(cue.length);
   });
 
+  it.each(committed)(
+    "$name.opus is a mono Opus encoding of the same length, a fraction of the WAV's size",
+    ({ name, seconds }) => {
+      const opus = bytesOf(`${name}.opus`);
+      expect(parseOggOpus(opus).channels).toBe(1);
+      expect(parseOggOpus(opus).seconds).toBeCloseTo(seconds, 2);
+      expect(opus.length).toBeLessThan(bytesOf(`${name}.wav`).length / 4);
+    },
+  );
+
   it("the order-ready chime is lower and softer than the kitchen's cues", () => {
-    const ready = read("sounds/order_ready.wav").samples;
-    const cue = read("sounds/cue.wav").samples;
+    const ready = read("order_ready").samples;
+    const cue = read("cue").samples;
     expect(rmsOf(ready)).toBeLessThan(rmsOf(cue));
     // Its strongest pitch sits below the new-ticket chime's E6: count zero crossings per second.
     const crossingsPerSecond = (samples: Int16Array) => {
@@ -124,9 +159,7 @@ describe("committed sound assets", () => {
       for (let i = 1; i < samples.length; i++) if (samples[i - 1] < 0 !== samples[i] < 0) n++;
       return n / (samples.length / SOUND_SAMPLE_RATE);
     };
-    expect(crossingsPerSecond(ready)).toBeLessThan(
-      crossingsPerSecond(read("sounds/new_ticket.wav").samples),
-    );
+    expect(crossingsPerSecond(ready)).toBeLessThan(crossingsPerSecond(read("new_ticket").samples));
   });
 });
 

@@ -1,12 +1,16 @@
 /**
- * Synthesises the kitchen's cue sounds and writes them to public/sounds/.
+ * Synthesises the kitchen's cue sounds and writes them to src/kds/sounds/assets/.
  *
  *   npm run sounds
  *
- * All are 16-bit PCM mono WAV files, well under a second long and normalised
- * close to full scale so they carry over a noisy kitchen. The output is
- * deterministic: running the script again gives the same files.
+ * Each is a 16-bit PCM mono WAV file (the source, and the app's fallback), well under a second
+ * long and normalised close to full scale so it carries over a noisy kitchen, and beside it the
+ * Opus file (Ogg) the app plays, about a tenth of the size. The WAV output is deterministic; the
+ * Opus files are encoded by `opusenc` (Debian's opus-tools) when it is installed, with a fixed
+ * stream serial so the same encoder gives the same bytes. Without it the committed Opus files
+ * stay as they are, and the script says so.
  */
+import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -135,21 +139,61 @@ export function encodeWav16Mono(samples: Float32Array, sampleRate: number): Uint
   return bytes;
 }
 
-/** The app's sound assets, by their path under public/. */
-export const soundAssets: ReadonlyArray<{ path: string; render: () => Float32Array }> = [
-  { path: "sounds/new_ticket.wav", render: renderNewTicketChime },
-  { path: "sounds/cue.wav", render: renderVoidCue },
-  { path: "sounds/order_ready.wav", render: renderOrderReadyChime },
+/** The app's sounds, by their file name (without extension) under the assets folder. */
+export const soundAssets: ReadonlyArray<{ name: string; render: () => Float32Array }> = [
+  { name: "new_ticket", render: renderNewTicketChime },
+  { name: "cue", render: renderVoidCue },
+  { name: "order_ready", render: renderOrderReadyChime },
 ];
 
-export const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), "..", "public");
+export const soundAssetsDir = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "src",
+  "kds",
+  "sounds",
+  "assets",
+);
+
+/** Enough for a chime in a kitchen: the bells and buzzes keep their edge, at 7–9 KB a file. */
+export const OPUS_BITRATE_KBPS = 48;
+
+/** `opusenc`'s arguments for one file: a fixed serial and no padding keep the output stable. */
+export function opusencArgs(wavPath: string, opusPath: string): string[] {
+  return [
+    "--quiet",
+    "--bitrate",
+    String(OPUS_BITRATE_KBPS),
+    "--serial",
+    "1",
+    "--padding",
+    "0",
+    wavPath,
+    opusPath,
+  ];
+}
 
 function main(): void {
+  mkdirSync(soundAssetsDir, { recursive: true });
+  let encoderMissing = false;
   for (const asset of soundAssets) {
-    const target = join(publicDir, asset.path);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, encodeWav16Mono(asset.render(), SOUND_SAMPLE_RATE));
-    process.stdout.write(`wrote ${target}\n`);
+    const wav = join(soundAssetsDir, `${asset.name}.wav`);
+    writeFileSync(wav, encodeWav16Mono(asset.render(), SOUND_SAMPLE_RATE));
+    process.stdout.write(`wrote ${wav}\n`);
+    if (encoderMissing) continue;
+    const opus = join(soundAssetsDir, `${asset.name}.opus`);
+    const run = spawnSync("opusenc", opusencArgs(wav, opus), { stdio: "inherit" });
+    if (run.error && (run.error as NodeJS.ErrnoException).code === "ENOENT") {
+      encoderMissing = true;
+      continue;
+    }
+    if (run.status !== 0) throw new Error(`opusenc failed for ${wav}`);
+    process.stdout.write(`wrote ${opus}\n`);
+  }
+  if (encoderMissing) {
+    process.stdout.write(
+      "opusenc is not installed (apt-get install -y opus-tools): the committed .opus files were kept.\n",
+    );
   }
 }
 

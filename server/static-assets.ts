@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 
 /** Hashed build output: its name changes whenever its content does. */
 export const immutableCacheControl = "public, max-age=31536000, immutable";
-/** Everything else (the page, the manifest, the worker, icons, sounds): revalidated by ETag. */
+/** Everything else (the page, the manifest, the worker, icons): revalidated by ETag. */
 export const revalidateCacheControl = "no-cache";
 
 /** The cache rule of a file, by its path inside the built app ("/" separated). */

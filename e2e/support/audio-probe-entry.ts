@@ -3,7 +3,11 @@
 // then a cue arrives before anyone has touched the screen) and reports its state on
 // the console, so the test can follow it without touching the page: any evaluate
 // or locator read counts as a user gesture in Chromium and would unlock audio itself.
-import { kdsStartupSoundAssets, PlatformAudioBackend } from "../../src/kds/sounds/kds-audio";
+import {
+  kdsCueAsset,
+  kdsStartupSoundAssets,
+  PlatformAudioBackend,
+} from "../../src/kds/sounds/kds-audio";
 import { WebAudioPort } from "../../src/platform/audio/web-audio-port";
 import { AUDIO_PROBE_PREFIX, type AudioProbeState } from "./audio-probe-protocol";
 
@@ -27,7 +31,16 @@ addEventListener(
   { capture: true },
 );
 
-const port = new WebAudioPort();
+// The host's files of each sound (the build's hashed names), handed in by the test.
+const hostFiles = (window as unknown as { kdsProbeSoundFiles: Record<string, readonly string[]> })
+  .kdsProbeSoundFiles;
+/** An asset whose first file is missing, so only its WAV fallback can play. */
+const fallbackProbeAsset = "sounds/fallback";
+const files: Record<string, readonly string[]> = {
+  ...hostFiles,
+  [fallbackProbeAsset]: ["sounds/no_such_sound.opus", hostFiles[kdsCueAsset][1]],
+};
+const port = new WebAudioPort({ sources: (asset) => files[asset] ?? [asset] });
 const backend = new PlatformAudioBackend(port);
 state.unlocked = port.unlocked;
 port.onUnlockedChange((unlocked) => {
@@ -43,7 +56,7 @@ show();
 
 void (async () => {
   await backend.warmUp(kdsStartupSoundAssets);
-  await backend.play("sounds/new_ticket.wav");
+  await backend.play("sounds/new_ticket.opus");
   state.phase = "ready";
   show();
 })();

@@ -7,7 +7,7 @@ declare global {
 }
 
 /**
- * Records, by file name, every sound the page starts through Web Audio: the fetched bytes are
+ * Records, by file name (without the build's hash), every sound the page starts through Web Audio: the fetched bytes are
  * traced to the decoded buffer and the buffer to the source that starts it. Replaces none of it.
  */
 export async function logSounds(page: Page): Promise<void> {
@@ -17,12 +17,13 @@ export async function logSounds(page: Page): Promise<void> {
     const fetchBefore = window.fetch;
     window.fetch = async (...args: Parameters<typeof fetch>) => {
       const response = await fetchBefore(...args);
-      const url = response.url;
-      if (!/\.wav$/.test(url)) return response;
+      // The build's sound files: "order_ready-<hash>.opus" is recorded as "order_ready.opus".
+      const file = /\/([^/]+?)(?:-[\w-]{8})?\.(opus|wav)$/.exec(response.url);
+      if (!file) return response;
       const read = response.arrayBuffer.bind(response);
       response.arrayBuffer = async () => {
         const bytes = await read();
-        names.set(bytes, url.slice(url.lastIndexOf("/") + 1));
+        names.set(bytes, `${file[1]}.${file[2]}`);
         return bytes;
       };
       return response;

@@ -1,20 +1,10 @@
 import type { Page } from "@playwright/test";
-import type { KdsCatalogueModule } from "../../src/kds/i18n/catalogue";
+import { flattenCatalogue, type KdsCatalogueModule } from "../../src/kds/i18n/catalogue";
 import { kdsEnglish } from "../../src/kds/i18n/catalogues/en";
 
 // What a walk through the screens in one language checks on each view: no text the English
 // catalogue holds is left where the language has its own, no key shows in place of its text, and
 // no text runs out of its box.
-
-type Flat = Record<string, string>;
-
-function flatten(node: object, prefix = "", out: Flat = {}): Flat {
-  for (const [key, value] of Object.entries(node)) {
-    if (typeof value === "string") out[prefix + key] = value;
-    else flatten(value as object, `${prefix + key}.`, out);
-  }
-  return out;
-}
 
 const pluralForm = /_(zero|one|two|few|many|other)$/;
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -33,8 +23,8 @@ interface EnglishPiece {
  */
 export function englishPieces(module: KdsCatalogueModule, language: string): EnglishPiece[] {
   if (language === "en") return [];
-  const english = flatten(kdsEnglish);
-  const own = flatten(module.catalogue);
+  const english = flattenCatalogue(kdsEnglish);
+  const own = flattenCatalogue(module.catalogue);
   const kept = new Set<string>(module.keptInEnglish);
   const ownText = Object.values(own).join("\n");
   const pieces: EnglishPiece[] = [];
@@ -116,6 +106,8 @@ export function shownTexts(page: Page): Promise<ViewTexts> {
         boxRect.bottom > 0 &&
         boxRect.top < innerHeight;
       const style = getComputedStyle(box);
+      // A chart's labels are placed by its drawing, not laid out in a box.
+      if (box instanceof SVGElement) continue;
       if (!onScreen || scrolls(style.overflowX) || scrolls(style.overflowY)) continue;
       // A line cut with an ellipsis is the screen's own way of shortening; judged below.
       const wide = box.scrollWidth > box.clientWidth + 1;
@@ -150,7 +142,7 @@ const serverWords = new Set(["print-queue-message"]);
 
 export interface TextFinding {
   readonly view: string;
-  readonly problem: "english" | "key" | "overflow";
+  readonly problem: "english" | "key" | "overflow" | "font";
   readonly text: string;
   readonly where: string;
   readonly detail: string;
@@ -226,4 +218,80 @@ export function kitchenWords(values: unknown, out: Set<string> = new Set()): Set
     }
   }
   return out;
+}
+
+/** The faces that must draw a script: Chinese by the system's Noto CJK, Vietnamese by the bundled face. */
+const scriptFaces: readonly { name: string; letters: RegExp; faces: RegExp }[] = [
+  { name: "Han", letters: /\p{Script=Han}/u, faces: /^Noto (Sans|Serif) CJK/ },
+  {
+    name: "Vietnamese",
+    letters: /[ăâđêôơưĂÂĐÊÔƠƯ\u1EA0-\u1EF9]/u,
+    faces: /^(Readex Pro|Anton)\b/,
+  },
+];
+
+/**
+ * Texts on screen in a script whose face did not draw them, as the browser reports the fonts it
+ * used (a box for a missing glyph is drawn by some other face). At most `limit` elements a view.
+ */
+export async function wrongFaces(page: Page, view: string, limit = 60): Promise<TextFinding[]> {
+  const probes = await page.evaluate(
+    ({ limit, patterns }) => {
+      const scripts = patterns.map((p) => new RegExp(p, "u"));
+      const found: { text: string; script: number }[] = [];
+      for (const element of document.querySelectorAll("body *")) {
+        if (found.length >= limit) break;
+        const own = [...element.childNodes]
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? "")
+          .join("")
+          .trim();
+        const script = scripts.findIndex((pattern) => pattern.test(own));
+        if (script < 0 || !(element as HTMLElement).checkVisibility?.()) continue;
+        element.setAttribute("data-glyph-probe", String(found.length));
+        found.push({ text: own, script });
+      }
+      return found;
+    },
+    { limit, patterns: scriptFaces.map((face) => face.letters.source) },
+  );
+  const findings: TextFinding[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    await cdp.send("CSS.enable");
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "[data-glyph-probe]",
+    });
+    for (const nodeId of nodeIds) {
+      // A node the screen has since redrawn is gone; the next view sees its successor.
+      const answers = await Promise.all([
+        cdp.send("DOM.getAttributes", { nodeId }),
+        cdp.send("CSS.getPlatformFontsForNode", { nodeId }),
+      ]).catch(() => null);
+      if (answers === null) continue;
+      const [{ attributes }, { fonts }] = answers;
+      const probe = probes[Number(attributes[attributes.indexOf("data-glyph-probe") + 1])];
+      const face = scriptFaces[probe.script];
+      // Nothing drawn (a cue fading out) is nothing to judge.
+      if (fonts.length > 0 && !fonts.some((font) => face.faces.test(font.familyName))) {
+        findings.push({
+          view,
+          problem: "font",
+          text: probe.text,
+          where: face.name,
+          detail: fonts.map((font) => `${font.familyName} ×${font.glyphCount}`).join(", "),
+        });
+      }
+    }
+  } finally {
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll("[data-glyph-probe]")) {
+        element.removeAttribute("data-glyph-probe");
+      }
+    });
+    await cdp.detach();
+  }
+  return findings;
 }

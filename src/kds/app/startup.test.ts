@@ -26,13 +26,15 @@ import {
 import { storedPairingEntries } from "../auth/testing/stored-pairing";
 import { apiBaseUrlConfigProvider, secureKeyValueStoreProvider } from "../core/providers";
 import { PrinterSettings, printerSettingsProvider } from "../printing/printer-settings";
-import { kdsSocketFactoryProvider } from "../queue/kds-queue-provider";
+import { kdsQueueProvider, kdsSocketFactoryProvider } from "../queue/kds-queue-provider";
 import { kdsRepositoryProvider } from "../queue/kds-repository";
+import { KdsKeptQueue } from "../queue/kept-queue";
 import {
   device,
   FakeKdsRepository,
   FakeKdsSocket,
   flush,
+  ticket,
 } from "../queue/testing/kds-queue-harness";
 import { kdsNavigationGate, kdsRoutePaths } from "./navigation-gate";
 import { kdsBootProvider } from "./startup";
@@ -122,11 +124,12 @@ describe("start-up over a stored value that cannot be decrypted", () => {
   });
 });
 
-async function boot(paired: boolean, station: string | null) {
+async function boot(paired: boolean, station: string | null, kept?: KdsKeptQueue) {
   const store = new InMemorySecureKeyValueStore();
   const storage = new SecureKdsDeviceStorage(store);
   if (paired) await storage.savePairing(device("dev-1", "store-1"));
   if (station !== null) await storage.writeActiveStationId(station);
+  if (kept) await storage.writeKeptQueue(kept.encode());
   const repo = new FakeKdsRepository();
   const sockets: FakeKdsSocket[] = [];
   const container = new ProviderContainer({
@@ -149,13 +152,37 @@ async function boot(paired: boolean, station: string | null) {
 }
 
 describe("boot of a device", () => {
-  it("starts a paired device's feed and first load for its station before any screen shows", async () => {
+  it("starts a paired device's feed before any screen shows, and its station's first load once it joins", async () => {
     const { container, repo, sockets } = await boot(true, "grill");
     expect(container.read(kdsBootProvider)).toEqual({ kind: "done" });
     expect(sockets.map((s) => [s.deviceId, s.connects])).toEqual([["dev-1", 1]]);
+    sockets[0].emitStatus("connected");
+    await flush();
     expect(repo.of("fetchTickets").map((c) => c.args)).toEqual([["grill", "store-1"]]);
     container.dispose();
   });
+
+  it.each([
+    ["its store and station", "store-1", "grill", ["a", "b"]],
+    ["another store", "store-2", "grill", []],
+    ["another station", "store-1", "wok", []],
+  ])(
+    "draws the queue kept in storage for %s at once, before any answer",
+    async (_l, storeId, stationId, shown) => {
+      const kept = new KdsKeptQueue({
+        storeId,
+        stationId,
+        confirmedAt: new Date(Date.now() - 60_000),
+        tickets: [ticket("b", { minute: 2 }), ticket("a", { minute: 1 })],
+      });
+      const { container, repo } = await boot(true, "grill", kept);
+      const state = container.read(kdsQueueProvider);
+      expect(state.tickets.map((t) => t.id)).toEqual(shown);
+      expect(state.keptCopy).toBe(shown.length > 0);
+      expect(repo.of("fetchTickets")).toHaveLength(0);
+      container.dispose();
+    },
+  );
 
   it("starts no queue for a device that is not paired", async () => {
     const { container, repo, sockets } = await boot(false, null);

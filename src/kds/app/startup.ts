@@ -4,6 +4,7 @@ import { kdsAuthControllerProvider, pairedDeviceProvider } from "../auth/auth-pr
 import type { KdsBootStatus } from "../auth/kds-boot-status";
 import { kdsLanguageFollowerProvider } from "../i18n/language-follower";
 import { kdsQueueProvider } from "../queue/kds-queue-provider";
+import { kdsKeptQueueStoreProvider } from "../queue/kept-queue-store";
 import { kdsAudioBackendProvider, kdsStartupSoundAssets } from "../sounds/kds-audio";
 import { kdsAppUpdateProvider } from "../update/app-update-provider";
 import { wireKdsStats } from "./stats-wiring";
@@ -18,8 +19,10 @@ export class KdsBootNotifier extends Notifier<KdsBootStatus> {
 
   async run(): Promise<void> {
     this.state = { kind: "reading" };
-    // The queue loads for the active station: read it beside the pairing, not after it.
+    // The queue loads for the active station, and draws the copy it kept: read both beside the
+    // pairing, not after it.
     this.ref.read(activeStationIdProvider);
+    this.ref.read(kdsKeptQueueStoreProvider).readEarly();
     // The first screen after the splash comes up in the screen's own language.
     const language = this.ref.read(kdsLanguageFollowerProvider).start();
     try {

@@ -83,6 +83,7 @@ async function startPaired(extra: Parameters<typeof ProviderContainer.prototype.
   const store = new InMemorySecureKeyValueStore(storedDevice);
   const api = new PairingApi();
   const repo = new FakeKdsRepository();
+  const sockets: FakeKdsSocket[] = [];
   const container = new ProviderContainer({
     overrides: [
       secureKeyValueStoreProvider.overrideWithValue(store),
@@ -91,10 +92,11 @@ async function startPaired(extra: Parameters<typeof ProviderContainer.prototype.
         new ApiBaseUrlConfig({ defaultBaseUrl: "http://kitchen.test:3001" }),
       ),
       kdsRepositoryProvider.overrideWithValue(repo),
-      kdsSocketFactoryProvider.overrideWithValue(
-        (baseUrl, deviceId, secret, storeId) =>
-          new FakeKdsSocket(baseUrl, deviceId, secret, storeId),
-      ),
+      kdsSocketFactoryProvider.overrideWithValue((baseUrl, deviceId, secret, storeId) => {
+        const socket = new FakeKdsSocket(baseUrl, deviceId, secret, storeId);
+        sockets.push(socket);
+        return socket;
+      }),
       kdsSoundsProvider.overrideWithValue(new RecordingSounds()),
       bumpPrintServiceProvider.overrideWithValue(new RecordingPrintService()),
     ],
@@ -131,7 +133,7 @@ async function startPaired(extra: Parameters<typeof ProviderContainer.prototype.
   });
   expect(await settled()).toEqual({ station: "station-grill", printer, muted: true, screen });
   for (const list of Object.values(seen)) list.length = 0;
-  return { container, controller, api, store, repo, seen, settled };
+  return { container, controller, api, store, repo, sockets, seen, settled };
 }
 
 describe("device settings across a re-pairing without a restart", () => {
@@ -186,7 +188,9 @@ describe("device settings across a re-pairing without a restart", () => {
   });
 
   it("the queue of the other store is fetched for all its stations, not the old store's station", async () => {
-    const { controller, api, repo, container } = await startPaired([kdsQueueProvider]);
+    const { controller, api, repo, container, sockets } = await startPaired([kdsQueueProvider]);
+    await flush();
+    sockets.at(-1)?.emitStatus("connected");
     await flush();
     expect(repo.of("fetchTickets").map((c) => c.args)).toEqual([["station-grill", "store-1"]]);
     repo.answerTickets([ticket("old-1", { station: "station-grill" })]);
@@ -194,6 +198,8 @@ describe("device settings across a re-pairing without a restart", () => {
     const before = repo.of("fetchTickets").length;
     api.next = pairedTo("store-2", "dev-2");
     await controller.pair("ABCDEF");
+    await flush();
+    sockets.at(-1)?.emitStatus("connected");
     await flush();
     // Every snapshot asked for since is the new store's, for all its stations.
     const since = repo.of("fetchTickets").slice(before);

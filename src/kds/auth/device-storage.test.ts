@@ -8,6 +8,7 @@ import {
   kdsAddOnModeKey,
   kdsDeviceIdKey,
   kdsDeviceSecretKey,
+  kdsKeptQueueKey,
   kdsKeySettingsKey,
   kdsMutedKey,
   kdsPairedOriginKey,
@@ -53,6 +54,7 @@ const everyKey: Record<string, string> = {
   [kdsAddOnModeKey]: "inline",
   [kdsKeySettingsKey]: '{"keys":{"bump":"KeyB"}}',
   [kdsPrintQueueKey]: '{"slips":[]}',
+  [kdsKeptQueueKey]: '{"version":1}',
 };
 
 /** Holds every write and delete until released, recording which have started. */
@@ -187,7 +189,7 @@ describe("SecureKdsDeviceStorage", () => {
     expect(Object.hasOwn(left, kdsTerminalIdKey)).toBe(false);
   });
 
-  it("wipes exactly the eleven device keys and keeps the address, scheme, urgency, add-on mode and key map", async () => {
+  it("wipes exactly the twelve device keys (the kept queue with them) and keeps the address, scheme, urgency, add-on mode and key map", async () => {
     const store = new InMemorySecureKeyValueStore({ ...everyKey, unrelated_key: "x" });
     const storage = new SecureKdsDeviceStorage(store);
     await storage.wipe();
@@ -206,11 +208,12 @@ describe("SecureKdsDeviceStorage", () => {
     expect(snapshot.serverUrl).toBe("http://192.168.1.50:3001");
   });
 
-  it("issues the eleven deletes at once (the credentials' origin with them) and fails the wipe when one fails", async () => {
+  it("issues the twelve deletes at once (the credentials' origin with them) and fails the wipe when one fails", async () => {
     const store = new GatedStore(kdsMutedKey);
     const wiping = new SecureKdsDeviceStorage(store).wipe();
     await Promise.resolve();
-    expect(store.started).toHaveLength(11);
+    expect(store.started).toHaveLength(12);
+    expect(store.started).toContain(kdsKeptQueueKey);
     expect(store.started).toContain(kdsPairedOriginKey);
     store.release();
     await expect(wiping).rejects.toThrow(`cannot delete ${kdsMutedKey}`);
@@ -275,6 +278,7 @@ describe("SecureKdsDeviceStorage", () => {
     ["screen", kdsScreenSettingsKey, "readScreenSettings", "writeScreenSettings"],
     ["theme", kdsThemeSchemeKey, "readThemeScheme", "writeThemeScheme"],
     ["print queue", kdsPrintQueueKey, "readPrintQueue", "writePrintQueue"],
+    ["kept queue", kdsKeptQueueKey, "readKeptQueue", "writeKeptQueue"],
   ] as const)("keeps the %s value as raw text under its own key", async (_n, key, read, write) => {
     const store = new InMemorySecureKeyValueStore();
     const storage = new SecureKdsDeviceStorage(store);
@@ -284,11 +288,12 @@ describe("SecureKdsDeviceStorage", () => {
     expect(await store.readAll()).toEqual({ [key]: '{"not": "interpreted" ' });
   });
 
-  it("removes the print queue's key when nothing is waiting", async () => {
-    const store = new InMemorySecureKeyValueStore({ [kdsPrintQueueKey]: '{"slips":[]}' });
-    const storage = new SecureKdsDeviceStorage(store);
-    await storage.writePrintQueue(null);
-    expect(await storage.readPrintQueue()).toBeNull();
+  it.each([
+    ["print queue", kdsPrintQueueKey, (s: SecureKdsDeviceStorage) => s.writePrintQueue(null)],
+    ["kept queue", kdsKeptQueueKey, (s: SecureKdsDeviceStorage) => s.writeKeptQueue(null)],
+  ] as const)("removes the %s's key for null", async (_what, key, clear) => {
+    const store = new InMemorySecureKeyValueStore({ [key]: '{"slips":[]}' });
+    await clear(new SecureKdsDeviceStorage(store));
     expect(await store.readAll()).toEqual({});
   });
 

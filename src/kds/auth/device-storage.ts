@@ -24,6 +24,8 @@ export const kdsLayoutKey = "tessik_kds_layout";
 export const kdsKeySettingsKey = "tessik_kds_key_settings";
 /** Slips that did not print, kept until they print or the cook discards them. */
 export const kdsPrintQueueKey = "tessik_kds_print_queue";
+/** The last confirmed queue, drawn at start before the back-office answers; of one store. */
+export const kdsKeptQueueKey = "tessik_kds_kept_queue";
 
 /** The six keys of the pairing record. */
 export const kdsPairingKeys: readonly string[] = Object.freeze([
@@ -39,7 +41,7 @@ export const kdsPairingKeys: readonly string[] = Object.freeze([
  * What an unpaired device forgets. The server address, the last colour scheme, the urgency
  * thresholds, the add-on mode, the layout and the key map stay, so a re-paired device comes back
  * looking and working the same; slips that did not print stay too, so no unpairing throws paper
- * away without the cook seeing it.
+ * away without the cook seeing it. The kept queue goes: it belongs to the store unpaired from.
  */
 export const kdsWipedKeys: readonly string[] = Object.freeze([
   ...kdsPairingKeys,
@@ -48,6 +50,7 @@ export const kdsWipedKeys: readonly string[] = Object.freeze([
   kdsPrinterSettingsKey,
   kdsMutedKey,
   kdsScreenSettingsKey,
+  kdsKeptQueueKey,
 ]);
 
 export interface KdsDeviceSnapshotFields {
@@ -161,6 +164,9 @@ export interface KdsDeviceStorage {
   readPrintQueue(): Promise<string | null>;
   /** Null removes the key: nothing is waiting to print. */
   writePrintQueue(json: string | null): Promise<void>;
+  readKeptQueue(): Promise<string | null>;
+  /** Null removes the key: no queue is kept. */
+  writeKeptQueue(json: string | null): Promise<void>;
 }
 
 /** `KdsDeviceStorage` over the secure key-value store. Catches nothing: store errors reach the caller. */
@@ -249,6 +255,15 @@ export class SecureKdsDeviceStorage implements KdsDeviceStorage {
   async writePrintQueue(json: string | null): Promise<void> {
     if (json === null) await this._store.delete(kdsPrintQueueKey);
     else await this._store.write(kdsPrintQueueKey, json);
+  }
+
+  readKeptQueue(): Promise<string | null> {
+    return this._readOne(kdsKeptQueueKey);
+  }
+
+  async writeKeptQueue(json: string | null): Promise<void> {
+    if (json === null) await this._store.delete(kdsKeptQueueKey);
+    else await this._store.write(kdsKeptQueueKey, json);
   }
 
   // The port has no single-key read; every read is one read-all request.

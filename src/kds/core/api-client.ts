@@ -8,6 +8,7 @@ import {
   BoundedHttpClient,
   BoundedHttpTimeoutException,
 } from "../../tessik-core/bounded-http-client";
+import { kdsCoreWords } from "./core-words";
 import { KdsCredentialOriginError } from "./credential-origin";
 import {
   type DeviceCredentials,
@@ -86,7 +87,7 @@ function _cap(text: string): string {
 }
 
 function _parseError(text: string): _ParsedError {
-  if (text.length === 0) return { message: "Request failed", code: null };
+  if (text.length === 0) return { message: kdsCoreWords().requestFailed(), code: null };
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -100,7 +101,10 @@ function _parseError(text: string): _ParsedError {
       const code = isJsonObject(details) ? (details["code"] ?? null) : null;
       if (code === null || typeof code === "string") {
         const message = error["message"];
-        return { message: typeof message === "string" ? _cap(message) : "Request failed", code };
+        return {
+          message: typeof message === "string" ? _cap(message) : kdsCoreWords().requestFailed(),
+          code,
+        };
       }
     } else {
       const message = json["message"];
@@ -164,7 +168,7 @@ export class ApiClient {
       );
     } catch (error) {
       if (error instanceof BoundedHttpTimeoutException) {
-        throw new ApiException("Network error: request timed out");
+        throw new ApiException(kdsCoreWords().timedOut());
       }
       // Refused before sending: nothing reached the back-office.
       if (error instanceof KdsCredentialOriginError) {
@@ -206,10 +210,10 @@ export class ApiClient {
       if (text.length === 0) return {};
       json = JSON.parse(text);
     } catch {
-      throw new ApiException("Unexpected response from the server (not JSON)", response.status);
+      throw new ApiException(kdsCoreWords().notJson(), response.status);
     }
     if (!isJsonObject(json)) {
-      throw new ApiException("Unexpected response shape: not a JSON object");
+      throw new ApiException(kdsCoreWords().notObject());
     }
     return json;
   }

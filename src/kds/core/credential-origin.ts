@@ -1,3 +1,4 @@
+import { kdsCoreWords } from "./core-words";
 // A device's secret was issued by one back-office and is worth as much as the device itself to
 // anyone who receives it, so it goes only to the origin the device was paired with. A changed
 // server address never carries it elsewhere: every credentialed request and the live feed check.
@@ -20,12 +21,10 @@ export class KdsCredentialOriginError extends Error {
   readonly target: string;
 
   constructor(pairedOrigin: string, target: string) {
-    const paired =
-      pairedOrigin === ""
-        ? "This KDS does not know which server it was paired with"
-        : `This KDS is paired with ${pairedOrigin}`;
     super(
-      `${paired}, so its credentials are not sent to ${target}. Change the server address in Settings (this unpairs the device) to use another server.`,
+      pairedOrigin === ""
+        ? kdsCoreWords().credentialsKeptUnknown(target)
+        : kdsCoreWords().credentialsKept(pairedOrigin, target),
     );
     this.name = "KdsCredentialOriginError";
     this.pairedOrigin = pairedOrigin;

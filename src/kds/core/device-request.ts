@@ -1,6 +1,7 @@
 // The mechanics every back-office client shares: the address, the headers, and reading the answer's
 // JSON body and error envelope. Which codes, messages and statuses mean what stays with each client.
 import type { HttpResponse } from "../../platform/http/http-client";
+import { kdsCoreWords } from "./core-words";
 import { credentialOriginRefusal } from "./credential-origin";
 import type { DeviceCredentials } from "./device-credentials";
 import { decodeHttpBodyText } from "./http-body-text";
@@ -66,7 +67,7 @@ export function jsonObjectBody(response: HttpResponse): JsonObject {
 export function errorEnvelopeMessage(body: JsonObject): string {
   const error = body["error"];
   if (isJsonObject(error) && typeof error["message"] === "string") return error["message"];
-  return "Request failed";
+  return kdsCoreWords().requestFailed();
 }
 
 /** The envelope's `error.details.code` when it is a text, else null. */

@@ -1,4 +1,5 @@
 // The history sheet's rules without React: bumped labels, the recall window, offline errors.
+import { kdsCoreWords } from "../core/core-words";
 import { t } from "../i18n/kds-i18n";
 import { containerText } from "../queue/container-text";
 import type { KdsTicket, KdsTicketLine } from "../queue/kds-models";
@@ -30,9 +31,14 @@ export function withinWindow(bumpedAt: Date | null, now: Date): boolean {
   return (now.getTime() - bumpedAt.getTime()) / secondMs < kdsHistoryRecallWindowSeconds;
 }
 
-/** The transport failures of the HTTP client read "Network error: …". */
+/** The transport failures of the HTTP client: "Network error: …", or its words in the screen's language. */
 export function historyErrorIsOffline(error: string): boolean {
-  return error.toLowerCase().includes("network error");
+  const words = kdsCoreWords();
+  return (
+    error.toLowerCase().includes("network error") ||
+    error === words.networkError() ||
+    error === words.timedOut()
+  );
 }
 
 /** One line of a bumped order: quantity, "x ", the item, and " — " with a non-empty variant. */

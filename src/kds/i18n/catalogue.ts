@@ -29,3 +29,12 @@ export interface KdsCatalogueModule {
   /** Kitchen words crews say in English (BUMP), and texts the language writes the same. */
   readonly keptInEnglish: readonly KdsTextKey[];
 }
+
+/** Every text of a catalogue by its dotted key, plural forms as they are ("a.b_one"). */
+export function flattenCatalogue(node: object, prefix = "", out: Record<string, string> = {}) {
+  for (const [key, value] of Object.entries(node)) {
+    if (typeof value === "string") out[prefix + key] = value;
+    else flattenCatalogue(value as object, `${prefix + key}.`, out);
+  }
+  return out;
+}

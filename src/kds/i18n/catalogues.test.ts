@@ -1,32 +1,22 @@
 import { describe, expect, it } from "vitest";
-import type { KdsCatalogueModule } from "./catalogue";
+import { flattenCatalogue, type KdsCatalogueModule } from "./catalogue";
 import { kdsEnglish } from "./catalogues/en";
 import { loadKdsCatalogue } from "./kds-i18n";
 import { kdsLanguages } from "./languages";
-
-type Flat = Record<string, string>;
-
-function flatten(node: object, prefix = "", out: Flat = {}): Flat {
-  for (const [key, value] of Object.entries(node)) {
-    if (typeof value === "string") out[prefix + key] = value;
-    else flatten(value as object, `${prefix + key}.`, out);
-  }
-  return out;
-}
 
 const pluralForm = /_(zero|one|two|few|many|other)$/;
 const placeholders = (text: string) => [...text.matchAll(/\{\{[^}]+\}\}/g)].map((m) => m[0]).sort();
 /** Letters outside the placeholders: a text of only values and marks reads the same everywhere. */
 const hasWords = (text: string) => /\p{L}/u.test(text.replace(/\{\{[^}]+\}\}/g, ""));
 
-const english = flatten(kdsEnglish);
+const english = flattenCatalogue(kdsEnglish);
 const others = kdsLanguages.filter((language) => language !== "en");
 
 describe.each(others)("the %s catalogue", (language) => {
   let loaded: KdsCatalogueModule;
   const texts = async () => {
     loaded ??= await loadKdsCatalogue(language);
-    return flatten(loaded.catalogue);
+    return flattenCatalogue(loaded.catalogue);
   };
 
   it("has every English text, and only plural forms besides", async () => {

@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { initReactI18next, useTranslation } from "react-i18next";
+import { setKdsCoreWords } from "../core/core-words";
 import type { KdsCatalogueModule } from "./catalogue";
 import { kdsEnglish } from "./catalogues/en";
 import { KdsTimeFormat } from "./language-settings";
@@ -23,8 +24,24 @@ void kdsI18n.use(initReactI18next).init({
 /** Translates a key of the English catalogue into the screen's language. */
 export const t = kdsI18n.t.bind(kdsI18n) as typeof kdsI18n.t;
 
+// The core's failures, worded in the screen's language from here on.
+setKdsCoreWords({
+  networkError: () => t("core.networkError"),
+  redirectRefused: () => t("core.redirectRefused"),
+  timedOut: () => t("core.timedOut"),
+  notJson: () => t("core.notJson"),
+  notObject: () => t("core.notObject"),
+  requestFailed: () => t("core.requestFailed"),
+  credentialsKept: (pairedOrigin, target) => t("core.credentialsKept", { pairedOrigin, target }),
+  credentialsKeptUnknown: (target) => t("core.credentialsKeptUnknown", { target }),
+});
+
 const loaders: Record<Exclude<KdsLanguage, "en">, () => Promise<KdsCatalogueModule>> = {
   es: () => import("./catalogues/es"),
+  "pt-BR": () => import("./catalogues/pt-BR"),
+  fr: () => import("./catalogues/fr"),
+  "zh-Hans": () => import("./catalogues/zh-Hans"),
+  vi: () => import("./catalogues/vi"),
 };
 
 /** A language's catalogue module, loaded once; English has nothing kept aside. */

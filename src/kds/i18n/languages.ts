@@ -1,5 +1,5 @@
 /** The languages the screen speaks, by their BCP 47 tags. English is the source catalogue. */
-export const kdsLanguages = ["en", "es"] as const;
+export const kdsLanguages = ["en", "es", "pt-BR", "fr", "zh-Hans", "vi"] as const;
 export type KdsLanguage = (typeof kdsLanguages)[number];
 
 export const kdsSourceLanguage: KdsLanguage = "en";
@@ -8,6 +8,10 @@ export const kdsSourceLanguage: KdsLanguage = "en";
 export const kdsLanguageNames: Readonly<Record<KdsLanguage, string>> = {
   en: "English",
   es: "Español",
+  "pt-BR": "Português (Brasil)",
+  fr: "Français",
+  "zh-Hans": "简体中文",
+  vi: "Tiếng Việt",
 };
 
 export function isKdsLanguage(value: unknown): value is KdsLanguage {

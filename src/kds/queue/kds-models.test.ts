@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   KdsSocketEvent,
@@ -455,5 +456,73 @@ describe("KdsTicketPage", () => {
     expect(page).toHaveLength(2);
     expect(() => (page as unknown as KdsTicket[]).push(tickets[0])).toThrow(TypeError);
     expect(KdsTicketPage.of([]).hiddenCount).toBe(0);
+  });
+});
+
+describe("KdsTicket.toJson", () => {
+  const at = fc
+    .date({ min: new Date("2020-01-01T00:00:00Z"), max: new Date("2030-01-01T00:00:00Z") })
+    .filter((d) => !Number.isNaN(d.getTime()));
+  const optText = fc.option(fc.string(), { nil: null });
+  const optAt = fc.option(at, { nil: null });
+  const line = fc.record({
+    id: fc.string(),
+    itemName: fc.string(),
+    quantity: fc.integer({ min: -5, max: 99 }),
+    variantName: optText,
+    notes: optText,
+    modifiers: fc.array(fc.string(), { maxLength: 3 }),
+    allergenLabels: fc.array(fc.string(), { maxLength: 2 }),
+    dietaryLabels: fc.array(fc.string(), { maxLength: 2 }),
+    isAddedAfterFire: fc.boolean(),
+    kitchenItemStatus: fc.constantFrom("FIRED", "READY"),
+    readyAt: optAt,
+    readyByUserId: optText,
+  });
+  const ticketFields = fc.record({
+    id: fc.string(),
+    orderId: fc.string(),
+    status: fc.constantFrom("FIRED", "READY", "BUMPED"),
+    ticketNumber: fc.integer({ min: 0, max: 9999 }),
+    channel: fc.constantFrom("CASHIER", "ONLINE", "AGGREGATOR"),
+    firedAt: at,
+    recallCount: fc.nat(5),
+    orderStatus: fc.constantFrom("PLACED", "VOIDED"),
+    lines: fc.array(line, { maxLength: 4 }),
+    printFailed: fc.boolean(),
+    reprintCount: fc.nat(5),
+    kitchenStationId: optText,
+    stationCode: optText,
+    stationName: optText,
+    tableCode: optText,
+    tableDisplayName: optText,
+    customerNote: optText,
+    bumpedAt: optAt,
+    amendedAt: optAt,
+    amendmentCount: fc.nat(5),
+    parentFiredAt: optAt,
+    pickupCode: optText,
+    promisedReadyAt: optAt,
+    customerName: optText,
+  });
+
+  it("reads back to an equal ticket through JSON text", () => {
+    fc.assert(
+      fc.property(ticketFields, (fields) => {
+        const ticket = new KdsTicket({
+          ...fields,
+          lines: fields.lines.map((l) => new KdsTicketLine(l)),
+        });
+        const back = KdsTicket.fromJson(JSON.parse(JSON.stringify(ticket.toJson())));
+        expect(back).toEqual(ticket);
+      }),
+    );
+  });
+
+  it("leaves absent fields out", () => {
+    const json = KdsTicket.fromJson({ id: "t1", firedAt: "2026-03-14T11:00:00Z" }).toJson();
+    expect(Object.keys(json)).not.toContain("tableCode");
+    expect(Object.keys(json)).not.toContain("online");
+    expect(Object.keys(json)).not.toContain("lines");
   });
 });

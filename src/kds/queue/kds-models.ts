@@ -134,6 +134,18 @@ class _JsonReader {
   }
 }
 
+/** A wire object without its absent fields: null values and empty lists are left out, as the readers take them. */
+function compactJson(fields: Record<string, unknown>): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === null || (Array.isArray(value) && value.length === 0)) continue;
+    json[key] = value;
+  }
+  return json;
+}
+
+const isoOrNull = (at: Date | null) => (at === null ? null : at.toISOString());
+
 const hexColor = /^[0-9a-fA-F]{6}$/;
 
 /** A colour text such as "#1e88e5" or "1E88E5" as an upper-case "#RRGGBB", else the fallback. */
@@ -218,6 +230,24 @@ export class KdsTicketLine {
       kitchenItemStatus: r.text("kitchenItemStatus", "FIRED"),
       readyAt: r.optDate("readyAt"),
       readyByUserId: r.optText("readyByUserId"),
+    });
+  }
+
+  /** The wire form `fromJson` reads back to an equal line. */
+  toJson(): Record<string, unknown> {
+    return compactJson({
+      id: this.id,
+      itemName: this.itemName,
+      quantity: this.quantity,
+      variantName: this.variantName,
+      notes: this.notes,
+      modifiers: [...this.modifiers],
+      allergenLabels: [...this.allergenLabels],
+      dietaryLabels: [...this.dietaryLabels],
+      isAddedAfterFire: this.isAddedAfterFire,
+      kitchenItemStatus: this.kitchenItemStatus,
+      readyAt: isoOrNull(this.readyAt),
+      readyByUserId: this.readyByUserId,
     });
   }
 
@@ -367,6 +397,39 @@ export class KdsTicket {
       pickupCode: online?.optText("pickupCode") ?? null,
       promisedReadyAt: online?.optDate("promisedReadyAt") ?? null,
       customerName: online?.optText("customerName") ?? null,
+    });
+  }
+
+  /** The wire form `fromJson` reads back to an equal ticket. */
+  toJson(): Record<string, unknown> {
+    const online = compactJson({
+      pickupCode: this.pickupCode,
+      promisedReadyAt: isoOrNull(this.promisedReadyAt),
+      customerName: this.customerName,
+    });
+    return compactJson({
+      id: this.id,
+      orderId: this.orderId,
+      status: this.status,
+      ticketNumber: this.ticketNumber,
+      channel: this.channel,
+      firedAt: this.firedAt.toISOString(),
+      recallCount: this.recallCount,
+      orderStatus: this.orderStatus,
+      lines: this.lines.map((line) => line.toJson()),
+      printFailed: this.printFailed,
+      reprintCount: this.reprintCount,
+      kitchenStationId: this.kitchenStationId,
+      stationCode: this.stationCode,
+      stationName: this.stationName,
+      tableCode: this.tableCode,
+      tableDisplayName: this.tableDisplayName,
+      customerNote: this.customerNote,
+      bumpedAt: isoOrNull(this.bumpedAt),
+      amendedAt: isoOrNull(this.amendedAt),
+      amendmentCount: this.amendmentCount,
+      parentFiredAt: isoOrNull(this.parentFiredAt),
+      online: Object.keys(online).length === 0 ? null : online,
     });
   }
 

@@ -141,6 +141,8 @@ describe("device change", () => {
     await flush();
     expect(q.sockets).toHaveLength(2);
     expect(q.socket).toMatchObject({ deviceId: "dev-1", connects: 1, disposed: false });
+    q.socket.emitStatus("connected");
+    await flush();
     expect(q.repo.pending("fetchTickets")).toHaveLength(1);
   });
 
@@ -182,6 +184,7 @@ describe("device change", () => {
     q.setDevice(device("dev-2", "store-2"));
     expect(q.state).toEqual(KdsQueueState.initial);
     expect(q.socket.storeId).toBe("store-2");
+    q.socket.emitStatus("connected");
     await flush();
     expect(q.repo.pending("fetchTickets").map((c) => c.args)).toEqual([
       [null, "store-1"],

@@ -1,5 +1,5 @@
 import type { KdsTicket } from "./kds-models";
-import { sortTickets } from "./kds-queue-order";
+import { compareTickets, sortTickets } from "./kds-queue-order";
 import { lineActionKey } from "./kds-queue-state";
 import { keepUnchanged } from "./kds-ticket-identity";
 
@@ -46,12 +46,17 @@ function withLinesInFlight(
 /**
  * Merges incoming tickets into the queue under the actions in flight, so that a stale snapshot
  * or a late event never undoes what the cook just did. Returns the queue in queue order; a ticket
- * that did not change keeps its object.
+ * that did not change keeps its object. An event's merge works on the tickets it names alone.
  */
 export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
-  const { current, replace, suppressed, kept, lineActions } = input;
+  return input.replace ? mergeSnapshot(input) : mergeEvent(input);
+}
+
+/** A snapshot defines the queue: every ticket is placed anew. */
+function mergeSnapshot(input: KdsQueueMergeInput): readonly KdsTicket[] {
+  const { current, suppressed, kept, lineActions } = input;
   const currentById = firstById(current);
-  const merged = replace ? new Map<string, KdsTicket>() : new Map(currentById);
+  const merged = new Map<string, KdsTicket>();
   for (const ticket of input.incoming) {
     const local = currentById.get(ticket.id);
     if (suppressed(ticket.id)) {
@@ -70,4 +75,61 @@ export function mergeTickets(input: KdsQueueMergeInput): readonly KdsTicket[] {
     if (local !== undefined) merged.set(id, local);
   }
   return sortTickets(merged.values());
+}
+
+const indexOfId = (tickets: readonly KdsTicket[], id: string) =>
+  tickets.findIndex((t) => t.id === id);
+
+/** Where a ticket goes in a list in queue order: after every ticket that sorts before it. */
+function insertionIndex(tickets: readonly KdsTicket[], ticket: KdsTicket): number {
+  let low = 0;
+  let high = tickets.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareTickets(tickets[middle], ticket) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * An event changes only its own tickets: each is added, updated or removed in place in the queue
+ * (which is in queue order, one ticket per id), and the rest keep their places and objects. The
+ * queue itself comes back when nothing changed.
+ */
+function mergeEvent(input: KdsQueueMergeInput): readonly KdsTicket[] {
+  const { current, suppressed, kept, lineActions } = input;
+  let list: KdsTicket[] | null = null;
+  const edit = () => {
+    list ??= [...current];
+    return list;
+  };
+  const place = (ticket: KdsTicket) => {
+    const target = edit();
+    target.splice(insertionIndex(target, ticket), 0, ticket);
+  };
+  const shown = () => list ?? current;
+  for (const ticket of input.incoming) {
+    const localAt = indexOfId(current, ticket.id);
+    const local = localAt < 0 ? undefined : current[localAt];
+    const at = indexOfId(shown(), ticket.id);
+    let next: KdsTicket | undefined;
+    if (suppressed(ticket.id)) next = local;
+    else if (ticket.status !== "FIRED") next = undefined;
+    else if (local === undefined) next = ticket;
+    else next = keepUnchanged(withLinesInFlight(ticket, local, lineActions), local);
+    const was = at < 0 ? undefined : shown()[at];
+    if (next === was) continue;
+    if (at >= 0) edit().splice(at, 1);
+    if (next !== undefined) place(next);
+  }
+  // Tickets kept on screen (void alerts among them) that an event took out come back.
+  if (list !== null) {
+    for (const id of kept) {
+      if (indexOfId(shown(), id) >= 0) continue;
+      const localAt = indexOfId(current, id);
+      if (localAt >= 0) place(current[localAt]);
+    }
+  }
+  return list === null ? current : Object.freeze(list);
 }

@@ -1,6 +1,7 @@
 // The queue engine feeds each input (snapshot, live event, tap, answer, timer, station or
 // device change) to its pure transition beside it, runs the effects the transition names
 // (requests, timers, sounds, slips) and publishes the state it leads to.
+import { appHideProvider } from "../../platform/lifecycle/app-hide-provider";
 import { appResumeProvider } from "../../platform/lifecycle/app-resume-provider";
 import { networkOnlineProvider } from "../../platform/network/network-online-provider";
 import { type AsyncValue, Notifier, notifierProvider, provider } from "../../platform/state";
@@ -37,6 +38,9 @@ import { type KdsRepository, kdsRepositoryProvider } from "./kds-repository";
 import { kdsSlipSinkProvider } from "./kds-slip-sink";
 import { KdsConnectionStatus, type KdsSocket, SocketIoKdsSocket } from "./kds-socket";
 import { preserveLineReadiness } from "./kds-ticket-changes";
+import { KdsKeptQueue, kdsKeptQueueWriteIntervalMs } from "./kept-queue";
+import { KeptQueueKeeper } from "./kept-queue-keeper";
+import { kdsKeptQueueStoreProvider } from "./kept-queue-store";
 import { lineReleased, lineReplaced, lineTapped } from "./line-transitions";
 import { liveEvent, voidAlertEnded } from "./live-event-transitions";
 import { prunedModifiedMarks, withModifiedMark } from "./modified-marks";
@@ -88,6 +92,11 @@ export const kdsBumpConfirmWindowMs = 3_000;
 export const kdsVoidAlertMs = 9_000;
 /** The refresh interval while the live feed is down. */
 export const kdsOfflinePollIntervalMs = 25_000;
+/**
+ * How long a new feed is given to join before the first snapshot is fetched without it. Fetched
+ * after the join, the snapshot misses no event and is the only one the load needs.
+ */
+export const kdsFeedJoinWaitMs = 1_000;
 
 /** A reconciliation that could not ask: no paired device or station yet. */
 const kdsNotAskedMessage = (): string => t("queue.notAsked");
@@ -182,6 +191,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _lastEventAt: Date | null = null;
   private readonly _feedWords = new FeedWords();
   private _disposed = false;
+  /** The feed attached last has neither joined nor been given up on, and no snapshot was asked for since. */
+  private _awaitingJoin = false;
+  private _keeper: KeptQueueKeeper | undefined;
+  /** The kept copy read at start, held while the station it is for is not known yet. */
+  private _keptAtStart: KdsKeptQueue | null = null;
 
   build(): KdsQueueState {
     const device = this.ref.read(pairedDeviceProvider);
@@ -209,6 +223,14 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       ticks: this.ref.read(kdsClockProvider).ticks,
       intervalMs: this.ref.read(kdsReconcileIntervalProvider),
     });
+    this._keeper = new KeptQueueKeeper({
+      store: this.ref.read(kdsKeptQueueStoreProvider),
+      hide: this.ref.read(appHideProvider),
+      ticks: this.ref.read(kdsClockProvider).ticks,
+      intervalMs: kdsKeptQueueWriteIntervalMs,
+      copy: () => this._copyToKeep(),
+    });
+    this._readKeptCopy();
     this._attachSocket(device);
     this._deviceSubscription = this.ref.listen(pairedDeviceProvider, (_previous, next) =>
       this._onDeviceChanged(next ?? null),
@@ -328,8 +350,16 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _setState(next: KdsQueueState): void {
-    const wasReachable = this.state.restReachable;
+    const previous = this.state;
+    const wasReachable = previous.restReachable;
     this.state = withMissedNotesOnShownCards(next);
+    if (
+      this._hasLoaded &&
+      (this.state.tickets !== previous.tickets ||
+        this.state.lastConfirmedAt !== previous.lastConfirmedAt)
+    ) {
+      this._keeper?.changed();
+    }
     // Unreachable: ask again on the redial delays until a call gets through.
     // (A resync out now decides for itself.)
     if (wasReachable && !this.state.restReachable && !this._duringResync.active) {
@@ -360,6 +390,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._resyncGeneration += 1;
     const generation = this._resyncGeneration;
     if (!this.mounted) return { ok: false, message: kdsNotAskedMessage() };
+    // Asked for before the feed joined: the join asks again, for what this one cannot see.
+    this._stopAwaitingJoin();
     const earlierIds = new Set(this.state.tickets.map((t) => t.id));
     this._run(resyncStarted(this.state));
     this._duringResync.begin(generation);
@@ -411,6 +443,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       this._retryAttempt = 0;
       this.ref.read(kdsStationsReloadProvider).retryFailed();
       this._hasLoaded = true;
+      this._keeper?.changed();
       this._tell(() => ({ kind: "snapshot", tickets: this._currentIn(page) }));
       // The backfill chime, before the events that waited for this snapshot.
       this._run({ state: this.state, effects: loaded.effects });
@@ -479,6 +512,11 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     return heldLocally(this.state, this._undoInFlight);
   }
 
+  /** A snapshot of this store and station, or the copy kept of one, is on screen. */
+  private get _queueShown(): boolean {
+    return this._hasLoaded || this.state.keptCopy;
+  }
+
   /** With a station selected, only its tickets belong on this screen. */
   private _belongsHere(ticket: KdsTicket): boolean {
     return this._stationId === null || ticket.kitchenStationId === this._stationId;
@@ -500,8 +538,60 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._eventSubscription = socket.events.listen((event) => this._onEvent(event));
     this._statusSubscription = socket.status.listen((status) => this._onStatus(status));
     this._authSubscription = socket.authRejections.listen(() => void this._onAuthRejected(socket));
-    if (!this._awaitingStation) queueMicrotask(() => void this.resync());
+    this._awaitingJoin = true;
+    this._timers.waitForFeed(kdsFeedJoinWaitMs, () => {
+      this._awaitingJoin = false;
+      if (!this._awaitingStation) void this.resync();
+    });
     socket.connect();
+  }
+
+  private _stopAwaitingJoin(): void {
+    this._awaitingJoin = false;
+    this._timers.stopWaitingForFeed();
+  }
+
+  // --- the kept copy ---
+
+  /** Draws the copy kept by the last run, unless a snapshot got here first. */
+  private _readKeptCopy(): void {
+    const storeGeneration = this._storeGeneration;
+    const reading = this.ref.read(kdsKeptQueueStoreProvider).read();
+    reading.then(
+      (kept) => {
+        if (kept === null || !this.mounted || storeGeneration !== this._storeGeneration) return;
+        if (this._awaitingStation) this._keptAtStart = kept;
+        else this._drawKept(kept);
+      },
+      // An unreadable copy is no copy: the first snapshot shows the queue.
+      () => {},
+    );
+  }
+
+  private _drawKept(kept: KdsKeptQueue): void {
+    this._keptAtStart = null;
+    if (this._hasLoaded || this.state.tickets.length > 0 || kept.tickets.length === 0) return;
+    if (!kept.drawableFor(this._storeId, this._stationId, new Date())) return;
+    this._publish({
+      tickets: kept.tickets,
+      loading: false,
+      keptCopy: true,
+      lastConfirmedAt: kept.confirmedAt,
+    });
+  }
+
+  /** What to keep now: a queue a snapshot of this run confirmed, for the paired device only. */
+  private _copyToKeep(): KdsKeptQueue | null {
+    const state = this.state;
+    if (!this.mounted || !this._hasLoaded || state.keptCopy || state.lastConfirmedAt === null) {
+      return null;
+    }
+    if (this._socket === undefined || this.ref.read(pairedDeviceProvider) === null) return null;
+    return KdsKeptQueue.of(
+      { storeId: this._storeId, stationId: this._stationId, confirmedAt: state.lastConfirmedAt },
+      state.tickets,
+      state.voidedIds,
+    );
   }
 
   private _detachSocket(): void {
@@ -528,6 +618,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._badgeSubscription?.();
     this._badgeSubscription = undefined;
     this._scheduler?.dispose();
+    this._keeper?.dispose();
     this._detachSocket();
   }
 
@@ -556,7 +647,13 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
       delivery: this.state.delivery.withConnection(status, new Date()),
     });
     this._scheduler?.setFeedUp(status === KdsConnectionStatus.connected);
-    if (becameConnected) void this.resync({ reconnect: true });
+    if (becameConnected && this._awaitingJoin) {
+      // The load's one snapshot, with the feed already carrying every change after it.
+      this._stopAwaitingJoin();
+      if (!this._awaitingStation) void this.resync();
+    } else if (becameConnected) {
+      void this.resync({ reconnect: true });
+    }
     this._syncOfflinePoll();
   }
 
@@ -778,7 +875,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     this._run(
       bumpRefused(this.state, back, message, {
         departed: this._departedWhileBumping.has(id),
-        showsHere: this._belongsHere(bumped) && this._hasLoaded,
+        showsHere: this._belongsHere(bumped) && this._queueShown,
       }),
     );
     if (added) this._run(addedAfterBumpEnded(this.state, id));
@@ -1013,7 +1110,7 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
 
   private _recallContext(recalled: KdsTicket, word: FeedWord): RecallAnswerContext {
     return {
-      showsHere: this._belongsHere(recalled) && this._hasLoaded,
+      showsHere: this._belongsHere(recalled) && this._queueShown,
       undoing: this._undoInFlight,
       feedSpoke: word !== "none",
     };
@@ -1042,7 +1139,9 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
     if (this._awaitingStation && resolved) {
       this._awaitingStation = false;
       this._stationId = value.hasError ? null : (value.value ?? null);
-      void this.resync();
+      if (this._keptAtStart !== null) this._drawKept(this._keptAtStart);
+      // While the feed may still join, the join (or the wait's end) asks.
+      if (!this._awaitingJoin) void this.resync();
       return;
     }
     const next = value.hasError ? null : (value.value ?? null);
@@ -1057,7 +1156,10 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   private _onDeviceChanged(device: KdsPairedDevice | null): void {
     if (!this.mounted) return;
     if (!device) {
-      // Nothing goes out without credentials; the queue stays for the next device.
+      // Nothing goes out without credentials; the queue stays for the next device. The copy of
+      // it does not: the wipe took it, and a write still out must not bring it back.
+      void this._keeper?.forget();
+      this._stopAwaitingJoin();
       this._detachSocket();
       this._cancelRetry();
       this._scheduler?.setFeedUp(false);
@@ -1079,6 +1181,8 @@ export class KdsQueueNotifier extends Notifier<KdsQueueState> {
   }
 
   private _resetForNewStore(): void {
+    void this._keeper?.forget();
+    this._keptAtStart = null;
     this._timers.clearAlertsAndWindows();
     this._pendingBumps.clear();
     this._pendingSlips.clear();

@@ -39,7 +39,7 @@ describe("construction", () => {
     container.dispose();
   });
 
-  it("publishes the initial state, attaches the feed for the device and loads in a microtask", async () => {
+  it("publishes the initial state, attaches the feed for the device and loads once it joins", async () => {
     q = startQueue({ device: device("dev-7", "store-3"), station: "grill" });
     expect(q.state).toEqual(KdsQueueState.initial);
     expect(q.sockets).toHaveLength(1);
@@ -51,6 +51,9 @@ describe("construction", () => {
       connects: 1,
     });
     expect(q.repo.calls).toHaveLength(0);
+    await flush();
+    expect(q.repo.of("fetchTickets")).toHaveLength(0);
+    q.socket.emitStatus("connected");
     await flush();
     expect(q.repo.of("fetchTickets").map((c) => c.args)).toEqual([["grill", "store-3"]]);
   });
@@ -77,6 +80,7 @@ describe("construction", () => {
     q = startQueue({ station: "loading" });
     await flush();
     q.station.fail(new Error("storage broken"));
+    q.socket.emitStatus("connected");
     await flush();
     expect(q.repo.of("fetchTickets").map((c) => c.args)).toEqual([[null, "store-1"]]);
   });
@@ -85,6 +89,7 @@ describe("construction", () => {
 describe("resync", () => {
   it("publishes the snapshot in queue order with its hidden count", async () => {
     q = startQueue();
+    q.socket.emitStatus("connected");
     await flush();
     expect(q.state.loading).toBe(true);
     q.repo.answerTickets([ticket("late", { minute: 9 }), ticket("early", { minute: 1 })], 12);
@@ -201,6 +206,7 @@ describe("the store's stations", () => {
     const key = { fallback: "#445566", storeId: "store-1" };
     const stop = q.container.listen(kdsStationsProvider(key), () => {});
     const stations = () => q.container.read(kdsStationsProvider(key));
+    q.socket.emitStatus("connected");
     await flush();
     q.repo.only("fetchStations").reject(offline());
     q.repo.only("fetchTickets").reject(offline());
@@ -435,10 +441,10 @@ describe("merge under actions in flight", () => {
 });
 
 describe("connection status and the offline poll", () => {
-  it("starts one reconnect resync when the feed becomes connected, none when it stays so", async () => {
+  it("starts one reconnect resync when the feed becomes connected again, none when it stays so", async () => {
     q = startQueue();
-    await flush();
-    q.repo.answerTickets([]);
+    await q.boot([]);
+    q.socket.emitStatus("offline");
     q.socket.emitStatus("connecting");
     q.socket.emitStatus("connected");
     q.socket.emitStatus("connected");

@@ -290,10 +290,13 @@ describe("a device revoked while its feed is up", () => {
     });
     try {
       queue.container.listen(kdsQueueProvider, () => {});
-      // Both start-up loads answered, so that nothing else is on its way.
+      // The load's snapshots answered, so that nothing else is on its way: one, unless the feed
+      // was so slow to join that the snapshot went out first and the join asked again.
       await eventually(() => {
         expect(queue.container.read(kdsQueueProvider).connection).toBe("connected");
-        expect(own.control.requests({ endpoint: "tickets", status: 200 })).toHaveLength(2);
+        const joinedAt = own.control.requests({ kind: "socket" })[0].seq;
+        const loads = own.control.requests({ endpoint: "tickets", status: 200 });
+        expect(loads).toHaveLength(loads[0]?.seq < joinedAt ? 2 : 1);
       });
       const after = own.control.lastRequestSeq;
       own.control.revokeDevice(device.deviceId);

@@ -62,6 +62,7 @@ export interface KdsQueueStateFields {
   readonly delivery: KdsDeliveryStats;
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   readonly missedBumpIds: ReadonlySet<string>;
+  readonly keptCopy: boolean;
   readonly addedAfterBump: readonly KdsAddedAfterBump[];
 }
 
@@ -107,6 +108,11 @@ export class KdsQueueState implements KdsQueueStateFields {
   readonly lastMissedTaps: KdsMissedTapNotice | null;
   /** Cards back in the queue because their bump never reached the back-office, until next tapped. */
   readonly missedBumpIds: ReadonlySet<string>;
+  /**
+   * The tickets shown are this device's kept copy of the queue, confirmed at `lastConfirmedAt`;
+   * no snapshot has checked them since the app started.
+   */
+  readonly keptCopy: boolean;
   /** Lines added to tickets bumped here, one card per ticket, in arrival order. */
   readonly addedAfterBump: readonly KdsAddedAfterBump[];
   private _railTickets: readonly KdsTicket[] | undefined;
@@ -131,6 +137,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     this.delivery = fields.delivery;
     this.lastMissedTaps = fields.lastMissedTaps;
     this.missedBumpIds = fields.missedBumpIds;
+    this.keptCopy = fields.keptCopy;
     this.addedAfterBump = fields.addedAfterBump;
   }
 
@@ -154,6 +161,7 @@ export class KdsQueueState implements KdsQueueStateFields {
     delivery: KdsDeliveryStats.initial,
     lastMissedTaps: null,
     missedBumpIds: emptySet,
+    keptCopy: false,
     addedAfterBump: Object.freeze([]),
   });
 
@@ -178,6 +186,7 @@ export class KdsQueueState implements KdsQueueStateFields {
       delivery: changes.delivery ?? this.delivery,
       lastMissedTaps: changes.lastMissedTaps ?? this.lastMissedTaps,
       missedBumpIds: changes.missedBumpIds ?? this.missedBumpIds,
+      keptCopy: changes.keptCopy ?? this.keptCopy,
       addedAfterBump: changes.addedAfterBump ?? this.addedAfterBump,
     });
   }

@@ -49,8 +49,8 @@ describe("the engine's activity", () => {
     void q.engine.recallFromHistory("a");
     q.repo.only("recall").resolve(ticket("a", { station: "grill" }));
     await flush();
+    // The load's one snapshot, after the feed joined.
     expect(seen).toEqual([
-      "snapshot a",
       "snapshot a",
       "event ticket.created b",
       "answer bump a READY",
@@ -73,7 +73,7 @@ describe("the engine's activity", () => {
     void q.engine.bump("b");
     q.repo.only("bump").reject(rejected());
     await flush();
-    expect(seen.slice(2)).toEqual(["answer bump a READY", "answer undoBump a FIRED"]);
+    expect(seen.slice(1)).toEqual(["answer bump a READY", "answer undoBump a FIRED"]);
   });
 
   it("leaves out of a snapshot the tickets the feed spoke of while it was fetched", async () => {
@@ -87,7 +87,7 @@ describe("the engine's activity", () => {
     await flush();
     q.repo.answerTickets([ticket("a"), ticket("b"), ticket("c")]);
     await flush();
-    expect(seen.slice(2)).toEqual(["event ticket.bumped a", "snapshot b,c"]);
+    expect(seen.slice(1)).toEqual(["event ticket.bumped a", "snapshot b,c"]);
   });
 
   it("goes on with the queue when a listener throws", async () => {

@@ -2,12 +2,14 @@ import { TimerMap } from "./timer-map";
 
 /**
  * Every timer of the queue engine in one place: the void alerts', the confirmation windows',
- * the retry of a failed resync and the offline poll, so that clearing them is written once.
+ * the wait for the feed before the first snapshot, the retry of a failed resync and the offline
+ * poll, so that clearing them is written once.
  */
 export class QueueTimers {
   readonly alerts = new TimerMap<string>();
   readonly windows = new TimerMap<string>();
   private _retry: ReturnType<typeof setTimeout> | undefined;
+  private _feedWait: ReturnType<typeof setTimeout> | undefined;
   private _poll: ReturnType<typeof setInterval> | undefined;
 
   get retryPending(): boolean {
@@ -28,6 +30,20 @@ export class QueueTimers {
     this._retry = undefined;
   }
 
+  /** Replaces a wait already running. */
+  waitForFeed(ms: number, run: () => void): void {
+    this.stopWaitingForFeed();
+    this._feedWait = setTimeout(() => {
+      this._feedWait = undefined;
+      run();
+    }, ms);
+  }
+
+  stopWaitingForFeed(): void {
+    if (this._feedWait !== undefined) clearTimeout(this._feedWait);
+    this._feedWait = undefined;
+  }
+
   /** Does nothing while the poll runs. */
   startPoll(ms: number, tick: () => void): void {
     if (this._poll === undefined) this._poll = setInterval(tick, ms);
@@ -46,6 +62,7 @@ export class QueueTimers {
   clear(): void {
     this.clearAlertsAndWindows();
     this.cancelRetry();
+    this.stopWaitingForFeed();
     this.stopPoll();
   }
 }

@@ -49,12 +49,12 @@ export function snapshotMerged(
   const delivery = context.reconciliation
     ? state.delivery.withReconciliation(now, corrections)
     : state.delivery;
+  // Over the kept copy, the first snapshot's new tickets came while this screen was not looking.
+  const kept = state.keptCopy ? new Set(state.tickets.map((t) => t.id)) : null;
+  const known = (id: string) => context.earlierIds.has(id) || kept?.has(id) === true;
   const backfill =
-    context.reconnect &&
-    hasLoaded &&
-    merged.some(
-      (t) => !context.earlierIds.has(t.id) && !context.changedDuringFetch(t.id) && !t.isVoided,
-    );
+    ((context.reconnect && hasLoaded) || kept !== null) &&
+    merged.some((t) => !known(t.id) && !context.changedDuringFetch(t.id) && !t.isVoided);
   const next = transition(
     state,
     {
@@ -65,6 +65,7 @@ export function snapshotMerged(
       hiddenOlderCount: context.hiddenCount,
       lastConfirmedAt: now,
       lastConfirmedTickMs: context.nowTickMs,
+      keptCopy: false,
       delivery,
       ...(correctedAnything(corrections) ? { lastCorrection: { at: now, corrections } } : {}),
     },

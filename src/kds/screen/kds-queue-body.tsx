@@ -7,7 +7,7 @@ import { useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsConnectionStatus } from "../queue/kds-socket";
 import { useLayoutSettings } from "../settings/kds-screen-scope";
 import { KdsLayout } from "../settings/layout-settings";
-import { ExpoView, type ExpoViewProps } from "./expo/expo-view";
+import type { ExpoViewProps } from "./expo/expo-view";
 import { isOffline, type QueueBody, sameQueueBody } from "./model/kds-queue-frame-model";
 import { Centred, Disc } from "./widgets/centred-message";
 import { RushOverviewAndDense } from "./widgets/dense-rail";
@@ -17,6 +17,10 @@ import { type KdsRailActions, RushOverviewAndRail } from "./widgets/ticket-rail"
 const loadFailure = new DeferredComponent(
   async () => (await import("./queue-load-failure")).QueueLoadFailure,
 );
+
+// The expo is one layout of several: its code is fetched when it is chosen, not with the first
+// load, and kept for offline use once the queue is idle like every other chunk.
+const expoView = new DeferredComponent(async () => (await import("./expo/expo-view")).ExpoView);
 
 interface KdsQueueBodyProps {
   body: QueueBody;
@@ -59,7 +63,15 @@ export const KdsQueueBody = memo(function KdsQueueBody({
     case "empty":
     case "rail":
       // The expo shows orders the queue no longer holds: ready ones waiting at the pass.
-      if (expo) return <ExpoView stationColorFor={actions.stationColorFor} onKeys={onExpoKeys} />;
+      if (expo) {
+        return (
+          <Deferred
+            view={expoView}
+            props={{ stationColorFor: actions.stationColorFor, onKeys: onExpoKeys }}
+            fallback={spinner}
+          />
+        );
+      }
       if (body.kind === "empty") return <EmptyQueue listening={!isOffline(connection)} />;
       return layout === KdsLayout.dense ? (
         <RushOverviewAndDense actions={actions} />

@@ -103,6 +103,7 @@ export const KdsQueueHeader = memo(function KdsQueueHeader({
               connection,
               lastConfirmedAt: confirmedAt,
               lastConfirmedTickMs: confirmedTickMs,
+              restReachable,
             }}
             onRefresh={actions.onRefresh}
           />

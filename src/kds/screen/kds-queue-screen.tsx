@@ -14,6 +14,7 @@ import { kdsStationsProvider } from "../queue/kds-repository";
 import { correctionMessage } from "../queue/queue-corrections";
 import { useLayoutSettings } from "../settings/kds-screen-scope";
 import { KdsLayout } from "../settings/layout-settings";
+import { useKdsLaterAssets } from "../update/use-later-assets";
 import { useKdsUpdateWhenQuiet } from "../update/use-update-when-quiet";
 import { runReportingFailure } from "./action-failure";
 import { QueueCursorScope } from "./card-cursor";
@@ -89,6 +90,7 @@ function Queue({ storeId }: { storeId: string }) {
   const activeStationId = activeValue.hasValue ? (activeValue.value ?? null) : null;
   const navigate = useNavigate();
   const update = useKdsUpdateWhenQuiet(useContext(KdsScreenDimmedContext));
+  useKdsLaterAssets();
   // The switch and unpair flows stop when the screen has gone while they waited.
   const mounted = useRef(true);
   useEffect(() => {

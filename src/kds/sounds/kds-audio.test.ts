@@ -43,10 +43,10 @@ function soundsWith(isMuted: () => boolean) {
 
 describe("PlatformKdsSounds", () => {
   it.each([
-    { sound: KdsSound.newTicket, asset: "sounds/new_ticket.wav", pattern: lightImpact },
-    { sound: KdsSound.voidAlert, asset: "sounds/cue.wav", pattern: doubleHeavyImpact },
-    { sound: KdsSound.reconnectBackfill, asset: "sounds/new_ticket.wav", pattern: mediumImpact },
-    { sound: KdsSound.orderReady, asset: "sounds/order_ready.wav", pattern: lightImpact },
+    { sound: KdsSound.newTicket, asset: "sounds/new_ticket.opus", pattern: lightImpact },
+    { sound: KdsSound.voidAlert, asset: "sounds/cue.opus", pattern: doubleHeavyImpact },
+    { sound: KdsSound.reconnectBackfill, asset: "sounds/new_ticket.opus", pattern: mediumImpact },
+    { sound: KdsSound.orderReady, asset: "sounds/order_ready.opus", pattern: lightImpact },
   ])("$sound plays $asset and vibrates its own pattern", async ({ sound, asset, pattern }) => {
     const { port, haptics, sounds } = soundsWith(() => false);
     sounds.play(sound);
@@ -62,7 +62,7 @@ describe("PlatformKdsSounds", () => {
     muted = true;
     expect([port.events, haptics.patterns]).toEqual([[], []]);
     await settle();
-    expect(port.played).toEqual(["sounds/new_ticket.wav"]);
+    expect(port.played).toEqual(["sounds/new_ticket.opus"]);
     expect(haptics.patterns).toEqual([lightImpact]);
   });
 
@@ -88,13 +88,13 @@ describe("PlatformKdsSounds", () => {
     muted = false;
     sounds.play(KdsSound.voidAlert);
     await settle();
-    expect(port.played).toEqual(["sounds/new_ticket.wav", "sounds/cue.wav"]);
+    expect(port.played).toEqual(["sounds/new_ticket.opus", "sounds/cue.opus"]);
     expect(haptics.patterns).toEqual([lightImpact, doubleHeavyImpact]);
   });
 
   it("returns at once and lets nothing escape: a missing asset, a broken motor, a broken mute test", async () => {
     const port = new RecordingAudioPort();
-    port.missing.add("sounds/cue.wav");
+    port.missing.add("sounds/cue.opus");
     const sounds = new PlatformKdsSounds({
       isMuted: () => {
         throw new Error("no mute value");
@@ -110,7 +110,7 @@ describe("PlatformKdsSounds", () => {
     expect(() => sounds.play(KdsSound.newTicket)).not.toThrow();
     await settle();
     // The broken mute test counts as not muted, so the loadable cue still plays.
-    expect(port.played).toEqual(["sounds/new_ticket.wav"]);
+    expect(port.played).toEqual(["sounds/new_ticket.opus"]);
   });
 });
 
@@ -118,9 +118,9 @@ describe("PlatformAudioBackend", () => {
   it("a play before warm-up prepares the player on demand, at full volume", async () => {
     const port = new RecordingAudioPort();
     const backend = new PlatformAudioBackend(port);
-    await backend.play("sounds/cue.wav");
+    await backend.play("sounds/cue.opus");
     expect(port.events).toEqual([
-      { type: "load", asset: "sounds/cue.wav", player: 1 },
+      { type: "load", asset: "sounds/cue.opus", player: 1 },
       { type: "volume", player: 1, volume: 1 },
       { type: "restart", player: 1 },
     ]);
@@ -130,14 +130,14 @@ describe("PlatformAudioBackend", () => {
     const port = new RecordingAudioPort();
     const backend = new PlatformAudioBackend(port);
     await backend.warmUp(kdsStartupSoundAssets);
-    await backend.play("sounds/new_ticket.wav");
-    await backend.play("sounds/new_ticket.wav");
-    await backend.play("sounds/cue.wav");
+    await backend.play("sounds/new_ticket.opus");
+    await backend.play("sounds/new_ticket.opus");
+    await backend.play("sounds/cue.opus");
     const loads = port.events.filter((e) => e.type === "load");
     expect(loads.map((e) => e.asset)).toEqual([
-      "sounds/new_ticket.wav",
-      "sounds/cue.wav",
-      "sounds/order_ready.wav",
+      "sounds/new_ticket.opus",
+      "sounds/cue.opus",
+      "sounds/order_ready.opus",
     ]);
     const restarts = port.events.filter((e) => e.type === "restart").map((e) => e.player);
     expect(restarts).toEqual([1, 1, 2]);
@@ -147,44 +147,44 @@ describe("PlatformAudioBackend", () => {
     const port = new RecordingAudioPort();
     const backend = new PlatformAudioBackend(port);
     port.holdLoads();
-    const warming = backend.warmUp(["sounds/new_ticket.wav"]);
-    const playing = backend.play("sounds/new_ticket.wav");
+    const warming = backend.warmUp(["sounds/new_ticket.opus"]);
+    const playing = backend.play("sounds/new_ticket.opus");
     port.releaseLoads();
     await Promise.all([warming, playing]);
-    await backend.play("sounds/new_ticket.wav");
+    await backend.play("sounds/new_ticket.opus");
     expect(port.events.filter((e) => e.type === "load")).toHaveLength(1);
-    expect(port.played).toEqual(["sounds/new_ticket.wav", "sounds/new_ticket.wav"]);
+    expect(port.played).toEqual(["sounds/new_ticket.opus", "sounds/new_ticket.opus"]);
   });
 
   it("a missing asset plays nothing, raises nothing, and is tried again next time", async () => {
     const port = new RecordingAudioPort();
-    port.missing.add("sounds/cue.wav");
+    port.missing.add("sounds/cue.opus");
     const backend = new PlatformAudioBackend(port);
-    await expect(backend.play("sounds/cue.wav")).resolves.toBeUndefined();
+    await expect(backend.play("sounds/cue.opus")).resolves.toBeUndefined();
     expect(port.events).toEqual([]);
-    port.missing.delete("sounds/cue.wav");
-    await backend.play("sounds/cue.wav");
-    expect(port.played).toEqual(["sounds/cue.wav"]);
+    port.missing.delete("sounds/cue.opus");
+    await backend.play("sounds/cue.opus");
+    expect(port.played).toEqual(["sounds/cue.opus"]);
   });
 
   it("warm-up skips an asset that fails and prepares the rest, in order", async () => {
     const port = new RecordingAudioPort();
-    port.missing.add("sounds/new_ticket.wav");
+    port.missing.add("sounds/new_ticket.opus");
     const backend = new PlatformAudioBackend(port);
     await expect(
-      backend.warmUp(["sounds/new_ticket.wav", "sounds/cue.wav", "sounds/extra.wav"]),
+      backend.warmUp(["sounds/new_ticket.opus", "sounds/cue.opus", "sounds/extra.opus"]),
     ).resolves.toBeUndefined();
     expect(port.events.filter((e) => e.type === "load").map((e) => e.asset)).toEqual([
-      "sounds/cue.wav",
-      "sounds/extra.wav",
+      "sounds/cue.opus",
+      "sounds/extra.opus",
     ]);
   });
 
   it("swallows a player that fails to start", async () => {
     const port = new RecordingAudioPort();
-    port.failingPlayback.add("sounds/cue.wav");
+    port.failingPlayback.add("sounds/cue.opus");
     const backend = new PlatformAudioBackend(port);
-    await expect(backend.play("sounds/cue.wav")).resolves.toBeUndefined();
+    await expect(backend.play("sounds/cue.opus")).resolves.toBeUndefined();
   });
 
   it("dispose frees every player once; later plays and late preparations do nothing", async () => {
@@ -197,7 +197,7 @@ describe("PlatformAudioBackend", () => {
     port.releaseLoads();
     await late;
     await backend.dispose();
-    await backend.play("sounds/cue.wav");
+    await backend.play("sounds/cue.opus");
     const disposed = port.events.filter((e) => e.type === "dispose").map((e) => e.player);
     expect(disposed.sort()).toEqual([1, 2, 3, 4]);
     expect(port.played).toEqual([]);
@@ -227,12 +227,12 @@ describe("kitchen sound providers", () => {
     sounds.play(KdsSound.newTicket);
     await settle();
     expect(container.read(kdsMuteProvider).isLoading).toBe(true);
-    expect(port.played).toEqual(["sounds/new_ticket.wav"]);
+    expect(port.played).toEqual(["sounds/new_ticket.opus"]);
     store.release();
     await container.read(kdsMuteProvider.future);
     sounds.play(KdsSound.voidAlert);
     await settle();
-    expect(port.played).toEqual(["sounds/new_ticket.wav"]);
+    expect(port.played).toEqual(["sounds/new_ticket.opus"]);
   });
 
   it("a mute flag that failed to load counts as not muted", async () => {
@@ -240,7 +240,7 @@ describe("kitchen sound providers", () => {
     await expect(container.read(kdsMuteProvider.future)).rejects.toThrow();
     container.read(kdsSoundsProvider).play(KdsSound.voidAlert);
     await settle();
-    expect(port.played).toEqual(["sounds/cue.wav"]);
+    expect(port.played).toEqual(["sounds/cue.opus"]);
   });
 
   it("set writes the flag, then publishes it; the next cue follows", async () => {

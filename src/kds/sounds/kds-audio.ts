@@ -29,9 +29,13 @@ export const KdsSound = {
 } as const;
 export type KdsSound = (typeof KdsSound)[keyof typeof KdsSound];
 
-export const kdsNewTicketAsset = "sounds/new_ticket.wav";
-export const kdsCueAsset = "sounds/cue.wav";
-export const kdsOrderReadyAsset = "sounds/order_ready.wav";
+/**
+ * The sound assets the cues name. Opus files (in Ogg); each has its WAV source beside it as the
+ * fallback (see sound-files.ts).
+ */
+export const kdsNewTicketAsset = "sounds/new_ticket.opus";
+export const kdsCueAsset = "sounds/cue.opus";
+export const kdsOrderReadyAsset = "sounds/order_ready.opus";
 
 /** The asset each cue plays. */
 export const kdsSoundAssets: Readonly<Record<KdsSound, string>> = Object.freeze({
@@ -200,10 +204,19 @@ export const kdsMuteProvider = asyncNotifierProvider<KdsMuteNotifier, boolean>(
   { name: "kdsMuteProvider" },
 );
 
+/**
+ * The files an asset is loaded from, best first. By default its own path; the app wires in the
+ * build's hashed files (sound-files.ts), which only a bundler can name.
+ */
+export const kdsSoundFilesProvider = provider<(asset: string) => readonly string[]>(
+  () => (asset) => [asset],
+  { name: "kdsSoundFilesProvider" },
+);
+
 /** The platform's audio output; the browser's Web Audio by default. */
 export const kdsAudioPortProvider = provider<AudioPort>(
   (ref) => {
-    const port = new WebAudioPort();
+    const port = new WebAudioPort({ sources: ref.watch(kdsSoundFilesProvider) });
     ref.onDispose(() => port.dispose());
     return port;
   },

@@ -6,7 +6,7 @@ import { Group } from "@visx/group";
 import { scaleBand, scaleLinear } from "@visx/scale";
 import { Bar, Line, LinePath } from "@visx/shape";
 import { useKdsTokens, useTessikTokens } from "../../tessik-theme/context-ext";
-import { useKdsTranslation } from "../i18n/kds-i18n";
+import { numberText, useKdsTranslation } from "../i18n/kds-i18n";
 import type { KdsStatsHourRow } from "./stats-figures";
 
 const width = 620;
@@ -97,7 +97,7 @@ export function StatsHourChart({
           <AxisLeft
             scale={tickets}
             numTicks={5}
-            tickFormat={(v) => String(v)}
+            tickFormat={(v) => numberText(Number(v))}
             tickLabelProps={label("end")}
             {...axis}
           />
@@ -105,7 +105,7 @@ export function StatsHourChart({
             left={innerWidth}
             scale={minutes}
             numTicks={5}
-            tickFormat={(v) => `${v}m`}
+            tickFormat={(v) => t("stats.minutesTick", { value: numberText(Number(v)) })}
             tickLabelProps={label("start")}
             {...axis}
           />

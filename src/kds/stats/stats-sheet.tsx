@@ -12,7 +12,7 @@ import { visuallyHiddenStyle } from "../../tessik-theme/visually-hidden";
 import { type ModalController, modalController } from "../../tessik-theme/widgets/modal-controller";
 import { kdsClockProvider } from "../core/providers";
 import type { KdsTextKey } from "../i18n/catalogue";
-import { useKdsTranslation } from "../i18n/kds-i18n";
+import { clockText, useKdsTranslation } from "../i18n/kds-i18n";
 import { kdsUrgencyProvider } from "../settings/urgency-settings";
 import { kdsStatsCsvFileName } from "./stats-csv";
 import type { KdsStatsFigures, KdsStatsRow, KdsStatsThresholds } from "./stats-figures";
@@ -404,8 +404,9 @@ const rowColumns = [
   ["stats.voids", (r: KdsStatsRow) => String(r.voids)],
 ] as const;
 
+/** "14:00", or "2:00 PM" in the 12-hour format: the hour in the screen's time format. */
 function hourText(hour: number): string {
-  return `${String(hour).padStart(2, "0")}:00`;
+  return clockText(new Date(2000, 0, 1, hour));
 }
 
 function HourTable({ figures }: { figures: KdsStatsFigures }) {

@@ -15,6 +15,11 @@ export const audioUnlockEvents: readonly string[] = Object.freeze([
 export interface WebAudioPortOptions {
   /** Base that asset paths are resolved against; the page's origin root by default. */
   baseUrl?: string;
+  /**
+   * The files an asset can be loaded from, best first; the next is tried when one cannot be
+   * fetched or decoded. The asset's own path by default.
+   */
+  sources?: (asset: string) => readonly string[];
 }
 
 type AudioContextConstructor = new () => AudioContext;
@@ -36,6 +41,7 @@ function audioContextClass(): AudioContextConstructor | undefined {
 export class WebAudioPort implements AudioPort {
   private readonly _context: AudioContext | undefined;
   private readonly _baseUrl: string;
+  private readonly _sources: (asset: string) => readonly string[];
   private readonly _listeners = new Set<(unlocked: boolean) => void>();
   private _gesturesArmed = false;
   private _unlocked: boolean;
@@ -43,6 +49,7 @@ export class WebAudioPort implements AudioPort {
 
   constructor(options: WebAudioPortOptions = {}) {
     this._baseUrl = options.baseUrl ?? `${globalThis.location?.origin ?? "http://localhost"}/`;
+    this._sources = options.sources ?? ((asset) => [asset]);
     const Context = audioContextClass();
     try {
       this._context = Context ? new Context() : undefined;
@@ -71,11 +78,21 @@ export class WebAudioPort implements AudioPort {
   async createPlayer(asset: string): Promise<AudioPlayer> {
     const context = this._context;
     if (!context || this._disposed) throw new Error("Web Audio is not available");
-    const url = new URL(asset, this._baseUrl).href;
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
-    const buffer = await context.decodeAudioData(await response.arrayBuffer());
-    return new WebAudioPlayer(context, buffer);
+    let failure: unknown = new Error(`${asset}: no file to load`);
+    for (const source of this._sources(asset)) {
+      try {
+        return new WebAudioPlayer(context, await this._decode(context, source));
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  }
+
+  private async _decode(context: AudioContext, source: string): Promise<AudioBuffer> {
+    const response = await fetch(new URL(source, this._baseUrl).href);
+    if (!response.ok) throw new Error(`${source}: HTTP ${response.status}`);
+    return context.decodeAudioData(await response.arrayBuffer());
   }
 
   dispose(): void {

@@ -1,6 +1,10 @@
 // The source catalogue: every text the screen shows, exactly as the kitchen reads it in English.
 // Plurals use i18next's suffixes (`_one`, `_other`); `{{name}}` marks a value put in.
+import { kdsCoreEnglish } from "../../core/core-words";
+
 export const kdsEnglish = {
+  /** The core's own failures; their English lives with the core, which shows it before this loads. */
+  core: kdsCoreEnglish,
   common: {
     cancel: "Cancel",
     change: "Change",
@@ -416,6 +420,7 @@ export const kdsEnglish = {
     dish: "Dish",
     cookTime: "Cook time (median)",
     linesTimed: "Lines timed",
+    minutesTick: "{{value}}m",
     noDishes: "No dish has five timed lines in this period yet.",
     pace: "PACE {{median}}",
     paceNone: "Pace: no ticket served in the last 30 minutes. Open the speed of service.",

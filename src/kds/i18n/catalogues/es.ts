@@ -2,6 +2,19 @@
 import type { KdsCatalogue, KdsTextKey } from "../catalogue";
 
 export const catalogue: KdsCatalogue = {
+  core: {
+    networkError: "Error de red: sin conexión con el back-office",
+    redirectRefused:
+      "El servidor respondió con una redirección, que este KDS no sigue. Comprueba la dirección del servidor.",
+    timedOut: "Error de red: se agotó el tiempo de la solicitud",
+    notJson: "Respuesta inesperada del servidor (no es JSON)",
+    notObject: "Respuesta con una forma inesperada: no es un objeto JSON",
+    requestFailed: "La solicitud falló",
+    credentialsKept:
+      "Este KDS está vinculado a {{pairedOrigin}}, así que sus credenciales no se envían a {{target}}. Cambia la dirección del servidor en Ajustes (esto desvincula el dispositivo) para usar otro servidor.",
+    credentialsKeptUnknown:
+      "Este KDS no sabe con qué servidor se vinculó, así que sus credenciales no se envían a {{target}}. Cambia la dirección del servidor en Ajustes (esto desvincula el dispositivo) para usar otro servidor.",
+  },
   common: {
     cancel: "Cancelar",
     change: "Cambiar",
@@ -430,6 +443,7 @@ export const catalogue: KdsCatalogue = {
     dish: "Plato",
     cookTime: "Tiempo de cocina (mediana)",
     linesTimed: "Líneas medidas",
+    minutesTick: "{{value}}m",
     noDishes: "Ningún plato tiene aún cinco líneas medidas en este periodo.",
     pace: "RITMO {{median}}",
     paceNone:
@@ -658,6 +672,7 @@ export const catalogue: KdsCatalogue = {
 
 /** Shown as the English catalogue has them, on purpose: words crews say so, or written the same. */
 export const keptInEnglish: readonly KdsTextKey[] = [
+  "stats.minutesTick",
   "queue.card.bump",
   "stats.tickets",
   "settings.screen.expo",

@@ -2,7 +2,9 @@
 // active station, the sounds and the print service. Each fake records what the engine asked.
 // One file, so that every engine test assembles the same container the same way.
 import { afterEach, beforeEach, vi } from "vitest";
+import { appHideProvider } from "../../../platform/lifecycle/app-hide-provider";
 import { appResumeProvider } from "../../../platform/lifecycle/app-resume-provider";
+import { ManualAppHide } from "../../../platform/lifecycle/manual-app-hide";
 import { ManualAppResume } from "../../../platform/lifecycle/manual-app-resume";
 import {
   ManualNetworkOnline,
@@ -43,6 +45,8 @@ import {
 import { KdsRepository, kdsRepositoryProvider } from "../kds-repository";
 import { type KdsSlipSink, kdsSlipSinkProvider } from "../kds-slip-sink";
 import type { KdsConnectionStatus, KdsSocket } from "../kds-socket";
+import type { KdsKeptQueue } from "../kept-queue";
+import { type KdsKeptQueueStore, kdsKeptQueueStoreProvider } from "../kept-queue-store";
 
 export const testBaseUrl = "http://kitchen.test:3001";
 
@@ -259,6 +263,40 @@ export class FakeKdsSocket implements KdsSocket {
   }
 }
 
+// --- the kept queue ---
+
+/** The kept copy in memory; `holdReads` keeps each read waiting until `releaseReads`. */
+export class MemoryKeptQueueStore implements KdsKeptQueueStore {
+  stored: KdsKeptQueue | null;
+  readonly written: (KdsKeptQueue | null)[] = [];
+  failWrites = false;
+  private readonly _held: (() => void)[] = [];
+
+  constructor(
+    initial: KdsKeptQueue | null = null,
+    private readonly _holdReads = false,
+  ) {
+    this.stored = initial;
+  }
+
+  readEarly(): void {}
+
+  read(): Promise<KdsKeptQueue | null> {
+    if (!this._holdReads) return Promise.resolve(this.stored);
+    return new Promise((resolve) => this._held.push(() => resolve(this.stored)));
+  }
+
+  releaseReads(): void {
+    for (const release of this._held.splice(0)) release();
+  }
+
+  async write(queue: KdsKeptQueue | null): Promise<void> {
+    if (this.failWrites) throw new Error("store full");
+    this.written.push(queue);
+    this.stored = queue;
+  }
+}
+
 // --- station, sounds, printing, device ---
 
 /** The active station; `loading` until the test resolves it. */
@@ -389,6 +427,7 @@ export interface QueueHarnessOptions {
   readonly station?: string | null | "loading";
   readonly pollIntervalMs?: number;
   readonly reconcileIntervalMs?: number;
+  readonly kept?: MemoryKeptQueueStore;
 }
 
 /** Lets every queued promise and stream delivery run (fake timers leave setImmediate real). */
@@ -429,10 +468,14 @@ export function startQueue(options: QueueHarnessOptions = {}) {
   let station: FakeStationNotifier | undefined;
   const ticker = new ManualTicker();
   const resume = new ManualAppResume();
+  const hide = new ManualAppHide();
+  const kept = options.kept ?? new MemoryKeptQueueStore();
   const online = new ManualNetworkOnline();
   const overrides = [
     kdsClockProvider.overrideWithValue(new KdsClock({ timers: ticker })),
     appResumeProvider.overrideWithValue(resume),
+    appHideProvider.overrideWithValue(hide),
+    kdsKeptQueueStoreProvider.overrideWithValue(kept),
     networkOnlineProvider.overrideWithValue(online),
     ...(options.reconcileIntervalMs === undefined
       ? []
@@ -472,6 +515,8 @@ export function startQueue(options: QueueHarnessOptions = {}) {
     states,
     ticker,
     resume,
+    hide,
+    kept,
     online,
     get station(): FakeStationNotifier {
       if (!station) throw new Error("the active station was never read");
@@ -487,10 +532,9 @@ export function startQueue(options: QueueHarnessOptions = {}) {
     setDevice(next: KdsPairedDevice | null): void {
       container.read(deviceHolder.notifier).set(next);
     },
-    /** Loads the queue the way start-up does: the first snapshot, then the feed connects. */
+    /** Loads the queue the way start-up does: the feed joins, then its one snapshot. */
     async boot(tickets: readonly KdsTicket[]): Promise<void> {
       await flush();
-      repo.answerTickets(tickets);
       this.socket.emitStatus("connected");
       await flush();
       repo.answerTickets(tickets);

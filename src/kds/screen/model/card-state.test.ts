@@ -34,4 +34,24 @@ describe("cardState", () => {
     const done = state.copyWith({ lineActions: new Set() });
     expect(sameCardState(card, cardState(done, "t1"))).toBe(false);
   });
+
+  it("finds each card's ticket as tickets come, go and change around it, and none once it left", () => {
+    const at = (ids: string[]) => ids.map((id) => ticket(id));
+    const lists = [
+      at(["a", "b", "c", "d"]),
+      at(["x", "a", "b", "c", "d"]), // one came before all
+      at(["x", "a", "c", "d"]), // one went from the middle
+      at(["c", "d", "x", "a"]), // far moves
+      at(["d"]),
+      at(["a", "b", "c", "d", "e", "f"]),
+    ];
+    for (const tickets of lists) {
+      const listed = KdsQueueState.initial.copyWith({ tickets });
+      for (const id of ["a", "b", "c", "d", "x"]) {
+        expect(cardState(listed, id)?.ticket ?? null).toBe(
+          tickets.find((t) => t.id === id) ?? null,
+        );
+      }
+    }
+  });
 });

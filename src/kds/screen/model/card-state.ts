@@ -31,9 +31,34 @@ function byId(tickets: readonly KdsTicket[]): ReadonlyMap<string, KdsTicket> {
 
 const noLines: ReadonlySet<string> = new Set();
 
+/** Where each card's ticket stood when last looked up: an event moves most by one place at most. */
+const lastAt = new Map<string, number>();
+
+/**
+ * The ticket of `ticketId`: at its last place or next to it (a ticket came or went before it),
+ * so each card's lookup after an event is a step or two; elsewhere, from the list's index.
+ */
+function ticketOf(tickets: readonly KdsTicket[], ticketId: string): KdsTicket | undefined {
+  const at = lastAt.get(ticketId);
+  if (at !== undefined) {
+    for (const i of [at, at + 1, at - 1]) {
+      // The first of its id, as the index has it: nothing before it carries the same id.
+      if (tickets[i]?.id !== ticketId || tickets[i - 1]?.id === ticketId) continue;
+      if (i !== at) lastAt.set(ticketId, i);
+      return tickets[i];
+    }
+  }
+  // Only hints: dropped as a whole once the tickets that left far outnumber those shown.
+  if (lastAt.size > 2 * tickets.length + 64) lastAt.clear();
+  const ticket = byId(tickets).get(ticketId);
+  if (ticket === undefined) lastAt.delete(ticketId);
+  else lastAt.set(ticketId, tickets.indexOf(ticket));
+  return ticket;
+}
+
 /** The state of the card of `ticketId`, or null once the ticket has left the queue. */
 export function cardState(state: KdsQueueState, ticketId: string): CardState | null {
-  const ticket = byId(state.tickets).get(ticketId);
+  const ticket = ticketOf(state.tickets, ticketId);
   if (ticket === undefined) return null;
   const busy =
     state.lineActions.size === 0 ? noLines : ticketLineActions(state.lineActions, ticketId);

@@ -46,6 +46,24 @@ describe("queueMark", () => {
     expect(queueMark(KdsQueueState.initial, tick, threshold)).toEqual({ kind: "checking" });
   });
 
+  it.each([
+    ["the back-office did not answer", false, "OFFLINE · 12:04"],
+    ["its answer is still out", true, "CHECKING…"],
+  ])(
+    "over the queue kept from an earlier run, when %s (reached: %s), says %s",
+    (_name, reachable, text) => {
+      for (const connection of Object.values(Status)) {
+        const kept = { connection, lastConfirmedAt: at, lastConfirmedTickMs: null };
+        expect(
+          queueMarkText(queueMark({ ...kept, restReachable: reachable }, tick, threshold)),
+        ).toBe(text);
+      }
+      // Nothing kept and nothing confirmed: no time to name.
+      const nothing = { ...source(Status.offline, false), restReachable: false };
+      expect(queueMark(nothing, tick, threshold)).toEqual({ kind: "checking" });
+    },
+  );
+
   it("measures on the monotonic clock: the wall time named does not age the queue", () => {
     // The wall clock set an hour back or on (the stamp's `at`) changes nothing; only ticks count.
     const back = { ...source(Status.connected, true), lastConfirmedAt: new Date(0) };

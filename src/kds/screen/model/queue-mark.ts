@@ -4,11 +4,14 @@ import { clockText, t } from "../../i18n/kds-i18n";
 import { KdsConnectionStatus } from "../../queue/kds-socket";
 
 export type KdsQueueMark =
-  /** Nothing confirmed since start: what is shown (if anything) may be old. */
+  /** Nothing confirmed since start, and the check is still out: what is shown may be old. */
   | { readonly kind: "checking" }
   /** The feed is connected and the last confirmation is within the threshold. */
   | { readonly kind: "live"; readonly confirmedAt: Date }
-  /** The feed is not connected; `confirmedAt` is when the queue was last confirmed. */
+  /**
+   * The feed is not connected, or the back-office did not answer for the queue kept from an
+   * earlier run; `confirmedAt` is when the queue was last confirmed.
+   */
   | { readonly kind: "offline"; readonly confirmedAt: Date }
   /** The feed is up, but the last confirmation is older than the threshold. */
   | { readonly kind: "unconfirmed"; readonly confirmedAt: Date; readonly minutes: number };
@@ -23,6 +26,8 @@ export interface KdsQueueMarkSource {
    * the wall clock does not move; null until the first snapshot of this run.
    */
   readonly lastConfirmedTickMs: number | null;
+  /** The last REST call reached the back-office; true when not told. */
+  readonly restReachable?: boolean;
 }
 
 /**
@@ -36,7 +41,13 @@ export function queueMark(
 ): KdsQueueMark {
   const confirmedAt = source.lastConfirmedAt;
   const tick = source.lastConfirmedTickMs;
-  if (tick === null || confirmedAt === null) return { kind: "checking" };
+  if (tick === null || confirmedAt === null) {
+    // A queue kept from an earlier run that the back-office did not answer for: as old as it is.
+    if (confirmedAt !== null && source.restReachable === false) {
+      return { kind: "offline", confirmedAt };
+    }
+    return { kind: "checking" };
+  }
   if (source.connection !== KdsConnectionStatus.connected) return { kind: "offline", confirmedAt };
   const age = Math.max(0, nowTickMs - tick);
   if (age <= thresholdMs) return { kind: "live", confirmedAt };

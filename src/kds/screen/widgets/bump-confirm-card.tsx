@@ -3,6 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { type MouseEvent, memo, type ReactNode, useEffect, useState } from "react";
 import { withOpacity } from "../../../tessik-theme/color";
 import { useKdsTokens } from "../../../tessik-theme/context-ext";
+import { readexProStack } from "../../../tessik-theme/fonts";
 import { KdsTextStyles, labelCaps } from "../../../tessik-theme/kds-text-styles";
 import { useKdsTranslation } from "../../i18n/kds-i18n";
 import type { KdsTicket } from "../../queue/kds-models";
@@ -193,6 +194,8 @@ export function BumpConfirmCard({
         overflow: "hidden",
         color: kds.onStrong,
         display: "block",
+        // A button takes the system's face, not the page's; the hint below is the card's text.
+        fontFamily: readexProStack,
       }}
     >
       <FitDown margin={20}>

@@ -179,3 +179,45 @@ describe("LineList content", () => {
     expect(row("a").textContent).not.toContain("ADDED");
   });
 });
+
+describe("LineList updates", () => {
+  it("patches a row in place when its line turns ready and back: no element comes or goes", () => {
+    const view = renderOnScreen(null);
+    const props = (lines: KdsTicketLine[]): LineListProps => ({
+      lines,
+      busyLineIds: new Set(),
+      offline: false,
+      clock: view.services.clock,
+      onReadyLine: vi.fn(),
+      onRecallLine: vi.fn(),
+      padded: true,
+      showAddedBadge: true,
+    });
+    const pending = line("a", { modifiers: ["No onion"] });
+    view.rerender(<LineList {...props([pending, line("b")])} />);
+    const before = row("a");
+    const marks = [...before.querySelectorAll("*")].slice(0, 3);
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) removed.push(...record.removedNodes);
+    });
+    observer.observe(before.parentElement!.parentElement!, { childList: true, subtree: true });
+
+    view.rerender(
+      <LineList {...props([ready("a", { modifiers: ["No onion"], readyAt: NOW }), line("b")])} />,
+    );
+    expect(row("a")).toBe(before);
+    expect(before.dataset.ready).toBe("true");
+    expect([...before.querySelectorAll("*")].slice(0, 3)).toEqual(marks);
+
+    view.rerender(<LineList {...props([pending, line("b")])} />);
+    for (const record of observer.takeRecords()) removed.push(...record.removedNodes);
+    observer.disconnect();
+    expect(row("a")).toBe(before);
+    expect(before.dataset.ready).toBe("false");
+    // Only the ready-ago pill, which a pending line has no text for, came and went.
+    expect(removed.map((node) => (node as Element).className ?? "")).toEqual([
+      expect.stringContaining("readyAgo"),
+    ]);
+  });
+});

@@ -149,12 +149,11 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
       }}
       {...handlers}
     >
+      {/* Both marks stay in the row and the row's state shows one: a line turning ready or
+          back patches the row's attributes and texts, and no element comes or goes. */}
       <div className={styles.mark}>
-        {ready ? (
-          kdsGlyph("checkCircle", 28, { className: styles.readyMark })
-        ) : (
-          <div className={styles.pendingMark} />
-        )}
+        {kdsGlyph("checkCircle", 28, { className: styles.readyMark })}
+        <div className={styles.pendingMark} />
       </div>
       <div className={styles.text}>
         <div className={styles.head}>
