@@ -218,6 +218,8 @@ export const catalogue: KdsCatalogue = {
     notAsked:
       "La file ne peut être vérifiée tant que cet écran n’est pas associé et que son poste n’est pas connu.",
     superseded: "Une vérification plus récente a remplacé celle-ci.",
+    bumpAwaitsUndo:
+      "son annulation est encore en cours de vérification avec le back-office ; touchez à nouveau ensuite",
     loadTicketsFailed: "Impossible de charger les bons : {{reason}}",
     loadFailed: "Impossible d’ouvrir ceci maintenant : {{reason}}",
     lineRecalled: "Rappelé : {{line}}",
@@ -354,6 +356,7 @@ export const catalogue: KdsCatalogue = {
       failed: "{{lead}} : {{message}}",
       bumpMissed: "{{lead}} n’a pas atteint le back-office — le bon est de retour dans la file",
       missed: "{{lead}} n’est pas passé",
+      guarded: "{{lead}} n’est pas passé — la carte venait de bouger ; touchez-la à nouveau",
     },
     cue: {
       position: ", position {{position}}",

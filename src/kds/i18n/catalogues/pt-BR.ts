@@ -215,6 +215,8 @@ export const catalogue: KdsCatalogue = {
     notAsked:
       "A fila não pode ser conferida até esta tela estar pareada e a estação ser conhecida.",
     superseded: "Uma conferência mais nova substituiu esta.",
+    bumpAwaitsUndo:
+      "o desfazer ainda está sendo conferido com o back-office; toque de novo quando terminar",
     loadTicketsFailed: "Não foi possível carregar as comandas: {{reason}}",
     loadFailed: "Não foi possível abrir agora: {{reason}}",
     lineRecalled: "Recuperado: {{line}}",
@@ -349,6 +351,7 @@ export const catalogue: KdsCatalogue = {
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} não chegou ao back-office — voltou para a fila",
       missed: "{{lead}} não foi concluído",
+      guarded: "{{lead}} não foi concluído — o cartão tinha acabado de se mover; toque de novo",
     },
     cue: {
       position: ", posição {{position}}",

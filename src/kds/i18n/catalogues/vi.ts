@@ -209,6 +209,8 @@ export const catalogue: KdsCatalogue = {
     notAsked:
       "Chưa đối chiếu được hàng chờ cho tới khi màn hình này được ghép nối và biết khu bếp.",
     superseded: "Một lần đối chiếu mới hơn đã thay thế lần này.",
+    bumpAwaitsUndo:
+      "thao tác hoàn tác vẫn đang được đối chiếu với hệ thống quản lý; hãy chạm lại khi xong",
     loadTicketsFailed: "Không tải được đơn: {{reason}}",
     loadFailed: "Không mở được lúc này: {{reason}}",
     lineRecalled: "Đã gọi lại: {{line}}",
@@ -340,6 +342,7 @@ export const catalogue: KdsCatalogue = {
       failed: "{{lead}}: {{message}}",
       bumpMissed: "{{lead}} không tới được hệ thống quản lý — đơn đã quay lại hàng chờ",
       missed: "{{lead}} không thành công",
+      guarded: "{{lead}} không thành công — thẻ vừa mới di chuyển; hãy chạm lại",
     },
     cue: {
       position: ", vị trí {{position}}",

@@ -202,6 +202,7 @@ export const catalogue: KdsCatalogue = {
     checking: "正在与后台核对…",
     notAsked: "此屏幕完成配对并确定档口后，才能核对队列。",
     superseded: "已被更新的一次核对取代。",
+    bumpAwaitsUndo: "撤销仍在与后台核对中，完成后请再点一次",
     loadTicketsFailed: "无法加载订单：{{reason}}",
     loadFailed: "暂时无法打开：{{reason}}",
     lineRecalled: "已召回：{{line}}",
@@ -332,6 +333,7 @@ export const catalogue: KdsCatalogue = {
       failed: "{{lead}}：{{message}}",
       bumpMissed: "{{lead}} 未送达后台——已回到队列",
       missed: "{{lead}} 未成功",
+      guarded: "{{lead}} 未成功——卡片刚移动过，请再点一次",
     },
     cue: {
       position: "，位置 {{position}}",
