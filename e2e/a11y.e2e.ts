@@ -4,16 +4,15 @@ import type { TestSimulatorHandle } from "../simulator/testing";
 import { expect, test } from "./fixtures";
 import { inQueueOrder, openPairedQueue } from "./pages/kds-flows";
 import { holdClock } from "./pages/page-clock";
-import { PairPage } from "./pages/pair-page";
 import type { QueuePage } from "./pages/queue-page";
 import {
   eachRailScreen,
   eachSheetView,
   historyView,
   offlineBannerView,
+  pairingViews,
   stationSwitchViews,
 } from "./pages/screen-views";
-import { ServerUrlPage } from "./pages/server-url-page";
 import { SettingsSheet } from "./pages/settings-sheet";
 import { StatsSheet } from "./pages/stats-sheet";
 import { type AuditOptions, auditView, type Finding, type ViewAudit } from "./support/a11y-audit";
@@ -187,16 +186,7 @@ async function walkEveryScreen(
   await page.getByTestId("kds-unpair-confirm").tap();
   await pin.waitUntilShown();
   await pin.enter(sim.managerPin);
-  const pair = new PairPage(page);
-  await pair.waitUntilShown();
-  await walk.view("pairing");
-  await pair.pair("ZZZ999");
-  await expect(pair.error).toBeVisible();
-  await walk.view("pairing refused");
-  await pair.serverLine.tap();
-  const server = new ServerUrlPage(page);
-  await server.waitUntilShown();
-  await walk.view("server address");
+  const server = await pairingViews(page, (view) => walk.view(view));
   await server.field.fill(sim.baseUrl);
   await server.test.tap();
   await expect(server.success).toBeVisible();

@@ -89,6 +89,9 @@ test.describe("the order-ready board", () => {
         await boardPage.screenshot({
           path: `${shots}/board-${size.width}x${size.height}-${scheme}.png`,
         });
+        // Texts against what is drawn under them, and axe.
+        const audit = await auditView(boardPage, `board ${size.width}x${size.height} ${scheme}`);
+        expect(audit.findings).toEqual([]);
       }
     }
     await switchColorScheme(boardPage, "light");

@@ -15,9 +15,9 @@ import {
   eachSheetView,
   historyView,
   offlineBannerView,
+  pairingViews,
   stationSwitchViews,
 } from "./pages/screen-views";
-import { ServerUrlPage } from "./pages/server-url-page";
 import { screenshotDir, waitUntilStill } from "./pages/settings-screenshot";
 import { SettingsSheet } from "./pages/settings-sheet";
 import { StatsSheet } from "./pages/stats-sheet";
@@ -130,16 +130,7 @@ async function walkEveryScreen(
 ): Promise<void> {
   // A fresh device: the pairing and server address screens, in the browser's language.
   await page.goto(`${appUrl}/`);
-  const pair = new PairPage(page);
-  await pair.waitUntilShown();
-  await walk.view("pairing");
-  await pair.pair("ZZZ999");
-  await expect(pair.error).toBeVisible();
-  await walk.view("pairing refused");
-  await pair.serverLine.tap();
-  const server = new ServerUrlPage(page);
-  await server.waitUntilShown();
-  await walk.view("server address");
+  const server = await pairingViews(page, (view) => walk.view(view));
   // A local port nothing listens on: the test fails the way an unknown address does.
   await server.field.fill("http://127.0.0.1:9");
   await server.test.tap();
@@ -292,7 +283,7 @@ async function walkEveryScreen(
   await page.getByTestId("kds-unpair-confirm").tap();
   await pin.waitUntilShown();
   await pin.enter(sim.managerPin);
-  await pair.waitUntilShown();
+  await new PairPage(page).waitUntilShown();
   await walk.view("pairing after unpair");
   await expect(page.locator("html")).toHaveAttribute("lang", language);
 }

@@ -1,8 +1,10 @@
 import { expect, type Page } from "@playwright/test";
 import type { TestSimulatorHandle } from "../../simulator/testing";
 import { HistorySheet } from "./history-sheet";
+import { PairPage } from "./pair-page";
 import { PinDialog } from "./pin-dialog";
 import type { QueuePage } from "./queue-page";
+import { ServerUrlPage } from "./server-url-page";
 import type { SettingsSheet } from "./settings-sheet";
 import { StationPicker } from "./station-picker";
 
@@ -98,4 +100,22 @@ export async function historyView(
   await visit();
   await history.root.press("Escape");
   await expect(history.root).toHaveCount(0);
+}
+
+/** An unpaired device's screens: pairing, a refused code, then the server address screen. */
+export async function pairingViews(
+  page: Page,
+  visit: (view: string) => Promise<void>,
+): Promise<ServerUrlPage> {
+  const pair = new PairPage(page);
+  await pair.waitUntilShown();
+  await visit("pairing");
+  await pair.pair("ZZZ999");
+  await expect(pair.error).toBeVisible();
+  await visit("pairing refused");
+  await pair.serverLine.tap();
+  const server = new ServerUrlPage(page);
+  await server.waitUntilShown();
+  await visit("server address");
+  return server;
 }
