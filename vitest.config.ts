@@ -12,6 +12,7 @@ export default defineConfig({
     ],
     environment: "node",
     css: { include: [/\.module\.css$/] },
+    setupFiles: ["./vitest.setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     // Suites start real servers on free ports, so they may run side by side.
