@@ -5,7 +5,7 @@ import { KdsTicket } from "../../queue/kds-models";
 import type { KdsExpoSettings } from "../../settings/expo-settings";
 import { useKdsClock, useUrgencySettings } from "../../settings/kds-screen-scope";
 import { KdsUrgencySettings } from "../../settings/urgency-settings";
-import { expoTexts, sectionMark } from "../model/expo-card-model";
+import { sectionMark } from "../model/expo-card-model";
 import { inkOn } from "../model/ink-on-ground";
 import { TicketCardRole } from "../model/rail-entries";
 import { mmss, type Urgency } from "../model/ticket-timing";
@@ -56,8 +56,8 @@ export const ExpoCard = memo(function ExpoCard(props: ExpoCardProps) {
       {order.ready && order.readyAt ? (
         <PassBand readyAt={order.readyAt} settings={props.settings} />
       ) : null}
-      {order.mayMissOpen ? <div className={styles.note}>{expoTexts.mayMissOpen}</div> : null}
-      {order.mayMissDone ? <div className={styles.note}>{expoTexts.mayMissDone}</div> : null}
+      {order.mayMissOpen ? <div className={styles.note}>{t("expo.mayMissOpen")}</div> : null}
+      {order.mayMissDone ? <div className={styles.note}>{t("expo.mayMissDone")}</div> : null}
       <div className={styles.sections}>
         {order.sections.map((section) => (
           <ExpoSection
@@ -76,18 +76,18 @@ export const ExpoCard = memo(function ExpoCard(props: ExpoCardProps) {
         className={styles.foot}
         onClick={() => props.onServe(order.orderId)}
       >
-        {expoTexts.served}
+        {t("expo.served")}
       </button>
       {serving ? (
         <div data-testid="expo-serving" className={styles.serving}>
-          <div className={styles.servingWord}>{expoTexts.served}</div>
+          <div className={styles.servingWord}>{t("expo.served")}</div>
           <button
             type="button"
             data-testid="expo-undo-button"
             className={styles.undo}
             onClick={() => props.onUndo(order.orderId)}
           >
-            {expoTexts.undo}
+            {t("queue.undo")}
           </button>
         </div>
       ) : null}
@@ -96,8 +96,7 @@ export const ExpoCard = memo(function ExpoCard(props: ExpoCardProps) {
 });
 
 function PassBand({ readyAt, settings }: { readyAt: Date; settings: KdsExpoSettings }) {
-  // Its words are the screen language's; a new language draws it again.
-  useKdsTranslation();
+  const { t } = useKdsTranslation();
   const clock = useKdsClock();
   const thresholds = useMemo(
     () => KdsUrgencySettings.of(settings.passDueMinutes, settings.passLateMinutes),
@@ -108,7 +107,7 @@ function PassBand({ readyAt, settings }: { readyAt: Date; settings: KdsExpoSetti
   const text = useElapsedText(time, readyAt, clock, mmss);
   return (
     <div data-testid="expo-ready" data-level={passLevels[level]} className={styles.passBand}>
-      <span>{expoTexts.ready}</span>
+      <span>{t("expo.ready")}</span>
       <span ref={time} data-testid="expo-pass-time" className={styles.passTime}>
         {text}
       </span>
@@ -127,8 +126,7 @@ function ExpoSection({
   holdingSince: Date | null;
   stationColor: string | null;
 }) {
-  // Its words are the screen language's; a new language draws it again.
-  useKdsTranslation();
+  const { t } = useKdsTranslation();
   const { ticket } = section;
   const mark = sectionMark(section);
   const kind = section.addedAfterBump
@@ -159,7 +157,7 @@ function ExpoSection({
         </span>
         {mark ? (
           <span data-testid="expo-section-mark" data-kind={kind} className={styles.mark}>
-            {mark}
+            {t(mark)}
             {section.holding && holdingSince ? <HoldingTime since={holdingSince} /> : null}
           </span>
         ) : null}

@@ -7,7 +7,6 @@ import { showModal } from "../../../tessik-theme/widgets/modal-host";
 import type { KdsClock } from "../../core/kds-clock";
 import { kdsExpoProvider } from "../../expo/expo-provider";
 import { useKdsTranslation } from "../../i18n/kds-i18n";
-import { expoTexts } from "../model/expo-card-model";
 import { relativeLabel } from "../model/ticket-timing";
 
 export const kdsExpoServedSheetId = "expo-served-sheet";
@@ -32,8 +31,7 @@ function ServedList({
   onRestore: (orderId: string) => void;
   onClose: () => void;
 }) {
-  // Its words are the screen language's; a new language draws it again.
-  useKdsTranslation();
+  const { t } = useKdsTranslation();
   const kds = useKdsTokens();
   const { served } = useWatch(kdsExpoProvider);
   const now = clock.now().getTime();
@@ -41,14 +39,14 @@ function ServedList({
     <Box sx={{ p: "20px 24px 28px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <Typography sx={{ fontSize: 22, fontWeight: 700, color: kds.text }}>
-          {expoTexts.servedTitle}
+          {t("expo.servedTitle")}
         </Typography>
         <Button data-testid="expo-served-close" onClick={() => onClose()} sx={{ minHeight: 48 }}>
-          {expoTexts.close}
+          {t("common.close")}
         </Button>
       </Box>
       {served.orders.length === 0 ? (
-        <Typography sx={{ color: kds.textMuted }}>{expoTexts.servedEmpty}</Typography>
+        <Typography sx={{ color: kds.textMuted }}>{t("expo.servedEmpty")}</Typography>
       ) : null}
       {served.orders.map((order) => (
         <Box
@@ -69,7 +67,7 @@ function ServedList({
               #{order.ticketNumber} · {order.label}
             </Typography>
             <Typography sx={{ fontSize: 14, color: kds.textMuted }}>
-              {expoTexts.servedAgo(relativeLabel(now - order.servedAt.getTime()))}
+              {t("expo.servedAgo", { ago: relativeLabel(now - order.servedAt.getTime()) })}
             </Typography>
           </Box>
           <Button
@@ -78,7 +76,7 @@ function ServedList({
             onClick={() => onRestore(order.orderId)}
             sx={{ minHeight: 48, minWidth: 120, fontWeight: 700 }}
           >
-            {expoTexts.restore}
+            {t("expo.restore")}
           </Button>
         </Box>
       ))}

@@ -8,7 +8,6 @@ import { type KeyOutcome, kdsClearSelection } from "../../keys/key-routing";
 import type { KdsTicket } from "../../queue/kds-models";
 import { kdsExpoSettingsProvider } from "../../settings/expo-settings";
 import { useKdsClock, useLocalSetting } from "../../settings/kds-screen-scope";
-import { expoTexts } from "../model/expo-card-model";
 import { ExpoCard } from "./expo-card";
 import { showExpoServedSheet } from "./expo-served-sheet";
 import styles from "./expo-view.module.css";
@@ -24,8 +23,7 @@ export interface ExpoViewProps {
 
 /** The expo layout: one card per order, oldest first or closest to done, SERVED with its undo. */
 export function ExpoView({ stationColorFor, onKeys }: ExpoViewProps) {
-  // Its words are the screen language's; a new language draws it again.
-  useKdsTranslation();
+  const { t } = useKdsTranslation();
   const container = useContainer();
   const clock = useKdsClock();
   const state = useWatch(kdsExpoProvider);
@@ -114,7 +112,7 @@ export function ExpoView({ stationColorFor, onKeys }: ExpoViewProps) {
     <div className={styles.view} data-testid="expo-view">
       <div className={styles.bar}>
         <span data-testid="expo-count" className={styles.count}>
-          {expoTexts.orderCount(orders.length)}
+          {t("expo.orderCount", { count: orders.length })}
         </span>
         <button
           type="button"
@@ -127,14 +125,14 @@ export function ExpoView({ stationColorFor, onKeys }: ExpoViewProps) {
             })
           }
         >
-          {expoTexts.servedList}
+          {t("expo.servedList")}
           {state.served.orders.length > 0 ? ` (${state.served.orders.length})` : ""}
         </button>
       </div>
       {orders.length === 0 ? (
         <div className={styles.empty} data-testid="expo-empty">
-          <div className={styles.emptyTitle}>{expoTexts.empty}</div>
-          <div>{expoTexts.emptyHint}</div>
+          <div className={styles.emptyTitle}>{t("expo.empty")}</div>
+          <div>{t("expo.emptyHint")}</div>
         </div>
       ) : (
         <div ref={row} className={styles.row} data-testid="expo-row">
